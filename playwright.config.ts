@@ -1,0 +1,49 @@
+import { defineConfig } from '@playwright/test';
+
+// The e2e build talks to a sandbox on its own ports, apart from a running `npm start`.
+export const E2E_PORT = Number(process.env.E2E_PORT ?? 8300);
+export const E2E_SITE_PORT = E2E_PORT + 1;
+const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const as_root = process.getuid?.() === 0;
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  outputDir: 'test-results/e2e',
+  use: {
+    baseURL: `http://localhost:${E2E_PORT}`,
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+    launchOptions: {
+      executablePath: chromium,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        ...(as_root ? ['--no-sandbox'] : []),
+      ],
+    },
+  },
+  webServer: {
+    command: `npx vite build --outDir dist-e2e --logLevel warn && npx tsx sandbox/main.ts`,
+    env: {
+      VITE_CORVANE_URL: `http://localhost:${E2E_PORT}/api/`,
+      VITE_VERAS_URL: `http://localhost:${E2E_SITE_PORT}/`,
+      SANDBOX_PORT: String(E2E_PORT),
+      SANDBOX_SITE_PORT: String(E2E_SITE_PORT),
+      SANDBOX_DIST: 'dist-e2e',
+    },
+    url: `http://localhost:${E2E_PORT}/`,
+    ignoreHTTPSErrors: true,
+    reuseExistingServer: false,
+    timeout: 180_000,
+  },
+});

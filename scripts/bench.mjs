@@ -1,0 +1,15 @@
+// npm run bench: builds the app, then runs every benchmark in bench/ (bundle size first).
+import { readdirSync } from 'node:fs';
+import { ensure_packages, run } from './setup.mjs';
+
+ensure_packages();
+if (run('npx', ['vite', 'build', '--logLevel', 'warn']) !== 0) process.exit(1);
+const files = readdirSync('bench')
+  .filter((f) => f.endsWith('.ts'))
+  .sort((a, b) => (a === 'bundle-size.ts' ? -1 : b === 'bundle-size.ts' ? 1 : a.localeCompare(b)));
+let failed = 0;
+for (const f of files) {
+  console.log(`\n== ${f}`);
+  if (run('npx', ['tsx', `bench/${f}`]) !== 0) failed++;
+}
+process.exit(failed === 0 ? 0 : 1);

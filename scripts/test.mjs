@@ -1,0 +1,64 @@
+// npm test: installs what is missing, then type-check, lint, unit tests in two time zones, e2e; one closing count.
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { ensure_chromium, ensure_packages, run } from './setup.mjs';
+
+ensure_packages();
+const chromium = ensure_chromium();
+
+const out = 'test-results/counts';
+rmSync(out, { recursive: true, force: true });
+mkdirSync(out, { recursive: true });
+let passed = 0;
+let failed = 0;
+
+function check(name, cmd, args, env = {}) {
+  console.log(`\n== ${name}`);
+  const ok = run(cmd, args, { env }) === 0;
+  if (ok) passed++;
+  else failed++;
+  console.log(`== ${name}: ${ok ? 'ok' : 'FAILED'}`);
+  return ok;
+}
+
+function read_json(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+check('type-check', 'npx', ['tsc', '--noEmit', '-p', '.']);
+check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+check('format', 'npx', ['prettier', '--check', '--log-level', 'warn', '.']);
+
+for (const tz of ['America/New_York', 'Asia/Kolkata']) {
+  const file = `${out}/unit-${tz.replace('/', '_')}.json`;
+  console.log(`\n== unit tests (TZ=${tz})`);
+  const status = run(
+    'npx',
+    ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${file}`],
+    {
+      env: { TZ: tz },
+    },
+  );
+  const report = read_json(file);
+  if (report) {
+    passed += report.numPassedTests;
+    failed += report.numFailedTests + (status !== 0 && report.numFailedTests === 0 ? 1 : 0);
+  } else failed++;
+}
+
+console.log('\n== e2e tests');
+const e2e_file = `${out}/e2e.json`;
+const e2e_status = run('npx', ['playwright', 'test', '--reporter=list,json'], {
+  env: { CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: e2e_file },
+});
+const e2e = existsSync(e2e_file) ? read_json(e2e_file) : undefined;
+if (e2e?.stats) {
+  passed += e2e.stats.expected + (e2e.stats.flaky ?? 0);
+  failed += e2e.stats.unexpected + (e2e_status !== 0 && e2e.stats.unexpected === 0 ? 1 : 0);
+} else failed++;
+
+console.log(`\ntests: ${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);

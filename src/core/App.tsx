@@ -1,0 +1,40 @@
+// The app frame: Ionic app, router outlet with every route, the modal host.
+import { IonApp, IonRouterOutlet, IonSpinner } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { Suspense } from 'react';
+import { Navigate, Route, Routes } from 'react-router-dom';
+import type { IonicNav, IonicUi } from '../ui/ionic/IonicUi';
+import { ServicesContext } from '../ui/ServicesContext';
+import { ROUTES } from './routes';
+import type { Services } from './services';
+
+export function App({
+  services,
+  ui,
+  nav,
+}: {
+  services: Services;
+  ui: IonicUi;
+  nav: IonicNav;
+}): React.JSX.Element {
+  return (
+    <ServicesContext.Provider value={services}>
+      <IonApp>
+        <IonReactRouter>
+          <nav.Binder />
+          <Suspense fallback={<IonSpinner className="route-loading" />}>
+            <IonRouterOutlet id="main-content" swipeGesture={false}>
+              <Routes>
+                {ROUTES.map(({ path, view: View }) => (
+                  <Route key={path} path={path} element={View ? <View /> : <Navigate to="/home" replace />} />
+                ))}
+                <Route path="*" element={<Navigate to="/home" replace />} />
+              </Routes>
+            </IonRouterOutlet>
+          </Suspense>
+          <ui.Host />
+        </IonReactRouter>
+      </IonApp>
+    </ServicesContext.Provider>
+  );
+}

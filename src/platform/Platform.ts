@@ -1,0 +1,20 @@
+// Every platform facility the app uses, as one record handed to the composition root.
+import type { Browser } from './browser';
+import type { Connectivity } from './connectivity';
+import type { Device } from './device';
+import type { Files } from './files';
+import type { Geolocation } from './geolocation';
+import type { Http } from './http';
+import type { Push } from './push';
+import type { Stores } from './store';
+
+export interface Platform {
+  device: Device;
+  browser: Browser;
+  connectivity: Connectivity;
+  geolocation: Geolocation;
+  push: Push;
+  files: Files;
+  stores: Stores;
+  http: Http;
+}

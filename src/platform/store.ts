@@ -1,0 +1,69 @@
+// Key-value stores: the general store and the named ones, values keeping their types, keys in text order.
+
+export interface KeyValueStore {
+  get<T = unknown>(key: string): Promise<T | undefined>;
+  set(key: string, value: unknown): Promise<void>;
+  remove(key: string): Promise<void>;
+  /** Keys in the store's key order (text order). */
+  keys(): Promise<string[]>;
+  /** Key and value pairs in key order. */
+  entries<T = unknown>(): Promise<[string, T][]>;
+  clear(): Promise<void>;
+}
+
+export interface StoreOptions {
+  /** Values encrypted at rest; for stores holding a customer's credential. */
+  sealed?: boolean;
+  /** "strict": a write completes only once it is on disk. */
+  durability?: 'strict' | 'default';
+}
+
+/** Opens stores by name; the same name gives the same data, also across app restarts. */
+export interface Stores {
+  /** The general store of preferences and small records. */
+  readonly general: KeyValueStore;
+  open(name: string, o?: StoreOptions): KeyValueStore;
+  /** Asks the platform to keep the app's storage under pressure; answers whether it will. */
+  persist(): Promise<boolean>;
+}
+
+const chains = new WeakMap<KeyValueStore, Map<string, Promise<unknown>>>();
+
+/**
+ * Read-modify-write of one stored value, serialised per store and key so that two
+ * overlapping updates both survive. A failed update does not block the next one.
+ */
+export function update_value<T>(
+  store: KeyValueStore,
+  key: string,
+  change: (current: T | undefined) => T,
+): Promise<T> {
+  let perStore = chains.get(store);
+  if (!perStore) {
+    perStore = new Map();
+    chains.set(store, perStore);
+  }
+  const previous = perStore.get(key) ?? Promise.resolve();
+  const next = previous
+    .catch(() => undefined)
+    .then(async () => {
+      const value = change(await store.get<T>(key));
+      await store.set(key, value);
+      return value;
+    });
+  perStore.set(key, next);
+  const tidy = () => {
+    if (perStore.get(key) === next) perStore.delete(key);
+  };
+  next.then(tidy, tidy);
+  return next;
+}
+
+/** Reads a value, turning a storage failure into absence (display paths must not fail on storage). */
+export async function get_or_absent<T>(store: KeyValueStore, key: string): Promise<T | undefined> {
+  try {
+    return await store.get<T>(key);
+  } catch {
+    return undefined;
+  }
+}

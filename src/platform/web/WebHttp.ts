@@ -1,0 +1,35 @@
+// Http over the browser's fetch.
+import type { Http, HttpRequest, HttpResponse } from '../http';
+import { HttpFailure, parseBody, withQuery } from '../http';
+
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+export class WebHttp implements Http {
+  constructor(private readonly timeout_ms = REQUEST_TIMEOUT_MS) {}
+
+  async request(req: HttpRequest): Promise<HttpResponse> {
+    const headers: Record<string, string> = { Accept: 'application/json', ...req.headers };
+    let body: string | undefined;
+    if (req.body !== undefined) {
+      headers['Content-Type'] = 'application/json';
+      body = JSON.stringify(req.body);
+    }
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), this.timeout_ms);
+    try {
+      const answer = await fetch(withQuery(req.url, req.query), {
+        method: req.method,
+        headers,
+        body,
+        signal: controller.signal,
+        credentials: 'omit',
+      });
+      return { status: answer.status, body: parseBody(await answer.text()) };
+    } catch {
+      // Refused, dropped, timed out or blocked: no answer arrived.
+      throw new HttpFailure(0, '');
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}

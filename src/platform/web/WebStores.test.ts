@@ -1,0 +1,102 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { update_value } from '../store';
+import { IdbStore, WebStores } from './WebStores';
+
+beforeEach(() => {
+  // A fresh IndexedDB per test, as after a new installation.
+  globalThis.indexedDB = new IDBFactory();
+});
+
+/** Every byte IndexedDB holds for a database, as text, to look for leaked secrets. */
+async function raw_text(db_name: string): Promise<string> {
+  const raw = new IdbStore(db_name);
+  const parts: string[] = [];
+  for (const [k, v] of await raw.entries()) {
+    parts.push(k);
+    const value = v as { data?: ArrayBuffer; iv?: Uint8Array };
+    if (value?.data) parts.push(new TextDecoder('latin1').decode(value.data));
+    else parts.push(JSON.stringify(v));
+  }
+  return parts.join('\n');
+}
+
+describe('stores', () => {
+  it('keep numbers, texts and nested records as they were, with keys in text order', async () => {
+    const store = new WebStores('t').open('licenses');
+    await store.set('9', { n: 9, list: [1, 'two', { three: true }], when: '2021-04-19T14:03:22-04:00' });
+    await store.set('10', 10);
+    await store.set('a', 'text');
+    expect(await store.get('9')).toEqual({
+      n: 9,
+      list: [1, 'two', { three: true }],
+      when: '2021-04-19T14:03:22-04:00',
+    });
+    expect(await store.get('10')).toBe(10);
+    expect(await store.keys()).toEqual(['10', '9', 'a']);
+    expect((await store.entries()).map(([k]) => k)).toEqual(['10', '9', 'a']);
+    await store.remove('10');
+    expect(await store.get('10')).toBeUndefined();
+  });
+
+  it('keep named stores apart from each other and from the general store', async () => {
+    const stores = new WebStores('t');
+    await stores.general.set('k', 'general');
+    await stores.open('users').set('k', 'users');
+    expect(await stores.general.get('k')).toBe('general');
+    expect(await stores.open('users').get('k')).toBe('users');
+    expect(await new WebStores('t').open('users').get('k')).toBe('users');
+  });
+
+  it('keep a written value across a restart of the app (new instances, same database)', async () => {
+    await new WebStores('t').open('requests', { sealed: true, durability: 'strict' }).set('1', { body: 'x' });
+    const again = new WebStores('t').open('requests', { sealed: true, durability: 'strict' });
+    expect(await again.get('1')).toEqual({ body: 'x' });
+  });
+});
+
+describe('sealed stores', () => {
+  const token = 'rt-3f9a1c7e-SECRET-TOKEN';
+
+  it('hold no readable token in the raw database, yet read back the record', async () => {
+    const users = new WebStores('t').open('users', { sealed: true });
+    await users.set('1001', { customerId: 1001, refreshToken: token });
+    expect(await users.get('1001')).toEqual({ customerId: 1001, refreshToken: token });
+    expect(await users.entries()).toEqual([['1001', { customerId: 1001, refreshToken: token }]]);
+    const raw = await raw_text('t-users');
+    expect(raw).toContain('1001');
+    expect(raw).not.toContain('SECRET');
+  });
+
+  it('read a damaged value as absent and take the next write', async () => {
+    const users = new WebStores('t').open('users', { sealed: true });
+    await new IdbStore('t-users').set('1001', { iv: new Uint8Array(12), data: new ArrayBuffer(40) });
+    await new IdbStore('t-users').set('1002', 'plain text from elsewhere');
+    expect(await users.get('1001')).toBeUndefined();
+    expect(await users.entries()).toEqual([]);
+    await users.set('1001', { customerId: 1001 });
+    expect(await users.get('1001')).toEqual({ customerId: 1001 });
+  });
+});
+
+describe('update_value', () => {
+  it('lets two overlapping updates of one record both survive', async () => {
+    const store = new WebStores('t').general;
+    await store.set('user_preferences', { a: 0 });
+    await Promise.all([
+      update_value<Record<string, number>>(store, 'user_preferences', (p) => ({ ...p, a: 1 })),
+      update_value<Record<string, number>>(store, 'user_preferences', (p) => ({ ...p, b: 2 })),
+    ]);
+    expect(await store.get('user_preferences')).toEqual({ a: 1, b: 2 });
+  });
+
+  it('goes on after a failed update', async () => {
+    const store = new WebStores('t').general;
+    const failing = update_value(store, 'k', () => {
+      throw new Error('bad');
+    });
+    const next = update_value<number>(store, 'k', (v) => (v ?? 0) + 1);
+    await expect(failing).rejects.toThrow('bad');
+    await expect(next).resolves.toBe(1);
+  });
+});

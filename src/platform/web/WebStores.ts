@@ -1,0 +1,105 @@
+// Stores on IndexedDB, one database per named store; sealed stores use a non-extractable key kept in IndexedDB.
+import type { UseStore } from 'idb-keyval';
+import { clear, del, entries, get, keys, promisifyRequest, set } from 'idb-keyval';
+import type { KeyValueStore, StoreOptions, Stores } from '../store';
+import { SealedStore, generate_seal_key } from '../sealed';
+
+const OBJECT_STORE = 'keyval';
+const KEY_DATABASE = 'wendrel-keys';
+const SEAL_KEY = 'seal';
+
+/** Like idb-keyval's createStore, with a chosen transaction durability. */
+function open_database(name: string, durability: IDBTransactionDurability): UseStore {
+  let db: Promise<IDBDatabase> | undefined;
+  const connect = () => {
+    const request = indexedDB.open(name);
+    request.onupgradeneeded = () => request.result.createObjectStore(OBJECT_STORE);
+    const opened = promisifyRequest(request);
+    opened.then(
+      (d) => {
+        // A closed connection (another tab upgraded, the browser reclaimed it) is reopened on next use.
+        d.onclose = () => (db = undefined);
+      },
+      () => (db = undefined),
+    );
+    return opened;
+  };
+  return (mode, callback) => {
+    db ??= connect();
+    return db.then((d) =>
+      callback(d.transaction(OBJECT_STORE, mode, { durability }).objectStore(OBJECT_STORE)),
+    );
+  };
+}
+
+export class IdbStore implements KeyValueStore {
+  private readonly db: UseStore;
+  constructor(name: string, durability: IDBTransactionDurability = 'default') {
+    this.db = open_database(name, durability);
+  }
+  get<T = unknown>(key: string): Promise<T | undefined> {
+    return get<T>(key, this.db);
+  }
+  set(key: string, value: unknown): Promise<void> {
+    return set(key, value, this.db);
+  }
+  remove(key: string): Promise<void> {
+    return del(key, this.db);
+  }
+  async keys(): Promise<string[]> {
+    return (await keys(this.db)).map(String);
+  }
+  async entries<T = unknown>(): Promise<[string, T][]> {
+    return (await entries<IDBValidKey, T>(this.db)).map(([k, v]) => [
+      typeof k === 'string' ? k : JSON.stringify(k),
+      v,
+    ]);
+  }
+  clear(): Promise<void> {
+    return clear(this.db);
+  }
+}
+
+export class WebStores implements Stores {
+  readonly general: KeyValueStore;
+  private readonly opened = new Map<string, KeyValueStore>();
+  private seal_key?: Promise<CryptoKey>;
+
+  /** `prefix` keeps separate apps (or test runs) on one origin apart. */
+  constructor(private readonly prefix = 'wendrel') {
+    this.general = new IdbStore(`${prefix}`);
+  }
+
+  open(name: string, o: StoreOptions = {}): KeyValueStore {
+    const id = `${name}|${o.sealed ? 's' : ''}|${o.durability ?? 'default'}`;
+    let store = this.opened.get(id);
+    if (!store) {
+      const plain = new IdbStore(`${this.prefix}-${name}`, o.durability ?? 'default');
+      store = o.sealed ? new SealedStore(plain, () => this.key()) : plain;
+      this.opened.set(id, store);
+    }
+    return store;
+  }
+
+  async persist(): Promise<boolean> {
+    try {
+      return (await navigator.storage?.persist?.()) ?? false;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The one sealing key of this installation, made on first use. */
+  private key(): Promise<CryptoKey> {
+    this.seal_key ??= (async () => {
+      const keyStore = new IdbStore(`${this.prefix}-${KEY_DATABASE}`, 'strict');
+      const existing = await keyStore.get<CryptoKey>(SEAL_KEY);
+      if (existing) return existing;
+      const made = await generate_seal_key();
+      await keyStore.set(SEAL_KEY, made);
+      return made;
+    })();
+    this.seal_key.catch(() => (this.seal_key = undefined));
+    return this.seal_key;
+  }
+}

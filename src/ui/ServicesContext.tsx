@@ -1,0 +1,11 @@
+// Hands the one service graph to the views.
+import { createContext, useContext } from 'react';
+import type { Services } from '../core/services';
+
+export const ServicesContext = createContext<Services | null>(null);
+
+export function useServices(): Services {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('ServicesContext missing');
+  return services;
+}
