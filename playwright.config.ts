@@ -3,6 +3,8 @@ import { defineConfig } from '@playwright/test';
 // The e2e build talks to a sandbox on its own ports, apart from a running `npm start`.
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 8300);
 export const E2E_SITE_PORT = E2E_PORT + 1;
+// Each port gets its own build folder, so two runs on different ports do not collide.
+const E2E_DIST = `dist-e2e-${E2E_PORT}`;
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const as_root = process.getuid?.() === 0;
 
@@ -14,7 +16,7 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  outputDir: 'test-results/e2e',
+  outputDir: `test-results/e2e-${E2E_PORT}`,
   use: {
     baseURL: `http://localhost:${E2E_PORT}`,
     viewport: { width: 390, height: 844 },
@@ -33,13 +35,13 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite build --outDir dist-e2e --logLevel warn && npx tsx sandbox/main.ts`,
+    command: `npx vite build --outDir ${E2E_DIST} --logLevel warn && npx tsx sandbox/main.ts`,
     env: {
       VITE_CORVANE_URL: `http://localhost:${E2E_PORT}/api/`,
       VITE_VERAS_URL: `http://localhost:${E2E_SITE_PORT}/`,
       SANDBOX_PORT: String(E2E_PORT),
       SANDBOX_SITE_PORT: String(E2E_SITE_PORT),
-      SANDBOX_DIST: 'dist-e2e',
+      SANDBOX_DIST: E2E_DIST,
     },
     url: `http://localhost:${E2E_PORT}/`,
     ignoreHTTPSErrors: true,
