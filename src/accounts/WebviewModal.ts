@@ -1,0 +1,97 @@
+// The licensing web site inside the app: shows one page and acts on the messages the site sends.
+import { Changes } from '../ui/Changes';
+
+/** A message posted to the app's page, with the origin the browser vouches for. */
+export interface PageMessage {
+  origin: string;
+  data: unknown;
+}
+
+/** Where the page's messages arrive; answers a function that stops listening. */
+export type MessageSource = (handler: (message: PageMessage) => void) => () => void;
+
+export type ShortSync = { sync_from_token(token: string): Promise<unknown> };
+export type UrlOpener = { open_url(event: null, url: string, target?: string): void };
+
+export interface WebviewInputs {
+  url: string;
+  title: string;
+  onDestroy?: () => void;
+}
+
+export class WebviewModal extends Changes {
+  readonly url: string;
+  readonly title: string;
+  userWasCreated = false;
+  private readonly onDestroy: () => void;
+  private readonly veras_url: string;
+  private readonly site_origin: string;
+  private stop_listening?: () => void;
+  private closed = false;
+
+  constructor(
+    inputs: WebviewInputs,
+    veras_url: string,
+    private readonly sync: ShortSync,
+    private readonly globals: UrlOpener,
+    private readonly messages: MessageSource,
+    private readonly dismiss: () => void,
+  ) {
+    super();
+    this.url = inputs.url;
+    this.title = inputs.title;
+    this.onDestroy = inputs.onDestroy ?? (() => undefined);
+    this.veras_url = veras_url;
+    this.site_origin = veras_url.replace(/\/$/, '');
+  }
+
+  open(): void {
+    this.userWasCreated = false;
+    this.closed = false;
+    if (this.url.includes(this.veras_url)) this.stop_listening = this.messages((m) => this.on_message(m));
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.stop_listening?.();
+    this.stop_listening = undefined;
+    this.release();
+    if (this.userWasCreated) this.onDestroy();
+  }
+
+  on_message(event: PageMessage): void {
+    if (event.origin !== this.site_origin) return;
+    const data = read_message(event.data);
+    if (!data) return;
+    switch (data.message) {
+      case 'dismiss':
+        this.dismiss();
+        break;
+      case 'account-updated':
+      case 'license-purchased':
+        if (typeof data.refreshToken === 'string' && data.refreshToken !== '') {
+          // A failed short sync changes nothing; the flag is set all the same.
+          void this.sync.sync_from_token(data.refreshToken).catch(() => undefined);
+        }
+        this.userWasCreated = true;
+        break;
+      case 'open-pdf':
+        if (typeof data.url === 'string') this.globals.open_url(null, data.url, '_system');
+        break;
+    }
+  }
+}
+
+/** The site posts a record, either as an object or as its JSON text. */
+function read_message(data: unknown): Record<string, unknown> | null {
+  let value = data;
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value) as unknown;
+    } catch {
+      return null;
+    }
+  }
+  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : null;
+}
