@@ -1,0 +1,226 @@
+// The display formats of licenses, harvest codes and dates, and the one reader of the app's date texts.
+import dayjs from 'dayjs';
+import type { Dayjs } from 'dayjs';
+import { counties } from './codeTables';
+import type { Code, License } from './License';
+
+/** What the formats accept as a date: an ISO 8601 text, an instant, or nothing. */
+export type DateInput = string | number | Date | Dayjs | null | undefined;
+
+/** The device form of a date-time: local, to the second, with the device's offset. */
+export const DEVICE_FORM = 'YYYY-MM-DDTHH:mm:ssZ';
+
+const ISO_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+const MONTH_DAY_YEAR = /^(\d{1,2})\/(\d{1,2})\/(\d{4})/;
+
+function valid_date(year: number, month: number, day: number): boolean {
+  if (month < 1 || month > 12 || day < 1) return false;
+  return day <= days_in_month(year, month);
+}
+
+function leap(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+function days_in_month(year: number, month: number): number {
+  return month === 2 ? (leap(year) ? 29 : 28) : [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1];
+}
+
+function local(year: number, month: number, day: number, h = 0, m = 0, s = 0, ms = 0): Dayjs {
+  const d = new Date(2000, 0, 1, h, m, s, ms);
+  d.setFullYear(year, month - 1, day);
+  return dayjs(d);
+}
+
+/**
+ * Reads an ISO 8601 date or date-time text. Without an offset it is the device's wall-clock time;
+ * with one ("Z", "+00:00", "-0400") it is converted to the device's zone. Anything else reads as absent.
+ */
+export function read_datetime(input: DateInput): Dayjs | undefined {
+  if (input === null || input === undefined || input === '') return undefined;
+  if (typeof input !== 'string') {
+    const d = dayjs(input);
+    return d.isValid() ? d : undefined;
+  }
+  const m = ISO_DATE_TIME.exec(input.trim());
+  if (!m) return undefined;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const [h, mi, s] = [Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)];
+  const ms = m[7] ? Math.floor(Number(('0.' + m[7]).slice(0, 5)) * 1000) : 0;
+  if (!valid_date(year, month, day) || h > 24 || mi > 59 || s > 60) return undefined;
+  if (h === 24 && (mi > 0 || s > 0 || ms > 0)) return undefined;
+  const offset = m[8];
+  if (!offset) return local(year, month, day, h, mi, s, ms);
+  const utc = new Date(Date.UTC(2000, 0, 1, h, mi, s, ms));
+  utc.setUTCFullYear(year, month - 1, day);
+  let shift = 0;
+  if (offset.toUpperCase() !== 'Z') {
+    const digits = offset.slice(1).replace(':', '');
+    const minutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0);
+    if (minutes > 18 * 60) return undefined;
+    shift = (offset[0] === '-' ? -1 : 1) * minutes;
+  }
+  return dayjs(utc.getTime() - shift * 60_000);
+}
+
+/** Reads "MM/DD/YYYY" (text after the year ignored) as the start of that local day. */
+export function read_month_day_year(input: unknown): Dayjs | undefined {
+  if (typeof input !== 'string') return undefined;
+  const m = MONTH_DAY_YEAR.exec(input.trim());
+  if (!m) return undefined;
+  const [month, day, year] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  if (!valid_date(year, month, day)) return undefined;
+  return local(year, month, day);
+}
+
+/** An instant in the device form, e.g. 2021-04-19T14:03:22-04:00. */
+export function device_form(at: DateInput = dayjs()): string {
+  const d = read_datetime(at);
+  return d ? d.format(DEVICE_FORM) : '';
+}
+
+function pattern(input: DateInput, form: string): string {
+  const d = read_datetime(input);
+  return d ? d.format(form) : '';
+}
+
+/** A code read as a whole number from its leading digits; none when it does not begin with a digit. */
+export function leading_number(code: unknown): number | undefined {
+  if (typeof code !== 'number' && typeof code !== 'string') return undefined;
+  const m = /^\d+/.exec(String(code));
+  return m ? Number(m[0]) : undefined;
+}
+
+const lower = (value: unknown): string => (typeof value === 'string' ? value.trim().toLowerCase() : '');
+
+/** "F" or "H" followed by the end month and year ("MMYY"), or undefined for a license without one. */
+export function permitDesignation(license: License): string | undefined {
+  const type = lower(license.permitType);
+  const name = lower(license.permitName);
+  let letter: string | undefined;
+  if (type === 'fishing') letter = 'F';
+  else if (type === 'hunting' || /deer|turkey|waterfowl/.test(name)) letter = 'H';
+  if (!letter) return undefined;
+  return letter + pattern(license.validEndDate, 'MMYY');
+}
+
+/** The education the active user holds, as badges on a hunting license: "HC" before "TC". */
+export function permitClassification(
+  license: License,
+  user: { hunterEducation?: unknown; furtakerEducation?: unknown } | null | undefined,
+): string[] {
+  if (!user || lower(license.permitType) !== 'hunting') return [];
+  const badges: string[] = [];
+  if (user.hunterEducation === 'Certified') badges.push('HC');
+  if (user.furtakerEducation === 'Certified') badges.push('TC');
+  return badges;
+}
+
+const METHOD_TEXTS: Record<string, Record<number, string>> = {
+  deer: { 1: 'Shotgun', 2: 'Crossbow', 3: 'Longbow', 4: 'Muzzleloader', 5: 'Handgun', 6: 'Rifle' },
+  turkey: { 1: 'Shotgun', 2: 'Crossbow', 3: 'Longbow' },
+};
+
+const ANIMAL_TEXTS: Record<string, Record<number, string>> = {
+  deer: {
+    1: 'Antlered Longer Than 3 Inches',
+    2: 'Doe',
+    3: 'Button Buck',
+    4: 'Antlered Shorter Than 3 Inches',
+    5: 'Antlers Have Been Shed',
+  },
+  turkey: { 6: 'Adult Male', 8: 'Bearded Hen', 9: 'Adult', 10: 'Juvenile' },
+};
+
+const SPUR_TEXTS: Record<number, string> = {
+  1: '1/2 Inch or Less',
+  2: 'Greater than 1/2 Inch, Less than 1 Inch',
+  3: '1 Inch or Greater',
+};
+
+function decode(table: Record<number, string> | undefined, code: unknown): string {
+  const n = leading_number(code);
+  return (table && n !== undefined && Object.hasOwn(table, n) ? table[n] : undefined) ?? 'N/A';
+}
+
+export function methodKill(code: unknown, species: unknown): string {
+  return decode(Object.hasOwn(METHOD_TEXTS, lower(species)) ? METHOD_TEXTS[lower(species)] : undefined, code);
+}
+
+export function animalType(code: unknown, species: unknown): string {
+  return decode(Object.hasOwn(ANIMAL_TEXTS, lower(species)) ? ANIMAL_TEXTS[lower(species)] : undefined, code);
+}
+
+export function spurLength(code: unknown): string {
+  return decode(SPUR_TEXTS, code);
+}
+
+/** "M/DD/YY h:mma": 4/05/21 3:07pm. */
+export function formatFullDate(input: DateInput): string {
+  return pattern(input, 'M/DD/YY h:mma');
+}
+
+/** "MM/DD/YY": 04/05/21. */
+export function formatDate(input: DateInput): string {
+  return pattern(input, 'MM/DD/YY');
+}
+
+/** "h:mm A" in the device's zone: 3:07 PM. */
+export function formatTime(input: DateInput): string {
+  return pattern(input, 'h:mm A');
+}
+
+/** "YYYY": 2021. */
+export function yearOnly(input: DateInput): string {
+  return pattern(input, 'YYYY');
+}
+
+/**
+ * "M/DD/YY h:mm a" of a change entry. The server stamps its entries with "+00:00" although they are
+ * its local wall-clock times, so the first "+00:00" is dropped and the rest read as device time.
+ */
+export function changeLog(input: unknown): string {
+  if (typeof input !== 'string') return '';
+  return pattern(input.replace('+00:00', ''), 'M/DD/YY h:mm a');
+}
+
+/** "MMM DD, YYYY": Apr 05, 2021. */
+export function permitDate(input: DateInput): string {
+  return pattern(input, 'MMM DD, YYYY');
+}
+
+const blank = (value: unknown): boolean => value === undefined || value === null || value === '';
+
+/** Land type code: "1" is public land, anything else private. */
+export function landTypeText(code: unknown): string {
+  return !blank(code) && String(code) === '1' ? 'Public' : 'Private';
+}
+
+/** DSA status code: none or 0 "N/A", 2 "No", 3 "Unsure", otherwise "Yes". */
+export function dsaStatusText(code: unknown): string {
+  if (blank(code) || String(code) === '0') return 'N/A';
+  if (String(code) === '2') return 'No';
+  if (String(code) === '3') return 'Unsure';
+  return 'Yes';
+}
+
+/** Gender code: 3 "Unknown", 2 "Female", anything else (absent included) "Male". */
+export function genderText(code: unknown): string {
+  if (!blank(code) && String(code) === '3') return 'Unknown';
+  if (!blank(code) && String(code) === '2') return 'Female';
+  return 'Male';
+}
+
+/** Antler points: none or 0 "N/A", otherwise the number. */
+export function antlerPointsText(points: unknown): string {
+  if (blank(points) || Number(points) === 0) return 'N/A';
+  return String(points);
+}
+
+/** The county of a code (its 1-based position in the county list); "" for no county. */
+export function countyText(code: Code | null | undefined): string {
+  if (blank(code)) return '';
+  const n = Number(code);
+  return Number.isInteger(n) && n >= 1 && n <= counties.length ? counties[n - 1] : '';
+}
