@@ -1,0 +1,199 @@
+import { BehaviorSubject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeUi } from '../testing/FakeUi';
+import type { FoundCustomer } from './LoginModal';
+import { FORGET_FOUND_MS, LoginModal, MISSING_ENTRIES, STATES } from './LoginModal';
+
+const SETTINGS = {
+  veras_url: 'http://localhost:8101/',
+  help_line_label: '1-800-555-WILD',
+  help_line_number: '18005550142',
+};
+
+const FOUND: FoundCustomer = {
+  customerId: 100234,
+  firstName: 'Dana',
+  lastName: 'Whitfield',
+  mailStreet1: '12 Ridge Rd',
+  mailStreet2: '',
+  mailCity: 'Harbor',
+  mailState: 'QN',
+  mailZip: '43001',
+  refreshToken: 'tok',
+  IsActive: true,
+};
+
+function setup(lookup: () => Promise<FoundCustomer | null> = () => Promise.resolve({ ...FOUND })) {
+  const users = {
+    sign_in_user: vi.fn((_body: Record<string, unknown>) => lookup()),
+    confirm_user: vi.fn((_record: FoundCustomer) => undefined),
+  };
+  const sync = { sync: vi.fn(() => Promise.resolve()) };
+  const network = { available: new BehaviorSubject(true) };
+  const globals = { call_number: vi.fn() };
+  const ui = new FakeUi();
+  const dismiss = vi.fn();
+  const onConfirm = vi.fn();
+  const modal = new LoginModal({ onConfirm }, users, sync, network, globals, ui, SETTINGS, dismiss);
+  modal.open();
+  return { modal, users, sync, network, globals, ui, dismiss, onConfirm };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('LoginModal', () => {
+  it('starts with Customer ID and Calvany preselected among fifty states in order', () => {
+    const { modal } = setup();
+    expect(modal.method).toBe('ci');
+    expect(modal.method_label).toBe('Customer ID');
+    expect(modal.entries.license_state).toEqual({ code: 'QN', name: 'Calvany' });
+    expect(STATES).toHaveLength(50);
+    const names = STATES.map((s) => s.name);
+    expect(names).toEqual([...names].sort());
+    expect(STATES).toContainEqual({ name: 'Calvany', code: 'QN' });
+  });
+
+  it.each([
+    [
+      'ci',
+      { customer_id: '100234', date_of_birth: '1980-05-02T00:00:00-04:00' },
+      { optionId: 1, customerId: '100234', dateOfBirth: '1980-05-02' },
+    ],
+    [
+      'dl',
+      { license_number: 'QN123', date_of_birth: '1980-05-02' },
+      { optionId: 2, driversLicenseNumber: 'QN123', DriversLicenseState: 'QN', dateOfBirth: '1980-05-02' },
+    ],
+    [
+      'ssn',
+      { ssn: '1234', last_name: 'Whitfield', date_of_birth: '1980-05-02' },
+      { optionId: 3, lastFourSSN: '1234', dateOfBirth: '1980-05-02', LastName: 'Whitfield' },
+    ],
+    ['unpin', { username: 'dana', pin: '4321' }, { optionId: 4, userName: 'dana', PIN: '4321' }],
+  ] as const)('sends the %s lookup body in its own field names', async (method, entries, body) => {
+    const { modal, users } = setup();
+    modal.set_method(method);
+    for (const [k, v] of Object.entries(entries)) modal.set_entry(k as 'ssn', v);
+    await modal.search();
+    expect(users.sign_in_user).toHaveBeenCalledWith(body);
+    expect(Object.keys(users.sign_in_user.mock.calls[0][0])).toEqual(Object.keys(body));
+    expect(modal.confirm_shown).toBe(true);
+    expect(modal.error).toBeNull();
+  });
+
+  it.each([
+    ['ci without date of birth', 'ci', { customer_id: '100234' }],
+    ['dl without a state', 'dl', { license_number: 'QN1', date_of_birth: '1980-05-02' }, ''],
+    ['ssn with a letter', 'ssn', { ssn: '12a4', last_name: 'W', date_of_birth: '1980-05-02' }],
+    ['ssn with three digits', 'ssn', { ssn: '123', last_name: 'W', date_of_birth: '1980-05-02' }],
+    ['ssn without last name', 'ssn', { ssn: '1234', date_of_birth: '1980-05-02' }],
+    ['unpin without pin', 'unpin', { username: 'dana' }],
+    ['ci with spaces only', 'ci', { customer_id: '   ', date_of_birth: '1980-05-02' }],
+  ] as const)('%s shows the error and sends nothing', async (_, method, entries, state?: string) => {
+    const { modal, users } = setup();
+    modal.set_method(method);
+    if (state !== undefined) modal.set_state(state);
+    for (const [k, v] of Object.entries(entries)) modal.set_entry(k as 'ssn', v);
+    await modal.search();
+    expect(modal.error).toBe(MISSING_ENTRIES);
+    expect(users.sign_in_user).not.toHaveBeenCalled();
+  });
+
+  it('keeps the entries of other methods when switching', () => {
+    const { modal } = setup();
+    modal.set_entry('customer_id', '55');
+    modal.set_method('ssn');
+    modal.set_method('ci');
+    expect(modal.entries.customer_id).toBe('55');
+    expect(modal.needs_date_of_birth).toBe(true);
+    modal.set_method('unpin');
+    expect(modal.needs_date_of_birth).toBe(false);
+    expect(modal.method_label).toBe('Username / Pin');
+  });
+
+  it.each([
+    ['an inactive account', 'inactive'],
+    ['no connection', 'offline'],
+    ['an empty answer', null],
+  ])('%s ends in "Account Not Found"', async (_, failure) => {
+    const { modal, users } = setup();
+    if (failure) users.sign_in_user.mockRejectedValueOnce(failure);
+    else users.sign_in_user.mockResolvedValueOnce(null);
+    modal.set_entry('customer_id', '1');
+    modal.set_entry('date_of_birth', '1980-05-02');
+    const searching = modal.search();
+    expect(modal.searching).toBe(true);
+    await searching;
+    expect(modal.searching).toBe(false);
+    expect(modal.not_found_shown).toBe(true);
+    expect(modal.confirm_shown).toBe(false);
+    modal.close_not_found();
+    expect(modal.not_found_shown).toBe(false);
+    expect(modal.entries.customer_id).toBe('1');
+  });
+
+  it('joins the address with and without a second street line', async () => {
+    const { modal } = setup();
+    modal.set_entry('customer_id', '1');
+    modal.set_entry('date_of_birth', '1980-05-02');
+    await modal.search();
+    expect(modal.address_line).toBe('12 Ridge Rd, Harbor, QN, 43001');
+    modal.found_customer = { ...FOUND, mailStreet2: 'Apt 4' };
+    expect(modal.address_line).toBe('12 Ridge Rd, Apt 4, Harbor, QN, 43001');
+  });
+
+  it('confirms: stamps lastLogin, activates, syncs, closes, then runs onConfirm', async () => {
+    vi.setSystemTime(new Date(2026, 3, 19, 14, 3, 22));
+    const { modal, users, sync, dismiss, onConfirm } = setup();
+    modal.set_entry('customer_id', '1');
+    modal.set_entry('date_of_birth', '1980-05-02');
+    await modal.search();
+    modal.confirm();
+    const record = users.confirm_user.mock.calls[0][0];
+    expect(record.lastLogin).toMatch(/^2026-04-19T14:03:22[+-]\d\d:\d\d$/);
+    expect(sync.sync).toHaveBeenCalledTimes(1);
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+    expect(dismiss.mock.invocationCallOrder[0]).toBeLessThan(onConfirm.mock.invocationCallOrder[0]);
+  });
+
+  it('"No, not me" hides the panel and forgets the customer 250 ms later', async () => {
+    const { modal } = setup();
+    modal.set_entry('customer_id', '1');
+    modal.set_entry('date_of_birth', '1980-05-02');
+    await modal.search();
+    modal.not_me();
+    expect(modal.confirm_shown).toBe(false);
+    vi.advanceTimersByTime(FORGET_FOUND_MS - 1);
+    expect(modal.found_customer).not.toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(modal.found_customer).toBeNull();
+    expect(modal.entries.customer_id).toBe('1');
+  });
+
+  it('"Create Account" closes and opens the site with onConfirm as its closing action', () => {
+    const { modal, ui, dismiss, onConfirm } = setup();
+    modal.create_account();
+    expect(dismiss).toHaveBeenCalled();
+    expect(ui.modals[0].window).toBe('WebviewModal');
+    const props = ui.modals[0].props as { url: string; title: string; onDestroy: () => void };
+    expect(props.url).toBe('http://localhost:8101/?MobileClientMode=3');
+    expect(props.title).toBe('Create an Account');
+    props.onDestroy();
+    expect(onConfirm).toHaveBeenCalled();
+  });
+
+  it('follows the connection and dials the help line from the not-found panel', () => {
+    const { modal, network, globals } = setup();
+    network.available.next(false);
+    expect(modal.connected).toBe(false);
+    modal.not_found_shown = true;
+    modal.call_help_line();
+    expect(globals.call_number).toHaveBeenCalledWith('18005550142');
+    expect(modal.not_found_shown).toBe(false);
+    modal.close();
+    network.available.next(true);
+    expect(modal.connected).toBe(false);
+  });
+});

@@ -1,0 +1,259 @@
+// The sign-in window: look a customer up by one of four methods, confirm the found account, or create one.
+import type { BehaviorSubject } from 'rxjs';
+import states from '../assets/states.json';
+import { is_filled } from '../core/Globals';
+import { Changes } from '../ui/Changes';
+import type { Ui } from '../ui/Ui';
+
+export type LookupMethod = 'ci' | 'dl' | 'ssn' | 'unpin';
+
+export interface FoundCustomer {
+  customerId: number;
+  firstName?: string;
+  lastName?: string;
+  mailStreet1?: string;
+  mailStreet2?: string;
+  mailCity?: string;
+  mailState?: string;
+  mailZip?: string;
+  refreshToken?: string;
+  lastLogin?: string;
+  [field: string]: unknown;
+}
+
+export type Lookup = {
+  sign_in_user(body: Record<string, unknown>): Promise<FoundCustomer | null | undefined>;
+  confirm_user(record: FoundCustomer): unknown;
+};
+export type FullSync = { sync(): Promise<unknown> };
+export type Connection = { available: BehaviorSubject<boolean> };
+export type Dialler = { call_number(number: string): void };
+export interface SignInSettings {
+  veras_url: string;
+  help_line_label: string;
+  help_line_number: string;
+}
+
+export const METHODS: { text: string; method: LookupMethod; label: string }[] = [
+  { text: 'Customer ID', method: 'ci', label: 'Customer ID' },
+  { text: "Driver's License Number", method: 'dl', label: "Driver's License Number" },
+  { text: 'Social Security Number', method: 'ssn', label: 'Social Security Number' },
+  { text: 'Username/Pin', method: 'unpin', label: 'Username / Pin' },
+];
+
+export const STATES: { name: string; code: string }[] = states;
+export const HOME_STATE = { code: 'QN', name: 'Calvany' };
+
+export const MISSING_ENTRIES = 'Please enter your information to sign in';
+/** The found customer is forgotten only after the panel has faded out. */
+export const FORGET_FOUND_MS = 250;
+
+export interface Entries {
+  customer_id: string;
+  license_number: string;
+  license_state: { code: string; name: string };
+  ssn: string;
+  last_name: string;
+  username: string;
+  pin: string;
+  /** ISO 8601 date, possibly with a time part, as the picker hands it. */
+  date_of_birth: string;
+}
+
+export class LoginModal extends Changes {
+  method: LookupMethod = 'ci';
+  method_label = 'Customer ID';
+  entries: Entries = {
+    customer_id: '',
+    license_number: '',
+    license_state: { ...HOME_STATE },
+    ssn: '',
+    last_name: '',
+    username: '',
+    pin: '',
+    date_of_birth: '',
+  };
+  form_shown = false;
+  searching = false;
+  error: string | null = null;
+  not_found_shown = false;
+  confirm_shown = false;
+  found_customer: FoundCustomer | null = null;
+  connected = false;
+  private readonly onConfirm: () => void;
+  private forget_timer?: ReturnType<typeof setTimeout>;
+
+  constructor(
+    inputs: { onConfirm?: () => void },
+    private readonly users: Lookup,
+    private readonly sync: FullSync,
+    private readonly network: Connection,
+    private readonly globals: Dialler,
+    private readonly ui: Ui,
+    private readonly settings: SignInSettings,
+    private readonly dismiss: () => void,
+  ) {
+    super();
+    this.onConfirm = inputs.onConfirm ?? (() => undefined);
+  }
+
+  open(): void {
+    this.subscriptions.push(
+      this.network.available.subscribe((v) => {
+        this.connected = v;
+        this.changed();
+      }),
+    );
+  }
+
+  close(): void {
+    clearTimeout(this.forget_timer);
+    this.release();
+  }
+
+  show_form(): void {
+    this.form_shown = true;
+    this.changed();
+  }
+
+  set_method(method: LookupMethod): void {
+    const choice = METHODS.find((m) => m.method === method);
+    if (!choice) return;
+    this.method = choice.method;
+    this.method_label = choice.label;
+    this.changed();
+  }
+
+  set_state(code: string): void {
+    const state = STATES.find((s) => s.code === code);
+    this.entries.license_state = state ? { ...state } : { code: '', name: '' };
+    this.changed();
+  }
+
+  set_entry(field: Exclude<keyof Entries, 'license_state'>, value: string): void {
+    this.entries[field] = value;
+    this.changed();
+  }
+
+  get needs_date_of_birth(): boolean {
+    return this.method !== 'unpin';
+  }
+
+  /** The lookup body for the chosen method, or null when an entry is missing. */
+  lookup_body(): Record<string, unknown> | null {
+    const e = this.entries;
+    const dob = e.date_of_birth.split('T')[0];
+    let body: Record<string, unknown>;
+    switch (this.method) {
+      case 'ci':
+        body = { optionId: 1, customerId: e.customer_id.trim(), dateOfBirth: dob };
+        break;
+      case 'dl':
+        body = {
+          optionId: 2,
+          driversLicenseNumber: e.license_number.trim(),
+          DriversLicenseState: e.license_state.code,
+          dateOfBirth: dob,
+        };
+        break;
+      case 'ssn':
+        if (!/^\d{4}$/.test(e.ssn)) return null;
+        body = { optionId: 3, lastFourSSN: e.ssn, dateOfBirth: dob, LastName: e.last_name.trim() };
+        break;
+      case 'unpin':
+        body = { optionId: 4, userName: e.username.trim(), PIN: e.pin };
+        break;
+    }
+    return Object.values(body).every(is_filled) ? body : null;
+  }
+
+  async search(): Promise<void> {
+    if (this.searching) return;
+    const body = this.lookup_body();
+    if (!body) {
+      this.error = MISSING_ENTRIES;
+      this.changed();
+      return;
+    }
+    this.error = null;
+    this.searching = true;
+    this.changed();
+    try {
+      const found = await this.users.sign_in_user(body);
+      if (found && typeof found === 'object') {
+        clearTimeout(this.forget_timer);
+        this.found_customer = found;
+        this.confirm_shown = true;
+      } else {
+        this.not_found_shown = true;
+      }
+    } catch {
+      // Inactive, unknown, offline or a server failure all read as not found.
+      this.not_found_shown = true;
+    }
+    this.searching = false;
+    this.changed();
+  }
+
+  /** "Address:" line of the confirm panel: street, then every further part that is not empty. */
+  get address_line(): string {
+    const c = this.found_customer;
+    if (!c) return '';
+    const rest = [c.mailStreet2, c.mailCity, c.mailState, c.mailZip].filter(
+      (part) => part !== undefined && part !== null && String(part) !== '',
+    );
+    return [c.mailStreet1 ?? '', ...rest].map(String).join(', ');
+  }
+
+  confirm(): void {
+    const record = this.found_customer;
+    if (!record) return;
+    record.lastLogin = local_date_time();
+    this.users.confirm_user(record);
+    void this.sync.sync().catch(() => undefined);
+    this.dismiss();
+    this.onConfirm();
+  }
+
+  not_me(): void {
+    this.confirm_shown = false;
+    this.changed();
+    clearTimeout(this.forget_timer);
+    this.forget_timer = setTimeout(() => {
+      this.found_customer = null;
+      this.changed();
+    }, FORGET_FOUND_MS);
+  }
+
+  /** Any tap on the not-found panel closes it. */
+  close_not_found(): void {
+    this.not_found_shown = false;
+    this.changed();
+  }
+
+  call_help_line(): void {
+    this.globals.call_number(this.settings.help_line_number);
+    this.close_not_found();
+  }
+
+  create_account(): void {
+    this.dismiss();
+    void this.ui.modal('WebviewModal', {
+      url: this.settings.veras_url + '?MobileClientMode=3',
+      title: 'Create an Account',
+      onDestroy: this.onConfirm,
+    });
+  }
+}
+
+/** Local date and time to the second with the device's offset, e.g. 2021-04-19T14:03:22-04:00. */
+export function local_date_time(date = new Date()): string {
+  const pad = (n: number) => String(Math.abs(n)).padStart(2, '0');
+  const offset = -date.getTimezoneOffset();
+  const sign = offset >= 0 ? '+' : '-';
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
+    `${sign}${pad(Math.trunc(offset / 60))}:${pad(offset % 60)}`
+  );
+}
