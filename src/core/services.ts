@@ -1,4 +1,9 @@
 // The composition root's service graph: every service built once, collaborators passed in.
+import { UserService } from '../accounts/UserService';
+import { UserStorage } from '../accounts/UserStorage';
+import { ApiClient } from '../connectivity/ApiClient';
+import { NetworkService } from '../connectivity/NetworkService';
+import { RequestQueue } from '../connectivity/RequestQueue';
 import type { Platform } from '../platform/Platform';
 import type { Nav, Ui } from '../ui/Ui';
 import { EventsService } from './EventsService';
@@ -14,11 +19,34 @@ export interface Services {
   events: EventsService;
   api: MobileApi;
   globals: Globals;
+  user_storage: UserStorage;
+  user_service: UserService;
+  network: NetworkService;
+  request_queue: RequestQueue;
+  api_client: ApiClient;
 }
 
 export function create_services(settings: Settings, platform: Platform, ui: Ui, nav: Nav): Services {
   const events = new EventsService();
   const api = new MobileApi(platform.http, settings.corvane_url);
   const globals = new Globals(platform.device, platform.browser, api);
-  return { settings, platform, ui, nav, events, api, globals };
+  const user_storage = new UserStorage(platform.stores);
+  const user_service = new UserService(api, user_storage, events, platform.stores.general);
+  const network = new NetworkService(platform.connectivity, platform.device);
+  const request_queue = new RequestQueue(platform.stores, api, events, user_service, network);
+  const api_client = new ApiClient(api, network, request_queue);
+  return {
+    settings,
+    platform,
+    ui,
+    nav,
+    events,
+    api,
+    globals,
+    user_storage,
+    user_service,
+    network,
+    request_queue,
+    api_client,
+  };
 }

@@ -1,0 +1,190 @@
+// Knows which customer is signed in: lookup, confirmation, switching, refresh and the device preferences.
+import { BehaviorSubject } from 'rxjs';
+import type { EventsService } from '../core/EventsService';
+import type { MobileApi } from '../core/MobileApi';
+import { HttpFailure } from '../platform/http';
+import type { KeyValueStore } from '../platform/store';
+import { get_or_absent, update_value } from '../platform/store';
+import type { UserRecord } from './UserRecord';
+import type { UserStorage } from './UserStorage';
+
+export const AUTHENTICATE_PATH = 'State/QN/Customer/Authenticate';
+export const PREFERENCES_KEY = 'user_preferences';
+export const REFRESH_OPTION_ID = 6;
+
+/** The lookup body of methods 1 to 4, built by the sign-in screen. */
+export type LookupBody = { optionId: number; [field: string]: unknown };
+
+/** A record to refresh: a stored account, or only a token the licensing web site reported. */
+export type RefreshableRecord = Partial<UserRecord> & { refreshToken: string };
+
+export class UserService {
+  /** The active account; holds none until one is set. */
+  readonly user_sub = new BehaviorSubject<UserRecord | null>(null);
+  private current: UserRecord | null = null;
+
+  constructor(
+    private readonly api: MobileApi,
+    private readonly storage: UserStorage,
+    private readonly events: EventsService,
+    private readonly general: KeyValueStore,
+  ) {}
+
+  get active_user(): UserRecord | null {
+    return this.current;
+  }
+
+  /** True exactly when `active_user` is set. */
+  get has_active_user(): boolean {
+    return this.current !== null;
+  }
+
+  /** Looks a customer up without making them active; fails with "inactive" or the HttpFailure. */
+  async sign_in_user(body: LookupBody): Promise<UserRecord> {
+    return this.lookup(body);
+  }
+
+  /** Makes a looked-up customer the active account; the storage writes are not waited for by callers. */
+  confirm_user(record: UserRecord): Promise<void> {
+    this.current = record;
+    const writes = Promise.all([this.storage.updateUser(record), this.storage.setActiveUser(record)]);
+    this.user_sub.next(record);
+    return settle(writes);
+  }
+
+  /** Makes a stored account the active one. */
+  set_new_active_user(record: UserRecord): Promise<void> {
+    const write = this.storage.setActiveUser(record);
+    this.current = record;
+    if (!same_record(this.user_sub.value, record)) this.user_sub.next(record);
+    return settle(write);
+  }
+
+  /** At start-up: restores the active account (none when there is none) and publishes it. */
+  async set_user_from_storage(): Promise<UserRecord | null> {
+    let user: UserRecord | undefined;
+    try {
+      user = await this.storage.fetchActiveUser();
+    } catch {
+      user = undefined;
+    }
+    this.current = user ?? null;
+    this.user_sub.next(this.current);
+    return this.current;
+  }
+
+  /** Leaves no active account; the stored record, licences and queued requests stay. */
+  sign_out_active_user(): Promise<void> {
+    const write = this.storage.removeActiveUser();
+    this.current = null;
+    this.user_sub.next(null);
+    this.events.reset_notifications.publish(true);
+    return settle(write);
+  }
+
+  /** Refreshes every stored account at once; fails as soon as one fails. */
+  async refresh_all_users(): Promise<UserRecord[]> {
+    const users = await this.storage.fetchAllUsers();
+    if (users.length === 0) return [];
+    return Promise.all(users.map((u) => this.refresh_user(u)));
+  }
+
+  /** Refreshes one account from its token; completes with the answer or fails with the HttpFailure. */
+  async refresh_user(record: RefreshableRecord): Promise<UserRecord> {
+    const answer = await this.authenticate({
+      optionId: REFRESH_OPTION_ID,
+      refreshToken: record.refreshToken,
+    });
+    let fresh = answer;
+    const has_old_id = record.customerId !== undefined && record.customerId !== null;
+    if (has_old_id && Number(answer.customerId) !== Number(record.customerId)) {
+      // The app's own fields belong to the person, not to the number.
+      fresh = { ...app_fields(record), ...answer };
+      void settle(this.storage.removeUser(record.customerId));
+      if (this.current && Number(this.current.customerId) === Number(record.customerId)) {
+        void this.set_new_active_user(fresh);
+      }
+    }
+    if (answer.IsActive === true) {
+      void settle(this.storage.updateUser(fresh));
+    } else if (this.current && Number(this.current.customerId) === Number(answer.customerId)) {
+      this.events.deactivate_user.publish(true);
+      void this.sign_out_active_user();
+      void settle(this.storage.removeUser(answer.customerId));
+    } else {
+      void settle(this.storage.removeUser(answer.customerId));
+    }
+    return answer;
+  }
+
+  /** The stored value of a device preference; nothing when the object or the key is missing. */
+  async get_user_preference<T = unknown>(key: string): Promise<T | undefined> {
+    const prefs = read_preferences(await get_or_absent<unknown>(this.general, PREFERENCES_KEY));
+    return Object.prototype.hasOwnProperty.call(prefs, key) ? (prefs[key] as T) : undefined;
+  }
+
+  /** Sets one preference; overlapping calls both survive. Completes with whether it was written. */
+  async set_user_preferences(key: string, value: unknown): Promise<boolean> {
+    try {
+      await update_value<string>(this.general, PREFERENCES_KEY, (text) =>
+        JSON.stringify({ ...read_preferences(text), [key]: value }),
+      );
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private async lookup(body: LookupBody): Promise<UserRecord> {
+    const answer = await this.authenticate(body);
+    // eslint-disable-next-line @typescript-eslint/only-throw-error -- the failure is the text callers test
+    if (answer.IsActive !== true) throw 'inactive';
+    return answer;
+  }
+
+  private async authenticate(body: Record<string, unknown>): Promise<UserRecord> {
+    const answer = await this.api.call<unknown>(AUTHENTICATE_PATH, { body });
+    if (!is_customer(answer)) throw new HttpFailure(200, answer);
+    return { ...answer, customerId: Number(answer.customerId) };
+  }
+}
+
+function is_customer(value: unknown): value is UserRecord {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const id = (value as { customerId?: unknown }).customerId;
+  return (typeof id === 'number' || (typeof id === 'string' && id !== '')) && !Number.isNaN(Number(id));
+}
+
+function app_fields(record: RefreshableRecord): Partial<UserRecord> {
+  const fields: Partial<UserRecord> = {};
+  if (record.lastLogin !== undefined) fields.lastLogin = record.lastLogin;
+  if (record.last_harvest_reported_at !== undefined)
+    fields.last_harvest_reported_at = record.last_harvest_reported_at;
+  return fields;
+}
+
+function same_record(a: UserRecord | null, b: UserRecord): boolean {
+  return a === b || (a !== null && JSON.stringify(a) === JSON.stringify(b));
+}
+
+/** A damaged or missing preferences text reads as an empty object, replaced by the next write. */
+function read_preferences(text: unknown): Record<string, unknown> {
+  if (typeof text !== 'string') return {};
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
+      ? (parsed as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
+/** Writes that nobody waits for must not become unhandled rejections. */
+async function settle(work: Promise<unknown>): Promise<void> {
+  try {
+    await work;
+  } catch {
+    // Storage failure: the in-memory state stands; the next write replaces the stored value.
+  }
+}

@@ -1,0 +1,54 @@
+// The mobile API client that knows whether the phone is online: offline, requests go to the queue.
+import type { BehaviorSubject } from 'rxjs';
+import type { CallOptions, MobileApi } from '../core/MobileApi';
+import type { HttpMethod, HttpRequest } from '../platform/http';
+import type { RequestQueue } from './RequestQueue';
+
+export const OFFLINE = 'offline';
+
+/** What a call carries besides its method and body: tenant, customer, further headers, query. */
+export type ClientOptions = Omit<CallOptions, 'method'>;
+
+type Connection = { available: BehaviorSubject<boolean> };
+type Queue = Pick<RequestQueue, 'add'>;
+
+export class ApiClient {
+  /** Follows every report of `available`; false until the first. */
+  online = false;
+
+  constructor(
+    private readonly api: MobileApi,
+    network: Connection,
+    private readonly queue: Queue,
+  ) {
+    network.available.subscribe((connected) => (this.online = connected));
+  }
+
+  get<T = unknown>(path: string, options: ClientOptions = {}): Promise<T> {
+    return this.request<T>('GET', path, options);
+  }
+
+  delete<T = unknown>(path: string, options: ClientOptions = {}): Promise<T> {
+    return this.request<T>('DELETE', path, options);
+  }
+
+  put<T = unknown>(path: string, body: unknown, options: ClientOptions = {}): Promise<T> {
+    return this.request<T>('PUT', path, { ...options, body });
+  }
+
+  post<T = unknown>(path: string, body: unknown, options: ClientOptions = {}): Promise<T> {
+    return this.request<T>('POST', path, { ...options, body });
+  }
+
+  /**
+   * Online: sends at once, the answer or HttpFailure reaching the caller unchanged. Offline: stores
+   * the request and fails with "offline" only once it is written, or with the storage error.
+   */
+  async request<T = unknown>(method: HttpMethod, path: string, options: ClientOptions = {}): Promise<T> {
+    const req: HttpRequest = this.api.request_for(path, { ...options, method });
+    if (this.online) return this.api.send<T>(req);
+    await this.queue.add(req);
+    // eslint-disable-next-line @typescript-eslint/only-throw-error -- the failure is the text callers test
+    throw OFFLINE;
+  }
+}
