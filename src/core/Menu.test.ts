@@ -1,0 +1,105 @@
+import { BehaviorSubject } from 'rxjs';
+import { describe, expect, it, vi } from 'vitest';
+import { FakeNav, FakeUi } from '../testing/FakeUi';
+import type { MenuUser } from './Menu';
+import { Menu, SYNC_HELP } from './Menu';
+
+const DANA: MenuUser = { firstName: 'Dana', lastName: 'Whitfield', refreshToken: 'tok/+1' };
+
+function setup(o: { is_device?: boolean; user?: MenuUser | null; online?: boolean } = {}) {
+  const user_sub = new BehaviorSubject<MenuUser | null>(o.user === undefined ? DANA : o.user);
+  const users = {
+    user_sub,
+    sign_out_active_user: vi.fn(async () => user_sub.next(null)),
+  };
+  const network = { available: new BehaviorSubject(o.online ?? true) };
+  const sync = { last_sync_at: '3:25 PM 04/12/2026', sync_button: vi.fn(() => Promise.resolve()) };
+  const ui = new FakeUi();
+  const nav = new FakeNav();
+  const menu = new Menu(
+    users,
+    network,
+    sync,
+    { version: 'v1.1.3' },
+    o.is_device ?? false,
+    'http://s/',
+    ui,
+    nav,
+  );
+  menu.open();
+  return { menu, users, network, sync, ui, nav };
+}
+
+describe('Menu', () => {
+  it('without an account offers only "Sign In", hides last sync and Sync', async () => {
+    const { menu, ui } = setup({ user: null });
+    expect(menu.user).toBeNull();
+    expect(menu.last_sync_at).toBe('');
+    expect(menu.show_sync_button).toBe(false);
+    await menu.sign_in();
+    expect(ui.menu_state).toBe('closed');
+    expect(ui.modals[0].window).toBe('LoginModal');
+  });
+
+  it('follows the connection: "Offline" hides the Sync button', () => {
+    const { menu, network } = setup();
+    expect(menu.connection_status).toBe('Online');
+    expect(menu.show_sync_button).toBe(true);
+    network.available.next(false);
+    expect(menu.connection_status).toBe('Offline');
+    expect(menu.show_sync_button).toBe(false);
+  });
+
+  it('shows the name and last sync time, syncs through the Sync button', async () => {
+    const { menu, sync } = setup();
+    expect(menu.user_name).toBe('Dana Whitfield');
+    expect(menu.last_sync_at).toBe('3:25 PM 04/12/2026');
+    expect(menu.version).toBe('v1.1.3');
+    await menu.sync();
+    expect(sync.sync_button).toHaveBeenCalledTimes(1);
+  });
+
+  it('signs out at once in a browser and the block turns to "Sign In"', async () => {
+    const { menu, ui, users } = setup();
+    await menu.sign_out();
+    expect(ui.alerts).toHaveLength(0);
+    expect(users.sign_out_active_user).toHaveBeenCalledTimes(1);
+    expect(menu.user).toBeNull();
+  });
+
+  it.each([
+    ['No', 0],
+    ['Yes', 1],
+    [undefined, 0],
+  ])('on a phone asks first; answer %s signs out %i times', async (answer, times) => {
+    const { menu, ui, users } = setup({ is_device: true });
+    ui.alert_answers = [answer];
+    await menu.sign_out();
+    expect(ui.last_alert).toMatchObject({
+      header: 'Signing Out',
+      message: 'Are you sure you want to sign out?',
+      buttons: ['No', 'Yes'],
+    });
+    expect(users.sign_out_active_user).toHaveBeenCalledTimes(times);
+  });
+
+  it('opens the account site, the QR code, the entries and the sync help', async () => {
+    const { menu, ui, nav } = setup();
+    await menu.manage_account();
+    expect(ui.modals[0]).toMatchObject({
+      window: 'WebviewModal',
+      props: { url: 'http://s/?MobileClientMode=2&RefreshToken=tok%2F%2B1', title: 'Manage Account' },
+    });
+    await menu.qr_code();
+    await menu.go(menu.appPages[0].url);
+    expect(nav.moves.map((m) => m.path)).toEqual(['/qr-code', '/switch-account']);
+    expect(menu.appPages.map((p) => p.title)).toEqual([
+      'Switch Account',
+      'Contact Us',
+      'Report Wildlife Crimes',
+      'About Us',
+    ]);
+    await menu.sync_help();
+    expect(ui.last_alert).toEqual({ message: SYNC_HELP, buttons: ['Dismiss'] });
+  });
+});

@@ -1,0 +1,136 @@
+// The side menu: the signed-in customer, account actions, secondary screens, connection, last sync, version.
+import type { BehaviorSubject } from 'rxjs';
+import { Changes } from '../ui/Changes';
+import type { Nav, Ui } from '../ui/Ui';
+
+export interface MenuUser {
+  firstName?: string;
+  lastName?: string;
+  refreshToken: string;
+}
+
+export type ActiveUsers = {
+  user_sub: BehaviorSubject<MenuUser | null>;
+  sign_out_active_user(): Promise<unknown>;
+};
+export type Connection = { available: BehaviorSubject<boolean> };
+export type Sync = { last_sync_at?: string | null; sync_button(): Promise<unknown> };
+export type Shell = { readonly version: string };
+
+export const APP_PAGES: { title: string; url: string }[] = [
+  { title: 'Switch Account', url: '/switch-account' },
+  { title: 'Contact Us', url: '/contact' },
+  { title: 'Report Wildlife Crimes', url: '/report-crimes' },
+  { title: 'About Us', url: '/about' },
+];
+
+export const SYNC_HELP =
+  'This is the Connection Status icon and the Sync button.<br><br>Certain features in the app require a connection to your cell service provider or wifi. When this icon is green, you have a good service connection.<br><br>Your device syncs with the licensing and resource features every time the app is opened and has a connection, but to make sure everything is up to date you can tap this button to manually sync your app. This is not the same as your app version updating. Make sure you app version, from the Apple App Store or Google Play Store, is always up to date!';
+
+export class Menu extends Changes {
+  user: MenuUser | null = null;
+  connected = false;
+  readonly appPages = APP_PAGES;
+
+  constructor(
+    private readonly users: ActiveUsers,
+    private readonly network: Connection,
+    private readonly sync_service: Sync,
+    private readonly shell: Shell,
+    private readonly is_device: boolean,
+    private readonly veras_url: string,
+    private readonly ui: Ui,
+    private readonly nav: Nav,
+  ) {
+    super();
+  }
+
+  open(): void {
+    this.subscriptions.push(
+      this.users.user_sub.subscribe((u) => {
+        this.user = u;
+        this.changed();
+      }),
+      this.network.available.subscribe((v) => {
+        this.connected = v;
+        this.changed();
+      }),
+    );
+  }
+
+  close(): void {
+    this.release();
+  }
+
+  get connection_status(): 'Online' | 'Offline' {
+    return this.connected ? 'Online' : 'Offline';
+  }
+
+  get user_name(): string {
+    return [this.user?.firstName, this.user?.lastName].filter(Boolean).join(' ');
+  }
+
+  get last_sync_at(): string {
+    return this.user ? (this.sync_service.last_sync_at ?? '') : '';
+  }
+
+  get show_sync_button(): boolean {
+    return this.user !== null && this.connected;
+  }
+
+  get version(): string {
+    return this.shell.version;
+  }
+
+  /** The menu was opened: the last sync time and version are read afresh. */
+  refresh(): void {
+    this.changed();
+  }
+
+  async sign_in(): Promise<void> {
+    await this.ui.menu_close();
+    void this.ui.modal('LoginModal', {});
+  }
+
+  async qr_code(): Promise<void> {
+    await this.ui.menu_close();
+    this.nav.forward('/qr-code');
+  }
+
+  async manage_account(): Promise<void> {
+    const user = this.user;
+    await this.ui.menu_close();
+    if (!user) return;
+    void this.ui.modal('WebviewModal', {
+      url: this.veras_url + '?MobileClientMode=2&RefreshToken=' + encodeURIComponent(user.refreshToken),
+      title: 'Manage Account',
+    });
+  }
+
+  async go(url: string): Promise<void> {
+    await this.ui.menu_close();
+    this.nav.forward(url);
+  }
+
+  async sign_out(): Promise<void> {
+    await this.ui.menu_close();
+    if (this.is_device) {
+      const answer = await this.ui.alert({
+        header: 'Signing Out',
+        message: 'Are you sure you want to sign out?',
+        buttons: ['No', 'Yes'],
+      });
+      if (answer !== 'Yes') return;
+    }
+    await this.users.sign_out_active_user().catch(() => undefined);
+  }
+
+  async sync_help(): Promise<void> {
+    await this.ui.alert({ message: SYNC_HELP, buttons: ['Dismiss'] });
+  }
+
+  async sync(): Promise<void> {
+    await this.sync_service.sync_button().catch(() => undefined);
+    this.changed();
+  }
+}
