@@ -1,0 +1,318 @@
+// The active user's licenses: sorted lists, harvest seasons, DSA counties, game check submission and PDFs.
+import dayjs from 'dayjs';
+import type { Dayjs } from 'dayjs';
+import { BehaviorSubject } from 'rxjs';
+import type { Observable } from 'rxjs';
+import type { EventsService } from '../core/EventsService';
+import type { MobileApi } from '../core/MobileApi';
+import { STATE_CODE } from '../core/MobileApi';
+import { animals, counties, methods, select_options, spur_lengths } from './codeTables';
+import { device_form, read_datetime, read_month_day_year } from './formats';
+import type { GameCheckSubmission, License } from './License';
+import type { DsaCounty, HarvestDates, LicenseOwner, LicenseStorage } from './LicenseStorage';
+
+/** The customer on whose behalf licenses are read and game checks are sent. */
+export type LicenseUser = LicenseOwner & { refreshToken?: string | null };
+
+/** What this service uses of UserService. */
+export type ActiveUsers = {
+  user_sub: Observable<LicenseUser | null | undefined>;
+  readonly active_user: LicenseUser | null | undefined;
+};
+
+/** What this service uses of the offline-aware ApiClient: queues while offline and fails with "offline". */
+export type OfflineAwareClient = {
+  post(url: string, body: unknown, options: { headers?: Record<string, string> }): Promise<unknown>;
+};
+
+export type HarvestSeason = 'spring' | 'fall' | '';
+
+/** The server's answer to SubmitGameCheck. */
+export interface SubmitAnswer {
+  isSuccess?: boolean;
+  confirmationNumber?: string;
+  permitNumber?: string;
+  [field: string]: unknown;
+}
+
+export const OFFLINE = 'offline';
+export const SUBMITTED_TEXT = 'Game Check Submitted';
+export const WAITING_TEXT = 'Phone Offline. Waiting for connection to send game check';
+
+/** Refused before any request: there is no customer whose token could be sent. */
+export class NoUserFailure extends Error {
+  constructor() {
+    super('No signed-in customer');
+    this.name = 'NoUserFailure';
+  }
+}
+
+const PATH = `State/${STATE_CODE}/`;
+
+export class LicenseService {
+  /** `all` is the held list; the three lists hold the very records of `all`. */
+  readonly licenses = {
+    all: [] as License[],
+    current: new BehaviorSubject<License[]>([]),
+    game_check: new BehaviorSubject<License[]>([]),
+    expired: new BehaviorSubject<License[]>([]),
+  };
+  harvestSeason: HarvestSeason = '';
+  dsaCounties: DsaCounty[] | undefined;
+
+  readonly methods = methods;
+  readonly animals = animals;
+  readonly spur_lengths = spur_lengths;
+  readonly counties = counties;
+  readonly select_options = select_options;
+
+  private harvest_dates: HarvestDates | undefined;
+  private user: LicenseUser | null | undefined;
+
+  constructor(
+    private readonly api: MobileApi,
+    private readonly api_client: OfflineAwareClient,
+    private readonly users: ActiveUsers,
+    private readonly storage: LicenseStorage,
+    private readonly events: EventsService,
+  ) {
+    // Lives as long as the app, so the subscription is never released.
+    users.user_sub.subscribe((user) => (this.user = user));
+  }
+
+  get harvestDates(): HarvestDates | undefined {
+    return this.harvest_dates;
+  }
+
+  /** Setting the seasons chooses the season again; with no match the season stays as it was. */
+  set harvestDates(record: HarvestDates | undefined) {
+    this.harvest_dates = record;
+    const season = choose_season(record, dayjs());
+    if (season) this.harvestSeason = season;
+  }
+
+  /** Loads the seasons from the server, falling back to the stored copy; never fails. */
+  async fetch_harvest_dates(): Promise<true> {
+    try {
+      const answer = await this.api.call(PATH + 'GameCheckHarvestDates');
+      if (!answer || typeof answer !== 'object') throw new Error('no seasons in the answer');
+      const a = answer as Record<string, unknown>;
+      const record: HarvestDates = {
+        spring: { start: device_text(a.springHarvestStartDay), end: device_text(a.springHarvestEndDay) },
+        fall: { start: device_text(a.fallHarvestStartDate), end: device_text(a.fallHarvestEndDay) },
+        dateChecked: device_form(dayjs()),
+      };
+      this.harvestDates = record;
+      this.storage.set_harvest_dates(record).catch(() => undefined);
+    } catch {
+      this.harvestDates = await this.storage.get_harvest_dates().catch(() => undefined);
+    }
+    return true;
+  }
+
+  /** Loads the DSA county list from the server, falling back to the stored copy; never fails. */
+  async fetch_dsa_counties(): Promise<true> {
+    try {
+      const answer = await this.api.call<{ counties?: unknown }>('State/dsacounties');
+      const list = answer && typeof answer === 'object' ? answer.counties : undefined;
+      // An answer without a list must not wipe the stored one.
+      if (!Array.isArray(list)) throw new Error('no counties in the answer');
+      this.dsaCounties = list as DsaCounty[];
+      this.storage.set_dsa_counties(this.dsaCounties).catch(() => undefined);
+    } catch {
+      this.dsaCounties = await this.storage.get_dsa_counties().catch(() => undefined);
+    }
+    return true;
+  }
+
+  /** True from the start of the begin day until the end of the end day, local time. */
+  check_harvest_dates(begin: unknown, end: unknown, now: Dayjs = dayjs()): boolean {
+    const from = read_month_day_year(begin);
+    const to = read_month_day_year(end);
+    if (!from || !to) return false;
+    return now.isAfter(from) && now.isBefore(to.add(1, 'day'));
+  }
+
+  /** The user's stored licenses, sorted into the published lists; no request. */
+  async fetch_licenses(user: LicenseUser | null | undefined): Promise<License[]> {
+    const list = await this.storage.fetch_user_licenses(user);
+    this.sort_licenses(list);
+    return list;
+  }
+
+  /** Replaces the held and stored licenses with the server's; an empty answer changes nothing. */
+  async refresh_licenses(user: LicenseUser | null | undefined): Promise<License[]> {
+    if (!user) throw new NoUserFailure();
+    const answer = await this.api.call<{ licenses?: unknown }>(PATH + 'Licenses', {
+      customer: user_token(user),
+    });
+    const list = license_list(answer);
+    if (list.length === 0) return this.licenses.all;
+    this.sort_licenses(list);
+    const all = this.licenses.all;
+    for (const license of all) await this.storage.add_license(license).catch(() => undefined);
+    void this.detect_removed_licenses(user, all);
+    return all;
+  }
+
+  /** Fetches one license again and puts it in place of the held one, or at the front. */
+  async fetch_license(permitNumber: string): Promise<License | undefined> {
+    const user = this.users.active_user;
+    if (!user) throw new NoUserFailure();
+    const answer = await this.api.call<{ licenses?: unknown }>(
+      PATH + 'Licenses?PermitNumber=' + encodeURIComponent(permitNumber),
+      { customer: user_token(user) },
+    );
+    const [record] = license_list(answer);
+    if (!record) return undefined;
+    const all = this.licenses.all;
+    const at = all.findIndex((l) => l.permitNumber === record.permitNumber);
+    if (at >= 0) all[at] = record;
+    else all.unshift(record);
+    this.sort_licenses(all);
+    await this.storage.add_license(record).catch(() => undefined);
+    return record;
+  }
+
+  /** The license as the server's PDF answer object. */
+  async fetch_license_pdf(license: License): Promise<unknown> {
+    const user = this.user;
+    if (!user) throw new NoUserFailure();
+    const segment = encodeURIComponent(license.permitNumber ?? '');
+    return this.api.call(PATH + 'Customer/License/' + segment + '/pdf', { customer: user_token(user) });
+  }
+
+  /** Sorts into current, game check and expired without reordering; `all` becomes the given list. */
+  sort_licenses(list: License[]): void {
+    const now = dayjs();
+    const current: License[] = [];
+    const game_check: License[] = [];
+    const expired: License[] = [];
+    for (const license of list) {
+      if (this.eligible(license, now)) {
+        license.canGameCheck = true;
+        game_check.push(license);
+      }
+      const start = read_datetime(license.validStartDate);
+      const end = read_datetime(license.validEndDate);
+      if (start && now.isBefore(start)) {
+        license.expired = false;
+        current.push(license);
+      } else if ((end && now.isAfter(end.add(1, 'day'))) || license.status !== 'Valid') {
+        license.expired = true;
+        expired.push(license);
+      } else {
+        license.expired = false;
+        current.push(license);
+      }
+    }
+    this.licenses.all = list;
+    this.licenses.current.next(current);
+    this.licenses.game_check.next(game_check);
+    this.licenses.expired.next(expired);
+  }
+
+  /** Removes from the store the user's licenses that the list no longer holds. */
+  async detect_removed_licenses(user: LicenseOwner, list: readonly License[]): Promise<void> {
+    try {
+      const kept = new Set(list.map((l) => String(l.id)));
+      const stored = await this.storage.fetch_user_licenses(user);
+      await this.storage.remove_licenses(stored.filter((l) => !kept.has(String(l.id))));
+    } catch {
+      // A stale record left behind is removed by the next refresh.
+    }
+  }
+
+  /** After an online game check: fetches the license again and announces it. */
+  invalidate_license(submission: GameCheckSubmission, _confirmationNumber?: string): void {
+    this.fetch_license(String(submission.PermitNumber ?? '')).then(
+      (record) => {
+        if (record) this.events.update_license(record);
+      },
+      () => undefined,
+    );
+  }
+
+  /** Marks the license of a game check held for later sending as pending. */
+  offline_license(submission: GameCheckSubmission): void {
+    const license = this.licenses.all.find(
+      (l) => l.permitNumber !== undefined && l.permitNumber === submission.PermitNumber,
+    );
+    if (!license) return;
+    license.canGameCheck = false;
+    license.gameCheckPending = true;
+    license.harvestCheckDate = submission.KillDateTime;
+    license.gamecheck = submission;
+    const at = device_form(dayjs());
+    const entries = [
+      { ChangeDescription: SUBMITTED_TEXT, ChangeLogDate: at },
+      { ChangeDescription: WAITING_TEXT, ChangeLogDate: at },
+    ];
+    license.ChangeHistory = Array.isArray(license.ChangeHistory)
+      ? [...license.ChangeHistory, ...entries]
+      : entries;
+    this.sort_licenses(this.licenses.all);
+    this.storage.add_license(license).catch(() => undefined);
+  }
+
+  /**
+   * Posts a game check through the offline-aware client. Resolves with a successful answer; fails with
+   * an unsuccessful answer itself, with "offline" when it was queued, or with the HTTP failure.
+   */
+  async submit(submission: GameCheckSubmission): Promise<SubmitAnswer> {
+    const req = this.api.request_for(
+      PATH + 'Customer/' + String(submission.CustomerID) + '/SubmitGameCheck',
+      {
+        customer: user_token(this.user),
+        body: submission,
+      },
+    );
+    let answer: unknown;
+    try {
+      answer = await this.api_client.post(req.url, req.body, { headers: req.headers });
+    } catch (failure) {
+      if (failure === OFFLINE) {
+        this.offline_license(submission);
+      }
+      throw failure;
+    }
+    const reply = (answer && typeof answer === 'object' ? answer : {}) as SubmitAnswer;
+    if (reply.isSuccess !== true) throw answer;
+    this.invalidate_license(submission, reply.confirmationNumber);
+    return reply;
+  }
+
+  private eligible(license: License, now: Dayjs): boolean {
+    if (license.harvestCheckDate) return false;
+    if (license.harvestConfirmationNumber) return false;
+    const species = typeof license.species === 'string' ? license.species.toLowerCase() : '';
+    if (species !== 'turkey' && species !== 'deer') return false;
+    return this.check_harvest_dates(license.gameCheckBeginDate, license.gameCheckEndDate, now);
+  }
+}
+
+/** Spring first; both bounds exclusive, compared as instants. */
+export function choose_season(record: HarvestDates | undefined, now: Dayjs): HarvestSeason | undefined {
+  if (!record) return undefined;
+  for (const season of ['spring', 'fall'] as const) {
+    const bounds = record[season] as Partial<HarvestDates['spring']> | undefined;
+    const start = read_datetime(bounds?.start);
+    const end = read_datetime(bounds?.end);
+    if (start && end && now.isAfter(start) && now.isBefore(end)) return season;
+  }
+  return undefined;
+}
+
+function device_text(value: unknown): string {
+  return typeof value === 'string' ? device_form(value) : '';
+}
+
+/** A missing or malformed `licenses` field counts as an empty list. */
+function license_list(answer: { licenses?: unknown } | null | undefined): License[] {
+  const list = answer && typeof answer === 'object' ? answer.licenses : undefined;
+  return Array.isArray(list) ? list.filter((l): l is License => !!l && typeof l === 'object') : [];
+}
+
+function user_token(user: LicenseUser | null | undefined): { refreshToken?: string | null } {
+  return { refreshToken: user?.refreshToken ?? '' };
+}

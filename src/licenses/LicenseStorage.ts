@@ -1,0 +1,127 @@
+// The licenses of every account on the device, and the stored harvest seasons and DSA counties.
+import type { KeyValueStore, Stores } from '../platform/store';
+import { read_datetime } from './formats';
+import type { License } from './License';
+import { license_key, same_code } from './License';
+
+export const LICENSES_STORE = 'licenses';
+export const HARVEST_DATES_KEY = 'harvestCheckDates';
+export const DSA_COUNTIES_KEY = 'dsaCounties';
+
+/** One season's bounds, date-time texts in the device form. */
+export interface SeasonBounds {
+  start: string;
+  end: string;
+}
+
+/** The spring and fall harvest seasons, in the order the season choice walks them. */
+export interface HarvestDates {
+  spring: SeasonBounds;
+  fall: SeasonBounds;
+  /** When the seasons were fetched from the server. */
+  dateChecked: string;
+}
+
+/** A county's DSA entry as the server sends it. */
+export interface DsaCounty {
+  countyId: number | string;
+  isPromptedStatement?: boolean;
+  promptText?: string;
+  statementTextYes?: string;
+  statementTextNo?: string;
+  statementTextUnsure?: string;
+  statementTextDefault?: string;
+  [field: string]: unknown;
+}
+
+/** The owner a set of stored licenses is read for. */
+export type LicenseOwner = { customerId?: number | string | null };
+
+export class LicenseStorage {
+  private readonly licenses: KeyValueStore;
+  private readonly general: KeyValueStore;
+
+  constructor(stores: Stores) {
+    this.licenses = stores.open(LICENSES_STORE);
+    this.general = stores.general;
+  }
+
+  /** Stores each record under its key, one after the other. */
+  async add_licenses(list: readonly License[]): Promise<void> {
+    for (const license of list) await this.add_license(license);
+  }
+
+  async add_license(license: License): Promise<void> {
+    if (!has_key(license)) return;
+    await this.licenses.set(license_key(license), license);
+  }
+
+  async remove_licenses(list: readonly License[]): Promise<void> {
+    for (const license of list) {
+      if (has_key(license)) await this.licenses.remove(license_key(license));
+    }
+  }
+
+  /**
+   * The user's stored licenses, newest purchase first; equal purchase times come in descending key
+   * order (the store walk is in ascending key order, the stable sort keeps it, the reversal flips it).
+   * An unreadable store reads as holding none.
+   */
+  async fetch_user_licenses(user: LicenseOwner | null | undefined): Promise<License[]> {
+    if (!user) return [];
+    let entries: [string, License][];
+    try {
+      entries = await this.licenses.entries<License>();
+    } catch {
+      return [];
+    }
+    const mine: { license: License; at: number }[] = [];
+    for (const [, license] of entries) {
+      if (license && typeof license === 'object' && same_code(license.customerID, user.customerId)) {
+        // An unreadable purchase date sorts as the oldest.
+        mine.push({ license, at: read_datetime(license.purchaseDate)?.valueOf() ?? -Infinity });
+      }
+    }
+    mine.sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : 0));
+    return mine.reverse().map((m) => m.license);
+  }
+
+  async set_harvest_dates(record: HarvestDates): Promise<void> {
+    await this.general.set(HARVEST_DATES_KEY, JSON.stringify(record));
+  }
+
+  /** The stored seasons; undefined when none are stored or the copy cannot be read. */
+  async get_harvest_dates(): Promise<HarvestDates | undefined> {
+    const record = await this.read_json(HARVEST_DATES_KEY);
+    return record && typeof record === 'object' && !Array.isArray(record)
+      ? (record as HarvestDates)
+      : undefined;
+  }
+
+  async set_dsa_counties(list: readonly DsaCounty[]): Promise<void> {
+    await this.general.set(DSA_COUNTIES_KEY, JSON.stringify(list));
+  }
+
+  /** The stored DSA counties; undefined when none are stored or the copy cannot be read. */
+  async get_dsa_counties(): Promise<DsaCounty[] | undefined> {
+    const list = await this.read_json(DSA_COUNTIES_KEY);
+    return Array.isArray(list) ? (list as DsaCounty[]) : undefined;
+  }
+
+  private async read_json(key: string): Promise<unknown> {
+    try {
+      const stored = await this.general.get<unknown>(key);
+      return typeof stored === 'string' ? (JSON.parse(stored) as unknown) : stored;
+    } catch {
+      return undefined;
+    }
+  }
+}
+
+/** A record without an id has no storage key; it is held in memory only. */
+function has_key(license: License): boolean {
+  return (
+    (typeof license.id === 'number' && Number.isFinite(license.id)) ||
+    (typeof license.id === 'string' && license.id !== '')
+  );
+}
