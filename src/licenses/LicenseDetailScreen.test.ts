@@ -1,0 +1,331 @@
+import { describe, expect, it } from 'vitest';
+import { EventsService } from '../core/EventsService';
+import type { Os } from '../platform/device';
+import { fake_platform } from '../testing/fakePlatform';
+import { FakeNav, FakeUi } from '../testing/FakeUi';
+import { counties } from './codeTables';
+import type { License } from './License';
+import { LicenseDetailScreen } from './LicenseDetailScreen';
+
+const PDF = { pdf: '"JVBERi0xLjQK"' };
+
+function lic(more: Partial<License> = {}): License {
+  return {
+    id: 7,
+    permitNumber: '123',
+    permitName: 'Deer Permit',
+    permitType: 'Hunting',
+    species: 'Deer',
+    customerID: 4711,
+    customerFirstName: 'Ada',
+    customerLastName: 'Quill',
+    customerMailStreet1: '1 Elm St',
+    customerMailStreet2: '',
+    customerMailCity: 'Marlow',
+    customerMailState: 'QN',
+    customerMailZip: '40001',
+    validStartDate: '2021-09-01T00:00:00',
+    validEndDate: '2022-02-28T00:00:00',
+    ChangeHistory: [],
+    ...more,
+  };
+}
+
+function setup(
+  o: {
+    license?: License;
+    state?: unknown;
+    os?: Os;
+    user?: { hunterEducation?: string; furtakerEducation?: string } | null;
+    pdf?: (() => Promise<unknown>)[];
+  } = {},
+) {
+  const platform = fake_platform({ is_device: true, os: o.os ?? 'android' });
+  const ui = new FakeUi();
+  const nav = new FakeNav();
+  const events = new EventsService();
+  const answers = [...(o.pdf ?? [])];
+  const fetched: License[] = [];
+  const service = {
+    fetch_license_pdf: (l: License) => {
+      fetched.push(l);
+      return (answers.shift() ?? (() => Promise.resolve(PDF)))();
+    },
+  };
+  const state = 'state' in o ? o.state : (o.license ?? lic());
+  const screen = new LicenseDetailScreen(
+    state,
+    service,
+    { active_user: o.user === undefined ? null : o.user },
+    events,
+    platform.files,
+    platform.device.os,
+    ui,
+    nav,
+  );
+  screen.open();
+  return { screen, ui, nav, events, files: platform.files, fetched };
+}
+
+describe('LicenseDetailScreen: the license', () => {
+  it.each([
+    ['  HIP Survey ', 'Hip Survey #123'],
+    ['hip survey', 'Hip Survey #123'],
+    ['HIP Survey Deer', 'License #123'],
+    ['Deer Permit', 'License #123'],
+  ])('titles %j as %j', (permitName, title) => {
+    expect(setup({ license: lic({ permitName }) }).screen.title).toBe(title);
+  });
+
+  it('shows nothing without a license in the navigation, and takes one wrapped as `license`', () => {
+    expect(setup({ state: undefined }).screen.license).toBeUndefined();
+    const l = lic();
+    expect(setup({ state: { license: l } }).screen.license).toBe(l);
+  });
+
+  it('shows the designation only for the exact types, the classification for any case of hunting', () => {
+    const both = { hunterEducation: 'Certified', furtakerEducation: 'Certified' };
+    const exact = setup({ license: lic(), user: both }).screen;
+    expect([exact.designation, exact.classification]).toEqual(['H0222', ['HC', 'TC']]);
+    const caps = setup({ license: lic({ permitType: 'HUNTING' }), user: both }).screen;
+    expect([caps.designation, caps.classification]).toEqual([undefined, ['HC', 'TC']]);
+    const fishing = setup({ license: lic({ permitType: 'Fishing', validEndDate: '2022-03-31T00:00:00' }) });
+    expect([fishing.screen.designation, fishing.screen.classification]).toEqual(['F0322', []]);
+  });
+
+  it('shows the second street line only when it is not empty', () => {
+    expect(setup().screen.holder_lines).toEqual({
+      name: 'Ada Quill',
+      lines: ['1 Elm St', 'Marlow QN', '40001'],
+    });
+    expect(setup({ license: lic({ customerMailStreet2: 'Apt 4' }) }).screen.holder_lines.lines).toEqual([
+      '1 Elm St',
+      'Apt 4',
+      'Marlow QN',
+      '40001',
+    ]);
+    expect(setup().screen.validity).toBe('Valid Sep 01, 2021 - Feb 28, 2022');
+  });
+
+  it('offers "Submit Game Check" only on an eligible license that is not expired', () => {
+    const expired = setup({ license: lic({ expired: true, canGameCheck: true }) });
+    expect(expired.screen.can_submit_game_check).toBe(false);
+    expired.screen.submit_game_check();
+    expect(expired.nav.moves).toEqual([]);
+
+    const l = lic({ expired: false, canGameCheck: true });
+    const ok = setup({ license: l });
+    ok.screen.submit_game_check();
+    expect(ok.nav.moves).toEqual([
+      { direction: 'forward', path: '/licenses/123/game-check', state: { license: l } },
+    ]);
+  });
+
+  it('lists the record of change in order, and none for an empty history', () => {
+    expect(setup().screen.change_lines).toEqual([]);
+    const screen = setup({
+      license: lic({
+        ChangeHistory: [
+          { ChangeDescription: 'Purchased <b>online</b>', ChangeLogDate: '2021-04-19T14:03:00+00:00' },
+          { ChangeDescription: 'Game Check Submitted', ChangeLogDate: '2021-11-20T06:45:10' },
+        ],
+      }),
+    }).screen;
+    expect(screen.change_lines).toEqual([
+      '4/19/21 2:03 pm\u00a0- Purchased <b>online</b>',
+      '11/20/21 6:45 am\u00a0- Game Check Submitted',
+    ]);
+  });
+
+  it('takes the record of this permit from license_updated, ignores others and stops at close', () => {
+    const t = setup();
+    t.events.update_license(lic({ permitNumber: '999', harvestConfirmationNumber: 'X' }));
+    expect(t.screen.confirmation_number).toBeUndefined();
+    const confirmed = lic({ harvestConfirmationNumber: 'GC-42', permitName: 'HIP Survey' });
+    t.events.update_license(confirmed);
+    expect(t.screen.license).toBe(confirmed);
+    expect(t.screen.confirmation_number).toBe('GC-42');
+    expect(t.screen.title).toBe('License #123');
+    t.screen.close();
+    t.events.update_license(lic({ status: 'later' }));
+    expect(t.screen.license).toBe(confirmed);
+  });
+});
+
+describe('LicenseDetailScreen: the game check panels', () => {
+  const labels = (rows: { label: string }[]) => rows.map((r) => r.label);
+
+  it('builds the eleven deer rows of a pending game check from the held submission', () => {
+    const screen = setup({
+      license: lic({
+        gameCheckPending: true,
+        gamecheck: {
+          KillDateTime: '2021-11-20 18:45:00.000',
+          CountyCodeID: 3,
+          LandTypeCodeID: '2',
+          HarvestKillMethodCodeID: '6',
+          AntlerPoints: 8,
+          HarvestSpeciesTypeCodeID: '1',
+        },
+      }),
+    }).screen;
+    expect(screen.pending).toBe(true);
+    expect(screen.pending_rows).toEqual([
+      { label: 'Customer Name:', value: 'Ada Quill' },
+      { label: 'Customer Id:', value: '4711' },
+      { label: 'Permit Number:', value: '123' },
+      { label: 'Date of Kill:', value: 'Nov 20, 2021' },
+      { label: 'Time of Kill:', value: '6:45 PM' },
+      { label: 'County of Harvest:', value: counties[2] },
+      { label: 'Land Type:', value: 'Private' },
+      { label: 'Method of Kill:', value: 'Rifle' },
+      { label: 'Antler Points:', value: '8' },
+      { label: 'Type of Animal:', value: 'Antlered Longer Than 3 Inches' },
+      { label: 'DSA Status County:', value: 'N/A' },
+    ]);
+  });
+
+  it.each([
+    [undefined, 'N/A'],
+    ['1', 'Yes'],
+    ['2', 'No'],
+    ['3', 'Unsure'],
+  ])('shows a held DSA status %j as %j', (DSAStatusCodeID, text) => {
+    const rows = setup({ license: lic({ gamecheck: { DSAStatusCodeID } }) }).screen.pending_rows;
+    expect(rows.find((r) => r.label === 'DSA Status County:')?.value).toBe(text);
+  });
+
+  it('builds the eleven turkey rows of a confirmed game check from the server fields, the time as sent', () => {
+    const screen = setup({
+      license: lic({
+        species: 'TURKEY',
+        harvestConfirmationNumber: 'GC-7',
+        harvestKillDate: '2022-04-25T00:00:00',
+        harvestKillTime: '07:15',
+        harvestCounty: 'Ashby',
+        harvestLandType: 'Public',
+        harvestKillMethodId: 1,
+        harvestAnimalType: 'Adult Male',
+        harvestSpurLength: '1 Inch or Greater',
+      }),
+    }).screen;
+    expect(screen.confirmation_number).toBe('GC-7');
+    expect(screen.confirmed_rows).toEqual([
+      { label: 'Customer Name:', value: 'Ada Quill' },
+      { label: 'Customer Id:', value: '4711' },
+      { label: 'Permit Number:', value: '123' },
+      { label: 'Date of Kill:', value: 'Apr 25, 2022' },
+      { label: 'Time of Kill:', value: '07:15' },
+      { label: 'County of Harvest:', value: 'Ashby' },
+      { label: 'Land Type:', value: 'Public' },
+      { label: 'Method of Kill:', value: 'Shotgun' },
+      { label: 'Type of Animal:', value: 'Adult Male' },
+      { label: 'Spur Length:', value: '1 Inch or Greater' },
+      { label: 'Gender:', value: 'Male' },
+    ]);
+  });
+
+  it('shows the confirmation of another species with an empty panel', () => {
+    const screen = setup({ license: lic({ species: 'Bear', harvestConfirmationNumber: 'GC-9' }) }).screen;
+    expect([screen.confirmation_number, labels(screen.confirmed_rows)]).toEqual(['GC-9', []]);
+  });
+
+  it('flips the panel and its button label with each tap', () => {
+    const screen = setup().screen;
+    expect([screen.show_game_check, screen.toggle_label]).toEqual([false, 'View My Game Check']);
+    screen.toggle_game_check();
+    expect([screen.show_game_check, screen.toggle_label]).toEqual([true, 'Hide My Game Check']);
+    screen.toggle_game_check();
+    expect(screen.toggle_label).toBe('View My Game Check');
+  });
+});
+
+describe('LicenseDetailScreen: the PDF', () => {
+  it('downloads a missing file into the data folder, unquoted, then opens it', async () => {
+    const t = setup();
+    await t.screen.download();
+    expect(t.ui.loadings).toEqual([{ message: 'Downloading PDF', dismissed: true }]);
+    expect(t.files.files.get('data/license-123.pdf')).toEqual({
+      base64: 'JVBERi0xLjQK',
+      mime: 'application/pdf',
+    });
+    expect(t.files.calls).toEqual(['open data/license-123.pdf']);
+    expect(t.ui.alerts).toEqual([]);
+  });
+
+  it('keeps the file in the documents folder on iOS, without a storage permission request', async () => {
+    const t = setup({ os: 'ios' });
+    let asked = false;
+    t.files.request_storage_permission = async () => (asked = true);
+    await t.screen.print();
+    expect(asked).toBe(false);
+    expect(t.files.calls).toEqual(['print documents/license-123.pdf']);
+  });
+
+  it('offers the file already downloaded every time; Cancel changes nothing, Open and Redownload do', async () => {
+    const t = setup();
+    await t.files.write_base64('data', 'license-123.pdf', 'AAAA', 'application/pdf');
+    t.ui.alert_answers = ['Cancel', 'Cancel', 'Open', 'Redownload'];
+    await t.screen.download();
+    await t.screen.download();
+    expect(t.ui.alerts.map((a) => [a.header, a.buttons])).toEqual([
+      ['License is already downloaded', ['Open', 'Redownload', 'Cancel']],
+      ['License is already downloaded', ['Open', 'Redownload', 'Cancel']],
+    ]);
+    expect([t.fetched.length, t.files.calls]).toEqual([0, []]);
+    await t.screen.download();
+    expect([t.fetched.length, t.files.calls]).toEqual([0, ['open data/license-123.pdf']]);
+    await t.screen.download();
+    expect(t.fetched.length).toBe(1);
+    expect(t.files.files.get('data/license-123.pdf')?.base64).toBe('JVBERi0xLjQK');
+    expect(t.files.calls).toEqual(['open data/license-123.pdf', 'open data/license-123.pdf']);
+  });
+
+  it('prints a file on the device at once, and downloads a missing one first', async () => {
+    const t = setup();
+    await t.screen.print();
+    expect([t.fetched.length, t.files.calls]).toEqual([1, ['print data/license-123.pdf']]);
+    await t.screen.print();
+    expect([t.fetched.length, t.files.calls]).toEqual([
+      1,
+      ['print data/license-123.pdf', 'print data/license-123.pdf'],
+    ]);
+  });
+
+  it.each<[string, (t: ReturnType<typeof setup>) => void, (() => Promise<unknown>)[]]>([
+    ['the request fails', () => undefined, [() => Promise.reject(new Error('offline'))]],
+    ['the answer is not quoted Base64', () => undefined, [() => Promise.resolve({ pdf: 'JVBERi0xLjQK' })]],
+    ['the answer is not Base64', () => undefined, [() => Promise.resolve({ pdf: '"not base64!"' })]],
+    ['the answer has no pdf', () => undefined, [() => Promise.resolve({})]],
+    ['the write fails', (t) => (t.files.fail_write = true), []],
+    [
+      'the permission request fails',
+      (t) => (t.files.request_storage_permission = () => Promise.reject(new Error('denied'))),
+      [],
+    ],
+  ])('shows the error alert when %s, with the indicator hidden first', async (_, arrange, pdf) => {
+    const t = setup({ pdf });
+    arrange(t);
+    t.ui.alert_answers = ['Dismiss'];
+    await t.screen.download();
+    expect(t.ui.loadings.every((l) => l.dismissed)).toBe(true);
+    expect(t.ui.alerts).toEqual([
+      {
+        header: 'An Error Occurred',
+        message: 'Make sure file permission are enabled',
+        buttons: ['Try Again', 'Dismiss'],
+      },
+    ]);
+    expect(t.files.calls).toEqual([]);
+  });
+
+  it('repeats the same download with the same follow-up on "Try Again"', async () => {
+    const t = setup({ pdf: [() => Promise.reject(new Error('500')), () => Promise.resolve(PDF)] });
+    t.ui.alert_answers = ['Try Again'];
+    await t.screen.print();
+    expect(t.fetched.length).toBe(2);
+    expect(t.ui.alerts.length).toBe(1);
+    expect(t.ui.loadings.map((l) => l.dismissed)).toEqual([true, true]);
+    expect(t.files.calls).toEqual(['print data/license-123.pdf']);
+  });
+});

@@ -1,0 +1,318 @@
+// One license as its holder carries it: card, designations, game check state, record of change, and its PDF.
+import type { EventsService } from '../core/EventsService';
+import type { Os } from '../platform/device';
+import type { Files, Folder } from '../platform/files';
+import { Changes } from '../ui/Changes';
+import type { Nav, Ui } from '../ui/Ui';
+import {
+  animalType,
+  antlerPointsText,
+  changeLog,
+  countyText,
+  dsaStatusText,
+  formatTime,
+  genderText,
+  landTypeText,
+  methodKill,
+  permitClassification,
+  permitDate,
+  permitDesignation,
+  spurLength,
+} from './formats';
+import type { License } from './License';
+import { game_check_path } from './LicensesScreen';
+
+export const PDF_TYPE = 'application/pdf';
+
+export type LicensePdf = { fetch_license_pdf(license: License): Promise<unknown> };
+
+type Educated = { hunterEducation?: unknown; furtakerEducation?: unknown };
+export type ActiveUser = { readonly active_user: Educated | null | undefined };
+
+export interface PanelRow {
+  label: string;
+  value: string;
+}
+
+type FollowUp = 'open' | 'print';
+
+/** The title: "Hip Survey #" for the HIP survey, "License #" for everything else. */
+export function license_title(license: License): string {
+  const hip =
+    typeof license.permitName === 'string' && license.permitName.trim().toLowerCase() === 'hip survey';
+  return (hip ? 'Hip Survey #' : 'License #') + (license.permitNumber ?? '');
+}
+
+export function pdf_file_name(permitNumber: string): string {
+  return `license-${permitNumber}.pdf`;
+}
+
+/** The License handed along in the navigation: the record itself, or wrapped as `license`. */
+export function license_from_state(state: unknown): License | undefined {
+  if (!state || typeof state !== 'object') return undefined;
+  const wrapped = (state as { license?: unknown }).license;
+  if (wrapped && typeof wrapped === 'object') return wrapped as License;
+  return typeof (state as License).permitNumber === 'string' ? (state as License) : undefined;
+}
+
+const text = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+/** The rows of the game check panel, from the held submission or from the server's harvest fields. */
+export function game_check_rows(license: License, source: 'pending' | 'confirmed'): PanelRow[] {
+  const species = typeof license.species === 'string' ? license.species.toLowerCase() : '';
+  if (species !== 'deer' && species !== 'turkey') return [];
+  const g = license.gamecheck ?? {};
+  const pending = source === 'pending';
+  const rows: PanelRow[] = [
+    {
+      label: 'Customer Name:',
+      value: [text(license.customerFirstName), text(license.customerLastName)].join(' '),
+    },
+    { label: 'Customer Id:', value: text(license.customerID) },
+    { label: 'Permit Number:', value: text(license.permitNumber) },
+    {
+      label: 'Date of Kill:',
+      value: permitDate(pending ? g.KillDateTime : license.harvestKillDate),
+    },
+    {
+      label: 'Time of Kill:',
+      value: pending ? formatTime(g.KillDateTime) : text(license.harvestKillTime),
+    },
+    {
+      label: 'County of Harvest:',
+      value: pending ? countyText(g.CountyCodeID) : text(license.harvestCounty),
+    },
+    {
+      label: 'Land Type:',
+      value: pending ? landTypeText(g.LandTypeCodeID) : text(license.harvestLandType),
+    },
+    {
+      label: 'Method of Kill:',
+      value: methodKill(pending ? g.HarvestKillMethodCodeID : license.harvestKillMethodId, species),
+    },
+  ];
+  const animal = {
+    label: 'Type of Animal:',
+    value: pending ? animalType(g.HarvestSpeciesTypeCodeID, species) : text(license.harvestAnimalType),
+  };
+  if (species === 'deer') {
+    rows.push(
+      {
+        label: 'Antler Points:',
+        value: antlerPointsText(pending ? g.AntlerPoints : license.harvestAntlerPoints),
+      },
+      animal,
+      {
+        label: 'DSA Status County:',
+        value: dsaStatusText(pending ? g.DSAStatusCodeID : license.harvestDsaStatusCodeId),
+      },
+    );
+  } else {
+    rows.push(
+      animal,
+      {
+        label: 'Spur Length:',
+        value: pending ? spurLength(g.HarvestSpurCodeID) : text(license.harvestSpurLength),
+      },
+      {
+        label: 'Gender:',
+        value: genderText(pending ? g.GenderCodeID : license.harvestGenderCodeID),
+      },
+    );
+  }
+  return rows;
+}
+
+/** The Base64 body of the answer's `pdf` text, which arrives enclosed in one pair of double quotes. */
+export function pdf_base64(answer: unknown): string | undefined {
+  const pdf = answer && typeof answer === 'object' ? (answer as { pdf?: unknown }).pdf : undefined;
+  if (typeof pdf !== 'string' || pdf.length < 2 || !pdf.startsWith('"') || !pdf.endsWith('"')) {
+    return undefined;
+  }
+  const body = pdf.slice(1, -1).replace(/\s+/g, '');
+  if (body === '' || body.length % 4 === 1 || !/^[A-Za-z0-9+/]*={0,2}$/.test(body)) return undefined;
+  return body;
+}
+
+export class LicenseDetailScreen extends Changes {
+  license?: License;
+  title = '';
+  permitNumber = '';
+  show_game_check = false;
+
+  private readonly user: Educated | null;
+
+  constructor(
+    state: unknown,
+    private readonly license_service: LicensePdf,
+    users: ActiveUser,
+    private readonly events: EventsService,
+    private readonly files: Files,
+    private readonly os: Os,
+    private readonly ui: Ui,
+    private readonly nav: Nav,
+  ) {
+    super();
+    this.license = license_from_state(state);
+    this.user = users.active_user ?? null;
+    if (this.license) {
+      this.title = license_title(this.license);
+      this.permitNumber = this.license.permitNumber ?? '';
+    }
+  }
+
+  open(): void {
+    this.subscriptions.push(
+      this.events.license_updated.subscribe((record) => {
+        // A record of another permit (a game check finished elsewhere) must not take this one's place.
+        if (!record || typeof record !== 'object' || record.permitNumber !== this.permitNumber) return;
+        this.license = record;
+        this.changed();
+      }),
+    );
+  }
+
+  close(): void {
+    this.release();
+  }
+
+  /** The large designation badge, only on licenses typed exactly "Hunting" or "Fishing". */
+  get designation(): string | undefined {
+    const l = this.license;
+    if (!l || (l.permitType !== 'Hunting' && l.permitType !== 'Fishing')) return undefined;
+    return permitDesignation(l);
+  }
+
+  get classification(): string[] {
+    return this.license ? permitClassification(this.license, this.user) : [];
+  }
+
+  get holder_lines(): { name: string; lines: string[] } {
+    const l = this.license ?? {};
+    const lines = [text(l.customerMailStreet1)];
+    if (text(l.customerMailStreet2) !== '') lines.push(text(l.customerMailStreet2));
+    lines.push([text(l.customerMailCity), text(l.customerMailState)].join(' '), text(l.customerMailZip));
+    return { name: [text(l.customerFirstName), text(l.customerLastName)].join(' '), lines };
+  }
+
+  get validity(): string {
+    const l = this.license ?? {};
+    return `Valid ${permitDate(l.validStartDate)} - ${permitDate(l.validEndDate)}`;
+  }
+
+  get expired(): boolean {
+    return this.license?.expired === true;
+  }
+
+  get can_submit_game_check(): boolean {
+    return !this.expired && this.license?.canGameCheck === true;
+  }
+
+  get pending(): boolean {
+    return this.license?.gameCheckPending === true;
+  }
+
+  get confirmation_number(): string | undefined {
+    const n = this.license?.harvestConfirmationNumber;
+    return n === undefined || n === null || n === '' ? undefined : text(n);
+  }
+
+  get pending_rows(): PanelRow[] {
+    return this.license ? game_check_rows(this.license, 'pending') : [];
+  }
+
+  get confirmed_rows(): PanelRow[] {
+    return this.license ? game_check_rows(this.license, 'confirmed') : [];
+  }
+
+  get toggle_label(): string {
+    return this.show_game_check ? 'Hide My Game Check' : 'View My Game Check';
+  }
+
+  get change_lines(): string[] {
+    const history = this.license?.ChangeHistory;
+    if (!Array.isArray(history)) return [];
+    return history.map((e) => `${changeLog(e.ChangeLogDate)}\u00a0- ${text(e.ChangeDescription)}`);
+  }
+
+  toggle_game_check(): void {
+    this.show_game_check = !this.show_game_check;
+    this.changed();
+  }
+
+  submit_game_check(): void {
+    if (!this.license || !this.can_submit_game_check) return;
+    this.nav.forward(game_check_path(this.permitNumber), { license: this.license });
+  }
+
+  /** The download button: offers the file already on the device, otherwise downloads and opens it. */
+  async download(): Promise<void> {
+    if (!this.license) return;
+    if (!(await this.file_exists())) return this.fetch_pdf('open');
+    const answer = await this.ui.alert({
+      header: 'License is already downloaded',
+      buttons: ['Open', 'Redownload', 'Cancel'],
+    });
+    if (answer === 'Open') await this.follow('open');
+    else if (answer === 'Redownload') await this.fetch_pdf('open');
+  }
+
+  /** The print button: prints the file on the device, downloading it first when it is not there. */
+  async print(): Promise<void> {
+    if (!this.license) return;
+    if (await this.file_exists()) await this.follow('print');
+    else await this.fetch_pdf('print');
+  }
+
+  private get folder(): Folder {
+    return this.os === 'ios' ? 'documents' : 'data';
+  }
+
+  private get file_name(): string {
+    return pdf_file_name(this.permitNumber);
+  }
+
+  private async file_exists(): Promise<boolean> {
+    try {
+      return await this.files.exists(this.folder, this.file_name);
+    } catch {
+      return false;
+    }
+  }
+
+  private async fetch_pdf(follow_up: FollowUp): Promise<void> {
+    const license = this.license;
+    if (!license) return;
+    let loading: { dismiss(): Promise<void> } | undefined;
+    try {
+      // The answer does not matter: a refused permission still lets the write try its luck.
+      if (this.os !== 'ios') await this.files.request_storage_permission();
+      loading = await this.ui.loading('Downloading PDF');
+      const answer = await this.license_service.fetch_license_pdf(license);
+      const base64 = pdf_base64(answer);
+      if (base64 === undefined) throw new Error('undecodable PDF');
+      await this.files.write_base64(this.folder, this.file_name, base64, PDF_TYPE);
+    } catch {
+      await loading?.dismiss();
+      const again = await this.ui.alert({
+        header: 'An Error Occurred',
+        message: 'Make sure file permission are enabled',
+        buttons: ['Try Again', 'Dismiss'],
+      });
+      if (again === 'Try Again') await this.fetch_pdf(follow_up);
+      return;
+    }
+    await loading?.dismiss();
+    await this.follow(follow_up);
+  }
+
+  private async follow(follow_up: FollowUp): Promise<void> {
+    try {
+      if (follow_up === 'open') await this.files.open(this.folder, this.file_name, PDF_TYPE);
+      else await this.files.print(this.folder, this.file_name);
+    } catch {
+      // The document opener and the print service report nothing.
+    }
+  }
+}

@@ -1,0 +1,179 @@
+import { BehaviorSubject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EventsService } from '../core/EventsService';
+import { FakeNav, FakeUi } from '../testing/FakeUi';
+import type { License } from './License';
+import type { LicenseLists } from './LicensesScreen';
+import { LicensesScreen } from './LicensesScreen';
+
+type User = { refreshToken: string; customerId: number };
+
+const alice: User = { refreshToken: 'tok/en+1', customerId: 1 };
+const bob: User = { refreshToken: 'tok-2', customerId: 2 };
+
+function lic(permitNumber: string, more: Partial<License> = {}): License {
+  return { id: permitNumber, permitNumber, customerID: 1, permitName: 'Deer Permit', ...more };
+}
+
+class FakeLicenses implements LicenseLists {
+  licenses = {
+    current: new BehaviorSubject<License[]>([]),
+    game_check: new BehaviorSubject<License[]>([]),
+    expired: new BehaviorSubject<License[]>([]),
+  };
+  harvestSeason = '';
+  season_after_fetch = '';
+  loaded: User[] = [];
+  calls: string[] = [];
+  by_user = new Map<number, License[]>();
+
+  async fetch_licenses(user: User): Promise<License[]> {
+    this.loaded.push(user);
+    const list = this.by_user.get(user.customerId) ?? [];
+    this.licenses.current.next(list.filter((l) => !l.expired));
+    this.licenses.game_check.next(list.filter((l) => l.canGameCheck === true));
+    this.licenses.expired.next(list.filter((l) => l.expired === true));
+    return list;
+  }
+  async fetch_harvest_dates(): Promise<boolean> {
+    this.calls.push('harvest_dates');
+    await Promise.resolve();
+    this.harvestSeason = this.season_after_fetch;
+    return true;
+  }
+  async fetch_dsa_counties(): Promise<boolean> {
+    this.calls.push('dsa_counties');
+    return true;
+  }
+}
+
+function setup(o: { user?: User | null; online?: boolean } = {}) {
+  const users = { user_sub: new BehaviorSubject<User | null>(o.user === undefined ? alice : o.user) };
+  const network = { available: new BehaviorSubject(o.online ?? true) };
+  const licenses = new FakeLicenses();
+  const events = new EventsService();
+  const ui = new FakeUi();
+  const nav = new FakeNav();
+  const screen = new LicensesScreen(users, network, licenses, events, ui, nav, 'http://site.test/');
+  return { users, network, licenses, events, ui, nav, screen };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('LicensesScreen', () => {
+  it('loads the active user’s stored licenses into the three segments, again when the user changes', async () => {
+    const t = setup();
+    const both = lic('100', { canGameCheck: true, expired: false });
+    const old = lic('200', { expired: true });
+    t.licenses.by_user.set(1, [both, old]);
+    t.licenses.by_user.set(2, [lic('300', { customerID: 2 })]);
+
+    await t.screen.open();
+    expect(t.screen.current_segment).toBe('current');
+    expect(t.screen.user).toBe(alice);
+    expect(t.screen.current_licenses).toEqual([both]);
+    expect(t.screen.game_check_licenses).toEqual([both]);
+    expect(t.screen.expired_licenses).toEqual([old]);
+
+    t.users.user_sub.next(bob);
+    await vi.runAllTimersAsync();
+    expect(t.licenses.loaded).toEqual([alice, bob]);
+    expect(t.screen.current_licenses.map((l) => l.permitNumber)).toEqual(['300']);
+    expect(t.screen.game_check_licenses).toEqual([]);
+  });
+
+  it('loads nothing without a signed-in user and shows empty segments', async () => {
+    const t = setup({ user: null });
+    await t.screen.open();
+    expect(t.licenses.loaded).toEqual([]);
+    expect([t.screen.current_licenses, t.screen.game_check_licenses, t.screen.expired_licenses]).toEqual([
+      [],
+      [],
+      [],
+    ]);
+  });
+
+  it.each([
+    ['in a season', 'fall', true],
+    ['outside both seasons', '', false],
+  ])('%s the landowner row is shown: %s', async (_, season, shown) => {
+    const t = setup();
+    t.licenses.season_after_fetch = season;
+    const opened = t.screen.open();
+    expect(t.screen.show_landowner_game_check).toBe(false);
+    await opened;
+    expect(t.licenses.calls).toEqual(['harvest_dates', 'dsa_counties']);
+    expect(t.screen.show_landowner_game_check).toBe(shown);
+  });
+
+  it('enables the landowner game check only while connected, following the connection while open', async () => {
+    const t = setup({ online: false });
+    t.licenses.season_after_fetch = 'spring';
+    await t.screen.open();
+    expect(t.screen.network_connected).toBe(false);
+    t.screen.landowner_game_check();
+    expect(t.nav.moves).toEqual([]);
+
+    t.network.available.next(true);
+    expect(t.screen.network_connected).toBe(true);
+    t.screen.landowner_game_check();
+    expect(t.nav.moves).toEqual([
+      { direction: 'forward', path: '/licenses/landowner/game-check', state: { landowner: true } },
+    ]);
+  });
+
+  it('switches to the Expired segment on game_check_submitted, and stops following everything at close', async () => {
+    const t = setup();
+    await t.screen.open();
+    t.screen.choose_segment('game-check');
+    t.events.game_check_submitted.publish(true);
+    expect(t.screen.current_segment).toBe('expired');
+
+    t.screen.choose_segment('current');
+    t.screen.close();
+    t.events.game_check_submitted.publish(true);
+    t.network.available.next(false);
+    t.users.user_sub.next(bob);
+    t.licenses.licenses.current.next([lic('9')]);
+    expect(t.screen.current_segment).toBe('current');
+    expect(t.screen.network_connected).toBe(true);
+    expect(t.screen.current_licenses).toEqual([]);
+    expect(t.licenses.loaded).toEqual([alice]);
+  });
+
+  it('opens a license detail with the record itself, and a game check with the record as `license`', async () => {
+    const t = setup();
+    await t.screen.open();
+    const l = lic('A 1/2');
+    t.screen.open_license(l);
+    t.screen.open_game_check(l);
+    expect(t.nav.moves).toEqual([
+      { direction: 'forward', path: '/licenses/A%201%2F2', state: l },
+      { direction: 'forward', path: '/licenses/A%201%2F2/game-check', state: { license: l } },
+    ]);
+  });
+
+  it('opens the licensing web site with the active user’s token to buy licenses', async () => {
+    const t = setup();
+    await t.screen.open();
+    t.screen.buy_licenses();
+    expect(t.ui.modals).toEqual([
+      {
+        window: 'WebviewModal',
+        props: { url: 'http://site.test/?refreshToken=tok%2Fen%2B1', title: 'Purchase a License' },
+        options: {},
+      },
+    ]);
+  });
+
+  it('sizes the pane area 25 ms after opening to the visible height less the button and segment bar', async () => {
+    const t = setup();
+    t.screen.measure = () => ({ visible: 800, purchase_button: 60, segment_bar: 40 });
+    await t.screen.open();
+    vi.advanceTimersByTime(24);
+    expect(t.screen.pane_height).toBeUndefined();
+    vi.advanceTimersByTime(1);
+    expect(t.screen.pane_height).toBe(700);
+  });
+});

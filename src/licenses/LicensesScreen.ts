@@ -1,0 +1,164 @@
+// The signed-in user's licenses in three segments, leading to a license, a game check and the licensing web site.
+import type { Observable } from 'rxjs';
+import type { EventsService } from '../core/EventsService';
+import { Changes } from '../ui/Changes';
+import type { Nav, Ui } from '../ui/Ui';
+import type { License } from './License';
+
+export type Segment = 'current' | 'game-check' | 'expired';
+
+export const SEGMENTS: { value: Segment; label: string }[] = [
+  { value: 'current', label: 'Current' },
+  { value: 'game-check', label: 'Game Check' },
+  { value: 'expired', label: 'Expired' },
+];
+
+/** The panes are measured once the screen has been laid out. */
+export const PANE_SIZE_DELAY_MS = 25;
+
+type SignedInUser = { refreshToken: string };
+
+export type ActiveUsers = { user_sub: Observable<SignedInUser | null | undefined> };
+
+export type Connection = { available: Observable<boolean> };
+
+export type LicenseLists = {
+  licenses: {
+    current: Observable<License[]>;
+    game_check: Observable<License[]>;
+    expired: Observable<License[]>;
+  };
+  readonly harvestSeason: string;
+  fetch_licenses(user: SignedInUser): Promise<License[]>;
+  fetch_harvest_dates(): Promise<boolean>;
+  fetch_dsa_counties(): Promise<boolean>;
+};
+
+/** Heights the view measures: the visible screen and what stands above the panes. */
+export interface PaneMeasure {
+  visible: number;
+  purchase_button: number;
+  segment_bar: number;
+}
+
+/** The route of a license's detail; the permit number is one path segment. */
+export function license_path(permitNumber: string | undefined): string {
+  return `/licenses/${encodeURIComponent(permitNumber ?? '')}`;
+}
+
+export function game_check_path(permitNumber: string | undefined): string {
+  return `${license_path(permitNumber)}/game-check`;
+}
+
+export const LANDOWNER_GAME_CHECK_PATH = '/licenses/landowner/game-check';
+
+export class LicensesScreen extends Changes {
+  current_segment: Segment = 'current';
+  current_licenses: License[] = [];
+  game_check_licenses: License[] = [];
+  expired_licenses: License[] = [];
+  network_connected = false;
+  user: SignedInUser | null = null;
+  show_landowner_game_check = false;
+  show_help = false;
+  /** Height of the pane area in pixels; undefined until measured. */
+  pane_height?: number;
+  /** Set by the view so that the logic can size the panes. */
+  measure?: () => PaneMeasure | undefined;
+
+  private pane_timer?: ReturnType<typeof setTimeout>;
+  private closed = false;
+
+  constructor(
+    private readonly users: ActiveUsers,
+    private readonly network: Connection,
+    private readonly license_service: LicenseLists,
+    private readonly events: EventsService,
+    private readonly ui: Ui,
+    private readonly nav: Nav,
+    private readonly veras_url: string,
+  ) {
+    super();
+  }
+
+  async open(): Promise<void> {
+    this.closed = false;
+    const lists = this.license_service.licenses;
+    this.subscriptions.push(
+      this.network.available.subscribe((connected) => this.set({ network_connected: connected })),
+      this.users.user_sub.subscribe((user) => this.user_delivered(user ?? null)),
+      lists.current.subscribe((list) => this.set({ current_licenses: list })),
+      lists.game_check.subscribe((list) => this.set({ game_check_licenses: list })),
+      lists.expired.subscribe((list) => this.set({ expired_licenses: list })),
+      this.events.game_check_submitted.subscribe(() => this.set({ current_segment: 'expired' })),
+    );
+    this.pane_timer = setTimeout(() => this.size_panes(), PANE_SIZE_DELAY_MS);
+    this.subscriptions.push(() => clearTimeout(this.pane_timer));
+    await this.load_seasons();
+  }
+
+  close(): void {
+    this.closed = true;
+    this.release();
+  }
+
+  choose_segment(segment: Segment): void {
+    if (SEGMENTS.some((s) => s.value === segment)) this.set({ current_segment: segment });
+  }
+
+  /** Measures again, e.g. when the window was resized. */
+  size_panes(): void {
+    const m = this.measure?.();
+    if (!m) return;
+    this.set({ pane_height: Math.max(0, m.visible - m.purchase_button - m.segment_bar) });
+  }
+
+  buy_licenses(): void {
+    if (!this.user) return;
+    const url = `${this.veras_url}?refreshToken=${encodeURIComponent(this.user.refreshToken)}`;
+    void this.ui.modal('WebviewModal', { url, title: 'Purchase a License' }).catch(() => undefined);
+  }
+
+  open_license(license: License): void {
+    this.nav.forward(license_path(license.permitNumber), license);
+  }
+
+  open_game_check(license: License): void {
+    this.nav.forward(game_check_path(license.permitNumber), { license });
+  }
+
+  landowner_game_check(): void {
+    if (!this.network_connected) return;
+    this.nav.forward(LANDOWNER_GAME_CHECK_PATH, { landowner: true });
+  }
+
+  open_help(): void {
+    this.set({ show_help: true });
+  }
+
+  close_help(): void {
+    this.set({ show_help: false });
+  }
+
+  private user_delivered(user: SignedInUser | null): void {
+    this.set({ user });
+    // The lists arrive through the subscriptions above; a failed read leaves them as they were.
+    if (user) void this.license_service.fetch_licenses(user).catch(() => undefined);
+  }
+
+  private async load_seasons(): Promise<void> {
+    try {
+      await this.license_service.fetch_harvest_dates();
+      await this.license_service.fetch_dsa_counties();
+    } catch {
+      // Both fall back to their stored copies; without a season the row stays hidden.
+    }
+    if (this.closed) return;
+    this.set({ show_landowner_game_check: this.license_service.harvestSeason !== '' });
+  }
+
+  private set(patch: Partial<LicensesScreen>): void {
+    Object.assign(this, patch);
+    this.changed();
+  }
+}
