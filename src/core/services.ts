@@ -4,6 +4,8 @@ import { UserStorage } from '../accounts/UserStorage';
 import { ApiClient } from '../connectivity/ApiClient';
 import { NetworkService } from '../connectivity/NetworkService';
 import { RequestQueue } from '../connectivity/RequestQueue';
+import { LicenseService } from '../licenses/LicenseService';
+import { LicenseStorage } from '../licenses/LicenseStorage';
 import type { Platform } from '../platform/Platform';
 import type { Nav, Ui } from '../ui/Ui';
 import { EventsService } from './EventsService';
@@ -24,6 +26,8 @@ export interface Services {
   network: NetworkService;
   request_queue: RequestQueue;
   api_client: ApiClient;
+  license_storage: LicenseStorage;
+  license_service: LicenseService;
 }
 
 export function create_services(settings: Settings, platform: Platform, ui: Ui, nav: Nav): Services {
@@ -35,6 +39,8 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
   const network = new NetworkService(platform.connectivity, platform.device);
   const request_queue = new RequestQueue(platform.stores, api, events, user_service, network);
   const api_client = new ApiClient(api, network, request_queue);
+  const license_storage = new LicenseStorage(platform.stores);
+  const license_service = new LicenseService(api, api_client, user_service, license_storage, events);
   return {
     settings,
     platform,
@@ -48,5 +54,7 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
     network,
     request_queue,
     api_client,
+    license_storage,
+    license_service,
   };
 }

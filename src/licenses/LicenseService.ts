@@ -3,6 +3,7 @@ import dayjs from 'dayjs';
 import type { Dayjs } from 'dayjs';
 import { BehaviorSubject } from 'rxjs';
 import type { Observable } from 'rxjs';
+import { OFFLINE } from '../connectivity/ApiClient';
 import type { EventsService } from '../core/EventsService';
 import type { MobileApi } from '../core/MobileApi';
 import { STATE_CODE } from '../core/MobileApi';
@@ -22,7 +23,11 @@ export type ActiveUsers = {
 
 /** What this service uses of the offline-aware ApiClient: queues while offline and fails with "offline". */
 export type OfflineAwareClient = {
-  post(url: string, body: unknown, options: { headers?: Record<string, string> }): Promise<unknown>;
+  post(
+    path: string,
+    body: unknown,
+    options: { customer?: { refreshToken?: string | null } },
+  ): Promise<unknown>;
 };
 
 export type HarvestSeason = 'spring' | 'fall' | '';
@@ -35,7 +40,6 @@ export interface SubmitAnswer {
   [field: string]: unknown;
 }
 
-export const OFFLINE = 'offline';
 export const SUBMITTED_TEXT = 'Game Check Submitted';
 export const WAITING_TEXT = 'Phone Offline. Waiting for connection to send game check';
 
@@ -260,16 +264,11 @@ export class LicenseService {
    * an unsuccessful answer itself, with "offline" when it was queued, or with the HTTP failure.
    */
   async submit(submission: GameCheckSubmission): Promise<SubmitAnswer> {
-    const req = this.api.request_for(
-      PATH + 'Customer/' + String(submission.CustomerID) + '/SubmitGameCheck',
-      {
-        customer: user_token(this.user),
-        body: submission,
-      },
-    );
+    if (!this.user) throw new NoUserFailure();
+    const path = PATH + 'Customer/' + String(submission.CustomerID) + '/SubmitGameCheck';
     let answer: unknown;
     try {
-      answer = await this.api_client.post(req.url, req.body, { headers: req.headers });
+      answer = await this.api_client.post(path, submission, { customer: user_token(this.user) });
     } catch (failure) {
       if (failure === OFFLINE) {
         this.offline_license(submission);
