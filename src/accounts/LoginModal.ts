@@ -2,6 +2,7 @@
 import type { BehaviorSubject } from 'rxjs';
 import states from '../assets/states.json';
 import { is_filled } from '../core/Globals';
+import { device_form } from '../licenses/formats';
 import { Changes } from '../ui/Changes';
 import type { Ui } from '../ui/Ui';
 
@@ -208,7 +209,7 @@ export class LoginModal extends Changes {
   confirm(): void {
     const record = this.found_customer;
     if (!record) return;
-    record.lastLogin = local_date_time();
+    record.lastLogin = device_form();
     this.users.confirm_user(record);
     void this.sync.sync().catch(() => undefined);
     this.dismiss();
@@ -244,16 +245,4 @@ export class LoginModal extends Changes {
       onDestroy: this.onConfirm,
     });
   }
-}
-
-/** Local date and time to the second with the device's offset, e.g. 2021-04-19T14:03:22-04:00. */
-export function local_date_time(date = new Date()): string {
-  const pad = (n: number) => String(Math.abs(n)).padStart(2, '0');
-  const offset = -date.getTimezoneOffset();
-  const sign = offset >= 0 ? '+' : '-';
-  return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
-    `${sign}${pad(Math.trunc(offset / 60))}:${pad(offset % 60)}`
-  );
 }

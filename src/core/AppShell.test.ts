@@ -1,0 +1,239 @@
+import dayjs from 'dayjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { device_form } from '../licenses/formats';
+import { fake_platform } from '../testing/fakePlatform';
+import { FakeUi } from '../testing/FakeUi';
+import type { DeviceToken } from './AppShell';
+import { AppShell } from './AppShell';
+import { EventsService } from './EventsService';
+
+const NOW = new Date(2026, 5, 10, 9, 0, 0);
+
+function setup(
+  o: {
+    is_device?: boolean;
+    os?: 'ios' | 'android';
+    prefs?: Record<string, unknown>;
+    newest?: unknown;
+    env?: string;
+  } = {},
+) {
+  const platform = fake_platform({ is_device: o.is_device, os: o.os });
+  const events = new EventsService();
+  const ui = new FakeUi();
+  const order: string[] = [];
+  const prefs: Record<string, unknown> = { onboarding: true, ...o.prefs };
+  const users = {
+    has_active_user: false,
+    set_user_from_storage: vi.fn(async () => void order.push('restore')),
+    get_user_preference: vi.fn(async (key: string) => prefs[key]),
+    set_user_preferences: vi.fn(async (key: string, value: unknown) => void (prefs[key] = value)),
+  };
+  const network = { initialize: vi.fn(async () => (order.push('network'), true)) };
+  const sync = {
+    init: vi.fn(async () => void order.push('sync init')),
+    sync: vi.fn(() => Promise.resolve()),
+  };
+  const location = { get_location_status: vi.fn(async () => (order.push('location'), false)) };
+  const tokens: DeviceToken[] = [];
+  const notifications = {
+    set_device_token: vi.fn(async (r: DeviceToken) => void tokens.push(r)),
+    register_device: vi.fn(() => Promise.resolve(true)),
+  };
+  const globals = { check_for_app_update: vi.fn(async () => ('newest' in o ? o.newest : 10103)) };
+  let close_onboarding: () => void = () => undefined;
+  const onboarding = vi.fn(
+    () => new Promise<void>((r) => (close_onboarding = () => (order.push('onboarding closed'), r()))),
+  );
+  const shell = new AppShell({
+    device: platform.device,
+    push: platform.push,
+    browser: platform.browser,
+    events,
+    users,
+    network,
+    sync,
+    location,
+    notifications,
+    globals,
+    ui,
+    settings: { env: o.env ?? '', store_app_id: 'gov.test.app' },
+    onboarding,
+  });
+  return {
+    shell,
+    platform,
+    events,
+    ui,
+    users,
+    prefs,
+    network,
+    sync,
+    location,
+    notifications,
+    tokens,
+    globals,
+    order,
+    onboarding,
+    close: () => close_onboarding(),
+  };
+}
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(NOW);
+});
+afterEach(() => vi.useRealTimers());
+
+describe('AppShell start-up', () => {
+  it('restores, checks the network, loads the sync time, then the location; browser keeps 1.1.3', async () => {
+    const t = setup();
+    await t.shell.start();
+    await flush();
+    expect(t.order).toEqual(['restore', 'network', 'sync init', 'location']);
+    expect(t.onboarding).not.toHaveBeenCalled();
+    expect(t.globals.check_for_app_update).toHaveBeenCalledTimes(1);
+    expect(t.shell.version).toBe('1.1.3');
+    expect(t.platform.device.calls).toEqual(['hide_splash']);
+    expect(t.platform.push.calls).toEqual([]);
+  });
+
+  it('on a first run asks for the location and checks for updates only after the onboarding closed', async () => {
+    const t = setup({ prefs: { onboarding: undefined } });
+    await t.shell.start();
+    await flush();
+    expect(t.onboarding).toHaveBeenCalled();
+    expect(t.location.get_location_status).not.toHaveBeenCalled();
+    expect(t.globals.check_for_app_update).not.toHaveBeenCalled();
+    t.close();
+    await flush();
+    expect(t.order.slice(-2)).toEqual(['onboarding closed', 'location']);
+    expect(t.prefs.onboarding).toBe(true);
+    expect(t.globals.check_for_app_update).toHaveBeenCalledTimes(1);
+  });
+
+  it('on a phone sets the status bar, version text and background fetch', async () => {
+    const t = setup({ is_device: true, os: 'ios', env: 'sandbox' });
+    t.platform.device.version = '2.4.0';
+    await t.shell.start();
+    await flush();
+    expect(t.platform.device.calls).toContain(
+      'status_bar {"overlays":false,"background":"#aa352e","light_content":true}',
+    );
+    expect(t.platform.device.calls).toContain('keyboard_accessory_bar true');
+    expect(t.shell.app_version).toBe('2.4.0');
+    expect(t.shell.version).toBe('sandbox-v2.4.0');
+    let finished = false;
+    t.platform.device.background_handler?.(() => (finished = true));
+    expect(finished).toBe(true);
+  });
+
+  it('opens the sign-in window on show_login', async () => {
+    const t = setup();
+    await t.shell.start();
+    t.events.login();
+    expect(t.ui.modals.map((m) => m.window)).toEqual(['LoginModal']);
+  });
+});
+
+describe('push set-up', () => {
+  it('stores each token and registers it only with an active account', async () => {
+    const t = setup({ is_device: true, os: 'android' });
+    await t.shell.start();
+    await flush();
+    t.platform.push.tokens.emit('fcm-1');
+    await flush();
+    expect(t.tokens).toEqual([{ registrationId: 'fcm-1', registrationType: 'FCM', uuid: 'fake-uuid-0001' }]);
+    expect(t.notifications.register_device).not.toHaveBeenCalled();
+    t.users.has_active_user = true;
+    t.platform.push.tokens.emit('fcm-2');
+    await flush();
+    expect(t.tokens[1].registrationId).toBe('fcm-2');
+    expect(t.notifications.register_device).toHaveBeenCalledTimes(1);
+  });
+
+  it('on iOS clears the badge and tags APNS; a second user_notifications adds no listener', async () => {
+    const t = setup({ is_device: true, os: 'ios' });
+    await t.shell.start();
+    t.events.set_user_notifications(true);
+    await flush();
+    expect(t.platform.push.badge).toBe(0);
+    t.platform.push.tokens.emit('apns-1');
+    await flush();
+    expect(t.tokens).toEqual([
+      { registrationId: 'apns-1', registrationType: 'APNS', uuid: 'fake-uuid-0001' },
+    ]);
+  });
+
+  it('does nothing in a browser', async () => {
+    const t = setup();
+    await t.shell.start();
+    t.events.set_user_notifications(true);
+    t.platform.push.tokens.emit('x');
+    await flush();
+    expect(t.platform.push.calls).toEqual([]);
+    expect(t.tokens).toEqual([]);
+  });
+});
+
+describe('update check', () => {
+  it.each([
+    ['answered 7 days 23 hours ago', { days: 7, hours: 23 }, 0],
+    ['answered 8 days ago', { days: 8, hours: 0 }, 1],
+  ])('%s asks the server %i times', async (_, ago, calls) => {
+    const checked = dayjs(NOW).subtract(ago.days, 'day').subtract(ago.hours, 'hour');
+    const t = setup({
+      prefs: { app_update: { current_version: '1.1.3', date_checked: device_form(checked) } },
+    });
+    await t.shell.check_for_update();
+    expect(t.globals.check_for_app_update).toHaveBeenCalledTimes(calls);
+  });
+
+  it.each([
+    [10104, true],
+    ['10104', true],
+    [10103, false],
+    ['', false],
+    [undefined, false],
+  ])('server version %j prompts: %s', async (newest, prompts) => {
+    const t = setup({ newest });
+    t.ui.alert_answers = ['Not Now'];
+    await t.shell.check_for_update();
+    expect(t.ui.alerts.length).toBe(prompts ? 1 : 0);
+  });
+
+  it('stores the answer; "Update" opens the store page, no button stores nothing', async () => {
+    const t = setup({ newest: 10200 });
+    t.ui.alert_answers = ['Update'];
+    await t.shell.check_for_update();
+    expect(t.ui.last_alert).toEqual({
+      header: 'New Update Available',
+      message: 'An update to Wendrel QN is available. Would you like to update?',
+      buttons: ['Not Now', 'Update'],
+    });
+    expect(t.prefs.app_update).toEqual({ current_version: '1.1.3', date_checked: device_form(dayjs(NOW)) });
+    expect(t.platform.browser.store_pages).toEqual(['gov.test.app']);
+
+    const u = setup({ newest: 10200 });
+    u.ui.alert_answers = [undefined];
+    await u.shell.check_for_update();
+    expect(u.prefs.app_update).toBeUndefined();
+    expect(u.platform.browser.store_pages).toEqual([]);
+  });
+});
+
+describe('pause and resume', () => {
+  it.each([
+    [119_000, 0],
+    [120_000, 1],
+  ])('a return after %i ms syncs %i times', async (away, syncs) => {
+    const t = setup();
+    await t.shell.start();
+    t.platform.device.pause.emit();
+    vi.setSystemTime(NOW.getTime() + away);
+    t.platform.device.resume.emit();
+    expect(t.sync.sync).toHaveBeenCalledTimes(syncs);
+  });
+});

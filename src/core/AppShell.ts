@@ -1,0 +1,183 @@
+// The app's root: starts the services in order, sets up push, offers updates, syncs again after a pause.
+import dayjs from 'dayjs';
+import type { Browser } from '../platform/browser';
+import type { Device } from '../platform/device';
+import type { Push } from '../platform/push';
+import { device_form } from '../licenses/formats';
+import type { Ui } from '../ui/Ui';
+import type { EventsService } from './EventsService';
+import { encode_version } from './version';
+
+export const START_VERSION = '1.1.3';
+/** The update prompt comes back only after more than this many whole days. */
+export const UPDATE_QUIET_DAYS = 7;
+/** A return to the foreground syncs after more than this many whole minutes away. */
+export const RESUME_SYNC_AFTER_MINUTES = 1;
+
+export interface DeviceToken {
+  registrationId: string;
+  registrationType: '' | 'APNS' | 'FCM';
+  uuid: string;
+}
+
+export interface AppUpdateAnswer {
+  current_version: string;
+  date_checked: string;
+}
+
+export type ShellUsers = {
+  readonly has_active_user: boolean;
+  set_user_from_storage(): Promise<unknown>;
+  get_user_preference(key: string): Promise<unknown>;
+  set_user_preferences(key: string, value: unknown): Promise<unknown>;
+};
+export type ShellNetwork = { initialize(): Promise<boolean> };
+export type ShellSync = { init(): Promise<unknown>; sync(): Promise<unknown> };
+export type ShellLocation = { get_location_status(): Promise<unknown> };
+export type ShellNotifications = {
+  set_device_token(record: DeviceToken): Promise<unknown>;
+  register_device(): Promise<unknown>;
+};
+export type VersionQuery = { check_for_app_update(): Promise<unknown> };
+
+export interface ShellCollaborators {
+  device: Device;
+  push: Push;
+  browser: Browser;
+  events: EventsService;
+  users: ShellUsers;
+  network: ShellNetwork;
+  sync: ShellSync;
+  location: ShellLocation;
+  notifications: ShellNotifications;
+  globals: VersionQuery;
+  ui: Ui;
+  settings: { env: string; store_app_id: string };
+  /** Shows the first-run onboarding and completes when it has closed. */
+  onboarding?: () => Promise<unknown>;
+}
+
+export class AppShell {
+  app_version = START_VERSION;
+  version = START_VERSION;
+  last_pause = '';
+  private started = false;
+  private push_listening = false;
+
+  constructor(private readonly c: ShellCollaborators) {}
+
+  /** The start-up, once for the life of the app. */
+  async start(): Promise<void> {
+    if (this.started) return;
+    this.started = true;
+    const { device, events, users, network, sync, location, ui } = this.c;
+    await device.ready();
+
+    if (device.is_device) this.prepare_device();
+
+    events.user_notifications.subscribe((on) => {
+      if (on) this.push_setup();
+    });
+    events.show_login.subscribe(() => void ui.modal('LoginModal', {}));
+
+    // A failed restore leaves no account active; the app goes on signed out.
+    void users.set_user_from_storage().catch(() => undefined);
+    void network.initialize().catch(() => undefined);
+    void sync.init().catch(() => undefined);
+
+    const onboarded = await users.get_user_preference('onboarding').catch(() => undefined);
+    if (onboarded) {
+      void device.hide_splash().catch(() => undefined);
+      void location.get_location_status().catch(() => undefined);
+      this.push_setup();
+      void this.check_for_update();
+    } else {
+      void this.first_run();
+    }
+
+    device.on_pause(() => {
+      this.last_pause = device_form();
+    });
+    device.on_resume(() => this.resumed());
+  }
+
+  /** Asks once whether a newer version exists; stays quiet for eight days after an answer. */
+  async check_for_update(): Promise<void> {
+    const { users, globals, ui, browser, settings } = this.c;
+    const answered = (await users.get_user_preference('app_update').catch(() => undefined)) as
+      Partial<AppUpdateAnswer> | undefined;
+    if (answered?.date_checked) {
+      const checked = dayjs(answered.date_checked);
+      if (checked.isValid() && dayjs().diff(checked, 'day') <= UPDATE_QUIET_DAYS) return;
+    }
+    const current = encode_version(this.app_version);
+    const answer = await globals.check_for_app_update();
+    if (answer === undefined) return;
+    const newest = answer === null || answer === '' ? current : Number(answer);
+    if (!(newest > current)) return;
+    const pressed = await ui.alert({
+      header: 'New Update Available',
+      message: 'An update to Wendrel QN is available. Would you like to update?',
+      buttons: ['Not Now', 'Update'],
+    });
+    if (pressed !== 'Not Now' && pressed !== 'Update') return;
+    const record: AppUpdateAnswer = { current_version: this.app_version, date_checked: device_form() };
+    void users.set_user_preferences('app_update', record).catch(() => undefined);
+    if (pressed === 'Update') await browser.open_store_page(settings.store_app_id).catch(() => undefined);
+  }
+
+  /** Listens for push tokens and hands each one to the notification service. */
+  push_setup(): void {
+    const { device, push, notifications, users } = this.c;
+    if (!device.is_device || this.push_listening) return;
+    this.push_listening = true;
+    const record: DeviceToken = { registrationId: '', registrationType: '', uuid: '' };
+    const uuid = device.uuid().catch(() => '');
+    if (device.os === 'ios') void push.set_badge(0).catch(() => undefined);
+    push.on_token((token) => {
+      void (async () => {
+        record.uuid = await uuid;
+        record.registrationId = token;
+        record.registrationType = device.os === 'ios' ? 'APNS' : 'FCM';
+        await notifications.set_device_token({ ...record }).catch(() => undefined);
+        if (users.has_active_user) await notifications.register_device().catch(() => undefined);
+      })();
+    });
+    void push.register().catch(() => undefined);
+  }
+
+  private prepare_device(): void {
+    const { device, settings } = this.c;
+    const ios = device.os === 'ios';
+    void device
+      .status_bar({ overlays: false, background: ios ? '#aa352e' : '#912826', light_content: true })
+      .catch(() => undefined);
+    if (ios) void device.keyboard_accessory_bar(true).catch(() => undefined);
+    void device
+      .app_version()
+      .then((v) => {
+        if (!v) return;
+        this.app_version = v;
+        this.version = (settings.env ? settings.env + '-' : '') + 'v' + v;
+      })
+      .catch(() => undefined);
+    // The facility must be registered, but there is no background work to do.
+    void device.background_fetch((finish) => finish()).catch(() => undefined);
+  }
+
+  private async first_run(): Promise<void> {
+    const { device, location, users } = this.c;
+    const shown = this.c.onboarding?.() ?? Promise.resolve();
+    void device.hide_splash().catch(() => undefined);
+    await shown.catch(() => undefined);
+    void location.get_location_status().catch(() => undefined);
+    void users.set_user_preferences('onboarding', true).catch(() => undefined);
+    await this.check_for_update();
+  }
+
+  private resumed(): void {
+    if (!this.last_pause) return;
+    const away = dayjs().diff(dayjs(this.last_pause), 'minute');
+    if (away > RESUME_SYNC_AFTER_MINUTES) void this.c.sync.sync().catch(() => undefined);
+  }
+}
