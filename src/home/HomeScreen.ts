@@ -1,0 +1,123 @@
+// The start screen: where the user is, the four section tiles, the unread count and the weather card.
+import type { BehaviorSubject } from 'rxjs';
+import { Changes } from '../ui/Changes';
+import type { Nav, Ui } from '../ui/Ui';
+
+export interface ShownLocation {
+  place?: string;
+  latitude?: number | string;
+  longitude?: number | string;
+}
+
+export type HomeLocation = {
+  location_obj: BehaviorSubject<ShownLocation | Record<string, never>>;
+  location_status: { getting_location: boolean; error: boolean };
+};
+export type HomeWeather = { get_current_weather_conditions(): void };
+export type HomeNetwork = { readonly has_connection: boolean };
+export type HomeNotifications = { notifications_count: BehaviorSubject<number> };
+export type HomeUsers = { readonly has_active_user: boolean };
+export type Analytics = { record_section(section: number): unknown };
+
+export const SECTION = { map: 1, inbox: 2, resources: 3, licenses: 4 } as const;
+
+export class HomeScreen extends Changes {
+  location_string = '';
+  unread_notifications = 0;
+
+  constructor(
+    private readonly location: HomeLocation,
+    private readonly weather: HomeWeather,
+    private readonly network: HomeNetwork,
+    private readonly notifications: HomeNotifications,
+    private readonly users: HomeUsers,
+    private readonly analytics: Analytics,
+    private readonly ui: Ui,
+    private readonly nav: Nav,
+  ) {
+    super();
+  }
+
+  open(): void {
+    this.subscriptions.push(
+      this.location.location_obj.subscribe((value) => this.on_location(value)),
+      this.notifications.notifications_count.subscribe((count) => {
+        this.unread_notifications = count;
+        this.changed();
+      }),
+    );
+  }
+
+  close(): void {
+    this.release();
+  }
+
+  get location_text(): string {
+    const status = this.location.location_status;
+    if (status.getting_location) return 'Searching location...';
+    if (status.error) return 'No Location';
+    return this.location_string || 'No Location';
+  }
+
+  get show_badge(): boolean {
+    return this.unread_notifications > 0;
+  }
+
+  /** The place search comes with its own screen; until then the bar only shows. */
+  open_location_search(): void {}
+
+  open_licenses(): void {
+    this.guarded('/licenses', SECTION.licenses);
+  }
+
+  open_map(): void {
+    this.nav.forward('/map');
+    this.record(SECTION.map);
+  }
+
+  open_resources(): void {
+    this.nav.forward('/resources');
+    this.record(SECTION.resources);
+  }
+
+  open_inbox(): void {
+    this.guarded('/inbox', SECTION.inbox);
+  }
+
+  open_menu(): void {
+    void this.ui.menu_open().catch(() => undefined);
+  }
+
+  private on_location(value: ShownLocation | Record<string, never> | null | undefined): void {
+    if (!value || Object.keys(value).length === 0) {
+      this.changed();
+      return;
+    }
+    const v = value as ShownLocation;
+    this.location_string = v.place ? v.place : `${v.latitude ?? ''}, ${v.longitude ?? ''}`;
+    if (this.network.has_connection) this.weather.get_current_weather_conditions();
+    this.changed();
+  }
+
+  private guarded(route: string, section: number): void {
+    if (this.users.has_active_user) {
+      this.nav.forward(route);
+    } else {
+      void this.ui.modal(
+        'NoUserModal',
+        {
+          onUserConfirm: () => {
+            this.nav.forward(route);
+            this.record(section);
+          },
+        },
+        { popup: true, animated: false },
+      );
+    }
+    this.record(section);
+  }
+
+  private record(section: number): void {
+    void Promise.resolve(this.analytics.record_section(section)).catch(() => undefined);
+  }
+}
