@@ -36,7 +36,6 @@ export class RequestQueue {
   /** Writes not yet on disk; a replay waits for them so that it sees every entry. */
   private readonly writes = new Set<Promise<unknown>>();
   private last_replay: Promise<unknown> = Promise.resolve();
-  private waiting_replay?: Promise<number>;
 
   constructor(
     private readonly stores: Stores,
@@ -106,12 +105,7 @@ export class RequestQueue {
    * runs starts when that one has ended, so an entry is never in flight twice at once.
    */
   run_queue(): Promise<number> {
-    if (this.waiting_replay) return this.waiting_replay;
-    const run: Promise<number> = this.last_replay.then(() => {
-      if (this.waiting_replay === run) this.waiting_replay = undefined;
-      return this.replay();
-    });
-    this.waiting_replay = run;
+    const run = this.last_replay.then(() => this.replay());
     this.last_replay = run.catch(() => undefined);
     return run;
   }
