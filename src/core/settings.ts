@@ -44,6 +44,12 @@ export const help_line_display = text('VITE_HELP_LINE_DISPLAY', '1-800-555-0142'
 /** The app's identifier in the app stores. */
 export const store_app_id = text('VITE_STORE_APP_ID', 'gov.calvany.wildlife.wendrelqn');
 
+/** The game check tutorial video shown in the Licenses screen's help, as an embeddable address. */
+export const game_check_tutorial_url = text(
+  'VITE_GAME_CHECK_TUTORIAL_URL',
+  'http://localhost:8100/media/game-check-tutorial.mp4',
+);
+
 /** All settings in one record, for the services that take their settings as a collaborator. */
 export const settings = {
   ...environment,
@@ -51,5 +57,6 @@ export const settings = {
   help_line_label,
   help_line_display,
   store_app_id,
+  game_check_tutorial_url,
 };
 export type Settings = typeof settings;
