@@ -8,13 +8,16 @@ export interface AppRoute {
 }
 
 const Welcome = lazy(() => import('./Welcome.view'));
+const LicensesScreen = lazy(() => import('../licenses/LicensesScreen.view'));
+const LicenseDetailScreen = lazy(() => import('../licenses/LicenseDetailScreen.view'));
+const GameCheckLoading = lazy(() => import('../game_check/GameCheckLoading.view'));
 
 export const ROUTES: AppRoute[] = [
   { path: '/home', view: Welcome },
-  { path: '/licenses' },
-  { path: '/licenses/landowner/game-check' },
-  { path: '/licenses/:permit' },
-  { path: '/licenses/:permit/game-check' },
+  { path: '/licenses', view: LicensesScreen },
+  { path: '/licenses/landowner/game-check', view: GameCheckLoading },
+  { path: '/licenses/:permit', view: LicenseDetailScreen },
+  { path: '/licenses/:permit/game-check', view: GameCheckLoading },
   { path: '/map' },
   { path: '/inbox' },
   { path: '/resources' },

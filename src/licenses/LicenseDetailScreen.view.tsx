@@ -1,0 +1,150 @@
+// One license: the card with its designations and veil, the game check state, the record of change, PDF buttons.
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { downloadOutline, printOutline } from 'ionicons/icons';
+import { useRef } from 'react';
+import { useParams } from 'react-router-dom';
+import { useScreen } from '../ui/useScreen';
+import { useServices } from '../ui/ServicesContext';
+import type { PanelRow } from './LicenseDetailScreen';
+import { LicenseDetailScreen } from './LicenseDetailScreen';
+import { license_path } from './LicensesScreen';
+import './licenses.css';
+
+export default function LicenseDetailScreenView(): React.JSX.Element {
+  const { permit } = useParams();
+  const { license_service, user_service, events, platform, globals, ui, nav } = useServices();
+  const screen = useScreen(
+    () =>
+      new LicenseDetailScreen(
+        nav.state(license_path(permit)),
+        license_service,
+        user_service,
+        events,
+        platform.files,
+        globals.os,
+        ui,
+        nav,
+      ),
+  );
+  const l = screen.license;
+  const holder = screen.holder_lines;
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/licenses" />
+          </IonButtons>
+          <IonTitle>{screen.title}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Download" disabled={!l} onClick={() => void screen.download()}>
+              <IonIcon slot="icon-only" icon={downloadOutline} />
+            </IonButton>
+            <IonButton aria-label="Print" disabled={!l} onClick={() => void screen.print()}>
+              <IonIcon slot="icon-only" icon={printOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {l ? (
+          <>
+            <section className="license-card" aria-label="License">
+              <p className="license-name">{`${l.permitName ?? ''} #${l.permitNumber ?? ''}`}</p>
+              <p className="license-dates">{screen.validity}</p>
+              <p className="holder">
+                <span className="holder-name">{holder.name}</span>
+                {holder.lines.map((line, i) => (
+                  <span key={i}>
+                    <br />
+                    {line}
+                  </span>
+                ))}
+              </p>
+              <div className="designations">
+                {screen.designation ? <span className="designation-badge">{screen.designation}</span> : null}
+                {screen.classification.map((badge) => (
+                  <span key={badge} className="classification-badge">
+                    {badge}
+                  </span>
+                ))}
+              </div>
+              {screen.expired ? (
+                <div className="expired-veil">
+                  <span>EXPIRED</span>
+                </div>
+              ) : null}
+            </section>
+            <div className="detail-body">
+              {screen.can_submit_game_check ? (
+                <IonButton expand="block" color="secondary" onClick={() => screen.submit_game_check()}>
+                  Submit Game Check
+                </IonButton>
+              ) : null}
+              {screen.pending ? (
+                <div className="game-check-block">
+                  <h3>Game Check Pending</h3>
+                  <GameCheckPanel rows={screen.pending_rows} open={screen.show_game_check} />
+                  <IonButton size="small" fill="outline" onClick={() => screen.toggle_game_check()}>
+                    {screen.toggle_label}
+                  </IonButton>
+                  <hr className="detail-rule" />
+                </div>
+              ) : null}
+              {screen.confirmation_number !== undefined ? (
+                <div className="game-check-block">
+                  <p className="confirmation-label">Confirmation Number</p>
+                  <p className="confirmation-number">{screen.confirmation_number}</p>
+                  <GameCheckPanel rows={screen.confirmed_rows} open={screen.show_game_check} />
+                  <IonButton size="small" fill="outline" onClick={() => screen.toggle_game_check()}>
+                    {screen.toggle_label}
+                  </IonButton>
+                  <hr className="detail-rule" />
+                </div>
+              ) : null}
+              <div className="change-log">
+                <h3>Record of Change</h3>
+                {screen.change_lines.map((line, i) => (
+                  <p key={i}>{line}</p>
+                ))}
+              </div>
+            </div>
+          </>
+        ) : null}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** Opens to the measured height of its rows and closes to zero; the height change is animated. */
+function GameCheckPanel({ rows, open }: { rows: PanelRow[]; open: boolean }): React.JSX.Element {
+  const inner = useRef<HTMLDivElement>(null);
+  const height = open ? (inner.current?.scrollHeight ?? 0) : 0;
+  return (
+    <div className="game-check-panel" style={{ height: `${height}px` }} aria-hidden={!open}>
+      <div ref={inner}>
+        <table>
+          <tbody>
+            {rows.map((r) => (
+              <tr key={r.label}>
+                <td>{r.label}</td>
+                <td>{r.value}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
+    </div>
+  );
+}

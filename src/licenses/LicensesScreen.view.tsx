@@ -1,0 +1,176 @@
+// The Licenses & Game Check screen: purchase button, segment bar, three panes kept built, help overlay.
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonPage,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { closeOutline, helpCircleOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef } from 'react';
+import { useScreen } from '../ui/useScreen';
+import { useServices } from '../ui/ServicesContext';
+import type { License } from './License';
+import { LicenseList } from './LicenseList.view';
+import type { Segment } from './LicensesScreen';
+import { LicensesScreen, SEGMENTS } from './LicensesScreen';
+import './licenses.css';
+
+export default function LicensesScreenView(): React.JSX.Element {
+  const { user_service, network, license_service, events, ui, nav, settings } = useServices();
+  const screen = useScreen(
+    () => new LicensesScreen(user_service, network, license_service, events, ui, nav, settings.veras_url),
+  );
+  const content = useRef<HTMLIonContentElement>(null);
+  const purchase = useRef<HTMLDivElement>(null);
+  const segments = useRef<HTMLDivElement>(null);
+  screen.measure = () =>
+    content.current && purchase.current && segments.current
+      ? {
+          visible: content.current.clientHeight,
+          purchase_button: purchase.current.offsetHeight,
+          segment_bar: segments.current.offsetHeight,
+        }
+      : undefined;
+  useEffect(() => {
+    const resized = (): void => screen.size_panes();
+    window.addEventListener('resize', resized);
+    return () => window.removeEventListener('resize', resized);
+  }, [screen]);
+
+  const view = useCallback((l: License) => screen.open_license(l), [screen]);
+  const game_check = useCallback((l: License) => screen.open_game_check(l), [screen]);
+  const pane = (segment: Segment): string =>
+    segment === screen.current_segment ? 'license-pane' : 'license-pane hidden-pane';
+  const height = screen.pane_height === undefined ? undefined : { height: `${screen.pane_height}px` };
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/home" />
+          </IonButtons>
+          <IonTitle>Licenses &amp; Game Check</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Help" onClick={() => screen.open_help()}>
+              <IonIcon slot="icon-only" icon={helpCircleOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent ref={content} scrollY={false} className="licenses-content">
+        <div className="licenses-layout">
+          <div ref={purchase} className="purchase-area">
+            <IonButton expand="block" onClick={() => screen.buy_licenses()}>
+              Buy Licenses &amp; Permits
+            </IonButton>
+          </div>
+          <div ref={segments}>
+            <IonSegment
+              value={screen.current_segment}
+              onIonChange={(e) => screen.choose_segment(String(e.detail.value) as Segment)}
+            >
+              {SEGMENTS.map((s) => (
+                <IonSegmentButton key={s.value} value={s.value}>
+                  <IonLabel>{s.label}</IonLabel>
+                </IonSegmentButton>
+              ))}
+            </IonSegment>
+          </div>
+          <div className="license-panes" style={height}>
+            <div className={pane('current')} data-segment="current">
+              <LicenseList licenses={screen.current_licenses} on_view={view} on_game_check={game_check} />
+            </div>
+            <div className={pane('game-check')} data-segment="game-check">
+              {screen.show_landowner_game_check ? (
+                <div className="landowner-area">
+                  <IonButton
+                    expand="block"
+                    color="secondary"
+                    disabled={!screen.network_connected}
+                    onClick={() => screen.landowner_game_check()}
+                  >
+                    Landowner Game Check
+                  </IonButton>
+                  {screen.network_connected ? null : (
+                    <p className="landowner-note">
+                      Connect to service to
+                      <br />
+                      submit a landowner game check.
+                    </p>
+                  )}
+                </div>
+              ) : null}
+              <LicenseList licenses={screen.game_check_licenses} on_view={view} on_game_check={game_check} />
+            </div>
+            <div className={pane('expired')} data-segment="expired">
+              <LicenseList licenses={screen.expired_licenses} on_view={view} on_game_check={game_check} />
+            </div>
+          </div>
+        </div>
+      </IonContent>
+      {screen.show_help ? (
+        <HelpOverlay video_url={settings.game_check_tutorial_url} close={() => screen.close_help()} />
+      ) : null}
+    </IonPage>
+  );
+}
+
+function HelpOverlay({ video_url, close }: { video_url: string; close: () => void }): React.JSX.Element {
+  return (
+    <div
+      className="help-overlay"
+      role="dialog"
+      aria-label="Licenses & Game Check help"
+      onClick={(e) => {
+        e.stopPropagation();
+        close();
+      }}
+    >
+      <button type="button" className="help-close" aria-label="Close help">
+        <IonIcon icon={closeOutline} />
+      </button>
+      <h1>Licenses &amp; Game Check</h1>
+      <h2>Buy Licenses &amp; Permits</h2>
+      <p>
+        This is how you can access the VERAS product catalog and purchase licenses and permits. Following
+        check out, your purchases will be displayed in the app.
+      </p>
+      <h2>Current</h2>
+      <p>
+        This is where you can see all of your current licenses and permits. Tap the &quot;View&quot; button to
+        look at one individually. Your licenses and permits will be available to print and download when your
+        device is connected.
+      </p>
+      <h2>Game Check</h2>
+      <p>
+        This is where you can report your game checks. If you&apos;re using a permit to report a game check,
+        tap the &quot;Game Check&quot; button next to that permit to begin. If you need to report a landowner
+        game check, tap the &quot;Landowner&quot; button to begin.
+      </p>
+      <p className="help-video-label">Game Check Tutorial</p>
+      <iframe
+        className="help-video"
+        src={video_url}
+        title="Game Check Tutorial"
+        allow="autoplay; fullscreen"
+        allowFullScreen
+      />
+      <h2>Expired</h2>
+      <p>
+        This navigation tab will display all of your invalid licenses and permits for the past three years, to
+        include current permits with completed game checks. You can still view your full VERAS account
+        purchase history and game check history when accessing your Customer Account Portal, which is accessed
+        through the Manage Account button in the Menu.
+      </p>
+    </div>
+  );
+}
