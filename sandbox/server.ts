@@ -6,6 +6,10 @@ import { readFile, stat } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { api_routes } from './api';
+import { control_routes, observe } from './controls';
+import { limit_body } from './http';
+import { SandboxState } from './SandboxState';
+import { season_from_env } from './seed';
 import { site_routes } from './site';
 
 export interface SandboxOptions {
@@ -15,6 +19,8 @@ export interface SandboxOptions {
   host?: string;
   /** The built app to serve at "/"; absent serves the API and the site only. */
   dist_dir?: string;
+  /** The open harvest season; by default from SANDBOX_SEASON, else fall. */
+  season?: 'spring' | 'fall' | 'none';
 }
 
 export interface Sandbox {
@@ -89,9 +95,17 @@ export async function start_sandbox(o: SandboxOptions = {}): Promise<Sandbox> {
   const site = new Hono();
   // The two servers need each other's address; both learn it once listening.
   const addresses = { url: '', site_url: '' };
-  main.route('/', api_routes(addresses));
+  const state = new SandboxState(
+    o.season ?? season_from_env(process.env.SANDBOX_SEASON),
+    () => addresses.site_url,
+  );
+  main.use('*', limit_body);
+  main.use('*', observe(state));
+  main.route('/', control_routes(state));
+  main.route('/', api_routes(state));
   if (o.dist_dir) main.route('/', app_routes(o.dist_dir));
-  site.route('/', site_routes(addresses));
+  site.use('*', limit_body);
+  site.route('/', site_routes(addresses, state));
 
   const main_server = await listen(main, o.port ?? 8100, host);
   const site_server = await listen(site, o.site_port ?? 8101, host);
@@ -99,6 +113,8 @@ export async function start_sandbox(o: SandboxOptions = {}): Promise<Sandbox> {
   const site_port = (site_server.address() as AddressInfo).port;
   addresses.url = `http://localhost:${port}/`;
   addresses.site_url = `http://localhost:${site_port}/`;
+  // The seed's links point at the site, whose port is known only now.
+  state.reset();
   return {
     port,
     site_port,

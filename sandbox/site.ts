@@ -1,8 +1,9 @@
 // The licensing web site, on its own origin.
 import { Hono } from 'hono';
+import type { SandboxState } from './SandboxState';
 import { html } from 'hono/html';
 
-export function site_routes(_addresses: { url: string; site_url: string }): Hono {
+export function site_routes(_addresses: { url: string; site_url: string }, _state: SandboxState): Hono {
   const app = new Hono();
   app.get('/', (c) =>
     c.html(

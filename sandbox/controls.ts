@@ -1,0 +1,240 @@
+// Test controls under /__sandbox/ (loopback callers only), and the request log and faults they steer.
+import type { Context, MiddlewareHandler } from 'hono';
+import { Hono } from 'hono';
+import type { IncomingMessage } from 'node:http';
+import { Refusal, body_text, object_body, refusal_response, text_field } from './http';
+import type { Fault, SandboxState } from './SandboxState';
+import type { Season } from './seed';
+
+const SECRET_FIELDS = ['refreshToken', 'PIN', 'lastFourSSN'];
+const ABSOLUTE = /^\/(api|places|arcgis|basemap)\//;
+
+function incoming(c: Context): IncomingMessage | undefined {
+  return (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
+}
+
+function is_loopback(c: Context): boolean {
+  const address = incoming(c)?.socket.remoteAddress ?? '';
+  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+}
+
+/** Request paths as the log and the faults know them: absolute, with repeated slashes collapsed. */
+export function normal_path(path: string): string {
+  const p = '/' + path.replace(/\/{2,}/g, '/').replace(/^\//, '');
+  return ABSOLUTE.test(p) ? p : '/api' + p;
+}
+
+/**
+ * Records every call outside the controls and applies the first matching fault. Credentials are logged
+ * as whose they are, never as themselves.
+ */
+export function observe(state: SandboxState): MiddlewareHandler {
+  return async (c, next) => {
+    const url = new URL(c.req.url);
+    if (url.pathname.startsWith('/__sandbox') || c.req.method === 'OPTIONS') return next();
+    const path = url.pathname.replace(/\/{2,}/g, '/');
+    if (!ABSOLUTE.test(path)) return next();
+    const headers: Record<string, string> = {};
+    c.req.raw.headers.forEach((value, name) => {
+      headers[name] = name === 'refreshtoken' ? token_owner(state, value) : value;
+    });
+    let body: unknown;
+    if (c.req.method !== 'GET' && c.req.method !== 'HEAD') {
+      try {
+        const text = await body_text(c);
+        body = text === '' ? undefined : redact(state, JSON.parse(text));
+      } catch {
+        // Not JSON or over the size limit: the handler refuses it; the log keeps no body.
+        body = '(not JSON)';
+      }
+    }
+    state.record_request({
+      at: state.now().toISOString(),
+      method: c.req.method,
+      path,
+      query: Object.fromEntries(url.searchParams),
+      headers,
+      body,
+    });
+    const fault = state.take_fault(c.req.method, path);
+    if (!fault) return next();
+    if (fault.delay_ms) await new Promise((r) => setTimeout(r, fault.delay_ms));
+    if (fault.drop) {
+      incoming(c)?.socket.destroy();
+      return c.body(null, 500);
+    }
+    if (fault.status) {
+      const payload = fault.body ?? { errorDescription: 'Injected fault' };
+      c.header('Access-Control-Allow-Origin', '*');
+      return typeof payload === 'string'
+        ? c.body(payload, fault.status as 500, { 'Content-Type': 'text/plain; charset=utf-8' })
+        : c.json(payload, fault.status as 500);
+    }
+    return next();
+  };
+}
+
+function token_owner(state: SandboxState, token: string): string {
+  const owner = state.customer_by_token(token);
+  return owner ? `[token of customer ${owner.record.customerId}]` : '[unknown token]';
+}
+
+function redact(state: SandboxState, body: unknown): unknown {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return body;
+  const copy: Record<string, unknown> = { ...(body as Record<string, unknown>) };
+  for (const f of SECRET_FIELDS) {
+    if (f in copy) copy[f] = f === 'refreshToken' ? token_owner(state, String(copy[f])) : '[redacted]';
+  }
+  return copy;
+}
+
+export function control_routes(state: SandboxState): Hono {
+  const app = new Hono();
+  app.use('/__sandbox/*', async (c, next) => {
+    if (!is_loopback(c))
+      return c.json({ errorDescription: 'The sandbox controls answer local callers only.' }, 403);
+    try {
+      await next();
+    } catch (e) {
+      c.res = refusal_response(c, e);
+    }
+  });
+  app.onError((e, c) => refusal_response(c, e));
+
+  app.post('/__sandbox/reset', async (c) => {
+    const text = await body_text(c);
+    let season: Season = state.season;
+    if (text.trim() !== '') {
+      const body = await object_body(c);
+      const s = text_field(body, 'season', false);
+      if (s) {
+        if (s !== 'spring' && s !== 'fall' && s !== 'none')
+          throw new Refusal(400, 'season must be spring, fall or none.');
+        season = s;
+      }
+    }
+    state.reset(season);
+    return c.json({ reset: true, season });
+  });
+
+  app.get('/__sandbox/customers', (c) =>
+    c.json(
+      state.customers.map((x) => {
+        const r = x.record;
+        const dateOfBirth = r.dateOfBirth.slice(0, 10);
+        return {
+          key: x.key,
+          note: x.note,
+          customerId: r.customerId,
+          firstName: r.firstName,
+          lastName: r.lastName,
+          IsActive: r.IsActive,
+          renumber_to: x.renumber_to ?? null,
+          licenses: state.licenses_of(r.customerId).length,
+          sign_in: [
+            { optionId: 1, customerId: String(r.customerId), dateOfBirth },
+            {
+              optionId: 2,
+              driversLicenseNumber: x.sign_in.driversLicenseNumber,
+              DriversLicenseState: x.sign_in.DriversLicenseState,
+              dateOfBirth,
+            },
+            { optionId: 3, lastFourSSN: x.sign_in.lastFourSSN, dateOfBirth, LastName: r.lastName },
+            { optionId: 4, userName: x.sign_in.userName, PIN: x.sign_in.PIN },
+          ],
+        };
+      }),
+    ),
+  );
+
+  app.post('/__sandbox/customers/:id', async (c) => {
+    const customer = state.customer_by_id(Number(c.req.param('id')));
+    if (!customer) throw new Refusal(404, 'No such customer.');
+    const body = await object_body(c);
+    if ('IsActive' in body) {
+      if (typeof body.IsActive !== 'boolean') throw new Refusal(400, 'IsActive must be true or false.');
+      customer.record.IsActive = body.IsActive;
+    }
+    for (const f of [
+      'email',
+      'firstName',
+      'lastName',
+      'mailStreet1',
+      'mailStreet2',
+      'mailCity',
+      'mailZip',
+    ] as const) {
+      if (f in body) customer.record[f] = text_field(body, f, false);
+    }
+    return c.json({ customerId: customer.record.customerId, IsActive: customer.record.IsActive });
+  });
+
+  app.get('/__sandbox/requests', (c) => {
+    const path = c.req.query('path');
+    const method = c.req.query('method')?.toUpperCase();
+    const wanted = path ? normal_path(path) : undefined;
+    return c.json(
+      state.requests.filter(
+        (r) =>
+          (!wanted || (wanted.endsWith('*') ? r.path.startsWith(wanted.slice(0, -1)) : r.path === wanted)) &&
+          (!method || r.method === method),
+      ),
+    );
+  });
+  app.delete('/__sandbox/requests', (c) => {
+    state.requests = [];
+    return c.json({ cleared: true });
+  });
+
+  app.get('/__sandbox/faults', (c) => c.json(state.faults));
+  app.post('/__sandbox/faults', async (c) => {
+    const body = await object_body(c);
+    const fault: Fault = { id: state.next_fault_id(), path: normal_path(text_field(body, 'path')) };
+    if (body.method !== undefined) fault.method = text_field(body, 'method').toUpperCase();
+    if (body.status !== undefined) {
+      if (
+        typeof body.status !== 'number' ||
+        !Number.isInteger(body.status) ||
+        body.status < 200 ||
+        body.status > 599
+      ) {
+        throw new Refusal(400, 'status must be an HTTP status number.');
+      }
+      fault.status = body.status;
+      if (body.body !== undefined) fault.body = body.body;
+    }
+    if (body.delay_ms !== undefined) {
+      if (typeof body.delay_ms !== 'number' || body.delay_ms < 0 || body.delay_ms > 120_000) {
+        throw new Refusal(400, 'delay_ms must be a number of milliseconds up to 120000.');
+      }
+      fault.delay_ms = body.delay_ms;
+    }
+    if (body.drop !== undefined) fault.drop = body.drop === true;
+    if (body.times !== undefined) {
+      if (typeof body.times !== 'number' || !Number.isInteger(body.times) || body.times < 1) {
+        throw new Refusal(400, 'times must be a whole number of calls, at least 1.');
+      }
+      fault.times = body.times;
+    }
+    if (!fault.status && !fault.delay_ms && !fault.drop) {
+      throw new Refusal(400, 'A fault needs a status, a delay_ms or drop.');
+    }
+    state.faults.push(fault);
+    return c.json(fault, 201);
+  });
+  app.delete('/__sandbox/faults', (c) => {
+    state.faults = [];
+    return c.json({ cleared: true });
+  });
+  app.delete('/__sandbox/faults/:id', (c) => {
+    const before = state.faults.length;
+    state.faults = state.faults.filter((f) => f.id !== Number(c.req.param('id')));
+    if (state.faults.length === before) throw new Refusal(404, 'No such fault.');
+    return c.json({ cleared: true });
+  });
+
+  app.get('/__sandbox/devices', (c) => c.json(state.devices));
+  app.get('/__sandbox/analytics', (c) => c.json(state.analytics));
+  app.all('/__sandbox/*', (c) => c.json({ errorDescription: 'No such control.' }, 404));
+  return app;
+}
