@@ -44,6 +44,13 @@ export const help_line_display = text('VITE_HELP_LINE_DISPLAY', '1-800-555-0142'
 /** The app's identifier in the app stores. */
 export const store_app_id = text('VITE_STORE_APP_ID', 'gov.calvany.wildlife.wendrelqn');
 
+/** Browser key of the production places service. */
+export const places_api_key = text('VITE_PLACES_API_KEY', '');
+/** "production" loads the places service's own library; anything else uses the endpoints at `places_url`. */
+export const places_adapter = text('VITE_PLACES_ADAPTER', 'sandbox');
+/** Base address of the sandbox's places endpoints, ending with "/". */
+export const places_url = base('VITE_PLACES_URL', 'http://localhost:8100/places/');
+
 /** The game check tutorial video shown in the Licenses screen's help, as an embeddable address. */
 export const game_check_tutorial_url = text(
   'VITE_GAME_CHECK_TUTORIAL_URL',
@@ -58,5 +65,8 @@ export const settings = {
   help_line_display,
   store_app_id,
   game_check_tutorial_url,
+  places_api_key,
+  places_adapter,
+  places_url,
 };
 export type Settings = typeof settings;

@@ -22,7 +22,11 @@ export interface GeocodedAddress {
 
 export interface Geolocation {
   /** The current position; rejects when it cannot be had (denied, off, timed out). */
-  current_position(o?: { timeout_ms?: number; high_accuracy?: boolean }): Promise<Position>;
+  current_position(o?: {
+    timeout_ms?: number;
+    high_accuracy?: boolean;
+    maximum_age_ms?: number;
+  }): Promise<Position>;
   /** The permission status as the phone reports it (e.g. "not_determined", "denied_always", "granted"). */
   permission_status(): Promise<string>;
   /** Asks for the permission; answers the new status. */

@@ -81,7 +81,7 @@ export class FakeBrowser implements Browser {
   readonly opened: { url: string; target: string; options: InAppBrowserOptions }[] = [];
   readonly dialled: string[] = [];
   readonly store_pages: string[] = [];
-  readonly navigations: { destination: [number, number]; start?: [number, number] }[] = [];
+  readonly navigations: { destination: string | [number, number]; start?: [number, number] }[] = [];
   open(url: string, target: string, options: InAppBrowserOptions): void {
     this.opened.push({ url, target, options });
   }
@@ -91,7 +91,7 @@ export class FakeBrowser implements Browser {
   async open_store_page(app_id: string): Promise<void> {
     this.store_pages.push(app_id);
   }
-  async navigate(destination: [number, number], start?: [number, number]): Promise<void> {
+  async navigate(destination: string | [number, number], start?: [number, number]): Promise<void> {
     this.navigations.push({ destination, start });
   }
 }
@@ -119,8 +119,12 @@ export class FakeGeolocation implements Geolocation {
   enabled = true;
   geocoded: GeocodedAddress[] = [];
   readonly calls: string[] = [];
-  async current_position(): Promise<Position> {
+  readonly position_options: { timeout_ms?: number; high_accuracy?: boolean; maximum_age_ms?: number }[] = [];
+  async current_position(
+    o: { timeout_ms?: number; high_accuracy?: boolean; maximum_age_ms?: number } = {},
+  ): Promise<Position> {
     this.calls.push('current_position');
+    this.position_options.push(o);
     if (this.position instanceof Error) throw this.position;
     return { ...this.position };
   }

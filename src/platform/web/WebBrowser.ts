@@ -14,8 +14,9 @@ export class WebBrowser implements Browser {
     window.open(`https://apps.apple.com/app/id${encodeURIComponent(app_id)}`, '_blank', 'noopener');
   }
 
-  async navigate(destination: [number, number], start?: [number, number]): Promise<void> {
-    const q = new URLSearchParams({ api: '1', destination: destination.join(',') });
+  async navigate(destination: string | [number, number], start?: [number, number]): Promise<void> {
+    const to = typeof destination === 'string' ? destination : destination.join(',');
+    const q = new URLSearchParams({ api: '1', destination: to });
     if (start) q.set('origin', start.join(','));
     window.open(`https://www.google.com/maps/dir/?${q.toString()}`, '_blank', 'noopener');
   }

@@ -2,7 +2,9 @@
 import type { GeocodedAddress, Geolocation, Position } from '../geolocation';
 
 export class WebGeolocation implements Geolocation {
-  current_position(o: { timeout_ms?: number; high_accuracy?: boolean } = {}): Promise<Position> {
+  current_position(
+    o: { timeout_ms?: number; high_accuracy?: boolean; maximum_age_ms?: number } = {},
+  ): Promise<Position> {
     return new Promise((resolve, reject) => {
       if (!('geolocation' in navigator)) {
         reject(new Error('Geolocation unavailable'));
@@ -16,7 +18,11 @@ export class WebGeolocation implements Geolocation {
             accuracy: p.coords.accuracy,
           }),
         (e) => reject(new Error(e.message)),
-        { timeout: o.timeout_ms ?? 10_000, enableHighAccuracy: o.high_accuracy ?? true, maximumAge: 60_000 },
+        {
+          timeout: o.timeout_ms ?? 10_000,
+          enableHighAccuracy: o.high_accuracy ?? true,
+          maximumAge: o.maximum_age_ms ?? 60_000,
+        },
       );
     });
   }
