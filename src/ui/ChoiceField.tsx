@@ -1,0 +1,59 @@
+// The choice field: a full-width button showing the chosen answer, opening a single-choice list.
+import { IonAlert, IonButton } from '@ionic/react';
+import { useState } from 'react';
+
+export interface Choice {
+  text: string;
+  value: string;
+}
+
+export function ChoiceField({
+  header,
+  placeholder,
+  choices,
+  value,
+  shown,
+  onChoose,
+  id,
+}: {
+  header: string;
+  placeholder: string;
+  choices: Choice[];
+  value: string;
+  /** The text on the button; the chosen choice's text unless given. */
+  shown?: string;
+  onChoose: (value: string) => void;
+  id?: string;
+}): React.JSX.Element {
+  const [open, setOpen] = useState(false);
+  const chosen = shown ?? choices.find((c) => c.value === value)?.text ?? '';
+  const inputs = [{ text: placeholder, value: '' }, ...choices].map((c) => ({
+    type: 'radio' as const,
+    label: c.text,
+    value: c.value,
+    checked: c.value === value,
+  }));
+  return (
+    <>
+      <IonButton
+        id={id}
+        expand="block"
+        fill={value ? 'solid' : 'outline'}
+        className="choice-field"
+        onClick={() => setOpen(true)}
+      >
+        {value && chosen ? chosen : placeholder}
+      </IonButton>
+      <IonAlert
+        isOpen={open}
+        header={header}
+        inputs={inputs}
+        buttons={[
+          { text: 'Cancel', role: 'cancel' },
+          { text: 'OK', handler: (v: unknown) => onChoose(typeof v === 'string' ? v : '') },
+        ]}
+        onDidDismiss={() => setOpen(false)}
+      />
+    </>
+  );
+}
