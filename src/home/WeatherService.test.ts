@@ -89,7 +89,12 @@ describe('get_current_weather_conditions', () => {
 
     let release!: () => void;
     const slow = new Promise<void>((r) => (release = r));
-    http.on('GET', 'Weather', async () => (await slow, { status: 200, body: { ...ANSWER, temperature: 60 } }), 1);
+    http.on(
+      'GET',
+      'Weather',
+      async () => (await slow, { status: 200, body: { ...ANSWER, temperature: 60 } }),
+      1,
+    );
     service.get_current_weather_conditions();
     http.ok('GET', 'Weather', { ...ANSWER, temperature: 61 }, 1);
     service.get_current_weather_conditions();

@@ -13,7 +13,14 @@ function setup(o: { is_device?: boolean; geocoder?: PlacesGeocoder } = {}) {
   const ui = new FakeUi();
   const api = new MobileApi(platform.http, BASE);
   const places = { geocoder: o.geocoder };
-  const service = new LocationService(api, platform.geolocation, platform.device, platform.browser, ui, places);
+  const service = new LocationService(
+    api,
+    platform.geolocation,
+    platform.device,
+    platform.browser,
+    ui,
+    places,
+  );
   platform.http.ok('GET', 'IPLocation', IP);
   return { platform, ui, service, places };
 }
@@ -51,28 +58,31 @@ describe('get_location_status', () => {
   it.each([
     ['location on', true, 'Location back on', 1, 'device'],
     ['location still off', false, 'Location still off', 0, 'ip'],
-  ])('authorized but switched off: the alert, "Turn On Location", return with %s', async (_, back_on, __, fixes, source) => {
-    const { platform, ui, service } = setup();
-    platform.geolocation.enabled = false;
-    ui.alert_answers = ['Turn On Location'];
+  ])(
+    'authorized but switched off: the alert, "Turn On Location", return with %s',
+    async (_, back_on, __, fixes, source) => {
+      const { platform, ui, service } = setup();
+      platform.geolocation.enabled = false;
+      ui.alert_answers = ['Turn On Location'];
 
-    const done = service.get_location_status();
-    await tick();
-    expect(ui.last_alert).toEqual({
-      header: 'Location Services',
-      message: 'The app works best if Location Services are enabled.',
-      buttons: ['No', 'Turn On Location'],
-    });
-    expect(platform.geolocation.calls).toContain('open_settings location');
-    platform.geolocation.enabled = back_on;
-    platform.device.resume.emit();
-    const found = await done;
+      const done = service.get_location_status();
+      await tick();
+      expect(ui.last_alert).toEqual({
+        header: 'Location Services',
+        message: 'The app works best if Location Services are enabled.',
+        buttons: ['No', 'Turn On Location'],
+      });
+      expect(platform.geolocation.calls).toContain('open_settings location');
+      platform.geolocation.enabled = back_on;
+      platform.device.resume.emit();
+      const found = await done;
 
-    expect(platform.geolocation.calls.filter((c) => c === 'current_position')).toHaveLength(fixes);
-    expect(found).toEqual(source === 'device' ? { latitude: 39.1, longitude: -82.5 } : IP);
-    expect(service.location_status.gps_enabled).toBe(back_on);
-    expect(platform.device.resume.size).toBe(0);
-  });
+      expect(platform.geolocation.calls.filter((c) => c === 'current_position')).toHaveLength(fixes);
+      expect(found).toEqual(source === 'device' ? { latitude: 39.1, longitude: -82.5 } : IP);
+      expect(service.location_status.gps_enabled).toBe(back_on);
+      expect(platform.device.resume.size).toBe(0);
+    },
+  );
 
   it('refused: the enable prompt, complete at once with the coordinates still 0 and 0', async () => {
     const { platform, ui, service } = setup();
@@ -153,7 +163,11 @@ describe('found_user_location', () => {
     await tick();
 
     expect(seen[0]).toEqual({});
-    expect(service.current_location).toEqual({ latitude: '10.50000', longitude: '-20.25000', place: 'Marlow, QN' });
+    expect(service.current_location).toEqual({
+      latitude: '10.50000',
+      longitude: '-20.25000',
+      place: 'Marlow, QN',
+    });
     expect(service.location_obj.value).toBe(service.current_location);
     expect(service.current_location_components).toMatchObject({ admin_level_2: 'Harbor', city: 'Marlow' });
   });
@@ -164,7 +178,11 @@ describe('found_user_location', () => {
     platform.geolocation.geocoded = [];
     service.found_user_location({ latitude: 1, longitude: 2 });
     await tick();
-    expect(service.location_obj.value).toEqual({ latitude: '1.00000', longitude: '2.00000', place: 'Old Town, QN' });
+    expect(service.location_obj.value).toEqual({
+      latitude: '1.00000',
+      longitude: '2.00000',
+      place: 'Old Town, QN',
+    });
   });
 
   it('rejects an IP answer without coordinates', async () => {
@@ -199,7 +217,8 @@ describe('reverse_geocode_place_id and launch_navigator', () => {
     ],
   };
   const geocoder: PlacesGeocoder = {
-    geocode: async (id) => (id === 'p1' ? { status: 'OK', results: [place] } : { status: 'NOT_FOUND', results: [] }),
+    geocode: async (id) =>
+      id === 'p1' ? { status: 'OK', results: [place] } : { status: 'NOT_FOUND', results: [] },
   };
 
   it('makes a searched place current with unrounded numbers and its county, leaving the raw position', async () => {

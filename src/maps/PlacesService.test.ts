@@ -24,7 +24,11 @@ describe('searched_for_places', () => {
     await service.searched_for_places('Marl');
     await service.searched_for_places('Marlo', true);
 
-    expect(port.calls).toEqual(['predictions Mar token-1', 'predictions Marl token-1', 'predictions Marlo token-2']);
+    expect(port.calls).toEqual([
+      'predictions Mar token-1',
+      'predictions Marl token-1',
+      'predictions Marlo token-2',
+    ]);
     expect(service.places_obj.value).toEqual([]);
   });
 
@@ -40,7 +44,8 @@ describe('searched_for_places', () => {
 describe('recent searches', () => {
   it('keeps the newest first, no duplicate place ids, at most five, as JSON text', async () => {
     const { service, store } = await setup();
-    for (const id of ['a', 'b', 'c', 'b', 'd', 'e', 'f']) await service.set_recent_location(prediction(id, id));
+    for (const id of ['a', 'b', 'c', 'b', 'd', 'e', 'f'])
+      await service.set_recent_location(prediction(id, id));
 
     const ids = ['f', 'e', 'd', 'b', 'c'];
     expect(service.recent_locations_obj.value.map((p) => p.place_id)).toEqual(ids);

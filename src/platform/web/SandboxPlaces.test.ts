@@ -37,13 +37,21 @@ describe('SandboxPlaces', () => {
       .ok('GET', 'geocode?place_id=unknown', { status: 'NOT_FOUND', results: [] })
       .ok('GET', 'geocode?place_id=p1', {
         status: 'OK',
-        results: [{ place_id: 'p1', formatted_address: 'Marlow, QN', geometry: { location: { lat: '39.5', lng: -82 } } }],
+        results: [
+          {
+            place_id: 'p1',
+            formatted_address: 'Marlow, QN',
+            geometry: { location: { lat: '39.5', lng: -82 } },
+          },
+        ],
       });
     const geocoder = (await new SandboxPlaces(http, BASE).load()).new_geocoder();
 
     expect(await geocoder.geocode('p1')).toEqual({
       status: 'OK',
-      results: [{ place_id: 'p1', formatted_address: 'Marlow, QN', geometry: { location: { lat: 39.5, lng: -82 } } }],
+      results: [
+        { place_id: 'p1', formatted_address: 'Marlow, QN', geometry: { location: { lat: 39.5, lng: -82 } } },
+      ],
     });
     expect(await geocoder.geocode('unknown')).toEqual({ status: 'NOT_FOUND', results: [] });
   });
