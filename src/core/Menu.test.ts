@@ -4,7 +4,12 @@ import { FakeNav, FakeUi } from '../testing/FakeUi';
 import type { MenuUser } from './Menu';
 import { Menu, SYNC_HELP } from './Menu';
 
-const DANA: MenuUser = { firstName: 'Dana', lastName: 'Whitfield', refreshToken: 'tok/+1' };
+const DANA: MenuUser = {
+  customerId: 100234,
+  firstName: 'Dana',
+  lastName: 'Whitfield',
+  refreshToken: 'tok/+1',
+};
 
 function setup(o: { is_device?: boolean; user?: MenuUser | null; online?: boolean } = {}) {
   const user_sub = new BehaviorSubject<MenuUser | null>(o.user === undefined ? DANA : o.user);

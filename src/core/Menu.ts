@@ -1,13 +1,10 @@
 // The side menu: the signed-in customer, account actions, secondary screens, connection, last sync, version.
 import type { BehaviorSubject } from 'rxjs';
+import type { UserRecord } from '../accounts/UserRecord';
 import { Changes } from '../ui/Changes';
 import type { Nav, Ui } from '../ui/Ui';
 
-export interface MenuUser {
-  firstName?: string;
-  lastName?: string;
-  refreshToken: string;
-}
+export type MenuUser = UserRecord;
 
 export type ActiveUsers = {
   user_sub: BehaviorSubject<MenuUser | null>;
