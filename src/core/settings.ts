@@ -54,7 +54,7 @@ export const places_url = base('VITE_PLACES_URL', 'http://localhost:8100/places/
 /** The game check tutorial video shown in the Licenses screen's help, as an embeddable address. */
 export const game_check_tutorial_url = text(
   'VITE_GAME_CHECK_TUTORIAL_URL',
-  'http://localhost:8100/media/game-check-tutorial.mp4',
+  '/media/game-check-tutorial.webm',
 );
 
 /** All settings in one record, for the services that take their settings as a collaborator. */
