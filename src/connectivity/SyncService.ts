@@ -13,7 +13,7 @@ export const SYNC_FAILED_TOAST = 'Sync did not complete. Please try again later.
 export const SYNC_FAILED_TOAST_MS = 3000;
 export const NO_ACTIVE_USER = 'no active user';
 
-type Account = { customerId?: unknown; refreshToken?: string };
+type Account = { customerId?: number | string | null; refreshToken?: string };
 
 /** What the sync uses of the user service. */
 export type SyncUsers = {

@@ -4,9 +4,17 @@ import { UserStorage } from '../accounts/UserStorage';
 import { ApiClient } from '../connectivity/ApiClient';
 import { NetworkService } from '../connectivity/NetworkService';
 import { RequestQueue } from '../connectivity/RequestQueue';
+import { SyncService } from '../connectivity/SyncService';
+import { AnalyticsService } from '../home/AnalyticsService';
+import { WeatherService } from '../home/WeatherService';
 import { LicenseService } from '../licenses/LicenseService';
 import { LicenseStorage } from '../licenses/LicenseStorage';
+import { LocationService } from '../maps/LocationService';
+import { PlacesLibrary } from '../maps/PlacesLibrary';
+import { PlacesService } from '../maps/PlacesService';
+import { NotificationService } from '../notifications/NotificationService';
 import type { Platform } from '../platform/Platform';
+import { places_adapter } from '../platform/web/placesAdapter';
 import type { Nav, Ui } from '../ui/Ui';
 import { EventsService } from './EventsService';
 import { Globals } from './Globals';
@@ -28,6 +36,13 @@ export interface Services {
   api_client: ApiClient;
   license_storage: LicenseStorage;
   license_service: LicenseService;
+  places_library: PlacesLibrary;
+  location_service: LocationService;
+  places_service: PlacesService;
+  weather_service: WeatherService;
+  notification_service: NotificationService;
+  analytics_service: AnalyticsService;
+  sync_service: SyncService;
 }
 
 export function create_services(settings: Settings, platform: Platform, ui: Ui, nav: Nav): Services {
@@ -41,6 +56,35 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
   const api_client = new ApiClient(api, network, request_queue);
   const license_storage = new LicenseStorage(platform.stores);
   const license_service = new LicenseService(api, api_client, user_service, license_storage, events);
+  const places_library = new PlacesLibrary(places_adapter(settings, platform.http), network);
+  const location_service = new LocationService(
+    api,
+    platform.geolocation,
+    platform.device,
+    platform.browser,
+    ui,
+    places_library,
+  );
+  const places_service = new PlacesService(places_library, platform.stores.general);
+  const weather_service = new WeatherService(api, location_service);
+  const notification_service = new NotificationService(
+    platform.stores.general,
+    api,
+    user_service,
+    platform.device,
+    events,
+  );
+  const analytics_service = new AnalyticsService(api, platform.device, user_service);
+  const sync_service = new SyncService(
+    platform.stores.general,
+    user_service,
+    license_service,
+    notification_service,
+    location_service,
+    weather_service,
+    ui,
+    events,
+  );
   return {
     settings,
     platform,
@@ -56,5 +100,12 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
     api_client,
     license_storage,
     license_service,
+    places_library,
+    location_service,
+    places_service,
+    weather_service,
+    notification_service,
+    analytics_service,
+    sync_service,
   };
 }
