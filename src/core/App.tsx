@@ -1,9 +1,11 @@
-// The app frame: Ionic app, router outlet with every route, the modal host.
+// The app frame: Ionic app, side menu, router outlet with every route, the modal host.
 import { IonApp, IonRouterOutlet, IonSpinner } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Suspense } from 'react';
 import { Navigate, Route, Routes } from 'react-router-dom';
 import type { IonicNav, IonicUi } from '../ui/ionic/IonicUi';
+import type { Shell } from './Menu';
+import { MenuView } from './Menu.view';
 import { ServicesContext } from '../ui/ServicesContext';
 import { ROUTES } from './routes';
 import type { Services } from './services';
@@ -12,16 +14,19 @@ export function App({
   services,
   ui,
   nav,
+  shell,
 }: {
   services: Services;
   ui: IonicUi;
   nav: IonicNav;
+  shell: Shell;
 }): React.JSX.Element {
   return (
     <ServicesContext.Provider value={services}>
       <IonApp>
         <IonReactRouter>
           <nav.Binder />
+          <MenuView shell={shell} />
           <Suspense fallback={<IonSpinner className="route-loading" />}>
             <IonRouterOutlet id="main-content" swipeGesture={false}>
               <Routes>

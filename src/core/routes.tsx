@@ -7,13 +7,13 @@ export interface AppRoute {
   view?: ComponentType;
 }
 
-const Welcome = lazy(() => import('./Welcome.view'));
+const HomeScreen = lazy(() => import('../home/HomeScreen.view'));
 const LicensesScreen = lazy(() => import('../licenses/LicensesScreen.view'));
 const LicenseDetailScreen = lazy(() => import('../licenses/LicenseDetailScreen.view'));
 const GameCheckLoading = lazy(() => import('../game_check/GameCheckLoading.view'));
 
 export const ROUTES: AppRoute[] = [
-  { path: '/home', view: Welcome },
+  { path: '/home', view: HomeScreen },
   { path: '/licenses', view: LicensesScreen },
   { path: '/licenses/landowner/game-check', view: GameCheckLoading },
   { path: '/licenses/:permit', view: LicenseDetailScreen },

@@ -1,0 +1,213 @@
+// The sign-in window's layout: start block, lookup form, confirm and not-found panels.
+import { IonButton, IonContent, IonInput, IonItem, IonLabel, IonList, IonSpinner } from '@ionic/react';
+import type { ModalProps } from '../ui/Ui';
+import { ChoiceField } from '../ui/ChoiceField';
+import { DateField } from '../ui/DateField';
+import { ModalToolbar } from '../ui/ModalToolbar';
+import { useScreen } from '../ui/useScreen';
+import { useServices } from '../ui/ServicesContext';
+import type { Entries } from './LoginModal';
+import { LoginModal, METHODS, STATES } from './LoginModal';
+import './LoginModal.css';
+
+type TextEntry = Exclude<keyof Entries, 'license_state' | 'date_of_birth'>;
+
+export default function LoginModalView(props: ModalProps & { onConfirm?: () => void }): React.JSX.Element {
+  const { user_service, sync_service, network, globals, ui, settings } = useServices();
+  const s = useScreen(
+    () =>
+      new LoginModal(props, user_service, sync_service, network, globals, ui, settings, () =>
+        props.dismiss(),
+      ),
+  );
+
+  const field = (label: string, entry: TextEntry, o: { numeric?: boolean; max?: number } = {}) => (
+    <IonItem className="login-field" lines="full">
+      <IonInput
+        label={label}
+        labelPlacement="stacked"
+        name={entry}
+        value={s.entries[entry]}
+        inputmode={o.numeric ? 'numeric' : 'text'}
+        type={entry === 'pin' ? 'password' : 'text'}
+        maxlength={o.max}
+        autocomplete="off"
+        onIonInput={(e) => s.set_entry(entry, String(e.detail.value ?? ''))}
+      />
+    </IonItem>
+  );
+
+  return (
+    <>
+      <ModalToolbar title="Customer Lookup" />
+      <IonContent className="ion-padding login-modal">
+        <img className="login-logo" src="/icon.svg" alt="Calvany Division of Wildlife" />
+        <p>
+          To access the license and account features of the app, you will need to sign in with your VERAS
+          customer account or create one.
+        </p>
+        <p>Access to maps and various resources do not require you to sign in.</p>
+
+        {!s.connected && (
+          <div className="login-box no-connection" role="status">
+            <h2>No Connection</h2>
+            <p>Please ensure you have an internet connection to sign in.</p>
+          </div>
+        )}
+
+        {s.connected && !s.form_shown && (
+          <div className="login-start">
+            <IonButton expand="block" onClick={() => s.show_form()}>
+              Sign In
+            </IonButton>
+            <IonButton expand="block" fill="outline" onClick={() => s.create_account()}>
+              Create Account
+            </IonButton>
+            <p className="purchase-note">(Purchase Required)</p>
+          </div>
+        )}
+
+        {s.form_shown && (
+          <form
+            className="login-form"
+            onSubmit={(e) => {
+              e.preventDefault();
+              void s.search();
+            }}
+          >
+            <IonLabel className="field-label">Select Method</IonLabel>
+            <ChoiceField
+              id="lookup-method"
+              header="Select a Lookup Method"
+              placeholder="Select a Lookup Method"
+              choices={METHODS.map((m) => ({ text: m.text, value: m.method }))}
+              value={s.method}
+              shown={s.method_label}
+              onChoose={(v) => v && s.set_method(v as typeof s.method)}
+            />
+            <IonList lines="none">
+              {s.method === 'ci' && field('Enter Customer ID Number', 'customer_id', { numeric: true })}
+              {s.method === 'dl' && (
+                <>
+                  {field("Enter Driver's License Number", 'license_number')}
+                  <IonLabel className="field-label">Select a State</IonLabel>
+                  <ChoiceField
+                    id="license-state"
+                    header="Select a State"
+                    placeholder="Select A State"
+                    choices={STATES.map((st) => ({ text: st.name, value: st.code }))}
+                    value={s.entries.license_state.code}
+                    shown={s.entries.license_state.name}
+                    onChoose={(v) => s.set_state(v)}
+                  />
+                </>
+              )}
+              {s.method === 'ssn' && (
+                <>
+                  {field('Enter Last 4 of SSN', 'ssn', { numeric: true, max: 4 })}
+                  {field('Last Name', 'last_name')}
+                </>
+              )}
+              {s.method === 'unpin' && (
+                <>
+                  {field('Enter Username', 'username')}
+                  {field('Enter Pin', 'pin', { numeric: true, max: 4 })}
+                </>
+              )}
+            </IonList>
+            {s.needs_date_of_birth && (
+              <>
+                <IonLabel className="field-label">Enter Date of Birth</IonLabel>
+                <DateField
+                  id="date-of-birth"
+                  value={s.entries.date_of_birth}
+                  onChange={(v) => s.set_entry('date_of_birth', v)}
+                />
+              </>
+            )}
+            {s.error && (
+              <p className="login-error" role="alert">
+                {s.error}
+              </p>
+            )}
+            <IonButton expand="block" type="submit" disabled={s.searching} className="search-button">
+              {s.searching ? (
+                <>
+                  <IonSpinner name="dots" /> Searching...
+                </>
+              ) : (
+                'Sign In'
+              )}
+            </IonButton>
+          </form>
+        )}
+
+        {s.confirm_shown && s.found_customer && (
+          <div className="login-panel" role="dialog" aria-label="Confirm User">
+            <div className="login-panel-box">
+              <h2>Confirm User</h2>
+              <p className="found-name">
+                {s.found_customer.firstName} {s.found_customer.lastName}
+              </p>
+              <p>
+                <strong>Customer ID:</strong> {String(s.found_customer.customerId)}
+              </p>
+              <p>
+                <strong>Address:</strong> {s.address_line}
+              </p>
+              <IonButton expand="block" onClick={() => s.confirm()}>
+                Confirm
+              </IonButton>
+              <IonButton expand="block" fill="clear" onClick={() => s.not_me()}>
+                No, not me search again
+              </IonButton>
+            </div>
+          </div>
+        )}
+
+        {s.not_found_shown && (
+          <div
+            className="login-panel"
+            role="dialog"
+            aria-label="Account Not Found"
+            onClick={() => s.close_not_found()}
+          >
+            <div className="login-panel-box">
+              <h2>Account Not Found</h2>
+              <p>
+                We are sorry, but we were unable to locate your account. Please verify your information and
+                try again.
+              </p>
+              <p>
+                If you still have difficulty signing in, please call{' '}
+                <a
+                  href={`tel:${settings.help_line_number}`}
+                  onClick={(e) => {
+                    e.preventDefault();
+                    e.stopPropagation();
+                    s.call_help_line();
+                  }}
+                >
+                  {settings.help_line_label}
+                </a>
+              </p>
+              <IonButton expand="block">Try Again</IonButton>
+              <hr />
+              <IonButton
+                expand="block"
+                fill="outline"
+                onClick={(e) => {
+                  e.stopPropagation();
+                  s.create_account();
+                }}
+              >
+                Create Account
+              </IonButton>
+              <p className="purchase-note">(Purchase Required)</p>
+            </div>
+          </div>
+        )}
+      </IonContent>
+    </>
+  );
+}

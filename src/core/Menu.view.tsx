@@ -1,0 +1,105 @@
+// The side menu's layout, sliding over the screens; opened only from the menu buttons.
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonToolbar,
+} from '@ionic/react';
+import { close, helpCircleOutline, sync } from 'ionicons/icons';
+import { useServices } from '../ui/ServicesContext';
+import { useScreen } from '../ui/useScreen';
+import type { Shell } from './Menu';
+import { Menu } from './Menu';
+import './Menu.css';
+
+export function MenuView({ shell }: { shell: Shell }): React.JSX.Element {
+  const { user_service, network, sync_service, globals, settings, ui, nav } = useServices();
+  const m = useScreen(
+    () =>
+      new Menu(user_service, network, sync_service, shell, globals.is_device, settings.veras_url, ui, nav),
+  );
+  return (
+    <IonMenu
+      contentId="main-content"
+      type="overlay"
+      swipeGesture={false}
+      className="main-menu"
+      onIonWillOpen={() => m.refresh()}
+    >
+      <IonContent>
+        <IonButtons className="menu-close">
+          <IonButton aria-label="Close menu" onClick={() => void ui.menu_close()}>
+            <IonIcon slot="icon-only" icon={close} />
+          </IonButton>
+        </IonButtons>
+        <div className="menu-account">
+          {m.user ? (
+            <>
+              <p className="menu-name">{m.user_name}</p>
+              <a
+                href="/qr-code"
+                onClick={(e) => {
+                  e.preventDefault();
+                  void m.qr_code();
+                }}
+              >
+                Customer ID QR Code
+              </a>
+            </>
+          ) : (
+            <IonButton expand="block" color="light" onClick={() => void m.sign_in()}>
+              Sign In
+            </IonButton>
+          )}
+        </div>
+        <IonList lines="full" className="menu-entries">
+          {m.user && (
+            <IonItem button detail={false} onClick={() => void m.manage_account()}>
+              <IonLabel>Manage Account</IonLabel>
+            </IonItem>
+          )}
+          {m.appPages.map((p) => (
+            <IonItem key={p.url} button detail={false} onClick={() => void m.go(p.url)}>
+              <IonLabel>{p.title}</IonLabel>
+            </IonItem>
+          ))}
+          {m.user && (
+            <IonItem button detail={false} onClick={() => void m.sign_out()}>
+              <IonLabel>Sign Out</IonLabel>
+            </IonItem>
+          )}
+        </IonList>
+      </IonContent>
+      <IonFooter className="menu-footer">
+        <IonToolbar>
+          <div className="menu-status">
+            <p className="connection">
+              You Are {m.connection_status}
+              <span className={m.connected ? 'status-dot online' : 'status-dot offline'} aria-hidden="true" />
+            </p>
+            <p className="last-sync-label">
+              Last Sync
+              <IonButton fill="clear" size="small" aria-label="Sync help" onClick={() => void m.sync_help()}>
+                <IonIcon slot="icon-only" icon={helpCircleOutline} />
+              </IonButton>
+            </p>
+            {m.user && <p className="last-sync">{m.last_sync_at}</p>}
+            {m.show_sync_button && (
+              <IonButton size="small" onClick={() => void m.sync()}>
+                <IonIcon slot="start" icon={sync} />
+                Sync
+              </IonButton>
+            )}
+            <p className="version">{m.version}</p>
+          </div>
+        </IonToolbar>
+      </IonFooter>
+    </IonMenu>
+  );
+}

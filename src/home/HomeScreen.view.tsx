@@ -1,0 +1,103 @@
+// The home screen's layout: header with menu button and location bar, four tiles, the weather card.
+import {
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonToolbar,
+} from '@ionic/react';
+import { caretDown, documentText, library, mail, map, menu } from 'ionicons/icons';
+import { useServices } from '../ui/ServicesContext';
+import { useScreen } from '../ui/useScreen';
+import { HomeScreen } from './HomeScreen';
+import { WeatherWidgetView } from './WeatherWidget.view';
+import './HomeScreen.css';
+
+export default function HomeScreenView(): React.JSX.Element {
+  const {
+    location_service,
+    weather_service,
+    network,
+    notification_service,
+    user_service,
+    analytics_service,
+    ui,
+    nav,
+  } = useServices();
+  const s = useScreen(
+    () =>
+      new HomeScreen(
+        location_service,
+        weather_service,
+        network,
+        notification_service,
+        user_service,
+        analytics_service,
+        ui,
+        nav,
+      ),
+  );
+  return (
+    <IonPage className="home-screen">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton id="phHomeMenuBtn" aria-label="Menu" onClick={() => s.open_menu()}>
+              <IonIcon slot="icon-only" icon={menu} />
+            </IonButton>
+          </IonButtons>
+          <button type="button" className="location-bar" onClick={() => s.open_location_search()}>
+            <span className="location-text">{s.location_text}</span>
+            <IonIcon icon={caretDown} aria-hidden="true" />
+          </button>
+          <IonButtons slot="end">
+            <span className="header-spacer" />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="home-content">
+        <div className="home-tiles">
+          <button
+            type="button"
+            id="phHomeLicensesBtn"
+            className="home-tile"
+            onClick={() => s.open_licenses()}
+          >
+            <IonIcon icon={documentText} aria-hidden="true" />
+            <span>
+              Licenses &amp;
+              <br />
+              Game Check
+            </span>
+          </button>
+          <button type="button" id="phHomeMapBtn" className="home-tile" onClick={() => s.open_map()}>
+            <IonIcon icon={map} aria-hidden="true" />
+            <span>Map</span>
+          </button>
+          <button
+            type="button"
+            id="phHomeResourcesBtn"
+            className="home-tile"
+            onClick={() => s.open_resources()}
+          >
+            <IonIcon icon={library} aria-hidden="true" />
+            <span>Resources</span>
+          </button>
+          <button type="button" id="phHomeInboxBtn" className="home-tile" onClick={() => s.open_inbox()}>
+            <IonIcon icon={mail} aria-hidden="true" />
+            <span>Inbox</span>
+            {s.show_badge && (
+              <IonBadge className="inbox-badge" color="danger">
+                {s.unread_notifications}
+              </IonBadge>
+            )}
+          </button>
+        </div>
+        <WeatherWidgetView />
+      </IonContent>
+    </IonPage>
+  );
+}
