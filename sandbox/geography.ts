@@ -81,6 +81,14 @@ const TOWNS: [string, string, number, number, string?][] = [
   ['Westmarch', 'Westmarch', 0.4, 0.4],
   ['Wrenfield', 'Wrenfield', 0.55, 0.55],
   ['Yarrow', 'Yarrow', 0.5, 0.35],
+  ['Cadwell Crossing', 'Cadwell', 0.3, 0.3],
+  ['Cedar Bluff', 'Cedarline', 0.5, 0.5],
+  ['Fallowmere', 'Fallowmere', 0.45, 0.5],
+  ['Marrow Falls', 'Marrow', 0.3, 0.3],
+  ['Quarryville', 'Quarry', 0.35, 0.3],
+  ['Rushmore Station', 'Rushmore', 0.5, 0.5],
+  ['Vail Center', 'Vail', 0.25, 0.25],
+  ['Willow Bend', 'Willow Bend', 0.7, 0.7],
 ];
 
 const LAKES: [string, string, number, number][] = [
@@ -167,11 +175,11 @@ export const IP_LOCATION = {
   country: 'US',
 };
 
-/** A closed ring approximating an ellipse, radii in degrees. */
+/** A closed ring approximating an ellipse, radii in degrees, clockwise as ArcGIS outer rings run. */
 export function ellipse([lng, lat]: LngLat, rx: number, ry: number, steps = 24): LngLat[] {
   const ring: LngLat[] = [];
   for (let i = 0; i <= steps; i++) {
-    const a = ((i % steps) / steps) * 2 * Math.PI;
+    const a = -((i % steps) / steps) * 2 * Math.PI;
     ring.push([
       Math.round((lng + rx * Math.cos(a)) * 1e5) / 1e5,
       Math.round((lat + ry * Math.sin(a)) * 1e5) / 1e5,
