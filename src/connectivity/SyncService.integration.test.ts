@@ -1,0 +1,122 @@
+// The real services together against the sandbox over HTTP: sign-in, sync, and an offline game check replayed.
+import dayjs from 'dayjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { start_sandbox } from '../../sandbox/server';
+import type { Sandbox } from '../../sandbox/server';
+import { create_services } from '../core/services';
+import type { Services } from '../core/services';
+import { settings } from '../core/settings';
+import type { License } from '../licenses/License';
+import { WebHttp } from '../platform/web/WebHttp';
+import { WebStores } from '../platform/web/WebStores';
+import type { FakePlatform } from '../testing/fakePlatform';
+import { fake_platform } from '../testing/fakePlatform';
+import { FakeNav, FakeUi } from '../testing/FakeUi';
+
+let sandbox: Sandbox;
+let platform: FakePlatform;
+let services: Services;
+
+async function until<T>(what: string, probe: () => T | undefined | false | Promise<T | undefined | false>) {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const value = await probe();
+    if (value) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+async function control<T>(path: string): Promise<T> {
+  const answer = await new WebHttp().request({ method: 'GET', url: sandbox.url.replace(/\/$/, '') + path });
+  return answer.body as T;
+}
+
+beforeAll(async () => {
+  sandbox = await start_sandbox({ port: 0, site_port: 0, season: 'fall' });
+  const base = sandbox.url.replace(/\/$/, '');
+  platform = fake_platform();
+  // Real HTTP and real (IndexedDB) stores; only the device facilities a test process lacks are fakes.
+  const real = { ...platform, http: new WebHttp(), stores: new WebStores('integration') };
+  services = create_services(
+    { ...settings, corvane_url: base + '/api/', places_url: base + '/places/', places_adapter: 'sandbox' },
+    real,
+    new FakeUi(),
+    new FakeNav(),
+  );
+  await services.network.initialize();
+});
+
+afterAll(async () => {
+  await sandbox?.close();
+});
+
+describe('the services against the sandbox', () => {
+  it('signs in, syncs, goes offline for a game check and confirms it after the replay', async () => {
+    const { user_service, sync_service, license_service, notification_service, weather_service } = services;
+    await services.sync_service.init();
+    await notification_service.set_notification_preferences('receive_notifications', true);
+    await notification_service.set_device_token({
+      registrationId: 'integration-push-token',
+      registrationType: 'FCM',
+      uuid: await platform.device.uuid(),
+    });
+
+    const customers =
+      await control<{ customerId: number; sign_in: Record<string, unknown>[] }[]>('/__sandbox/customers');
+    const maya = customers.find((c) => c.customerId === 100002)!;
+    const record = await user_service.sign_in_user(maya.sign_in[0] as { optionId: number });
+    await user_service.confirm_user(record);
+
+    // The account's arrival on user_sub starts the sync.
+    await until('the first sync', () => sync_service.last_sync_at);
+    expect(sync_service.last_sync_at).toMatch(/^\d{1,2}:\d{2} (AM|PM) \d{2}\/\d{2}\/\d{4}$/);
+    expect(license_service.licenses.all.length).toBeGreaterThan(0);
+    const stored = await services.license_storage.fetch_user_licenses({ customerId: 100002 });
+    expect(stored.map((l) => l.id).sort()).toEqual(license_service.licenses.all.map((l) => l.id).sort());
+    expect(notification_service.notifications.value).toHaveLength(3);
+    await until('the weather', () => weather_service.weather_obj.value.icon);
+    expect(services.location_service.location_status.complete).toBe(true);
+    const devices = await control<{ Token?: string }[]>('/__sandbox/devices');
+    expect(JSON.stringify(devices)).toContain('integration-push-token');
+
+    const permit = license_service.licenses.game_check.value.find((l) => /deer/i.test(String(l.species)))!;
+    expect(permit).toBeDefined();
+    platform.connectivity.report(false);
+    const kill = dayjs().subtract(1, 'hour');
+    await expect(
+      license_service.submit({
+        CustomerID: 100002,
+        PermitNumber: permit.permitNumber,
+        HarvestTypeCodeID: '2',
+        KillDateTime: kill.format('YYYY-MM-DD HH:mm:ss.SSS'),
+        time: kill.format(),
+        GameCheckSubmitDateTime: dayjs().format('YYYY-MM-DD HH:mm:ss.SSS'),
+        latitude: services.location_service.current_location.latitude,
+        longitude: services.location_service.current_location.longitude,
+        CountyCodeID: 5,
+        LandTypeCodeID: '1',
+        HarvestKillMethodCodeID: '1',
+        HarvestSpeciesTypeCodeID: '2',
+        DSAStatusCodeID: '',
+        AntlerPoints: 0,
+        FromControlledHunt: 0,
+      }),
+    ).rejects.toBe('offline');
+    const pending = (): License | undefined =>
+      license_service.licenses.all.find((l) => l.permitNumber === permit.permitNumber);
+    expect(pending()?.gameCheckPending).toBe(true);
+
+    platform.connectivity.report(true);
+    const confirmed = await until('the confirmed license', () => pending()?.harvestConfirmationNumber);
+    expect(confirmed).toMatch(/\S/);
+    expect(pending()?.gameCheckPending).toBeFalsy();
+    await until(
+      'the queue to empty',
+      async () => !(await services.request_queue.queue_contains_user_requests(record)),
+    );
+    await until('the inbox item of the confirmation', () =>
+      notification_service.notifications.value.some((n) => n.ConfirmationNumber === confirmed),
+    );
+  });
+});
