@@ -30,11 +30,11 @@ function setup(user: LicenseUser | null = USER) {
   };
   const available = new BehaviorSubject(true);
   const queued: HttpRequest[] = [];
-  const client = new ApiClient(
-    api,
-    { available },
-    { add: async (req: HttpRequest) => void queued.push(req) },
-  );
+  const add = async (req: HttpRequest) => {
+    queued.push(req);
+    return { id: `q${queued.length}`, method: req.method, url: req.url, options: {}, customerId: 7 };
+  };
+  const client = new ApiClient(api, { available }, { add });
   const events = new EventsService();
   const published: License[] = [];
   events.license_updated.subscribe((l) => published.push(l));
@@ -74,10 +74,9 @@ const license = (id: number | string, extra: Partial<License> = {}): License => 
   ...extra,
 });
 
-const at = (...parts: [number, number, number, number?, number?, number?]) => {
-  const [y, m, d, h = 0, mi = 0, s = 0] = parts;
+/** Sets the clock to a local time; months count from 1. */
+const at = (y: number, m: number, d: number, h = 0, mi = 0, s = 0) =>
   vi.setSystemTime(new Date(y, m - 1, d, h, mi, s));
-};
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -89,13 +88,13 @@ afterEach(() => {
 
 describe('check_harvest_dates', () => {
   it.each([
-    [[2021, 9, 30, 23, 59, 59], false],
-    [[2021, 10, 1, 0, 0, 0], false],
-    [[2021, 10, 1, 0, 0, 1], true],
-    [[2021, 10, 3, 23, 59, 59], true],
-    [[2021, 10, 4, 0, 0, 0], false],
-  ] as const)('10/01/2021 to 10/03/2021 at local %j is %s', (time, expected) => {
-    at(...time);
+    ['09/30 23:59:59', new Date(2021, 8, 30, 23, 59, 59), false],
+    ['10/01 00:00:00', new Date(2021, 9, 1, 0, 0, 0), false],
+    ['10/01 00:00:01', new Date(2021, 9, 1, 0, 0, 1), true],
+    ['10/03 23:59:59', new Date(2021, 9, 3, 23, 59, 59), true],
+    ['10/04 00:00:00', new Date(2021, 9, 4, 0, 0, 0), false],
+  ])('10/01/2021 to 10/03/2021 at local %s is %s', (_label, time, expected) => {
+    vi.setSystemTime(time);
     expect(setup().service.check_harvest_dates('10/01/2021', '10/03/2021')).toBe(expected);
   });
 
@@ -136,11 +135,11 @@ describe('sort_licenses', () => {
   });
 
   it.each([
-    [[2022, 3, 31, 23, 59, 59], 'current'],
-    [[2022, 4, 1, 0, 0, 0], 'current'],
-    [[2022, 4, 1, 0, 0, 1], 'expired'],
-  ] as const)('an end of 31 March 2022 00:00 at %j is %s', (time, expected) => {
-    at(...time);
+    ['03/31 23:59:59', new Date(2022, 2, 31, 23, 59, 59), 'current'],
+    ['04/01 00:00:00', new Date(2022, 3, 1, 0, 0, 0), 'current'],
+    ['04/01 00:00:01', new Date(2022, 3, 1, 0, 0, 1), 'expired'],
+  ] as const)('an end of 31 March 2022 00:00 at local %s is %s', (_label, time, expected) => {
+    vi.setSystemTime(time);
     const { service, lists } = setup();
     service.sort_licenses([license(1, { validEndDate: '2022-03-31T00:00:00' })]);
     expect(lists()[expected]).toEqual([1]);

@@ -1,6 +1,5 @@
 // The active user's licenses: sorted lists, harvest seasons, DSA counties, game check submission and PDFs.
 import dayjs from 'dayjs';
-import type { Dayjs } from 'dayjs';
 import { BehaviorSubject } from 'rxjs';
 import type { Observable } from 'rxjs';
 import { OFFLINE } from '../connectivity/ApiClient';
@@ -8,7 +7,7 @@ import type { EventsService } from '../core/EventsService';
 import type { MobileApi } from '../core/MobileApi';
 import { STATE_CODE } from '../core/MobileApi';
 import { animals, counties, methods, select_options, spur_lengths } from './codeTables';
-import { device_form, read_datetime, read_month_day_year } from './formats';
+import { device_form, instant, month_day_year_start, next_day } from './formats';
 import type { GameCheckSubmission, License } from './License';
 import type { DsaCounty, HarvestDates, LicenseOwner, LicenseStorage } from './LicenseStorage';
 
@@ -91,7 +90,7 @@ export class LicenseService {
   /** Setting the seasons chooses the season again; with no match the season stays as it was. */
   set harvestDates(record: HarvestDates | undefined) {
     this.harvest_dates = record;
-    const season = choose_season(record, dayjs());
+    const season = choose_season(record, Date.now());
     if (season) this.harvestSeason = season;
   }
 
@@ -130,11 +129,11 @@ export class LicenseService {
   }
 
   /** True from the start of the begin day until the end of the end day, local time. */
-  check_harvest_dates(begin: unknown, end: unknown, now: Dayjs = dayjs()): boolean {
-    const from = read_month_day_year(begin);
-    const to = read_month_day_year(end);
-    if (!from || !to) return false;
-    return now.isAfter(from) && now.isBefore(to.add(1, 'day'));
+  check_harvest_dates(begin: unknown, end: unknown, now: number = Date.now()): boolean {
+    const from = month_day_year_start(begin);
+    const to = month_day_year_start(end);
+    if (from === undefined || to === undefined) return false;
+    return now > from && now < next_day(to);
   }
 
   /** The user's stored licenses, sorted into the published lists; no request. */
@@ -188,7 +187,7 @@ export class LicenseService {
 
   /** Sorts into current, game check and expired without reordering; `all` becomes the given list. */
   sort_licenses(list: License[]): void {
-    const now = dayjs();
+    const now = Date.now();
     const current: License[] = [];
     const game_check: License[] = [];
     const expired: License[] = [];
@@ -197,12 +196,12 @@ export class LicenseService {
         license.canGameCheck = true;
         game_check.push(license);
       }
-      const start = read_datetime(license.validStartDate);
-      const end = read_datetime(license.validEndDate);
-      if (start && now.isBefore(start)) {
+      const start = instant(license.validStartDate);
+      const end = instant(license.validEndDate);
+      if (start !== undefined && now < start) {
         license.expired = false;
         current.push(license);
-      } else if ((end && now.isAfter(end.add(1, 'day'))) || license.status !== 'Valid') {
+      } else if ((end !== undefined && now > next_day(end)) || license.status !== 'Valid') {
         license.expired = true;
         expired.push(license);
       } else {
@@ -281,7 +280,7 @@ export class LicenseService {
     return reply;
   }
 
-  private eligible(license: License, now: Dayjs): boolean {
+  private eligible(license: License, now: number): boolean {
     if (license.harvestCheckDate) return false;
     if (license.harvestConfirmationNumber) return false;
     const species = typeof license.species === 'string' ? license.species.toLowerCase() : '';
@@ -291,13 +290,13 @@ export class LicenseService {
 }
 
 /** Spring first; both bounds exclusive, compared as instants. */
-export function choose_season(record: HarvestDates | undefined, now: Dayjs): HarvestSeason | undefined {
+export function choose_season(record: HarvestDates | undefined, now: number): HarvestSeason | undefined {
   if (!record) return undefined;
   for (const season of ['spring', 'fall'] as const) {
     const bounds = record[season] as Partial<HarvestDates['spring']> | undefined;
-    const start = read_datetime(bounds?.start);
-    const end = read_datetime(bounds?.end);
-    if (start && end && now.isAfter(start) && now.isBefore(end)) return season;
+    const start = instant(bounds?.start);
+    const end = instant(bounds?.end);
+    if (start !== undefined && end !== undefined && now > start && now < end) return season;
   }
   return undefined;
 }

@@ -1,6 +1,6 @@
 // The licenses of every account on the device, and the stored harvest seasons and DSA counties.
 import type { KeyValueStore, Stores } from '../platform/store';
-import { read_datetime } from './formats';
+import { instant } from './formats';
 import type { License } from './License';
 import { license_key, same_code } from './License';
 
@@ -79,7 +79,7 @@ export class LicenseStorage {
     for (const [, license] of entries) {
       if (license && typeof license === 'object' && same_code(license.customerID, user.customerId)) {
         // An unreadable purchase date sorts as the oldest.
-        mine.push({ license, at: read_datetime(license.purchaseDate)?.valueOf() ?? -Infinity });
+        mine.push({ license, at: instant(license.purchaseDate) ?? -Infinity });
       }
     }
     mine.sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : 0));

@@ -27,21 +27,21 @@ function days_in_month(year: number, month: number): number {
   return month === 2 ? (leap(year) ? 29 : 28) : [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1];
 }
 
-function local(year: number, month: number, day: number, h = 0, m = 0, s = 0, ms = 0): Dayjs {
+function local_ms(year: number, month: number, day: number, h = 0, m = 0, s = 0, ms = 0): number {
   const d = new Date(2000, 0, 1, h, m, s, ms);
   d.setFullYear(year, month - 1, day);
-  return dayjs(d);
+  return d.getTime();
 }
 
 /**
- * Reads an ISO 8601 date or date-time text. Without an offset it is the device's wall-clock time;
- * with one ("Z", "+00:00", "-0400") it is converted to the device's zone. Anything else reads as absent.
+ * Reads an ISO 8601 date or date-time text as milliseconds since the epoch. Without an offset it is the
+ * device's wall-clock time; with one ("Z", "+00:00", "-0400") it is converted. Anything else is absent.
  */
-export function read_datetime(input: DateInput): Dayjs | undefined {
+export function instant(input: DateInput): number | undefined {
   if (input === null || input === undefined || input === '') return undefined;
   if (typeof input !== 'string') {
     const d = dayjs(input);
-    return d.isValid() ? d : undefined;
+    return d.isValid() ? d.valueOf() : undefined;
   }
   const m = ISO_DATE_TIME.exec(input.trim());
   if (!m) return undefined;
@@ -51,7 +51,7 @@ export function read_datetime(input: DateInput): Dayjs | undefined {
   if (!valid_date(year, month, day) || h > 24 || mi > 59 || s > 60) return undefined;
   if (h === 24 && (mi > 0 || s > 0 || ms > 0)) return undefined;
   const offset = m[8];
-  if (!offset) return local(year, month, day, h, mi, s, ms);
+  if (!offset) return local_ms(year, month, day, h, mi, s, ms);
   const utc = new Date(Date.UTC(2000, 0, 1, h, mi, s, ms));
   utc.setUTCFullYear(year, month - 1, day);
   let shift = 0;
@@ -61,17 +61,36 @@ export function read_datetime(input: DateInput): Dayjs | undefined {
     if (minutes > 18 * 60) return undefined;
     shift = (offset[0] === '-' ? -1 : 1) * minutes;
   }
-  return dayjs(utc.getTime() - shift * 60_000);
+  return utc.getTime() - shift * 60_000;
 }
 
-/** Reads "MM/DD/YYYY" (text after the year ignored) as the start of that local day. */
-export function read_month_day_year(input: unknown): Dayjs | undefined {
+/** `instant` as a dayjs value of the device's zone. */
+export function read_datetime(input: DateInput): Dayjs | undefined {
+  const at = instant(input);
+  return at === undefined ? undefined : dayjs(at);
+}
+
+/** The start of the local day of "MM/DD/YYYY" (text after the year ignored), in milliseconds. */
+export function month_day_year_start(input: unknown): number | undefined {
   if (typeof input !== 'string') return undefined;
   const m = MONTH_DAY_YEAR.exec(input.trim());
   if (!m) return undefined;
   const [month, day, year] = [Number(m[1]), Number(m[2]), Number(m[3])];
   if (!valid_date(year, month, day)) return undefined;
-  return local(year, month, day);
+  return local_ms(year, month, day);
+}
+
+/** `month_day_year_start` as a dayjs value. */
+export function read_month_day_year(input: unknown): Dayjs | undefined {
+  const at = month_day_year_start(input);
+  return at === undefined ? undefined : dayjs(at);
+}
+
+/** The same wall-clock time on the next calendar day (23 or 25 hours later across a clock change). */
+export function next_day(at: number): number {
+  const d = new Date(at);
+  d.setDate(d.getDate() + 1);
+  return d.getTime();
 }
 
 /** An instant in the device form, e.g. 2021-04-19T14:03:22-04:00. */
