@@ -57,6 +57,45 @@ export const game_check_tutorial_url = text(
   '/media/game-check-tutorial.webm',
 );
 
+/** The sandbox serves the map services and the base map beside the mobile API, on the same origin. */
+const sandbox_origin = new URL(environment.corvane_url).origin;
+
+/** The agency's ArcGIS REST map services, each ending in its MapServer path. */
+export const public_lands_map_service = text(
+  'VITE_PUBLIC_LANDS_MAP_SERVICE',
+  `${sandbox_origin}/arcgis/PublicLands/MapServer`,
+);
+export const lake_fishing_map_service = text(
+  'VITE_LAKE_FISHING_MAP_SERVICE',
+  `${sandbox_origin}/arcgis/LakeFishing/MapServer`,
+);
+export const facilities_map_service = text(
+  'VITE_FACILITIES_MAP_SERVICE',
+  `${sandbox_origin}/arcgis/FishingFacilities/MapServer`,
+);
+export const license_agents_map_service = text(
+  'VITE_LICENSE_AGENTS_MAP_SERVICE',
+  `${sandbox_origin}/arcgis/LicenseAgents/MapServer`,
+);
+export const shooting_ranges_map_service = text(
+  'VITE_SHOOTING_RANGES_MAP_SERVICE',
+  `${sandbox_origin}/arcgis/ShootingRanges/MapServer`,
+);
+/** Public access token of the map tile service; the sandbox's base map needs none and ignores it. */
+export const map_access_token = text(
+  'VITE_MAP_ACCESS_TOKEN',
+  'pk.c2FuZGJveC1iYXNlLW1hcC10b2tlbi1ub3QtYS1rZXk.c2FuZGJveC1vbmx5LTAwMA',
+);
+/** The base map's streets style. */
+export const map_style_url = text('VITE_MAP_STYLE_URL', `${sandbox_origin}/basemap/style.json`);
+/** Where the map opens without a position: longitude, latitude inside the home state. */
+export const map_default_center: [number, number] = lng_lat('VITE_MAP_DEFAULT_CENTER', [-84.0, 39.1]);
+
+function lng_lat(name: string, fallback: [number, number]): [number, number] {
+  const parts = text(name, '').split(',').map(Number);
+  return parts.length === 2 && parts.every(Number.isFinite) ? [parts[0], parts[1]] : fallback;
+}
+
 /** All settings in one record, for the services that take their settings as a collaborator. */
 export const settings = {
   ...environment,
@@ -68,5 +107,13 @@ export const settings = {
   places_api_key,
   places_adapter,
   places_url,
+  public_lands_map_service,
+  lake_fishing_map_service,
+  facilities_map_service,
+  license_agents_map_service,
+  shooting_ranges_map_service,
+  map_access_token,
+  map_style_url,
+  map_default_center,
 };
 export type Settings = typeof settings;
