@@ -80,6 +80,19 @@ describe('the services against the sandbox', () => {
     const devices = await control<{ Token?: string }[]>('/__sandbox/devices');
     expect(JSON.stringify(devices)).toContain('integration-push-token');
 
+    // A searched place becomes the current location with its county, ready for the report form.
+    await services.places_service.searched_for_places('Kestrel', true);
+    const park = services.places_service.places_obj.value.find(
+      (p) => p.place_id === 'qn-park-kestrel-woods-state-park',
+    );
+    expect(park).toBeDefined();
+    const place = await services.location_service.reverse_geocode_place_id(park!.place_id);
+    expect(services.location_service.current_location.place).toBe(place.formatted_address);
+    expect(services.location_service.current_location_components).toMatchObject({
+      admin_level_2: 'Kestrel',
+      admin_level_1_long: 'Calvany',
+    });
+
     const permit = license_service.licenses.game_check.value.find((l) => /deer/i.test(String(l.species)))!;
     expect(permit).toBeDefined();
     platform.connectivity.report(false);
