@@ -31,7 +31,7 @@ function WeatherSymbol({ index, label }: { index: number; label: string }): Reac
       className="weather-symbol"
       role="img"
       aria-label={label}
-      style={{ backgroundImage: `url(${symbols})`, backgroundPosition: `${-index * 18}px 0` }}
+      style={{ backgroundImage: `url("${symbols}")`, backgroundPosition: `${-index * 18}px 0` }}
     />
   );
 }
@@ -45,7 +45,9 @@ export function WeatherWidgetView(): React.JSX.Element | null {
     <section
       className={`weather-card weather-${w.picture}`}
       aria-label="Weather"
-      style={{ backgroundImage: `url(${PICTURE_URL[w.picture]})` }}
+      style={{
+        backgroundImage: `linear-gradient(rgba(0, 0, 0, 0.32), rgba(0, 0, 0, 0.32)), url("${PICTURE_URL[w.picture]}")`,
+      }}
     >
       <div className="weather-main">
         <p className="weather-updated">{c.updated}</p>

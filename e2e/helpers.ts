@@ -1,0 +1,109 @@
+// Shared steps of the browser tests: resetting the sandbox, signing in as a person would.
+import { expect } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+export type SignInHow = 'customer-number' | 'drivers-license' | 'ssn' | 'username-pin';
+
+export interface SeededCustomer {
+  customerId: string;
+  dateOfBirth: string;
+  license: string;
+  license_state: string;
+  ssn: string;
+  lastName: string;
+  username: string;
+  pin: string;
+  name: string;
+}
+
+export const JORDAN: SeededCustomer = {
+  customerId: '100001',
+  dateOfBirth: '1979-05-14',
+  license: 'W4518203',
+  license_state: 'Calvany',
+  ssn: '4821',
+  lastName: 'Whitaker',
+  username: 'jwhitaker',
+  pin: '2468',
+  name: 'Jordan Whitaker',
+};
+
+const METHOD_TEXT: Record<SignInHow, string> = {
+  'customer-number': 'Customer ID',
+  'drivers-license': "Driver's License Number",
+  ssn: 'Social Security Number',
+  'username-pin': 'Username/Pin',
+};
+
+/** Puts the sandbox back to its seed; `page` must be on an app page so the address is known. */
+export async function reset_sandbox(page: Page): Promise<void> {
+  const answer = await page.request.post('/__sandbox/reset');
+  expect(answer.ok()).toBe(true);
+}
+
+/** Chooses a date on the date field's wheels. */
+export async function pick_date(page: Page, field: string, iso: string): Promise<void> {
+  const [year, month, day] = iso.split('-').map(Number);
+  await page.locator(`#${field}`).click();
+  const sheet = page.locator('ion-modal.date-sheet');
+  const picker = sheet.locator('ion-datetime');
+  await expect(picker).toBeVisible();
+  // The wheels take their value from the picker, which the app opens on a default date.
+  await picker.evaluate(
+    (el, value) => {
+      (el as HTMLElement & { value: string }).value = value;
+      el.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+    },
+    `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`,
+  );
+  await sheet.getByRole('button', { name: 'Done' }).click();
+  await expect(sheet).toBeHidden();
+}
+
+/** Fills the sign-in form for the method and starts the search; the window must be open. */
+export async function look_up(page: Page, how: SignInHow, who: SeededCustomer = JORDAN): Promise<void> {
+  const modal = page.locator('ion-modal').filter({ hasText: 'Customer Lookup' });
+  const start = modal.getByRole('button', { name: 'Sign In', exact: true });
+  if (await modal.locator('.login-start').isVisible()) await start.first().click();
+  if (how !== 'customer-number') {
+    await modal.locator('#lookup-method').click();
+    const list = page.locator('ion-alert').filter({ hasText: 'Select a Lookup Method' });
+    await list.getByRole('radio', { name: METHOD_TEXT[how], exact: true }).click();
+    await list.getByRole('button', { name: 'OK' }).click();
+    await expect(list).toBeHidden();
+  }
+  const fill = (label: string, value: string) => modal.getByLabel(label, { exact: true }).fill(value);
+  switch (how) {
+    case 'customer-number':
+      await fill('Enter Customer ID Number', who.customerId);
+      break;
+    case 'drivers-license':
+      await fill("Enter Driver's License Number", who.license);
+      break;
+    case 'ssn':
+      await fill('Enter Last 4 of SSN', who.ssn);
+      await fill('Last Name', who.lastName);
+      break;
+    case 'username-pin':
+      await fill('Enter Username', who.username);
+      await fill('Enter Pin', who.pin);
+      break;
+  }
+  if (how !== 'username-pin') await pick_date(page, 'date-of-birth', who.dateOfBirth);
+  await modal.locator('.search-button').click();
+}
+
+/** Signs in from the home screen's menu and confirms the found customer. */
+export async function sign_in(page: Page, how: SignInHow, who: SeededCustomer = JORDAN): Promise<void> {
+  if (!page.url().endsWith('/home')) await page.goto('/home');
+  await page.getByRole('button', { name: 'Menu' }).click();
+  const menu = page.locator('ion-menu');
+  await menu.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page.getByText('Customer Lookup')).toBeVisible();
+  await look_up(page, how, who);
+  const panel = page.getByRole('dialog', { name: 'Confirm User' });
+  await expect(panel).toBeVisible();
+  await expect(panel).toContainText(who.name);
+  await panel.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.locator('ion-modal').filter({ hasText: 'Customer Lookup' })).toHaveCount(0);
+}

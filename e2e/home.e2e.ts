@@ -1,0 +1,42 @@
+import { expect, test } from '@playwright/test';
+import { reset_sandbox } from './helpers';
+
+test.beforeEach(async ({ page }) => {
+  await page.goto('/home');
+  await reset_sandbox(page);
+});
+
+test('home shows the tiles, the location and the weather card without a console error', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto('/home');
+  for (const tile of ['Licenses & Game Check', 'Map', 'Resources', 'Inbox']) {
+    await expect(page.getByRole('button', { name: tile, exact: true })).toBeVisible();
+  }
+  const bar = page.locator('.location-text');
+  await expect(bar).not.toHaveText('Searching location...');
+  await expect(bar).not.toHaveText('');
+  const card = page.getByRole('region', { name: 'Weather' });
+  await expect(card).toBeVisible();
+  await expect(card).toContainText('°');
+  await expect(card).toContainText('Feels like');
+  await expect(card).toContainText(' mph');
+  await page.screenshot({ path: 'test-results/shots/home.png' });
+  expect(errors).toEqual([]);
+});
+
+test('the Licenses tile without an account asks for one', async ({ page }) => {
+  await page.goto('/home');
+  await page.getByRole('button', { name: 'Licenses & Game Check' }).click();
+  const prompt = page.locator('ion-modal.popup-modal');
+  await expect(prompt.getByText('Account Required')).toBeVisible();
+  await expect(prompt.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  await expect(prompt.getByRole('button', { name: 'Create Account' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/shots/account-required.png' });
+  await prompt.getByRole('button', { name: 'Close' }).click();
+  await expect(prompt).toHaveCount(0);
+  await expect(page).toHaveURL(/\/home$/);
+});
