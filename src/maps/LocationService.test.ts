@@ -115,7 +115,6 @@ describe('get_location_status', () => {
     expect(platform.device.resume.size).toBe(1);
 
     platform.geolocation.status = 'granted';
-    service.location_status.gps_enabled = true;
     platform.device.resume.emit();
     await tick();
     await tick();
@@ -157,9 +156,7 @@ describe('found_user_location', () => {
     const seen: unknown[] = [];
     service.location_obj.subscribe((v) => seen.push({ ...v }));
 
-    await service.get_user_location();
-    service.location_status.gps_enabled = true;
-    await service.get_user_location();
+    await service.get_location_status();
     await tick();
 
     expect(seen[0]).toEqual({});
