@@ -86,6 +86,17 @@ describe('DeerReportForm opening', () => {
     expect(f.validate().success).toBe(true);
   });
 
+  it('keeps the shown time when the chosen day lies across a clock change from the opening', () => {
+    vi.setSystemTime(new Date(2021, 10, 7, 10, 0));
+    const { f } = form();
+    f.dateTime_change('date', '2021-11-06');
+    expect(f.report_data.KillDateTime).toBe('2021-11-06 10:00:00.000');
+    vi.setSystemTime(new Date(2021, 2, 15, 9, 30));
+    const g = form().f;
+    g.dateTime_change('date', '2021-03-13');
+    expect(g.report_data.KillDateTime).toBe('2021-03-13 09:30:00.000');
+  });
+
   it('converts a time with an offset to local time, and refuses empty or unreadable fields', () => {
     const { f } = form();
     fill(f);

@@ -143,7 +143,11 @@ export abstract class ReportForm<
   /** The date or the time field changed: the kill time is rebuilt from both. */
   dateTime_change(field?: 'date' | 'time', value?: string): void {
     if (field) this.additional_data[field] = value ?? '';
-    this.report_data.KillDateTime = kill_date_time(this.additional_data.date, this.additional_data.time);
+    this.report_data.KillDateTime = kill_date_time(
+      this.additional_data.date,
+      this.additional_data.time,
+      this.max_date.format('Z'),
+    );
     this.changed();
   }
 
@@ -261,13 +265,16 @@ export function opening_times(at: Dayjs): {
 }
 
 /**
- * "YYYY-MM-DD HH:mm:ss.SSS" local, from the date field and the time field; a time with an offset is
- * converted. Pickers may hand whole date-times, so the date's own day and the time's clock part are used.
+ * "YYYY-MM-DD HH:mm:ss.SSS" local, from the date field and the time field; a time with a foreign offset
+ * is converted. The form's own time carries the device's offset at opening: that is the wall-clock time
+ * the user sees, so it is kept as it stands even on a day on the other side of a clock change.
+ * Pickers may hand whole date-times, so the date's own day and the time's clock part are used.
  * An unreadable pair gives "", which the date check refuses.
  */
-export function kill_date_time(date: string, time: string): string {
+export function kill_date_time(date: string, time: string, own_offset?: string): string {
   const day = /^\d{4}-\d{2}-\d{2}/.exec(date.trim())?.[0];
-  const clock = time.trim().replace(/^\d{4}-\d{2}-\d{2}[T ]/, '');
+  let clock = time.trim().replace(/^\d{4}-\d{2}-\d{2}[T ]/, '');
+  if (own_offset && clock.endsWith(own_offset)) clock = clock.slice(0, -own_offset.length);
   if (!day || !clock) return '';
   const at = read_datetime(`${day} ${clock}`);
   return at ? at.format(KILL_DATE_TIME_FORM) : '';
