@@ -113,7 +113,7 @@ export class LocationService {
       this.set_status({ error: false });
       return this.ip_lookup();
     }
-    void this.enableGPS();
+    this.enableGPS().catch(() => undefined);
     this.set_status({ error: false, complete: true });
     return false;
   }
