@@ -213,11 +213,13 @@ export class LocationService {
   /** On a device: offers the app's settings to a user who refused location, then keeps checking at each return. */
   async enableGPS(): Promise<void> {
     if (!this.device.is_device) return;
-    const answer = await this.ui.alert({
-      header: 'ocation services disabled',
-      message: 'Want to turn them on for better results?',
-      buttons: ['No', 'Yes'],
-    });
+    const answer = await this.ui
+      .alert({
+        header: 'ocation services disabled',
+        message: 'Want to turn them on for better results?',
+        buttons: ['No', 'Yes'],
+      })
+      .catch(() => undefined);
     if (answer !== 'Yes') return this.ip_fallback_quietly();
     try {
       await this.geolocation.open_settings('app');
@@ -266,11 +268,13 @@ export class LocationService {
 
   /** The "Location Services" alert; answers whether location is available afterwards. */
   private async turn_on_alert(): Promise<boolean> {
-    const answer = await this.ui.alert({
-      header: 'Location Services',
-      message: 'The app works best if Location Services are enabled.',
-      buttons: ['No', 'Turn On Location'],
-    });
+    const answer = await this.ui
+      .alert({
+        header: 'Location Services',
+        message: 'The app works best if Location Services are enabled.',
+        buttons: ['No', 'Turn On Location'],
+      })
+      .catch(() => undefined);
     if (answer !== 'Turn On Location') return false;
     const returned = this.next_resume();
     await this.geolocation.open_settings('location').catch(() => undefined);
