@@ -117,9 +117,10 @@ describe('sort_licenses', () => {
       license(6, { harvestCheckDate: '2021-10-01T08:00:00' }),
       license(7, { species: 'Fish' }),
       license(8, { species: undefined }),
+      { id: 9, species: 'Deer', status: 'Valid' },
     ];
     service.sort_licenses(list);
-    expect(lists()).toEqual({ current: [1, 3, 5, 6, 7, 8], game_check: [1, 2, 3, 4], expired: [2, 4] });
+    expect(lists()).toEqual({ current: [1, 3, 5, 6, 7, 8, 9], game_check: [1, 2, 3, 4], expired: [2, 4] });
     expect(service.licenses.all).toBe(list);
     expect(service.licenses.game_check.value[0]).toBe(list[0]);
     expect(list.map((l) => [l.expired, l.canGameCheck])).toEqual([
@@ -127,6 +128,7 @@ describe('sort_licenses', () => {
       [true, true],
       [false, true],
       [true, true],
+      [false, undefined],
       [false, undefined],
       [false, undefined],
       [false, undefined],
