@@ -81,11 +81,11 @@ export class SandboxState {
   private readonly seed_tokens = new Map<string, string>();
 
   constructor(
-    season: Season,
+    private readonly seed_season: Season,
     private readonly site_url: () => string,
     private readonly clock: () => Date = () => new Date(),
   ) {
-    this.season = season;
+    this.season = seed_season;
     this.reset();
   }
 
@@ -93,7 +93,8 @@ export class SandboxState {
     return this.clock();
   }
 
-  reset(season: Season = this.season): void {
+  /** Back to the seed; a season given here holds until the next reset. */
+  reset(season: Season = this.seed_season): void {
     this.season = season;
     const seed = make_seed(this.now(), season, this.site_url());
     this.customers = seed.customers.map((c) => this.customer_from_seed(c));

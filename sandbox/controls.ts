@@ -103,7 +103,7 @@ export function control_routes(state: SandboxState): Hono {
 
   app.post('/__sandbox/reset', async (c) => {
     const text = await body_text(c);
-    let season: Season = state.season;
+    let season: Season | undefined;
     if (text.trim() !== '') {
       const body = await object_body(c);
       const s = text_field(body, 'season', false);
@@ -114,7 +114,7 @@ export function control_routes(state: SandboxState): Hono {
       }
     }
     state.reset(season);
-    return c.json({ reset: true, season });
+    return c.json({ reset: true, season: state.season });
   });
 
   app.get('/__sandbox/customers', (c) =>

@@ -21,7 +21,9 @@ export function refusal_response(c: Context, e: unknown): Response {
 
 export const limit_body: MiddlewareHandler = bodyLimit({
   maxSize: MAX_BODY_BYTES,
-  onError: (c) => c.json({ errorDescription: 'The request body is larger than 1 MB.' }, 413),
+  // The rest of the body is not read, so the connection cannot carry another request.
+  onError: (c) =>
+    c.json({ errorDescription: 'The request body is larger than 1 MB.' }, 413, { Connection: 'close' }),
 });
 
 /** The raw body text, read once and kept for the request log. */
