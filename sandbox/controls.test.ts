@@ -1,0 +1,152 @@
+import { networkInterfaces } from 'node:os';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { start_sandbox } from './server';
+import { TestClient, WHITAKER, deer_report } from './test_client';
+
+type Json = Record<string, unknown>;
+
+let client: TestClient;
+beforeAll(async () => {
+  client = await TestClient.start();
+});
+afterAll(() => client.close());
+beforeEach(async () => {
+  await client.reset();
+});
+
+const fault = (f: Json) =>
+  client.raw('POST', '__sandbox/faults', JSON.stringify(f), { 'Content-Type': 'application/json' });
+
+describe('reset and customers', () => {
+  it('undoes a game check and keeps the seeded tokens', async () => {
+    const token = await client.token_of(WHITAKER.id, WHITAKER.born);
+    const path = 'State/QN/Customer/100001/SubmitGameCheck';
+    expect((await client.api(path, { token, body: deer_report(100001, '26005002') })).status).toBe(200);
+    await client.reset();
+    expect((await client.api(path, { token, body: deer_report(100001, '26005002') })).status).toBe(200);
+  });
+
+  it('lists every customer with lookup bodies that sign it in', async () => {
+    const customers = (await client.raw('GET', '__sandbox/customers')).body as {
+      customerId: number;
+      sign_in: Json[];
+    }[];
+    expect(customers.map((c) => c.customerId)).toEqual([100001, 100002, 100003, 100004, 100005]);
+    for (const c of customers) {
+      expect(c.sign_in.map((b) => b.optionId)).toEqual([1, 2, 3, 4]);
+      for (const body of c.sign_in) {
+        const a = await client.api<Json>('State/QN/Customer/Authenticate', { body });
+        expect(a.body.customerId).toBe(c.customerId);
+      }
+    }
+  });
+
+  it('deactivates a customer on request', async () => {
+    const token = await client.token_of(WHITAKER.id, WHITAKER.born);
+    await client.raw('POST', '__sandbox/customers/100001', JSON.stringify({ IsActive: false }));
+    const a = await client.api<Json>('State/QN/Customer/Authenticate', {
+      body: { optionId: 6, refreshToken: token },
+    });
+    expect(a.body.IsActive).toBe(false);
+  });
+});
+
+describe('request log', () => {
+  it('records method, path, query, headers and body, with credentials shown as whose they are', async () => {
+    const token = await client.token_of(WHITAKER.id, WHITAKER.born);
+    await client.api('State/QN/Customer/Authenticate', {
+      body: { optionId: 4, userName: 'jwhitaker', PIN: '2468' },
+    });
+    await client.api('//State/QN/Notifications/GetInboxNotifications', { token, body: { offset: 10 } });
+    await client.raw('GET', 'places/autocomplete?input=Ash&sessiontoken=s-1');
+    const log = (await client.raw('GET', '__sandbox/requests')).body as Json[];
+    expect(JSON.stringify(log)).not.toContain(token);
+    expect(JSON.stringify(log)).not.toContain('2468');
+    const inbox = (
+      await client.raw('GET', '__sandbox/requests?path=/State/QN/Notifications/GetInboxNotifications')
+    ).body;
+    expect(inbox).toEqual([
+      expect.objectContaining({
+        method: 'POST',
+        path: '/api/State/QN/Notifications/GetInboxNotifications',
+        body: { offset: 10 },
+        headers: expect.objectContaining({ tenantid: '1', refreshtoken: '[token of customer 100001]' }),
+      }),
+    ]);
+    const places = (await client.raw('GET', '__sandbox/requests?path=/places/*')).body as Json[];
+    expect(places.map((r) => r.query)).toEqual([{ input: 'Ash', sessiontoken: 's-1' }]);
+    await client.raw('DELETE', '__sandbox/requests');
+    expect((await client.raw('GET', '__sandbox/requests')).body).toEqual([]);
+  });
+});
+
+describe('faults', () => {
+  it('answers a status with a body for a number of calls, then clears itself', async () => {
+    const made = await fault({
+      path: 'State/dsacounties',
+      status: 503,
+      body: { errorDescription: 'Down' },
+      times: 2,
+    });
+    expect(made.status).toBe(201);
+    for (let i = 0; i < 2; i++) {
+      const a = await client.api('State/dsacounties');
+      expect(a).toMatchObject({ status: 503, body: { errorDescription: 'Down' } });
+    }
+    expect((await client.api('State/dsacounties')).status).toBe(200);
+  });
+
+  it('holds a fault until cleared, matching a path prefix and a method', async () => {
+    await fault({ path: '/places/*', method: 'GET', status: 500 });
+    for (let i = 0; i < 3; i++)
+      expect((await client.raw('GET', 'places/geocode?place_id=x')).status).toBe(500);
+    const list = (await client.raw('GET', '__sandbox/faults')).body as { id: number }[];
+    expect(list).toHaveLength(1);
+    await client.raw('DELETE', `__sandbox/faults/${list[0].id}`);
+    expect((await client.raw('GET', 'places/geocode?place_id=x')).status).toBe(200);
+  });
+
+  it('delays a call and then lets it through', async () => {
+    await fault({ path: 'IPLocation', delay_ms: 300, times: 1 });
+    const started = Date.now();
+    const a = await client.api('IPLocation', { method: 'GET' });
+    expect(a.status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(280);
+  });
+
+  it('drops the connection and keeps serving', async () => {
+    await fault({ path: 'State/QN/GameCheckHarvestDates', drop: true, times: 1 });
+    await expect(client.api('State/QN/GameCheckHarvestDates')).rejects.toThrow();
+    expect((await client.api('State/QN/GameCheckHarvestDates')).status).toBe(200);
+  });
+
+  it.each([
+    [{ status: 503 }],
+    [{ path: 'IPLocation' }],
+    [{ path: 'IPLocation', status: 'bad' }],
+    [{ path: 'IPLocation', delay_ms: -1 }],
+    [{ path: 'IPLocation', status: 500, times: 0 }],
+  ])('refuses a malformed fault %j', async (f) => {
+    const a = await fault(f);
+    expect(a.status).toBe(400);
+    expect((a.body as Json).errorDescription).toEqual(expect.any(String));
+  });
+});
+
+const outside_address = Object.values(networkInterfaces())
+  .flat()
+  .find((i) => i && !i.internal && i.family === 'IPv4')?.address;
+
+describe('loopback only', () => {
+  it.skipIf(!outside_address)('refuses the controls to a caller from another address', async () => {
+    const s = await start_sandbox({ port: 0, site_port: 0, host: '0.0.0.0' });
+    try {
+      const outside = await fetch(`http://${outside_address}:${s.port}/__sandbox/customers`);
+      expect(outside.status).toBe(403);
+      const inside = await fetch(`http://127.0.0.1:${s.port}/__sandbox/customers`);
+      expect(inside.status).toBe(200);
+    } finally {
+      await s.close();
+    }
+  });
+});
