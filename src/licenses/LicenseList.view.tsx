@@ -31,7 +31,6 @@ export const LicenseList = memo(function LicenseList({
       {licenses.map((l, i) => (
         <IonItem
           key={l.id === undefined ? `row-${i}` : license_key(l)}
-          button
           detail={false}
           className={l.expired === true ? 'license-row expired' : 'license-row'}
           onClick={() => on_view(l)}

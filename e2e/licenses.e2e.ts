@@ -1,0 +1,252 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { reset_sandbox, sign_in } from './helpers';
+import type { SeededCustomer } from './helpers';
+
+const MAYA: SeededCustomer = {
+  customerId: '100002',
+  dateOfBirth: '1990-11-03',
+  license: 'O7720154',
+  license_state: 'Calvany',
+  ssn: '1937',
+  lastName: 'Okafor',
+  username: 'mokafor',
+  pin: '1357',
+  name: 'Maya Okafor',
+};
+
+/** The sandbox's permit numbers: the year's last two digits, then the id in six digits. */
+const permit = (id: number) => `${String(new Date().getFullYear()).slice(2)}${String(id).padStart(6, '0')}`;
+
+/** A picture for looking at, once the segment, alert and panel animations have ended. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `test-results/shots/${name}.png` });
+}
+
+let errors: string[] = [];
+/** The browser's own report of a fault the test injected is not the app's error. */
+let injected: RegExp | undefined;
+
+test.beforeEach(async ({ page }) => {
+  errors = [];
+  injected = undefined;
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto('/home');
+  await reset_sandbox(page);
+});
+
+test.afterEach(() => {
+  expect(errors.filter((e) => !injected?.test(e))).toEqual([]);
+});
+
+function pane(page: Page, segment: 'current' | 'game-check' | 'expired') {
+  return page.locator(`.license-pane[data-segment="${segment}"]`);
+}
+
+function row(page: Page, segment: 'current' | 'game-check' | 'expired', text: string) {
+  return pane(page, segment).locator('ion-item').filter({ hasText: text });
+}
+
+async function open_licenses(page: Page): Promise<void> {
+  await page.locator('#phHomeLicensesBtn').click();
+  await expect(page.locator('ion-title').filter({ hasText: 'Licenses & Game Check' })).toBeVisible();
+  await expect(pane(page, 'current').locator('ion-item').first()).toBeVisible();
+}
+
+async function segment(page: Page, label: 'Current' | 'Game Check' | 'Expired'): Promise<void> {
+  await page.locator('ion-segment-button').filter({ hasText: label }).click();
+}
+
+test('the Licenses screen sorts the seeded licenses into their segments', async ({ page }) => {
+  await sign_in(page, 'customer-number');
+  await open_licenses(page);
+  const year = String(new Date().getFullYear());
+
+  const current = pane(page, 'current');
+  await expect(row(page, 'current', 'Resident Annual Hunting License')).toContainText(year);
+  await expect(row(page, 'current', 'Resident Annual Hunting License')).toContainText('valid: ');
+  await expect(row(page, 'current', 'HIP Survey')).toBeVisible();
+  // Eligible and current: a "Game Check" button in both segments.
+  await expect(
+    row(page, 'current', 'Spring Turkey Permit').getByRole('button', { name: 'Game Check', exact: true }),
+  ).toHaveCount(1);
+  await expect(current).not.toContainText('Charter Boat Fishing Stamp');
+  await shot(page, 'licenses-current');
+
+  await segment(page, 'Game Check');
+  const game_check = pane(page, 'game-check');
+  await expect(game_check).toBeVisible();
+  await expect(current).toBeHidden();
+  await expect(game_check.getByRole('button', { name: 'Landowner Game Check' })).toBeEnabled();
+  await expect(game_check.locator('ion-item')).toHaveCount(4);
+  await expect(row(page, 'game-check', 'Deer Antlerless Permit')).toBeVisible();
+  await shot(page, 'licenses-game-check');
+
+  await segment(page, 'Expired');
+  const expired = pane(page, 'expired');
+  await expect(row(page, 'expired', 'Charter Boat Fishing Stamp')).toHaveClass(/expired/);
+  await expect(row(page, 'expired', 'Resident Annual Fishing License')).toBeVisible();
+  await expect(expired).toContainText('Deer Either Sex Permit');
+  await shot(page, 'licenses-expired');
+
+  await page.getByRole('button', { name: 'Help' }).click();
+  const help = page.getByRole('dialog', { name: 'Licenses & Game Check help' });
+  await expect(help).toContainText('Game Check Tutorial');
+  await expect(help.locator('iframe.help-video')).toHaveAttribute('src', /game-check-tutorial/);
+  await shot(page, 'licenses-help');
+  await help.click({ position: { x: 30, y: 300 } });
+  await expect(help).toBeHidden();
+});
+
+test('without a connection the landowner game check waits for it, and comes back with it', async ({
+  page,
+  context,
+}) => {
+  await sign_in(page, 'customer-number');
+  await open_licenses(page);
+  await segment(page, 'Game Check');
+  const landowner = pane(page, 'game-check').getByRole('button', { name: 'Landowner Game Check' });
+  await expect(landowner).toBeEnabled();
+
+  await context.setOffline(true);
+  await expect(landowner).toBeDisabled();
+  await expect(pane(page, 'game-check')).toContainText('Connect to service to');
+  await expect(pane(page, 'game-check')).toContainText('submit a landowner game check.');
+  await shot(page, 'licenses-offline');
+
+  await context.setOffline(false);
+  await expect(landowner).toBeEnabled();
+  await expect(pane(page, 'game-check')).not.toContainText('Connect to service to');
+  await landowner.click();
+  await expect(page).toHaveURL(/\/licenses\/landowner\/game-check$/);
+  await expect(page.locator('ion-title').filter({ hasText: /^Game Check$/ })).toBeVisible();
+});
+
+test('a license detail shows its card, designations and record of change; one tap opens one screen', async ({
+  page,
+}) => {
+  await sign_in(page, 'customer-number');
+  await open_licenses(page);
+
+  await row(page, 'current', 'Resident Annual Hunting License')
+    .getByRole('button', { name: 'View', exact: true })
+    .click();
+  await expect(page).toHaveURL(new RegExp(`/licenses/${permit(5001)}$`));
+  const card = page.getByLabel('License', { exact: true });
+  await expect(page.locator('ion-title').filter({ hasText: `License #${permit(5001)}` })).toBeVisible();
+  await expect(card).toContainText(`Resident Annual Hunting License #${permit(5001)}`);
+  await expect(card).toContainText('Jordan Whitaker');
+  await expect(card).toContainText('Apt 2B');
+  await expect(card.locator('.designation-badge')).toHaveText(/^H\d{4}$/);
+  await expect(card.locator('.classification-badge')).toHaveText(['HC', 'TC']);
+  await expect(page.getByText('Record of Change')).toBeVisible();
+  await expect(page.locator('.change-log p').first()).toContainText('- License Purchased');
+  await expect(page.getByRole('button', { name: 'Submit Game Check' })).toHaveCount(0);
+  await shot(page, 'license-detail');
+
+  // One tap on "View" pushed one screen: a single step back is the Licenses screen again.
+  await page.locator('ion-back-button').last().click();
+  await expect(page).toHaveURL(/\/licenses$/);
+
+  await row(page, 'current', 'HIP Survey').locator('ion-label').click();
+  await expect(page.locator('ion-title').filter({ hasText: `Hip Survey #${permit(5009)}` })).toBeVisible();
+  await page.locator('ion-back-button').last().click();
+  await expect(page).toHaveURL(/\/licenses$/);
+
+  await row(page, 'current', 'Deer Either Sex Permit')
+    .first()
+    .getByRole('button', { name: 'Game Check', exact: true })
+    .click();
+  await expect(page).toHaveURL(new RegExp(`/licenses/${permit(5002)}/game-check$`));
+  await page.locator('ion-back-button').last().click();
+  await expect(page).toHaveURL(/\/licenses$/);
+});
+
+test('a confirmed game check shows its number and panel; an expired license its veil', async ({ page }) => {
+  await sign_in(page, 'customer-number');
+  await open_licenses(page);
+  await segment(page, 'Expired');
+
+  await row(page, 'expired', 'Charter Boat Fishing Stamp')
+    .getByRole('button', { name: 'View', exact: true })
+    .click();
+  await expect(page.locator('.expired-veil')).toHaveText('EXPIRED');
+  await shot(page, 'license-detail-expired');
+  await page.locator('ion-back-button').last().click();
+
+  // The permit with a game check on record stands among the current ones, without a "Game Check" button.
+  await segment(page, 'Current');
+  await row(page, 'current', 'Deer Either Sex Permit')
+    .filter({ hasNot: page.getByRole('button', { name: 'Game Check', exact: true }) })
+    .getByRole('button', { name: 'View', exact: true })
+    .click();
+  await expect(page.locator('.confirmation-number')).toHaveText('GC-4471902');
+  const panel = page.locator('.game-check-panel').last();
+  await expect(panel).toHaveCSS('height', '0px');
+  await page.getByRole('button', { name: 'View My Game Check' }).click();
+  await expect(panel).toContainText('Customer Name:');
+  await expect(panel).toContainText('DSA Status County:');
+  await expect(page.getByRole('button', { name: 'Hide My Game Check' })).toBeVisible();
+  await expect
+    .poll(async () => parseFloat(await panel.evaluate((e) => getComputedStyle(e).height)))
+    .toBeGreaterThan(100);
+  await shot(page, 'license-detail-confirmed');
+});
+
+test('the PDF downloads and opens, is offered again once on the device, prints, and recovers after an error', async ({
+  page,
+}) => {
+  await sign_in(page, 'ssn', MAYA);
+  await open_licenses(page);
+  await pane(page, 'current')
+    .locator('ion-item')
+    .first()
+    .getByRole('button', { name: 'View', exact: true })
+    .click();
+  await expect(page.getByText('Record of Change')).toBeVisible();
+  const title = (await page.locator('ion-title').last().innerText()).trim();
+  const number = title.replace(/^.*#/, '');
+
+  // A failing server first: the error alert, then "Try Again" once the server answers.
+  injected = /Failed to load resource: the server responded with a status of 500/;
+  const fault = await page.request.post('/__sandbox/faults', {
+    data: { path: `State/QN/Customer/License/${number}/pdf`, status: 500, times: 1 },
+  });
+  expect(fault.ok()).toBe(true);
+  await page.getByRole('button', { name: 'Download' }).click();
+  const error = page.locator('ion-alert').filter({ hasText: 'An Error Occurred' });
+  await expect(error).toContainText('Make sure file permission are enabled');
+  await shot(page, 'license-pdf-error');
+  const first_tab = page.waitForEvent('popup');
+  await error.getByRole('button', { name: 'Try Again' }).click();
+  const tab = await first_tab;
+  expect(tab.url()).toMatch(/^blob:/);
+  await tab.close();
+
+  await page.getByRole('button', { name: 'Download' }).click();
+  const again = page.locator('ion-alert').filter({ hasText: 'License is already downloaded' });
+  await expect(again.getByRole('button')).toHaveText(['Open', 'Redownload', 'Cancel']);
+  await shot(page, 'license-pdf-downloaded');
+  await again.getByRole('button', { name: 'Cancel' }).click();
+  await expect(again).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Download' }).click();
+  const opened = page.waitForEvent('popup');
+  await page.locator('ion-alert').getByRole('button', { name: 'Open' }).click();
+  expect((await opened).url()).toMatch(/^blob:/);
+
+  const pdf_calls = await page.request.get(
+    `/__sandbox/requests?path=State/QN/Customer/License/${number}/pdf`,
+  );
+  expect(((await pdf_calls.json()) as unknown[]).length).toBe(2);
+
+  // Printing hands the stored file to the browser's print dialogue through a frame of its own.
+  await page.getByRole('button', { name: 'Print' }).click();
+  await expect
+    .poll(() => page.evaluate(() => document.querySelectorAll('iframe[src^="blob:"]').length))
+    .toBe(1);
+});
