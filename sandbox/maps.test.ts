@@ -2,6 +2,7 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LngLat } from './geography';
 import { BOUNDS, PLACES, county_at } from './geography';
+import type { MapFeature } from './map_services';
 import { MAP_SERVICES } from './map_services';
 import { COUNTIES } from './seed';
 import { TestClient } from './test_client';
@@ -74,7 +75,10 @@ const lake = PLACES.find((p) => p.name === 'Crane Lake')!;
 const ramps = MAP_SERVICES.find((s) => s.name === 'FishingFacilities')!.features;
 const ramp = ramps.find((f) => f.layer === 1 && f.attributes.PARK_NAME === 'Crane Lake Public Access')!;
 const pier = ramps.find((f) => f.layer === 0 && f.attributes.NAME === 'Crane Lake Fishing Pier')!;
-const at = (f: { geometry: { kind: string } }) => (f.geometry as { at: LngLat }).at;
+const at = (f: MapFeature): LngLat => {
+  if (f.geometry.kind !== 'point') throw new Error('not a point');
+  return f.geometry.at;
+};
 
 describe('identify', () => {
   it('finds features of every layer name the map knows, with their attributes', async () => {
