@@ -63,8 +63,11 @@ export async function pick_date(page: Page, field: string, iso: string): Promise
 /** Fills the sign-in form for the method and starts the search; the window must be open. */
 export async function look_up(page: Page, how: SignInHow, who: SeededCustomer = JORDAN): Promise<void> {
   const modal = page.locator('ion-modal').filter({ hasText: 'Customer Lookup' });
-  const start = modal.getByRole('button', { name: 'Sign In', exact: true });
-  if (await modal.locator('.login-start').isVisible()) await start.first().click();
+  await expect(modal.locator('.login-start, .login-form').first()).toBeVisible();
+  if (await modal.locator('.login-start').isVisible()) {
+    await modal.locator('.login-start').getByRole('button', { name: 'Sign In', exact: true }).click();
+  }
+  await expect(modal.locator('.login-form')).toBeVisible();
   if (how !== 'customer-number') {
     await modal.locator('#lookup-method').click();
     const list = page.locator('ion-alert').filter({ hasText: 'Select a Lookup Method' });

@@ -40,7 +40,7 @@ export default function LoginModalView(props: ModalProps & { onConfirm?: () => v
   return (
     <>
       <ModalToolbar title="Customer Lookup" />
-      <IonContent className="ion-padding login-modal">
+      <IonContent className="login-modal">
         <img className="login-logo" src="/icon.svg" alt="Calvany Division of Wildlife" />
         <p>
           To access the license and account features of the app, you will need to sign in with your VERAS

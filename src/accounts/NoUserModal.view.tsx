@@ -13,7 +13,7 @@ export default function NoUserModalView(
   const { ui, settings } = useServices();
   const [prompt] = useState(() => new NoUserModal(props, ui, settings.veras_url, () => props.dismiss()));
   return (
-    <div className="ion-padding no-user-modal">
+    <div className="no-user-modal">
       <IonButtons className="no-user-close">
         <IonButton aria-label="Close" onClick={() => prompt.close_prompt()}>
           <IonIcon slot="icon-only" icon={close} />

@@ -64,6 +64,7 @@ export default function HomeScreenView(): React.JSX.Element {
             type="button"
             id="phHomeLicensesBtn"
             className="home-tile"
+            aria-label="Licenses &amp; Game Check"
             onClick={() => s.open_licenses()}
           >
             <IonIcon icon={documentText} aria-hidden="true" />
