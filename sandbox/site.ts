@@ -228,7 +228,7 @@ export function site_routes(addresses: { url: string; site_url: string }, state:
     }
     return page(
       c,
-      'VERAS Licensing',
+      'Welcome',
       html`<p>Hunting and fishing licenses of the Calvany Division of Wildlife.</p>
         <p><a href="?MobileClientMode=3">Create an account</a></p>
         <p><a href="/Harvest/Index">Game check and harvest reporting</a></p>
