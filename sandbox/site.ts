@@ -187,9 +187,11 @@ function form_text(form: Record<string, string | File | (string | File)[]>, name
 
 export function site_routes(addresses: { url: string; site_url: string }, state: SandboxState): Hono {
   const app = new Hono();
+  // The app is reached as localhost or as 127.0.0.1; a message to the other origin is simply not delivered.
   const origins = () => {
+    const app = new URL(addresses.url);
     const extra = (process.env.SANDBOX_APP_ORIGINS ?? '').split(',').map((s) => s.trim());
-    return [new URL(addresses.url).origin, ...extra.filter(Boolean)];
+    return [app.origin, `${app.protocol}//127.0.0.1:${app.port}`, ...extra.filter(Boolean)];
   };
   const page = (
     c: Context,
