@@ -52,10 +52,10 @@ function vertices(g: Geometry): LngLat[] {
  * Layers picked by a `layers` parameter: "show:", "hide:", "include:", "exclude:" for export; "visible:",
  * "all:", "top:" for identify; absent means every layer.
  */
-function pick_layers(service: MapService, spec: string | undefined): { ids: Set<number>; top: boolean } {
+function pick_layers(service: MapService, param: string | undefined): { ids: Set<number>; top: boolean } {
   const all = service.layers.map((l) => l.id);
-  if (!spec) return { ids: new Set(all), top: false };
-  const [mode, list = ''] = spec.split(':');
+  if (!param) return { ids: new Set(all), top: false };
+  const [mode, list = ''] = param.split(':');
   const listed = list
     .split(',')
     .map((s) => s.trim())

@@ -122,7 +122,6 @@ export interface Seed {
 export const COUNTIES: readonly string[] = counties;
 export const STATE_CODE = 'QN';
 export const STATE_NAME = 'Calvany';
-const DAY_MS = 86_400_000;
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
@@ -294,7 +293,7 @@ function customers(): SeedCustomer[] {
   ];
 }
 
-interface LicenseSpec {
+interface LicenseOutline {
   id: number;
   name: string;
   type: string;
@@ -308,7 +307,7 @@ interface LicenseSpec {
   harvest?: Partial<LicenseRecord>;
 }
 
-function license(now: Date, owner: CustomerRecord, s: LicenseSpec): LicenseRecord {
+function license(now: Date, owner: CustomerRecord, s: LicenseOutline): LicenseRecord {
   const today = day(now, 0);
   const bought = new Date(day(now, s.bought).getTime() + 9 * 3_600_000 + (s.id % 100) * 60_000);
   const check = s.check ?? [s.start, s.end];
@@ -366,7 +365,7 @@ function licenses(now: Date, people: SeedCustomer[]): LicenseRecord[] {
     harvestSpurLength: null,
     harvestGenderCodeID: null,
   };
-  const w = (s: LicenseSpec) => license(now, whitaker, s);
+  const w = (s: LicenseOutline) => license(now, whitaker, s);
   const list = [
     w({
       id: 5001,
@@ -692,5 +691,3 @@ export function make_seed(now: Date, season: Season, site_url: string): Seed {
     dsa_counties: dsa_counties(),
   };
 }
-
-export const DAY = DAY_MS;
