@@ -1,3 +1,4 @@
+import { validateStyleMin } from '@maplibre/maplibre-gl-style-spec';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LngLat } from './geography';
@@ -241,6 +242,8 @@ describe('base map', () => {
       sources: Record<string, { data: string }>;
       layers: Json[];
     };
+    // The style specification of the map renderer itself, shipped with it.
+    expect(validateStyleMin(style as unknown as Parameters<typeof validateStyleMin>[0])).toEqual([]);
     expect(style.version).toBe(8);
     for (const source of Object.values(style.sources)) {
       expect(source.data.startsWith(client.sandbox.url)).toBe(true);
