@@ -435,6 +435,12 @@ export function site_routes(addresses: { url: string; site_url: string }, state:
   );
 
   app.all('*', (c) => page(c, 'Not Found', html`<p class="error">This page does not exist.</p>`, [], 400));
+  app.onError((_e, c) =>
+    c.html(
+      layout('Error', origins(), html`<p class="error">Something went wrong. Please try again.</p>`),
+      500,
+    ),
+  );
   return app;
 }
 
