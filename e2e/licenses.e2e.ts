@@ -48,13 +48,13 @@ function pane(page: Page, segment: 'current' | 'game-check' | 'expired') {
 }
 
 function row(page: Page, segment: 'current' | 'game-check' | 'expired', text: string) {
-  return pane(page, segment).locator('ion-item').filter({ hasText: text });
+  return pane(page, segment).locator('.license-row').filter({ hasText: text });
 }
 
 async function open_licenses(page: Page): Promise<void> {
   await page.locator('#phHomeLicensesBtn').click();
   await expect(page.locator('ion-title').filter({ hasText: 'Licenses & Game Check' })).toBeVisible();
-  await expect(pane(page, 'current').locator('ion-item').first()).toBeVisible();
+  await expect(pane(page, 'current').locator('.license-row').first()).toBeVisible();
 }
 
 async function segment(page: Page, label: 'Current' | 'Game Check' | 'Expired'): Promise<void> {
@@ -82,7 +82,7 @@ test('the Licenses screen sorts the seeded licenses into their segments', async 
   await expect(game_check).toBeVisible();
   await expect(current).toBeHidden();
   await expect(game_check.getByRole('button', { name: 'Landowner Game Check' })).toBeEnabled();
-  await expect(game_check.locator('ion-item')).toHaveCount(4);
+  await expect(game_check.locator('.license-row')).toHaveCount(4);
   await expect(row(page, 'game-check', 'Deer Antlerless Permit')).toBeVisible();
   await shot(page, 'licenses-game-check');
 
@@ -152,7 +152,7 @@ test('a license detail shows its card, designations and record of change; one ta
   await page.locator('ion-back-button').last().click();
   await expect(page).toHaveURL(/\/licenses$/);
 
-  await row(page, 'current', 'HIP Survey').locator('ion-label').click();
+  await row(page, 'current', 'HIP Survey').locator('.license-title').click();
   await expect(page.locator('ion-title').filter({ hasText: `Hip Survey #${permit(5009)}` })).toBeVisible();
   await page.locator('ion-back-button').last().click();
   await expect(page).toHaveURL(/\/licenses$/);
@@ -203,7 +203,7 @@ test('the PDF downloads and opens, is offered again once on the device, prints, 
   await sign_in(page, 'ssn', MAYA);
   await open_licenses(page);
   await pane(page, 'current')
-    .locator('ion-item')
+    .locator('.license-row')
     .first()
     .getByRole('button', { name: 'View', exact: true })
     .click();

@@ -1,5 +1,4 @@
 // The rows of one license segment: badge, title, validity, "View" and, when eligible, "Game Check".
-import { IonBadge, IonButton, IonItem, IonLabel, IonList } from '@ionic/react';
 import type { MouseEvent } from 'react';
 import { memo } from 'react';
 import { formatDate, yearOnly } from './formats';
@@ -20,6 +19,7 @@ function only_here(action: () => void): (e: MouseEvent) => void {
   };
 }
 
+// Plain elements rather than toolkit items: a long account renders hundreds of rows at once.
 export const LicenseList = memo(function LicenseList({
   licenses,
   on_view,
@@ -27,37 +27,36 @@ export const LicenseList = memo(function LicenseList({
 }: LicenseListProps): React.JSX.Element | null {
   if (licenses.length === 0) return null;
   return (
-    <IonList className="license-list" lines="full">
+    <ul className="license-list">
       {licenses.map((l, i) => (
-        <IonItem
+        <li
           key={l.id === undefined ? `row-${i}` : license_key(l)}
-          detail={false}
           className={l.expired === true ? 'license-row expired' : 'license-row'}
           onClick={() => on_view(l)}
         >
-          <IonLabel className="ion-text-wrap">
-            {l.gameCheckPending === true ? (
-              <IonBadge color="warning" className="pending-badge">
-                Pending Game Check
-              </IonBadge>
-            ) : null}
+          <div className="license-text">
+            {l.gameCheckPending === true ? <span className="pending-badge">Pending Game Check</span> : null}
             <h2 className="license-title">{`${yearOnly(l.validStartDate)} ${l.permitName ?? ''}`}</h2>
             <p className="license-validity">
               {`valid: ${formatDate(l.validStartDate)} - ${formatDate(l.validEndDate)}`}
             </p>
-          </IonLabel>
-          <div slot="end" className="license-actions">
-            <IonButton size="small" onClick={only_here(() => on_view(l))}>
+          </div>
+          <div className="license-actions">
+            <button type="button" className="row-button" onClick={only_here(() => on_view(l))}>
               View
-            </IonButton>
+            </button>
             {l.canGameCheck === true ? (
-              <IonButton size="small" color="secondary" onClick={only_here(() => on_game_check(l))}>
+              <button
+                type="button"
+                className="row-button secondary"
+                onClick={only_here(() => on_game_check(l))}
+              >
                 Game Check
-              </IonButton>
+              </button>
             ) : null}
           </div>
-        </IonItem>
+        </li>
       ))}
-    </IonList>
+    </ul>
   );
 });
