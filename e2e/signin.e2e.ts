@@ -23,6 +23,8 @@ test('sign in from the menu by customer number; the menu shows the account and s
   await page.screenshot({ path: 'test-results/shots/menu-signed-out.png' });
   await menu.getByRole('button', { name: 'Sign In' }).click();
   await expect(page.getByText('No Connection')).toHaveCount(0);
+  await expect(page.locator('.login-start')).toBeVisible();
+  await page.waitForTimeout(400);
   await page.screenshot({ path: 'test-results/shots/signin-start.png' });
   await look_up(page, 'customer-number');
   const panel = page.getByRole('dialog', { name: 'Confirm User' });

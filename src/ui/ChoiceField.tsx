@@ -1,6 +1,7 @@
 // The choice field: a full-width button showing the chosen answer, opening a single-choice list.
 import { IonAlert, IonButton } from '@ionic/react';
 import { useState } from 'react';
+import './fields.css';
 
 export interface Choice {
   text: string;

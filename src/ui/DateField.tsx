@@ -2,6 +2,7 @@
 import { IonButton, IonButtons, IonDatetime, IonModal, IonToolbar } from '@ionic/react';
 import dayjs from 'dayjs';
 import { useState } from 'react';
+import './fields.css';
 
 export function DateField({
   value,
