@@ -454,6 +454,13 @@ describe('SubmitGameCheck', () => {
     expect(license.harvestConfirmationNumber).toBeNull();
   });
 
+  it('accepts a report that arrives after its window closed when the kill lay inside it', async () => {
+    const token = await client.token_of(WHITAKER.id, WHITAKER.born);
+    const kill = new Date(Date.now() - 45 * 86_400_000);
+    const late = deer_report(100001, '26005012', { KillDateTime: kill_date_time(kill) });
+    expect((await submit(token, late)).status).toBe(200);
+  });
+
   it("refuses a game check for another customer's number with the caller's token", async () => {
     const token = await client.token_of(OKAFOR.id, OKAFOR.born);
     const a = await submit(token, deer_report(100001, '26005002'), 100001);

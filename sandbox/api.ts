@@ -200,8 +200,9 @@ export function api_routes(state: SandboxState): Hono {
         c.header('Allow', found.map((x) => x.r.method).join(', '));
         throw new Refusal(405, `${path} takes ${found.map((x) => x.r.method).join(' or ')}.`);
       }
-      if (hit.r.tenant && c.req.header('TenantId') !== '1')
+      if (hit.r.tenant && c.req.header('TenantId') !== '1') {
         throw new Refusal(400, 'The TenantId header must be 1.');
+      }
       if (hit.r.method === 'GET') await json_body(c);
       return await hit.r.handler(c, hit.m!);
     } catch (e) {
@@ -233,8 +234,9 @@ function lookup(
     case '2': {
       const dl = text_field(body, 'driversLicenseNumber');
       const st = text_field(body, 'DriversLicenseState');
-      if (!/^[A-Za-z]{2}$/.test(st))
+      if (!/^[A-Za-z]{2}$/.test(st)) {
         throw new Refusal(400, 'DriversLicenseState must be a two-letter state code.');
+      }
       const d = birth();
       return {
         key: `2:${dl.toLowerCase()}:${st.toLowerCase()}`,

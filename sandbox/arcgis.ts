@@ -109,15 +109,17 @@ export function arcgis_routes(): Hono {
     if (!service) return c.json({ error: { code: 404, message: 'Service not found.' } }, 404);
     try {
       const [xmin, ymin, xmax, ymax] = numbers(c.req.query('bbox'), 4, 'bbox');
-      if (xmax <= xmin || ymax <= ymin)
+      if (xmax <= xmin || ymax <= ymin) {
         throw new BadParameter('bbox must run from its minimum to its maximum.');
+      }
       const [width, height] = numbers(c.req.query('size') ?? '400,400', 2, 'size').map(Math.round);
       if (width < 1 || height < 1 || width > MAX_IMAGE_SIDE || height > MAX_IMAGE_SIDE) {
         throw new BadParameter(`size must lie between 1 and ${MAX_IMAGE_SIDE} pixels a side.`);
       }
       const sr = c.req.query('bboxSR') ?? '102100';
-      if (!['3857', '102100', '102113', '4326'].includes(sr))
+      if (!['3857', '102100', '102113', '4326'].includes(sr)) {
         throw new BadParameter(`bboxSR ${sr} is not supported.`);
+      }
       const { ids } = pick_layers(service, c.req.query('layers'));
       const f = c.req.query('f') ?? 'html';
       const transparent = c.req.query('transparent') === 'true';
@@ -191,11 +193,13 @@ export function arcgis_routes(): Hono {
       const type = c.req.query('geometryType') ?? 'esriGeometryPoint';
       if (type !== 'esriGeometryPoint') throw new BadParameter('geometryType must be esriGeometryPoint.');
       const [xmin, ymin, xmax, ymax] = numbers(c.req.query('mapExtent'), 4, 'mapExtent');
-      if (xmax <= xmin || ymax <= ymin)
+      if (xmax <= xmin || ymax <= ymin) {
         throw new BadParameter('mapExtent must run from its minimum to its maximum.');
+      }
       const [width, height] = numbers(c.req.query('imageDisplay'), 3, 'imageDisplay');
-      if (width < 1 || height < 1)
+      if (width < 1 || height < 1) {
         throw new BadParameter('imageDisplay must give a positive width and height.');
+      }
       const tolerance = Number(c.req.query('tolerance') ?? '0');
       if (!Number.isFinite(tolerance) || tolerance < 0 || tolerance > 100) {
         throw new BadParameter('tolerance must be a number of pixels from 0 to 100.');

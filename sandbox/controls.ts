@@ -91,8 +91,9 @@ function redact(state: SandboxState, body: unknown): unknown {
 export function control_routes(state: SandboxState): Hono {
   const app = new Hono();
   app.use('/__sandbox/*', async (c, next) => {
-    if (!is_loopback(c))
+    if (!is_loopback(c)) {
       return c.json({ errorDescription: 'The sandbox controls answer local callers only.' }, 403);
+    }
     try {
       await next();
     } catch (e) {
@@ -108,8 +109,9 @@ export function control_routes(state: SandboxState): Hono {
       const body = await object_body(c);
       const s = text_field(body, 'season', false);
       if (s) {
-        if (s !== 'spring' && s !== 'fall' && s !== 'none')
+        if (s !== 'spring' && s !== 'fall' && s !== 'none') {
           throw new Refusal(400, 'season must be spring, fall or none.');
+        }
         season = s;
       }
     }

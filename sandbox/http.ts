@@ -77,8 +77,9 @@ export function whole_field(body: Record<string, unknown>, name: string): number
 export function decimal_field(body: Record<string, unknown>, name: string): number {
   const text = text_field(body, name);
   const n = Number(text);
-  if (!/^-?\d+(\.\d+)?$/.test(text) || !Number.isFinite(n))
+  if (!/^-?\d+(\.\d+)?$/.test(text) || !Number.isFinite(n)) {
     throw new Refusal(400, `${name} must be a number.`);
+  }
   return n;
 }
 

@@ -103,8 +103,9 @@ export function places_routes(): Hono {
   });
   app.get('/places/geocode', (c) => {
     const id = c.req.query('place_id');
-    if (!id)
+    if (!id) {
       return c.json({ status: 'INVALID_REQUEST', results: [], error_message: 'place_id is required.' }, 400);
+    }
     const result = geocode(id);
     return c.json(result ? { status: 'OK', results: [result] } : { status: 'NOT_FOUND', results: [] });
   });

@@ -252,12 +252,14 @@ export function site_routes(addresses: { url: string; site_url: string }, state:
       if (!f(name)) errors.push(`${label} is required.`);
     }
     if (!/^\d{4}-\d{2}-\d{2}$/.test(f('dateOfBirth'))) errors.push('Date of birth is required.');
-    if (f('email') && !/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(f('email')))
+    if (f('email') && !/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(f('email'))) {
       errors.push('The e-mail address is not valid.');
+    }
     if (!/^\d{5}$/.test(f('mailZip'))) errors.push('The ZIP code must be five digits.');
     if (!/^\d{4}$/.test(f('PIN'))) errors.push('The PIN must be four digits.');
-    if (f('lastFourSSN') && !/^\d{4}$/.test(f('lastFourSSN')))
+    if (f('lastFourSSN') && !/^\d{4}$/.test(f('lastFourSSN'))) {
       errors.push('The SSN must be its last four digits.');
+    }
     const taken = state.customers.some(
       (x) => x.sign_in.userName.toLowerCase() === f('userName').toLowerCase(),
     );

@@ -70,18 +70,23 @@ export function submit_game_check(
       throw new Refusal(400, `Permit ${permit} is not a ${species} permit.`);
     }
     if (license.status !== 'Valid') throw new Refusal(400, `Permit ${permit} is not valid.`);
-    if (!in_window(now, license)) throw new Refusal(400, `Permit ${permit} is outside its game check dates.`);
   }
 
   const kill = kill_instant(text_field(body, 'KillDateTime'), text_field(body, 'time', false));
-  if (kill.getTime() > now.getTime() + CLOCK_SKEW_MS)
+  if (kill.getTime() > now.getTime() + CLOCK_SKEW_MS) {
     throw new Refusal(400, 'KillDateTime lies in the future.');
+  }
+  // A report held on a phone without signal arrives late: the kill, not its arrival, must fall in the window.
+  if (license && !in_window(kill_wall_clock(text_field(body, 'KillDateTime')), license)) {
+    throw new Refusal(400, `Permit ${permit} is outside its game check dates.`);
+  }
   text_field(body, 'GameCheckSubmitDateTime');
   decimal_field(body, 'latitude');
   decimal_field(body, 'longitude');
   const county = whole_field(body, 'CountyCodeID');
-  if (county < 1 || county > COUNTIES.length)
+  if (county < 1 || county > COUNTIES.length) {
     throw new Refusal(400, 'CountyCodeID is not a county of Calvany.');
+  }
   const land = one_of(body, 'LandTypeCodeID', landowner ? ['2'] : ['1', '2']);
   const method = one_of(body, 'HarvestKillMethodCodeID', METHODS[species]);
   const turkey_season = harvest_type === '1' ? 'spring' : 'fall';
@@ -116,8 +121,9 @@ export function submit_game_check(
       if (typeof (body.LegBand ?? '') !== 'string') throw new Refusal(400, 'LegBand must be text.');
     }
     const gender = text_field(body, 'GenderCodeID', harvest_type === '3');
-    if (gender && !['1', '2', '3'].includes(gender))
+    if (gender && !['1', '2', '3'].includes(gender)) {
       throw new Refusal(400, 'GenderCodeID must be one of 1, 2, 3.');
+    }
     harvest.harvestGenderCodeID = gender || '1';
   }
 
@@ -149,11 +155,11 @@ export function submit_game_check(
   return { isSuccess: true, confirmationNumber, permitNumber: license.permitNumber };
 }
 
-function in_window(now: Date, l: LicenseRecord): boolean {
+function in_window(at: Date, l: LicenseRecord): boolean {
   const begin = mdy(l.gameCheckBeginDate);
   const end = mdy(l.gameCheckEndDate);
   if (!begin || !end) return false;
-  return now >= begin && now < day(end, 1);
+  return at >= begin && at < day(end, 1);
 }
 
 function mdy(text: string): Date | undefined {
