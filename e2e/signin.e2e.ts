@@ -94,3 +94,28 @@ test('the Licenses tile without an account, signed in through the prompt, ends o
     })
     .toEqual([4]);
 });
+
+test('offline: the sign-in window shows "No Connection" and the menu reads "You Are Offline"', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/home');
+  await page.getByRole('button', { name: 'Menu' }).click();
+  const menu = page.locator('ion-menu');
+  await menu.getByRole('button', { name: 'Sign In' }).click();
+  const lookup = page.locator('ion-modal').filter({ hasText: 'Customer Lookup' });
+  await expect(lookup.locator('.login-start')).toBeVisible();
+  await context.setOffline(true);
+  await expect(lookup.getByText('No Connection')).toBeVisible();
+  await expect(lookup.getByText('Please ensure you have an internet connection to sign in.')).toBeVisible();
+  await expect(lookup.locator('.login-start')).toHaveCount(0);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'test-results/shots/signin-offline.png' });
+  await lookup.getByRole('button', { name: 'Back' }).click();
+  await expect(lookup).toHaveCount(0);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(menu.getByText('You Are Offline')).toBeVisible();
+  await expect(menu.locator('.status-dot.offline')).toBeVisible();
+  await context.setOffline(false);
+  await expect(menu.getByText('You Are Online')).toBeVisible();
+});
