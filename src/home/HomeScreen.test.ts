@@ -39,6 +39,31 @@ describe('HomeScreen location bar', () => {
     expect(screen.location_text).toBe('No Location');
   });
 
+  it('redraws when the lookup ends without a new location', () => {
+    const { screen, location } = setup();
+    const status_obj = new BehaviorSubject<unknown>({});
+    const redraws = vi.fn();
+    const s2 = new HomeScreen(
+      { ...location, location_status_obj: status_obj },
+      { get_current_weather_conditions: vi.fn() },
+      { has_connection: true },
+      { notifications_count: new BehaviorSubject(0) },
+      { has_active_user: false },
+      { record_section: vi.fn() },
+      new FakeUi(),
+      new FakeNav(),
+    );
+    s2.on_change(redraws);
+    s2.open();
+    redraws.mockClear();
+    location.location_status.getting_location = false;
+    location.location_status.error = true;
+    status_obj.next({});
+    expect(redraws).toHaveBeenCalled();
+    expect(s2.location_text).toBe('No Location');
+    expect(screen.location_text).toBe('No Location');
+  });
+
   it('does not ask for the weather without a connection', () => {
     const { location, weather } = setup({ connected: false });
     location.location_obj.next({ place: 'Harbor, QN' });

@@ -1,5 +1,5 @@
 // The start screen: where the user is, the four section tiles, the unread count and the weather card.
-import type { BehaviorSubject } from 'rxjs';
+import type { BehaviorSubject, Observable } from 'rxjs';
 import { Changes } from '../ui/Changes';
 import type { Nav, Ui } from '../ui/Ui';
 
@@ -12,6 +12,8 @@ export interface ShownLocation {
 export type HomeLocation = {
   location_obj: BehaviorSubject<ShownLocation | Record<string, never>>;
   location_status: { getting_location: boolean; error: boolean };
+  /** Publishes each change of `location_status`, which can change without a new location. */
+  location_status_obj?: Observable<unknown>;
 };
 export type HomeWeather = { get_current_weather_conditions(): void };
 export type HomeNetwork = { readonly has_connection: boolean };
@@ -41,6 +43,9 @@ export class HomeScreen extends Changes {
   open(): void {
     this.subscriptions.push(
       this.location.location_obj.subscribe((value) => this.on_location(value)),
+      ...(this.location.location_status_obj
+        ? [this.location.location_status_obj.subscribe(() => this.changed())]
+        : []),
       this.notifications.notifications_count.subscribe((count) => {
         this.unread_notifications = count;
         this.changed();
