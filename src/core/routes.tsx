@@ -1,13 +1,14 @@
 // The app's routes and the view each one shows; a route without its screen yet leads home.
 import type { ComponentType } from 'react';
 import { lazy } from 'react';
+// The first page is part of the initial bundle, so it shows without a further load.
+import HomeScreen from '../home/HomeScreen.view';
 
 export interface AppRoute {
   path: string;
   view?: ComponentType;
 }
 
-const HomeScreen = lazy(() => import('../home/HomeScreen.view'));
 const LicensesScreen = lazy(() => import('../licenses/LicensesScreen.view'));
 const LicenseDetailScreen = lazy(() => import('../licenses/LicenseDetailScreen.view'));
 const GameCheckLoading = lazy(() => import('../game_check/GameCheckLoading.view'));
