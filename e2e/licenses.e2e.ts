@@ -77,6 +77,8 @@ test('the Licenses screen sorts the seeded licenses into their segments', async 
   await expect(current).not.toContainText('Charter Boat Fishing Stamp');
   await shot(page, 'licenses-current');
 
+  // The panes fill what the button and the segment bar leave of the screen.
+  await expect(page.locator('.license-panes')).toHaveAttribute('style', /height: \d+px/);
   await segment(page, 'Game Check');
   const game_check = pane(page, 'game-check');
   await expect(game_check).toBeVisible();

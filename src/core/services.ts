@@ -7,6 +7,7 @@ import { RequestQueue } from '../connectivity/RequestQueue';
 import { SyncService } from '../connectivity/SyncService';
 import { AnalyticsService } from '../home/AnalyticsService';
 import { WeatherService } from '../home/WeatherService';
+import { GameCheckReturn } from '../licenses/GameCheckReturn';
 import { LicenseService } from '../licenses/LicenseService';
 import { LicenseStorage } from '../licenses/LicenseStorage';
 import { LocationService } from '../maps/LocationService';
@@ -36,6 +37,7 @@ export interface Services {
   api_client: ApiClient;
   license_storage: LicenseStorage;
   license_service: LicenseService;
+  game_check_return: GameCheckReturn;
   places_library: PlacesLibrary;
   location_service: LocationService;
   places_service: PlacesService;
@@ -56,6 +58,7 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
   const api_client = new ApiClient(api, network, request_queue);
   const license_storage = new LicenseStorage(platform.stores);
   const license_service = new LicenseService(api, api_client, user_service, license_storage, events);
+  const game_check_return = new GameCheckReturn(events);
   const places_library = new PlacesLibrary(places_adapter(settings, platform.http), network);
   const location_service = new LocationService(
     api,
@@ -100,6 +103,7 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
     api_client,
     license_storage,
     license_service,
+    game_check_return,
     places_library,
     location_service,
     places_service,

@@ -38,6 +38,7 @@ function setup(
     os?: Os;
     user?: { hunterEducation?: string; furtakerEducation?: string } | null;
     pdf?: (() => Promise<unknown>)[];
+    held?: License[];
   } = {},
 ) {
   const platform = fake_platform({ is_device: true, os: o.os ?? 'android' });
@@ -47,6 +48,7 @@ function setup(
   const answers = [...(o.pdf ?? [])];
   const fetched: License[] = [];
   const service = {
+    licenses: { all: o.held ?? [] },
     fetch_license_pdf: (l: License) => {
       fetched.push(l);
       return (answers.shift() ?? (() => Promise.resolve(PDF)))();
@@ -135,6 +137,14 @@ describe('LicenseDetailScreen: the license', () => {
       '4/19/21 2:03 pm\u00a0- Purchased <b>online</b>',
       '11/20/21 6:45 am\u00a0- Game Check Submitted',
     ]);
+  });
+
+  it('shows the held record of the handed license when built anew, e.g. back from a game check', () => {
+    const handed = lic({ canGameCheck: true });
+    const fetched = lic({ harvestConfirmationNumber: 'GC-1' });
+    const other_customer = lic({ customerID: 9, harvestConfirmationNumber: 'GC-X' });
+    expect(setup({ license: handed, held: [other_customer, fetched] }).screen.license).toBe(fetched);
+    expect(setup({ license: handed, held: [other_customer] }).screen.license).toBe(handed);
   });
 
   it('takes the record of this permit from license_updated, ignores others and stops at close', () => {

@@ -20,11 +20,15 @@ import {
   spurLength,
 } from './formats';
 import type { License } from './License';
+import { same_code } from './License';
 import { game_check_path } from './LicensesScreen';
 
 export const PDF_TYPE = 'application/pdf';
 
-export type LicensePdf = { fetch_license_pdf(license: License): Promise<unknown> };
+export type LicensePdf = {
+  fetch_license_pdf(license: License): Promise<unknown>;
+  readonly licenses: { readonly all: readonly License[] };
+};
 
 type Educated = { hunterEducation?: unknown; furtakerEducation?: unknown };
 export type ActiveUser = { readonly active_user: Educated | null | undefined };
@@ -154,7 +158,7 @@ export class LicenseDetailScreen extends Changes {
     private readonly nav: Nav,
   ) {
     super();
-    this.license = license_from_state(state);
+    this.license = this.latest(license_from_state(state));
     this.user = users.active_user ?? null;
     if (this.license) {
       this.title = license_title(this.license);
@@ -263,6 +267,18 @@ export class LicenseDetailScreen extends Changes {
     if (!this.license) return;
     if (await this.file_exists()) await this.follow('print');
     else await this.fetch_pdf('print');
+  }
+
+  /**
+   * The router builds this screen anew when the user comes back from a game check, with the record
+   * first handed along; the held list has the record fetched since (the one `license_updated` carried).
+   */
+  private latest(handed: License | undefined): License | undefined {
+    if (!handed) return undefined;
+    const held = this.license_service.licenses.all.find(
+      (l) => l.permitNumber === handed.permitNumber && same_code(l.customerID, handed.customerID),
+    );
+    return held ?? handed;
   }
 
   private get folder(): Folder {

@@ -2,6 +2,7 @@ import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventsService } from '../core/EventsService';
 import { FakeNav, FakeUi } from '../testing/FakeUi';
+import { GameCheckReturn } from './GameCheckReturn';
 import type { License } from './License';
 import type { LicenseLists } from './LicensesScreen';
 import { LicensesScreen } from './LicensesScreen';
@@ -52,10 +53,13 @@ function setup(o: { user?: User | null; online?: boolean } = {}) {
   const network = { available: new BehaviorSubject(o.online ?? true) };
   const licenses = new FakeLicenses();
   const events = new EventsService();
+  const returns = new GameCheckReturn(events);
   const ui = new FakeUi();
   const nav = new FakeNav();
-  const screen = new LicensesScreen(users, network, licenses, events, ui, nav, 'http://site.test/');
-  return { users, network, licenses, events, ui, nav, screen };
+  const make = () =>
+    new LicensesScreen(users, network, licenses, events, returns, ui, nav, 'http://site.test/');
+  const screen = make();
+  return { users, network, licenses, events, ui, nav, screen, make };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -140,6 +144,25 @@ describe('LicensesScreen', () => {
     expect(t.screen.network_connected).toBe(true);
     expect(t.screen.current_licenses).toEqual([]);
     expect(t.licenses.loaded).toEqual([alice]);
+  });
+
+  it('comes back on the Expired segment after a game check submitted while it was gone, once', async () => {
+    const t = setup();
+    t.events.game_check_submitted.publish(true);
+    const back = t.make();
+    await back.open();
+    expect(back.current_segment).toBe('expired');
+    back.close();
+    const again = t.make();
+    await again.open();
+    expect(again.current_segment).toBe('current');
+    // Seen while open, the event is not remembered for the next visit.
+    t.events.game_check_submitted.publish(true);
+    expect(again.current_segment).toBe('expired');
+    again.close();
+    const later = t.make();
+    await later.open();
+    expect(later.current_segment).toBe('current');
   });
 
   it('opens a license detail with the record itself, and a game check with the record as `license`', async () => {

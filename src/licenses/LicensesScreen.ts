@@ -22,6 +22,9 @@ export type ActiveUsers = { user_sub: Observable<SignedInUser | null | undefined
 
 export type Connection = { available: Observable<boolean> };
 
+/** A game check submitted while the screen did not exist (see GameCheckReturn). */
+export type SubmittedGameChecks = { take(): boolean };
+
 export type LicenseLists = {
   licenses: {
     current: Observable<License[]>;
@@ -74,6 +77,7 @@ export class LicensesScreen extends Changes {
     private readonly network: Connection,
     private readonly license_service: LicenseLists,
     private readonly events: EventsService,
+    private readonly returns: SubmittedGameChecks,
     private readonly ui: Ui,
     private readonly nav: Nav,
     private readonly veras_url: string,
@@ -83,6 +87,7 @@ export class LicensesScreen extends Changes {
 
   async open(): Promise<void> {
     this.closed = false;
+    if (this.returns.take()) this.current_segment = 'expired';
     const lists = this.license_service.licenses;
     this.subscriptions.push(
       this.network.available.subscribe((connected) => this.set({ network_connected: connected })),
@@ -90,7 +95,10 @@ export class LicensesScreen extends Changes {
       lists.current.subscribe((list) => this.set({ current_licenses: list })),
       lists.game_check.subscribe((list) => this.set({ game_check_licenses: list })),
       lists.expired.subscribe((list) => this.set({ expired_licenses: list })),
-      this.events.game_check_submitted.subscribe(() => this.set({ current_segment: 'expired' })),
+      this.events.game_check_submitted.subscribe(() => {
+        this.returns.take();
+        this.set({ current_segment: 'expired' });
+      }),
     );
     this.pane_timer = setTimeout(() => this.size_panes(), PANE_SIZE_DELAY_MS);
     this.subscriptions.push(() => clearTimeout(this.pane_timer));

@@ -24,9 +24,20 @@ import { LicensesScreen, SEGMENTS } from './LicensesScreen';
 import './licenses.css';
 
 export default function LicensesScreenView(): React.JSX.Element {
-  const { user_service, network, license_service, events, ui, nav, settings } = useServices();
+  const { user_service, network, license_service, events, game_check_return, ui, nav, settings } =
+    useServices();
   const screen = useScreen(
-    () => new LicensesScreen(user_service, network, license_service, events, ui, nav, settings.veras_url),
+    () =>
+      new LicensesScreen(
+        user_service,
+        network,
+        license_service,
+        events,
+        game_check_return,
+        ui,
+        nav,
+        settings.veras_url,
+      ),
   );
   const content = useRef<HTMLIonContentElement>(null);
   const purchase = useRef<HTMLDivElement>(null);
