@@ -130,6 +130,32 @@ describe('AppShell start-up', () => {
     expect(finished).toBe(true);
   });
 
+  it.each([
+    ['android', '#912826'],
+    ['ios', '#aa352e'],
+  ] as const)('on %s the status bar is %s with light content', async (os, colour) => {
+    const t = setup({ is_device: true, os });
+    await t.shell.start();
+    expect(t.platform.device.calls).toContain(
+      `status_bar {"overlays":false,"background":"${colour}","light_content":true}`,
+    );
+    expect(t.platform.device.calls.includes('keyboard_accessory_bar true')).toBe(os === 'ios');
+  });
+
+  it('goes on signed out when the restore and the preference read fail', async () => {
+    const t = setup();
+    t.users.set_user_from_storage.mockRejectedValueOnce(new Error('read failed'));
+    t.users.get_user_preference.mockRejectedValue(new Error('read failed'));
+    await t.shell.start();
+    await flush();
+    expect(t.network.initialize).toHaveBeenCalled();
+    expect(t.sync.init).toHaveBeenCalled();
+    t.platform.device.pause.emit();
+    vi.setSystemTime(NOW.getTime() + 180_000);
+    t.platform.device.resume.emit();
+    expect(t.sync.sync).toHaveBeenCalledTimes(1);
+  });
+
   it('opens the sign-in window on show_login', async () => {
     const t = setup();
     await t.shell.start();
