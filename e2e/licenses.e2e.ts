@@ -164,6 +164,8 @@ test('a license detail shows its card, designations and record of change; one ta
     .getByRole('button', { name: 'Game Check', exact: true })
     .click();
   await expect(page).toHaveURL(new RegExp(`/licenses/${permit(5002)}/game-check$`));
+  await expect(page.locator('ion-title').filter({ hasText: /^Game Check$/ })).toBeVisible();
+  await shot(page, 'game-check-loading');
   await page.locator('ion-back-button').last().click();
   await expect(page).toHaveURL(/\/licenses$/);
 });
@@ -223,9 +225,15 @@ test('the PDF downloads and opens, is offered again once on the device, prints, 
   const error = page.locator('ion-alert').filter({ hasText: 'An Error Occurred' });
   await expect(error).toContainText('Make sure file permission are enabled');
   await shot(page, 'license-pdf-error');
+  const slow = await page.request.post('/__sandbox/faults', {
+    data: { path: `State/QN/Customer/License/${number}/pdf`, delay_ms: 1500, times: 1 },
+  });
+  expect(slow.ok()).toBe(true);
   const first_tab = page.waitForEvent('popup');
   await error.getByRole('button', { name: 'Try Again' }).click();
+  await expect(page.locator('ion-loading')).toContainText('Downloading PDF');
   const tab = await first_tab;
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   expect(tab.url()).toMatch(/^blob:/);
   await tab.close();
 

@@ -54,7 +54,7 @@ export const places_url = base('VITE_PLACES_URL', 'http://localhost:8100/places/
 /** The game check tutorial video shown in the Licenses screen's help, as an embeddable address. */
 export const game_check_tutorial_url = text(
   'VITE_GAME_CHECK_TUTORIAL_URL',
-  '/media/game-check-tutorial.webm',
+  '/media/game-check-tutorial.html',
 );
 
 /** The sandbox serves the map services and the base map beside the mobile API, on the same origin. */
