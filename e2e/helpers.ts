@@ -41,23 +41,26 @@ export async function reset_sandbox(page: Page): Promise<void> {
   expect(answer.ok()).toBe(true);
 }
 
-/** Chooses a date on the date field's wheels. */
+/** Chooses a date on the date field's wheels with the keyboard: month, day, then year. */
 export async function pick_date(page: Page, field: string, iso: string): Promise<void> {
   const [year, month, day] = iso.split('-').map(Number);
   await page.locator(`#${field}`).click();
   const sheet = page.locator('ion-modal.date-sheet');
-  const picker = sheet.locator('ion-datetime');
-  await expect(picker).toBeVisible();
-  // The wheels take their value from the picker, which the app opens on a default date.
-  await picker.evaluate(
-    (el, value) => {
-      (el as HTMLElement & { value: string }).value = value;
-      el.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
-    },
-    `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`,
-  );
+  await expect(sheet.locator('ion-datetime')).toBeVisible();
+  const wheel = async (index: number, steps: number) => {
+    const column = sheet.locator('ion-picker-column').nth(index).locator('[role="slider"]');
+    await column.focus();
+    await column.press('Home');
+    for (let i = 0; i < steps; i++) await column.press('ArrowDown');
+  };
+  await wheel(0, month - 1);
+  await wheel(1, day - 1);
+  // The year wheel starts at 1900.
+  await wheel(2, year - 1900);
   await sheet.getByRole('button', { name: 'Done' }).click();
   await expect(sheet).toBeHidden();
+  const shown = `${String(month).padStart(2, '0')}/${String(day).padStart(2, '0')}/${year}`;
+  await expect(page.locator(`#${field}`)).toHaveText(shown);
 }
 
 /** Fills the sign-in form for the method and starts the search; the window must be open. */
