@@ -40,3 +40,34 @@ test('the Licenses tile without an account asks for one', async ({ page }) => {
   await expect(prompt).toHaveCount(0);
   await expect(page).toHaveURL(/\/home$/);
 });
+
+test('a newer version is offered once; the answer is kept', async ({ page }) => {
+  const fault = await page.request.post('/__sandbox/faults', {
+    data: { path: 'AppVersion', method: 'GET', status: 200, body: 10104 },
+  });
+  expect(fault.ok()).toBe(true);
+  await page.reload();
+  const prompt = page.locator('ion-alert').filter({ hasText: 'New Update Available' });
+  await expect(prompt).toContainText('An update to Wendrel QN is available. Would you like to update?');
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: 'test-results/shots/update-prompt.png' });
+  await prompt.getByRole('button', { name: 'Not Now' }).click();
+  await expect(prompt).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Map' })).toBeVisible();
+  await page.waitForTimeout(1000);
+  await expect(prompt).toHaveCount(0);
+});
+
+test('the sync help explains the connection icon', async ({ page }) => {
+  await page.goto('/home');
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.locator('ion-menu').getByRole('button', { name: 'Sync help' }).click();
+  const help = page.locator('ion-alert');
+  await expect(help).toContainText('This is the Connection Status icon and the Sync button.');
+  await expect(help.locator('.alert-message br')).toHaveCount(4);
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: 'test-results/shots/sync-help.png' });
+  await help.getByRole('button', { name: 'Dismiss' }).click();
+  await expect(help).toHaveCount(0);
+});
