@@ -102,15 +102,21 @@ const median = (xs: number[]) => {
 
 const port = await free_port();
 const site_port = await free_port();
-const built = spawnSync('npx', ['vite', 'build', '--outDir', DIST, '--logLevel', 'warn'], {
-  stdio: 'inherit',
-  env: {
-    ...process.env,
-    VITE_CORVANE_URL: `http://localhost:${port}/api/`,
-    VITE_VERAS_URL: `http://localhost:${site_port}/`,
-  },
-});
-if (built.status !== 0) process.exit(1);
+// A build for the sandbox's ports; another build of the project holds a lock for a while, so wait for it.
+let built = 1;
+for (let attempt = 0; attempt < 5 && built !== 0; attempt++) {
+  if (attempt > 0) await new Promise((r) => setTimeout(r, 10_000));
+  built =
+    spawnSync('npx', ['vite', 'build', '--outDir', DIST, '--logLevel', 'warn'], {
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        VITE_CORVANE_URL: `http://localhost:${port}/api/`,
+        VITE_VERAS_URL: `http://localhost:${site_port}/`,
+      },
+    }).status ?? 1;
+}
+if (built !== 0) process.exit(1);
 
 const sandbox = await start_sandbox({ port, site_port, dist_dir: DIST });
 const browser = await chromium.launch({
@@ -139,7 +145,7 @@ try {
   });
   const page = await context.newPage();
   await page.goto('/');
-  await sign_in(page, 'customer-number');
+  await sign_in(page, 'username-pin');
   const current = list.filter((_, i) => i % 5 !== 0).length;
   // The first visit waits for the sync that stores the 500 records.
   await rendered_after_navigation(page, `${sandbox.url}licenses`, current);

@@ -62,7 +62,7 @@ async function segment(page: Page, label: 'Current' | 'Game Check' | 'Expired'):
 }
 
 test('the Licenses screen sorts the seeded licenses into their segments', async ({ page }) => {
-  await sign_in(page, 'customer-number');
+  await sign_in(page, 'username-pin');
   await open_licenses(page);
   const year = String(new Date().getFullYear());
 
@@ -108,7 +108,7 @@ test('without a connection the landowner game check waits for it, and comes back
   page,
   context,
 }) => {
-  await sign_in(page, 'customer-number');
+  await sign_in(page, 'username-pin');
   await open_licenses(page);
   await segment(page, 'Game Check');
   const landowner = pane(page, 'game-check').getByRole('button', { name: 'Landowner Game Check' });
@@ -131,7 +131,7 @@ test('without a connection the landowner game check waits for it, and comes back
 test('a license detail shows its card, designations and record of change; one tap opens one screen', async ({
   page,
 }) => {
-  await sign_in(page, 'customer-number');
+  await sign_in(page, 'username-pin');
   await open_licenses(page);
 
   await row(page, 'current', 'Resident Annual Hunting License')
@@ -171,7 +171,7 @@ test('a license detail shows its card, designations and record of change; one ta
 });
 
 test('a confirmed game check shows its number and panel; an expired license its veil', async ({ page }) => {
-  await sign_in(page, 'customer-number');
+  await sign_in(page, 'username-pin');
   await open_licenses(page);
   await segment(page, 'Expired');
 
@@ -204,7 +204,7 @@ test('a confirmed game check shows its number and panel; an expired license its 
 test('the PDF downloads and opens, is offered again once on the device, prints, and recovers after an error', async ({
   page,
 }) => {
-  await sign_in(page, 'ssn', MAYA);
+  await sign_in(page, 'username-pin', MAYA);
   await open_licenses(page);
   await pane(page, 'current')
     .locator('.license-row')
