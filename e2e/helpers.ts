@@ -35,28 +35,40 @@ const METHOD_TEXT: Record<SignInHow, string> = {
   'username-pin': 'Username/Pin',
 };
 
+/** Collects the page's console errors and uncaught exceptions from now on. */
+export function console_errors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
 /** Puts the sandbox back to its seed; `page` must be on an app page so the address is known. */
 export async function reset_sandbox(page: Page): Promise<void> {
   const answer = await page.request.post('/__sandbox/reset');
   expect(answer.ok()).toBe(true);
 }
 
-/** Chooses a date on the date field's wheels with the keyboard: month, day, then year. */
+/** Chooses a date on the date field's wheels, one wheel at a time: month, day, then year. */
 export async function pick_date(page: Page, field: string, iso: string): Promise<void> {
   const [year, month, day] = iso.split('-').map(Number);
   await page.locator(`#${field}`).click();
   const sheet = page.locator('ion-modal.date-sheet');
   await expect(sheet.locator('ion-datetime')).toBeVisible();
-  const wheel = async (index: number, steps: number) => {
-    const column = sheet.locator('ion-picker-column').nth(index).locator('[role="slider"]');
-    await column.focus();
-    await column.press('Home');
-    for (let i = 0; i < steps; i++) await column.press('ArrowDown');
-  };
-  await wheel(0, month - 1);
-  await wheel(1, day - 1);
-  // The year wheel starts at 1900.
-  await wheel(2, year - 1900);
+  for (const [index, value] of [month, day, year].entries()) {
+    const column = sheet.locator('ion-picker-column').nth(index);
+    // A tap on an option selects it; the wheel then turns to it and settles.
+    await column.evaluate((el, wanted) => {
+      const option = [...el.querySelectorAll('ion-picker-column-option')].find(
+        (o) => (o as HTMLElement & { value: unknown }).value === wanted,
+      );
+      option?.shadowRoot?.querySelector<HTMLElement>('.picker-column-option-button')?.click();
+    }, value);
+    await expect(column).toHaveJSProperty('value', value);
+    await page.waitForTimeout(350);
+  }
   await sheet.getByRole('button', { name: 'Done' }).click();
   await expect(sheet).toBeHidden();
   const shown = `${String(month).padStart(2, '0')}/${String(day).padStart(2, '0')}/${year}`;

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { reset_sandbox } from './helpers';
+import { console_errors, reset_sandbox } from './helpers';
 
 test.beforeEach(async ({ page }) => {
   await page.goto('/home');
@@ -7,11 +7,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('home shows the tiles, the location and the weather card without a console error', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
+  const errors = console_errors(page);
   await page.goto('/home');
   for (const tile of ['Licenses & Game Check', 'Map', 'Resources', 'Inbox']) {
     await expect(page.getByRole('button', { name: tile, exact: true })).toBeVisible();

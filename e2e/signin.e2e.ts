@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { JORDAN, look_up, reset_sandbox, sign_in } from './helpers';
+import { console_errors, JORDAN, look_up, reset_sandbox, sign_in } from './helpers';
 
 test.beforeEach(async ({ page }) => {
   await page.goto('/home');
@@ -9,11 +9,7 @@ test.beforeEach(async ({ page }) => {
 test('sign in from the menu by customer number; the menu shows the account and signs out', async ({
   page,
 }) => {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
+  const errors = console_errors(page);
   await page.goto('/home');
   await page.getByRole('button', { name: 'Menu' }).click();
   const menu = page.locator('ion-menu');
