@@ -329,6 +329,12 @@ describe('LicenseDetailScreen: the PDF', () => {
     expect(t.files.calls).toEqual([]);
   });
 
+  it('starts one download for two quick taps', async () => {
+    const t = setup();
+    await Promise.all([t.screen.download(), t.screen.download(), t.screen.print()]);
+    expect([t.fetched.length, t.files.calls]).toEqual([1, ['open data/license-123.pdf']]);
+  });
+
   it('repeats the same download with the same follow-up on "Try Again"', async () => {
     const t = setup({ pdf: [() => Promise.reject(new Error('500')), () => Promise.resolve(PDF)] });
     t.ui.alert_answers = ['Try Again'];

@@ -146,6 +146,7 @@ export class LicenseDetailScreen extends Changes {
   show_game_check = false;
 
   private readonly user: Educated | null;
+  private pdf_busy = false;
 
   constructor(
     state: unknown,
@@ -251,22 +252,35 @@ export class LicenseDetailScreen extends Changes {
   }
 
   /** The download button: offers the file already on the device, otherwise downloads and opens it. */
-  async download(): Promise<void> {
-    if (!this.license) return;
-    if (!(await this.file_exists())) return this.fetch_pdf('open');
-    const answer = await this.ui.alert({
-      header: 'License is already downloaded',
-      buttons: ['Open', 'Redownload', 'Cancel'],
+  download(): Promise<void> {
+    return this.one_at_a_time(async () => {
+      if (!(await this.file_exists())) return this.fetch_pdf('open');
+      const answer = await this.ui.alert({
+        header: 'License is already downloaded',
+        buttons: ['Open', 'Redownload', 'Cancel'],
+      });
+      if (answer === 'Open') await this.follow('open');
+      else if (answer === 'Redownload') await this.fetch_pdf('open');
     });
-    if (answer === 'Open') await this.follow('open');
-    else if (answer === 'Redownload') await this.fetch_pdf('open');
   }
 
   /** The print button: prints the file on the device, downloading it first when it is not there. */
-  async print(): Promise<void> {
-    if (!this.license) return;
-    if (await this.file_exists()) await this.follow('print');
-    else await this.fetch_pdf('print');
+  print(): Promise<void> {
+    return this.one_at_a_time(async () => {
+      if (await this.file_exists()) await this.follow('print');
+      else await this.fetch_pdf('print');
+    });
+  }
+
+  /** A second tap while a PDF flow runs (before its indicator covers the screen) starts nothing. */
+  private async one_at_a_time(flow: () => Promise<void>): Promise<void> {
+    if (!this.license || this.pdf_busy) return;
+    this.pdf_busy = true;
+    try {
+      await flow();
+    } finally {
+      this.pdf_busy = false;
+    }
   }
 
   /**
