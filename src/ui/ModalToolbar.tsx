@@ -2,6 +2,7 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, chevronBack } from 'ionicons/icons';
 import { useServices } from './ServicesContext';
+import './ModalToolbar.css';
 
 export function ModalToolbar({ title }: { title: string }): React.JSX.Element {
   const { ui, globals } = useServices();
@@ -10,7 +11,11 @@ export function ModalToolbar({ title }: { title: string }): React.JSX.Element {
     <IonHeader>
       <IonToolbar color="primary">
         <IonButtons slot="start">
-          <IonButton aria-label="Back" onClick={() => ui.close_modal()}>
+          <IonButton
+            aria-label="Back"
+            className={ios ? 'modal-back-ios' : undefined}
+            onClick={() => ui.close_modal()}
+          >
             <IonIcon slot={ios ? 'start' : 'icon-only'} icon={ios ? chevronBack : arrowBack} />
             {ios ? 'Back' : null}
           </IonButton>
