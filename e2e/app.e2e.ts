@@ -8,7 +8,7 @@ test('the app opens at home without a console error', async ({ page }) => {
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByText('Wendrel QN').first()).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Map', exact: true })).toBeVisible();
   expect(errors).toEqual([]);
 });
 
