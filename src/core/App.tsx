@@ -2,7 +2,7 @@
 import { IonApp, IonRouterOutlet, IonSpinner } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Suspense } from 'react';
-import { Navigate, Route, Routes } from 'react-router-dom';
+import { Navigate, Route } from 'react-router-dom';
 import type { IonicNav, IonicUi } from '../ui/ionic/IonicUi';
 import type { Shell } from './Menu';
 import { MenuView } from './Menu.view';
@@ -27,16 +27,24 @@ export function App({
         <IonReactRouter>
           <nav.Binder />
           <MenuView shell={shell} />
-          <Suspense fallback={<IonSpinner className="route-loading" />}>
-            <IonRouterOutlet id="main-content" swipeGesture={false}>
-              <Routes>
-                {ROUTES.map(({ path, view: View }) => (
-                  <Route key={path} path={path} element={View ? <View /> : <Navigate to="/home" replace />} />
-                ))}
-                <Route path="*" element={<Navigate to="/home" replace />} />
-              </Routes>
-            </IonRouterOutlet>
-          </Suspense>
+          <IonRouterOutlet id="main-content" swipeGesture={false}>
+            {ROUTES.map(({ path, view: View }) => (
+              <Route
+                key={path}
+                path={path}
+                element={
+                  View ? (
+                    <Suspense fallback={<IonSpinner className="route-loading" />}>
+                      <View />
+                    </Suspense>
+                  ) : (
+                    <Navigate to="/home" replace />
+                  )
+                }
+              />
+            ))}
+            <Route path="*" element={<Navigate to="/home" replace />} />
+          </IonRouterOutlet>
           <ui.Host />
         </IonReactRouter>
       </IonApp>
