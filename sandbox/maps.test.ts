@@ -242,7 +242,7 @@ describe('base map', () => {
       sources: Record<string, { data: string }>;
       layers: Json[];
     };
-    // The style specification of the map renderer itself, shipped with it.
+    // The map renderer's own style validator, shipped with it.
     expect(validateStyleMin(style as unknown as Parameters<typeof validateStyleMin>[0])).toEqual([]);
     expect(style.version).toBe(8);
     for (const source of Object.values(style.sources)) {

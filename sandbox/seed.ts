@@ -307,6 +307,35 @@ interface LicenseOutline {
   harvest?: Partial<LicenseRecord>;
 }
 
+/** The harvest fields of a license without a game check. */
+export const NO_HARVEST = {
+  harvestCheckDate: null,
+  harvestConfirmationNumber: null,
+  harvestKillDate: null,
+  harvestKillTime: null,
+  harvestCounty: null,
+  harvestLandType: null,
+  harvestKillMethodId: null,
+  harvestAntlerPoints: null,
+  harvestAnimalType: null,
+  harvestDsaStatusCodeId: null,
+  harvestSpurLength: null,
+  harvestGenderCodeID: null,
+} satisfies Partial<LicenseRecord>;
+
+/** The holder's name and mailing address as a license repeats them. */
+export function holder_fields(owner: CustomerRecord) {
+  return {
+    customerFirstName: owner.firstName,
+    customerLastName: owner.lastName,
+    customerMailStreet1: owner.mailStreet1,
+    customerMailStreet2: owner.mailStreet2,
+    customerMailCity: owner.mailCity,
+    customerMailState: owner.mailState,
+    customerMailZip: owner.mailZip,
+  };
+}
+
 function license(now: Date, owner: CustomerRecord, s: LicenseOutline): LicenseRecord {
   const today = day(now, 0);
   const bought = new Date(day(now, s.bought).getTime() + 9 * 3_600_000 + (s.id % 100) * 60_000);
@@ -324,25 +353,8 @@ function license(now: Date, owner: CustomerRecord, s: LicenseOutline): LicenseRe
     validEndDate: server_date_time(new Date(day(today, s.end + 1).getTime() - 1000)),
     gameCheckBeginDate: month_day_year(day(today, check[0])),
     gameCheckEndDate: month_day_year(day(today, check[1])),
-    harvestCheckDate: null,
-    harvestConfirmationNumber: null,
-    harvestKillDate: null,
-    harvestKillTime: null,
-    harvestCounty: null,
-    harvestLandType: null,
-    harvestKillMethodId: null,
-    harvestAntlerPoints: null,
-    harvestAnimalType: null,
-    harvestDsaStatusCodeId: null,
-    harvestSpurLength: null,
-    harvestGenderCodeID: null,
-    customerFirstName: owner.firstName,
-    customerLastName: owner.lastName,
-    customerMailStreet1: owner.mailStreet1,
-    customerMailStreet2: owner.mailStreet2,
-    customerMailCity: owner.mailCity,
-    customerMailState: owner.mailState,
-    customerMailZip: owner.mailZip,
+    ...NO_HARVEST,
+    ...holder_fields(owner),
     ChangeHistory: [{ ChangeDescription: 'License Purchased', ChangeLogDate: change_log_date(bought) }],
     ...s.harvest,
   };

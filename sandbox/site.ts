@@ -7,7 +7,15 @@ import { randomBytes } from 'node:crypto';
 import { license_pdf } from './documents';
 import type { Customer, SandboxState } from './SandboxState';
 import type { LicenseRecord } from './seed';
-import { change_log_date, day, month_day_year, permit_number, server_date_time } from './seed';
+import {
+  NO_HARVEST,
+  change_log_date,
+  day,
+  holder_fields,
+  month_day_year,
+  permit_number,
+  server_date_time,
+} from './seed';
 
 type Page = HtmlEscapedString | Promise<HtmlEscapedString>;
 
@@ -523,25 +531,8 @@ function sell(state: SandboxState, customer: Customer, product: Product): Licens
     validEndDate: server_date_time(new Date(day(now, product.days + 1).getTime() - 1000)),
     gameCheckBeginDate: month_day_year(day(now, 0)),
     gameCheckEndDate: month_day_year(day(now, product.days)),
-    harvestCheckDate: null,
-    harvestConfirmationNumber: null,
-    harvestKillDate: null,
-    harvestKillTime: null,
-    harvestCounty: null,
-    harvestLandType: null,
-    harvestKillMethodId: null,
-    harvestAntlerPoints: null,
-    harvestAnimalType: null,
-    harvestDsaStatusCodeId: null,
-    harvestSpurLength: null,
-    harvestGenderCodeID: null,
-    customerFirstName: r.firstName,
-    customerLastName: r.lastName,
-    customerMailStreet1: r.mailStreet1,
-    customerMailStreet2: r.mailStreet2,
-    customerMailCity: r.mailCity,
-    customerMailState: r.mailState,
-    customerMailZip: r.mailZip,
+    ...NO_HARVEST,
+    ...holder_fields(r),
     ChangeHistory: [{ ChangeDescription: 'License Purchased', ChangeLogDate: change_log_date(now) }],
   };
   state.licenses.push(license);

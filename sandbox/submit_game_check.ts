@@ -1,6 +1,15 @@
 // SubmitGameCheck: checks a harvest report as the licensing system does and records it on the license.
 import type { Customer, SandboxState } from './SandboxState';
-import { COUNTIES, change_log_date, day, month_day_year, permit_number, server_date_time } from './seed';
+import {
+  COUNTIES,
+  NO_HARVEST,
+  change_log_date,
+  day,
+  holder_fields,
+  month_day_year,
+  permit_number,
+  server_date_time,
+} from './seed';
 import type { LicenseRecord } from './seed';
 import { Refusal, decimal_field, one_of, text_field, whole_field } from './http';
 
@@ -222,25 +231,8 @@ function landowner_permit(
     validEndDate: server_date_time(new Date(day(today, 1).getTime() - 1000)),
     gameCheckBeginDate: month_day_year(today),
     gameCheckEndDate: month_day_year(today),
-    harvestCheckDate: null,
-    harvestConfirmationNumber: null,
-    harvestKillDate: null,
-    harvestKillTime: null,
-    harvestCounty: null,
-    harvestLandType: null,
-    harvestKillMethodId: null,
-    harvestAntlerPoints: null,
-    harvestAnimalType: null,
-    harvestDsaStatusCodeId: null,
-    harvestSpurLength: null,
-    harvestGenderCodeID: null,
-    customerFirstName: r.firstName,
-    customerLastName: r.lastName,
-    customerMailStreet1: r.mailStreet1,
-    customerMailStreet2: r.mailStreet2,
-    customerMailCity: r.mailCity,
-    customerMailState: r.mailState,
-    customerMailZip: r.mailZip,
+    ...NO_HARVEST,
+    ...holder_fields(r),
     ChangeHistory: [{ ChangeDescription: 'Landowner Permit Issued', ChangeLogDate: change_log_date(now) }],
   };
   state.licenses.push(license);
