@@ -1,14 +1,9 @@
-// The date picker and text input of windows loaded on demand, made from Ionic's per-component modules so that
-// their code travels with those windows instead of the first page's bundle.
+// The date picker, from Ionic's own module so that its code loads with the windows that use it.
 import type { EventName } from '@lit/react';
 import {
   IonDatetime as DatetimeElement,
   defineCustomElement as defineDatetime,
 } from '@ionic/core/components/ion-datetime.js';
-import {
-  IonInput as InputElement,
-  defineCustomElement as defineInput,
-} from '@ionic/core/components/ion-input.js';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import React from 'react';
 
@@ -25,17 +20,4 @@ export const IonDatetime = /*@__PURE__*/ createComponent({
     onIonBlur: 'ionBlur' as EventName<CustomEvent<void>>,
   },
   defineCustomElement: defineDatetime,
-});
-
-export const IonInput = /*@__PURE__*/ createComponent({
-  tagName: 'ion-input',
-  elementClass: InputElement,
-  react: React,
-  events: {
-    onIonInput: 'ionInput' as ValueEvent<string | null>,
-    onIonChange: 'ionChange' as ValueEvent<string | null>,
-    onIonBlur: 'ionBlur' as EventName<FocusEvent>,
-    onIonFocus: 'ionFocus' as EventName<FocusEvent>,
-  },
-  defineCustomElement: defineInput,
 });
