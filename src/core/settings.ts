@@ -48,8 +48,6 @@ export const store_app_id = text('VITE_STORE_APP_ID', 'gov.calvany.wildlife.wend
 export const places_api_key = text('VITE_PLACES_API_KEY', '');
 /** "production" loads the places service's own library; anything else uses the endpoints at `places_url`. */
 export const places_adapter = text('VITE_PLACES_ADAPTER', 'sandbox');
-/** Base address of the sandbox's places endpoints, ending with "/". */
-export const places_url = base('VITE_PLACES_URL', 'http://localhost:8100/places/');
 
 /** The game check tutorial video shown in the Licenses screen's help, as an embeddable address. */
 export const game_check_tutorial_url = text(
@@ -57,8 +55,11 @@ export const game_check_tutorial_url = text(
   '/media/game-check-tutorial.html',
 );
 
-/** The sandbox serves the map services and the base map beside the mobile API, on the same origin. */
+/** The sandbox serves the places endpoints, map services and base map beside the mobile API, on the same origin. */
 const sandbox_origin = new URL(environment.corvane_url).origin;
+
+/** Base address of the sandbox's places endpoints, ending with "/". */
+export const places_url = base('VITE_PLACES_URL', `${sandbox_origin}/places/`);
 
 /** The agency's ArcGIS REST map services, each ending in its MapServer path. */
 export const public_lands_map_service = text(

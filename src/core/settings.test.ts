@@ -1,0 +1,30 @@
+import { afterEach, expect, it, vi } from 'vitest';
+
+afterEach(() => {
+  vi.unstubAllEnvs();
+  vi.resetModules();
+});
+
+it('points every service beside the mobile API at the address the build was given', async () => {
+  vi.stubEnv('VITE_CORVANE_URL', 'https://api.example.test/mobile');
+  vi.resetModules();
+  const { settings } = await import('./settings');
+  expect(settings.corvane_url).toBe('https://api.example.test/mobile/');
+  const beside = [
+    settings.places_url,
+    settings.map_style_url,
+    settings.public_lands_map_service,
+    settings.lake_fishing_map_service,
+    settings.facilities_map_service,
+    settings.license_agents_map_service,
+    settings.shooting_ranges_map_service,
+  ];
+  for (const address of beside) expect(address.startsWith('https://api.example.test/')).toBe(true);
+});
+
+it('defaults to the sandbox', async () => {
+  const { settings } = await import('./settings');
+  expect(settings.corvane_url).toBe('http://localhost:8100/api/');
+  expect(settings.veras_url).toBe('http://localhost:8101/');
+  expect(settings.places_url).toBe('http://localhost:8100/places/');
+});
