@@ -18,7 +18,11 @@ function setup(o: { is_device?: boolean; user?: MenuUser | null; online?: boolea
     sign_out_active_user: vi.fn(async () => user_sub.next(null)),
   };
   const network = { available: new BehaviorSubject(o.online ?? true) };
-  const sync = { last_sync_at: '3:25 PM 04/12/2026', sync_button: vi.fn(() => Promise.resolve()) };
+  const last_sync_at_obj = new BehaviorSubject<string | undefined>('3:25 PM 04/12/2026');
+  const sync = {
+    last_sync_at_obj,
+    sync_button: vi.fn(async () => last_sync_at_obj.next('3:31 PM 04/12/2026')),
+  };
   const ui = new FakeUi();
   const nav = new FakeNav();
   const menu = new Menu(
@@ -60,8 +64,12 @@ describe('Menu', () => {
     expect(menu.user_name).toBe('Dana Whitfield');
     expect(menu.last_sync_at).toBe('3:25 PM 04/12/2026');
     expect(menu.version).toBe('v1.1.3');
+    let redraws = 0;
+    menu.on_change(() => redraws++);
     await menu.sync();
     expect(sync.sync_button).toHaveBeenCalledTimes(1);
+    expect(menu.last_sync_at).toBe('3:31 PM 04/12/2026');
+    expect(redraws).toBeGreaterThan(0);
   });
 
   it('signs out at once in a browser and the block turns to "Sign In"', async () => {

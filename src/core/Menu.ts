@@ -11,7 +11,10 @@ export type ActiveUsers = {
   sign_out_active_user(): Promise<unknown>;
 };
 export type Connection = { available: BehaviorSubject<boolean> };
-export type Sync = { last_sync_at?: string | null; sync_button(): Promise<unknown> };
+export type Sync = {
+  last_sync_at_obj: BehaviorSubject<string | undefined>;
+  sync_button(): Promise<unknown>;
+};
 export type Shell = { readonly version: string };
 
 export const APP_PAGES: { title: string; url: string }[] = [
@@ -27,6 +30,7 @@ export const SYNC_HELP =
 export class Menu extends Changes {
   user: MenuUser | null = null;
   connected = false;
+  private synced_at: string | undefined = '';
   readonly appPages = APP_PAGES;
 
   constructor(
@@ -52,6 +56,10 @@ export class Menu extends Changes {
         this.connected = v;
         this.changed();
       }),
+      this.sync_service.last_sync_at_obj.subscribe((at) => {
+        this.synced_at = at;
+        this.changed();
+      }),
     );
   }
 
@@ -68,7 +76,7 @@ export class Menu extends Changes {
   }
 
   get last_sync_at(): string {
-    return this.user ? (this.sync_service.last_sync_at ?? '') : '';
+    return this.user ? (this.synced_at ?? '') : '';
   }
 
   get show_sync_button(): boolean {
