@@ -5,7 +5,7 @@ import { runInNewContext } from 'node:vm';
 import { BehaviorSubject } from 'rxjs';
 import { EventsService } from '../src/core/EventsService';
 import { MobileApi } from '../src/core/MobileApi';
-import type { License } from '../src/licenses/License';
+import type { License } from '../src/core/License';
 import { LicenseService } from '../src/licenses/LicenseService';
 import { LicenseStorage } from '../src/licenses/LicenseStorage';
 import { WebStores } from '../src/platform/web/WebStores';

@@ -3,7 +3,7 @@ import 'fake-indexeddb/auto';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { BehaviorSubject } from 'rxjs';
-import type { UserRecord } from '../src/accounts/UserRecord';
+import type { UserRecord } from '../src/core/UserRecord';
 import { EventsService } from '../src/core/EventsService';
 import { MobileApi } from '../src/core/MobileApi';
 import { RequestQueue } from '../src/connectivity/RequestQueue';

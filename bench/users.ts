@@ -1,6 +1,6 @@
 // fetchNonActiveUsers with 50 stored accounts in the sealed "users" store: time per call and peak heap.
 import 'fake-indexeddb/auto';
-import type { UserRecord } from '../src/accounts/UserRecord';
+import type { UserRecord } from '../src/core/UserRecord';
 import { UserStorage } from '../src/accounts/UserStorage';
 import { WebStores } from '../src/platform/web/WebStores';
 

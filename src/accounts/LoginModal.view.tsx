@@ -6,7 +6,7 @@ import { ChoiceField } from '../ui/ChoiceField';
 import { DateField } from '../ui/DateField';
 import { ModalToolbar } from '../ui/ModalToolbar';
 import { useScreen } from '../ui/useScreen';
-import { useServices } from '../ui/ServicesContext';
+import { useServices } from '../app/ServicesContext';
 import type { Entries } from './LoginModal';
 import { LoginModal, METHODS, STATES } from './LoginModal';
 import './LoginModal.css';

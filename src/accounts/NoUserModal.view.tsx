@@ -3,7 +3,7 @@ import { IonButton, IonButtons, IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useState } from 'react';
 import type { ModalProps } from '../ui/Ui';
-import { useServices } from '../ui/ServicesContext';
+import { useServices } from '../app/ServicesContext';
 import { NoUserModal } from './NoUserModal';
 import './NoUserModal.css';
 

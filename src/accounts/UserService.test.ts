@@ -4,7 +4,7 @@ import { MobileApi } from '../core/MobileApi';
 import type { HttpRequest, HttpResponse } from '../platform/http';
 import { HttpFailure } from '../platform/http';
 import { fake_platform } from '../testing/fakePlatform';
-import type { UserRecord } from './UserRecord';
+import type { UserRecord } from '../core/UserRecord';
 import { PREFERENCES_KEY, UserService } from './UserService';
 import { ACTIVE_USER_KEY, UserStorage } from './UserStorage';
 

@@ -5,7 +5,7 @@ import type { MobileApi } from '../core/MobileApi';
 import { HttpFailure } from '../platform/http';
 import type { KeyValueStore } from '../platform/store';
 import { get_or_absent, update_value } from '../platform/store';
-import type { UserRecord } from './UserRecord';
+import type { UserRecord } from '../core/UserRecord';
 import type { UserStorage } from './UserStorage';
 
 export const AUTHENTICATE_PATH = 'State/QN/Customer/Authenticate';

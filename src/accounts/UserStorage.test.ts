@@ -2,7 +2,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { IdbStore, WebStores } from '../platform/web/WebStores';
 import { MemoryStores } from '../testing/MemoryStore';
-import type { UserRecord } from './UserRecord';
+import type { UserRecord } from '../core/UserRecord';
 import { ACTIVE_USER_KEY, UserStorage } from './UserStorage';
 
 const user = (customerId: number, extra: Partial<UserRecord> = {}): UserRecord => ({

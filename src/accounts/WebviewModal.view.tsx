@@ -3,7 +3,7 @@ import { IonContent } from '@ionic/react';
 import type { ModalProps } from '../ui/Ui';
 import { ModalToolbar } from '../ui/ModalToolbar';
 import { useScreen } from '../ui/useScreen';
-import { useServices } from '../ui/ServicesContext';
+import { useServices } from '../app/ServicesContext';
 import type { MessageSource, WebviewInputs } from './WebviewModal';
 import { WebviewModal } from './WebviewModal';
 import './WebviewModal.css';

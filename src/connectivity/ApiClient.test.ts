@@ -2,7 +2,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserService } from '../accounts/UserService';
 import { UserStorage } from '../accounts/UserStorage';
-import type { UserRecord } from '../accounts/UserRecord';
+import type { UserRecord } from '../core/UserRecord';
 import { EventsService } from '../core/EventsService';
 import { MobileApi } from '../core/MobileApi';
 import { HttpFailure } from '../platform/http';

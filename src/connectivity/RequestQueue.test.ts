@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BehaviorSubject } from 'rxjs';
 import { EventsService } from '../core/EventsService';
 import { MobileApi } from '../core/MobileApi';
-import type { UserRecord } from '../accounts/UserRecord';
+import type { UserRecord } from '../core/UserRecord';
 import { fake_platform } from '../testing/fakePlatform';
 import type { QueuedRequest } from './RequestQueue';
 import { PREVIOUSLY_SUBMITTED, REQUESTS_STORE, RequestQueue } from './RequestQueue';

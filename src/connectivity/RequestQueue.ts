@@ -5,7 +5,7 @@ import type { MobileApi } from '../core/MobileApi';
 import type { HttpMethod, HttpRequest } from '../platform/http';
 import { HttpFailure, withQuery } from '../platform/http';
 import type { KeyValueStore, Stores } from '../platform/store';
-import type { UserRecord } from '../accounts/UserRecord';
+import type { UserRecord } from '../core/UserRecord';
 
 export const REQUESTS_STORE = 'requests';
 /** The server's answer to a game check it already holds, quotes included (33 characters). */

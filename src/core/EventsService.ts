@@ -1,7 +1,7 @@
 // The app's broadcast channels: no memory, delivery in subscription order before publish returns.
 import { Subject } from 'rxjs';
 import type { Subscription } from 'rxjs';
-import type { License } from '../licenses/License';
+import type { License } from './License';
 
 /** A channel without memory: only values published after subscribing are received. */
 export class Channel<T> {

@@ -10,7 +10,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { caretDown, documentText, library, mail, map, menu } from 'ionicons/icons';
-import { useServices } from '../ui/ServicesContext';
+import { useServices } from '../app/ServicesContext';
 import { useScreen } from '../ui/useScreen';
 import { HomeScreen } from './HomeScreen';
 import { WeatherWidgetView } from './WeatherWidget.view';

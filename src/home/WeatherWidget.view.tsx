@@ -8,7 +8,7 @@ import rain from '../assets/weather/rain.svg';
 import snow from '../assets/weather/snow.svg';
 import symbols from '../assets/weather/symbols.svg';
 import thunderstorm from '../assets/weather/thunderstorm.svg';
-import { useServices } from '../ui/ServicesContext';
+import { useServices } from '../app/ServicesContext';
 import { useScreen } from '../ui/useScreen';
 import type { WeatherPicture } from './WeatherWidget';
 import { WeatherWidget } from './WeatherWidget';

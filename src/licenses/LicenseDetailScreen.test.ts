@@ -4,7 +4,7 @@ import type { Os } from '../platform/device';
 import { fake_platform } from '../testing/fakePlatform';
 import { FakeNav, FakeUi } from '../testing/FakeUi';
 import { counties } from './codeTables';
-import type { License } from './License';
+import type { License } from '../core/License';
 import { LicenseDetailScreen } from './LicenseDetailScreen';
 
 const PDF = { pdf: '"JVBERi0xLjQK"' };

@@ -19,8 +19,8 @@ import {
   permitDesignation,
   spurLength,
 } from './formats';
-import type { License } from './License';
-import { same_code } from './License';
+import type { License } from '../core/License';
+import { same_code } from '../core/License';
 import { game_check_path } from './LicensesScreen';
 
 export const PDF_TYPE = 'application/pdf';

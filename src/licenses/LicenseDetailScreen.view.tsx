@@ -14,7 +14,7 @@ import { downloadOutline, printOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { useParams } from 'react-router-dom';
 import { useScreen } from '../ui/useScreen';
-import { useServices } from '../ui/ServicesContext';
+import { useServices } from '../app/ServicesContext';
 import type { PanelRow } from './LicenseDetailScreen';
 import { LicenseDetailScreen } from './LicenseDetailScreen';
 import { license_path } from './LicensesScreen';

@@ -2,8 +2,8 @@
 import type { MouseEvent } from 'react';
 import { memo } from 'react';
 import { formatDate, yearOnly } from './formats';
-import type { License } from './License';
-import { license_key } from './License';
+import type { License } from '../core/License';
+import { license_key } from '../core/License';
 
 export interface LicenseListProps {
   licenses: License[];

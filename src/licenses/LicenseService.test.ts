@@ -8,7 +8,7 @@ import { HttpFailure } from '../platform/http';
 import { FakeHttp } from '../testing/FakeHttp';
 import { MemoryStores } from '../testing/MemoryStore';
 import { device_form } from './formats';
-import type { GameCheckSubmission, License } from './License';
+import type { GameCheckSubmission, License } from '../core/License';
 import type { LicenseUser } from './LicenseService';
 import { LicenseService, NoUserFailure, SUBMITTED_TEXT, WAITING_TEXT } from './LicenseService';
 import { DSA_COUNTIES_KEY, HARVEST_DATES_KEY, LicenseStorage } from './LicenseStorage';

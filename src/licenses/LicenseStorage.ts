@@ -1,8 +1,8 @@
 // The licenses of every account on the device, and the stored harvest seasons and DSA counties.
 import type { KeyValueStore, Stores } from '../platform/store';
 import { instant } from './formats';
-import type { License } from './License';
-import { license_key, same_code } from './License';
+import type { License } from '../core/License';
+import { license_key, same_code } from '../core/License';
 
 export const LICENSES_STORE = 'licenses';
 export const HARVEST_DATES_KEY = 'harvestCheckDates';

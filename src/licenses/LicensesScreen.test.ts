@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventsService } from '../core/EventsService';
 import { FakeNav, FakeUi } from '../testing/FakeUi';
 import { GameCheckReturn } from './GameCheckReturn';
-import type { License } from './License';
+import type { License } from '../core/License';
 import type { LicenseLists } from './LicensesScreen';
 import { LicensesScreen } from './LicensesScreen';
 

@@ -3,7 +3,7 @@ import type { Observable } from 'rxjs';
 import type { EventsService } from '../core/EventsService';
 import { Changes } from '../ui/Changes';
 import type { Nav, Ui } from '../ui/Ui';
-import type { License } from './License';
+import type { License } from '../core/License';
 
 export type Segment = 'current' | 'game-check' | 'expired';
 

@@ -2,7 +2,7 @@
 import dayjs from 'dayjs';
 import type { Dayjs } from 'dayjs';
 import { counties } from './codeTables';
-import type { Code, License } from './License';
+import type { Code, License } from '../core/License';
 
 /** What the formats accept as a date: an ISO 8601 text, an instant, or nothing. */
 export type DateInput = string | number | Date | Dayjs | null | undefined;

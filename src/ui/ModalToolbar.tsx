@@ -1,7 +1,7 @@
 // The title bar of every modal window: a back button that closes the topmost window, then the title.
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, chevronBack } from 'ionicons/icons';
-import { useServices } from './ServicesContext';
+import { useServices } from '../app/ServicesContext';
 import './ModalToolbar.css';
 
 export function ModalToolbar({ title }: { title: string }): React.JSX.Element {

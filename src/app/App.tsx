@@ -6,7 +6,7 @@ import { Navigate, Route } from 'react-router-dom';
 import type { IonicNav, IonicUi } from '../ui/ionic/IonicUi';
 import type { Shell } from './Menu';
 import { MenuView } from './Menu.view';
-import { ServicesContext } from '../ui/ServicesContext';
+import { ServicesContext } from './ServicesContext';
 import { ROUTES } from './routes';
 import type { Services } from './services';
 

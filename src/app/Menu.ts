@@ -1,6 +1,6 @@
 // The side menu: the signed-in customer, account actions, secondary screens, connection, last sync, version.
 import type { BehaviorSubject } from 'rxjs';
-import type { UserRecord } from '../accounts/UserRecord';
+import type { UserRecord } from '../core/UserRecord';
 import { Changes } from '../ui/Changes';
 import type { Nav, Ui } from '../ui/Ui';
 

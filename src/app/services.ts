@@ -17,10 +17,10 @@ import { NotificationService } from '../notifications/NotificationService';
 import type { Platform } from '../platform/Platform';
 import { places_adapter } from '../platform/web/placesAdapter';
 import type { Nav, Ui } from '../ui/Ui';
-import { EventsService } from './EventsService';
-import { Globals } from './Globals';
-import { MobileApi } from './MobileApi';
-import type { Settings } from './settings';
+import { EventsService } from '../core/EventsService';
+import { Globals } from '../core/Globals';
+import { MobileApi } from '../core/MobileApi';
+import type { Settings } from '../core/settings';
 
 export interface Services {
   settings: Settings;

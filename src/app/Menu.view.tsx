@@ -12,7 +12,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { close, helpCircleOutline, sync } from 'ionicons/icons';
-import { useServices } from '../ui/ServicesContext';
+import { useServices } from './ServicesContext';
 import { useScreen } from '../ui/useScreen';
 import type { Shell } from './Menu';
 import { Menu } from './Menu';

@@ -1,6 +1,6 @@
 // Hands the one service graph to the views.
 import { createContext, useContext } from 'react';
-import type { Services } from '../core/services';
+import type { Services } from './services';
 
 export const ServicesContext = createContext<Services | null>(null);
 

@@ -5,7 +5,7 @@ import { fake_platform } from '../testing/fakePlatform';
 import { FakeUi } from '../testing/FakeUi';
 import type { DeviceToken } from './AppShell';
 import { AppShell } from './AppShell';
-import { EventsService } from './EventsService';
+import { EventsService } from '../core/EventsService';
 
 const NOW = new Date(2026, 5, 10, 9, 0, 0);
 

@@ -5,8 +5,8 @@ import type { Device } from '../platform/device';
 import type { Push } from '../platform/push';
 import { device_form } from '../licenses/formats';
 import type { Ui } from '../ui/Ui';
-import type { EventsService } from './EventsService';
-import { encode_version } from './version';
+import type { EventsService } from '../core/EventsService';
+import { encode_version } from '../core/version';
 
 export const START_VERSION = '1.1.3';
 /** The update prompt comes back only after more than this many whole days. */
