@@ -2,7 +2,7 @@
 import type { BehaviorSubject } from 'rxjs';
 import states from '../assets/states.json';
 import { is_filled } from '../core/Globals';
-import { device_form } from '../licenses/formats';
+import { device_form } from '../core/dates';
 import { Changes } from '../ui/Changes';
 import type { Ui } from '../ui/Ui';
 

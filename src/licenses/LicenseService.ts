@@ -7,7 +7,7 @@ import type { EventsService } from '../core/EventsService';
 import type { MobileApi } from '../core/MobileApi';
 import { STATE_CODE } from '../core/MobileApi';
 import { animals, counties, methods, select_options, spur_lengths } from './codeTables';
-import { device_form, instant, month_day_year_start, next_day } from './formats';
+import { device_form, instant, month_day_year_start, next_day } from '../core/dates';
 import type { GameCheckSubmission, License } from '../core/License';
 import type { DsaCounty, HarvestDates, LicenseOwner, LicenseStorage } from './LicenseStorage';
 
