@@ -1,4 +1,5 @@
 // The app frame: Ionic app, side menu, router outlet with every route, the modal host.
+import { PATHS } from '../core/paths';
 import { IonApp, IonRouterOutlet, IonSpinner } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Suspense } from 'react';
@@ -38,12 +39,12 @@ export function App({
                       <View />
                     </Suspense>
                   ) : (
-                    <Navigate to="/home" replace />
+                    <Navigate to={PATHS.home} replace />
                   )
                 }
               />
             ))}
-            <Route path="*" element={<Navigate to="/home" replace />} />
+            <Route path="*" element={<Navigate to={PATHS.home} replace />} />
           </IonRouterOutlet>
           <ui.Host />
         </IonReactRouter>

@@ -1,5 +1,6 @@
 // The side menu: the signed-in customer, account actions, secondary screens, connection, last sync, version.
 import type { BehaviorSubject } from 'rxjs';
+import { PATHS } from '../core/paths';
 import type { UserRecord } from '../core/UserRecord';
 import { Changes } from '../ui/Changes';
 import type { Nav, Ui } from '../ui/Ui';
@@ -18,10 +19,10 @@ export type Sync = {
 export type Shell = { readonly version: string };
 
 export const APP_PAGES: { title: string; url: string }[] = [
-  { title: 'Switch Account', url: '/switch-account' },
-  { title: 'Contact Us', url: '/contact' },
-  { title: 'Report Wildlife Crimes', url: '/report-crimes' },
-  { title: 'About Us', url: '/about' },
+  { title: 'Switch Account', url: PATHS.switch_account },
+  { title: 'Contact Us', url: PATHS.contact },
+  { title: 'Report Wildlife Crimes', url: PATHS.report_crimes },
+  { title: 'About Us', url: PATHS.about },
 ];
 
 export const SYNC_HELP =
@@ -99,7 +100,7 @@ export class Menu extends Changes {
 
   async qr_code(): Promise<void> {
     await this.ui.menu_close();
-    this.nav.forward('/qr-code');
+    this.nav.forward(PATHS.qr_code);
   }
 
   async manage_account(): Promise<void> {

@@ -1,4 +1,5 @@
 // The side menu's layout, sliding over the screens; opened only from the menu buttons.
+import { PATHS } from '../core/paths';
 import {
   IonButton,
   IonButtons,
@@ -43,7 +44,7 @@ export function MenuView({ shell }: { shell: Shell }): React.JSX.Element {
             <>
               <p className="menu-name">{m.user_name}</p>
               <a
-                href="/qr-code"
+                href={PATHS.qr_code}
                 onClick={(e) => {
                   e.preventDefault();
                   void m.qr_code();

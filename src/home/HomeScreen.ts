@@ -1,4 +1,5 @@
 // The start screen: where the user is, the four section tiles, the unread count and the weather card.
+import { PATHS } from '../core/paths';
 import type { BehaviorSubject, Observable } from 'rxjs';
 import { Changes } from '../ui/Changes';
 import type { Nav, Ui } from '../ui/Ui';
@@ -72,21 +73,21 @@ export class HomeScreen extends Changes {
   open_location_search(): void {}
 
   open_licenses(): void {
-    this.guarded('/licenses', SECTION.licenses);
+    this.guarded(PATHS.licenses, SECTION.licenses);
   }
 
   open_map(): void {
-    this.nav.forward('/map');
+    this.nav.forward(PATHS.map);
     this.record(SECTION.map);
   }
 
   open_resources(): void {
-    this.nav.forward('/resources');
+    this.nav.forward(PATHS.resources);
     this.record(SECTION.resources);
   }
 
   open_inbox(): void {
-    this.guarded('/inbox', SECTION.inbox);
+    this.guarded(PATHS.inbox, SECTION.inbox);
   }
 
   open_menu(): void {

@@ -21,7 +21,7 @@ import {
 } from './formats';
 import type { License } from '../core/License';
 import { same_code } from '../core/License';
-import { game_check_path } from './LicensesScreen';
+import { game_check_path } from '../core/paths';
 
 export const PDF_TYPE = 'application/pdf';
 

@@ -17,7 +17,7 @@ import { useScreen } from '../ui/useScreen';
 import { useServices } from '../app/ServicesContext';
 import type { PanelRow } from './LicenseDetailScreen';
 import { LicenseDetailScreen } from './LicenseDetailScreen';
-import { license_path } from './LicensesScreen';
+import { license_path, PATHS } from '../core/paths';
 import './licenses.css';
 
 export default function LicenseDetailScreenView(): React.JSX.Element {
@@ -44,7 +44,7 @@ export default function LicenseDetailScreenView(): React.JSX.Element {
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/licenses" />
+            <IonBackButton defaultHref={PATHS.licenses} />
           </IonButtons>
           <IonTitle>{screen.title}</IonTitle>
           <IonButtons slot="end">

@@ -1,6 +1,7 @@
 // The signed-in user's licenses in three segments, leading to a license, a game check and the licensing web site.
 import type { Observable } from 'rxjs';
 import type { EventsService } from '../core/EventsService';
+import { game_check_path, license_path, PATHS } from '../core/paths';
 import { Changes } from '../ui/Changes';
 import type { Nav, Ui } from '../ui/Ui';
 import type { License } from '../core/License';
@@ -43,17 +44,6 @@ export interface PaneMeasure {
   purchase_button: number;
   segment_bar: number;
 }
-
-/** The route of a license's detail; the permit number is one path segment. */
-export function license_path(permitNumber: string | undefined): string {
-  return `/licenses/${encodeURIComponent(permitNumber ?? '')}`;
-}
-
-export function game_check_path(permitNumber: string | undefined): string {
-  return `${license_path(permitNumber)}/game-check`;
-}
-
-export const LANDOWNER_GAME_CHECK_PATH = '/licenses/landowner/game-check';
 
 export class LicensesScreen extends Changes {
   current_segment: Segment = 'current';
@@ -137,7 +127,7 @@ export class LicensesScreen extends Changes {
 
   landowner_game_check(): void {
     if (!this.network_connected) return;
-    this.nav.forward(LANDOWNER_GAME_CHECK_PATH, { landowner: true });
+    this.nav.forward(PATHS.landowner_game_check, { landowner: true });
   }
 
   open_help(): void {

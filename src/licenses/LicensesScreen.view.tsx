@@ -17,6 +17,7 @@ import { IonSegment, IonSegmentButton } from '../ui/ionic/IonSegment';
 import { useScreen } from '../ui/useScreen';
 import { useServices } from '../app/ServicesContext';
 import type { License } from '../core/License';
+import { PATHS } from '../core/paths';
 import { LicenseList } from './LicenseList.view';
 import type { Segment } from './LicensesScreen';
 import { LicensesScreen, SEGMENTS } from './LicensesScreen';
@@ -66,7 +67,7 @@ export default function LicensesScreenView(): React.JSX.Element {
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/home" />
+            <IonBackButton defaultHref={PATHS.home} />
           </IonButtons>
           <IonTitle>Licenses &amp; Game Check</IonTitle>
           <IonButtons slot="end">

@@ -1,4 +1,5 @@
 // The Ui and Nav ports on Ionic: overlay controllers for alerts, toasts and loading; a host component for modals.
+import { PATHS } from '../../core/paths';
 import { alertController, loadingController, menuController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
@@ -180,7 +181,7 @@ export class IonicNav implements Nav {
   back(): void {
     if (!this.router) return;
     if (this.router.canGoBack()) this.router.goBack();
-    else this.router.push('/home', 'back', 'replace');
+    else this.router.push(PATHS.home, 'back', 'replace');
   }
 
   root(path: string, state?: unknown): void {
