@@ -28,23 +28,43 @@ export const APP_PAGES: { title: string; url: string }[] = [
 export const SYNC_HELP =
   'This is the Connection Status icon and the Sync button.<br><br>Certain features in the app require a connection to your cell service provider or wifi. When this icon is green, you have a good service connection.<br><br>Your device syncs with the licensing and resource features every time the app is opened and has a connection, but to make sure everything is up to date you can tap this button to manually sync your app. This is not the same as your app version updating. Make sure you app version, from the Apple App Store or Google Play Store, is always up to date!';
 
+/** What Menu is built with, each by its name. */
+export interface MenuCollaborators {
+  users: ActiveUsers;
+  network: Connection;
+  sync_service: Sync;
+  shell: Shell;
+  is_device: boolean;
+  veras_url: string;
+  ui: Ui;
+  nav: Nav;
+}
+
 export class Menu extends Changes {
+  private readonly users: ActiveUsers;
+  private readonly network: Connection;
+  private readonly sync_service: Sync;
+  private readonly shell: Shell;
+  private readonly is_device: boolean;
+  private readonly veras_url: string;
+  private readonly ui: Ui;
+  private readonly nav: Nav;
+
   user: MenuUser | null = null;
   connected = false;
   private synced_at: string | undefined = '';
   readonly appPages = APP_PAGES;
 
-  constructor(
-    private readonly users: ActiveUsers,
-    private readonly network: Connection,
-    private readonly sync_service: Sync,
-    private readonly shell: Shell,
-    private readonly is_device: boolean,
-    private readonly veras_url: string,
-    private readonly ui: Ui,
-    private readonly nav: Nav,
-  ) {
+  constructor(c: MenuCollaborators) {
     super();
+    this.users = c.users;
+    this.network = c.network;
+    this.sync_service = c.sync_service;
+    this.shell = c.shell;
+    this.is_device = c.is_device;
+    this.veras_url = c.veras_url;
+    this.ui = c.ui;
+    this.nav = c.nav;
   }
 
   open(): void {
@@ -91,6 +111,10 @@ export class Menu extends Changes {
   /** The menu was opened: the last sync time and version are read afresh. */
   refresh(): void {
     this.changed();
+  }
+
+  async close_menu(): Promise<void> {
+    await this.ui.menu_close();
   }
 
   async sign_in(): Promise<void> {

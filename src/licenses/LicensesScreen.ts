@@ -45,7 +45,31 @@ export interface PaneMeasure {
   segment_bar: number;
 }
 
+/** What LicensesScreen is built with, each by its name. */
+export interface LicensesScreenCollaborators {
+  users: ActiveUsers;
+  network: Connection;
+  license_service: LicenseLists;
+  events: EventsService;
+  returns: SubmittedGameChecks;
+  ui: Ui;
+  nav: Nav;
+  veras_url: string;
+  /** The game check tutorial video of the help overlay. */
+  tutorial_url: string;
+}
+
 export class LicensesScreen extends Changes {
+  private readonly users: ActiveUsers;
+  private readonly network: Connection;
+  private readonly license_service: LicenseLists;
+  private readonly events: EventsService;
+  private readonly returns: SubmittedGameChecks;
+  private readonly ui: Ui;
+  private readonly nav: Nav;
+  private readonly veras_url: string;
+  readonly tutorial_url: string;
+
   current_segment: Segment = 'current';
   current_licenses: License[] = [];
   game_check_licenses: License[] = [];
@@ -62,17 +86,17 @@ export class LicensesScreen extends Changes {
   private pane_timer?: ReturnType<typeof setTimeout>;
   private closed = false;
 
-  constructor(
-    private readonly users: ActiveUsers,
-    private readonly network: Connection,
-    private readonly license_service: LicenseLists,
-    private readonly events: EventsService,
-    private readonly returns: SubmittedGameChecks,
-    private readonly ui: Ui,
-    private readonly nav: Nav,
-    private readonly veras_url: string,
-  ) {
+  constructor(c: LicensesScreenCollaborators) {
     super();
+    this.users = c.users;
+    this.network = c.network;
+    this.license_service = c.license_service;
+    this.events = c.events;
+    this.returns = c.returns;
+    this.ui = c.ui;
+    this.nav = c.nav;
+    this.veras_url = c.veras_url;
+    this.tutorial_url = c.tutorial_url;
   }
 
   async open(): Promise<void> {
@@ -102,6 +126,11 @@ export class LicensesScreen extends Changes {
 
   choose_segment(segment: Segment): void {
     if (SEGMENTS.some((s) => s.value === segment)) this.set({ current_segment: segment });
+  }
+
+  /** The view hands the logic its measuring once laid out, and takes it back when it goes. */
+  measure_with(measure: (() => PaneMeasure | undefined) | undefined): void {
+    this.measure = measure;
   }
 
   /** Measures again, e.g. when the window was resized. */
