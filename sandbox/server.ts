@@ -5,6 +5,7 @@ import { Hono } from 'hono';
 import { readFile, stat } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { api_routes } from './api';
 import { arcgis_routes } from './arcgis';
 import { basemap_routes } from './basemap';
@@ -50,30 +51,65 @@ const TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg']);
+
+/** Brotli or gzip as the browser accepts; each file compressed once, at the best level, since it never changes. */
+function encoder(dist_dir: string) {
+  const cache = new Map<string, Buffer>();
+  return (file: string, body: Buffer, accept: string): { body: Buffer; encoding?: string } => {
+    if (!COMPRESSIBLE.has(extname(file)) || body.length < 1024) return { body };
+    const encoding = /\bbr\b/.test(accept) ? 'br' : /\bgzip\b/.test(accept) ? 'gzip' : undefined;
+    if (!encoding) return { body };
+    const key = `${encoding}:${file}`;
+    let packed = cache.get(key);
+    if (!packed) {
+      packed =
+        encoding === 'br'
+          ? brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } })
+          : gzipSync(body, { level: 9 });
+      // index.html of a rebuilt app must not come from an older compression.
+      if (file.startsWith(join(dist_dir, 'assets') + sep)) cache.set(key, packed);
+    }
+    return { body: packed, encoding };
+  };
+}
+
 /** Serves the built app with a history fallback to index.html for the app's routes. */
 function app_routes(dist_dir: string): Hono {
   const root = resolve(dist_dir);
+  const encode = encoder(root);
   const app = new Hono();
+  const send = (file: string, body: Buffer, accept: string, headers: Record<string, string>) => {
+    const packed = encode(file, body, accept);
+    if (COMPRESSIBLE.has(extname(file))) headers['Vary'] = 'Accept-Encoding';
+    if (packed.encoding) headers['Content-Encoding'] = packed.encoding;
+    return new Response(new Uint8Array(packed.body), { status: 200, headers });
+  };
   app.get('*', async (c) => {
     const path = decodeURIComponent(new URL(c.req.url).pathname);
+    const accept = c.req.header('Accept-Encoding') ?? '';
     const file = normalize(join(root, path));
     if (file === root || file.startsWith(root + sep)) {
       try {
         if ((await stat(file)).isFile()) {
           const headers: Record<string, string> = {
             'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+            // Files under assets/ carry their content's hash in the name, so they never change;
+            // everything else (the page, the service worker, the manifest) is checked each time.
+            'Cache-Control': path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
           };
-          // The service worker and the page must be fresh; hashed assets may be cached.
-          if (path === '/sw.js' || path.endsWith('.html')) headers['Cache-Control'] = 'no-cache';
-          return c.body(await readFile(file), 200, headers);
+          return send(file, await readFile(file), accept, headers);
         }
       } catch {
         // Not a file: fall through to the app's routes.
       }
     }
     if (extname(path) !== '') return c.text('Not found', 404);
-    const index = await readFile(join(root, 'index.html'));
-    return c.body(index, 200, { 'Content-Type': TYPES['.html'], 'Cache-Control': 'no-cache' });
+    const index = join(root, 'index.html');
+    return send(index, await readFile(index), accept, {
+      'Content-Type': TYPES['.html'],
+      'Cache-Control': 'no-cache',
+    });
   });
   return app;
 }
