@@ -230,8 +230,8 @@ describe('update check', () => {
     expect(t.ui.alerts.length).toBe(prompts ? 1 : 0);
   });
 
-  it('stores the answer; "Update" opens the store page, no button stores nothing', async () => {
-    const t = setup({ newest: 10200 });
+  it('stores the answer; "Update" opens the store page on a phone, no button stores nothing', async () => {
+    const t = setup({ newest: 10200, is_device: true });
     t.ui.alert_answers = ['Update'];
     await t.shell.check_for_update();
     expect(t.ui.last_alert).toEqual({
@@ -241,12 +241,21 @@ describe('update check', () => {
     });
     expect(t.prefs.app_update).toEqual({ current_version: '1.1.3', date_checked: device_form(dayjs(NOW)) });
     expect(t.platform.browser.store_pages).toEqual(['gov.test.app']);
+    expect(t.platform.browser.reloads).toBe(0);
 
     const u = setup({ newest: 10200 });
     u.ui.alert_answers = [undefined];
     await u.shell.check_for_update();
     expect(u.prefs.app_update).toBeUndefined();
     expect(u.platform.browser.store_pages).toEqual([]);
+  });
+
+  it('"Update" in a browser loads the app again instead of a store page', async () => {
+    const t = setup({ newest: 10200 });
+    t.ui.alert_answers = ['Update'];
+    await t.shell.check_for_update();
+    expect(t.platform.browser.reloads).toBe(1);
+    expect(t.platform.browser.store_pages).toEqual([]);
   });
 });
 

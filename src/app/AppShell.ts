@@ -123,7 +123,10 @@ export class AppShell {
     if (pressed !== 'Not Now' && pressed !== 'Update') return;
     const record: AppUpdateAnswer = { current_version: this.app_version, date_checked: device_form() };
     void users.set_user_preferences('app_update', record).catch(() => undefined);
-    if (pressed === 'Update') await browser.open_store_page(settings.store_app_id).catch(() => undefined);
+    if (pressed !== 'Update') return;
+    // A phone updates from its app store; a web app by loading again, which fetches the new version.
+    if (this.c.device.is_device) await browser.open_store_page(settings.store_app_id).catch(() => undefined);
+    else browser.reload();
   }
 
   /** Listens for push tokens and hands each one to the notification service. */

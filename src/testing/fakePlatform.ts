@@ -93,6 +93,10 @@ export class FakeBrowser implements Browser {
   async open_store_page(app_id: string): Promise<void> {
     this.store_pages.push(app_id);
   }
+  reloads = 0;
+  reload(): void {
+    this.reloads++;
+  }
   async navigate(destination: string | [number, number], start?: [number, number]): Promise<void> {
     this.navigations.push({ destination, start });
   }

@@ -3,9 +3,18 @@ import type { Device, Os } from '../device';
 
 const UUID_KEY = 'wendrel-device-uuid';
 
+/**
+ * iPhones and iPads are "ios"; an iPad asking for desktop pages names itself a Macintosh, but a desktop Mac has
+ * no touch screen. Every other browser takes the Android look.
+ */
+export function browser_os(user_agent: string, max_touch_points: number): Os {
+  if (/iphone|ipad|ipod/i.test(user_agent)) return 'ios';
+  return /macintosh/i.test(user_agent) && max_touch_points > 1 ? 'ios' : 'android';
+}
+
 export class WebDevice implements Device {
   readonly is_device = false;
-  readonly os: Os = /iphone|ipad|ipod|macintosh/i.test(navigator.userAgent) ? 'ios' : 'android';
+  readonly os: Os = browser_os(navigator.userAgent, navigator.maxTouchPoints ?? 0);
 
   constructor(private readonly version: string) {}
 
