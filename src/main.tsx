@@ -12,10 +12,9 @@ import { create_services } from './app/services';
 import { register_windows } from './app/windows';
 import { create_screens } from './app/screens';
 import { settings } from './core/settings';
+import { APP_VERSION } from './core/version';
 import { web_platform } from './platform/web/webPlatform';
 import { IonicNav, IonicUi } from './ui/ionic/IonicUi';
-
-export const APP_VERSION = '1.1.3';
 
 // Alert messages are escaped by the Ui adapter, which keeps only "<br>" as markup.
 setupIonicReact({ innerHTMLTemplatesEnabled: true, swipeBackEnabled: false });

@@ -5,8 +5,9 @@ import type { HttpRequest, HttpResponse } from '../platform/http';
 import { HttpFailure } from '../platform/http';
 import { fake_platform } from '../testing/fakePlatform';
 import type { UserRecord } from '../core/UserRecord';
-import { PREFERENCES_KEY, UserService } from './UserService';
-import { ACTIVE_USER_KEY, UserStorage } from './UserStorage';
+import { ACTIVE_USER_KEY, PREFERENCES_KEY } from '../platform/storage_names';
+import { UserService } from './UserService';
+import { UserStorage } from './UserStorage';
 
 const AUTH = 'State/QN/Customer/Authenticate';
 

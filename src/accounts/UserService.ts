@@ -1,4 +1,5 @@
 // Knows which customer is signed in: lookup, confirmation, switching, refresh and the device preferences.
+import { PREFERENCES_KEY } from '../platform/storage_names';
 import { BehaviorSubject } from 'rxjs';
 import type { EventsService } from '../core/EventsService';
 import { INACTIVE, malformed } from '../core/failures';
@@ -9,7 +10,6 @@ import type { UserRecord } from '../core/UserRecord';
 import type { UserStorage } from './UserStorage';
 
 export const AUTHENTICATE_PATH = 'State/QN/Customer/Authenticate';
-export const PREFERENCES_KEY = 'user_preferences';
 export const REFRESH_OPTION_ID = 6;
 
 /** The lookup body of methods 1 to 4, built by the sign-in screen. */

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { IdbStore, WebStores } from '../platform/web/WebStores';
 import { MemoryStores } from '../testing/MemoryStore';
 import type { UserRecord } from '../core/UserRecord';
-import { ACTIVE_USER_KEY, UserStorage } from './UserStorage';
+import { ACTIVE_USER_KEY } from '../platform/storage_names';
+import { UserStorage } from './UserStorage';
 
 const user = (customerId: number, extra: Partial<UserRecord> = {}): UserRecord => ({
   customerId,

@@ -1,4 +1,5 @@
 // The app's root: starts the services in order, sets up push, offers updates, syncs again after a pause.
+import { APP_UPDATE_PREFERENCE, ONBOARDING_PREFERENCE } from '../platform/storage_names';
 import dayjs from 'dayjs';
 import type { Browser } from '../platform/browser';
 import type { Device } from '../platform/device';
@@ -6,9 +7,10 @@ import type { Push } from '../platform/push';
 import { device_form } from '../core/dates';
 import type { Ui } from '../ui/Ui';
 import type { EventsService } from '../core/EventsService';
-import { encode_version } from '../core/version';
+import { APP_VERSION, encode_version } from '../core/version';
 
-export const START_VERSION = '1.1.3';
+/** The version shown until a phone reports the installed one. */
+export const START_VERSION = APP_VERSION;
 /** The update prompt comes back only after more than this many whole days. */
 export const UPDATE_QUIET_DAYS = 7;
 /** A return to the foreground syncs after more than this many whole minutes away. */
@@ -85,7 +87,7 @@ export class AppShell {
     void network.initialize().catch(() => undefined);
     void sync.init().catch(() => undefined);
 
-    const onboarded = await users.get_user_preference('onboarding').catch(() => undefined);
+    const onboarded = await users.get_user_preference(ONBOARDING_PREFERENCE).catch(() => undefined);
     if (onboarded) {
       void device.hide_splash().catch(() => undefined);
       void location.get_location_status().catch(() => undefined);
@@ -104,7 +106,7 @@ export class AppShell {
   /** Asks once whether a newer version exists; stays quiet for eight days after an answer. */
   async check_for_update(): Promise<void> {
     const { users, globals, ui, browser, settings } = this.c;
-    const answered = (await users.get_user_preference('app_update').catch(() => undefined)) as
+    const answered = (await users.get_user_preference(APP_UPDATE_PREFERENCE).catch(() => undefined)) as
       Partial<AppUpdateAnswer> | undefined;
     if (answered?.date_checked) {
       const checked = dayjs(answered.date_checked);
@@ -122,7 +124,7 @@ export class AppShell {
     });
     if (pressed !== 'Not Now' && pressed !== 'Update') return;
     const record: AppUpdateAnswer = { current_version: this.app_version, date_checked: device_form() };
-    void users.set_user_preferences('app_update', record).catch(() => undefined);
+    void users.set_user_preferences(APP_UPDATE_PREFERENCE, record).catch(() => undefined);
     if (pressed !== 'Update') return;
     // A phone updates from its app store; a web app by loading again, which fetches the new version.
     if (this.c.device.is_device) await browser.open_store_page(settings.store_app_id).catch(() => undefined);
@@ -174,7 +176,7 @@ export class AppShell {
     void device.hide_splash().catch(() => undefined);
     await shown.catch(() => undefined);
     void location.get_location_status().catch(() => undefined);
-    void users.set_user_preferences('onboarding', true).catch(() => undefined);
+    void users.set_user_preferences(ONBOARDING_PREFERENCE, true).catch(() => undefined);
     await this.check_for_update();
   }
 

@@ -6,7 +6,8 @@ import type { UserRecord } from '../core/UserRecord';
 import { fake_platform } from '../testing/fakePlatform';
 import type { QueuedRequest } from './RequestQueue';
 import { PREVIOUSLY_SUBMITTED } from '../core/failures';
-import { REQUESTS_STORE, RequestQueue } from './RequestQueue';
+import { REQUESTS_STORE } from '../platform/storage_names';
+import { RequestQueue } from './RequestQueue';
 
 const BASE = 'https://api.test/';
 const submit_path = (id: number) => `State/QN/Customer/${id}/SubmitGameCheck`;

@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EventsService } from '../core/EventsService';
 import { FakeUi } from '../testing/FakeUi';
 import { MemoryStore } from '../testing/MemoryStore';
-import { LAST_SYNC_KEY, SYNC_FAILED_TOAST, SyncService } from './SyncService';
+import { LAST_SYNC_KEY } from '../platform/storage_names';
+import { SYNC_FAILED_TOAST, SyncService } from './SyncService';
 
 type Account = { customerId: number; refreshToken: string };
 const ALICE: Account = { customerId: 1, refreshToken: 'rt-1' };

@@ -1,4 +1,5 @@
 // Brings the device's data up to date with the servers: accounts, licenses, inbox, push registration, position, weather.
+import { LAST_SYNC_KEY } from '../platform/storage_names';
 import dayjs from 'dayjs';
 import type { Observable } from 'rxjs';
 import { BehaviorSubject } from 'rxjs';
@@ -8,7 +9,6 @@ import type { KeyValueStore } from '../platform/store';
 import { get_or_absent } from '../platform/store';
 import type { Ui } from '../ui/Ui';
 
-export const LAST_SYNC_KEY = 'last_sync_at';
 export const LAST_SYNC_FORMAT = 'h:mm A MM/DD/YYYY';
 export const SYNC_FAILED_TOAST = 'Sync did not complete. Please try again later.';
 export const SYNC_FAILED_TOAST_MS = 3000;

@@ -12,7 +12,8 @@ import type { GameCheckSubmission, License } from '../core/License';
 import type { LicenseUser } from './LicenseService';
 import { NoUserFailure } from '../core/failures';
 import { LicenseService, SUBMITTED_TEXT, WAITING_TEXT } from './LicenseService';
-import { DSA_COUNTIES_KEY, HARVEST_DATES_KEY, LicenseStorage } from './LicenseStorage';
+import { DSA_COUNTIES_KEY, HARVEST_DATES_KEY } from '../platform/storage_names';
+import { LicenseStorage } from './LicenseStorage';
 
 const BASE = 'https://api.test/';
 const USER = { customerId: 7, refreshToken: 'rt-7' };

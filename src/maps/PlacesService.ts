@@ -1,10 +1,10 @@
 // Place predictions from the places autocomplete service, and the last five places the user picked.
+import { RECENT_SEARCHES_KEY } from '../platform/storage_names';
 import { BehaviorSubject } from 'rxjs';
 import type { PlacesApi, Prediction, AutocompleteClient, SessionToken } from '../platform/places';
 import type { KeyValueStore } from '../platform/store';
 import { get_or_absent, update_value } from '../platform/store';
 
-export const RECENT_SEARCHES_KEY = 'user_recent_location_searches';
 export const RECENT_SEARCHES_MAX = 5;
 
 /** What this service uses of the places library holder. */

@@ -3,7 +3,8 @@ import { EventsService } from '../core/EventsService';
 import { MobileApi } from '../core/MobileApi';
 import { fake_platform } from '../testing/fakePlatform';
 import type { InboxNotification } from './NotificationService';
-import { NotificationService, SETTINGS_KEY, TOKEN_KEY } from './NotificationService';
+import { SETTINGS_KEY, TOKEN_KEY } from '../platform/storage_names';
+import { NotificationService } from './NotificationService';
 
 const BASE = 'https://api.test/';
 const USER = { customerId: 1234, refreshToken: 'rt-1234' };

@@ -1,4 +1,5 @@
 // The app's side of push and inbox: token and preferences, device registration, inbox pages, deletions, analytics.
+import { SETTINGS_KEY, TOKEN_KEY } from '../platform/storage_names';
 import { BehaviorSubject } from 'rxjs';
 import type { EventsService } from '../core/EventsService';
 import { NoUserFailure } from '../core/failures';
@@ -7,8 +8,6 @@ import type { Device } from '../platform/device';
 import type { KeyValueStore } from '../platform/store';
 import { get_or_absent, update_value } from '../platform/store';
 
-export const TOKEN_KEY = 'notification_token';
-export const SETTINGS_KEY = 'notification_settings';
 export const REGISTER_PATH = 'State/QN/Notifications/CreateEndPoint';
 export const UNREGISTER_PATH = 'State/QN/Notifications/DisableNotifications';
 // These two begin with their own "/": the address holds "//" after the base, as the server expects.

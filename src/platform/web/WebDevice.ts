@@ -1,7 +1,7 @@
 // A desktop or mobile browser: not a device; lifecycle from page visibility.
+import { new_id } from '../ids';
+import { DEVICE_UUID_KEY } from '../storage_names';
 import type { Device, Os } from '../device';
-
-const UUID_KEY = 'wendrel-device-uuid';
 
 /**
  * iPhones and iPads are "ios"; an iPad asking for desktop pages names itself a Macintosh, but a desktop Mac has
@@ -27,14 +27,14 @@ export class WebDevice implements Device {
 
   async uuid(): Promise<string> {
     try {
-      let id = localStorage.getItem(UUID_KEY);
+      let id = localStorage.getItem(DEVICE_UUID_KEY);
       if (!id) {
-        id = crypto.randomUUID();
-        localStorage.setItem(UUID_KEY, id);
+        id = new_id();
+        localStorage.setItem(DEVICE_UUID_KEY, id);
       }
       return id;
     } catch {
-      return crypto.randomUUID();
+      return new_id();
     }
   }
 
