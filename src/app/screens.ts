@@ -11,7 +11,6 @@ import { WeatherWidget } from '../home/WeatherWidget';
 import type { LicenseScreens } from '../licenses/screens';
 import { LicenseDetailScreen } from '../licenses/LicenseDetailScreen';
 import { LicensesScreen } from '../licenses/LicensesScreen';
-import type { Shell } from './Menu';
 import { Menu } from './Menu';
 import type { Services } from './services';
 
@@ -21,7 +20,7 @@ export interface AppScreens {
 
 export type Screens = AccountScreens & LicenseScreens & HomeScreens & AppScreens;
 
-export function create_screens(s: Services, shell: Shell): Screens {
+export function create_screens(s: Omit<Services, 'screens'>): Screens {
   const { settings, platform, ui, nav } = s;
   return {
     os: s.globals.os,
@@ -87,7 +86,7 @@ export function create_screens(s: Services, shell: Shell): Screens {
         users: s.user_service,
         network: s.network,
         sync_service: s.sync_service,
-        shell,
+        shell: s.shell,
         is_device: s.globals.is_device,
         veras_url: settings.veras_url,
         ui,
