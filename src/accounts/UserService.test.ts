@@ -8,17 +8,9 @@ import type { UserRecord } from '../core/UserRecord';
 import { ACTIVE_USER_KEY, PREFERENCES_KEY } from '../platform/storage_names';
 import { UserService } from './UserService';
 import { UserStorage } from './UserStorage';
+import { user } from '../testing/fixtures';
 
 const AUTH = 'State/QN/Customer/Authenticate';
-
-const user = (customerId: number, extra: Partial<UserRecord> = {}): UserRecord => ({
-  customerId,
-  refreshToken: `rt-${customerId}`,
-  firstName: 'Ada',
-  lastName: `Number${customerId}`,
-  IsActive: true,
-  ...extra,
-});
 
 /** Lets the writes that the service starts without waiting reach the store. */
 const writes_done = () => new Promise((resolve) => setTimeout(resolve, 0));
