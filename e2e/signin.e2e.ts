@@ -53,7 +53,10 @@ test("sign in by driver's license and Calvany preselected", async ({ page }) => 
 
 test('a wrong date of birth shows "Account Not Found"; a letter in the SSN asks for the entries', async ({
   page,
+  console_errors,
 }) => {
+  // The lookup's refusal is the answer the test wants; the browser logs it as a failed load.
+  console_errors.allow(/Failed to load resource: the server responded with a status of 404/);
   await page.goto('/home');
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.locator('ion-menu').getByRole('button', { name: 'Sign In' }).click();

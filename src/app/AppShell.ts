@@ -1,4 +1,7 @@
 // The app's root: starts the services in order, sets up push, offers updates, syncs again after a pause.
+import type { Globals } from '../core/Globals';
+import type { SyncService } from '../connectivity/SyncService';
+import type { NetworkService } from '../connectivity/NetworkService';
 import { APP_UPDATE_PREFERENCE, ONBOARDING_PREFERENCE } from '../platform/storage_names';
 import dayjs from 'dayjs';
 import type { Browser } from '../platform/browser';
@@ -33,14 +36,14 @@ export type ShellUsers = {
   get_user_preference(key: string): Promise<unknown>;
   set_user_preferences(key: string, value: unknown): Promise<unknown>;
 };
-export type ShellNetwork = { initialize(): Promise<boolean> };
-export type ShellSync = { init(): Promise<unknown>; sync(): Promise<unknown> };
+export type ShellNetwork = Pick<NetworkService, 'initialize'>;
+export type ShellSync = Pick<SyncService, 'init' | 'sync'>;
 export type ShellLocation = { get_location_status(): Promise<unknown> };
 export type ShellNotifications = {
   set_device_token(record: DeviceToken): Promise<unknown>;
   register_device(): Promise<unknown>;
 };
-export type VersionQuery = { check_for_app_update(): Promise<unknown> };
+export type VersionQuery = Pick<Globals, 'check_for_app_update'>;
 
 export interface ShellCollaborators {
   device: Device;

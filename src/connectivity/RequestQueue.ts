@@ -1,6 +1,7 @@
 // Requests stored while offline, kept across restarts and replayed each time a connection is reported.
+import type { NetworkService } from './NetworkService';
+import type { UserService } from '../accounts/UserService';
 import { REQUESTS_STORE } from '../platform/storage_names';
-import type { BehaviorSubject } from 'rxjs';
 import type { EventsService } from '../core/EventsService';
 import type { MobileApi } from '../core/MobileApi';
 import type { HttpMethod, HttpRequest } from '../platform/http';
@@ -25,8 +26,8 @@ export interface QueuedRequest {
   customerId: number | null;
 }
 
-type ActiveUsers = { user_sub: BehaviorSubject<UserRecord | null> };
-type Connection = { available: BehaviorSubject<boolean> };
+type ActiveUsers = Pick<UserService, 'user_sub'>;
+type Connection = Pick<NetworkService, 'available'>;
 
 export class RequestQueue {
   private readonly store: KeyValueStore;
