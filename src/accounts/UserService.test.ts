@@ -5,7 +5,7 @@ import type { HttpRequest, HttpResponse } from '../platform/http';
 import { HttpFailure } from '../platform/http';
 import { fake_platform } from '../testing/fakePlatform';
 import type { UserRecord } from '../core/UserRecord';
-import { ACTIVE_USER_KEY, PREFERENCES_KEY } from '../platform/storage_names';
+import { ACTIVE_USER_KEY, PREFERENCES_KEY } from '../platform/storageNames';
 import { UserService } from './UserService';
 import { UserStorage } from './UserStorage';
 import { user } from '../testing/fixtures';

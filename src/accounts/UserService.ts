@@ -1,6 +1,6 @@
 // Knows which customer is signed in: lookup, confirmation, switching, refresh and the device preferences.
 import type { ValueChannel } from '../core/values';
-import { PREFERENCES_KEY } from '../platform/storage_names';
+import { PREFERENCES_KEY } from '../platform/storageNames';
 import { BehaviorSubject } from 'rxjs';
 import type { EventsService } from '../core/EventsService';
 import { INACTIVE, malformed } from '../core/failures';

@@ -2,7 +2,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { IdbStore, WebStores } from '../platform/web/WebStores';
 import { MemoryStores } from '../testing/MemoryStore';
-import { ACTIVE_USER_KEY } from '../platform/storage_names';
+import { ACTIVE_USER_KEY } from '../platform/storageNames';
 import { UserStorage } from './UserStorage';
 import { user } from '../testing/fixtures';
 

@@ -1,5 +1,5 @@
 // The customer accounts kept on the device and the mark of the active one.
-import { ACTIVE_USER_KEY, USERS_STORE } from '../platform/storage_names';
+import { ACTIVE_USER_KEY, USERS_STORE } from '../platform/storageNames';
 import type { KeyValueStore, Stores } from '../platform/store';
 import { get_or_absent, update_value } from '../platform/store';
 import type { UserRecord } from '../core/UserRecord';

@@ -2,7 +2,7 @@
 import type { Globals } from '../core/Globals';
 import type { SyncService } from '../connectivity/SyncService';
 import type { NetworkService } from '../connectivity/NetworkService';
-import { APP_UPDATE_PREFERENCE, ONBOARDING_PREFERENCE } from '../platform/storage_names';
+import { APP_UPDATE_PREFERENCE, ONBOARDING_PREFERENCE } from '../platform/storageNames';
 import dayjs from 'dayjs';
 import type { Browser } from '../platform/browser';
 import type { Device } from '../platform/device';

@@ -3,6 +3,7 @@ import dayjs from 'dayjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { start_sandbox } from '../../sandbox/server';
 import type { Sandbox } from '../../sandbox/server';
+import { LicensesScreen } from '../licenses/LicensesScreen';
 import { create_services } from './services';
 import type { Services } from './services';
 import type { Settings } from '../core/settings';
@@ -149,7 +150,7 @@ describe('the services against the sandbox', () => {
     const again = create_services(app_settings, real, new FakeUi(), new FakeNav());
     await again.shell.start();
     await until('the restored account', () => again.user_service.active_user?.customerId === 100002);
-    const screen = again.screens.licenses_screen();
+    const screen = new LicensesScreen(again.screens.licenses_screen());
     await screen.open();
     await until('the stored licenses', () => screen.current_licenses.length + screen.expired_licenses.length);
     const shown = [...screen.current_licenses, ...screen.game_check_licenses, ...screen.expired_licenses];

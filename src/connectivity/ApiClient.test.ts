@@ -11,7 +11,7 @@ import { WebStores } from '../platform/web/WebStores';
 import { fake_platform } from '../testing/fakePlatform';
 import { ApiClient } from './ApiClient';
 import { CHECK_INTERVAL_MS, NetworkService } from './NetworkService';
-import { REQUESTS_STORE } from '../platform/storage_names';
+import { REQUESTS_STORE } from '../platform/storageNames';
 import { RequestQueue } from './RequestQueue';
 
 const BASE = 'https://api.test/';

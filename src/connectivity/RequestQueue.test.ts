@@ -6,7 +6,7 @@ import type { UserRecord } from '../core/UserRecord';
 import { fake_platform } from '../testing/fakePlatform';
 import type { QueuedRequest } from './RequestQueue';
 import { PREVIOUSLY_SUBMITTED } from '../core/failures';
-import { REQUESTS_STORE } from '../platform/storage_names';
+import { REQUESTS_STORE } from '../platform/storageNames';
 import { RequestQueue } from './RequestQueue';
 import { settle, user } from '../testing/fixtures';
 

@@ -1,7 +1,7 @@
 // Requests stored while offline, kept across restarts and replayed each time a connection is reported.
 import type { NetworkService } from './NetworkService';
 import type { UserService } from '../accounts/UserService';
-import { REQUESTS_STORE } from '../platform/storage_names';
+import { REQUESTS_STORE } from '../platform/storageNames';
 import type { EventsService } from '../core/EventsService';
 import type { MobileApi } from '../core/MobileApi';
 import type { HttpMethod, HttpRequest } from '../platform/http';

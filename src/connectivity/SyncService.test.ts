@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EventsService } from '../core/EventsService';
 import { FakeUi } from '../testing/FakeUi';
 import { MemoryStore } from '../testing/MemoryStore';
-import { LAST_SYNC_KEY } from '../platform/storage_names';
+import { LAST_SYNC_KEY } from '../platform/storageNames';
 import { SYNC_FAILED_TOAST, SyncService } from './SyncService';
 import { settle } from '../testing/fixtures';
 

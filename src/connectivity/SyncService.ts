@@ -1,6 +1,6 @@
 // Brings the device's data up to date with the servers: accounts, licenses, inbox, push registration, position, weather.
 import type { ValueChannel } from '../core/values';
-import { LAST_SYNC_KEY } from '../platform/storage_names';
+import { LAST_SYNC_KEY } from '../platform/storageNames';
 import dayjs from 'dayjs';
 import { BehaviorSubject } from 'rxjs';
 import type { EventsService } from '../core/EventsService';

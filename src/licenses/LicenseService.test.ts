@@ -12,7 +12,7 @@ import type { GameCheckSubmission, License } from '../core/License';
 import type { LicenseUser } from './LicenseService';
 import { NoUserFailure } from '../core/failures';
 import { LicenseService, SUBMITTED_TEXT, WAITING_TEXT } from './LicenseService';
-import { DSA_COUNTIES_KEY, HARVEST_DATES_KEY } from '../platform/storage_names';
+import { DSA_COUNTIES_KEY, HARVEST_DATES_KEY } from '../platform/storageNames';
 import { LicenseStorage } from './LicenseStorage';
 import { settle } from '../testing/fixtures';
 

@@ -1,5 +1,5 @@
 // The licenses of every account on the device, and the stored harvest seasons and DSA counties.
-import { DSA_COUNTIES_KEY, HARVEST_DATES_KEY, LICENSES_STORE } from '../platform/storage_names';
+import { DSA_COUNTIES_KEY, HARVEST_DATES_KEY, LICENSES_STORE } from '../platform/storageNames';
 import type { KeyValueStore, Stores } from '../platform/store';
 import { instant } from '../core/dates';
 import type { License } from '../core/License';

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { FakePlaces, prediction } from '../testing/FakePlaces';
 import { MemoryStore } from '../testing/MemoryStore';
 import { PlacesLibrary } from './PlacesLibrary';
-import { RECENT_SEARCHES_KEY } from '../platform/storage_names';
+import { RECENT_SEARCHES_KEY } from '../platform/storageNames';
 import { PlacesService } from './PlacesService';
 
 async function setup(connected = true) {

@@ -1,6 +1,6 @@
 // Place predictions from the places autocomplete service, and the last five places the user picked.
 import type { ValueChannel } from '../core/values';
-import { RECENT_SEARCHES_KEY } from '../platform/storage_names';
+import { RECENT_SEARCHES_KEY } from '../platform/storageNames';
 import { BehaviorSubject } from 'rxjs';
 import type { PlacesApi, Prediction, AutocompleteClient, SessionToken } from '../platform/places';
 import type { KeyValueStore } from '../platform/store';

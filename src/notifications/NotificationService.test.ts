@@ -3,7 +3,7 @@ import { EventsService } from '../core/EventsService';
 import { MobileApi } from '../core/MobileApi';
 import { fake_platform } from '../testing/fakePlatform';
 import type { InboxNotification } from './NotificationService';
-import { SETTINGS_KEY, TOKEN_KEY } from '../platform/storage_names';
+import { SETTINGS_KEY, TOKEN_KEY } from '../platform/storageNames';
 import { NotificationService } from './NotificationService';
 import { settle } from '../testing/fixtures';
 

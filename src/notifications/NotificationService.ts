@@ -1,7 +1,7 @@
 // The app's side of push and inbox: token and preferences, device registration, inbox pages, deletions, analytics.
 import type { UserService } from '../accounts/UserService';
 import type { ValueChannel } from '../core/values';
-import { SETTINGS_KEY, TOKEN_KEY } from '../platform/storage_names';
+import { SETTINGS_KEY, TOKEN_KEY } from '../platform/storageNames';
 import { BehaviorSubject } from 'rxjs';
 import type { EventsService } from '../core/EventsService';
 import { NoUserFailure } from '../core/failures';

@@ -1,6 +1,6 @@
 // A desktop or mobile browser: not a device; lifecycle from page visibility.
 import { new_id } from '../ids';
-import { DEVICE_UUID_KEY } from '../storage_names';
+import { DEVICE_UUID_KEY } from '../storageNames';
 import type { Device, Os } from '../device';
 
 /**

@@ -1,5 +1,5 @@
 // The app's private folder in a browser: files kept in IndexedDB, opened as blob URLs, printed through a hidden frame.
-import { DATABASE_PREFIX, FILES_DATABASE } from '../storage_names';
+import { DATABASE_PREFIX, FILES_DATABASE } from '../storageNames';
 import type { Files, Folder } from '../files';
 import { IdbStore } from './WebStores';
 

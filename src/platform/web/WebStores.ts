@@ -1,5 +1,5 @@
 // Stores on IndexedDB, one database per named store; sealed stores use a non-extractable key kept in IndexedDB.
-import { DATABASE_PREFIX, KEY_DATABASE, OBJECT_STORE, SEAL_KEY } from '../storage_names';
+import { DATABASE_PREFIX, KEY_DATABASE, OBJECT_STORE, SEAL_KEY } from '../storageNames';
 import type { UseStore } from 'idb-keyval';
 import { clear, del, entries, get, keys, promisifyRequest, set } from 'idb-keyval';
 import type { KeyValueStore, StoreOptions, Stores } from '../store';

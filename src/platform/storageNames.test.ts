@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import * as names from './storage_names';
+import * as names from './storageNames';
 
 it('gives every store, general-store key and preference a name of its own', () => {
   const groups = [/_STORE$/, /_KEY$/, /_PREFERENCE$/].map((suffix) =>
