@@ -3,6 +3,28 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 import layers from './eslint-layers.js';
 
+// What the frame and the home screen show, and Ionic's React plumbing.
+const FIRST_PAGE_IONIC = [
+  'IonApp',
+  'IonRouterOutlet',
+  'IonMenu',
+  'IonPage',
+  'IonHeader',
+  'IonToolbar',
+  'IonButtons',
+  'IonButton',
+  'IonContent',
+  'IonBadge',
+  'IonSpinner',
+  'NavContext',
+  'setupIonicReact',
+  'useIonRouter',
+  'useIonViewWillEnter',
+  'useIonViewDidEnter',
+  'useIonViewWillLeave',
+  'useIonViewDidLeave',
+];
+
 const restricted = () => ({
   'no-restricted-imports': [
     'error',
@@ -10,6 +32,13 @@ const restricted = () => ({
       paths: [
         { name: 'idb-keyval', message: 'Use the KeyValueStore port (src/platform/store.ts).' },
         { name: 'maplibre-gl', message: 'Use the map renderer port (src/platform/).' },
+        {
+          // @ionic/react is one module: every component of it that any screen uses loads with the first page.
+          name: '@ionic/react',
+          allowImportNames: FIRST_PAGE_IONIC,
+          message:
+            'The home screen and the frame take their Ionic components from @ionic/react; the others come from a module of their own in src/ui/ionic/ (as IonInput.ts), so they load with the screens that use them.',
+        },
       ],
       patterns: [{ group: ['@capacitor/*'], message: 'Use a platform port (src/platform/).' }],
     },

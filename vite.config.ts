@@ -47,9 +47,15 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
+    // Pictures stay files of their own: inlined, every one would travel in the script that names it.
+    assetsInlineLimit: (file: string) => (file.endsWith('.svg') ? false : undefined),
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !IONIC_JS.test(id),
+        // Reading a property has no effect in these packages, and their component factories are pure: without
+        // this, components no screen uses (tabs, nav) stay on the first page.
+        propertyReadSideEffects: false,
+        manualPureFunctions: ['createForwardRef', 'createReactComponent', 'React.memo'],
       },
     },
   },

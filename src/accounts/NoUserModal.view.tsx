@@ -1,5 +1,6 @@
 // The "Account Required" pop-up.
-import { IonButton, IonButtons, IonIcon } from '@ionic/react';
+import { IonButton, IonButtons } from '@ionic/react';
+import { IonIcon } from '../ui/ionic/IonIcon';
 import { close } from 'ionicons/icons';
 import { useState } from 'react';
 import type { ModalProps } from '../ui/Ui';

@@ -1,15 +1,8 @@
 // The game check screen's loading state: its header with the back control, and a spinner.
 import { PATHS } from '../core/paths';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonBackButton } from '../ui/ionic/IonBackButton';
+import { IonTitle } from '../ui/ionic/IonTitle';
 
 export default function GameCheckLoadingView(): React.JSX.Element {
   return (

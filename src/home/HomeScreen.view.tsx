@@ -1,14 +1,6 @@
 // The home screen's layout: header with menu button and location bar, four tiles, the weather card.
-import {
-  IonBadge,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonToolbar,
-} from '@ionic/react';
+import { IonBadge, IonButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonIcon } from '../ui/ionic/IonIcon';
 import { caretDown, documentText, library, mail, map, menu } from 'ionicons/icons';
 import { useServices } from '../ui/ServicesContext';
 import { HomeScreen } from './HomeScreen';

@@ -1,15 +1,8 @@
 // One license: the card with its designations and veil, the game check state, the record of change, PDF buttons.
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonBackButton } from '../ui/ionic/IonBackButton';
+import { IonIcon } from '../ui/ionic/IonIcon';
+import { IonTitle } from '../ui/ionic/IonTitle';
 import { downloadOutline, printOutline } from 'ionicons/icons';
 import { useLayoutEffect, useRef } from 'react';
 import { useParams } from 'react-router-dom';

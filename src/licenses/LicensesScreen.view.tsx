@@ -1,16 +1,9 @@
 // The Licenses & Game Check screen: purchase button, segment bar, three panes kept built, help overlay.
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonLabel,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonBackButton } from '../ui/ionic/IonBackButton';
+import { IonIcon } from '../ui/ionic/IonIcon';
+import { IonLabel } from '../ui/ionic/IonList';
+import { IonTitle } from '../ui/ionic/IonTitle';
 import { closeOutline, helpCircleOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef } from 'react';
 import { IonSegment, IonSegmentButton } from '../ui/ionic/IonSegment';

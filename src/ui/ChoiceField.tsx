@@ -1,6 +1,6 @@
 // The choice field: a full-width button showing the chosen answer, opening a single-choice list.
-import { IonAlert, IonButton } from '@ionic/react';
-import { useState } from 'react';
+import { IonButton } from '@ionic/react';
+import { present_alert } from './ionic/overlays';
 import './fields.css';
 
 export interface Choice {
@@ -26,7 +26,6 @@ export function ChoiceField({
   onChoose: (value: string) => void;
   id?: string;
 }): React.JSX.Element {
-  const [open, setOpen] = useState(false);
   const chosen = shown ?? choices.find((c) => c.value === value)?.text ?? '';
   const inputs = [{ text: placeholder, value: '' }, ...choices].map((c) => ({
     type: 'radio' as const,
@@ -34,27 +33,24 @@ export function ChoiceField({
     value: c.value,
     checked: c.value === value,
   }));
+  const choose = () =>
+    void present_alert({
+      header,
+      inputs,
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'OK', handler: (v: unknown) => onChoose(typeof v === 'string' ? v : '') },
+      ],
+    }).catch(() => undefined);
   return (
-    <>
-      <IonButton
-        id={id}
-        expand="block"
-        fill={value ? 'solid' : 'outline'}
-        className="choice-field"
-        onClick={() => setOpen(true)}
-      >
-        {value && chosen ? chosen : placeholder}
-      </IonButton>
-      <IonAlert
-        isOpen={open}
-        header={header}
-        inputs={inputs}
-        buttons={[
-          { text: 'Cancel', role: 'cancel' },
-          { text: 'OK', handler: (v: unknown) => onChoose(typeof v === 'string' ? v : '') },
-        ]}
-        onDidDismiss={() => setOpen(false)}
-      />
-    </>
+    <IonButton
+      id={id}
+      expand="block"
+      fill={value ? 'solid' : 'outline'}
+      className="choice-field"
+      onClick={choose}
+    >
+      {value && chosen ? chosen : placeholder}
+    </IonButton>
   );
 }

@@ -1,5 +1,6 @@
 // A date entry shown as MM/DD/YYYY, picked on month-name, day and year wheels.
-import { IonButton, IonButtons, IonModal, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonToolbar } from '@ionic/react';
+import { IonModal } from './ionic/IonModal';
 import { IonDatetime } from './ionic/IonDatetime';
 import dayjs from 'dayjs';
 import { useState } from 'react';

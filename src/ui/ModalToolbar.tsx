@@ -1,5 +1,7 @@
 // The title bar of every modal window: a back button that closes the window, then the title.
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonToolbar } from '@ionic/react';
+import { IonIcon } from './ionic/IonIcon';
+import { IonTitle } from './ionic/IonTitle';
 import { arrowBack, chevronBack } from 'ionicons/icons';
 import './ModalToolbar.css';
 

@@ -1,10 +1,9 @@
 // The Ui and Nav ports on Ionic: overlay controllers for alerts, toasts and loading; a host component for modals.
 import { PATHS } from '../../core/paths';
-import { alertController, loadingController, menuController, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { IonModal, useIonRouter } from '@ionic/react';
+import { loadingController, menuController, toastController } from '@ionic/core/components';
+import { useIonRouter } from '@ionic/react';
+import { IonModal } from './IonModal';
+import { defined, present_alert } from './overlays';
 import type { ComponentType } from 'react';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import type { AlertOptions, Loading, ModalName, ModalOptions, ModalProps, Nav, Ui, Windows } from '../Ui';
@@ -38,12 +37,6 @@ export class IonicUi implements Ui {
   private next_id = 1;
   private readonly listeners = new Set<(modals: OpenModal[]) => void>();
 
-  constructor() {
-    defineAlert();
-    defineLoading();
-    defineToast();
-  }
-
   /** Makes a modal window available under its name. */
   register<N extends ModalName>(window: N, view: ModalWindow<N>): void {
     this.windows.set(window, view as unknown as ComponentType<ModalProps & Record<string, unknown>>);
@@ -51,7 +44,7 @@ export class IonicUi implements Ui {
 
   async alert(o: AlertOptions): Promise<string | undefined> {
     let pressed: string | undefined;
-    const alert = await alertController.create({
+    await present_alert({
       header: o.header,
       subHeader: o.sub_header,
       message: o.message === undefined ? undefined : text_with_breaks(o.message),
@@ -64,8 +57,6 @@ export class IonicUi implements Ui {
       backdropDismiss: o.backdrop_dismiss ?? true,
       cssClass: o.css_class,
     });
-    await alert.present();
-    await alert.onDidDismiss();
     return pressed;
   }
 
@@ -73,13 +64,22 @@ export class IonicUi implements Ui {
     message: string,
     o: { duration: number; position: 'bottom' | 'top' | 'middle'; css_class?: string },
   ): void {
-    void toastController
-      .create({ message, duration: o.duration, position: o.position, cssClass: o.css_class })
+    void defined
+      .toast()
+      .then(() =>
+        toastController.create({
+          message,
+          duration: o.duration,
+          position: o.position,
+          cssClass: o.css_class,
+        }),
+      )
       .then((t) => t.present())
       .catch(() => undefined);
   }
 
   async loading(message: string): Promise<Loading> {
+    await defined.loading();
     const indicator = await loadingController.create({ message, backdropDismiss: false });
     await indicator.present();
     return {

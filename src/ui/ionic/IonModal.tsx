@@ -1,0 +1,82 @@
+// A modal window whose content React renders in place (through a portal, so context and events work), shown
+// by Ionic's modal controller; the modal's element loads the first time a window opens.
+import { modalController } from '@ionic/core/components';
+import type { ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { defined } from './overlays';
+
+export function IonModal({
+  isOpen,
+  className,
+  animated = true,
+  backdropDismiss = true,
+  onDidDismiss,
+  children,
+}: {
+  isOpen: boolean;
+  className?: string;
+  animated?: boolean;
+  backdropDismiss?: boolean;
+  /** Called once the window has left the screen, however it was closed. */
+  onDidDismiss?: () => void;
+  children?: ReactNode;
+}): React.JSX.Element | null {
+  // The page the content is drawn into; the controller moves it into the modal's frame.
+  const [host] = useState(() => {
+    const page = document.createElement('div');
+    page.className = 'ion-delegate-host ion-page';
+    return page;
+  });
+  // Drawn from the opening until the window has gone, so the content stays during the closing animation.
+  const [presented, setPresented] = useState(false);
+  const modal = useRef<HTMLIonModalElement | undefined>(undefined);
+  const dismissed = useRef(onDidDismiss);
+  useEffect(() => {
+    dismissed.current = onDidDismiss;
+  }, [onDidDismiss]);
+
+  useEffect(() => {
+    if (!isOpen) {
+      void modal.current?.dismiss().catch(() => false);
+      return;
+    }
+    let cancelled = false;
+    const gone = () => {
+      setPresented(false);
+      dismissed.current?.();
+    };
+    void (async () => {
+      await defined.modal();
+      if (cancelled) return gone();
+      const m = await modalController.create({
+        component: host,
+        cssClass: className,
+        animated,
+        backdropDismiss,
+      });
+      // Closed again before it could show: it never appears.
+      if (cancelled) return (m.remove(), gone());
+      modal.current = m;
+      setPresented(true);
+      void m.onDidDismiss().then(() => {
+        if (modal.current === m) modal.current = undefined;
+        gone();
+      });
+      await m.present();
+    })().catch(() => {
+      // The modal's code did not load: nothing opened, so the window counts as closed.
+      gone();
+    });
+    return () => {
+      cancelled = true;
+    };
+    // The window's options are read when it opens, as Ionic's own inline modal does.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [isOpen, host]);
+
+  // A window whose owner goes away goes with it.
+  useEffect(() => () => void modal.current?.dismiss().catch(() => false), []);
+
+  return isOpen || presented ? createPortal(children, host) : null;
+}

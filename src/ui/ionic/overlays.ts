@@ -1,0 +1,33 @@
+// Ionic's overlay elements, each loaded the first time one is shown: the first page shows none of them.
+import type { AlertOptions } from '@ionic/core/components';
+import { alertController } from '@ionic/core/components';
+
+function on_first_use(load: () => Promise<{ defineCustomElement(): void }>): () => Promise<void> {
+  let loaded: Promise<void> | undefined;
+  return () => {
+    loaded ??= load().then(
+      (m) => m.defineCustomElement(),
+      (e: unknown) => {
+        // A load that failed (a dropped connection) is tried again the next time.
+        loaded = undefined;
+        throw e;
+      },
+    );
+    return loaded;
+  };
+}
+
+export const defined = {
+  alert: on_first_use(() => import('@ionic/core/components/ion-alert.js')),
+  loading: on_first_use(() => import('@ionic/core/components/ion-loading.js')),
+  toast: on_first_use(() => import('@ionic/core/components/ion-toast.js')),
+  modal: on_first_use(() => import('@ionic/core/components/ion-modal.js')),
+};
+
+/** Shows an alert and settles once it has left the screen, with the role and data it was closed with. */
+export async function present_alert(o: AlertOptions): Promise<{ role?: string; data?: unknown }> {
+  await defined.alert();
+  const alert = await alertController.create(o);
+  await alert.present();
+  return alert.onDidDismiss();
+}
