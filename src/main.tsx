@@ -9,6 +9,7 @@ import { createRoot } from 'react-dom/client';
 import { App } from './app/App';
 import { create_services } from './app/services';
 import { register_windows } from './app/windows';
+import { screen_modules } from './app/screenModules';
 import { settings } from './core/settings';
 import { APP_VERSION } from './core/version';
 import { web_platform } from './platform/web/webPlatform';
@@ -20,7 +21,11 @@ setupIonicReact({ innerHTMLTemplatesEnabled: true, swipeBackEnabled: false });
 const ui = new IonicUi();
 const nav = new IonicNav();
 register_windows(ui);
+const modules = screen_modules();
+nav.wait_for(modules);
 const { shell, screens } = create_services(settings, web_platform(APP_VERSION, settings), ui, nav);
 
-createRoot(document.getElementById('root')!).render(<App screens={screens} ui={ui} nav={nav} />);
+createRoot(document.getElementById('root')!).render(
+  <App screens={screens} ui={ui} nav={nav} modules={modules} />,
+);
 void shell.start();

@@ -2,7 +2,7 @@
 import { PATHS } from '../core/paths';
 import { IonApp, IonRouterOutlet, IonSpinner } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { Suspense } from 'react';
+import { Suspense, useEffect } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import type { IonicNav, IonicUi } from '../ui/ionic/IonicUi';
 import { ModalHost, NavBinder } from '../ui/ionic/IonicUi';
@@ -10,16 +10,21 @@ import { MenuView } from './Menu.view';
 import { ServicesContext } from '../ui/ServicesContext';
 import { ROUTES } from './routes';
 import type { Screens } from './screens';
+import type { ScreenModules } from '../ui/ScreenModules';
 
 export function App({
   screens,
   ui,
   nav,
+  modules,
 }: {
   screens: Screens;
   ui: IonicUi;
   nav: IonicNav;
+  /** The code of the other screens, loaded ahead once the first page is drawn. */
+  modules: ScreenModules;
 }): React.JSX.Element {
+  useEffect(() => modules.preload(), [modules]);
   return (
     <ServicesContext.Provider value={screens}>
       <IonApp>

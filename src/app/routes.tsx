@@ -1,31 +1,41 @@
-// The app's routes and the view each one shows; a route without its screen yet leads home.
+// The app's routes and the view each one shows; a route without its screen yet leads home. Every lazily
+// loaded view names its module's loader, which the app loads ahead when idle and awaits before opening it.
 import type { ComponentType } from 'react';
 import { lazy } from 'react';
 import { PATHS } from '../core/paths';
 // The first page is part of the initial bundle, so it shows without a further load.
 import HomeScreen from '../home/HomeScreen.view';
+import type { ModuleLoad } from '../ui/ScreenModules';
 
 export interface AppRoute {
   path: string;
   view?: ComponentType;
+  /** The loader of a lazily loaded view's module. */
+  load?: ModuleLoad;
 }
 
-const LicensesScreen = lazy(() => import('../licenses/LicensesScreen.view'));
-const LicenseDetailScreen = lazy(() => import('../licenses/LicenseDetailScreen.view'));
-const GameCheckLoading = lazy(() => import('../game_check/GameCheckLoading.view'));
+/** A view loaded apart from the first page, with its loader. */
+function lazy_view(load: () => Promise<{ default: ComponentType }>): Pick<AppRoute, 'view' | 'load'> {
+  return { view: lazy(load), load };
+}
 
+const licenses = lazy_view(() => import('../licenses/LicensesScreen.view'));
+const license_detail = lazy_view(() => import('../licenses/LicenseDetailScreen.view'));
+const game_check = lazy_view(() => import('../game_check/GameCheckLoading.view'));
+
+// The home screen's tiles first, then the menu's entries, then the screens further in.
 export const ROUTES: AppRoute[] = [
   { path: PATHS.home, view: HomeScreen },
-  { path: PATHS.licenses, view: LicensesScreen },
-  { path: PATHS.landowner_game_check, view: GameCheckLoading },
-  { path: PATHS.license, view: LicenseDetailScreen },
-  { path: PATHS.game_check, view: GameCheckLoading },
+  { path: PATHS.licenses, ...licenses },
   { path: PATHS.map },
-  { path: PATHS.inbox },
   { path: PATHS.resources },
+  { path: PATHS.inbox },
   { path: PATHS.switch_account },
   { path: PATHS.qr_code },
   { path: PATHS.about },
   { path: PATHS.contact },
   { path: PATHS.report_crimes },
+  { path: PATHS.landowner_game_check, ...game_check },
+  { path: PATHS.license, ...license_detail },
+  { path: PATHS.game_check, ...game_check },
 ];

@@ -27,6 +27,9 @@ function lazy_window(load: () => Promise<{ default: unknown }>): AnyWindow {
 export function register_windows(ui: IonicUi): void {
   for (const name of Object.keys(WINDOWS) as ModalName[]) {
     // The table above ties each name to its view's props; the loop itself cannot follow that pairing.
-    ui.register(name, lazy_window(WINDOWS[name]) as ModalWindow<typeof name>);
+    ui.register(name, lazy_window(WINDOWS[name]) as ModalWindow<typeof name>, WINDOWS[name]);
   }
 }
+
+/** Every window's loader, to load ahead when the app is idle. */
+export const WINDOW_LOADS: (() => Promise<unknown>)[] = Object.values(WINDOWS);

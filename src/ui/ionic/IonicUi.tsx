@@ -1,12 +1,14 @@
 // The Ui and Nav ports on Ionic: overlay controllers for alerts, toasts and loading; a host component for modals.
-import { PATHS } from '../../core/paths';
 import { loadingController, menuController, toastController } from '@ionic/core/components';
 import { useIonRouter } from '@ionic/react';
+import type { IonicNav } from './IonicNav';
 import { IonModal } from './IonModal';
 import { defined, present_alert } from './overlays';
 import type { ComponentType } from 'react';
 import { useEffect, useLayoutEffect, useState } from 'react';
-import type { AlertOptions, Loading, ModalName, ModalOptions, ModalProps, Nav, Ui, Windows } from '../Ui';
+import type { AlertOptions, Loading, ModalName, ModalOptions, ModalProps, Ui, Windows } from '../Ui';
+
+export { IonicNav } from './IonicNav';
 
 /** Escapes a text for HTML, keeping "<br>" as the one line-break tag. */
 export function text_with_breaks(text: string): string {
@@ -33,13 +35,15 @@ export type ModalWindow<N extends ModalName = ModalName> = ComponentType<ModalPr
 
 export class IonicUi implements Ui {
   private readonly windows = new Map<ModalName, ComponentType<ModalProps & Record<string, unknown>>>();
+  private readonly loaders = new Map<ModalName, () => Promise<unknown>>();
   private modals: OpenModal[] = [];
   private next_id = 1;
   private readonly listeners = new Set<(modals: OpenModal[]) => void>();
 
-  /** Makes a modal window available under its name. */
-  register<N extends ModalName>(window: N, view: ModalWindow<N>): void {
+  /** Makes a modal window available under its name; with its code's loader, it opens once its code is there. */
+  register<N extends ModalName>(window: N, view: ModalWindow<N>, load?: () => Promise<unknown>): void {
     this.windows.set(window, view as unknown as ComponentType<ModalProps & Record<string, unknown>>);
+    if (load) this.loaders.set(window, load);
   }
 
   async alert(o: AlertOptions): Promise<string | undefined> {
@@ -94,13 +98,19 @@ export class IonicUi implements Ui {
     props: Windows[N],
     options: ModalOptions = {},
   ): Promise<R | undefined> {
-    return new Promise((resolve) => {
-      this.modals = [
-        ...this.modals,
-        { id: this.next_id++, window, props, options, open: true, resolve: resolve },
-      ];
-      this.changed();
-    });
+    const load = this.loaders.get(window);
+    // A window whose code failed to load still opens: its view shows the failure as it loads again.
+    const ready = load ? load().catch(() => undefined) : Promise.resolve();
+    return ready.then(
+      () =>
+        new Promise((resolve) => {
+          this.modals = [
+            ...this.modals,
+            { id: this.next_id++, window, props, options, open: true, resolve: resolve },
+          ];
+          this.changed();
+        }),
+    );
   }
 
   close_modal(result?: unknown): void {
@@ -146,36 +156,6 @@ export class IonicUi implements Ui {
 
   private changed(): void {
     for (const l of this.listeners) l(this.modals);
-  }
-}
-
-/** Navigation through Ionic's router; the state of each navigation is kept per path. */
-export class IonicNav implements Nav {
-  private router?: ReturnType<typeof useIonRouter>;
-  private readonly states = new Map<string, unknown>();
-
-  forward(path: string, state?: unknown): void {
-    this.states.set(path, state);
-    this.router?.push(path, 'forward', 'push');
-  }
-
-  back(): void {
-    if (!this.router) return;
-    if (this.router.canGoBack()) this.router.goBack();
-    else this.router.push(PATHS.home, 'back', 'replace');
-  }
-
-  root(path: string, state?: unknown): void {
-    this.states.set(path, state);
-    this.router?.navigateRoot(path);
-  }
-
-  state<T = unknown>(path: string): T | undefined {
-    return this.states.get(path) as T | undefined;
-  }
-
-  bind(router: ReturnType<typeof useIonRouter> | undefined): void {
-    this.router = router;
   }
 }
 
