@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { agency_documents } from './src/info/documents/plugin.js';
 
 // Ionic's packages declare no sideEffects; their JS modules are pure, their CSS is not.
 const IONIC_JS = /[\\/]node_modules[\\/]@ionic[\\/](react|core)[\\/].*\.(m?js)$/;
@@ -8,6 +9,7 @@ const IONIC_JS = /[\\/]node_modules[\\/]@ionic[\\/](react|core)[\\/].*\.(m?js)$/
 export default defineConfig({
   plugins: [
     react(),
+    agency_documents(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',

@@ -12,6 +12,10 @@ export interface AppRoute {
 const LicensesScreen = lazy(() => import('../licenses/LicensesScreen.view'));
 const LicenseDetailScreen = lazy(() => import('../licenses/LicenseDetailScreen.view'));
 const GameCheckLoading = lazy(() => import('../game_check/GameCheckLoading.view'));
+const ResourcesScreen = lazy(() => import('../info/ResourcesScreen.view'));
+const AboutScreen = lazy(() => import('../info/AboutScreen.view'));
+const ContactScreen = lazy(() => import('../info/ContactScreen.view'));
+const ReportCrimesScreen = lazy(() => import('../info/ReportCrimesScreen.view'));
 
 export const ROUTES: AppRoute[] = [
   { path: '/home', view: HomeScreen },
@@ -21,10 +25,10 @@ export const ROUTES: AppRoute[] = [
   { path: '/licenses/:permit/game-check', view: GameCheckLoading },
   { path: '/map' },
   { path: '/inbox' },
-  { path: '/resources' },
+  { path: '/resources', view: ResourcesScreen },
   { path: '/switch-account' },
   { path: '/qr-code' },
-  { path: '/about' },
-  { path: '/contact' },
-  { path: '/report-crimes' },
+  { path: '/about', view: AboutScreen },
+  { path: '/contact', view: ContactScreen },
+  { path: '/report-crimes', view: ReportCrimesScreen },
 ];
