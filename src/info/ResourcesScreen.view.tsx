@@ -30,7 +30,7 @@ export default function ResourcesScreenView(): React.JSX.Element {
           {index < screen.sections.length - 1 ? <hr className="info-rule" /> : null}
         </Fragment>
       ))}
-      <section className="info-section" aria-labelledby="resources-tutorials">
+      <section className="info-section info-section-apart" aria-labelledby="resources-tutorials">
         <h2 id="resources-tutorials">Tutorials</h2>
         <IonButton className="info-button" expand="block" onClick={() => screen.view_onboarding()}>
           Replay Onboaring
