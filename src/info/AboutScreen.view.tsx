@@ -1,13 +1,13 @@
 // About Us: the agency's mission, its web site, the weather source and the privacy statement.
 import { IonButton } from '@ionic/react';
-import { useServices } from '../app/ServicesContext';
+import { useServices } from '../ui/ServicesContext';
+import type { InfoScreens } from './screens';
 import { useScreen } from '../ui/useScreen';
-import { AboutScreen } from './AgencyScreens';
 import { AgencyBanner, InfoPage } from './InfoPage';
 
 export default function AboutScreenView(): React.JSX.Element {
-  const { settings, globals, platform, ui } = useServices();
-  const screen = useScreen(() => new AboutScreen(settings, globals, platform.files, ui));
+  const screens = useServices<InfoScreens>();
+  const screen = useScreen(() => screens.about_screen());
   return (
     <InfoPage title="About Us" className="about-screen">
       <AgencyBanner />

@@ -39,7 +39,7 @@ describe('Contact Us', () => {
     [6, ['Calvany Division of Wildlife Instagram'], { opened: settings.instagram_url }],
   ])('row %i shows %j and a tap reaches its port', (index, lines, expected) => {
     const t = setup();
-    const screen = new ContactScreen(LINES, t.globals, t.location);
+    const screen = new ContactScreen({ settings: LINES, globals: t.globals, location: t.location });
     expect(screen.rows).toHaveLength(7);
     expect(screen.rows[index].lines).toEqual(lines);
     screen.rows[index].act({ preventDefault: () => undefined });
@@ -53,11 +53,11 @@ describe('Contact Us', () => {
 
   it('hands the headquarters address and each office’s one-line address to the navigation app', () => {
     const t = setup();
-    const screen = new ContactScreen(
-      { ...LINES, headquarters_address: '2200 Riverside Pkwy, Stillwater, QN 43880' },
-      t.globals,
-      t.location,
-    );
+    const screen = new ContactScreen({
+      settings: { ...LINES, headquarters_address: '2200 Riverside Pkwy, Stillwater, QN 43880' },
+      globals: t.globals,
+      location: t.location,
+    });
     screen.headquarters_directions();
     for (const office of screen.offices) screen.office_directions(office);
     expect(t.destinations).toEqual([
@@ -90,7 +90,7 @@ describe('Contact Us', () => {
 describe('About Us', () => {
   it('opens the agency in the in-app browser and the weather provider in the system browser', () => {
     const t = setup();
-    const screen = new AboutScreen(settings, t.globals, t.platform.files, t.ui);
+    const screen = new AboutScreen({ settings, globals: t.globals, files: t.platform.files, ui: t.ui });
     screen.learn_more();
     screen.weather_source({ preventDefault: () => undefined });
     expect(t.platform.browser.opened.map((o) => [o.url, o.target])).toEqual([
@@ -103,7 +103,7 @@ describe('About Us', () => {
     const t = setup();
     const name = settings.privacy_statement_document;
     t.platform.files.files.set(`assets/${name}`, { base64: 'x', mime: 'application/pdf' });
-    const screen = new AboutScreen(settings, t.globals, t.platform.files, t.ui);
+    const screen = new AboutScreen({ settings, globals: t.globals, files: t.platform.files, ui: t.ui });
     await screen.view_privacy_statement();
     await screen.view_privacy_statement();
     expect(t.platform.files.removed).toEqual([`data/${name}`]);
@@ -122,7 +122,7 @@ describe('About Us', () => {
 describe('Report Wildlife Crimes', () => {
   it('CALL dials the poaching hotline as digits', () => {
     const t = setup();
-    new ReportCrimesScreen(LINES, t.globals).call();
+    new ReportCrimesScreen({ settings: LINES, globals: t.globals }).call();
     expect(t.platform.browser.dialled).toEqual(['18005550187']);
   });
 });

@@ -35,14 +35,26 @@ export type AboutSettings = Pick<
   'agency_website_url' | 'weather_provider_name' | 'weather_provider_url' | 'privacy_statement_document'
 >;
 
+/** What AboutScreen is built with, each by its name. */
+export interface AboutScreenCollaborators {
+  settings: AboutSettings;
+  globals: Links;
+  files: DocumentFiles;
+  ui: Toasts;
+}
+
 export class AboutScreen extends StaticScreen {
-  constructor(
-    readonly settings: AboutSettings,
-    private readonly globals: Links,
-    private readonly files: DocumentFiles,
-    private readonly ui: Toasts,
-  ) {
+  readonly settings: AboutSettings;
+  private readonly globals: Links;
+  private readonly files: DocumentFiles;
+  private readonly ui: Toasts;
+
+  constructor(c: AboutScreenCollaborators) {
     super();
+    this.settings = c.settings;
+    this.globals = c.globals;
+    this.files = c.files;
+    this.ui = c.ui;
   }
 
   learn_more(event: { preventDefault(): void } | null = null): void {
@@ -61,12 +73,20 @@ export class AboutScreen extends StaticScreen {
 
 export type CrimesSettings = Pick<Settings, 'poaching_hotline_number' | 'poaching_hotline_label'>;
 
+/** What ReportCrimesScreen is built with, each by its name. */
+export interface ReportCrimesScreenCollaborators {
+  settings: CrimesSettings;
+  globals: Pick<Links, 'call_number'>;
+}
+
 export class ReportCrimesScreen extends StaticScreen {
-  constructor(
-    readonly settings: CrimesSettings,
-    private readonly globals: Pick<Links, 'call_number'>,
-  ) {
+  readonly settings: CrimesSettings;
+  private readonly globals: Pick<Links, 'call_number'>;
+
+  constructor(c: ReportCrimesScreenCollaborators) {
     super();
+    this.settings = c.settings;
+    this.globals = c.globals;
   }
 
   call(): void {
@@ -101,17 +121,26 @@ export type ContactSettings = Pick<
   | 'instagram_url'
 >;
 
+/** What ContactScreen is built with, each by its name. */
+export interface ContactScreenCollaborators {
+  settings: ContactSettings;
+  globals: Links;
+  location: Directions;
+}
+
 export class ContactScreen extends StaticScreen {
   readonly rows: ContactRow[];
   readonly offices = DISTRICT_OFFICES;
+  readonly settings: ContactSettings;
+  private readonly globals: Links;
+  private readonly location: Directions;
 
-  constructor(
-    readonly settings: ContactSettings,
-    private readonly globals: Links,
-    private readonly location: Directions,
-  ) {
+  constructor(c: ContactScreenCollaborators) {
     super();
-    const s = settings;
+    this.settings = c.settings;
+    this.globals = c.globals;
+    this.location = c.location;
+    const s = c.settings;
     const phone = (label: string, display: string, number: string): ContactRow => ({
       icon: 'phone',
       lines: [label, `(${display})`],

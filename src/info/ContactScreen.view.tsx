@@ -1,10 +1,10 @@
 // Contact Us: headquarters with directions, phone lines and agency pages, then the district offices.
 import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { call, globeOutline, logoFacebook, logoInstagram, logoTwitter, navigate } from 'ionicons/icons';
-import { useServices } from '../app/ServicesContext';
+import { useServices } from '../ui/ServicesContext';
+import type { InfoScreens } from './screens';
 import { useScreen } from '../ui/useScreen';
 import type { ContactIcon } from './AgencyScreens';
-import { ContactScreen } from './AgencyScreens';
 import { AgencyBanner, InfoPage } from './InfoPage';
 
 const ICONS: Record<ContactIcon, string> = {
@@ -16,8 +16,8 @@ const ICONS: Record<ContactIcon, string> = {
 };
 
 export default function ContactScreenView(): React.JSX.Element {
-  const { settings, globals, location_service } = useServices();
-  const screen = useScreen(() => new ContactScreen(settings, globals, location_service));
+  const screens = useServices<InfoScreens>();
+  const screen = useScreen(() => screens.contact_screen());
   return (
     <InfoPage title="Contact Us" className="contact-screen">
       <AgencyBanner>

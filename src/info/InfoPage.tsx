@@ -10,6 +10,7 @@ import {
 } from '@ionic/react';
 import type { ReactNode } from 'react';
 import logo from '../assets/agency-logo.svg';
+import { PATHS } from '../core/paths';
 import { AGENCY_NAME } from './AgencyScreens';
 import './info.css';
 
@@ -27,7 +28,7 @@ export function InfoPage({
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/home" />
+            <IonBackButton defaultHref={PATHS.home} />
           </IonButtons>
           <IonTitle>{title}</IonTitle>
         </IonToolbar>

@@ -1,14 +1,14 @@
 // Report Wildlife Crimes: the poaching hotline and a button that calls it.
 import { IonButton, IonIcon } from '@ionic/react';
 import { call } from 'ionicons/icons';
-import { useServices } from '../app/ServicesContext';
+import { useServices } from '../ui/ServicesContext';
+import type { InfoScreens } from './screens';
 import { useScreen } from '../ui/useScreen';
-import { ReportCrimesScreen } from './AgencyScreens';
 import { AgencyBanner, InfoPage } from './InfoPage';
 
 export default function ReportCrimesScreenView(): React.JSX.Element {
-  const { settings, globals } = useServices();
-  const screen = useScreen(() => new ReportCrimesScreen(settings, globals));
+  const screens = useServices<InfoScreens>();
+  const screen = useScreen(() => screens.report_crimes_screen());
   return (
     <InfoPage title="Report Wildlife Crimes" className="report-crimes-screen">
       <AgencyBanner />

@@ -19,14 +19,14 @@ function setup(o: { veras_url?: string } = {}) {
   const files = platform.files;
   for (const name of [HUNTING, FISHING])
     files.files.set(`assets/${name}`, { base64: name, mime: 'application/pdf' });
-  const screen = new ResourcesScreen(
-    { ...settings, veras_url: o.veras_url ?? 'https://veras.example.test/' },
+  const screen = new ResourcesScreen({
+    settings: { ...settings, veras_url: o.veras_url ?? 'https://veras.example.test/' },
     globals,
     files,
     ui,
     nav,
     events,
-  );
+  });
   const tours: true[] = [];
   events.show_walkabout.subscribe((v) => tours.push(v));
   const button = (text: string) => {

@@ -91,21 +91,37 @@ export type Links = {
 };
 export type Tour = Pick<EventsService, 'show_walkabout'>;
 
+/** What ResourcesScreen is built with, each by its name. */
+export interface ResourcesScreenCollaborators {
+  settings: ResourceSettings & Pick<Settings, 'game_check_tutorial_url'>;
+  globals: Links;
+  files: DocumentFiles;
+  ui: Toasts;
+  nav: Pick<Nav, 'back'>;
+  events: Tour;
+}
+
 export class ResourcesScreen extends Changes {
   readonly sections: ResourceSection[];
+  /** The embedded game check tutorial video. */
+  readonly tutorial_url: string;
+  private readonly globals: Links;
+  private readonly files: DocumentFiles;
+  private readonly ui: Toasts;
+  private readonly nav: Pick<Nav, 'back'>;
+  private readonly events: Tour;
   /** "Replay Onboaring" was pressed; the tour is asked for once the screen has been left. */
   private replay_requested = false;
 
-  constructor(
-    settings: ResourceSettings,
-    private readonly globals: Links,
-    private readonly files: DocumentFiles,
-    private readonly ui: Toasts,
-    private readonly nav: Pick<Nav, 'back'>,
-    private readonly events: Tour,
-  ) {
+  constructor(c: ResourcesScreenCollaborators) {
     super();
-    this.sections = resource_sections(settings);
+    this.sections = resource_sections(c.settings);
+    this.tutorial_url = c.settings.game_check_tutorial_url;
+    this.globals = c.globals;
+    this.files = c.files;
+    this.ui = c.ui;
+    this.nav = c.nav;
+    this.events = c.events;
   }
 
   open(): void {}

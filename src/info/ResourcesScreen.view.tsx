@@ -1,14 +1,14 @@
 // The Resources screen: sections of document and web buttons, the tour replay, the game check tutorial video.
 import { IonButton, useIonViewDidLeave } from '@ionic/react';
 import { Fragment } from 'react';
-import { useServices } from '../app/ServicesContext';
+import { useServices } from '../ui/ServicesContext';
+import type { InfoScreens } from './screens';
 import { useScreen } from '../ui/useScreen';
 import { InfoPage } from './InfoPage';
-import { ResourcesScreen } from './ResourcesScreen';
 
 export default function ResourcesScreenView(): React.JSX.Element {
-  const { settings, globals, platform, ui, nav, events } = useServices();
-  const screen = useScreen(() => new ResourcesScreen(settings, globals, platform.files, ui, nav, events));
+  const screens = useServices<InfoScreens>();
+  const screen = useScreen(() => screens.resources_screen());
   useIonViewDidLeave(() => screen.left());
   return (
     <InfoPage title="Resources" className="resources-screen">
@@ -40,7 +40,7 @@ export default function ResourcesScreenView(): React.JSX.Element {
         <h2 id="resources-video">Game Check Tutorial</h2>
         <iframe
           className="info-video"
-          src={settings.game_check_tutorial_url}
+          src={screen.tutorial_url}
           title="Game Check Tutorial"
           allow="fullscreen"
           allowFullScreen
