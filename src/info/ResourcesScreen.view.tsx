@@ -43,7 +43,6 @@ export default function ResourcesScreenView(): React.JSX.Element {
           src={screen.tutorial_url}
           title="Game Check Tutorial"
           allow="fullscreen"
-          allowFullScreen
         />
       </section>
     </InfoPage>
