@@ -31,10 +31,16 @@ it('copies a document of the served asset folder into the data folder, bytes and
 });
 
 it('fails a copy of a missing asset and leaves an older copy alone', async () => {
-  vi.stubGlobal('fetch', async () => new Response('Not found', { status: 404 }));
+  const answers = [
+    new Response('Not found', { status: 404 }),
+    // A history fallback answers every address with the app's page.
+    new Response('<!doctype html><title>Wendrel QN</title>', { headers: { 'Content-Type': 'text/html' } }),
+  ];
+  vi.stubGlobal('fetch', async () => answers.shift());
   const files = new WebFiles('t', '/assets/resources/');
   await files.write_base64('data', 'a.pdf', 'JVBERg==', 'application/pdf');
   await expect(files.copy('assets', 'data', 'a.pdf')).rejects.toThrow('404');
+  await expect(files.copy('assets', 'data', 'a.pdf')).rejects.toThrow('not found');
   await expect(files.copy('data', 'documents', 'missing.pdf')).rejects.toThrow('File not found');
   expect(await files.exists('data', 'a.pdf')).toBe(true);
 });

@@ -79,7 +79,9 @@ export class WebFiles implements Files {
   private async fetch_asset(name: string): Promise<StoredFile> {
     const answer = await fetch(this.assets_url + encodeURIComponent(name));
     if (!answer.ok) throw new Error(`Asset ${name}: ${answer.status}`);
-    const mime = answer.headers.get('Content-Type')?.split(';')[0] ?? '';
+    const mime = answer.headers.get('Content-Type')?.split(';')[0].trim() ?? '';
+    // A host that answers unknown addresses with the app's page has no such asset.
+    if (mime === 'text/html') throw new Error(`Asset ${name}: not found`);
     return { mime, bytes: new Uint8Array(await answer.arrayBuffer()) };
   }
 
