@@ -1,8 +1,13 @@
 import { PDFDocument, StandardFonts } from 'pdf-lib';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DOCUMENT_DEFAULTS } from '../../core/documents';
 import { documents_by_name } from './plugin';
 import { render_document, wrap } from './render';
+
+afterEach(() => {
+  vi.unstubAllEnvs();
+  vi.resetModules();
+});
 
 describe('the shipped documents', () => {
   it.each([...documents_by_name({})])('%s renders as a PDF that names itself', async (_name, content) => {
@@ -25,6 +30,25 @@ describe('the shipped documents', () => {
     const named = documents_by_name({ VITE_FISHING_REGULATIONS_DOCUMENT: 'fishing-2027.pdf' });
     expect(named.get('fishing-2027.pdf')?.title).toBe('Fishing Regulations');
     expect(named.has(DOCUMENT_DEFAULTS.fishing_regulations_document)).toBe(false);
+  });
+
+  it('are looked for by the app under the names the build rendered them with', async () => {
+    const env = {
+      VITE_HUNTING_REGULATIONS_DOCUMENT: 'hunting-2027.pdf',
+      VITE_PRIVACY_STATEMENT_DOCUMENT: 'privacy-v2.pdf',
+    };
+    for (const [name, value] of Object.entries(env)) vi.stubEnv(name, value);
+    vi.resetModules();
+    const { settings } = await import('../../core/settings');
+    const rendered = documents_by_name(env);
+    for (const name of [
+      settings.hunting_regulations_document,
+      settings.fishing_regulations_document,
+      settings.privacy_statement_document,
+    ]) {
+      expect(rendered.has(name)).toBe(true);
+    }
+    expect(settings.hunting_regulations_document).toBe('hunting-2027.pdf');
   });
 
   it('a long table spills onto further pages instead of running off the page', async () => {
