@@ -1,9 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test } from '@playwright/test';
 import type { BrowserContext, Page } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
 import { PNG } from 'pngjs';
-import { console_errors } from './helpers';
+import { expect, test } from './fixtures';
 
 // A position is granted so the location toast stays away from the screens under test.
 test.use({ geolocation: { latitude: 39.96, longitude: -82.99 }, permissions: ['geolocation'] });
@@ -11,10 +10,7 @@ test.use({ geolocation: { latitude: 39.96, longitude: -82.99 }, permissions: ['g
 const AGENCY = 'https://wildlife.calvany.gov/';
 const VERAS = `http://localhost:${Number(process.env.E2E_PORT ?? 8300) + 1}/`;
 
-let errors: string[] = [];
-
-test.beforeEach(async ({ page, context }) => {
-  errors = console_errors(page);
+test.beforeEach(async ({ context }) => {
   // Web pages outside the sandbox are answered here, so a test never leaves the machine; the PDF viewer's own
   // resources are left alone.
   await context.route(
@@ -25,10 +21,6 @@ test.beforeEach(async ({ page, context }) => {
         body: '<!doctype html><title>Outside page</title><p>Outside page</p>',
       }),
   );
-});
-
-test.afterEach(() => {
-  expect(errors).toEqual([]);
 });
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -69,7 +61,12 @@ async function dialled_by(
   tap: (page: Page) => Promise<void>,
 ): Promise<string> {
   const page = await context.newPage();
-  const tab_errors = console_errors(page);
+  // A tab of its own: the console fixture watches only the test's first page.
+  const tab_errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') tab_errors.push(m.text());
+  });
+  page.on('pageerror', (e) => tab_errors.push(e.message));
   await page.goto(path);
   const call = page.waitForRequest((r) => r.url().startsWith('tel:'));
   await tap(page);

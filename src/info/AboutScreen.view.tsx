@@ -3,11 +3,12 @@ import { IonButton } from '@ionic/react';
 import { useServices } from '../ui/ServicesContext';
 import type { InfoScreens } from './screens';
 import { useScreen } from '../ui/useScreen';
+import { AboutScreen } from './AgencyScreens';
 import { AgencyBanner, InfoPage } from './InfoPage';
 
 export default function AboutScreenView(): React.JSX.Element {
   const screens = useServices<InfoScreens>();
-  const screen = useScreen(() => screens.about_screen());
+  const screen = useScreen(() => new AboutScreen(screens.about_screen()));
   return (
     <InfoPage title="About Us" className="about-screen">
       <AgencyBanner />

@@ -4,6 +4,7 @@ import { call, globeOutline, logoFacebook, logoInstagram, logoTwitter, navigate 
 import { useServices } from '../ui/ServicesContext';
 import type { InfoScreens } from './screens';
 import { useScreen } from '../ui/useScreen';
+import { ContactScreen } from './AgencyScreens';
 import type { ContactIcon } from './AgencyScreens';
 import { AgencyBanner, InfoPage } from './InfoPage';
 
@@ -17,7 +18,7 @@ const ICONS: Record<ContactIcon, string> = {
 
 export default function ContactScreenView(): React.JSX.Element {
   const screens = useServices<InfoScreens>();
-  const screen = useScreen(() => screens.contact_screen());
+  const screen = useScreen(() => new ContactScreen(screens.contact_screen()));
   return (
     <InfoPage title="Contact Us" className="contact-screen">
       <AgencyBanner>

@@ -4,11 +4,12 @@ import { call } from 'ionicons/icons';
 import { useServices } from '../ui/ServicesContext';
 import type { InfoScreens } from './screens';
 import { useScreen } from '../ui/useScreen';
+import { ReportCrimesScreen } from './AgencyScreens';
 import { AgencyBanner, InfoPage } from './InfoPage';
 
 export default function ReportCrimesScreenView(): React.JSX.Element {
   const screens = useServices<InfoScreens>();
-  const screen = useScreen(() => screens.report_crimes_screen());
+  const screen = useScreen(() => new ReportCrimesScreen(screens.report_crimes_screen()));
   return (
     <InfoPage title="Report Wildlife Crimes" className="report-crimes-screen">
       <AgencyBanner />

@@ -4,11 +4,12 @@ import { Fragment } from 'react';
 import { useServices } from '../ui/ServicesContext';
 import type { InfoScreens } from './screens';
 import { useScreen } from '../ui/useScreen';
+import { ResourcesScreen } from './ResourcesScreen';
 import { InfoPage } from './InfoPage';
 
 export default function ResourcesScreenView(): React.JSX.Element {
   const screens = useServices<InfoScreens>();
-  const screen = useScreen(() => screens.resources_screen());
+  const screen = useScreen(() => new ResourcesScreen(screens.resources_screen()));
   useIonViewDidLeave(() => screen.left());
   return (
     <InfoPage title="Resources" className="resources-screen">

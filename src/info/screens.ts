@@ -1,10 +1,14 @@
-// What the information screens' views ask the app for: their logic, built with its collaborators.
-import type { AboutScreen, ContactScreen, ReportCrimesScreen } from './AgencyScreens';
-import type { ResourcesScreen } from './ResourcesScreen';
+// What the information screens' views ask the app for: the collaborators of their logic, by name.
+import type {
+  AboutScreenCollaborators,
+  ContactScreenCollaborators,
+  ReportCrimesScreenCollaborators,
+} from './AgencyScreens';
+import type { ResourcesScreenCollaborators } from './ResourcesScreen';
 
 export interface InfoScreens {
-  resources_screen(): ResourcesScreen;
-  about_screen(): AboutScreen;
-  contact_screen(): ContactScreen;
-  report_crimes_screen(): ReportCrimesScreen;
+  resources_screen(): ResourcesScreenCollaborators;
+  about_screen(): AboutScreenCollaborators;
+  contact_screen(): ContactScreenCollaborators;
+  report_crimes_screen(): ReportCrimesScreenCollaborators;
 }

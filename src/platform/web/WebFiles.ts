@@ -1,4 +1,5 @@
 // The app's private folder in a browser: files kept in IndexedDB, opened as blob URLs, printed through a hidden frame.
+import { DATABASE_PREFIX, FILES_DATABASE } from '../storageNames';
 import type { Files, Folder } from '../files';
 import { IdbStore } from './WebStores';
 
@@ -20,10 +21,10 @@ export class WebFiles implements Files {
 
   /** `assets_url` is where the app's resources asset folder is served, ending with "/". */
   constructor(
-    prefix = 'wendrel',
+    prefix = DATABASE_PREFIX,
     private readonly assets_url = `${import.meta.env.BASE_URL}assets/resources/`,
   ) {
-    this.store = new IdbStore(`${prefix}-files`);
+    this.store = new IdbStore(`${prefix}-${FILES_DATABASE}`);
   }
 
   async exists(folder: Folder, name: string): Promise<boolean> {
