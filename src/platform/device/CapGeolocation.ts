@@ -2,14 +2,27 @@
 import type { GeocodedAddress, Geolocation, Position } from '../geolocation';
 import type { DevicePlugins, PermissionState } from './plugins';
 
-type Plugins = Pick<DevicePlugins, 'geolocation' | 'geocoder' | 'settings'>;
+type Plugins = Pick<DevicePlugins, 'platform' | 'geolocation' | 'geocoder' | 'settings'>;
 
-/** The plugin's permission states in the words the location service reads. */
-function status_of(state: PermissionState): string {
-  if (state === 'granted') return 'granted';
-  if (state === 'denied') return 'denied_always';
-  return 'not_determined';
-}
+/**
+ * The plugin's permission states as each platform's status texts, which the location service and the
+ * onboarding compare with: iOS in lower case, Android in capitals. Android's "prompt-with-rationale" is a
+ * refusal that may still be asked again.
+ */
+const STATUS_TEXTS: Record<'ios' | 'android', Record<PermissionState, string>> = {
+  ios: {
+    prompt: 'not_determined',
+    'prompt-with-rationale': 'not_determined',
+    granted: 'authorized_when_in_use',
+    denied: 'denied_always',
+  },
+  android: {
+    prompt: 'NOT_REQUESTED',
+    'prompt-with-rationale': 'DENIED_ONCE',
+    granted: 'GRANTED',
+    denied: 'DENIED',
+  },
+};
 
 /** The plugin reports switched-off location services as a failure of the permission check. */
 function is_services_off(e: unknown): boolean {
@@ -34,15 +47,19 @@ export class CapGeolocation implements Geolocation {
 
   async permission_status(): Promise<string> {
     try {
-      return status_of((await this.plugins.geolocation.checkPermissions()).location);
+      return this.status_of((await this.plugins.geolocation.checkPermissions()).location);
     } catch (e) {
-      if (is_services_off(e)) return 'denied_always';
+      if (is_services_off(e)) return this.status_of('denied');
       throw e;
     }
   }
 
   async request_permission(): Promise<string> {
-    return status_of((await this.plugins.geolocation.requestPermissions()).location);
+    return this.status_of((await this.plugins.geolocation.requestPermissions()).location);
+  }
+
+  private status_of(state: PermissionState): string {
+    return STATUS_TEXTS[this.plugins.platform][state];
   }
 
   async location_enabled(): Promise<boolean> {

@@ -80,13 +80,16 @@ describe('device adapters', () => {
   });
 
   it.each([
-    ['prompt' as const, true, 'not_determined'],
-    ['prompt-with-rationale' as const, true, 'not_determined'],
-    ['granted' as const, true, 'granted'],
-    ['denied' as const, true, 'denied_always'],
-    ['granted' as const, false, 'denied_always'],
-  ])('geolocation permission %s with services on=%s reads %s', async (state, on, expected) => {
-    const p = new FakeDevicePlugins();
+    ['ios' as const, 'prompt' as const, true, 'not_determined'],
+    ['ios' as const, 'granted' as const, true, 'authorized_when_in_use'],
+    ['ios' as const, 'denied' as const, true, 'denied_always'],
+    ['android' as const, 'prompt' as const, true, 'NOT_REQUESTED'],
+    ['android' as const, 'prompt-with-rationale' as const, true, 'DENIED_ONCE'],
+    ['android' as const, 'granted' as const, true, 'GRANTED'],
+    ['android' as const, 'denied' as const, true, 'DENIED'],
+    ['android' as const, 'granted' as const, false, 'DENIED'],
+  ])('geolocation on %s: permission %s with services on=%s reads %s', async (os, state, on, expected) => {
+    const p = new FakeDevicePlugins(os);
     p.location = state;
     p.location_services_on = on;
     const geo = new CapGeolocation(p);
@@ -95,10 +98,10 @@ describe('device adapters', () => {
   });
 
   it('geolocation: position, request, settings pages, reverse geocoder', async () => {
-    const p = new FakeDevicePlugins();
+    const p = new FakeDevicePlugins('android');
     const geo = new CapGeolocation(p);
     await expect(geo.current_position()).rejects.toThrow();
-    expect(await geo.request_permission()).toBe('granted');
+    expect(await geo.request_permission()).toBe('GRANTED');
     expect(await geo.current_position({ timeout_ms: 5000, maximum_age_ms: 0 })).toEqual({
       latitude: 37.1,
       longitude: -84.2,
