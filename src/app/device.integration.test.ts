@@ -99,7 +99,7 @@ describe('the app on a phone, through the device adapters', () => {
     await until('the settings page', () =>
       plugins.calls.includes('settings.open {"optionAndroid":"application_details","optionIOS":"app"}'),
     );
-    await services.user_storage.updateUser({ customerId: 7, refreshToken: 'secret-token' } as never);
+    await services.user_storage.updateUser({ customerId: 7, refreshToken: 'secret-token' });
     expect([...plugins.secure.keys()]).toEqual(['wendrel-seal-key']);
   });
 });
