@@ -5,6 +5,7 @@ import { platform_of } from '../platform/device/devicePlatform';
 import { WebStores } from '../platform/web/WebStores';
 import { FakeDevicePlugins } from '../testing/FakeDevicePlugins';
 import { FakeHttp } from '../testing/FakeHttp';
+import { fake_platform } from '../testing/fakePlatform';
 import { FakeNav, FakeUi } from '../testing/FakeUi';
 import { AppShell } from './AppShell';
 import { create_services } from './services';
@@ -20,10 +21,11 @@ async function until(what: string, probe: () => boolean): Promise<void> {
 function graph(os: 'ios' | 'android') {
   const plugins = new FakeDevicePlugins(os);
   const http = new FakeHttp().ok('GET', 'AppVersion', 10103).ok('GET', 'Weather', {});
-  const platform = platform_of(plugins, {
-    http,
-    stores: (seal_key) => new WebStores(`device-${os}-${Math.random()}`, seal_key),
-  });
+  const platform = platform_of(
+    plugins,
+    { ...fake_platform(), http },
+    (seal_key) => new WebStores(`device-${os}-${Math.random()}`, seal_key),
+  );
   const ui = new FakeUi();
   const services = create_services({ ...settings, env: 'sandbox' }, platform, ui, new FakeNav());
   const shell = new AppShell({

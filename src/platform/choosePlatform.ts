@@ -1,6 +1,6 @@
 // Picks the platform the app runs on: the phone's plugins inside the native shell, web facilities elsewhere.
 import type { Platform } from './Platform';
-import { WebHttp } from './web/WebHttp';
+import type { PlacesChoice } from './web/placesAdapter';
 import { web_platform } from './web/webPlatform';
 import { WebStores } from './web/WebStores';
 
@@ -14,11 +14,13 @@ export function in_native_shell(scope: unknown = globalThis): boolean {
 }
 
 /** The device adapters load only inside the shell, so a browser never downloads them. */
-export async function choose_platform(app_version: string, scope: unknown = globalThis): Promise<Platform> {
-  if (!in_native_shell(scope)) return web_platform(app_version);
+export async function choose_platform(
+  app_version: string,
+  places: PlacesChoice,
+  scope: unknown = globalThis,
+): Promise<Platform> {
+  const web = web_platform(app_version, places);
+  if (!in_native_shell(scope)) return web;
   const { device_platform } = await import('./device/devicePlatform');
-  return device_platform({
-    http: new WebHttp(),
-    stores: (seal_key) => new WebStores('wendrel', seal_key),
-  });
+  return device_platform(web, (seal_key) => new WebStores('wendrel', seal_key));
 }

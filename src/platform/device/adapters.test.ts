@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeDevicePlugins } from '../../testing/FakeDevicePlugins';
-import { IN_APP_BROWSER_OPTIONS } from '../../core/Globals';
+import type { InAppBrowserOptions } from '../browser';
 import { in_native_shell } from '../choosePlatform';
 import { CapBrowser } from './CapBrowser';
 import { CapConnectivity } from './CapConnectivity';
@@ -10,6 +10,16 @@ import { CapGeolocation } from './CapGeolocation';
 import { CapPush } from './CapPush';
 import { secure_seal_key } from './CapStores';
 import { cancel_of } from './plugins';
+
+const IN_APP_BROWSER_OPTIONS: InAppBrowserOptions = {
+  toolbarcolor: '#aa352e',
+  footercolor: '#aa352e',
+  closebuttoncolor: '#ffffff',
+  hidenavigationbuttons: 'yes',
+  footer: 'no',
+  toolbar: 'yes',
+  location: 'no',
+};
 
 describe('device adapters', () => {
   it('device: ids, versions, lifecycle listeners that cancel', async () => {

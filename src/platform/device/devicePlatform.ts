@@ -1,5 +1,4 @@
-// The platform inside the native shell: every port on the phone's plugins.
-import type { Http } from '../http';
+// The platform inside the native shell: every device facility on the phone's plugins.
 import type { Platform } from '../Platform';
 import type { Stores } from '../store';
 import { CapBrowser } from './CapBrowser';
@@ -12,27 +11,27 @@ import { secure_seal_key } from './CapStores';
 import type { DevicePlugins } from './plugins';
 import { load_plugins } from './plugins';
 
-/** What the shell shares with the browser: the HTTP client and IndexedDB stores with a given sealing key. */
-export interface WebParts {
-  http: Http;
-  stores(seal_key: () => Promise<CryptoKey>): Stores;
-}
+/** IndexedDB stores sealed with the given key: the web view's storage, the key from the keychain. */
+export type SealedStores = (seal_key: () => Promise<CryptoKey>) => Stores;
 
-export function platform_of(plugins: DevicePlugins, web: WebParts): Platform {
+/**
+ * HTTP (sent through the phone's HTTP stack by the shell's settings), the places service and the page
+ * messages of the embedded licensing web site stay the browser's; every device facility is the phone's.
+ */
+export function platform_of(plugins: DevicePlugins, web: Platform, stores: SealedStores): Platform {
   return {
+    ...web,
     device: new CapDevice(plugins),
     browser: new CapBrowser(plugins),
     connectivity: new CapConnectivity(plugins.network),
     geolocation: new CapGeolocation(plugins),
     push: new CapPush(plugins),
     files: new CapFiles(plugins),
-    stores: web.stores(secure_seal_key(plugins.secure_storage)),
-    // The shell routes fetch through the native HTTP stack (capacitor.config.ts), so the web client serves.
-    http: web.http,
+    stores: stores(secure_seal_key(plugins.secure_storage)),
   };
 }
 
 // The browser parts come from the caller, so this chunk shares no module with the first page's.
-export async function device_platform(web: WebParts): Promise<Platform> {
-  return platform_of(await load_plugins(), web);
+export async function device_platform(web: Platform, stores: SealedStores): Promise<Platform> {
+  return platform_of(await load_plugins(), web, stores);
 }
