@@ -45,6 +45,7 @@ export function create_screens(s: Services, shell: Shell): Screens {
         sync: s.sync_service,
         globals: s.globals,
         messages: platform.page_messages,
+        device: platform.device,
         dismiss,
       }),
     licenses_screen: () =>
