@@ -7,7 +7,6 @@ import { FakeDevicePlugins } from '../testing/FakeDevicePlugins';
 import { FakeHttp } from '../testing/FakeHttp';
 import { fake_platform } from '../testing/fakePlatform';
 import { FakeNav, FakeUi } from '../testing/FakeUi';
-import { AppShell } from './AppShell';
 import { create_services } from './services';
 
 async function until(what: string, probe: () => boolean): Promise<void> {
@@ -28,21 +27,7 @@ function graph(os: 'ios' | 'android') {
   );
   const ui = new FakeUi();
   const services = create_services({ ...settings, env: 'sandbox' }, platform, ui, new FakeNav());
-  const shell = new AppShell({
-    device: platform.device,
-    push: platform.push,
-    browser: platform.browser,
-    events: services.events,
-    users: services.user_service,
-    network: services.network,
-    sync: services.sync_service,
-    location: services.location_service,
-    notifications: services.notification_service,
-    globals: services.globals,
-    ui,
-    settings: { ...settings, env: 'sandbox' },
-  });
-  return { plugins, http, services, shell };
+  return { plugins, http, services, shell: services.shell };
 }
 
 describe('the app on a phone, through the device adapters', () => {

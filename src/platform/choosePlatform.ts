@@ -1,5 +1,6 @@
 // Picks the platform the app runs on: the phone's plugins inside the native shell, web facilities elsewhere.
 import type { Platform } from './Platform';
+import { DATABASE_PREFIX } from './storageNames';
 import type { PlacesChoice } from './web/placesAdapter';
 import { web_platform } from './web/webPlatform';
 import { WebStores } from './web/WebStores';
@@ -22,5 +23,5 @@ export async function choose_platform(
   const web = web_platform(app_version, places);
   if (!in_native_shell(scope)) return web;
   const { device_platform } = await import('./device/devicePlatform');
-  return device_platform(web, (seal_key) => new WebStores('wendrel', seal_key));
+  return device_platform(web, (seal_key) => new WebStores(DATABASE_PREFIX, seal_key));
 }

@@ -39,6 +39,11 @@ export class CapBrowser implements Browser {
     await this.plugins.launcher.openUrl({ url });
   }
 
+  // The web view loads the app's files from the phone; a reload starts the installed version again.
+  reload(): void {
+    window.location.reload();
+  }
+
   async navigate(destination: string | [number, number], start?: [number, number]): Promise<void> {
     const to = typeof destination === 'string' ? destination : destination.join(',');
     const q = new URLSearchParams();

@@ -1,7 +1,6 @@
 // The phone's stores are the web view's IndexedDB, sealed with a key kept in the platform's secure storage.
+import { SECURE_SEAL_KEY_ITEM } from '../storageNames';
 import type { SecureStoragePlugin } from './plugins';
-
-const SEAL_KEY_ITEM = 'wendrel-seal-key';
 
 function to_base64(bytes: Uint8Array): string {
   return btoa(String.fromCharCode(...bytes));
@@ -21,10 +20,10 @@ function from_base64(text: string): Uint8Array<ArrayBuffer> {
 export function secure_seal_key(storage: SecureStoragePlugin): () => Promise<CryptoKey> {
   let key: Promise<CryptoKey> | undefined;
   const load = async () => {
-    let raw = await storage.getItem(SEAL_KEY_ITEM);
+    let raw = await storage.getItem(SECURE_SEAL_KEY_ITEM);
     if (!raw || from_base64(raw).length !== 32) {
       raw = to_base64(crypto.getRandomValues(new Uint8Array(32)));
-      await storage.setItem(SEAL_KEY_ITEM, raw);
+      await storage.setItem(SECURE_SEAL_KEY_ITEM, raw);
     }
     return crypto.subtle.importKey('raw', from_base64(raw), { name: 'AES-GCM' }, false, [
       'encrypt',
