@@ -22,19 +22,23 @@ function lazy_view(load: () => Promise<{ default: ComponentType }>): Pick<AppRou
 const licenses = lazy_view(() => import('../licenses/LicensesScreen.view'));
 const license_detail = lazy_view(() => import('../licenses/LicenseDetailScreen.view'));
 const game_check = lazy_view(() => import('../game_check/GameCheckLoading.view'));
+const resources = lazy_view(() => import('../info/ResourcesScreen.view'));
+const about = lazy_view(() => import('../info/AboutScreen.view'));
+const contact = lazy_view(() => import('../info/ContactScreen.view'));
+const report_crimes = lazy_view(() => import('../info/ReportCrimesScreen.view'));
 
 // The home screen's tiles first, then the menu's entries, then the screens further in.
 export const ROUTES: AppRoute[] = [
   { path: PATHS.home, view: HomeScreen },
   { path: PATHS.licenses, ...licenses },
   { path: PATHS.map },
-  { path: PATHS.resources },
+  { path: PATHS.resources, ...resources },
   { path: PATHS.inbox },
   { path: PATHS.switch_account },
   { path: PATHS.qr_code },
-  { path: PATHS.about },
-  { path: PATHS.contact },
-  { path: PATHS.report_crimes },
+  { path: PATHS.about, ...about },
+  { path: PATHS.contact, ...contact },
+  { path: PATHS.report_crimes, ...report_crimes },
   { path: PATHS.landowner_game_check, ...game_check },
   { path: PATHS.license, ...license_detail },
   { path: PATHS.game_check, ...game_check },
