@@ -7,7 +7,6 @@ import layers from './eslint-layers.js';
 const FIRST_PAGE_IONIC = [
   'IonApp',
   'IonRouterOutlet',
-  'IonMenu',
   'IonPage',
   'IonHeader',
   'IonToolbar',
@@ -15,7 +14,6 @@ const FIRST_PAGE_IONIC = [
   'IonButton',
   'IonContent',
   'IonBadge',
-  'IonSpinner',
   'NavContext',
   'setupIonicReact',
   'useIonRouter',

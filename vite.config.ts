@@ -1,11 +1,60 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { agency_documents } from './src/info/documents/plugin.js';
 
 // Ionic's packages declare no sideEffects; their JS modules are pure, their CSS is not.
 const IONIC_JS = /[\\/]node_modules[\\/]@ionic[\\/](react|core)[\\/].*\.(m?js)$/;
+
+const ICON = '\0ionicon:';
+
+/**
+ * ionicons' icons, one module each (`import { close } from 'ionicons/icons'` reads `close` alone): from the
+ * package's one module, every icon any screen uses travelled with the first page.
+ */
+function ionicons_one_by_one(): Plugin {
+  let icons: Map<string, string> | undefined;
+  const icon = (name: string) => {
+    icons ??= new Map(
+      [
+        ...readFileSync(new URL('./node_modules/ionicons/icons/index.mjs', import.meta.url), 'utf8').matchAll(
+          /^export const (\w+) = ("[^"\n]*");?$/gm,
+        ),
+      ].map((m) => [m[1], m[2]]),
+    );
+    return icons.get(name);
+  };
+  return {
+    name: 'ionicons-one-by-one',
+    enforce: 'pre',
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !/\.[jt]sx?$/.test(id)) return undefined;
+      const out = code.replace(
+        /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g,
+        (_, names: string) =>
+          names
+            .split(',')
+            .map((s) => s.trim())
+            .filter(Boolean)
+            .map((spec) => {
+              const [name, local = name] = spec.split(/\s+as\s+/);
+              return `import ${local} from '${ICON}${name}';`;
+            })
+            .join(' '),
+      );
+      return out === code ? undefined : { code: out, map: null };
+    },
+    resolveId: (id) => (id.startsWith(ICON) ? id : undefined),
+    load(id) {
+      if (!id.startsWith(ICON)) return undefined;
+      const value = icon(id.slice(ICON.length));
+      if (value === undefined) this.error(`ionicons has no icon "${id.slice(ICON.length)}"`);
+      return `export default ${value};`;
+    },
+  };
+}
 
 /** The app's version, written once in package.json and put into the code at build time. */
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -13,10 +62,31 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 };
 export const APP_DEFINES = { __APP_VERSION__: JSON.stringify(version) };
 
+const IONIC_REACT = /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+
+/**
+ * Marks Ionic React's top-level `React.memo(...)` calls pure: the bundler does not take member names from
+ * `manualPureFunctions`, so the tab bar (and the tab elements behind it) stayed on the first page unused.
+ */
+function ionic_pure_memo(): Plugin {
+  return {
+    name: 'ionic-pure-memo',
+    transform(code, id) {
+      if (!IONIC_REACT.test(id)) return undefined;
+      return {
+        code: code.replace(/^(const \w+ = )React\.memo\(/gm, '$1/*@__PURE__*/ React.memo('),
+        map: null,
+      };
+    },
+  };
+}
+
 export default defineConfig({
   define: APP_DEFINES,
   plugins: [
     react(),
+    ionic_pure_memo(),
+    ionicons_one_by_one(),
     agency_documents(),
     VitePWA({
       registerType: 'autoUpdate',
@@ -57,7 +127,7 @@ export default defineConfig({
         // Reading a property has no effect in these packages, and their component factories are pure: without
         // this, components no screen uses (tabs, nav) stay on the first page.
         propertyReadSideEffects: false,
-        manualPureFunctions: ['createForwardRef', 'createReactComponent', 'React.memo'],
+        manualPureFunctions: ['createForwardRef', 'createReactComponent'],
       },
     },
   },

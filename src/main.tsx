@@ -24,7 +24,7 @@ function boot(platform: Platform): void {
   const ui = new IonicUi();
   const nav = new IonicNav();
   register_windows(ui);
-  const modules = screen_modules();
+  const modules = screen_modules(ui);
   nav.wait_for(modules);
   const { shell, screens } = create_services(settings, platform, ui, nav);
   createRoot(document.getElementById('root')!).render(

@@ -1,5 +1,6 @@
 // The sign-in window's layout: start block, lookup form, confirm and not-found panels.
-import { IonButton, IonContent, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
+import { IonSpinner } from '../ui/ionic/IonSpinner';
 import { IonItem, IonLabel, IonList } from '../ui/ionic/IonList';
 import { IonInput } from '../ui/ionic/IonInput';
 import type { ModalProps } from '../ui/Ui';

@@ -1,16 +1,18 @@
 // The app frame: Ionic app, side menu, router outlet with every route, the modal host.
 import { PATHS } from '../core/paths';
-import { IonApp, IonRouterOutlet, IonSpinner } from '@ionic/react';
+import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Suspense, useEffect } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import type { IonicNav, IonicUi } from '../ui/ionic/IonicUi';
-import { ModalHost, NavBinder } from '../ui/ionic/IonicUi';
-import { MenuView } from './Menu.view';
+import { MenuHost, ModalHost, NavBinder } from '../ui/ionic/IonicUi';
 import { ServicesContext } from '../ui/ServicesContext';
 import { ROUTES } from './routes';
 import type { Screens } from './screens';
 import type { ScreenModules } from '../ui/ScreenModules';
+
+/** The side menu's code, element and content, loaded apart from the first page. */
+const load_menu = () => import('./Menu.view');
 
 export function App({
   screens,
@@ -30,7 +32,7 @@ export function App({
       <IonApp>
         <IonReactRouter>
           <NavBinder nav={nav} />
-          <MenuView />
+          <MenuHost ui={ui} load={load_menu} />
           <IonRouterOutlet id="main-content" swipeGesture={false}>
             {ROUTES.map(({ path, view: View }) => (
               <Route
@@ -38,7 +40,9 @@ export function App({
                 path={path}
                 element={
                   View ? (
-                    <Suspense fallback={<IonSpinner className="route-loading" />}>
+                    <Suspense
+                      fallback={<div className="route-loading" role="progressbar" aria-label="Loading" />}
+                    >
                       <View />
                     </Suspense>
                   ) : (

@@ -1,13 +1,11 @@
-// The side menu, sliding over the screens; opened only from the menu buttons. Its content loads apart from
-// the first page, when the app is idle or at the first opening, whichever comes first.
-import { IonMenu } from '@ionic/react';
-import { lazy, Suspense, useState } from 'react';
+// The side menu, sliding over the screens; opened only from the menu buttons. It loads apart from the first
+// page, element and content together, and is drawn when the app is idle or at the first opening (MenuHost).
+import { IonMenu } from '../ui/ionic/IonMenu';
+import { useState } from 'react';
+import MenuContentView from './MenuContent.view';
 import './Menu.css';
 
-export const load_menu_content = () => import('./MenuContent.view');
-const MenuContentView = lazy(load_menu_content);
-
-export function MenuView(): React.JSX.Element {
+export default function MenuView(): React.JSX.Element {
   const [opened, setOpened] = useState(0);
   return (
     <IonMenu
@@ -17,9 +15,7 @@ export function MenuView(): React.JSX.Element {
       className="main-menu"
       onIonWillOpen={() => setOpened((n) => n + 1)}
     >
-      <Suspense fallback={null}>
-        <MenuContentView opened={opened} />
-      </Suspense>
+      <MenuContentView opened={opened} />
     </IonMenu>
   );
 }

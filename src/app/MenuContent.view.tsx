@@ -1,4 +1,4 @@
-// The side menu's content: account, entries, connection and sync; loaded when the app is idle or the menu first opens.
+// The side menu's content: account, entries, connection and sync; it loads with the menu (Menu.view.tsx).
 import { PATHS } from '../core/paths';
 import { IonButton, IonButtons, IonContent, IonToolbar } from '@ionic/react';
 import { IonFooter } from '../ui/ionic/IonFooter';

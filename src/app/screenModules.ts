@@ -1,14 +1,14 @@
-// Every module loaded apart from the first page, in the order the app loads them ahead when idle: the menu's
-// content, then the routes' views in their table's order (the home screen's tiles and the menu's entries
-// first), then the windows.
+// Every module loaded apart from the first page, in the order the app loads them ahead when idle: the side
+// menu (drawn as well, so that its first opening is immediate), then the routes' views in their table's order
+// (the home screen's tiles and the menu's entries first), then the windows.
+import type { IonicUi } from '../ui/ionic/IonicUi';
 import { ScreenModules } from '../ui/ScreenModules';
-import { load_menu_content } from './Menu.view';
 import { ROUTES } from './routes';
 import { WINDOW_LOADS } from './windows';
 
-export function screen_modules(): ScreenModules {
+export function screen_modules(ui: IonicUi): ScreenModules {
   return new ScreenModules([
-    { load: load_menu_content },
+    { load: () => ui.want_menu() },
     ...ROUTES,
     ...WINDOW_LOADS.map((load) => ({ load })),
   ]);

@@ -1,6 +1,7 @@
 // The game check screen's loading state: its header with the back control, and a spinner.
 import { PATHS } from '../core/paths';
-import { IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonSpinner } from '../ui/ionic/IonSpinner';
 import { IonBackButton } from '../ui/ionic/IonBackButton';
 import { IonTitle } from '../ui/ionic/IonTitle';
 

@@ -1,10 +1,9 @@
 // A modal window whose content React renders in place (through a portal, so context and events work), shown
 // by Ionic's modal controller; the modal's element loads the first time a window opens.
-import { modalController } from '@ionic/core/components';
 import type { ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { defined } from './overlays';
+import { controllers, defined } from './overlays';
 
 export function IonModal({
   isOpen,
@@ -47,7 +46,7 @@ export function IonModal({
       dismissed.current?.();
     };
     void (async () => {
-      await defined.modal();
+      const [{ modalController }] = await Promise.all([controllers(), defined.modal()]);
       if (cancelled) return gone();
       const m = await modalController.create({
         component: host,

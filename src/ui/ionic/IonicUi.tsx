@@ -1,9 +1,8 @@
 // The Ui and Nav ports on Ionic: overlay controllers for alerts, toasts and loading; a host component for modals.
-import { loadingController, menuController, toastController } from '@ionic/core/components';
 import { useIonRouter } from '@ionic/react';
 import type { IonicNav } from './IonicNav';
 import { IonModal } from './IonModal';
-import { defined, present_alert } from './overlays';
+import { controllers, defined, present_alert } from './overlays';
 import type { ComponentType } from 'react';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import type { AlertOptions, Loading, ModalName, ModalOptions, ModalProps, Ui, Windows } from '../Ui';
@@ -39,6 +38,14 @@ export class IonicUi implements Ui {
   private modals: OpenModal[] = [];
   private next_id = 1;
   private readonly listeners = new Set<(modals: OpenModal[]) => void>();
+  /** How the side menu gets drawn, once MenuHost is on the page. */
+  private readonly menu_host: Promise<() => Promise<void>>;
+  private host_ready!: (draw: () => Promise<void>) => void;
+  private menu_drawn?: Promise<void>;
+
+  constructor() {
+    this.menu_host = new Promise((resolve) => (this.host_ready = resolve));
+  }
 
   /** Makes a modal window available under its name; with its code's loader, it opens once its code is there. */
   register<N extends ModalName>(window: N, view: ModalWindow<N>, load?: () => Promise<unknown>): void {
@@ -68,9 +75,8 @@ export class IonicUi implements Ui {
     message: string,
     o: { duration: number; position: 'bottom' | 'top' | 'middle'; css_class?: string },
   ): void {
-    void defined
-      .toast()
-      .then(() =>
+    void Promise.all([controllers(), defined.toast()])
+      .then(([{ toastController }]) =>
         toastController.create({
           message,
           duration: o.duration,
@@ -83,7 +89,7 @@ export class IonicUi implements Ui {
   }
 
   async loading(message: string): Promise<Loading> {
-    await defined.loading();
+    const [{ loadingController }] = await Promise.all([controllers(), defined.loading()]);
     const indicator = await loadingController.create({ message, backdropDismiss: false });
     await indicator.present();
     return {
@@ -118,11 +124,34 @@ export class IonicUi implements Ui {
     if (top) this.close(top.id, result);
   }
 
+  /** Draws the side menu, loading its code the first time; settles once the menu is on the page. */
+  want_menu(): Promise<void> {
+    this.menu_drawn ??= this.menu_host
+      .then((draw) => draw())
+      .catch((e: unknown) => {
+        // Its code did not load (no connection): the next opening tries again.
+        this.menu_drawn = undefined;
+        throw e;
+      });
+    return this.menu_drawn;
+  }
+
+  /** Called by MenuHost with the way to draw the menu. */
+  host_menu(draw: () => Promise<void>): void {
+    this.host_ready(draw);
+  }
+
   async menu_open(): Promise<void> {
+    await this.want_menu();
+    const { menuController } = await controllers();
     await menuController.open();
   }
 
   async menu_close(): Promise<void> {
+    // A menu not drawn yet is not open.
+    if (!this.menu_drawn) return;
+    await this.menu_drawn;
+    const { menuController } = await controllers();
     await menuController.close();
   }
 
@@ -167,6 +196,28 @@ export function NavBinder({ nav }: { nav: IonicNav }): null {
     return () => nav.bind(undefined);
   }, [nav, router]);
   return null;
+}
+
+/**
+ * Draws the side menu once it is wanted (the first opening, or the app idle after the first page), so that its
+ * code stays off the first page; placed once inside the router.
+ */
+export function MenuHost({
+  ui,
+  load,
+}: {
+  ui: IonicUi;
+  load: () => Promise<{ default: ComponentType }>;
+}): React.JSX.Element | null {
+  const [menu, set_menu] = useState<{ View: ComponentType; drawn(): void }>();
+  useEffect(() => {
+    ui.host_menu(async () => {
+      const { default: View } = await load();
+      await new Promise<void>((drawn) => set_menu({ View, drawn }));
+    });
+  }, [ui, load]);
+  useEffect(() => menu?.drawn(), [menu]);
+  return menu ? <menu.View /> : null;
 }
 
 /** Renders the open modal windows; placed once inside the app. */

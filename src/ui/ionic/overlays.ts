@@ -1,6 +1,8 @@
 // Ionic's overlay elements, each loaded the first time one is shown: the first page shows none of them.
 import type { AlertOptions } from '@ionic/core/components';
-import { alertController } from '@ionic/core/components';
+
+/** The controllers, fetched with the first overlay or the menu. */
+export const controllers = () => import('./controllers');
 
 function on_first_use(load: () => Promise<{ defineCustomElement(): void }>): () => Promise<void> {
   let loaded: Promise<void> | undefined;
@@ -26,7 +28,7 @@ export const defined = {
 
 /** Shows an alert and settles once it has left the screen, with the role and data it was closed with. */
 export async function present_alert(o: AlertOptions): Promise<{ role?: string; data?: unknown }> {
-  await defined.alert();
+  const [{ alertController }] = await Promise.all([controllers(), defined.alert()]);
   const alert = await alertController.create(o);
   await alert.present();
   return alert.onDidDismiss();
