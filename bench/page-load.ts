@@ -9,7 +9,8 @@ import { start_sandbox } from '../sandbox/server';
 import { build_for_sandbox, free_port, launch_chromium, median, ms } from './lib/harness';
 
 const DIST = 'dist-bench-page-load';
-const LIGHTHOUSE_RUNS = 3;
+/** Lighthouse runs to take the median of (BENCH_LIGHTHOUSE_RUNS for more). */
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const RUNS = 5;
 /** A person looks at the home screen a moment before tapping; the app may use that time. */
 const BEFORE_TAP_MS = 500;
