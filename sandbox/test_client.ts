@@ -42,7 +42,12 @@ export class TestClient {
     body?: string,
     headers: Record<string, string> = {},
   ): Promise<Answer> {
-    const r = await fetch(this.sandbox.url + path, { method, headers, body });
+    const all: Record<string, string> = {};
+    if (path.startsWith('__sandbox/')) {
+      all['X-Sandbox-Control'] = '1';
+      if (body) all['Content-Type'] = 'application/json';
+    }
+    const r = await fetch(this.sandbox.url + path, { method, headers: { ...all, ...headers }, body });
     const text = await r.text();
     let parsed: unknown = text;
     try {

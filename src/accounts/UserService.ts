@@ -1,5 +1,5 @@
 // Knows which customer is signed in: lookup, confirmation, switching, refresh and the device preferences.
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import type { EventsService } from '../core/EventsService';
 import type { MobileApi } from '../core/MobileApi';
 import { HttpFailure } from '../platform/http';
@@ -21,6 +21,8 @@ export type RefreshableRecord = Partial<UserRecord> & { refreshToken: string };
 export class UserService {
   /** The active account; holds none until one is set. */
   readonly user_sub = new BehaviorSubject<UserRecord | null>(null);
+  /** An account whose customer number changed at a refresh: what it held under the old number follows it. */
+  readonly renumbered = new Subject<{ from: number; to: number; refreshToken: string }>();
   private current: UserRecord | null = null;
 
   constructor(
@@ -95,11 +97,24 @@ export class UserService {
       optionId: REFRESH_OPTION_ID,
       refreshToken: record.refreshToken,
     });
+    // Nothing is removed or replaced on an answer that does not say plainly who is active.
+    if (
+      typeof answer.IsActive !== 'boolean' ||
+      typeof answer.refreshToken !== 'string' ||
+      !answer.refreshToken
+    ) {
+      throw new HttpFailure(200, answer);
+    }
     let fresh = answer;
     const has_old_id = record.customerId !== undefined && record.customerId !== null;
     if (has_old_id && Number(answer.customerId) !== Number(record.customerId)) {
       // The app's own fields belong to the person, not to the number.
       fresh = { ...app_fields(record), ...answer };
+      this.renumbered.next({
+        from: Number(record.customerId),
+        to: Number(answer.customerId),
+        refreshToken: record.refreshToken,
+      });
       void settle(this.storage.removeUser(record.customerId));
       if (this.current && Number(this.current.customerId) === Number(record.customerId)) {
         void this.set_new_active_user(fresh);

@@ -32,9 +32,20 @@ function setup(user: LicenseUser | null = USER) {
   const queued: HttpRequest[] = [];
   const add = async (req: HttpRequest) => {
     queued.push(req);
-    return { id: `q${queued.length}`, method: req.method, url: req.url, options: {}, customerId: 7 };
+    const state = 'stored' as const;
+    return {
+      format: 2 as const,
+      id: `q${queued.length}`,
+      method: req.method,
+      url: req.url,
+      options: {},
+      customerId: 7,
+      queued_at: '',
+      state,
+    };
   };
-  const client = new ApiClient(api, { available }, { add });
+  // Online sends go straight to the server here; storing them first is the queue's own test.
+  const client = new ApiClient(api, { available }, { add, send_now: (req) => api.send(req) });
   const events = new EventsService();
   const published: License[] = [];
   events.license_updated.subscribe((l) => published.push(l));
@@ -254,13 +265,21 @@ describe('refresh_licenses', () => {
     await vi.waitFor(() => expect([...licenses.data.keys()].sort()).toEqual(['1', '3', '9']));
   });
 
-  it('changes nothing on an empty answer, an answer without a list, or a failure', async () => {
+  it('changes nothing on an empty answer, refuses a malformed one whole, and fails on a failure', async () => {
     const { http, service, storage, licenses, lists } = setup();
     await storage.add_licenses([license(1), license(2)]);
     await service.fetch_licenses(USER);
-    for (const body of [{ licenses: [] }, {}, '']) {
+    http.ok('POST', 'State/QN/Licenses', { licenses: [] }, 1);
+    await expect(service.refresh_licenses(USER)).resolves.toHaveLength(2);
+    for (const body of [
+      {},
+      '',
+      { licenses: [license(3), null] },
+      { licenses: [license(3), { permitNumber: 'P-9' }] },
+      { licenses: [license(3, { permitNumber: 7 })] },
+    ]) {
       http.ok('POST', 'State/QN/Licenses', body, 1);
-      await expect(service.refresh_licenses(USER)).resolves.toHaveLength(2);
+      await expect(service.refresh_licenses(USER)).rejects.toMatchObject({ status: 200, body });
     }
     http.on('POST', 'State/QN/Licenses', { status: 500, body: { errorDescription: 'down' } });
     await expect(service.refresh_licenses(USER)).rejects.toMatchObject({
