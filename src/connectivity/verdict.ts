@@ -85,8 +85,9 @@ export function matching_landowner_license(
     const l = item as Record<string, unknown>;
     if (!is_text(l.permitNumber) || !is_text(l.harvestConfirmationNumber)) continue;
     if (claimed.has(l.permitNumber)) continue;
-    if (String(l.species ?? '').toLowerCase() !== species) continue;
-    if (!String(l.harvestKillDate ?? '').startsWith(kill_day) || kill_day === '') continue;
+    if ((is_text(l.species) ? l.species : '').toLowerCase() !== species) continue;
+    if (!(is_text(l.harvestKillDate) ? l.harvestKillDate : '').startsWith(kill_day) || kill_day === '')
+      continue;
     if (is_text(l.harvestKillTime) && clock_of(l.harvestKillTime) !== kill_clock) continue;
     if (is_text(l.harvestCounty) && is_text(b.county_text) && l.harvestCounty !== b.county_text) continue;
     const bought = is_text(l.purchaseDate) ? Date.parse(l.purchaseDate) : NaN;
