@@ -18,6 +18,11 @@ export const QUEUE_LOCK = 'wendrel-request-queue';
 /** Held by whoever is sending one entry, so another tab never takes a live send for a lost one. */
 export const entry_lock = (id: string): string => `wendrel-request-${id}`;
 export const ENTRY_FORMAT = 2;
+/**
+ * A landowner report sent without a definite answer may still be on its way to the server or in its
+ * hands: it is looked for among the licenses, and sent again, only this long after that send.
+ */
+export const LANDOWNER_SETTLE_MS = 120_000;
 export { PREVIOUSLY_SUBMITTED } from './verdict';
 
 /** stored: waits for a connection; sending: on its way; needs_action: refused for good, waits for the user. */
@@ -94,6 +99,9 @@ export class RequestQueue {
   private active: UserRecord | null = null;
   private online = false;
   private persist_asked = false;
+  private settle_timer: ReturnType<typeof setTimeout> | undefined;
+  /** See LANDOWNER_SETTLE_MS. */
+  settle_ms = LANDOWNER_SETTLE_MS;
   /** Writes not yet on disk; a replay waits for them so that it sees every entry. */
   private readonly writes = new Set<Promise<unknown>>();
 
@@ -314,6 +322,11 @@ export class RequestQueue {
       const landowner = is_landowner_body(entry.options.body);
       // A landowner report has no permit, so the server cannot answer that it holds it: look first.
       if (landowner && entry.sent_at !== undefined) {
+        const since = Date.now() - Date.parse(entry.sent_at);
+        if (since < this.settle_ms) {
+          this.replay_later(this.settle_ms - since);
+          return 'skipped';
+        }
         const found = await this.delivered_landowner(entry);
         if (found === 'unknown') return 'skipped';
         if (found) {
@@ -358,6 +371,14 @@ export class RequestQueue {
       // A storage failure leaves the entry as it was stored; the next replay tries again.
       return 'skipped';
     }
+  }
+
+  private replay_later(ms: number): void {
+    if (this.settle_timer !== undefined) return;
+    this.settle_timer = setTimeout(() => {
+      this.settle_timer = undefined;
+      if (this.online) void this.run_queue().catch(() => undefined);
+    }, ms + 10);
   }
 
   /** Looks for the license the server made of a landowner report; 'unknown' when the server cannot be asked. */

@@ -276,7 +276,7 @@ describe('refresh_licenses', () => {
       '',
       { licenses: [license(3), null] },
       { licenses: [license(3), { permitNumber: 'P-9' }] },
-      { licenses: [license(3, { permitNumber: 7 })] },
+      { licenses: [{ ...license(3), permitNumber: 7 }] },
     ]) {
       http.ok('POST', 'State/QN/Licenses', body, 1);
       await expect(service.refresh_licenses(USER)).rejects.toMatchObject({ status: 200, body });
