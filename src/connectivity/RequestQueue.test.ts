@@ -5,7 +5,8 @@ import { MobileApi } from '../core/MobileApi';
 import type { UserRecord } from '../core/UserRecord';
 import { fake_platform } from '../testing/fakePlatform';
 import type { QueuedRequest } from './RequestQueue';
-import { PREVIOUSLY_SUBMITTED, REQUESTS_STORE, RequestQueue, entry_lock, read_entry } from './RequestQueue';
+import { PREVIOUSLY_SUBMITTED } from '../core/failures';
+import { REQUESTS_STORE, RequestQueue, entry_lock, read_entry } from './RequestQueue';
 import { REPORTS_STORE } from './ReportRecords';
 import { open_tab } from '../testing/MemoryStore';
 

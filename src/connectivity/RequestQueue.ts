@@ -7,7 +7,7 @@ import type { HttpMethod, HttpRequest } from '../platform/http';
 import { withQuery } from '../platform/http';
 import type { Locks } from '../platform/locks';
 import type { KeyValueStore, Stores } from '../platform/store';
-import { OFFLINE } from './ApiClient';
+import { OFFLINE } from '../core/failures';
 import { ReportRecords } from './ReportRecords';
 import type { Verdict } from './verdict';
 import { is_landowner_body, judge, matching_landowner_license } from './verdict';
@@ -23,7 +23,6 @@ export const ENTRY_FORMAT = 2;
  * hands: it is looked for among the licenses, and sent again, only this long after that send.
  */
 export const LANDOWNER_SETTLE_MS = 120_000;
-export { PREVIOUSLY_SUBMITTED } from './verdict';
 
 /** stored: waits for a connection; sending: on its way; needs_action: refused for good, waits for the user. */
 export type EntryState = 'stored' | 'sending' | 'needs_action';

@@ -1,8 +1,7 @@
 // What the server's answer to a harvest report means: one rule for the online send and the replay.
+import { is_previously_submitted } from '../core/failures';
 import { HttpFailure } from '../platform/http';
 
-/** The server's answer to a game check it already holds, quotes included (33 characters). */
-export const PREVIOUSLY_SUBMITTED = '"Game Check Previously Submitted"';
 export const NO_REASON = 'The server did not accept this report.';
 export const NO_ANSWER = 'No answer from the server.';
 export const UNREADABLE_ANSWER = 'The server’s answer could not be read.';
@@ -28,7 +27,7 @@ export function judge(result: PromiseSettledResult<unknown>, landowner: boolean)
     const failure = result.reason;
     if (!(failure instanceof HttpFailure)) return { kind: 'retry', reason: NO_ANSWER, status: 0, failure };
     const reason = failure.errorDescription;
-    if (reason === PREVIOUSLY_SUBMITTED) return { kind: 'held', failure };
+    if (is_previously_submitted(failure)) return { kind: 'held', failure };
     const { status } = failure;
     if (status === 0) return { kind: 'retry', reason: NO_ANSWER, status, failure };
     if (status >= 400 && status < 500 && !PASSING.has(status)) {

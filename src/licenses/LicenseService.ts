@@ -2,15 +2,14 @@
 import dayjs from 'dayjs';
 import { BehaviorSubject } from 'rxjs';
 import type { Observable } from 'rxjs';
-import { OFFLINE } from '../connectivity/ApiClient';
 import type { EventsService } from '../core/EventsService';
+import { is_offline, malformed, NoUserFailure } from '../core/failures';
 import type { MobileApi } from '../core/MobileApi';
 import { STATE_CODE } from '../core/MobileApi';
 import { animals, counties, methods, select_options, spur_lengths } from './codeTables';
-import { device_form, instant, month_day_year_start, next_day } from './formats';
+import { device_form, instant, month_day_year_start, next_day } from '../core/dates';
 import type { GameCheckSubmission, License } from '../core/License';
 import { same_code } from '../core/License';
-import { HttpFailure } from '../platform/http';
 import type { DsaCounty, HarvestDates, LicenseOwner, LicenseStorage } from './LicenseStorage';
 
 /** The customer on whose behalf licenses are read and game checks are sent. */
@@ -48,14 +47,6 @@ export interface SubmitAnswer {
 
 export const SUBMITTED_TEXT = 'Game Check Submitted';
 export const WAITING_TEXT = 'Phone Offline. Waiting for connection to send game check';
-
-/** Refused before any request: there is no customer whose token could be sent. */
-export class NoUserFailure extends Error {
-  constructor() {
-    super('No signed-in customer');
-    this.name = 'NoUserFailure';
-  }
-}
 
 const PATH = `State/${STATE_CODE}/`;
 
@@ -272,7 +263,7 @@ export class LicenseService {
     try {
       answer = await this.api_client.post(path, submission, { customer: user_token(this.user) });
     } catch (failure) {
-      if (failure === OFFLINE) {
+      if (is_offline(failure)) {
         this.offline_license(submission);
       }
       throw failure;
@@ -357,7 +348,7 @@ function license_list(answer: { licenses?: unknown } | null | undefined): Licens
           (typeof (l as License).id === 'string' && (l as License).id !== '')) &&
         typeof (l as License).permitNumber === 'string',
     );
-  if (!sound) throw new HttpFailure(200, answer);
+  if (!sound) throw malformed(answer);
   return list as License[];
 }
 

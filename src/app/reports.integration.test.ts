@@ -15,9 +15,9 @@ import { WebHttp } from '../platform/web/WebHttp';
 import { MemoryStores, open_tab } from '../testing/MemoryStore';
 import type { TabStores } from '../testing/MemoryStore';
 import { MARSH, TestClient, WHITAKER, deer_report } from '../../sandbox/test_client';
-import { ApiClient } from './ApiClient';
-import { RequestQueue } from './RequestQueue';
-import { PREVIOUSLY_SUBMITTED } from './verdict';
+import { ApiClient } from '../connectivity/ApiClient';
+import { RequestQueue } from '../connectivity/RequestQueue';
+import { PREVIOUSLY_SUBMITTED } from '../core/failures';
 
 /** The client gives up on a silent server after this long; the sandbox's slow answer takes longer. */
 const TIMEOUT_MS = 150;
