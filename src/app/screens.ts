@@ -11,6 +11,7 @@ import { WeatherWidget } from '../home/WeatherWidget';
 import type { LicenseScreens } from '../licenses/screens';
 import { LicenseDetailScreen } from '../licenses/LicenseDetailScreen';
 import { LicensesScreen } from '../licenses/LicensesScreen';
+import { HarvestReportsScreen } from '../licenses/HarvestReportsScreen';
 import type { Shell } from './Menu';
 import { Menu } from './Menu';
 import type { Services } from './services';
@@ -69,6 +70,16 @@ export function create_screens(s: Services, shell: Shell): Screens {
         os: s.globals.os,
         ui,
         nav,
+        reports: s.request_queue,
+      }),
+    harvest_reports_screen: () =>
+      new HarvestReportsScreen({
+        reports: s.request_queue,
+        license_service: s.license_service,
+        network: s.network,
+        globals: s.globals,
+        ui,
+        help_line: settings,
       }),
     home_screen: () =>
       new HomeScreen({

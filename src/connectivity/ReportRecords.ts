@@ -49,9 +49,14 @@ export class ReportRecords {
   }
 
   async created(entry: Entry): Promise<void> {
+    await this.store.set(entry.id, ReportRecords.of(entry));
+  }
+
+  /** The record of a queue entry's report, from its body. */
+  static of(entry: Entry): HarvestReportRecord {
     const b = (entry.options.body ?? {}) as Record<string, unknown>;
     const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-    const record: HarvestReportRecord = {
+    return {
       format: RECORD_FORMAT,
       id: entry.id,
       customerId: entry.customerId,
@@ -64,7 +69,6 @@ export class ReportRecords {
       animal_text: text(b.animal_text),
       landowner_name: text(b.LandOwnerName),
     };
-    await this.store.set(entry.id, record);
   }
 
   /** The report left the queue; a confirmation already recorded is never replaced by a weaker outcome. */

@@ -8,6 +8,7 @@ import { withQuery } from '../platform/http';
 import type { Locks } from '../platform/locks';
 import type { KeyValueStore, Stores } from '../platform/store';
 import { OFFLINE } from '../core/failures';
+import type { HarvestReportRecord } from './ReportRecords';
 import { ReportRecords } from './ReportRecords';
 import type { Verdict } from './verdict';
 import { is_landowner_body, judge, matching_landowner_license } from './verdict';
@@ -48,6 +49,18 @@ export interface QueuedRequest {
   sent_at?: string;
   /** The server's reason for a lasting refusal, or what the last attempt met. */
   reason?: string;
+}
+
+/** Where a report made on this phone stands, as the reports screen shows it. */
+export type ReportState = EntryState | 'confirmed' | 'held' | 'unreadable';
+
+export interface ReportRow {
+  id: string;
+  state: ReportState;
+  /** The server's reason of a refusal, or what the last attempt met. */
+  reason?: string;
+  /** Undefined for an entry that cannot be read. */
+  record?: HarvestReportRecord;
 }
 
 /** An entry as the phone holds it, or the key of one that can no longer be read. */
@@ -206,6 +219,35 @@ export class RequestQueue {
     return entries
       .filter((e) => !!e.options.body && typeof e.options.body === 'object')
       .map((e) => ({ body: e.options.body as Record<string, unknown>, queued_at: e.queued_at }));
+  }
+
+  /**
+   * Every report made on this phone, newest first: those in the queue with their state, those that left
+   * it with their outcome, and the entries that can no longer be read.
+   */
+  async reports(): Promise<ReportRow[]> {
+    const [{ entries, unreadable }, records] = await Promise.all([
+      this.list(),
+      this.records.all().catch(() => []),
+    ]);
+    const waiting = new Map(entries.map((e) => [e.id, e]));
+    const rows: ReportRow[] = unreadable.map((id) => ({ id, state: 'unreadable' }));
+    const shown = new Set<string>();
+    for (const record of records) {
+      const entry = waiting.get(record.id);
+      shown.add(record.id);
+      if (entry) rows.push({ id: record.id, state: entry.state, reason: entry.reason, record });
+      else if (record.outcome) rows.push({ id: record.id, state: record.outcome, record });
+    }
+    // An entry whose record could not be written still shows, from its own body.
+    for (const entry of entries) {
+      if (shown.has(entry.id)) continue;
+      const record = ReportRecords.of(entry);
+      rows.push({ id: entry.id, state: entry.state, reason: entry.reason, record });
+    }
+    return rows.sort((a, b) =>
+      (b.record?.created_at ?? '\uffff').localeCompare(a.record?.created_at ?? '\uffff'),
+    );
   }
 
   /** Every stored entry, and the keys of those that cannot be read. */
