@@ -112,6 +112,8 @@ export class RequestQueue {
   private online = false;
   private persist_asked = false;
   private settle_timer: ReturnType<typeof setTimeout> | undefined;
+  /** Entries this tab is sending now; a permit report is not marked on disk while it goes. */
+  private readonly in_flight = new Set<string>();
   /** See LANDOWNER_SETTLE_MS. */
   settle_ms = LANDOWNER_SETTLE_MS;
   /** Writes not yet on disk; a replay waits for them so that it sees every entry. */
@@ -236,7 +238,8 @@ export class RequestQueue {
     for (const record of records) {
       const entry = waiting.get(record.id);
       shown.add(record.id);
-      if (entry) rows.push({ id: record.id, state: entry.state, reason: entry.reason, record });
+      const state = this.in_flight.has(record.id) ? 'sending' : entry?.state;
+      if (entry && state) rows.push({ id: record.id, state, reason: entry.reason, record });
       else if (record.outcome) rows.push({ id: record.id, state: record.outcome, record });
     }
     // An entry whose record could not be written still shows, from its own body.
@@ -345,7 +348,7 @@ export class RequestQueue {
     const due = entries.filter((e) => e.state !== 'needs_action');
     if (due.length === 0) return 0;
     const results = await Promise.all(
-      due.map((e) => this.locks.try_hold(entry_lock(e.id), () => this.replay_one(e.id))),
+      due.map((e) => this.locks.try_hold(entry_lock(e.id), () => this.replay_one(e))),
     );
     const sent = results.filter((r) => r === 'delivered').length;
     const settled = results.filter((r) => r === 'held').length;
@@ -355,11 +358,10 @@ export class RequestQueue {
     return sent;
   }
 
-  private async replay_one(id: string): Promise<Verdict['kind'] | 'skipped'> {
+  private async replay_one(entry: QueuedRequest): Promise<Verdict['kind'] | 'skipped'> {
     try {
-      // Read again under its lock: another tab may have settled it since the list was read.
-      const entry = read_entry(await this.store.get(id));
-      if (!entry || entry.state === 'needs_action') return 'skipped';
+      // No other replay runs (the queue lock) and nobody else sends this entry (its lock), so the entry
+      // read at the start of the replay is the one stored.
       const landowner = is_landowner_body(entry.options.body);
       // A landowner report has no permit, so the server cannot answer that it holds it: look first.
       if (landowner && entry.sent_at !== undefined) {
@@ -376,8 +378,17 @@ export class RequestQueue {
         }
       }
       const attempt: QueuedRequest = { ...entry, state: 'sending', sent_at: new Date().toISOString() };
-      await this.write(attempt);
-      const verdict = judge(await settle(this.api.send(to_request(entry))), landowner);
+      // A permit report found unsettled after a crash is simply sent again (the server answers that it holds
+      // it); a landowner report must be marked sent first, or a crash now would send it twice.
+      if (landowner) await this.write(attempt);
+      this.in_flight.add(entry.id);
+      this.changes.next();
+      let verdict: Verdict;
+      try {
+        verdict = judge(await settle(this.api.send(to_request(entry))), landowner);
+      } finally {
+        this.in_flight.delete(entry.id);
+      }
       switch (verdict.kind) {
         case 'delivered':
           await this.settle_delivered(entry, verdict.confirmationNumber, verdict.permitNumber);

@@ -106,6 +106,8 @@ export class HarvestReportsScreen extends Changes {
   load_failed = false;
 
   private readonly c: HarvestReportsScreenCollaborators;
+  private loading: Promise<void> | undefined;
+  private load_again = false;
 
   constructor(c: HarvestReportsScreenCollaborators) {
     super();
@@ -131,7 +133,23 @@ export class HarvestReportsScreen extends Changes {
     this.release();
   }
 
-  async load(): Promise<void> {
+  /** Reads the reports again; calls made while a read runs are served by one more read after it. */
+  load(): Promise<void> {
+    if (this.loading) {
+      this.load_again = true;
+      return this.loading;
+    }
+    this.loading = (async () => {
+      do {
+        this.load_again = false;
+        await this.read();
+      } while (this.load_again);
+      this.loading = undefined;
+    })();
+    return this.loading;
+  }
+
+  private async read(): Promise<void> {
     let rows: ReportRowView[];
     try {
       rows = await this.c.reports.reports();

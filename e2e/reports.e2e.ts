@@ -1,0 +1,305 @@
+// Harvest reports stored on the phone, in the browser: each state on screen, two tabs, a reload mid-send.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
+import { JORDAN, console_errors, reset_sandbox, sign_in } from './helpers';
+
+const permit = (id: number) => `${String(new Date().getFullYear()).slice(2)}${String(id).padStart(6, '0')}`;
+const SUBMIT = `State/QN/Customer/${JORDAN.customerId}/SubmitGameCheck`;
+const SHOTS = process.env.SHOTS_DIR ?? 'test-results/shots';
+
+/** The browser's own report of a fault the test injected is not the app's error. */
+const INJECTED = /Failed to load resource|net::ERR_INTERNET_DISCONNECTED|net::ERR_EMPTY_RESPONSE/;
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/${name}-${page.viewportSize()?.width}.png`, fullPage: true });
+}
+
+async function token(page: Page): Promise<string> {
+  const a = await page.request.post('/api/State/QN/Customer/Authenticate', {
+    headers: { TenantId: '1' },
+    data: { optionId: 1, customerId: JORDAN.customerId, dateOfBirth: JORDAN.dateOfBirth },
+  });
+  return ((await a.json()) as { refreshToken: string }).refreshToken;
+}
+
+function deer_report(permit_number: string | undefined): Record<string, unknown> {
+  const kill = new Date(Date.now() - 3_600_000);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const local = `${kill.getFullYear()}-${pad(kill.getMonth() + 1)}-${pad(kill.getDate())} ${pad(kill.getHours())}:${pad(kill.getMinutes())}:00.000`;
+  const offset = -kill.getTimezoneOffset();
+  const zone = `${offset < 0 ? '-' : '+'}${pad(Math.floor(Math.abs(offset) / 60))}:${pad(Math.abs(offset) % 60)}`;
+  const body: Record<string, unknown> = {
+    HarvestTypeCodeID: '2',
+    KillDateTime: local,
+    GameCheckSubmitDateTime: new Date().toISOString().replace(/\.\d{3}Z$/, 'Z'),
+    latitude: '39.13120',
+    longitude: '-84.01750',
+    CountyCodeID: 13,
+    DSAStatusCodeID: '1',
+    LandTypeCodeID: '1',
+    HarvestKillMethodCodeID: '6',
+    HarvestSpeciesTypeCodeID: '1',
+    points: '8',
+    AntlerPoints: 8,
+    FromControlledHunt: 0,
+    CustomerID: Number(JORDAN.customerId),
+    PermitNumber: permit_number,
+    date: local.slice(0, 10),
+    time: `${local.slice(11, 16)}${zone}`,
+    county_text: 'Foxhollow',
+    method_text: 'Rifle',
+    animal_text: 'Antlered Longer Than 3 Inches',
+    dsaCountySelectText: 'Yes',
+    statementText: '',
+  };
+  if (permit_number) return body;
+  delete body.PermitNumber;
+  delete body.FromControlledHunt;
+  return {
+    ...body,
+    LandTypeCodeID: '2',
+    IsResident: '1',
+    LandOwnerName: 'Ruth Whitaker',
+    LandOwnerRelationCodeID: '1',
+  };
+}
+
+/**
+ * Stores a report as the app does when it is offline (sealed with the app's own key, in its stores), as
+ * the game check form would hand it over: the queue, its replay and its screens are what is tested here.
+ */
+async function store_report(page: Page, body: Record<string, unknown>, refresh_token: string): Promise<void> {
+  await page.evaluate(
+    async ({ body, refresh_token, url }) => {
+      const open = (name: string) =>
+        new Promise<IDBDatabase>((resolve, reject) => {
+          const r = indexedDB.open(name);
+          r.onupgradeneeded = () => r.result.createObjectStore('keyval');
+          r.onsuccess = () => resolve(r.result);
+          r.onerror = () => reject(new Error(String(r.error)));
+        });
+      const request = <T>(r: IDBRequest<T>) =>
+        new Promise<T>((resolve, reject) => {
+          r.onsuccess = () => resolve(r.result);
+          r.onerror = () => reject(new Error(String(r.error)));
+        });
+      const key = (await request(
+        (await open('wendrel-wendrel-keys')).transaction('keyval').objectStore('keyval').get('seal'),
+      )) as CryptoKey;
+      const seal = async (value: unknown) => {
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const data = await crypto.subtle.encrypt(
+          { name: 'AES-GCM', iv },
+          key,
+          new TextEncoder().encode(JSON.stringify(value)),
+        );
+        return { iv, data };
+      };
+      const id = crypto.randomUUID();
+      const queued_at = new Date().toISOString();
+      const entry = {
+        format: 2,
+        id,
+        method: 'POST',
+        url,
+        options: { headers: { TenantId: '1', refreshToken: refresh_token }, body },
+        customerId: body.CustomerID,
+        queued_at,
+        state: 'stored',
+      };
+      const b = body as Record<string, string>;
+      const record = {
+        format: 1,
+        id,
+        customerId: body.CustomerID,
+        created_at: queued_at,
+        landowner: !b.PermitNumber,
+        harvest_type: b.HarvestTypeCodeID,
+        permit_number: b.PermitNumber ?? '',
+        kill: b.KillDateTime,
+        county_text: b.county_text,
+        animal_text: b.animal_text,
+        landowner_name: b.LandOwnerName ?? '',
+      };
+      for (const [name, value] of [
+        ['wendrel-requests', entry],
+        ['wendrel-harvest_reports', record],
+      ] as const) {
+        const db = await open(name);
+        await request(
+          db
+            .transaction('keyval', 'readwrite')
+            .objectStore('keyval')
+            .put(await seal(value), id),
+        );
+      }
+    },
+    { body, refresh_token, url: new URL(`/api/${SUBMIT}`, page.url()).href },
+  );
+}
+
+async function fault(page: Page, f: Record<string, unknown>): Promise<void> {
+  const a = await page.request.post('/__sandbox/faults', { data: { path: SUBMIT, ...f } });
+  expect(a.ok()).toBe(true);
+}
+
+async function submissions(page: Page): Promise<number> {
+  const a = await page.request.get(`/__sandbox/requests?path=${SUBMIT}`);
+  return ((await a.json()) as unknown[]).length;
+}
+
+/** How many reports the server holds of a permit, or landowner reports of the account. */
+async function held(page: Page, refresh_token: string, permit_number?: string): Promise<number> {
+  const a = await page.request.post('/api/State/QN/Licenses', {
+    headers: { TenantId: '1', refreshToken: refresh_token },
+  });
+  const list = ((await a.json()) as { licenses: Record<string, string>[] }).licenses;
+  return permit_number
+    ? list.filter((l) => l.permitNumber === permit_number && l.harvestConfirmationNumber).length
+    : list.filter((l) => l.permitName === 'Landowner Deer Permit').length;
+}
+
+async function open_reports(page: Page): Promise<void> {
+  await page.locator('#phHomeLicensesBtn').click();
+  await page.getByRole('button', { name: 'Harvest Reports' }).click();
+  await expect(page.locator('ion-title').filter({ hasText: 'Harvest Reports' })).toBeVisible();
+}
+
+function license_row(page: Page, text: string) {
+  return page.locator('.license-pane[data-segment="current"] .license-row').filter({ hasText: text }).first();
+}
+
+function card(page: Page, text: string) {
+  return page.locator('.report-card').filter({ hasText: text });
+}
+
+async function start(page: Page): Promise<{ errors: string[]; refresh_token: string }> {
+  const errors = console_errors(page);
+  await page.goto('/home');
+  await reset_sandbox(page);
+  await sign_in(page, 'customer-number');
+  return { errors, refresh_token: await token(page) };
+}
+
+const no_app_errors = (errors: string[]) => expect(errors.filter((e) => !INJECTED.test(e))).toEqual([]);
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+]) {
+  test(`the reports screen through each state, at ${viewport.width} wide`, async ({ page, context }) => {
+    await page.setViewportSize(viewport);
+    const { errors, refresh_token } = await start(page);
+    const deer = permit(5002);
+    // Every screen's code loads once while online, as a hunter's phone has it after the first use.
+    await page.locator('#phHomeLicensesBtn').click();
+    await license_row(page, deer).click();
+    await expect(page.getByRole('button', { name: 'Submit Game Check' })).toBeVisible();
+    await page.goBack();
+    await page.getByRole('button', { name: 'Harvest Reports' }).click();
+    await expect(page.getByText('No game check has been made on this phone yet.')).toBeVisible();
+    await page.goBack();
+    await page.goBack();
+    await page.waitForLoadState('networkidle');
+
+    await context.setOffline(true);
+    await store_report(page, deer_report(deer), refresh_token);
+    await store_report(page, deer_report(permit(5003)), refresh_token);
+
+    // Stored on the phone: on the reports screen and in the license's pending panel.
+    await page.locator('#phHomeLicensesBtn').click();
+    await license_row(page, deer).click();
+    await expect(page.getByText('Game Check Pending')).toBeVisible();
+    await expect(page.locator('.pending-state')).toContainText('Stored on this phone');
+    await shot(page, 'detail-pending-stored');
+    await page.goBack();
+    await page.getByRole('button', { name: 'Harvest Reports' }).click();
+    await expect(card(page, deer)).toContainText('Stored on this phone');
+    await expect(page.getByText('Your phone is offline')).toBeVisible();
+    await shot(page, 'reports-stored');
+    const a11y = await new AxeBuilder({ page })
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+      .analyze();
+    expect(a11y.violations).toEqual([]);
+    await page.goBack();
+
+    // A lasting refusal: shown with the server's reason as text, not sent again by itself.
+    await fault(page, { status: 400, body: { errorDescription: 'LegBand must be <b>text</b>.' }, times: 2 });
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'Harvest Reports' }).click();
+    await expect(card(page, deer)).toContainText('Needs your action');
+    await expect(card(page, deer)).toContainText('The agency said: LegBand must be <b>text</b>.');
+    await expect(card(page, deer).locator('b')).toHaveCount(0);
+    await shot(page, 'reports-needs-action');
+    expect(await submissions(page)).toBe(2);
+
+    // Discard asks first; then the report is gone.
+    const other = card(page, permit(5003));
+    await other.getByRole('button', { name: 'Discard' }).click();
+    const alert = page.locator('ion-alert').filter({ hasText: 'Discard Game Check?' });
+    await alert.getByRole('button', { name: 'Discard' }).click();
+    await expect(other).toHaveCount(0);
+
+    // Send Again: sending while the server is slow, then confirmed with the server's number.
+    await fault(page, { delay_ms: 1500, times: 1 });
+    await card(page, deer).getByRole('button', { name: 'Send Again' }).click();
+    await expect(card(page, deer)).toContainText('Sending');
+    await shot(page, 'reports-sending');
+    await expect(card(page, deer)).toContainText('Confirmed', { timeout: 10_000 });
+    await expect(card(page, deer)).toContainText('Confirmation Number');
+    await shot(page, 'reports-confirmed');
+    expect(await held(page, refresh_token, deer)).toBe(1);
+    expect(await held(page, refresh_token, permit(5003))).toBe(0);
+    expect(await submissions(page)).toBe(3);
+    no_app_errors(errors);
+  });
+}
+
+test('two tabs reconnecting together send each stored report once', async ({ page, context }) => {
+  const { errors, refresh_token } = await start(page);
+  const second = await context.newPage();
+  const second_errors = console_errors(second);
+  await second.goto('/home');
+  await second.waitForLoadState('networkidle');
+  await page.waitForLoadState('networkidle');
+  await context.setOffline(true);
+  await store_report(page, deer_report(permit(5002)), refresh_token);
+  await store_report(page, deer_report(undefined), refresh_token);
+  // Slow answers keep both tabs' replays overlapping, if they could.
+  await fault(page, { delay_ms: 400, times: 4 });
+  await context.setOffline(false);
+  await expect.poll(() => held(page, refresh_token, permit(5002)), { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => held(page, refresh_token), { timeout: 15_000 }).toBe(1);
+  await page.waitForTimeout(1500);
+  expect(await submissions(page)).toBe(2);
+  for (const tab of [page, second]) {
+    await tab.goto('/home');
+    await open_reports(tab);
+    await expect(tab.locator('.report-card')).toHaveCount(2);
+    await expect(tab.locator('.report-card').filter({ hasText: 'Confirmed' })).toHaveCount(2);
+  }
+  no_app_errors(errors);
+  no_app_errors(second_errors);
+});
+
+test('a reload during a replay leaves the report confirmed, held once', async ({ page, context }) => {
+  const { errors, refresh_token } = await start(page);
+  const deer = permit(5002);
+  await context.setOffline(true);
+  await store_report(page, deer_report(deer), refresh_token);
+  await fault(page, { delay_ms: 1200, times: 1 });
+  await context.setOffline(false);
+  await expect.poll(() => submissions(page)).toBe(1);
+  await page.reload();
+  await expect.poll(() => held(page, refresh_token, deer), { timeout: 15_000 }).toBe(1);
+  await open_reports(page);
+  await expect(card(page, deer)).toContainText('Confirmed', { timeout: 15_000 });
+  expect(await held(page, refresh_token, deer)).toBe(1);
+  no_app_errors(errors);
+});
+
+test.afterEach(async ({ context }: { context: BrowserContext }) => {
+  await context.setOffline(false);
+});
