@@ -2,6 +2,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import type { BrowserContext, Page } from '@playwright/test';
+import { deer_report as sandbox_deer_report } from '../sandbox/test_client';
 import { JORDAN, console_errors, reset_sandbox, sign_in } from './helpers';
 
 const permit = (id: number) => `${String(new Date().getFullYear()).slice(2)}${String(id).padStart(6, '0')}`;
@@ -24,36 +25,9 @@ async function token(page: Page): Promise<string> {
   return ((await a.json()) as { refreshToken: string }).refreshToken;
 }
 
+/** A deer report on the permit, or a landowner one without it, as the game check form hands it over. */
 function deer_report(permit_number: string | undefined): Record<string, unknown> {
-  const kill = new Date(Date.now() - 3_600_000);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  const local = `${kill.getFullYear()}-${pad(kill.getMonth() + 1)}-${pad(kill.getDate())} ${pad(kill.getHours())}:${pad(kill.getMinutes())}:00.000`;
-  const offset = -kill.getTimezoneOffset();
-  const zone = `${offset < 0 ? '-' : '+'}${pad(Math.floor(Math.abs(offset) / 60))}:${pad(Math.abs(offset) % 60)}`;
-  const body: Record<string, unknown> = {
-    HarvestTypeCodeID: '2',
-    KillDateTime: local,
-    GameCheckSubmitDateTime: new Date().toISOString().replace(/\.\d{3}Z$/, 'Z'),
-    latitude: '39.13120',
-    longitude: '-84.01750',
-    CountyCodeID: 13,
-    DSAStatusCodeID: '1',
-    LandTypeCodeID: '1',
-    HarvestKillMethodCodeID: '6',
-    HarvestSpeciesTypeCodeID: '1',
-    points: '8',
-    AntlerPoints: 8,
-    FromControlledHunt: 0,
-    CustomerID: Number(JORDAN.customerId),
-    PermitNumber: permit_number,
-    date: local.slice(0, 10),
-    time: `${local.slice(11, 16)}${zone}`,
-    county_text: 'Foxhollow',
-    method_text: 'Rifle',
-    animal_text: 'Antlered Longer Than 3 Inches',
-    dsaCountySelectText: 'Yes',
-    statementText: '',
-  };
+  const body: Record<string, unknown> = sandbox_deer_report(Number(JORDAN.customerId), permit_number ?? '');
   if (permit_number) return body;
   delete body.PermitNumber;
   delete body.FromControlledHunt;
@@ -168,7 +142,9 @@ async function open_reports(page: Page): Promise<void> {
 }
 
 function license_row(page: Page, text: string) {
-  return page.locator('.license-pane[data-segment="current"] .license-row').filter({ hasText: text }).first();
+  return page
+    .locator(`.license-pane[data-segment="current"] .license-row[data-permit="${text}"]`)
+    .locator('.license-title');
 }
 
 function card(page: Page, text: string) {
