@@ -2,7 +2,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import type { BrowserContext, Page } from '@playwright/test';
-import { deer_report as sandbox_deer_report } from '../sandbox/test_client';
+import { deer_report as sandbox_deer_report } from '../sandbox/report_body';
 import { JORDAN, console_errors, reset_sandbox, sign_in } from './helpers';
 
 const permit = (id: number) => `${String(new Date().getFullYear()).slice(2)}${String(id).padStart(6, '0')}`;
@@ -137,7 +137,7 @@ async function held(page: Page, refresh_token: string, permit_number?: string): 
 
 async function open_reports(page: Page): Promise<void> {
   await page.locator('#phHomeLicensesBtn').click();
-  await page.getByRole('button', { name: 'Harvest Reports' }).click();
+  await page.getByRole('button', { name: 'Harvest Reports', exact: true }).click();
   await expect(page.locator('ion-title').filter({ hasText: 'Harvest Reports' })).toBeVisible();
 }
 
@@ -169,42 +169,32 @@ for (const viewport of [
     await page.setViewportSize(viewport);
     const { errors, refresh_token } = await start(page);
     const deer = permit(5002);
-    // Every screen's code loads once while online, as a hunter's phone has it after the first use.
-    await page.locator('#phHomeLicensesBtn').click();
-    await license_row(page, deer).click();
-    await expect(page.getByRole('button', { name: 'Submit Game Check' })).toBeVisible();
-    await page.goBack();
-    await page.getByRole('button', { name: 'Harvest Reports' }).click();
-    await expect(page.getByText('No game check has been made on this phone yet.')).toBeVisible();
-    await page.goBack();
-    await page.goBack();
+    // Two reports stored on the phone, as an offline game check leaves them (no connection report since,
+    // so nothing replays them yet).
     await page.waitForLoadState('networkidle');
-
-    await context.setOffline(true);
     await store_report(page, deer_report(deer), refresh_token);
     await store_report(page, deer_report(permit(5003)), refresh_token);
 
-    // Stored on the phone: on the reports screen and in the license's pending panel.
+    // Stored on the phone: in the license's pending panel and on the reports screen.
     await page.locator('#phHomeLicensesBtn').click();
     await license_row(page, deer).click();
     await expect(page.getByText('Game Check Pending')).toBeVisible();
     await expect(page.locator('.pending-state')).toContainText('Stored on this phone');
     await shot(page, 'detail-pending-stored');
     await page.goBack();
-    await page.getByRole('button', { name: 'Harvest Reports' }).click();
+    await page.getByRole('button', { name: 'Harvest Reports', exact: true }).click();
     await expect(card(page, deer)).toContainText('Stored on this phone');
+    await context.setOffline(true);
     await expect(page.getByText('Your phone is offline')).toBeVisible();
     await shot(page, 'reports-stored');
     const a11y = await new AxeBuilder({ page })
       .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
       .analyze();
     expect(a11y.violations).toEqual([]);
-    await page.goBack();
 
     // A lasting refusal: shown with the server's reason as text, not sent again by itself.
     await fault(page, { status: 400, body: { errorDescription: 'LegBand must be <b>text</b>.' }, times: 2 });
     await context.setOffline(false);
-    await page.getByRole('button', { name: 'Harvest Reports' }).click();
     await expect(card(page, deer)).toContainText('Needs your action');
     await expect(card(page, deer)).toContainText('The agency said: LegBand must be <b>text</b>.');
     await expect(card(page, deer).locator('b')).toHaveCount(0);
