@@ -1,9 +1,10 @@
 // Harvest reports stored on the phone, in the browser: each state on screen, two tabs, a reload mid-send.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test } from '@playwright/test';
 import type { BrowserContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import type { ConsoleErrors } from './fixtures';
 import { deer_report as sandbox_deer_report } from '../sandbox/report_body';
-import { JORDAN, console_errors, reset_sandbox, sign_in } from './helpers';
+import { JORDAN, reset_sandbox, sign_in } from './helpers';
 
 const permit = (id: number) => `${String(new Date().getFullYear()).slice(2)}${String(id).padStart(6, '0')}`;
 const SUBMIT = `State/QN/Customer/${JORDAN.customerId}/SubmitGameCheck`;
@@ -151,12 +152,22 @@ function card(page: Page, text: string) {
   return page.locator('.report-card').filter({ hasText: text });
 }
 
-async function start(page: Page): Promise<{ errors: string[]; refresh_token: string }> {
-  const errors = console_errors(page);
+/** The second tab's console errors (the fixture watches the first). */
+function second_tab_errors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+async function start(page: Page, console_errors: ConsoleErrors): Promise<{ refresh_token: string }> {
+  console_errors.allow(INJECTED);
   await page.goto('/home');
   await reset_sandbox(page);
   await sign_in(page, 'customer-number');
-  return { errors, refresh_token: await token(page) };
+  return { refresh_token: await token(page) };
 }
 
 const no_app_errors = (errors: string[]) => expect(errors.filter((e) => !INJECTED.test(e))).toEqual([]);
@@ -165,9 +176,13 @@ for (const viewport of [
   { width: 390, height: 844 },
   { width: 1280, height: 800 },
 ]) {
-  test(`the reports screen through each state, at ${viewport.width} wide`, async ({ page, context }) => {
+  test(`the reports screen through each state, at ${viewport.width} wide`, async ({
+    page,
+    context,
+    console_errors,
+  }) => {
     await page.setViewportSize(viewport);
-    const { errors, refresh_token } = await start(page);
+    const { refresh_token } = await start(page, console_errors);
     const deer = permit(5002);
     // Two reports stored on the phone, as an offline game check leaves them (no connection report since,
     // so nothing replays them yet).
@@ -219,14 +234,17 @@ for (const viewport of [
     expect(await held(page, refresh_token, deer)).toBe(1);
     expect(await held(page, refresh_token, permit(5003))).toBe(0);
     expect(await submissions(page)).toBe(3);
-    no_app_errors(errors);
   });
 }
 
-test('two tabs reconnecting together send each stored report once', async ({ page, context }) => {
-  const { errors, refresh_token } = await start(page);
+test('two tabs reconnecting together send each stored report once', async ({
+  page,
+  context,
+  console_errors,
+}) => {
+  const { refresh_token } = await start(page, console_errors);
   const second = await context.newPage();
-  const second_errors = console_errors(second);
+  const second_errors = second_tab_errors(second);
   await second.goto('/home');
   await second.waitForLoadState('networkidle');
   await page.waitForLoadState('networkidle');
@@ -246,12 +264,15 @@ test('two tabs reconnecting together send each stored report once', async ({ pag
     await expect(tab.locator('.report-card')).toHaveCount(2);
     await expect(tab.locator('.report-card').filter({ hasText: 'Confirmed' })).toHaveCount(2);
   }
-  no_app_errors(errors);
   no_app_errors(second_errors);
 });
 
-test('a reload during a replay leaves the report confirmed, held once', async ({ page, context }) => {
-  const { errors, refresh_token } = await start(page);
+test('a reload during a replay leaves the report confirmed, held once', async ({
+  page,
+  context,
+  console_errors,
+}) => {
+  const { refresh_token } = await start(page, console_errors);
   const deer = permit(5002);
   await context.setOffline(true);
   await store_report(page, deer_report(deer), refresh_token);
@@ -263,7 +284,6 @@ test('a reload during a replay leaves the report confirmed, held once', async ({
   await open_reports(page);
   await expect(card(page, deer)).toContainText('Confirmed', { timeout: 15_000 });
   expect(await held(page, refresh_token, deer)).toBe(1);
-  no_app_errors(errors);
 });
 
 test.afterEach(async ({ context }: { context: BrowserContext }) => {

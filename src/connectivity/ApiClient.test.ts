@@ -11,7 +11,8 @@ import { WebStores } from '../platform/web/WebStores';
 import { fake_platform } from '../testing/fakePlatform';
 import { ApiClient } from './ApiClient';
 import { CHECK_INTERVAL_MS, NetworkService } from './NetworkService';
-import { REQUESTS_STORE, RequestQueue } from './RequestQueue';
+import { REQUESTS_STORE } from '../platform/storageNames';
+import { RequestQueue } from './RequestQueue';
 
 const BASE = 'https://api.test/';
 const SUBMIT = 'State/QN/Customer/5/SubmitGameCheck';
@@ -51,8 +52,8 @@ const submit = (client: ApiClient) => client.post(SUBMIT, REPORT, { customer });
 
 describe('online', () => {
   it('sends at once and hands the answer or the failure over unchanged, queuing nothing', async () => {
-    const { http, platform, api_client, request_queue, network } = services();
-    network.available.next(true);
+    const { http, platform, api_client, request_queue } = services();
+    platform.connectivity.report(true);
     http.ok('POST', SUBMIT, ACCEPTED, 1);
     expect(await submit(api_client)).toEqual(ACCEPTED);
     expect(http.sent(SUBMIT)[0]).toEqual({
@@ -74,8 +75,8 @@ describe('online', () => {
     ['delete', (c: ApiClient) => c.delete('Thing/1'), 'DELETE', undefined],
     ['put', (c: ApiClient) => c.put('Thing/1', REPORT), 'PUT', REPORT],
   ])('%s hands over its method and body', async (_, call, method, body) => {
-    const { http, api_client, network } = services();
-    network.available.next(true);
+    const { http, api_client, platform } = services();
+    platform.connectivity.report(true);
     http.on(method, BASE, { status: 200, body: ACCEPTED });
     expect(await call(api_client)).toEqual(ACCEPTED);
     expect(http.requests[0].method).toBe(method);
@@ -92,8 +93,8 @@ describe('weak signal', () => {
     ],
     ['an empty 204', { status: 204, body: '' }],
   ])('keeps the report and answers "offline" on %s, so the hunter never retypes it', async (_, answer) => {
-    const { http, api_client, request_queue, network } = services();
-    network.available.next(true);
+    const { http, api_client, request_queue, platform } = services();
+    platform.connectivity.report(true);
     http.on('POST', SUBMIT, answer, 1);
     await expect(submit(api_client)).rejects.toBe('offline');
     const { entries } = await request_queue.list();
@@ -104,8 +105,8 @@ describe('weak signal', () => {
     ['a server failure', { status: 503, body: { errorDescription: 'Down' } }],
     ['a refusal', { status: 400, body: { errorDescription: 'LegBand must be text.' } }],
   ])('hands %s to the caller and keeps nothing', async (_, answer) => {
-    const { http, api_client, request_queue, network } = services();
-    network.available.next(true);
+    const { http, api_client, request_queue, platform } = services();
+    platform.connectivity.report(true);
     http.on('POST', SUBMIT, answer, 1);
     await expect(submit(api_client)).rejects.toEqual(new HttpFailure(answer.status, answer.body));
     expect((await request_queue.list()).entries).toEqual([]);
@@ -113,8 +114,8 @@ describe('weak signal', () => {
   });
 
   it('hands an answer that says it is not a success to the caller as it came', async () => {
-    const { http, api_client, network } = services();
-    network.available.next(true);
+    const { http, api_client, platform } = services();
+    platform.connectivity.report(true);
     http.ok('POST', SUBMIT, { isSuccess: false, errorDescription: 'Closed' }, 1);
     await expect(submit(api_client)).rejects.toEqual({ isSuccess: false, errorDescription: 'Closed' });
   });

@@ -1,9 +1,9 @@
 // The record of every harvest report made on this phone, kept after it left the queue to show its outcome.
 import type { KeyValueStore, Stores } from '../platform/store';
 import { update_value } from '../platform/store';
+import { REPORTS_STORE } from '../platform/storageNames';
 import { is_landowner_body } from './verdict';
 
-export const REPORTS_STORE = 'harvest_reports';
 export const RECORD_FORMAT = 1;
 
 export type ReportOutcome = 'confirmed' | 'held';

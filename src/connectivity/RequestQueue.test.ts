@@ -6,8 +6,8 @@ import type { UserRecord } from '../core/UserRecord';
 import { fake_platform } from '../testing/fakePlatform';
 import type { QueuedRequest } from './RequestQueue';
 import { PREVIOUSLY_SUBMITTED } from '../core/failures';
-import { REQUESTS_STORE, RequestQueue, entry_lock, read_entry } from './RequestQueue';
-import { REPORTS_STORE } from './ReportRecords';
+import { RequestQueue, entry_lock, read_entry } from './RequestQueue';
+import { REPORTS_STORE, REQUESTS_STORE } from '../platform/storageNames';
 import { open_tab } from '../testing/MemoryStore';
 
 const BASE = 'https://api.test/';

@@ -1,5 +1,10 @@
 // Harvest reports kept on the phone until the server has answered them for good: sent once, whatever happens.
 import { BehaviorSubject, Subject } from 'rxjs';
+import type { Observable } from 'rxjs';
+import type { UserService } from '../accounts/UserService';
+import type { NetworkService } from './NetworkService';
+import { REQUESTS_STORE } from '../platform/storageNames';
+import { new_id } from '../platform/ids';
 import type { EventsService } from '../core/EventsService';
 import type { MobileApi } from '../core/MobileApi';
 import type { UserRecord } from '../core/UserRecord';
@@ -13,7 +18,6 @@ import { ReportRecords } from './ReportRecords';
 import type { Verdict } from './verdict';
 import { is_landowner_body, judge, matching_landowner_license } from './verdict';
 
-export const REQUESTS_STORE = 'requests';
 /** One replay at a time across every open tab. */
 export const QUEUE_LOCK = 'wendrel-request-queue';
 /** Held by whoever is sending one entry, so another tab never takes a live send for a lost one. */
@@ -66,12 +70,11 @@ export interface ReportRow {
 /** An entry as the phone holds it, or the key of one that can no longer be read. */
 export type QueueListing = { entries: QueuedRequest[]; unreadable: string[] };
 
-type ActiveUsers = {
-  user_sub: BehaviorSubject<UserRecord | null>;
+type ActiveUsers = Pick<UserService, 'user_sub'> & {
   /** Renumbered accounts: the old number, the new one and the account's token. */
-  renumbered?: Subject<{ from: number; to: number; refreshToken: string }>;
+  renumbered?: Observable<{ from: number; to: number; refreshToken: string }>;
 };
-type Connection = { available: BehaviorSubject<boolean> };
+type Connection = Pick<NetworkService, 'available'>;
 
 /** Reads a stored entry of any format; anything that is not an entry reads as undefined. */
 export function read_entry(value: unknown): QueuedRequest | undefined {
@@ -550,13 +553,4 @@ function settle<T>(p: Promise<T>): Promise<PromiseSettledResult<T>> {
     (value) => ({ status: 'fulfilled', value }),
     (reason: unknown) => ({ status: 'rejected', reason }),
   );
-}
-
-/** A random UUID (version 4); getRandomValues also works where randomUUID is not offered. */
-function new_id(): string {
-  const b = crypto.getRandomValues(new Uint8Array(16));
-  b[6] = (b[6] & 0x0f) | 0x40;
-  b[8] = (b[8] & 0x3f) | 0x80;
-  const hex = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }

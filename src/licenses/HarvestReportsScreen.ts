@@ -1,6 +1,7 @@
 // Every harvest report made on this phone, newest first, with where it stands in words a hunter understands.
 import type { Observable } from 'rxjs';
 import type { License } from '../core/License';
+import type { ValueChannel } from '../core/values';
 import type { Ui } from '../ui/Ui';
 import { Changes } from '../ui/Changes';
 import { formatTime, permitDate } from './formats';
@@ -38,7 +39,7 @@ export type ReportsSource = {
 
 export type HeldLicenses = { licenses: { all: License[] } };
 export type Dialler = { call_number(number: string): void };
-export type Connection = { available: Observable<boolean> };
+export type Connection = { available: ValueChannel<boolean> };
 
 export interface HelpLine {
   help_line_number: string;

@@ -14,12 +14,13 @@ import { PATHS } from '../core/paths';
 import { useServices } from '../ui/ServicesContext';
 import { useScreen } from '../ui/useScreen';
 import type { ReportCard } from './HarvestReportsScreen';
+import { HarvestReportsScreen } from './HarvestReportsScreen';
 import type { LicenseScreens } from './screens';
 import './harvest-reports.css';
 
 export default function HarvestReportsScreenView(): React.JSX.Element {
   const screens = useServices<LicenseScreens>();
-  const screen = useScreen(() => screens.harvest_reports_screen());
+  const screen = useScreen(() => new HarvestReportsScreen(screens.harvest_reports_screen()));
   return (
     <IonPage>
       <IonHeader>

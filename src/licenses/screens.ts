@@ -1,11 +1,11 @@
-// What the license screens' views ask the app for: their logic, built with its collaborators.
-import type { LicenseDetailScreen } from './LicenseDetailScreen';
-import type { HarvestReportsScreen } from './HarvestReportsScreen';
-import type { LicensesScreen } from './LicensesScreen';
+// What the license screens' views ask the app for: the collaborators of their logic, by name.
+import type { LicenseDetailScreenCollaborators } from './LicenseDetailScreen';
+import type { HarvestReportsScreenCollaborators } from './HarvestReportsScreen';
+import type { LicensesScreenCollaborators } from './LicensesScreen';
 
 export interface LicenseScreens {
-  licenses_screen(): LicensesScreen;
-  /** The detail of the license with this permit number (the route's segment). */
-  license_detail_screen(permit: string | undefined): LicenseDetailScreen;
-  harvest_reports_screen(): HarvestReportsScreen;
+  licenses_screen(): LicensesScreenCollaborators;
+  /** For the license with this permit number (the route's segment). */
+  license_detail_screen(permit: string | undefined): LicenseDetailScreenCollaborators;
+  harvest_reports_screen(): HarvestReportsScreenCollaborators;
 }

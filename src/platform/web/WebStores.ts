@@ -1,14 +1,11 @@
 // Stores on IndexedDB, one database per named store; sealed stores use a non-extractable key kept in IndexedDB.
+import { DATABASE_PREFIX, KEY_DATABASE, OBJECT_STORE, SEAL_KEY } from '../storageNames';
 import type { UseStore } from 'idb-keyval';
 import { clear, del, entries, get, keys, promisifyRequest, set } from 'idb-keyval';
 import type { KeyValueStore, StoreOptions, Stores } from '../store';
 import { SealedStore, generate_seal_key } from '../sealed';
 import type { Locks } from '../locks';
 import { platform_locks } from '../locks';
-
-const OBJECT_STORE = 'keyval';
-const KEY_DATABASE = 'wendrel-keys';
-const SEAL_KEY = 'seal';
 
 /** Like idb-keyval's createStore, with a chosen transaction durability. */
 function open_database(name: string, durability: IDBTransactionDurability): UseStore {
@@ -68,8 +65,14 @@ export class WebStores implements Stores {
   private readonly opened = new Map<string, KeyValueStore>();
   private seal_key?: Promise<CryptoKey>;
 
-  /** `prefix` keeps separate apps (or test runs) on one origin apart. */
-  constructor(private readonly prefix = 'wendrel') {
+  /**
+   * `prefix` keeps separate apps (or test runs) on one origin apart; `seal_key_source` replaces the key
+   * kept in IndexedDB (the native shell keeps it in the platform's secure storage).
+   */
+  constructor(
+    private readonly prefix = DATABASE_PREFIX,
+    private readonly seal_key_source?: () => Promise<CryptoKey>,
+  ) {
     this.general = new IdbStore(`${prefix}`);
   }
 
@@ -97,6 +100,7 @@ export class WebStores implements Stores {
    * added one first, then read back, so every tab seals with the key that is stored.
    */
   private key(): Promise<CryptoKey> {
+    if (this.seal_key_source) return this.seal_key_source();
     this.seal_key ??= (async () => {
       const db = open_database(`${this.prefix}-${KEY_DATABASE}`, 'strict');
       const existing = await get<CryptoKey>(SEAL_KEY, db);
