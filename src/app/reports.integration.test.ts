@@ -193,12 +193,12 @@ describe('fault matrix', () => {
       const user = await sign_in(WHITAKER);
       const permit = (await server_licenses(user)).find((l) => l.id === 5002)!.permitNumber!;
       const body = report(kind, permit);
-      const spec = ANSWERS[answer];
+      const injected = ANSWERS[answer];
       const device = new MemoryStores();
       let app: App = open_app(device, user);
       await app.licenses.fetch_licenses(user);
 
-      if (spec === 'duplicate') {
+      if (injected === 'duplicate') {
         // The server holds this report already (an earlier send whose answer was lost).
         const first = await client.api(`State/QN/Customer/${user.customerId}/SubmitGameCheck`, {
           token: user.refreshToken,
@@ -208,7 +208,7 @@ describe('fault matrix', () => {
         if (kind === 'landowner')
           await fault({ status: 400, body: { errorDescription: PREVIOUSLY_SUBMITTED }, times: 1 });
       } else {
-        await fault({ ...spec, times: 1 });
+        await fault({ ...injected, times: 1 });
       }
       app.http.crash = crash;
 
