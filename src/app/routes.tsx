@@ -25,6 +25,7 @@ function lazy_view(load: () => Promise<{ default: ComponentType }>): { view: Laz
 
 const licenses = lazy_view(() => import('../licenses/LicensesScreen.view'));
 const license_detail = lazy_view(() => import('../licenses/LicenseDetailScreen.view'));
+const harvest_reports = lazy_view(() => import('../licenses/HarvestReportsScreen.view'));
 const game_check = lazy_view(() => import('../game_check/GameCheckLoading.view'));
 const resources = lazy_view(() => import('../info/ResourcesScreen.view'));
 const about = lazy_view(() => import('../info/AboutScreen.view'));
@@ -43,6 +44,7 @@ export const ROUTES: AppRoute[] = [
   { path: PATHS.about, ...about },
   { path: PATHS.contact, ...contact },
   { path: PATHS.report_crimes, ...report_crimes },
+  { path: PATHS.harvest_reports, ...harvest_reports },
   { path: PATHS.landowner_game_check, ...game_check },
   { path: PATHS.license, ...license_detail },
   { path: PATHS.game_check, ...game_check },
