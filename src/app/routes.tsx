@@ -1,15 +1,15 @@
 // The app's routes and the view each one shows; a route without its screen yet leads home. Every lazily
 // loaded view names its module's loader, which the app loads ahead when idle and awaits before opening it.
-import type { ComponentType, LazyExoticComponent } from 'react';
-import { lazy } from 'react';
+import type { ComponentType } from 'react';
 import { PATHS } from '../core/paths';
 // The first page is part of the initial bundle, so it shows without a further load.
 import HomeScreen from '../home/HomeScreen.view';
+import { module_view } from '../ui/moduleView';
 import type { ModuleLoad } from '../ui/ScreenModules';
 
 declare const LOADED_AHEAD: unique symbol;
 /** A lazily loaded view; only `lazy_view` makes one, so none is without its loader. */
-type LazyView = LazyExoticComponent<ComponentType> & { [LOADED_AHEAD]: true };
+type LazyView = ComponentType & { [LOADED_AHEAD]: true };
 /** A view of the first page; a lazily loaded one (which carries `$$typeof`) does not fit here. */
 type FirstPageView = ComponentType & { $$typeof?: never };
 
@@ -20,7 +20,8 @@ export type AppRoute = { path: string } & (
 
 /** A view loaded apart from the first page, with its loader. */
 function lazy_view(load: () => Promise<{ default: ComponentType }>): { view: LazyView; load: ModuleLoad } {
-  return { view: lazy(load) as LazyView, load };
+  const { View, load: fetch } = module_view(load);
+  return { view: View as LazyView, load: fetch };
 }
 
 const licenses = lazy_view(() => import('../licenses/LicensesScreen.view'));

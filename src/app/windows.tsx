@@ -1,6 +1,8 @@
 // Every modal window's view, loaded when the window is first opened; the type makes each declared window have one.
 import type { ComponentType } from 'react';
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import type { ModuleView } from '../ui/moduleView';
+import { module_view } from '../ui/moduleView';
 import type { ModalWindow } from '../ui/ionic/IonicUi';
 import type { IonicUi } from '../ui/ionic/IonicUi';
 import type { ModalName, ModalProps } from '../ui/Ui';
@@ -15,8 +17,14 @@ const WINDOWS: WindowLoaders = {
 
 type AnyWindow = ComponentType<ModalProps & Record<string, unknown>>;
 
-function lazy_window(load: () => Promise<{ default: unknown }>): AnyWindow {
-  const View = lazy(load as () => Promise<{ default: AnyWindow }>);
+const VIEWS = new Map(
+  (Object.keys(WINDOWS) as ModalName[]).map((name) => [
+    name,
+    module_view(WINDOWS[name] as () => Promise<{ default: AnyWindow }>),
+  ]),
+);
+
+function window_view({ View }: ModuleView<ModalProps & Record<string, unknown>>): AnyWindow {
   return (props) => (
     <Suspense fallback={null}>
       <View {...props} />
@@ -25,11 +33,11 @@ function lazy_window(load: () => Promise<{ default: unknown }>): AnyWindow {
 }
 
 export function register_windows(ui: IonicUi): void {
-  for (const name of Object.keys(WINDOWS) as ModalName[]) {
+  for (const [name, view] of VIEWS) {
     // The table above ties each name to its view's props; the loop itself cannot follow that pairing.
-    ui.register(name, lazy_window(WINDOWS[name]) as ModalWindow<typeof name>, WINDOWS[name]);
+    ui.register(name, window_view(view) as ModalWindow<typeof name>, view.load);
   }
 }
 
 /** Every window's loader, to load ahead when the app is idle. */
-export const WINDOW_LOADS: (() => Promise<unknown>)[] = Object.values(WINDOWS);
+export const WINDOW_LOADS: (() => Promise<unknown>)[] = [...VIEWS.values()].map((v) => v.load);

@@ -1,0 +1,38 @@
+import { Suspense } from 'react';
+import { renderToString } from 'react-dom/server';
+import { describe, expect, it } from 'vitest';
+import { module_view } from './moduleView';
+
+const Drawn = ({ label }: { label: string }) => <p>{label}</p>;
+
+function draw(View: React.ComponentType<{ label: string }>): string {
+  return renderToString(
+    <Suspense fallback={<i>waiting</i>}>
+      <View label="drawn" />
+    </Suspense>,
+  );
+}
+
+describe('module_view', () => {
+  it('draws at once, without suspending, once its code was loaded ahead', async () => {
+    let loads = 0;
+    const { View, load } = module_view(() => {
+      loads++;
+      return Promise.resolve({ default: Drawn });
+    });
+    expect(draw(View)).toContain('waiting');
+    await load();
+    const drawn = draw(View);
+    expect(drawn).toContain('<p>drawn</p>');
+    expect(drawn).not.toContain('waiting');
+    expect(loads).toBe(1);
+  });
+
+  it('fetches again after a failed load', async () => {
+    const answers = [Promise.reject(new Error('offline')), Promise.resolve({ default: Drawn })];
+    const { View, load } = module_view(() => answers.shift()!);
+    await expect(load()).rejects.toThrow('offline');
+    await load();
+    expect(draw(View)).toContain('<p>drawn</p>');
+  });
+});
