@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
@@ -119,8 +120,15 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
-    // Pictures stay files of their own: inlined, every one would travel in the script that names it.
-    assetsInlineLimit: (file: string) => (file.endsWith('.svg') ? false : undefined),
+    // Pictures stay files of their own: inlined, every one would travel in the script that names it. The
+    // weather pictures are the exception: the home screen's style sheet carries them (1.3 KB), so the weather
+    // card, the first page's largest element, needs no further request.
+    assetsInlineLimit: (file: string) =>
+      /[\\/]assets[\\/]weather[\\/][^\\/]+\.svg$/.test(file)
+        ? true
+        : file.endsWith('.svg')
+          ? false
+          : undefined,
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !IONIC_JS.test(id),
@@ -130,6 +138,15 @@ export default defineConfig({
         manualPureFunctions: ['createForwardRef', 'createReactComponent'],
       },
     },
+  },
+  resolve: {
+    // rxjs's modern build; its default is an older, larger build of the same code.
+    alias: [
+      {
+        find: /^rxjs$/,
+        replacement: fileURLToPath(new URL('./node_modules/rxjs/dist/esm/index.js', import.meta.url)),
+      },
+    ],
   },
   server: { port: 5173 },
 });

@@ -5,6 +5,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
 import { setupIonicReact } from '@ionic/react';
+import { defineCustomElement as define_ripple } from '@ionic/core/components/ion-ripple-effect.js';
 import { createRoot } from 'react-dom/client';
 import { App } from './app/App';
 import { create_services } from './app/services';
@@ -15,7 +16,11 @@ import { APP_VERSION } from './core/version';
 import { choose_platform } from './platform/choosePlatform';
 import type { Platform } from './platform/Platform';
 import { IonicNav, IonicUi } from './ui/ionic/IonicUi';
+import { views_wait_for } from './ui/moduleView';
 
+// Ionic's buttons draw their ripple with this element, which Ionic React's button does not define (another
+// element did, the tab bar's, until the first page left that out).
+define_ripple();
 // Alert messages are escaped by the Ui adapter, which keeps only "<br>" as markup.
 setupIonicReact({ innerHTMLTemplatesEnabled: true, swipeBackEnabled: false });
 
@@ -24,9 +29,12 @@ function boot(platform: Platform): void {
   const ui = new IonicUi();
   const nav = new IonicNav();
   register_windows(ui);
-  const modules = screen_modules(ui);
+  const services = create_services(settings, platform, ui, nav);
+  const { shell, screens } = services;
+  // A screen or window loaded apart opens once the services built after the first paint are there too.
+  views_wait_for(() => services.licensing.get());
+  const modules = screen_modules(ui, services);
   nav.wait_for(modules);
-  const { shell, screens } = create_services(settings, platform, ui, nav);
   createRoot(document.getElementById('root')!).render(
     <App screens={screens} ui={ui} nav={nav} modules={modules} />,
   );

@@ -1,13 +1,15 @@
-// Every module loaded apart from the first page, in the order the app loads them ahead when idle: the side
-// menu (drawn as well, so that its first opening is immediate), then the routes' views in their table's order
-// (the home screen's tiles and the menu's entries first), then the windows.
+// Every module loaded apart from the first page, in the order the app loads them ahead when idle: the services
+// built after the first paint, the side menu (drawn as well, so that its first opening is immediate), then the
+// routes' views in their table's order (the home screen's tiles and the menu's entries first), then the windows.
 import type { IonicUi } from '../ui/ionic/IonicUi';
 import { ScreenModules } from '../ui/ScreenModules';
 import { ROUTES } from './routes';
+import type { Services } from './services';
 import { WINDOW_LOADS } from './windows';
 
-export function screen_modules(ui: IonicUi): ScreenModules {
+export function screen_modules(ui: IonicUi, services: Pick<Services, 'licensing'>): ScreenModules {
   return new ScreenModules([
+    { load: () => services.licensing.get() },
     { load: () => ui.want_menu() },
     ...ROUTES,
     ...WINDOW_LOADS.map((load) => ({ load })),

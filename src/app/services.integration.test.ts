@@ -62,6 +62,8 @@ beforeAll(async () => {
   };
   services = create_services(app_settings, real, new FakeUi(), new FakeNav());
   await services.network.initialize();
+  // The app builds the license services once the first page is drawn.
+  await services.licensing.get();
 });
 
 afterAll(async () => {
@@ -153,6 +155,7 @@ describe('the services against the sandbox', () => {
   it('starts the whole app without React: a new start restores the account and its licenses', async () => {
     const again = create_services(app_settings, real, new FakeUi(), new FakeNav());
     await again.shell.start();
+    await again.licensing.get();
     await until('the restored account', () => again.user_service.active_user?.customerId === 100002);
     const screen = new LicensesScreen(again.screens.licenses_screen());
     await screen.open();

@@ -1,15 +1,10 @@
 // The service graph: every service, the app shell and the screen factories built once, collaborators passed in.
 import { UserService } from '../accounts/UserService';
 import { UserStorage } from '../accounts/UserStorage';
-import { ApiClient } from '../connectivity/ApiClient';
 import { NetworkService } from '../connectivity/NetworkService';
-import { RequestQueue } from '../connectivity/RequestQueue';
 import { SyncService } from '../connectivity/SyncService';
 import { AnalyticsService } from '../home/AnalyticsService';
 import { WeatherService } from '../home/WeatherService';
-import { GameCheckReturn } from '../licenses/GameCheckReturn';
-import { LicenseService } from '../licenses/LicenseService';
-import { LicenseStorage } from '../licenses/LicenseStorage';
 import { LocationService } from '../maps/LocationService';
 import { PlacesLibrary } from '../maps/PlacesLibrary';
 import { PlacesService } from '../maps/PlacesService';
@@ -21,6 +16,8 @@ import { Globals } from '../core/Globals';
 import { MobileApi } from '../core/MobileApi';
 import type { Settings } from '../core/settings';
 import { AppShell } from './AppShell';
+import { Later } from './Later';
+import type { Licensing } from './licensing';
 import type { Screens } from './screens';
 import { create_screens } from './screens';
 
@@ -35,11 +32,13 @@ export interface Services {
   user_storage: UserStorage;
   user_service: UserService;
   network: NetworkService;
-  request_queue: RequestQueue;
-  api_client: ApiClient;
-  license_storage: LicenseStorage;
-  license_service: LicenseService;
-  game_check_return: GameCheckReturn;
+  /** Built after the first paint or at first use; its services below read it once built. */
+  licensing: Later<Licensing>;
+  readonly request_queue: Licensing['request_queue'];
+  readonly api_client: Licensing['api_client'];
+  readonly license_storage: Licensing['license_storage'];
+  readonly license_service: Licensing['license_service'];
+  readonly game_check_return: Licensing['game_check_return'];
   places_library: PlacesLibrary;
   location_service: LocationService;
   places_service: PlacesService;
@@ -58,18 +57,9 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
   const user_storage = new UserStorage(platform.stores);
   const user_service = new UserService(api, user_storage, events, platform.stores.general);
   const network = new NetworkService(platform.connectivity, platform.device);
-  const request_queue = new RequestQueue(platform.stores, api, events, user_service, network);
-  const api_client = new ApiClient(api, network, request_queue);
-  const license_storage = new LicenseStorage(platform.stores);
-  const license_service = new LicenseService(
-    api,
-    api_client,
-    user_service,
-    license_storage,
-    events,
-    request_queue,
+  const licensing = new Later(() =>
+    import('./licensing').then((m) => m.create_licensing({ platform, api, events, user_service, network })),
   );
-  const game_check_return = new GameCheckReturn(events);
   const places_library = new PlacesLibrary(platform.places, network);
   const location_service = new LocationService(
     api,
@@ -92,7 +82,8 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
   const sync_service = new SyncService(
     platform.stores.general,
     user_service,
-    license_service,
+    // The first sync with an account waits for the license services to be built.
+    { refresh_licenses: (user) => licensing.get().then((l) => l.license_service.refresh_licenses(user)) },
     notification_service,
     location_service,
     weather_service,
@@ -113,7 +104,7 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
     ui,
     settings,
   });
-  const services = {
+  const services: Omit<Services, 'screens'> = {
     settings,
     platform,
     ui,
@@ -124,11 +115,22 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
     user_storage,
     user_service,
     network,
-    request_queue,
-    api_client,
-    license_storage,
-    license_service,
-    game_check_return,
+    licensing,
+    get request_queue() {
+      return licensing.now().request_queue;
+    },
+    get api_client() {
+      return licensing.now().api_client;
+    },
+    get license_storage() {
+      return licensing.now().license_storage;
+    },
+    get license_service() {
+      return licensing.now().license_service;
+    },
+    get game_check_return() {
+      return licensing.now().game_check_return;
+    },
     places_library,
     location_service,
     places_service,
@@ -138,5 +140,6 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
     sync_service,
     shell,
   };
-  return { ...services, screens: create_screens(services) };
+  // Assigned, not spread: spreading would read the licensing getters before anything is built.
+  return Object.assign(services, { screens: create_screens(services) });
 }

@@ -1,30 +1,9 @@
 // The weather card: conditions over a picture matching the weather; nothing until conditions arrive.
-import clear from '../assets/weather/clear.svg';
-import cloudy from '../assets/weather/cloudy.svg';
-import fallback from '../assets/weather/default.svg';
-import fog from '../assets/weather/fog.svg';
-import partly_cloudy from '../assets/weather/partly_cloudy.svg';
-import rain from '../assets/weather/rain.svg';
-import snow from '../assets/weather/snow.svg';
-import symbols from '../assets/weather/symbols.svg';
-import thunderstorm from '../assets/weather/thunderstorm.svg';
 import { useServices } from '../ui/ServicesContext';
 import type { HomeScreens } from './screens';
 import { useScreen } from '../ui/useScreen';
-import type { WeatherPicture } from './WeatherWidget';
 import { WeatherWidget } from './WeatherWidget';
 import './WeatherWidget.css';
-
-const PICTURE_URL: Record<WeatherPicture, string> = {
-  default: fallback,
-  clear,
-  partly_cloudy,
-  cloudy,
-  rain,
-  thunderstorm,
-  snow,
-  fog,
-};
 
 function WeatherSymbol({ index, label }: { index: number; label: string }): React.JSX.Element {
   return (
@@ -32,7 +11,7 @@ function WeatherSymbol({ index, label }: { index: number; label: string }): Reac
       className="weather-symbol"
       role="img"
       aria-label={label}
-      style={{ backgroundImage: `url("${symbols}")`, backgroundPosition: `${-index * 18}px 0` }}
+      style={{ backgroundPosition: `${-index * 18}px 0` }}
     />
   );
 }
@@ -43,13 +22,7 @@ export function WeatherWidgetView(): React.JSX.Element | null {
   const c = w.conditions;
   if (!c) return null;
   return (
-    <section
-      className={`weather-card weather-${w.picture}`}
-      aria-label="Weather"
-      style={{
-        backgroundImage: `linear-gradient(rgba(0, 0, 0, 0.32), rgba(0, 0, 0, 0.32)), url("${PICTURE_URL[w.picture]}")`,
-      }}
-    >
+    <section className={`weather-card weather-${w.picture}`} aria-label="Weather">
       <div className="weather-main">
         <p className="weather-updated">{c.updated}</p>
         <p className="weather-temperature">{w.shown(c.temperature)}°</p>

@@ -10,6 +10,16 @@ export interface ModuleView<P extends object> {
   load: () => Promise<{ default: ComponentType<P> }>;
 }
 
+let gate: () => Promise<unknown> = () => Promise.resolve();
+
+/**
+ * Makes every view made here wait, as its code loads, for `ready` as well: the services built after the first
+ * paint, which the screens' factories hand out.
+ */
+export function views_wait_for(ready: () => Promise<unknown>): void {
+  gate = ready;
+}
+
 export function module_view<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
 ): ModuleView<P> {
@@ -17,8 +27,8 @@ export function module_view<P extends object>(
   let pending: Promise<{ default: ComponentType<P> }> | undefined;
   // One fetch for the view and its preloading; one that failed (no connection) is tried again next time.
   const fetch = () =>
-    (pending ??= load().then(
-      (m) => {
+    (pending ??= Promise.all([load(), gate()]).then(
+      ([m]) => {
         loaded = m.default;
         return m;
       },

@@ -1,8 +1,7 @@
-// Chooses the places adapter of the build: the production library or the sandbox's endpoints.
+// Chooses the places adapter of the build: the production library or the sandbox's endpoints. Its code loads with
+// the places library itself, apart from the first page.
 import type { Http } from '../http';
 import type { Places } from '../places';
-import { SandboxPlaces } from './SandboxPlaces';
-import { WebPlaces } from './WebPlaces';
 
 export interface PlacesChoice {
   places_adapter: string;
@@ -11,7 +10,16 @@ export interface PlacesChoice {
 }
 
 export function places_adapter(o: PlacesChoice, http: Http): Places {
-  return o.places_adapter === 'production'
-    ? new WebPlaces(o.places_api_key)
-    : new SandboxPlaces(http, o.places_url);
+  let chosen: Promise<Places> | undefined;
+  const adapter = () =>
+    (chosen ??= (
+      o.places_adapter === 'production'
+        ? import('./WebPlaces').then((m) => new m.WebPlaces(o.places_api_key))
+        : import('./SandboxPlaces').then((m) => new m.SandboxPlaces(http, o.places_url))
+    ).catch((e: unknown) => {
+      // Its code did not load (no connection): the next load tries again.
+      chosen = undefined;
+      throw e;
+    }));
+  return { load: () => adapter().then((places) => places.load()) };
 }

@@ -1,0 +1,50 @@
+// The services of licenses and harvest reports. The home screen needs none of them: they are built after the first
+// paint (or at their first use), so their code stays off the first page.
+import type { UserService } from '../accounts/UserService';
+import { ApiClient } from '../connectivity/ApiClient';
+import type { NetworkService } from '../connectivity/NetworkService';
+import { RequestQueue } from '../connectivity/RequestQueue';
+import type { EventsService } from '../core/EventsService';
+import type { MobileApi } from '../core/MobileApi';
+import { GameCheckReturn } from '../licenses/GameCheckReturn';
+import { LicenseService } from '../licenses/LicenseService';
+import { LicenseStorage } from '../licenses/LicenseStorage';
+import type { Platform } from '../platform/Platform';
+
+export interface Licensing {
+  request_queue: RequestQueue;
+  api_client: ApiClient;
+  license_storage: LicenseStorage;
+  license_service: LicenseService;
+  game_check_return: GameCheckReturn;
+}
+
+export interface LicensingCollaborators {
+  platform: Platform;
+  api: MobileApi;
+  events: EventsService;
+  user_service: UserService;
+  network: NetworkService;
+}
+
+export function create_licensing({
+  platform,
+  api,
+  events,
+  user_service,
+  network,
+}: LicensingCollaborators): Licensing {
+  const request_queue = new RequestQueue(platform.stores, api, events, user_service, network);
+  const api_client = new ApiClient(api, network, request_queue);
+  const license_storage = new LicenseStorage(platform.stores);
+  const license_service = new LicenseService(
+    api,
+    api_client,
+    user_service,
+    license_storage,
+    events,
+    request_queue,
+  );
+  const game_check_return = new GameCheckReturn(events);
+  return { request_queue, api_client, license_storage, license_service, game_check_return };
+}
