@@ -3,7 +3,7 @@ import type { Platform } from '../Platform';
 import { WebBrowser } from './WebBrowser';
 import { WebConnectivity } from './WebConnectivity';
 import { WebDevice } from './WebDevice';
-import { WebFiles } from './WebFiles';
+import type { Files } from '../files';
 import { WebGeolocation } from './WebGeolocation';
 import { WebHttp } from './WebHttp';
 import { WebPush } from './WebPush';
@@ -20,10 +20,35 @@ export function web_platform(app_version: string, places: PlacesChoice): Platfor
     connectivity: new WebConnectivity(),
     geolocation: new WebGeolocation(),
     push: new WebPush(),
-    files: new WebFiles(),
+    files: files_on_first_use(),
     stores: new WebStores(),
     http,
     places: places_adapter(places, http),
     page_messages: window_messages,
+  };
+}
+
+/** The browser's files port, its code loaded at the first use: the first page touches no file. */
+function files_on_first_use(): Files {
+  let files: Promise<Files> | undefined;
+  const get = () =>
+    (files ??= import('./WebFiles').then(
+      (m) => new m.WebFiles(),
+      (e: unknown) => {
+        // Its code did not load (no connection): the next use tries again.
+        files = undefined;
+        throw e;
+      },
+    ));
+  return {
+    available: true,
+    exists: (folder, name) => get().then((f) => f.exists(folder, name)),
+    write_base64: (folder, name, base64, mime) =>
+      get().then((f) => f.write_base64(folder, name, base64, mime)),
+    remove: (folder, name) => get().then((f) => f.remove(folder, name)),
+    copy: (from, to, name) => get().then((f) => f.copy(from, to, name)),
+    open: (folder, name, mime) => get().then((f) => f.open(folder, name, mime)),
+    print: (folder, name) => get().then((f) => f.print(folder, name)),
+    request_storage_permission: () => get().then((f) => f.request_storage_permission()),
   };
 }
