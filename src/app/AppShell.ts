@@ -3,11 +3,10 @@ import type { Globals } from '../core/Globals';
 import type { SyncService } from '../connectivity/SyncService';
 import type { NetworkService } from '../connectivity/NetworkService';
 import { APP_UPDATE_PREFERENCE, ONBOARDING_PREFERENCE } from '../platform/storageNames';
-import dayjs from 'dayjs';
 import type { Browser } from '../platform/browser';
 import type { Device } from '../platform/device';
 import type { Push } from '../platform/push';
-import { device_form } from '../core/dates';
+import { device_form, elapsed, instant } from '../core/dates';
 import type { Ui } from '../ui/Ui';
 import type { EventsService } from '../core/EventsService';
 import { APP_VERSION, encode_version } from '../core/version';
@@ -112,8 +111,8 @@ export class AppShell {
     const answered = (await users.get_user_preference(APP_UPDATE_PREFERENCE).catch(() => undefined)) as
       Partial<AppUpdateAnswer> | undefined;
     if (answered?.date_checked) {
-      const checked = dayjs(answered.date_checked);
-      if (checked.isValid() && dayjs().diff(checked, 'day') <= UPDATE_QUIET_DAYS) return;
+      const checked = instant(answered.date_checked);
+      if (checked !== undefined && elapsed(checked, Date.now(), 'day') <= UPDATE_QUIET_DAYS) return;
     }
     const current = encode_version(this.app_version);
     const answer = await globals.check_for_app_update();
@@ -184,8 +183,9 @@ export class AppShell {
   }
 
   private resumed(): void {
-    if (!this.last_pause) return;
-    const away = dayjs().diff(dayjs(this.last_pause), 'minute');
+    const paused = instant(this.last_pause);
+    if (paused === undefined) return;
+    const away = elapsed(paused, Date.now(), 'minute');
     if (away > RESUME_SYNC_AFTER_MINUTES) void this.c.sync.sync().catch(() => undefined);
   }
 }

@@ -1,7 +1,7 @@
 // Brings the device's data up to date with the servers: accounts, licenses, inbox, push registration, position, weather.
 import type { ValueChannel } from '../core/values';
 import { LAST_SYNC_KEY } from '../platform/storageNames';
-import dayjs from 'dayjs';
+import { local_text } from '../core/dates';
 import { BehaviorSubject } from 'rxjs';
 import type { EventsService } from '../core/EventsService';
 import { NoUserFailure } from '../core/failures';
@@ -109,7 +109,7 @@ export class SyncService {
   }
 
   private stamp(): void {
-    const now = dayjs().format(LAST_SYNC_FORMAT);
+    const now = local_text(Date.now(), LAST_SYNC_FORMAT);
     this.set_last_sync(now);
     this.store.set(LAST_SYNC_KEY, now).catch(() => undefined);
   }

@@ -1,5 +1,5 @@
-// The one reader of the app's date texts and the device form the app writes its own stamps in.
-import dayjs from 'dayjs';
+// The one reader of the app's date texts and the device form the app writes its own stamps in. No date library
+// here: the start-up code uses these, and the library loads with the screens that need it (dayjsDates.ts).
 import type { Dayjs } from 'dayjs';
 
 /** What the readers accept as a date: an ISO 8601 text, an instant, or nothing. */
@@ -40,8 +40,8 @@ function local_ms(year: number, month: number, day: number, h = 0, m = 0, s = 0,
 export function instant(input: DateInput): number | undefined {
   if (input === null || input === undefined || input === '') return undefined;
   if (typeof input !== 'string') {
-    const d = dayjs(input);
-    return d.isValid() ? d.valueOf() : undefined;
+    const at = input instanceof Date ? input.getTime() : Number(input.valueOf());
+    return Number.isFinite(at) ? at : undefined;
   }
   const m = ISO_DATE_TIME.exec(input.trim());
   if (!m) return undefined;
@@ -65,12 +65,6 @@ export function instant(input: DateInput): number | undefined {
   return utc.getTime() - shift * 60_000;
 }
 
-/** `instant` as a dayjs value of the device's zone. */
-export function read_datetime(input: DateInput): Dayjs | undefined {
-  const at = instant(input);
-  return at === undefined ? undefined : dayjs(at);
-}
-
 /** The start of the local day of "MM/DD/YYYY" (text after the year ignored), in milliseconds. */
 export function month_day_year_start(input: unknown): number | undefined {
   if (typeof input !== 'string') return undefined;
@@ -81,12 +75,6 @@ export function month_day_year_start(input: unknown): number | undefined {
   return local_ms(year, month, day);
 }
 
-/** `month_day_year_start` as a dayjs value. */
-export function read_month_day_year(input: unknown): Dayjs | undefined {
-  const at = month_day_year_start(input);
-  return at === undefined ? undefined : dayjs(at);
-}
-
 /** The same wall-clock time on the next calendar day (23 or 25 hours later across a clock change). */
 export function next_day(at: number): number {
   const d = new Date(at);
@@ -95,7 +83,43 @@ export function next_day(at: number): number {
 }
 
 /** An instant in the device form, e.g. 2021-04-19T14:03:22-04:00. */
-export function device_form(at: DateInput = dayjs()): string {
-  const d = read_datetime(at);
-  return d ? d.format(DEVICE_FORM) : '';
+export function device_form(at: DateInput = Date.now()): string {
+  const ms = instant(at);
+  return ms === undefined ? '' : local_text(ms, DEVICE_FORM);
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * An instant as the device's wall-clock text in `pattern`, with the tokens of the app's own formats:
+ * YYYY, MM, DD, HH, h (12-hour), mm, ss, A or a (AM or am), Z (+04:00); other text stays as it is.
+ */
+export function local_text(at: number, pattern: string): string {
+  const d = new Date(at);
+  const offset = -d.getTimezoneOffset();
+  const hours = d.getHours();
+  const token: Record<string, () => string> = {
+    YYYY: () => String(d.getFullYear()).padStart(4, '0'),
+    MM: () => two(d.getMonth() + 1),
+    DD: () => two(d.getDate()),
+    HH: () => two(hours),
+    h: () => String(hours % 12 || 12),
+    mm: () => two(d.getMinutes()),
+    ss: () => two(d.getSeconds()),
+    A: () => (hours < 12 ? 'AM' : 'PM'),
+    a: () => (hours < 12 ? 'am' : 'pm'),
+    Z: () =>
+      `${offset < 0 ? '-' : '+'}${two(Math.floor(Math.abs(offset) / 60))}:${two(Math.abs(offset) % 60)}`,
+  };
+  return pattern.replace(/YYYY|MM|DD|HH|h|mm|ss|A|a|Z/g, (t) => token[t]());
+}
+
+/**
+ * Whole days or minutes from `from` to `to`, cut towards zero; days count the wall clock, so a day across a
+ * clock change is still one day.
+ */
+export function elapsed(from: number, to: number, unit: 'day' | 'minute'): number {
+  if (unit === 'minute') return Math.trunc((to - from) / 60_000);
+  const zone_change = (new Date(to).getTimezoneOffset() - new Date(from).getTimezoneOffset()) * 60_000;
+  return Math.trunc((to - from - zone_change) / 86_400_000);
 }

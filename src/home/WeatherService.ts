@@ -1,6 +1,6 @@
 // Current weather at the user's location from the mobile API, converted for the weather card.
 import type { ValueChannel } from '../core/values';
-import dayjs from 'dayjs';
+import { local_text } from '../core/dates';
 import { BehaviorSubject } from 'rxjs';
 import type { MobileApi } from '../core/MobileApi';
 
@@ -83,7 +83,7 @@ export function conditions_of(a: Record<string, unknown>): WeatherConditions {
         ? a.hunidity
         : a.humidity,
     visibility: visibility === undefined ? undefined : visibility.toFixed(1),
-    updated: dayjs().format(UPDATED_FORMAT),
+    updated: local_text(Date.now(), UPDATED_FORMAT),
   };
 }
 

@@ -1,6 +1,6 @@
 // The display formats of licenses, harvest codes and dates.
 import type { DateInput } from '../core/dates';
-import { read_datetime } from '../core/dates';
+import { read_datetime } from '../core/dayjsDates';
 import { counties } from './codeTables';
 import type { Code, License } from '../core/License';
 
