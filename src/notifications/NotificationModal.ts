@@ -1,0 +1,57 @@
+// The window of a tapped "buy a license" push message: its date, its text and the way to the purchase.
+import dayjs from 'dayjs';
+import { read_datetime } from '../licenses/formats';
+
+export const NOTIFICATION_MODAL = 'NotificationModal';
+export const DEFAULT_TITLE = 'Notification Received';
+/** The window's result when the user chose to buy; the opener then opens the purchase page. */
+export const BUY_CHOSEN = 'buy a license';
+
+/** The push message fields the window is opened with (see the push message of NotificationService). */
+export interface NotificationParams {
+  title?: unknown;
+  body?: unknown;
+  date?: unknown;
+  notificationType?: unknown;
+  MobileAppNotificationId?: unknown;
+  CustomerId?: unknown;
+  [field: string]: unknown;
+}
+
+export type ClickTracker = { track(kind: string, source: NotificationParams): void };
+
+/** "April 5, 2021"; a date that cannot be read is shown as it came, an absent one as today. */
+export function long_date(date: unknown, today: dayjs.Dayjs = dayjs()): string {
+  if (date === undefined || date === null || date === '') return today.format('MMMM D, YYYY');
+  const read = read_datetime(typeof date === 'string' ? date : String(date));
+  return read ? read.format('MMMM D, YYYY') : String(date);
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+}
+
+export class NotificationModal {
+  readonly title: string;
+  readonly is_buy_a_license: boolean;
+  readonly date_text: string;
+  readonly body: string;
+
+  constructor(
+    private readonly params: NotificationParams,
+    private readonly notifications: ClickTracker,
+    private readonly dismiss: (result?: unknown) => void,
+    today: dayjs.Dayjs = dayjs(),
+  ) {
+    this.title = text(params.title) || DEFAULT_TITLE;
+    this.is_buy_a_license = text(params.notificationType).toLowerCase() === 'buy a license';
+    this.date_text = long_date(params.date, today);
+    this.body = text(params.body);
+  }
+
+  /** Reports the click and closes; the opener waits for the close and then opens the purchase page. */
+  buy_license(): void {
+    this.notifications.track('clicked', this.params);
+    this.dismiss(BUY_CHOSEN);
+  }
+}
