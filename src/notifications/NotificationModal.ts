@@ -22,13 +22,15 @@ export type ClickTracker = { track(kind: string, source: NotificationParams): vo
 
 /** "April 5, 2021"; a date that cannot be read is shown as it came, an absent one as today. */
 export function long_date(date: unknown, today: dayjs.Dayjs = dayjs()): string {
-  if (date === undefined || date === null || date === '') return today.format('MMMM D, YYYY');
-  const read = read_datetime(typeof date === 'string' ? date : String(date));
-  return read ? read.format('MMMM D, YYYY') : String(date);
+  const given = text(date);
+  if (given === '') return today.format('MMMM D, YYYY');
+  return read_datetime(given)?.format('MMMM D, YYYY') ?? given;
 }
 
+/** A field shown as text: texts and numbers as they are, anything else (absent, a record) as nothing. */
 function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
 }
 
 export class NotificationModal {
