@@ -48,6 +48,10 @@ ui.register(
   'WebviewModal',
   lazy_window(() => import('./accounts/WebviewModal.view')),
 );
+ui.register(
+  'NotificationModal',
+  lazy_window(() => import('./notifications/NotificationModal.view')),
+);
 
 const shell = new AppShell({
   device: platform.device,
@@ -60,6 +64,7 @@ const shell = new AppShell({
   location: services.location_service,
   notifications: services.notification_service,
   globals: services.globals,
+  tapped_messages: services.tapped_messages,
   ui,
   settings,
 });

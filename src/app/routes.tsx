@@ -12,6 +12,7 @@ export interface AppRoute {
 const LicensesScreen = lazy(() => import('../licenses/LicensesScreen.view'));
 const LicenseDetailScreen = lazy(() => import('../licenses/LicenseDetailScreen.view'));
 const GameCheckLoading = lazy(() => import('../game_check/GameCheckLoading.view'));
+const InboxScreen = lazy(() => import('../notifications/InboxScreen.view'));
 
 export const ROUTES: AppRoute[] = [
   { path: '/home', view: HomeScreen },
@@ -20,7 +21,7 @@ export const ROUTES: AppRoute[] = [
   { path: '/licenses/:permit', view: LicenseDetailScreen },
   { path: '/licenses/:permit/game-check', view: GameCheckLoading },
   { path: '/map' },
-  { path: '/inbox' },
+  { path: '/inbox', view: InboxScreen },
   { path: '/resources' },
   { path: '/switch-account' },
   { path: '/qr-code' },

@@ -14,6 +14,13 @@ export const UNSUPPORTED_TEXT = 'Notifications are not available in this browser
 export const EMPTY_TEXT = 'No notifications at this time.';
 export const LINK_REFUSED_TOAST = 'This link cannot be opened.';
 export const LINK_REFUSED_TOAST_MS = 3000;
+/** Read out by screen readers through the screen's one live region. */
+export const ANNOUNCE = {
+  refreshed: 'Notifications updated.',
+  more: 'More notifications loaded.',
+  end: 'No more notifications.',
+  deleted: 'Notification deleted.',
+} as const;
 
 export type LinkKind = 'game check submission' | 'external link' | 'buy a license' | 'none';
 
@@ -37,7 +44,7 @@ export type InboxDevice = {
   on_resume(handler: () => void): () => void;
 };
 
-export type InboxUser = { customerId?: unknown; refreshToken?: string };
+export type InboxUser = { customerId?: number | string | null; refreshToken?: string };
 export type InboxUsers = { readonly active_user: InboxUser | null | undefined };
 export type StoredLicenses = { fetch_user_licenses(user: InboxUser): Promise<License[]> };
 export type UrlOpener = { open_url(event: { preventDefault(): void } | null, url: string): void };
@@ -65,6 +72,12 @@ export function license_route(permitNumber: string): string {
   return `/licenses/${encodeURIComponent(permitNumber)}`;
 }
 
+/** A server field shown as text: texts and numbers as they are, anything else as nothing. */
+export function shown_text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' ? String(value) : '';
+}
+
 export class InboxScreen extends Changes {
   notifications: InboxNotification[] = [];
   notifications_permission = false;
@@ -73,6 +86,8 @@ export class InboxScreen extends Changes {
   infiniteDisable = true;
   /** A browser without push: the bar says so instead of pointing to settings. */
   push_unsupported = false;
+  /** What the live region says about the last change. */
+  announcement = '';
   private refreshing = false;
   private spinners: (() => void)[] = [];
   private readonly pending_deletions = new Map<ReturnType<typeof setTimeout>, () => void>();
@@ -195,6 +210,7 @@ export class InboxScreen extends Changes {
     try {
       const count = await this.service.get_notifications(refresh);
       this.infiniteDisable = count === 0;
+      this.announcement = refresh ? ANNOUNCE.refreshed : count === 0 ? ANNOUNCE.end : ANNOUNCE.more;
     } catch {
       // A failed load changes nothing and says nothing.
     }
@@ -206,6 +222,7 @@ export class InboxScreen extends Changes {
   delete(item: InboxNotification): void {
     if (item.deleting) return;
     item.deleting = true;
+    this.announcement = ANNOUNCE.deleted;
     this.changed();
     const id = item.MobileAppNotificationInboxId;
     const run = (): void => {

@@ -1,6 +1,7 @@
 // The window of a tapped "buy a license" push message: its date, its text and the way to the purchase.
 import dayjs from 'dayjs';
 import { read_datetime } from '../licenses/formats';
+import { shown_text as text } from './InboxScreen';
 
 export const NOTIFICATION_MODAL = 'NotificationModal';
 export const DEFAULT_TITLE = 'Notification Received';
@@ -25,12 +26,6 @@ export function long_date(date: unknown, today: dayjs.Dayjs = dayjs()): string {
   const given = text(date);
   if (given === '') return today.format('MMMM D, YYYY');
   return read_datetime(given)?.format('MMMM D, YYYY') ?? given;
-}
-
-/** A field shown as text: texts and numbers as they are, anything else (absent, a record) as nothing. */
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
 }
 
 export class NotificationModal {

@@ -1,0 +1,30 @@
+// The window of a tapped "buy a license" push message.
+import { IonButton, IonContent } from '@ionic/react';
+import { useState } from 'react';
+import { useServices } from '../app/ServicesContext';
+import { ModalToolbar } from '../ui/ModalToolbar';
+import type { ModalProps } from '../ui/Ui';
+import type { NotificationParams } from './NotificationModal';
+import { NotificationModal } from './NotificationModal';
+import './NotificationModal.css';
+
+export default function NotificationModalView(props: ModalProps & NotificationParams): React.JSX.Element {
+  const { notification_service } = useServices();
+  const [modal] = useState(() => new NotificationModal(props, notification_service, (r) => props.dismiss(r)));
+  return (
+    <>
+      <ModalToolbar title={modal.title} />
+      <IonContent className="notification-modal">
+        {modal.is_buy_a_license ? (
+          <div className="notification-body">
+            <h2>{modal.date_text}</h2>
+            <p>{modal.body}</p>
+            <IonButton expand="block" onClick={() => modal.buy_license()}>
+              Buy a License
+            </IonButton>
+          </div>
+        ) : null}
+      </IonContent>
+    </>
+  );
+}
