@@ -64,7 +64,7 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('opening the inbox', () => {
-  it('clears the badge and shows the list already held, without loading', async () => {
+  it('clears the badge and shows the list already held, without loading, ready to load more', async () => {
     const t = await setup();
     t.http.ok('POST', 'GetInboxNotifications', [item(1), item(2)]);
     await t.service.get_notifications(true);
@@ -75,7 +75,8 @@ describe('opening the inbox', () => {
     expect(t.service.notifications_count.value).toBe(0);
     expect(t.screen.notifications.map((n) => n.Title)).toEqual(['Item 1', 'Item 2']);
     expect(t.http.requests).toHaveLength(requests);
-    expect(t.screen.infiniteDisable).toBe(true);
+    // Older items are reached by scrolling to the end, without a pull to refresh first.
+    expect(t.screen.infiniteDisable).toBe(false);
   });
 
   it.each([
@@ -121,21 +122,40 @@ describe('opening the inbox', () => {
 });
 
 describe('loading', () => {
-  it('loads more only after a refresh brought items, and stops after an empty page', async () => {
+  it('loads more only while items are shown, off after an empty page until a load brings items', async () => {
     const t = await setup();
     t.http.on('POST', 'GetInboxNotifications', (req) => {
       const offset = (req.body as { offset: number }).offset;
       return { status: 200, body: offset === 0 ? [item(1), item(2)] : [] };
     });
     await t.screen.open();
+    expect(t.screen.infiniteDisable).toBe(true);
     const ended: string[] = [];
     await t.screen.fetch_notifications(true, () => ended.push('refresher'));
     expect(t.screen.infiniteDisable).toBe(false);
     expect(t.service.loaded).toBe(true);
     await t.screen.fetch_notifications(false, () => ended.push('more'));
     expect(t.screen.infiniteDisable).toBe(true);
+    // A sync refreshing the list meanwhile does not switch it back on; the next load of the screen does.
+    await t.service.get_notifications(true);
+    expect(t.screen.infiniteDisable).toBe(true);
+    await t.screen.fetch_notifications(true);
+    expect(t.screen.infiniteDisable).toBe(false);
+    await t.screen.fetch_notifications(false);
+    expect(t.screen.infiniteDisable).toBe(true);
+    // Once the list changes (here a deletion), the end found before may have moved.
+    t.http.ok('POST', 'DeleteNotification', '');
+    await t.service.delete_notification(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.screen.infiniteDisable).toBe(false);
     expect(ended).toEqual(['refresher', 'more']);
-    expect(t.http.sent('GetInboxNotifications').map((r) => r.body)).toEqual([{ offset: 0 }, { offset: 2 }]);
+    expect(t.http.sent('GetInboxNotifications').map((r) => r.body)).toEqual([
+      { offset: 0 },
+      { offset: 2 },
+      { offset: 0 },
+      { offset: 0 },
+      { offset: 2 },
+    ]);
   });
 
   it('drops a load asked for while one runs, ending its spinner at once', async () => {

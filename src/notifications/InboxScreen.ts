@@ -89,6 +89,8 @@ export class InboxScreen extends Changes {
   /** What the live region says about the last change. */
   announcement = '';
   private refreshing = false;
+  // An empty page said the end follows this many items; loading more stays off while the list holds as many.
+  private end_after?: number;
   private spinners: (() => void)[] = [];
   private readonly pending_deletions = new Map<ReturnType<typeof setTimeout>, () => void>();
   private stop_resume?: () => void;
@@ -119,7 +121,9 @@ export class InboxScreen extends Changes {
   private async open_screen(): Promise<void> {
     this.closed = false;
     this.subscriptions.push(
-      this.service.notifications.subscribe((list) => this.set({ notifications: list })),
+      this.service.notifications.subscribe((list) =>
+        this.set({ notifications: list, infiniteDisable: this.no_more(list) }),
+      ),
       this.service.refreshing.subscribe((n) => {
         this.refreshing = n > 0;
         this.changed();
@@ -209,7 +213,8 @@ export class InboxScreen extends Changes {
     this.set({ is_loading: true });
     try {
       const count = await this.service.get_notifications(refresh);
-      this.infiniteDisable = count === 0;
+      this.end_after = count === 0 ? this.notifications.length : undefined;
+      this.infiniteDisable = this.no_more(this.notifications);
       this.announcement = refresh ? ANNOUNCE.refreshed : count === 0 ? ANNOUNCE.end : ANNOUNCE.more;
     } catch {
       // A failed load changes nothing and says nothing.
@@ -277,6 +282,11 @@ export class InboxScreen extends Changes {
       this.push_unsupported = !permitted;
     }
     if (!this.closed) this.set({ notifications_permission: permitted });
+  }
+
+  /** Nothing shown, or the end reached for the list as it is (a refresh or deletion changes that). */
+  private no_more(list: InboxNotification[]): boolean {
+    return list.length === 0 || list.length === this.end_after;
   }
 
   private end_spinners(): void {
