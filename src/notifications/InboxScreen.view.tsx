@@ -87,7 +87,7 @@ export default function InboxScreenView(): React.JSX.Element {
         <IonToolbar className="inbox-preferences">
           <div className="preferences-bar">
             <div className="preferences-text">
-              <strong id="push-preferences-label">Push Notification Preferences</strong>
+              <strong>Push Notification Preferences</strong>
               {screen.push_unsupported ? (
                 <p className="preferences-note">{UNSUPPORTED_TEXT}</p>
               ) : !screen.notifications_permission ? (
@@ -101,7 +101,7 @@ export default function InboxScreenView(): React.JSX.Element {
             </div>
             <IonToggle
               className="preferences-toggle"
-              aria-labelledby="push-preferences-label"
+              aria-label="Push Notification Preferences"
               checked={screen.enabled_notifications && screen.notifications_permission}
               disabled={!screen.notifications_permission}
               onIonChange={(e) => void screen.set_preference(e.detail.checked)}
