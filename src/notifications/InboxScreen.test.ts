@@ -39,17 +39,17 @@ async function setup(
   const nav = new FakeNav();
   const fetched: unknown[] = [];
   const licenses = { fetch_user_licenses: async (u: unknown) => (fetched.push(u), STORED) };
-  const screen = new InboxScreen(
+  const screen = new InboxScreen({
     service,
-    platform.push,
-    platform.device,
+    push: platform.push,
+    device: platform.device,
     users,
     licenses,
-    new Globals(platform.device, platform.browser, api),
+    globals: new Globals(platform.device, platform.browser, api),
     ui,
     nav,
-    'https://site.test/',
-  );
+    veras_url: 'https://site.test/',
+  });
   const http = platform.http;
   http.ok('POST', 'Analytics', '');
   return { platform, service, ui, nav, screen, http, fetched };

@@ -1,6 +1,7 @@
 // The active customer's inbox: the push preference switch, the list with each link type's action, refresh, more, delete.
 import type { Observable } from 'rxjs';
 import type { License } from '../core/License';
+import { PATHS, license_path } from '../core/paths';
 import type { Push } from '../platform/push';
 import { Changes } from '../ui/Changes';
 import type { Nav, Ui } from '../ui/Ui';
@@ -67,9 +68,16 @@ export function is_https(url: unknown): url is string {
   }
 }
 
-/** The detail route of a license; the permit number is one path segment. */
-export function license_route(permitNumber: string): string {
-  return `/licenses/${encodeURIComponent(permitNumber)}`;
+export interface InboxScreenCollaborators {
+  service: InboxNotifications;
+  push: Push;
+  device: InboxDevice;
+  users: InboxUsers;
+  licenses: StoredLicenses;
+  globals: UrlOpener;
+  ui: Ui;
+  nav: Nav;
+  veras_url: string;
 }
 
 /** A server field shown as text: texts and numbers as they are, anything else as nothing. */
@@ -96,18 +104,27 @@ export class InboxScreen extends Changes {
   private stop_resume?: () => void;
   private closed = false;
 
-  constructor(
-    private readonly service: InboxNotifications,
-    private readonly push: Push,
-    private readonly device: InboxDevice,
-    private readonly users: InboxUsers,
-    private readonly licenses: StoredLicenses,
-    private readonly globals: UrlOpener,
-    private readonly ui: Ui,
-    private readonly nav: Nav,
-    private readonly veras_url: string,
-  ) {
+  private readonly service: InboxNotifications;
+  private readonly push: Push;
+  private readonly device: InboxDevice;
+  private readonly users: InboxUsers;
+  private readonly licenses: StoredLicenses;
+  private readonly globals: UrlOpener;
+  private readonly ui: Ui;
+  private readonly nav: Nav;
+  private readonly veras_url: string;
+
+  constructor(c: InboxScreenCollaborators) {
     super();
+    this.service = c.service;
+    this.push = c.push;
+    this.device = c.device;
+    this.users = c.users;
+    this.licenses = c.licenses;
+    this.globals = c.globals;
+    this.ui = c.ui;
+    this.nav = c.nav;
+    this.veras_url = c.veras_url;
   }
 
   /** Without arguments the screen opens; with a tap and an item it follows the item's link (below). */
@@ -248,8 +265,8 @@ export class InboxScreen extends Changes {
       if (list && !this.closed) {
         const permit = item.PermitNumber;
         const license = permit ? list.find((l) => l.permitNumber === permit) : undefined;
-        if (license && permit) this.nav.forward(license_route(permit), license);
-        else this.nav.forward('/licenses');
+        if (license && permit) this.nav.forward(license_path(permit), license);
+        else this.nav.forward(PATHS.licenses);
       }
     }
     this.service.track('click', item);

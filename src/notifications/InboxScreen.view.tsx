@@ -13,8 +13,8 @@ import {
 } from '@ionic/react';
 import { refreshOutline, trashOutline } from 'ionicons/icons';
 import { useRef } from 'react';
-import { useServices } from '../app/ServicesContext';
-import { formatFullDate } from '../licenses/formats';
+import { formatFullDate } from '../core/dates';
+import { useServices } from '../ui/ServicesContext';
 import {
   IonInfiniteScroll,
   IonInfiniteScrollContent,
@@ -24,14 +24,8 @@ import {
 } from '../ui/ionic/IonLists';
 import { useScreen } from '../ui/useScreen';
 import type { InboxNotification } from './NotificationService';
-import {
-  EMPTY_TEXT,
-  InboxScreen,
-  PERMISSION_TEXT,
-  UNSUPPORTED_TEXT,
-  link_kind,
-  shown_text,
-} from './InboxScreen';
+import type { NotificationScreens } from './screens';
+import { EMPTY_TEXT, PERMISSION_TEXT, UNSUPPORTED_TEXT, link_kind, shown_text } from './InboxScreen';
 import './InboxScreen.css';
 
 type Done = { target: EventTarget | null };
@@ -39,22 +33,8 @@ type Done = { target: EventTarget | null };
 const completer = (e: Done) => () => void (e.target as { complete?: () => unknown } | null)?.complete?.();
 
 export default function InboxScreenView(): React.JSX.Element {
-  const { notification_service, platform, user_service, license_storage, globals, ui, nav, settings } =
-    useServices();
-  const screen = useScreen(
-    () =>
-      new InboxScreen(
-        notification_service,
-        platform.push,
-        platform.device,
-        user_service,
-        license_storage,
-        globals,
-        ui,
-        nav,
-        settings.veras_url,
-      ),
-  );
+  const screens = useServices<NotificationScreens>();
+  const screen = useScreen(() => screens.inbox_screen());
   const list = useRef<HTMLUListElement>(null);
 
   const remove = (item: InboxNotification, index: number): void => {

@@ -8,12 +8,12 @@ const TODAY = dayjs('2026-12-23T10:00:00');
 function modal(params: NotificationParams) {
   const tracked: [string, NotificationParams][] = [];
   const results: unknown[] = [];
-  const m = new NotificationModal(
+  const m = new NotificationModal({
     params,
-    { track: (kind, source) => tracked.push([kind, source]) },
-    (r) => results.push(r),
-    TODAY,
-  );
+    notifications: { track: (kind, source) => tracked.push([kind, source]) },
+    dismiss: (r) => results.push(r),
+    today: TODAY,
+  });
   return { m, tracked, results };
 }
 

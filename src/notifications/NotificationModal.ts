@@ -1,6 +1,6 @@
 // The window of a tapped "buy a license" push message: its date, its text and the way to the purchase.
 import dayjs from 'dayjs';
-import { read_datetime } from '../licenses/formats';
+import { read_datetime } from '../core/dates';
 import { shown_text as text } from './InboxScreen';
 
 export const NOTIFICATION_MODAL = 'NotificationModal';
@@ -28,18 +28,29 @@ export function long_date(date: unknown, today: dayjs.Dayjs = dayjs()): string {
   return read_datetime(given)?.format('MMMM D, YYYY') ?? given;
 }
 
+export interface NotificationModalCollaborators {
+  params: NotificationParams;
+  notifications: ClickTracker;
+  /** Closes the window with its result. */
+  dismiss: (result?: unknown) => void;
+  today?: dayjs.Dayjs;
+}
+
 export class NotificationModal {
   readonly title: string;
   readonly is_buy_a_license: boolean;
   readonly date_text: string;
   readonly body: string;
+  private readonly params: NotificationParams;
+  private readonly notifications: ClickTracker;
+  private readonly dismiss: (result?: unknown) => void;
 
-  constructor(
-    private readonly params: NotificationParams,
-    private readonly notifications: ClickTracker,
-    private readonly dismiss: (result?: unknown) => void,
-    today: dayjs.Dayjs = dayjs(),
-  ) {
+  constructor(c: NotificationModalCollaborators) {
+    const params = c.params;
+    this.params = params;
+    this.notifications = c.notifications;
+    this.dismiss = c.dismiss;
+    const today = c.today ?? dayjs();
     this.title = text(params.title) || DEFAULT_TITLE;
     this.is_buy_a_license = text(params.notificationType).toLowerCase() === 'buy a license';
     this.date_text = long_date(params.date, today);

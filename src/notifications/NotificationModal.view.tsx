@@ -1,19 +1,19 @@
 // The window of a tapped "buy a license" push message.
 import { IonButton, IonContent } from '@ionic/react';
 import { useState } from 'react';
-import { useServices } from '../app/ServicesContext';
+import { useServices } from '../ui/ServicesContext';
 import { ModalToolbar } from '../ui/ModalToolbar';
 import type { ModalProps } from '../ui/Ui';
 import type { NotificationParams } from './NotificationModal';
-import { NotificationModal } from './NotificationModal';
+import type { NotificationScreens } from './screens';
 import './NotificationModal.css';
 
 export default function NotificationModalView(props: ModalProps & NotificationParams): React.JSX.Element {
-  const { notification_service } = useServices();
-  const [modal] = useState(() => new NotificationModal(props, notification_service, (r) => props.dismiss(r)));
+  const screens = useServices<NotificationScreens>();
+  const [modal] = useState(() => screens.notification_modal(props, (r) => props.dismiss(r)));
   return (
     <>
-      <ModalToolbar title={modal.title} />
+      <ModalToolbar title={modal.title} os={screens.os} on_back={() => props.dismiss()} />
       <IonContent className="notification-modal">
         {modal.is_buy_a_license ? (
           <div className="notification-body">

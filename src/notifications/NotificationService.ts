@@ -1,6 +1,7 @@
 // The app's side of push and inbox: token and preferences, device registration, inbox pages, deletions, analytics.
 import { BehaviorSubject } from 'rxjs';
 import type { EventsService } from '../core/EventsService';
+import { NoUserFailure, malformed } from '../core/failures';
 import type { MobileApi } from '../core/MobileApi';
 import type { Device } from '../platform/device';
 import type { KeyValueStore } from '../platform/store';
@@ -15,7 +16,6 @@ export const INBOX_PATH = '/State/QN/Notifications/GetInboxNotifications';
 export const DELETE_PATH = '/State/QN/Notifications/DeleteNotification';
 export const OPENED_PATH = 'Analytics/QN/RecordPushNotificationOpened';
 export const CLICKED_PATH = 'Analytics/QN/RecordPushNotificationClicked';
-export const NO_ACTIVE_USER = 'no active user';
 
 export interface DeviceToken {
   registrationId: string;
@@ -143,7 +143,7 @@ export class NotificationService {
   async get_notifications(reset: boolean): Promise<number> {
     if (reset) this.notifications_count.next(0);
     const user = this.users.active_user;
-    if (!user) throw new Error(NO_ACTIVE_USER);
+    if (!user) throw new NoUserFailure();
     const generation = this.generation;
     const refresh = reset ? ++this.refreshes_sent : 0;
     const replaced = this.replacements;
@@ -155,7 +155,7 @@ export class NotificationService {
     } finally {
       if (reset) this.refreshing.next(this.refreshing.value - 1);
     }
-    if (!Array.isArray(answer)) throw new TypeError('inbox answer is not a list');
+    if (!Array.isArray(answer)) throw malformed(answer);
     const items = answer as InboxNotification[];
     if (generation !== this.generation) return 0;
     if (reset) {

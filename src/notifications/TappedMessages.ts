@@ -2,8 +2,8 @@
 import type { Os } from '../platform/device';
 import type { Push } from '../platform/push';
 import type { Nav, Ui } from '../ui/Ui';
+import { PATHS, license_path } from '../core/paths';
 import type { InboxUser, StoredLicenses } from './InboxScreen';
-import { license_route } from './InboxScreen';
 import type { NotificationParams } from './NotificationModal';
 import { BUY_CHOSEN, NOTIFICATION_MODAL } from './NotificationModal';
 import { open_purchase } from './purchase';
@@ -58,7 +58,7 @@ export class TappedMessages {
     switch (type) {
       case 'none':
       case 'external link':
-        this.with_account(() => this.nav.forward('/inbox'));
+        this.with_account(() => this.nav.forward(PATHS.inbox));
         return;
       case 'buy a license':
         await this.show_notification({ ...fields, notificationType: type });
@@ -86,8 +86,8 @@ export class TappedMessages {
     const list = await this.licenses.fetch_user_licenses(user).catch(() => []);
     const permit = present(fields.permitNumber) ? String(fields.permitNumber) : undefined;
     const license = permit ? list.find((l) => l.permitNumber === permit) : undefined;
-    if (license && permit) this.nav.forward(license_route(permit), license);
-    else this.nav.forward('/licenses');
+    if (license && permit) this.nav.forward(license_path(permit), license);
+    else this.nav.forward(PATHS.licenses);
   }
 
   /** Goes on at once with an active account; otherwise asks for one first, as the home screen's tiles do. */
