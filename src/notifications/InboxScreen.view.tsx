@@ -81,6 +81,7 @@ export default function InboxScreenView(): React.JSX.Element {
             </div>
             <IonToggle
               className="preferences-toggle"
+              color="secondary"
               aria-label="Push Notification Preferences"
               checked={screen.enabled_notifications && screen.notifications_permission}
               disabled={!screen.notifications_permission}
@@ -98,7 +99,7 @@ export default function InboxScreenView(): React.JSX.Element {
         </p>
         {screen.show_loading ? (
           <div className="inbox-loading">
-            <IonSpinner aria-label="Loading notifications" />
+            <IonSpinner name="crescent" aria-label="Loading notifications" />
           </div>
         ) : null}
         {screen.show_empty ? <p className="inbox-empty">{EMPTY_TEXT}</p> : null}
