@@ -213,6 +213,11 @@ function held_server(http: FakeHttp, inbox: InboxNotification[], page_size = 3) 
       waiting.splice(n, 1)[0].release();
       await settle();
     },
+    /** A load answered at once. */
+    at_once: async (load: Promise<number>) => {
+      waiting.pop()!.release();
+      return load;
+    },
     get offsets() {
       return waiting.map((w) => w.offset);
     },
@@ -259,9 +264,7 @@ describe('overlapping inbox loads', () => {
     async (_, order, shown) => {
       const { http, service } = setup();
       const server = held_server(http, INBOX);
-      const opening = service.get_notifications(true);
-      await server.answer(0);
-      await opening;
+      await server.at_once(service.get_notifications(true));
       const more = service.get_notifications(false);
       const refresh = service.get_notifications(true);
       expect(server.offsets).toEqual([3, 0]);
@@ -276,12 +279,8 @@ describe('overlapping inbox loads', () => {
   it('a next page asked for the list a refresh has since replaced by a shorter one is dropped', async () => {
     const { http, service } = setup();
     const server = held_server(http, INBOX);
-    const opening = service.get_notifications(true);
-    await server.answer(0);
-    await opening;
-    const more = service.get_notifications(false);
-    await server.answer(0);
-    await more;
+    await server.at_once(service.get_notifications(true));
+    await server.at_once(service.get_notifications(false));
     // Two pages held; a refresh brings one page back, then the third page asked before it arrives.
     const third = service.get_notifications(false);
     const refresh = service.get_notifications(true);
