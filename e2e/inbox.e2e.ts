@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { console_errors, reset_sandbox, sign_in } from './helpers';
+import { expect, test } from './fixtures';
+import { reset_sandbox, sign_in } from './helpers';
 
 const INBOX_PATH = '/State/QN/Notifications/GetInboxNotifications';
 const permit = (id: number) => `${String(new Date().getFullYear()).slice(2)}${String(id).padStart(6, '0')}`;
@@ -49,16 +49,9 @@ async function no_axe_violations(page: Page): Promise<void> {
   ).toEqual([]);
 }
 
-let errors: string[] = [];
-
 test.beforeEach(async ({ page }) => {
-  errors = console_errors(page);
   await page.goto('/home');
   await reset_sandbox(page);
-});
-
-test.afterEach(() => {
-  expect(errors).toEqual([]);
 });
 
 test('the inbox pages to the end, shows markup as text and refreshes when pulled', async ({ page }) => {

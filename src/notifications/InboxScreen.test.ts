@@ -7,7 +7,8 @@ import { fake_platform } from '../testing/fakePlatform';
 import { FakeNav, FakeUi } from '../testing/FakeUi';
 import { DELETE_FADE_MS, InboxScreen, LINK_REFUSED_TOAST, link_kind } from './InboxScreen';
 import type { InboxNotification } from './NotificationService';
-import { NotificationService, SETTINGS_KEY } from './NotificationService';
+import { SETTINGS_KEY } from '../platform/storageNames';
+import { NotificationService } from './NotificationService';
 
 const BASE = 'https://api.test/';
 const USER = { customerId: 100001, refreshToken: 'tok/1+' };

@@ -1,11 +1,10 @@
 // The active customer's inbox: the push preference switch, the list with each link type's action, refresh, more, delete.
-import type { Observable } from 'rxjs';
 import type { License } from '../core/License';
 import { PATHS, license_path } from '../core/paths';
 import type { Push } from '../platform/push';
 import { Changes } from '../ui/Changes';
 import type { Nav, Ui } from '../ui/Ui';
-import type { InboxNotification } from './NotificationService';
+import type { InboxNotification, NotificationService } from './NotificationService';
 import { open_purchase } from './purchase';
 
 /** A row being deleted fades for this long before the server is asked. */
@@ -25,20 +24,20 @@ export const ANNOUNCE = {
 
 export type LinkKind = 'game check submission' | 'external link' | 'buy a license' | 'none';
 
-export type InboxNotifications = {
-  notifications: Observable<InboxNotification[]>;
-  /** First-page loads under way (a sync's among them). */
-  refreshing: Observable<number>;
-  loaded: boolean;
-  get_notification_preferences(key: string): Promise<unknown>;
-  set_notification_preferences(key: string, value: unknown): Promise<void>;
-  register_device(): Promise<unknown>;
-  unregister_device(): Promise<unknown>;
-  get_notifications(reset: boolean): Promise<number>;
-  delete_notification(inbox_id: number | string): Promise<unknown>;
-  reset_notification_count(): void;
-  track(kind: string, source: InboxNotification): void;
-};
+export type InboxNotifications = Pick<
+  NotificationService,
+  | 'notifications'
+  | 'refreshing'
+  | 'loaded'
+  | 'get_notification_preferences'
+  | 'set_notification_preferences'
+  | 'register_device'
+  | 'unregister_device'
+  | 'get_notifications'
+  | 'delete_notification'
+  | 'reset_notification_count'
+  | 'track'
+>;
 
 export type InboxDevice = {
   readonly is_device: boolean;

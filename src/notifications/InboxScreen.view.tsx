@@ -25,7 +25,14 @@ import {
 import { useScreen } from '../ui/useScreen';
 import type { InboxNotification } from './NotificationService';
 import type { NotificationScreens } from './screens';
-import { EMPTY_TEXT, PERMISSION_TEXT, UNSUPPORTED_TEXT, link_kind, shown_text } from './InboxScreen';
+import {
+  EMPTY_TEXT,
+  InboxScreen,
+  PERMISSION_TEXT,
+  UNSUPPORTED_TEXT,
+  link_kind,
+  shown_text,
+} from './InboxScreen';
 import './InboxScreen.css';
 
 type Done = { target: EventTarget | null };
@@ -34,7 +41,7 @@ const completer = (e: Done) => () => void (e.target as { complete?: () => unknow
 
 export default function InboxScreenView(): React.JSX.Element {
   const screens = useServices<NotificationScreens>();
-  const screen = useScreen(() => screens.inbox_screen());
+  const screen = useScreen(() => new InboxScreen(screens.inbox_screen()));
   const list = useRef<HTMLUListElement>(null);
 
   const remove = (item: InboxNotification, index: number): void => {

@@ -5,12 +5,15 @@ import { useServices } from '../ui/ServicesContext';
 import { ModalToolbar } from '../ui/ModalToolbar';
 import type { ModalProps } from '../ui/Ui';
 import type { NotificationParams } from './NotificationModal';
+import { NotificationModal } from './NotificationModal';
 import type { NotificationScreens } from './screens';
 import './NotificationModal.css';
 
 export default function NotificationModalView(props: ModalProps & NotificationParams): React.JSX.Element {
   const screens = useServices<NotificationScreens>();
-  const [modal] = useState(() => screens.notification_modal(props, (r) => props.dismiss(r)));
+  const [modal] = useState(
+    () => new NotificationModal(screens.notification_modal(props, (r) => props.dismiss(r))),
+  );
   return (
     <>
       <ModalToolbar title={modal.title} os={screens.os} on_back={() => props.dismiss()} />

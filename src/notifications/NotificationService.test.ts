@@ -4,7 +4,9 @@ import { MobileApi } from '../core/MobileApi';
 import type { FakeHttp } from '../testing/FakeHttp';
 import { fake_platform } from '../testing/fakePlatform';
 import type { InboxNotification } from './NotificationService';
-import { NotificationService, SETTINGS_KEY, TOKEN_KEY } from './NotificationService';
+import { SETTINGS_KEY, TOKEN_KEY } from '../platform/storageNames';
+import { NotificationService } from './NotificationService';
+import { settle } from '../testing/fixtures';
 
 const BASE = 'https://api.test/';
 const USER = { customerId: 1234, refreshToken: 'rt-1234' };
@@ -30,7 +32,6 @@ const item = (id: number, IsRead: boolean): InboxNotification => ({
   IsRead,
   Title: `Item ${id}`,
 });
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('preferences and token', () => {
   it('stores both as JSON text and reads absent keys as no value', async () => {

@@ -1,4 +1,7 @@
 // The app's side of push and inbox: token and preferences, device registration, inbox pages, deletions, analytics.
+import type { UserService } from '../accounts/UserService';
+import type { ValueChannel } from '../core/values';
+import { SETTINGS_KEY, TOKEN_KEY } from '../platform/storageNames';
 import { BehaviorSubject } from 'rxjs';
 import type { EventsService } from '../core/EventsService';
 import { NoUserFailure, malformed } from '../core/failures';
@@ -7,8 +10,6 @@ import type { Device } from '../platform/device';
 import type { KeyValueStore } from '../platform/store';
 import { get_or_absent, update_value } from '../platform/store';
 
-export const TOKEN_KEY = 'notification_token';
-export const SETTINGS_KEY = 'notification_settings';
 export const REGISTER_PATH = 'State/QN/Notifications/CreateEndPoint';
 export const UNREGISTER_PATH = 'State/QN/Notifications/DisableNotifications';
 // These two begin with their own "/": the address holds "//" after the base, as the server expects.
@@ -49,18 +50,19 @@ export interface InboxNotification {
 }
 
 /** What this service reads of the user service. */
-export type ActiveUser = {
-  active_user: { customerId?: unknown; refreshToken?: string } | null | undefined;
-};
+export type ActiveUser = Pick<UserService, 'active_user'>;
 
 export class NotificationService {
-  readonly notifications = new BehaviorSubject<InboxNotification[]>([]);
-  readonly notifications_count = new BehaviorSubject<number>(0);
+  private readonly notifications_source = new BehaviorSubject<InboxNotification[]>([]);
+  readonly notifications: ValueChannel<InboxNotification[]> = this.notifications_source;
+  private readonly notifications_count_source = new BehaviorSubject<number>(0);
+  readonly notifications_count: ValueChannel<number> = this.notifications_count_source;
   readonly notification_params = { offset: 0 };
   registering_device = false;
   loaded = false;
+  private readonly refreshing_source = new BehaviorSubject<number>(0);
   /** The number of first-page loads under way; the inbox shows its loading indicator meanwhile. */
-  readonly refreshing = new BehaviorSubject<number>(0);
+  readonly refreshing: ValueChannel<number> = this.refreshing_source;
   // Answers of inbox requests made before the last reset belong to another account and are dropped.
   private generation = 0;
   // First-page loads are numbered so that only the newest answer replaces the list.
@@ -141,19 +143,19 @@ export class NotificationService {
    * next page continues the list it was asked for, and an item already held is never added twice.
    */
   async get_notifications(reset: boolean): Promise<number> {
-    if (reset) this.notifications_count.next(0);
+    if (reset) this.notifications_count_source.next(0);
     const user = this.users.active_user;
     if (!user) throw new NoUserFailure();
     const generation = this.generation;
     const refresh = reset ? ++this.refreshes_sent : 0;
     const replaced = this.replacements;
     const offset = reset ? 0 : this.notifications.value.length;
-    if (reset) this.refreshing.next(this.refreshing.value + 1);
+    if (reset) this.refreshing_source.next(this.refreshing.value + 1);
     let answer: unknown;
     try {
       answer = await this.api.call<unknown>(INBOX_PATH, { customer: user, body: { offset } });
     } finally {
-      if (reset) this.refreshing.next(this.refreshing.value - 1);
+      if (reset) this.refreshing_source.next(this.refreshing.value - 1);
     }
     if (!Array.isArray(answer)) throw malformed(answer);
     const items = answer as InboxNotification[];
@@ -184,7 +186,7 @@ export class NotificationService {
   }
 
   reset_notification_count(): void {
-    this.notifications_count.next(0);
+    this.notifications_count_source.next(0);
   }
 
   reset(): void {
@@ -192,7 +194,7 @@ export class NotificationService {
     this.replacements++;
     this.loaded = false;
     this.publish_list([]);
-    this.notifications_count.next(0);
+    this.notifications_count_source.next(0);
   }
 
   /** Reports an opened push message ("open") or a click; sent and forgotten. */
@@ -216,20 +218,20 @@ export class NotificationService {
     this.replacements++;
     const page = without_repeats([], items);
     this.publish_list(page);
-    this.notifications_count.next(unread(page));
+    this.notifications_count_source.next(unread(page));
   }
 
   private append_page(items: InboxNotification[]): void {
     const added = without_repeats(this.notifications.value, items);
     if (added.length === 0) return;
-    this.notifications_count.next(this.notifications_count.value + unread(added));
+    this.notifications_count_source.next(this.notifications_count.value + unread(added));
     this.publish_list([...this.notifications.value, ...added]);
   }
 
   /** The offset of the next page is the number of items held: the server's list after our deletions. */
   private publish_list(list: InboxNotification[]): void {
     this.notification_params.offset = list.length;
-    this.notifications.next(list);
+    this.notifications_source.next(list);
   }
 }
 

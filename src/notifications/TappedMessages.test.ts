@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { License } from '../core/License';
 import type { Os } from '../platform/device';
 import { fake_platform } from '../testing/fakePlatform';
+import { settle } from '../testing/fixtures';
 import { FakeNav, FakeUi } from '../testing/FakeUi';
 import { BUY_CHOSEN } from './NotificationModal';
 import { TappedMessages } from './TappedMessages';
@@ -42,7 +43,7 @@ function setup(o: { user?: typeof JORDAN | null; os?: Os } = {}) {
   routing.listen(platform.push);
   const tap = async (fields: Record<string, unknown>) => {
     platform.push.tap({ tap: 'background', messageType: 'notification', ...fields });
-    for (let i = 0; i < 5; i++) await Promise.resolve();
+    await settle();
   };
   return { platform, ui, nav, tracked, fetched, tap, sign_in: () => (active = JORDAN) };
 }
@@ -151,7 +152,7 @@ describe('a tapped push message', () => {
       const t = setup({ user });
       await t.tap({ NotificationType: 'buy a license' });
       t.ui.close_modal(BUY_CHOSEN);
-      for (let i = 0; i < 5; i++) await Promise.resolve();
+      await settle();
       if (!user) {
         t.sign_in();
         (t.ui.modals[1].props as { onUserConfirm: () => void }).onUserConfirm();
@@ -168,7 +169,7 @@ describe('a tapped push message', () => {
     const t = setup();
     await t.tap({ NotificationType: 'buy a license' });
     t.ui.close_modal();
-    for (let i = 0; i < 5; i++) await Promise.resolve();
+    await settle();
     expect(t.ui.modals.map((m) => m.window)).toEqual(['NotificationModal']);
   });
 

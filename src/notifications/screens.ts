@@ -1,14 +1,14 @@
-// What the notification views ask the app for: their logic, built with its collaborators.
+// What the notification views ask the app for: the collaborators of their logic, by name.
 import type { Windows } from '../ui/Ui';
-import type { InboxScreen } from './InboxScreen';
-import type { NotificationModal } from './NotificationModal';
+import type { InboxScreenCollaborators } from './InboxScreen';
+import type { NotificationModalCollaborators } from './NotificationModal';
 
 export interface NotificationScreens {
-  inbox_screen(): InboxScreen;
+  inbox_screen(): InboxScreenCollaborators;
   notification_modal(
     inputs: Windows['NotificationModal'],
     dismiss: (result?: unknown) => void,
-  ): NotificationModal;
+  ): NotificationModalCollaborators;
   /** The device's operating system, for the title bar's back button. */
   readonly os: string;
 }
