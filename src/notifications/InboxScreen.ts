@@ -79,12 +79,6 @@ export interface InboxScreenCollaborators {
   veras_url: string;
 }
 
-/** A server field shown as text: texts and numbers as they are, anything else as nothing. */
-export function shown_text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' ? String(value) : '';
-}
-
 export class InboxScreen extends Changes {
   notifications: InboxNotification[] = [];
   notifications_permission = false;

@@ -25,14 +25,8 @@ import {
 import { useScreen } from '../ui/useScreen';
 import type { InboxNotification } from './NotificationService';
 import type { NotificationScreens } from './screens';
-import {
-  EMPTY_TEXT,
-  InboxScreen,
-  PERMISSION_TEXT,
-  UNSUPPORTED_TEXT,
-  link_kind,
-  shown_text,
-} from './InboxScreen';
+import { EMPTY_TEXT, InboxScreen, PERMISSION_TEXT, UNSUPPORTED_TEXT, link_kind } from './InboxScreen';
+import { shown_text } from './messageFields';
 import './InboxScreen.css';
 
 type Done = { target: EventTarget | null };

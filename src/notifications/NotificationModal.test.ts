@@ -1,7 +1,8 @@
 import dayjs from 'dayjs';
 import { describe, expect, it } from 'vitest';
 import type { NotificationParams } from './NotificationModal';
-import { BUY_CHOSEN, NotificationModal } from './NotificationModal';
+import { BUY_CHOSEN } from './messageFields';
+import { NotificationModal } from './NotificationModal';
 
 const TODAY = dayjs('2026-12-23T10:00:00');
 

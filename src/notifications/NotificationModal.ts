@@ -1,12 +1,9 @@
 // The window of a tapped "buy a license" push message: its date, its text and the way to the purchase.
 import dayjs from 'dayjs';
 import { read_datetime } from '../core/dates';
-import { shown_text as text } from './InboxScreen';
+import { BUY_CHOSEN, shown_text as text } from './messageFields';
 
-export const NOTIFICATION_MODAL = 'NotificationModal';
 export const DEFAULT_TITLE = 'Notification Received';
-/** The window's result when the user chose to buy; the opener then opens the purchase page. */
-export const BUY_CHOSEN = 'buy a license';
 
 /** The push message fields the window is opened with (see the push message of NotificationService). */
 export interface NotificationParams {

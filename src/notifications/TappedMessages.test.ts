@@ -4,7 +4,7 @@ import type { Os } from '../platform/device';
 import { fake_platform } from '../testing/fakePlatform';
 import { settle } from '../testing/fixtures';
 import { FakeNav, FakeUi } from '../testing/FakeUi';
-import { BUY_CHOSEN } from './NotificationModal';
+import { BUY_CHOSEN } from './messageFields';
 import { TappedMessages } from './TappedMessages';
 
 const JORDAN = { customerId: 100001, refreshToken: 'tok/1+' };

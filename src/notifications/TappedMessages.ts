@@ -5,7 +5,7 @@ import type { Nav, Ui } from '../ui/Ui';
 import { PATHS, license_path } from '../core/paths';
 import type { InboxUser, StoredLicenses } from './InboxScreen';
 import type { NotificationParams } from './NotificationModal';
-import { BUY_CHOSEN, NOTIFICATION_MODAL } from './NotificationModal';
+import { BUY_CHOSEN, NOTIFICATION_MODAL } from './messageFields';
 import { open_purchase } from './purchase';
 
 export type RoutingUsers = {
