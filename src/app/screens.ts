@@ -4,6 +4,7 @@
 import type { AccountScreens } from '../accounts/screens';
 import { license_path } from '../core/paths';
 import type { HomeScreens } from '../home/screens';
+import type { InfoScreens } from '../info/screens';
 import type { LicenseScreens } from '../licenses/screens';
 import type { NotificationScreens } from '../notifications/screens';
 import type { MenuCollaborators } from './Menu';
@@ -13,7 +14,12 @@ export interface AppScreens {
   menu(): MenuCollaborators;
 }
 
-export type Screens = AccountScreens & LicenseScreens & HomeScreens & NotificationScreens & AppScreens;
+export type Screens = AccountScreens &
+  LicenseScreens &
+  HomeScreens &
+  NotificationScreens &
+  InfoScreens &
+  AppScreens;
 
 export function create_screens(s: Omit<Services, 'screens'>): Screens {
   const { settings, platform, ui, nav } = s;
@@ -70,6 +76,17 @@ export function create_screens(s: Omit<Services, 'screens'>): Screens {
       ui,
       nav,
     }),
+    resources_screen: () => ({
+      settings,
+      globals: s.globals,
+      files: platform.files,
+      ui,
+      nav,
+      events: s.events,
+    }),
+    about_screen: () => ({ settings, globals: s.globals, files: platform.files, ui }),
+    contact_screen: () => ({ settings, globals: s.globals, location: s.location_service }),
+    report_crimes_screen: () => ({ settings, globals: s.globals }),
     weather_widget: () => ({ weather: s.weather_service, network: s.network }),
     inbox_screen: () => ({
       service: s.notification_service,
