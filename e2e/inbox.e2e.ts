@@ -55,11 +55,31 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('the inbox pages to the end, shows markup as text and refreshes when pulled', async ({ page }) => {
+  // Every number the home badge shows, as it shows it.
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    (window as { badge_shown?: string[] }).badge_shown = shown;
+    new MutationObserver(() => {
+      const text = document.querySelector('#phHomeInboxBtn .inbox-badge')?.textContent ?? '';
+      if (text && text !== shown.at(-1)) shown.push(text);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  await page.reload();
+  const badge_shown = () => page.evaluate(() => (window as { badge_shown?: string[] }).badge_shown);
   await sign_in(page, 'username-pin');
+  // However many first pages the sign-in and a reload load, and in whatever order they answer, the badge
+  // counts the unread items of the first page once.
   await expect(badge(page)).toHaveText('6');
+  await page.waitForTimeout(500);
+  expect(await badge_shown()).toEqual(['6']);
+  await page.reload();
+  await expect(badge(page)).toHaveText('6');
+  await page.waitForTimeout(500);
+  expect(await badge_shown()).toEqual(['6']);
   await page.request.delete('/__sandbox/requests');
   await open_inbox(page);
   await expect(rows(page)).toHaveCount(10);
+  await expect(page.locator('.inbox-row.unread')).toHaveCount(6);
   await expect(rows(page).first()).toContainText('Game Check Confirmation');
   await expect(rows(page).first()).toContainText('GC-4471902');
   await no_axe_violations(page);

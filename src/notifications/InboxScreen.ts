@@ -12,6 +12,7 @@ export const DELETE_FADE_MS = 250;
 export const PERMISSION_TEXT = 'To receive notifications, please enable them in your settings.';
 export const UNSUPPORTED_TEXT = 'Notifications are not available in this browser.';
 export const EMPTY_TEXT = 'No notifications at this time.';
+export const LOADING_TEXT = 'Loading notifications...';
 export const LINK_REFUSED_TOAST = 'This link cannot be opened.';
 export const LINK_REFUSED_TOAST_MS = 3000;
 /** Read out by screen readers through the screen's one live region. */

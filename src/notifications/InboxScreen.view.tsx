@@ -25,7 +25,14 @@ import {
 import { useScreen } from '../ui/useScreen';
 import type { InboxNotification } from './NotificationService';
 import type { NotificationScreens } from './screens';
-import { EMPTY_TEXT, InboxScreen, PERMISSION_TEXT, UNSUPPORTED_TEXT, link_kind } from './InboxScreen';
+import {
+  EMPTY_TEXT,
+  InboxScreen,
+  LOADING_TEXT,
+  PERMISSION_TEXT,
+  UNSUPPORTED_TEXT,
+  link_kind,
+} from './InboxScreen';
 import { shown_text } from './messageFields';
 import './InboxScreen.css';
 
@@ -100,7 +107,8 @@ export default function InboxScreenView(): React.JSX.Element {
         </p>
         {screen.show_loading ? (
           <div className="inbox-loading">
-            <IonSpinner name="crescent" aria-label="Loading notifications" />
+            <IonSpinner name="crescent" aria-hidden="true" />
+            <p>{LOADING_TEXT}</p>
           </div>
         ) : null}
         {screen.show_empty ? <p className="inbox-empty">{EMPTY_TEXT}</p> : null}
