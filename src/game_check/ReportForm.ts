@@ -73,12 +73,33 @@ export interface AdditionalData {
 export type Validation<R, A> =
   { success: true; data: R; additional_data: A } | { success: false; message: string };
 
+export type ChoiceEntry = { value: string | number; text: string };
+
 /** A pop-up choice list: its header, its style class and its entries, the placeholder first. */
 export interface ChoiceList {
   header: string;
   cssClass?: string;
-  entries: { value: string | number; text: string }[];
+  entries: ChoiceEntry[];
 }
+
+/** One choice field of a form: its list, where the chosen text is kept, and what a choice does. */
+export interface ChoiceRow<A> {
+  option: SelectOption;
+  /** The text of the first entry, whose value is empty. */
+  placeholder: string;
+  /** The entries after the placeholder, as the field offers them now. */
+  entries: () => readonly ChoiceEntry[];
+  /** The display field holding the chosen answer's text. */
+  text: keyof A & string;
+  /** The button's text before a choice. */
+  empty: string;
+  /** The report field a code choice sets; rows without one have their own handler. */
+  code?: string;
+  /** Runs after the answer is stored (a code row), or stores it (a row without a code). */
+  after?: (value: string | number) => void;
+}
+
+export type ChoiceTable<K extends string, A> = Record<K, ChoiceRow<A>>;
 
 export type LandTypeChoice = { value: string; text: string };
 
@@ -96,6 +117,8 @@ export abstract class ReportForm<
 
   protected _landowner = false;
   private opened = false;
+  /** Each choice field's row; built by the form once its records exist. */
+  protected abstract readonly table: ChoiceTable<K, A>;
 
   constructor(
     protected readonly licenses: FormLicenses,
@@ -124,7 +147,10 @@ export abstract class ReportForm<
     return this._landowner ? [private_land] : [{ value: '1', text: 'Public' }, private_land];
   }
 
-  /** The form is shown: takes the position, and once more at the next fix when none was complete. */
+  /**
+   * The form is shown: takes the position, and once more at the next fix when none was complete.
+   * Shown again after a close, it takes the position again and waits for a fix again.
+   */
   open(): void {
     if (this.opened) return;
     this.opened = true;
@@ -137,6 +163,7 @@ export abstract class ReportForm<
   }
 
   close(): void {
+    this.opened = false;
     this.release();
   }
 
@@ -177,7 +204,7 @@ export abstract class ReportForm<
   choose(value: string | number | undefined): void {
     const kind = this.open_list;
     this.open_list = undefined;
-    if (kind !== undefined && value !== undefined) this.apply_choice(kind, value);
+    if (kind !== undefined && value !== undefined) this.setSelectBtnText(kind, value);
     this.changed();
   }
 
@@ -187,11 +214,37 @@ export abstract class ReportForm<
     return { success: true, data: this.report_data, additional_data: this.additional_data };
   }
 
-  /** The entries and header of a choice list. */
-  abstract choices(kind: K): ChoiceList;
+  /** The entries and header of a choice list, the placeholder first. */
+  choices(kind: K): ChoiceList {
+    const row = this.table[kind];
+    return {
+      header: row.option.header,
+      ...(row.option.cssClass ? { cssClass: row.option.cssClass } : {}),
+      entries: [{ value: '', text: row.placeholder }, ...row.entries()],
+    };
+  }
+
   /** The text on a choice button: the chosen answer's text, or its placeholder. */
-  abstract button_text(kind: K): string;
-  protected abstract apply_choice(kind: K, value: string | number): void;
+  button_text(kind: K): string {
+    const row = this.table[kind];
+    const chosen = this.additional_data[row.text];
+    return typeof chosen === 'string' && chosen !== '' ? chosen : row.empty;
+  }
+
+  /** A code was chosen from a field's list: stores the code and its text; the placeholder stores "". */
+  setSelectBtnText(kind: K, value: string | number): void {
+    const row = this.table[kind];
+    if (row.code === undefined) {
+      row.after?.(value);
+    } else {
+      const text = row.entries().find((e) => String(e.value) === String(value))?.text ?? '';
+      (this.additional_data as Record<string, unknown>)[row.text] = text;
+      (this.report_data as Record<string, unknown>)[row.code] = text ? String(value) : '';
+      row.after?.(String(value));
+    }
+    this.changed();
+  }
+
   protected abstract failed_checks(): string[];
   protected county_changed(_code: number | undefined): void {}
 
@@ -206,28 +259,30 @@ export abstract class ReportForm<
     return out;
   }
 
-  protected county_list(): ChoiceList {
-    const { header } = this.licenses.select_options.county;
+  /** The county field: the counties by position, its handler settling what depends on the county. */
+  protected county_row(): ChoiceRow<A> {
+    const option = this.licenses.select_options.county;
     return {
-      header,
-      entries: [
-        { value: '', text: header },
-        ...this.licenses.counties.map((text, i) => ({ value: i + 1, text })),
-      ],
+      option,
+      placeholder: option.header,
+      entries: () => this.licenses.counties.map((text, i) => ({ value: i + 1, text })),
+      text: 'county_text',
+      empty: 'County of Harvest',
+      after: (value) => this.countySelectChange(value),
     };
   }
 
-  protected code_list(option: SelectOption, placeholder: string, list: readonly CodeOption[]): ChoiceList {
-    return {
-      header: option.header,
-      ...(option.cssClass ? { cssClass: option.cssClass } : {}),
-      entries: [{ value: '', text: placeholder }, ...list],
-    };
-  }
-
-  /** The text of a code in the list the field offers; "" for the placeholder or an unknown code. */
-  protected text_of(list: readonly CodeOption[], value: string): string {
-    return list.find((o) => o.value === value)?.text ?? '';
+  /** A field choosing a code from one of the code tables. */
+  protected code_row(
+    option: SelectOption,
+    placeholder: string,
+    entries: () => readonly CodeOption[],
+    code: string,
+    text: keyof A & string,
+    empty: string,
+    after?: (value: string | number) => void,
+  ): ChoiceRow<A> {
+    return { option, placeholder, entries, code, text, empty, ...(after ? { after } : {}) };
   }
 
   private kill_time_allowed(): boolean {
