@@ -280,6 +280,11 @@ export class LicenseService {
     return reply;
   }
 
+  /** Whether a game check of the license may start now: eligible as of `now`, none held or on record. */
+  can_game_check(license: License, now: number = Date.now()): boolean {
+    return license.canGameCheck === true && license.gameCheckPending !== true && this.eligible(license, now);
+  }
+
   private eligible(license: License, now: number): boolean {
     if (license.harvestCheckDate) return false;
     if (license.harvestConfirmationNumber) return false;
