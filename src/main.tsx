@@ -45,6 +45,10 @@ ui.register(
   lazy_window(() => import('./accounts/NoUserModal.view')),
 );
 ui.register(
+  'GameCheckConfirmationModal',
+  lazy_window(() => import('./game_check/GameCheckConfirmationModal.view')),
+);
+ui.register(
   'WebviewModal',
   lazy_window(() => import('./accounts/WebviewModal.view')),
 );

@@ -11,14 +11,14 @@ export interface AppRoute {
 
 const LicensesScreen = lazy(() => import('../licenses/LicensesScreen.view'));
 const LicenseDetailScreen = lazy(() => import('../licenses/LicenseDetailScreen.view'));
-const GameCheckLoading = lazy(() => import('../game_check/GameCheckLoading.view'));
+const GameCheckScreen = lazy(() => import('../game_check/GameCheckScreen.view'));
 
 export const ROUTES: AppRoute[] = [
   { path: '/home', view: HomeScreen },
   { path: '/licenses', view: LicensesScreen },
-  { path: '/licenses/landowner/game-check', view: GameCheckLoading },
+  { path: '/licenses/landowner/game-check', view: GameCheckScreen },
   { path: '/licenses/:permit', view: LicenseDetailScreen },
-  { path: '/licenses/:permit/game-check', view: GameCheckLoading },
+  { path: '/licenses/:permit/game-check', view: GameCheckScreen },
   { path: '/map' },
   { path: '/inbox' },
   { path: '/resources' },

@@ -101,6 +101,25 @@ describe.each(FORMS)('%s form, shared behaviour', (_name, make) => {
     expect(result.success ? '' : result.message).toContain(MESSAGES.method);
   });
 
+  it('shows the date and time fields in their formats and takes what the wheels hand', () => {
+    const f = make(new FakeFormLocation());
+    expect([f.date_text, f.time_text, f.time_wheel_value, f.max_day]).toEqual([
+      "Oct 02 '21",
+      '02:03pm',
+      '2021-10-02T14:03',
+      '2021-10-02',
+    ]);
+    f.date_picked('2021-09-30');
+    f.time_picked('2021-10-02T06:45:00');
+    expect([f.date_text, f.time_text, f.report_data.KillDateTime]).toEqual([
+      "Sep 30 '21",
+      '06:45am',
+      '2021-09-30 06:45:00.000',
+    ]);
+    f.time_picked('no time');
+    expect(f.report_data.KillDateTime).toBe('2021-09-30 06:45:00.000');
+  });
+
   it('a code that the field does not offer counts as the placeholder', () => {
     const f = make(new FakeFormLocation());
     f.setSelectBtnText('method', '9');

@@ -14,6 +14,7 @@ import { Changes } from '../ui/Changes';
 export const KILL_DATE_TIME_FORM = 'YYYY-MM-DD HH:mm:ss.SSS';
 export const DATE_FIELD_FORM = 'YYYY-MM-DD';
 export const TIME_FIELD_FORM = 'HH:mmZ';
+const CLOCK = /^(\d{2}):(\d{2})/;
 /** The reverse geocoder names the home state by its code on some platforms and in full on others. */
 export const HOME_STATE_NAMES = ['QN', 'Calvany'];
 
@@ -178,6 +179,42 @@ export abstract class ReportForm<
     this.changed();
   }
 
+  /** The date field as shown: "MMM DD 'YY". */
+  get date_text(): string {
+    const day = /^\d{4}-\d{2}-\d{2}/.exec(this.additional_data.date)?.[0];
+    return day ? dayjs(day).format("MMM DD 'YY") : '';
+  }
+
+  /** The time field as shown: "hh:mma". */
+  get time_text(): string {
+    const clock = CLOCK.exec(this.additional_data.time);
+    return clock ? dayjs(`2000-01-01T${clock[1]}:${clock[2]}`).format('hh:mma') : '';
+  }
+
+  /** Where the time wheels start: the chosen day at the field's clock time. */
+  get time_wheel_value(): string {
+    const clock = CLOCK.exec(this.additional_data.time);
+    const day = this.additional_data.date.slice(0, 10) || this.max_date.format(DATE_FIELD_FORM);
+    return clock ? `${day}T${clock[1]}:${clock[2]}` : `${day}T${this.max_date.format('HH:mm')}`;
+  }
+
+  /** The latest day the date wheels offer. */
+  get max_day(): string {
+    return this.max_date.format(DATE_FIELD_FORM);
+  }
+
+  /** The date wheels hand "YYYY-MM-DD", possibly with a time; the field keeps the day. */
+  date_picked(value: string): void {
+    const day = /^\d{4}-\d{2}-\d{2}/.exec(value)?.[0];
+    if (day) this.dateTime_change('date', day);
+  }
+
+  /** The time wheels hand a local date-time; the field keeps its clock with the form's own offset. */
+  time_picked(value: string): void {
+    const clock = CLOCK.exec(value.replace(/^\d{4}-\d{2}-\d{2}T/, ''));
+    if (clock) this.dateTime_change('time', `${clock[1]}:${clock[2]}${this.max_date.format('Z')}`);
+  }
+
   /** A county was chosen from the list (its position), or the placeholder (""). */
   countySelectChange(value: number | string | null | undefined): void {
     const code = Number(value);
@@ -229,6 +266,19 @@ export abstract class ReportForm<
     const row = this.table[kind];
     const chosen = this.additional_data[row.text];
     return typeof chosen === 'string' && chosen !== '' ? chosen : row.empty;
+  }
+
+  /** Whether the field holds an answer (its button is drawn filled). */
+  is_chosen(kind: K): boolean {
+    const chosen = this.additional_data[this.table[kind].text];
+    return typeof chosen === 'string' && chosen !== '';
+  }
+
+  /** The list closed without a choice. */
+  dismiss_select(kind: K): void {
+    if (this.open_list !== kind) return;
+    this.open_list = undefined;
+    this.changed();
   }
 
   /** A code was chosen from a field's list: stores the code and its text; the placeholder stores "". */
