@@ -16,7 +16,7 @@ export default function GameCheckConfirmationModalView(
   return (
     <>
       <ModalToolbar title="Confirm Submission" />
-      <IonContent className="ion-padding confirmation-content">
+      <IonContent className="confirmation-content">
         <h2 ref={heading} tabIndex={-1} className="confirmation-heading">
           Once confirmed, the game check submission can not be undone. Please be sure all information is
           accurate.
