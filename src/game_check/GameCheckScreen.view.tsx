@@ -9,6 +9,7 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
+  useIonViewWillEnter,
 } from '@ionic/react';
 import { arrowBack, chevronBack } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState } from 'react';
@@ -21,15 +22,36 @@ import { GameCheckScreen, RELATIONSHIPS } from './GameCheckScreen';
 import { ChoiceButton, DeerReportFormView, TurkeyReportFormView } from './ReportForm.view';
 import './game_check.css';
 
+/**
+ * The router keeps the page of a route it showed before and shows it again for the same address (the
+ * landowner game check has one address), so each entry with a new navigation state builds a fresh screen.
+ */
 export default function GameCheckScreenView(): React.JSX.Element {
   const { pathname } = useLocation();
+  const { nav } = useServices();
+  const [entry, set_entry] = useState(() => ({ state: nav.state(pathname), n: 0 }));
+  const shown = useRef(entry.state);
+  useIonViewWillEnter(() => {
+    const state = nav.state(pathname);
+    if (state === shown.current) return;
+    shown.current = state;
+    set_entry((e) => ({ state, n: e.n + 1 }));
+  });
+  return (
+    <IonPage>
+      <GameCheckPage key={entry.n} state={entry.state} />
+    </IonPage>
+  );
+}
+
+function GameCheckPage({ state }: { state: unknown }): React.JSX.Element {
   const services = useServices();
   const { user_service, user_storage, network, license_service, location_service, events } = services;
   const { globals, platform, ui, nav, settings } = services;
   const screen = useScreen(
     () =>
       new GameCheckScreen({
-        state: nav.state(pathname),
+        state,
         users: user_service,
         user_storage,
         network,
@@ -42,11 +64,13 @@ export default function GameCheckScreenView(): React.JSX.Element {
         nav,
       }),
   );
+  // The review window loads with the screen, so that a report begun with signal can be reviewed without.
+  useEffect(() => void import('./GameCheckConfirmationModal.view').catch(() => undefined), []);
   const ios = globals.os === 'ios';
   const help_line = `${settings.help_line_label} (${settings.help_line_display})`;
 
   return (
-    <IonPage>
+    <>
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
@@ -129,7 +153,7 @@ export default function GameCheckScreenView(): React.JSX.Element {
         ) : null}
       </IonContent>
       <Footer screen={screen} />
-    </IonPage>
+    </>
   );
 }
 
