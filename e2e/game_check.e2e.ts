@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
-import { console_errors, reset_sandbox, sign_in } from './helpers';
+import { reset_sandbox, sign_in } from './helpers';
 import {
   permit,
   SUBMIT_PATH,
@@ -20,21 +20,11 @@ import {
   review_and_confirm,
 } from './game_check_steps';
 
-let errors: string[] = [];
-/** The browser's own report of a refusal or fault the test caused is not the app's error. */
-let expected_errors: RegExp | undefined;
-
 test.use({ geolocation: { latitude: 39.1, longitude: -82.5 }, permissions: ['geolocation'] });
 
 test.beforeEach(async ({ page }) => {
-  expected_errors = undefined;
-  errors = console_errors(page);
   await page.goto('/home');
   await reset_sandbox(page);
-});
-
-test.afterEach(() => {
-  expect(errors.filter((e) => !expected_errors?.test(e))).toEqual([]);
 });
 
 /** A picture for looking at, once the animations have ended. */
@@ -205,6 +195,7 @@ test('turkey game checks in spring and in fall send the season’s own fields', 
 test('offline: the warning, the offline view, pending after a reload, then sent once when the connection returns', async ({
   page,
   context,
+  console_errors,
 }) => {
   await sign_in(page, 'username-pin');
   await open_licenses(page);
@@ -251,7 +242,7 @@ test('offline: the warning, the offline view, pending after a reload, then sent 
     Object.defineProperty(Navigator.prototype, 'onLine', { get: () => !w.__offline, configurable: true });
   });
   await context.setOffline(false);
-  expected_errors = /net::ERR_INTERNET_DISCONNECTED|Failed to load resource/;
+  console_errors.allow(/net::ERR_INTERNET_DISCONNECTED|Failed to load resource/);
   await page.goto('/home');
   await open_licenses(page);
   await expect(row(page, 'current', 'Deer Antlerless Permit').locator('.pending-badge')).toBeVisible();
@@ -276,6 +267,7 @@ test('offline: the warning, the offline view, pending after a reload, then sent 
 
 test('a permit the server already holds a report for: the previously-submitted view and the help line', async ({
   page,
+  console_errors,
 }) => {
   await sign_in(page, 'username-pin');
   await open_licenses(page);
@@ -316,7 +308,7 @@ test('a permit the server already holds a report for: the previously-submitted v
   expect(other.ok()).toBe(true);
   await page.request.delete('/__sandbox/requests');
 
-  expected_errors = /status of 400/;
+  console_errors.allow(/status of 400/);
   await start_permit(page, 'Deer Antlerless Permit', 'Deer Game Check');
   await screen(page).getByRole('button', { name: 'Start Game Check' }).click();
   await fill_deer(page);
@@ -333,14 +325,17 @@ test('a permit the server already holds a report for: the previously-submitted v
   expect(await submissions(page)).toHaveLength(1);
 });
 
-test('a server error keeps the report filled; a second review sends it once', async ({ page }) => {
+test('a server error keeps the report filled; a second review sends it once', async ({
+  page,
+  console_errors,
+}) => {
   await sign_in(page, 'username-pin');
   await open_licenses(page);
   const fault = await page.request.post('/__sandbox/faults', {
     data: { path: SUBMIT_PATH, method: 'POST', status: 500, times: 1 },
   });
   expect(fault.ok()).toBe(true);
-  expected_errors = /status of 500/;
+  console_errors.allow(/status of 500/);
   await start_permit(page, 'Deer Antlerless Permit', 'Deer Game Check');
   await screen(page).getByRole('button', { name: 'Start Game Check' }).click();
   await fill_deer(page);

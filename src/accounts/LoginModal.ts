@@ -1,8 +1,9 @@
 // The sign-in window: look a customer up by one of four methods, confirm the found account, or create one.
-import type { BehaviorSubject } from 'rxjs';
+import type { Globals } from '../core/Globals';
+import type { ValueChannel } from '../core/values';
 import states from '../assets/states.json';
 import { is_filled } from '../core/Globals';
-import { device_form } from '../licenses/formats';
+import { device_form } from '../core/dates';
 import { Changes } from '../ui/Changes';
 import type { Ui } from '../ui/Ui';
 
@@ -27,8 +28,8 @@ export type Lookup = {
   confirm_user(record: FoundCustomer): unknown;
 };
 export type FullSync = { sync(): Promise<unknown> };
-export type Connection = { available: BehaviorSubject<boolean> };
-export type Dialler = { call_number(number: string): void };
+export type Connection = { available: ValueChannel<boolean> };
+export type Dialler = Pick<Globals, 'call_number'>;
 export interface SignInSettings {
   veras_url: string;
   help_line_label: string;
@@ -61,7 +62,28 @@ export interface Entries {
   date_of_birth: string;
 }
 
+/** What LoginModal is built with, each by its name. */
+export interface LoginModalCollaborators {
+  inputs: { onConfirm?: () => void };
+  users: Lookup;
+  sync: FullSync;
+  network: Connection;
+  globals: Dialler;
+  ui: Ui;
+  settings: SignInSettings;
+  dismiss: () => void;
+}
+
 export class LoginModal extends Changes {
+  private readonly users: Lookup;
+  private readonly sync: FullSync;
+  private readonly network: Connection;
+  private readonly globals: Dialler;
+  private readonly ui: Ui;
+  /** Also shown: the help line in the not-found panel. */
+  readonly settings: SignInSettings;
+  private readonly dismiss: () => void;
+
   method: LookupMethod = 'ci';
   method_label = 'Customer ID';
   entries: Entries = {
@@ -84,17 +106,16 @@ export class LoginModal extends Changes {
   private readonly onConfirm: () => void;
   private forget_timer?: ReturnType<typeof setTimeout>;
 
-  constructor(
-    inputs: { onConfirm?: () => void },
-    private readonly users: Lookup,
-    private readonly sync: FullSync,
-    private readonly network: Connection,
-    private readonly globals: Dialler,
-    private readonly ui: Ui,
-    private readonly settings: SignInSettings,
-    private readonly dismiss: () => void,
-  ) {
+  constructor(c: LoginModalCollaborators) {
     super();
+    this.users = c.users;
+    this.sync = c.sync;
+    this.network = c.network;
+    this.globals = c.globals;
+    this.ui = c.ui;
+    this.settings = c.settings;
+    this.dismiss = c.dismiss;
+    const { inputs } = c;
     this.onConfirm = inputs.onConfirm ?? (() => undefined);
   }
 

@@ -6,7 +6,7 @@ import type { UserRecord } from '../core/UserRecord';
 import { counties } from '../licenses/codeTables';
 import type { HarvestSeason, SubmitAnswer } from '../licenses/LicenseService';
 import { HttpFailure } from '../platform/http';
-import { fake_form_licenses, FakeFormLocation } from '../testing/FakeReportSources';
+import { fake_form_licenses, FakeFormLocation } from './FakeReportSources';
 import { FakeNav, FakeUi } from '../testing/FakeUi';
 import type { ConfirmationProps } from './GameCheckConfirmationModal';
 import { GameCheckConfirmationModal } from './GameCheckConfirmationModal';
@@ -93,6 +93,7 @@ function setup(
     },
     ui,
     nav,
+    help_line: { number: '18005550142', label: '1-800-555-WILD', display: '1-800-555-0142' },
   });
   screen.open();
   return { screen, ui, nav, submit, licenses, updateUser, user, published, back_handlers, network };

@@ -1,16 +1,17 @@
 // The game check: attestation (or the landowner's two steps), the report form, review, submission and its outcome.
 import dayjs from 'dayjs';
-import type { Observable } from 'rxjs';
-import { OFFLINE } from '../connectivity/ApiClient';
-import { PREVIOUSLY_SUBMITTED } from '../connectivity/RequestQueue';
+import type { UserService } from '../accounts/UserService';
+import type { UserStorage } from '../accounts/UserStorage';
+import type { NetworkService } from '../connectivity/NetworkService';
+import { read_month_day_year } from '../core/dates';
 import type { EventsService } from '../core/EventsService';
+import { is_offline, is_previously_submitted } from '../core/failures';
 import type { GameCheckSubmission, License } from '../core/License';
 import { same_code } from '../core/License';
 import type { UserRecord } from '../core/UserRecord';
-import { permitDate, read_month_day_year } from '../licenses/formats';
+import { permitDate } from '../licenses/formats';
 import type { LicenseService, SubmitAnswer } from '../licenses/LicenseService';
-import type { Os } from '../platform/device';
-import { HttpFailure } from '../platform/http';
+import type { Device, Os } from '../platform/device';
 import { Changes } from '../ui/Changes';
 import type { Nav, Ui } from '../ui/Ui';
 import type { ConfirmationProps, ReviewRow } from './GameCheckConfirmationModal';
@@ -22,7 +23,7 @@ import { TurkeyReportForm } from './TurkeyReportForm';
 export const REPORT_ERROR_MS = 4000;
 export const LANDOWNER_ERROR_MS = 3000;
 export const LICENSES_PATH = '/licenses';
-export const CONFIRMATION_WINDOW = 'GameCheckConfirmationModal';
+export const CONFIRMATION_WINDOW = 'GameCheckConfirmationModal' as const;
 
 export const SUBMIT_ERROR = 'There was an error submitting your game check. Please try again.';
 export const LANDOWNER_MESSAGES = {
@@ -52,26 +53,23 @@ export type GameCheckLicenses = FormLicenses &
 export interface GameCheckCollaborators {
   /** The navigation state: `{ license }` or `{ landowner: true }`. */
   state: unknown;
-  users: { user_sub: Observable<UserRecord | null | undefined> };
-  user_storage: { updateUser(record: UserRecord): Promise<unknown> };
-  network: { available: Observable<boolean> };
+  users: Pick<UserService, 'user_sub'>;
+  user_storage: Pick<UserStorage, 'updateUser'>;
+  network: Pick<NetworkService, 'available'>;
   licenses: GameCheckLicenses;
   location: FormLocation;
   events: Pick<EventsService, 'game_check_submitted'>;
   globals: { readonly os: Os; call_number(number: string): void };
-  device: { on_back_button(handler: () => void): () => void };
+  device: Pick<Device, 'on_back_button'>;
   ui: Ui;
   nav: Nav;
+  /** The help line of the previously-submitted view. */
+  help_line: { number: string; label: string; display: string };
 }
 
 interface Callout {
   valid: boolean;
   message: string;
-}
-
-/** Whether the failure is the server's answer that the permit already has a game check. */
-export function is_previously_submitted(failure: unknown): boolean {
-  return failure instanceof HttpFailure && failure.errorDescription === PREVIOUSLY_SUBMITTED;
 }
 
 /** The same local calendar day as now. */
@@ -330,7 +328,9 @@ export class GameCheckScreen extends Changes {
       licenses: this.c.licenses,
       type: this.type,
     };
-    const confirmed = await this.c.ui.modal<boolean>(CONFIRMATION_WINDOW, props).catch(() => undefined);
+    const confirmed = await this.c.ui
+      .modal<typeof CONFIRMATION_WINDOW, boolean>(CONFIRMATION_WINDOW, props)
+      .catch(() => undefined);
     if (confirmed !== true || this.left || this.submitted_report) return;
     await this.send(record);
   }
@@ -357,6 +357,11 @@ export class GameCheckScreen extends Changes {
 
   call(number: string): void {
     this.c.globals.call_number(number);
+  }
+
+  get help_line(): { number: string; text: string } {
+    const h = this.c.help_line;
+    return { number: h.number, text: `${h.label} (${h.display})` };
   }
 
   /** A permit that cannot take a game check now shows why instead of its attestation. */
@@ -444,7 +449,7 @@ export class GameCheckScreen extends Changes {
   }
 
   private failed(failure: unknown): void {
-    if (failure === OFFLINE) {
+    if (is_offline(failure)) {
       this.record_report();
       this.show_report = false;
       this.success_screen_offline = true;

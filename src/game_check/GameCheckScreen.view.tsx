@@ -14,7 +14,8 @@ import {
 import { arrowBack, chevronBack } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
-import { useServices } from '../app/ServicesContext';
+import { useServices } from '../ui/ServicesContext';
+import type { GameCheckScreens } from './screens';
 import offline_picture from '../assets/offline.svg';
 import { useScreen } from '../ui/useScreen';
 import type { ReviewRow } from './GameCheckConfirmationModal';
@@ -28,11 +29,11 @@ import './game_check.css';
  */
 export default function GameCheckScreenView(): React.JSX.Element {
   const { pathname } = useLocation();
-  const { nav } = useServices();
-  const [entry, set_entry] = useState(() => ({ state: nav.state(pathname), n: 0 }));
+  const screens = useServices<GameCheckScreens>();
+  const [entry, set_entry] = useState(() => ({ state: screens.navigation_state(pathname), n: 0 }));
   const shown = useRef(entry.state);
   useIonViewWillEnter(() => {
-    const state = nav.state(pathname);
+    const state = screens.navigation_state(pathname);
     if (state === shown.current) return;
     shown.current = state;
     set_entry((e) => ({ state, n: e.n + 1 }));
@@ -45,29 +46,12 @@ export default function GameCheckScreenView(): React.JSX.Element {
 }
 
 function GameCheckPage({ state }: { state: unknown }): React.JSX.Element {
-  const services = useServices();
-  const { user_service, user_storage, network, license_service, location_service, events } = services;
-  const { globals, platform, ui, nav, settings } = services;
-  const screen = useScreen(
-    () =>
-      new GameCheckScreen({
-        state,
-        users: user_service,
-        user_storage,
-        network,
-        licenses: license_service,
-        location: location_service,
-        events,
-        globals,
-        device: platform.device,
-        ui,
-        nav,
-      }),
-  );
+  const screens = useServices<GameCheckScreens>();
+  const screen = useScreen(() => new GameCheckScreen(screens.game_check_screen(state)));
   // The review window loads with the screen, so that a report begun with signal can be reviewed without.
   useEffect(() => void import('./GameCheckConfirmationModal.view').catch(() => undefined), []);
-  const ios = globals.os === 'ios';
-  const help_line = `${settings.help_line_label} (${settings.help_line_display})`;
+  const ios = screens.os === 'ios';
+  const help_line = screen.help_line;
 
   return (
     <>
@@ -140,13 +124,13 @@ function GameCheckPage({ state }: { state: unknown }): React.JSX.Element {
             <p>
               The permit selected is associated with a previous game check. Please contact{' '}
               <a
-                href={`tel:${settings.help_line_number}`}
+                href={`tel:${help_line.number}`}
                 onClick={(e) => {
                   e.preventDefault();
-                  screen.call(settings.help_line_number);
+                  screen.call(help_line.number);
                 }}
               >
-                {help_line}
+                {help_line.text}
               </a>
             </p>
           </Outcome>

@@ -1,13 +1,14 @@
 // What the deer and turkey harvest reports share: the opening clock, position, county, answers and checks.
 import dayjs from 'dayjs';
 import type { Dayjs } from 'dayjs';
-import type { Observable } from 'rxjs';
-import { skip, take } from 'rxjs';
+import type { Subscription } from 'rxjs';
 import { is_filled } from '../core/Globals';
 import type { CodeOption, SelectOption } from '../licenses/codeTables';
 import { county_code } from '../licenses/codeTables';
-import { countyText, read_datetime } from '../licenses/formats';
+import { read_datetime } from '../core/dates';
+import { countyText } from '../licenses/formats';
 import type { LicenseService } from '../licenses/LicenseService';
+import type { ValueChannel } from '../core/values';
 import { Changes } from '../ui/Changes';
 
 /** Local date and time of the kill as the server takes it. */
@@ -37,7 +38,7 @@ export type FormLocation = {
   current_location: { latitude?: number | string; longitude?: number | string };
   current_location_components: { admin_level_2?: string; admin_level_1_long?: string };
   location_status: { complete: boolean };
-  location_obj: Observable<unknown>;
+  location_obj: Pick<ValueChannel<unknown>, 'subscribe'>;
 };
 
 /** What the forms read of LicenseService: code tables, season and DSA counties. */
@@ -158,7 +159,14 @@ export abstract class ReportForm<
     this.copy_location();
     if (!this.location.location_status.complete) {
       // The channel hands its held value at once; the next report is the fix being waited for.
-      const next = this.location.location_obj.pipe(skip(1), take(1)).subscribe(() => this.copy_location());
+      let held = true;
+      let next: Subscription | undefined = undefined;
+      next = this.location.location_obj.subscribe(() => {
+        if (held) return;
+        next?.unsubscribe();
+        this.copy_location();
+      });
+      held = false;
       this.subscriptions.push(next);
     }
   }

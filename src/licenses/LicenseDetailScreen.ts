@@ -22,7 +22,7 @@ import {
 import type { License } from '../core/License';
 import { same_code } from '../core/License';
 import { on_new_day } from './dayClock';
-import { game_check_path } from './LicensesScreen';
+import { game_check_path } from '../core/paths';
 
 export const PDF_TYPE = 'application/pdf';
 
@@ -141,7 +141,26 @@ export function pdf_base64(answer: unknown): string | undefined {
   return body;
 }
 
+/** What LicenseDetailScreen is built with, each by its name. */
+export interface LicenseDetailScreenCollaborators {
+  state: unknown;
+  license_service: LicensePdf;
+  users: ActiveUser;
+  events: EventsService;
+  files: Files;
+  os: Os;
+  ui: Ui;
+  nav: Nav;
+}
+
 export class LicenseDetailScreen extends Changes {
+  private readonly license_service: LicensePdf;
+  private readonly events: EventsService;
+  private readonly files: Files;
+  private readonly os: Os;
+  private readonly ui: Ui;
+  private readonly nav: Nav;
+
   license?: License;
   title = '';
   permitNumber = '';
@@ -150,17 +169,15 @@ export class LicenseDetailScreen extends Changes {
   private readonly user: Educated | null;
   private pdf_busy = false;
 
-  constructor(
-    state: unknown,
-    private readonly license_service: LicensePdf,
-    users: ActiveUser,
-    private readonly events: EventsService,
-    private readonly files: Files,
-    private readonly os: Os,
-    private readonly ui: Ui,
-    private readonly nav: Nav,
-  ) {
+  constructor(c: LicenseDetailScreenCollaborators) {
     super();
+    this.license_service = c.license_service;
+    this.events = c.events;
+    this.files = c.files;
+    this.os = c.os;
+    this.ui = c.ui;
+    this.nav = c.nav;
+    const { state, users } = c;
     this.license = this.latest(license_from_state(state));
     this.user = users.active_user ?? null;
     if (this.license) {

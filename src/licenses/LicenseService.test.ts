@@ -7,11 +7,14 @@ import type { HttpRequest } from '../platform/http';
 import { HttpFailure } from '../platform/http';
 import { FakeHttp } from '../testing/FakeHttp';
 import { MemoryStores } from '../testing/MemoryStore';
-import { device_form } from './formats';
+import { device_form } from '../core/dates';
 import type { GameCheckSubmission, License } from '../core/License';
 import type { LicenseUser } from './LicenseService';
-import { LicenseService, NoUserFailure, SUBMITTED_TEXT, WAITING_TEXT } from './LicenseService';
-import { DSA_COUNTIES_KEY, HARVEST_DATES_KEY, LicenseStorage } from './LicenseStorage';
+import { NoUserFailure } from '../core/failures';
+import { LicenseService, SUBMITTED_TEXT, WAITING_TEXT } from './LicenseService';
+import { DSA_COUNTIES_KEY, HARVEST_DATES_KEY } from '../platform/storageNames';
+import { LicenseStorage } from './LicenseStorage';
+import { settle } from '../testing/fixtures';
 
 const BASE = 'https://api.test/';
 const USER = { customerId: 7, refreshToken: 'rt-7' };
@@ -267,7 +270,7 @@ describe('refresh_licenses', () => {
       status: 500,
       errorDescription: 'down',
     });
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect(lists().current).toEqual([2, 1]);
     expect([...licenses.data.keys()]).toEqual(['1', '2']);
   });

@@ -1,13 +1,14 @@
 // The active user's licenses: sorted lists, harvest seasons, DSA counties, game check submission and PDFs.
+import type { ApiClient } from '../connectivity/ApiClient';
 import dayjs from 'dayjs';
 import { BehaviorSubject } from 'rxjs';
-import type { Observable } from 'rxjs';
-import { OFFLINE } from '../connectivity/ApiClient';
 import type { EventsService } from '../core/EventsService';
+import type { ValueChannel } from '../core/values';
+import { is_offline, NoUserFailure } from '../core/failures';
 import type { MobileApi } from '../core/MobileApi';
 import { STATE_CODE } from '../core/MobileApi';
 import { animals, counties, methods, select_options, spur_lengths } from './codeTables';
-import { device_form, instant, month_day_year_start, next_day } from './formats';
+import { device_form, instant, month_day_year_start, next_day } from '../core/dates';
 import type { GameCheckSubmission, License } from '../core/License';
 import type { DsaCounty, HarvestDates, LicenseOwner, LicenseStorage } from './LicenseStorage';
 
@@ -16,18 +17,12 @@ export type LicenseUser = LicenseOwner & { refreshToken?: string | null };
 
 /** What this service uses of UserService. */
 export type ActiveUsers = {
-  user_sub: Observable<LicenseUser | null | undefined>;
+  user_sub: ValueChannel<LicenseUser | null | undefined>;
   readonly active_user: LicenseUser | null | undefined;
 };
 
 /** What this service uses of the offline-aware ApiClient: queues while offline and fails with "offline". */
-export type OfflineAwareClient = {
-  post(
-    path: string,
-    body: unknown,
-    options: { customer?: { refreshToken?: string | null } },
-  ): Promise<unknown>;
-};
+export type OfflineAwareClient = Pick<ApiClient, 'post'>;
 
 export type HarvestSeason = 'spring' | 'fall' | '';
 
@@ -42,24 +37,21 @@ export interface SubmitAnswer {
 export const SUBMITTED_TEXT = 'Game Check Submitted';
 export const WAITING_TEXT = 'Phone Offline. Waiting for connection to send game check';
 
-/** Refused before any request: there is no customer whose token could be sent. */
-export class NoUserFailure extends Error {
-  constructor() {
-    super('No signed-in customer');
-    this.name = 'NoUserFailure';
-  }
-}
-
 const PATH = `State/${STATE_CODE}/`;
 
 export class LicenseService {
   /** `all` is the held list; the three lists hold the very records of `all`. */
-  readonly licenses = {
-    all: [] as License[],
+  private readonly lists = {
     current: new BehaviorSubject<License[]>([]),
     game_check: new BehaviorSubject<License[]>([]),
     expired: new BehaviorSubject<License[]>([]),
   };
+  readonly licenses: {
+    all: License[];
+    current: ValueChannel<License[]>;
+    game_check: ValueChannel<License[]>;
+    expired: ValueChannel<License[]>;
+  } = { all: [], ...this.lists };
   harvestSeason: HarvestSeason = '';
   dsaCounties: DsaCounty[] | undefined;
 
@@ -210,9 +202,9 @@ export class LicenseService {
       }
     }
     this.licenses.all = list;
-    this.licenses.current.next(current);
-    this.licenses.game_check.next(game_check);
-    this.licenses.expired.next(expired);
+    this.lists.current.next(current);
+    this.lists.game_check.next(game_check);
+    this.lists.expired.next(expired);
   }
 
   /** Removes from the store the user's licenses that the list no longer holds. */
@@ -269,7 +261,7 @@ export class LicenseService {
     try {
       answer = await this.api_client.post(path, submission, { customer: user_token(this.user) });
     } catch (failure) {
-      if (failure === OFFLINE) {
+      if (is_offline(failure)) {
         this.offline_license(submission);
       }
       throw failure;

@@ -1,6 +1,10 @@
 // The signed-in user's licenses in three segments, leading to a license, a game check and the licensing web site.
-import type { Observable } from 'rxjs';
+import type { ValueChannel } from '../core/values';
+import type { GameCheckReturn } from './GameCheckReturn';
+import type { NetworkService } from '../connectivity/NetworkService';
+import type { UserService } from '../accounts/UserService';
 import type { EventsService } from '../core/EventsService';
+import { game_check_path, license_path, PATHS } from '../core/paths';
 import { Changes } from '../ui/Changes';
 import { on_new_day } from './dayClock';
 import type { Nav, Ui } from '../ui/Ui';
@@ -19,18 +23,18 @@ export const PANE_SIZE_DELAY_MS = 25;
 
 type SignedInUser = { refreshToken: string };
 
-export type ActiveUsers = { user_sub: Observable<SignedInUser | null | undefined> };
+export type ActiveUsers = Pick<UserService, 'user_sub'>;
 
-export type Connection = { available: Observable<boolean> };
+export type Connection = Pick<NetworkService, 'available'>;
 
 /** A game check submitted while the screen did not exist (see GameCheckReturn). */
-export type SubmittedGameChecks = { take(): boolean };
+export type SubmittedGameChecks = Pick<GameCheckReturn, 'take'>;
 
 export type LicenseLists = {
   licenses: {
-    current: Observable<License[]>;
-    game_check: Observable<License[]>;
-    expired: Observable<License[]>;
+    current: ValueChannel<License[]>;
+    game_check: ValueChannel<License[]>;
+    expired: ValueChannel<License[]>;
   };
   readonly harvestSeason: string;
   fetch_licenses(user: SignedInUser): Promise<License[]>;
@@ -46,18 +50,31 @@ export interface PaneMeasure {
   segment_bar: number;
 }
 
-/** The route of a license's detail; the permit number is one path segment. */
-export function license_path(permitNumber: string | undefined): string {
-  return `/licenses/${encodeURIComponent(permitNumber ?? '')}`;
+/** What LicensesScreen is built with, each by its name. */
+export interface LicensesScreenCollaborators {
+  users: ActiveUsers;
+  network: Connection;
+  license_service: LicenseLists;
+  events: EventsService;
+  returns: SubmittedGameChecks;
+  ui: Ui;
+  nav: Nav;
+  veras_url: string;
+  /** The game check tutorial video of the help overlay. */
+  tutorial_url: string;
 }
-
-export function game_check_path(permitNumber: string | undefined): string {
-  return `${license_path(permitNumber)}/game-check`;
-}
-
-export const LANDOWNER_GAME_CHECK_PATH = '/licenses/landowner/game-check';
 
 export class LicensesScreen extends Changes {
+  private readonly users: ActiveUsers;
+  private readonly network: Connection;
+  private readonly license_service: LicenseLists;
+  private readonly events: EventsService;
+  private readonly returns: SubmittedGameChecks;
+  private readonly ui: Ui;
+  private readonly nav: Nav;
+  private readonly veras_url: string;
+  readonly tutorial_url: string;
+
   current_segment: Segment = 'current';
   current_licenses: License[] = [];
   game_check_licenses: License[] = [];
@@ -78,17 +95,17 @@ export class LicensesScreen extends Changes {
   private pane_timer?: ReturnType<typeof setTimeout>;
   private closed = false;
 
-  constructor(
-    private readonly users: ActiveUsers,
-    private readonly network: Connection,
-    private readonly license_service: LicenseLists,
-    private readonly events: EventsService,
-    private readonly returns: SubmittedGameChecks,
-    private readonly ui: Ui,
-    private readonly nav: Nav,
-    private readonly veras_url: string,
-  ) {
+  constructor(c: LicensesScreenCollaborators) {
     super();
+    this.users = c.users;
+    this.network = c.network;
+    this.license_service = c.license_service;
+    this.events = c.events;
+    this.returns = c.returns;
+    this.ui = c.ui;
+    this.nav = c.nav;
+    this.veras_url = c.veras_url;
+    this.tutorial_url = c.tutorial_url;
   }
 
   async open(): Promise<void> {
@@ -123,6 +140,11 @@ export class LicensesScreen extends Changes {
     if (SEGMENTS.some((s) => s.value === segment)) this.set({ current_segment: segment });
   }
 
+  /** The view hands the logic its measuring once laid out, and takes it back when it goes. */
+  measure_with(measure: (() => PaneMeasure | undefined) | undefined): void {
+    this.measure = measure;
+  }
+
   /** Measures again, e.g. when the window was resized. */
   size_panes(): void {
     const m = this.measure?.();
@@ -155,7 +177,7 @@ export class LicensesScreen extends Changes {
 
   landowner_game_check(): void {
     if (!this.network_connected) return;
-    this.nav.forward(LANDOWNER_GAME_CHECK_PATH, { landowner: true });
+    this.nav.forward(PATHS.landowner_game_check, { landowner: true });
   }
 
   open_help(): void {

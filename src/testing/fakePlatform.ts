@@ -1,4 +1,5 @@
 // Fake adapters of every platform port: scripted answers, recorded calls, an is_device switch.
+import { APP_VERSION } from '../core/version';
 import type { Browser, InAppBrowserOptions } from '../platform/browser';
 import type { ConnectionStatus, Connectivity } from '../platform/connectivity';
 import type { Device, Os } from '../platform/device';
@@ -6,6 +7,8 @@ import type { Files, Folder } from '../platform/files';
 import type { GeocodedAddress, Geolocation, Position } from '../platform/geolocation';
 import type { Platform } from '../platform/Platform';
 import type { Push, PushMessage } from '../platform/push';
+import type { MessageSource, PageMessage } from '../platform/messages';
+import { FakePlaces } from './FakePlaces';
 import { FakeHttp } from './FakeHttp';
 import { MemoryStores } from './MemoryStore';
 
@@ -25,7 +28,7 @@ class Listeners<T> {
 
 export class FakeDevice implements Device {
   uuid_value = 'fake-uuid-0001';
-  version = '1.1.3';
+  version = APP_VERSION;
   readonly calls: string[] = [];
   readonly pause = new Listeners<void>();
   readonly resume = new Listeners<void>();
@@ -90,6 +93,10 @@ export class FakeBrowser implements Browser {
   }
   async open_store_page(app_id: string): Promise<void> {
     this.store_pages.push(app_id);
+  }
+  reloads = 0;
+  reload(): void {
+    this.reloads++;
   }
   async navigate(destination: string | [number, number], start?: [number, number]): Promise<void> {
     this.navigations.push({ destination, start });
@@ -208,6 +215,22 @@ export class FakeFiles implements Files {
   }
 }
 
+/** Page messages posted by the test through `post`. */
+export type FakePageMessages = MessageSource & { post(message: PageMessage): void };
+
+function fake_page_messages(): FakePageMessages {
+  const handlers = new Set<(message: PageMessage) => void>();
+  const source: MessageSource = (handler) => {
+    handlers.add(handler);
+    return () => void handlers.delete(handler);
+  };
+  return Object.assign(source, {
+    post: (message: PageMessage) => {
+      for (const h of [...handlers]) h(message);
+    },
+  });
+}
+
 export interface FakePlatform extends Platform {
   device: FakeDevice;
   browser: FakeBrowser;
@@ -217,6 +240,8 @@ export interface FakePlatform extends Platform {
   files: FakeFiles;
   stores: MemoryStores;
   http: FakeHttp;
+  places: FakePlaces;
+  page_messages: FakePageMessages;
 }
 
 /** A fresh fake platform; `is_device` switches the device-only branches on. */
@@ -230,5 +255,7 @@ export function fake_platform(o: { is_device?: boolean; os?: Os; stores?: Memory
     files: new FakeFiles(),
     stores: o.stores ?? new MemoryStores(),
     http: new FakeHttp(),
+    places: new FakePlaces(),
+    page_messages: fake_page_messages(),
   };
 }

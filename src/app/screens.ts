@@ -1,0 +1,103 @@
+// The screens' wiring: for each screen the named collaborators of its logic, taken from the service graph.
+// The one object satisfies every feature's interface; views reach it through the services context and build
+// their logic with it, so that a screen's code still loads with its view (only types are imported here).
+import type { AccountScreens } from '../accounts/screens';
+import { license_path } from '../core/paths';
+import type { GameCheckScreens } from '../game_check/screens';
+import type { HomeScreens } from '../home/screens';
+import type { LicenseScreens } from '../licenses/screens';
+import type { MenuCollaborators } from './Menu';
+import type { Services } from './services';
+
+export interface AppScreens {
+  menu(): MenuCollaborators;
+}
+
+export type Screens = AccountScreens & LicenseScreens & HomeScreens & GameCheckScreens & AppScreens;
+
+export function create_screens(s: Omit<Services, 'screens'>): Screens {
+  const { settings, platform, ui, nav } = s;
+  return {
+    os: s.globals.os,
+    login_modal: (inputs, dismiss) => ({
+      inputs,
+      users: s.user_service,
+      sync: s.sync_service,
+      network: s.network,
+      globals: s.globals,
+      ui,
+      settings,
+      dismiss,
+    }),
+    no_user_modal: (inputs, dismiss) => ({ inputs, ui, veras_url: settings.veras_url, dismiss }),
+    webview_modal: (inputs, dismiss) => ({
+      inputs,
+      veras_url: settings.veras_url,
+      sync: s.sync_service,
+      globals: s.globals,
+      messages: platform.page_messages,
+      dismiss,
+    }),
+    licenses_screen: () => ({
+      users: s.user_service,
+      network: s.network,
+      license_service: s.license_service,
+      events: s.events,
+      returns: s.game_check_return,
+      ui,
+      nav,
+      veras_url: settings.veras_url,
+      tutorial_url: settings.game_check_tutorial_url,
+    }),
+    license_detail_screen: (permit) => ({
+      state: nav.state(license_path(permit)),
+      license_service: s.license_service,
+      users: s.user_service,
+      events: s.events,
+      files: platform.files,
+      os: s.globals.os,
+      ui,
+      nav,
+    }),
+    navigation_state: (path) => nav.state(path),
+    game_check_screen: (state) => ({
+      state,
+      users: s.user_service,
+      user_storage: s.user_storage,
+      network: s.network,
+      licenses: s.license_service,
+      location: s.location_service,
+      events: s.events,
+      globals: s.globals,
+      device: platform.device,
+      ui,
+      nav,
+      help_line: {
+        number: settings.help_line_number,
+        label: settings.help_line_label,
+        display: settings.help_line_display,
+      },
+    }),
+    home_screen: () => ({
+      location: s.location_service,
+      weather: s.weather_service,
+      network: s.network,
+      notifications: s.notification_service,
+      users: s.user_service,
+      analytics: s.analytics_service,
+      ui,
+      nav,
+    }),
+    weather_widget: () => ({ weather: s.weather_service, network: s.network }),
+    menu: () => ({
+      users: s.user_service,
+      network: s.network,
+      sync_service: s.sync_service,
+      shell: s.shell,
+      is_device: s.globals.is_device,
+      veras_url: settings.veras_url,
+      ui,
+      nav,
+    }),
+  } satisfies Screens;
+}

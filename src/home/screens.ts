@@ -1,0 +1,8 @@
+// What the home screen's views ask the app for: the collaborators of their logic, by name.
+import type { HomeScreenCollaborators } from './HomeScreen';
+import type { WeatherWidgetCollaborators } from './WeatherWidget';
+
+export interface HomeScreens {
+  home_screen(): HomeScreenCollaborators;
+  weather_widget(): WeatherWidgetCollaborators;
+}
