@@ -76,16 +76,18 @@ function GameCheckPage({ state }: { state: unknown }): React.JSX.Element {
       </IonHeader>
       <IonContent className="game-check-content">
         {screen.is_loading ? <IonSpinner className="route-loading" aria-label="Loading" /> : null}
-        {screen.show_offline_warning ? (
-          <div className="offline-warning" role="note">
-            <img src={offline_picture} alt="" width={56} height={56} />
-            <p>
-              Your device is currently offline. Submitting a game check offline is not recommended to ensure a
-              successful game check is submitted. An offline game check will try to submit once back online,
-              but not guaranteed.
-            </p>
-          </div>
-        ) : null}
+        <div className="offline-region" role="status">
+          {screen.show_offline_warning ? (
+            <div className="offline-warning">
+              <img src={offline_picture} alt="" width={56} height={56} />
+              <p>
+                Your device is currently offline. Submitting a game check offline is not recommended to ensure
+                a successful game check is submitted. An offline game check will try to submit once back
+                online, but not guaranteed.
+              </p>
+            </div>
+          ) : null}
+        </div>
         {screen.show_landowner_attestation ? <LandownerAttestation screen={screen} /> : null}
         {screen.show_landowner_details ? <LandownerDetails screen={screen} /> : null}
         {screen.show_permit_attestation ? <PermitAttestation screen={screen} /> : null}
