@@ -59,6 +59,7 @@ test('a deer game check on a permit, online: review, confirmation number, Expire
   await expect(attestation).toContainText('Customer ID:#100001');
   await expect(attestation).toContainText(`Permit Number:${permit(5002)}`);
   await shot(page, 'attestation');
+  await wide_shot(page, 'attestation');
   await no_axe_violations(page);
   await screen(page).getByRole('button', { name: 'Start Game Check' }).click();
 
@@ -78,6 +79,7 @@ test('a deer game check on a permit, online: review, confirmation number, Expire
     .getByText('No', { exact: true })
     .click();
   await shot(page, 'deer-form-filled');
+  await wide_shot(page, 'deer-form-filled');
   await no_axe_violations(page);
 
   await screen(page).getByRole('button', { name: 'Review Game Check' }).click();
@@ -96,6 +98,7 @@ test('a deer game check on a permit, online: review, confirmation number, Expire
     await expect(review.locator('.review-row').filter({ hasText: label })).toContainText(value);
   }
   await shot(page, 'review');
+  await wide_shot(page, 'review');
   await no_axe_violations(page);
   await review.getByRole('button', { name: 'Confirm' }).click();
 
