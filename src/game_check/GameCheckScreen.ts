@@ -428,16 +428,19 @@ export class GameCheckScreen extends Changes {
     this.submit_data = record;
     this.submitted_report = true;
     this.changed();
+    // The request leaves while the overlay rises, and the outcome shows while it fades.
+    const sending = this.c.licenses.submit(record).then(
+      (reply) => ({ reply }),
+      (failure: unknown) => ({ failure }),
+    );
     const overlay = await this.c.ui.loading('Submitting Game Check');
-    let reply: SubmitAnswer;
-    try {
-      reply = await this.c.licenses.submit(record);
-    } catch (failure) {
-      await overlay.dismiss();
-      this.failed(failure);
+    const outcome = await sending;
+    void overlay.dismiss();
+    if ('failure' in outcome) {
+      this.failed(outcome.failure);
       return;
     }
-    await overlay.dismiss();
+    const reply: SubmitAnswer = outcome.reply;
     this.record_report();
     this.confirmation_number = String(reply.confirmationNumber ?? '');
     this.permit_number = String(reply.permitNumber ?? '');
