@@ -36,6 +36,7 @@ export function create_screens(s: Omit<Services, 'screens'>): Screens {
       sync: s.sync_service,
       globals: s.globals,
       messages: platform.page_messages,
+      device: platform.device,
       dismiss,
     }),
     licenses_screen: () => ({
