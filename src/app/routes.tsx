@@ -13,6 +13,7 @@ export interface AppRoute {
 const LicensesScreen = lazy(() => import('../licenses/LicensesScreen.view'));
 const LicenseDetailScreen = lazy(() => import('../licenses/LicenseDetailScreen.view'));
 const GameCheckScreen = lazy(() => import('../game_check/GameCheckScreen.view'));
+const HarvestReportsScreen = lazy(() => import('../licenses/HarvestReportsScreen.view'));
 const ResourcesScreen = lazy(() => import('../info/ResourcesScreen.view'));
 const AboutScreen = lazy(() => import('../info/AboutScreen.view'));
 const ContactScreen = lazy(() => import('../info/ContactScreen.view'));
@@ -22,6 +23,7 @@ export const ROUTES: AppRoute[] = [
   { path: PATHS.home, view: HomeScreen },
   { path: PATHS.licenses, view: LicensesScreen },
   { path: PATHS.landowner_game_check, view: GameCheckScreen },
+  { path: PATHS.harvest_reports, view: HarvestReportsScreen },
   { path: PATHS.license, view: LicenseDetailScreen },
   { path: PATHS.game_check, view: GameCheckScreen },
   { path: PATHS.map },
