@@ -12,6 +12,7 @@ const WINDOWS: WindowLoaders = {
   NoUserModal: () => import('../accounts/NoUserModal.view'),
   WebviewModal: () => import('../accounts/WebviewModal.view'),
   NotificationModal: () => import('../notifications/NotificationModal.view'),
+  GameCheckConfirmationModal: () => import('../game_check/GameCheckConfirmationModal.view'),
 };
 
 type AnyWindow = ComponentType<ModalProps & Record<string, unknown>>;
