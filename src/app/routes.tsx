@@ -27,7 +27,8 @@ function lazy_view(load: () => Promise<{ default: ComponentType }>): { view: Laz
 const licenses = lazy_view(() => import('../licenses/LicensesScreen.view'));
 const license_detail = lazy_view(() => import('../licenses/LicenseDetailScreen.view'));
 const harvest_reports = lazy_view(() => import('../licenses/HarvestReportsScreen.view'));
-const game_check = lazy_view(() => import('../game_check/GameCheckLoading.view'));
+const game_check = lazy_view(() => import('../game_check/GameCheckScreen.view'));
+const inbox = lazy_view(() => import('../notifications/InboxScreen.view'));
 const resources = lazy_view(() => import('../info/ResourcesScreen.view'));
 const about = lazy_view(() => import('../info/AboutScreen.view'));
 const contact = lazy_view(() => import('../info/ContactScreen.view'));
@@ -39,7 +40,7 @@ export const ROUTES: AppRoute[] = [
   { path: PATHS.licenses, ...licenses },
   { path: PATHS.map },
   { path: PATHS.resources, ...resources },
-  { path: PATHS.inbox },
+  { path: PATHS.inbox, ...inbox },
   { path: PATHS.switch_account },
   { path: PATHS.qr_code },
   { path: PATHS.about, ...about },

@@ -3,9 +3,11 @@
 // their logic with it, so that a screen's code still loads with its view (only types are imported here).
 import type { AccountScreens } from '../accounts/screens';
 import { license_path } from '../core/paths';
+import type { GameCheckScreens } from '../game_check/screens';
 import type { HomeScreens } from '../home/screens';
 import type { InfoScreens } from '../info/screens';
 import type { LicenseScreens } from '../licenses/screens';
+import type { NotificationScreens } from '../notifications/screens';
 import type { MenuCollaborators } from './Menu';
 import type { Services } from './services';
 
@@ -13,7 +15,13 @@ export interface AppScreens {
   menu(): MenuCollaborators;
 }
 
-export type Screens = AccountScreens & LicenseScreens & HomeScreens & InfoScreens & AppScreens;
+export type Screens = AccountScreens &
+  LicenseScreens &
+  HomeScreens &
+  GameCheckScreens &
+  NotificationScreens &
+  InfoScreens &
+  AppScreens;
 
 export function create_screens(s: Omit<Services, 'screens'>): Screens {
   const { settings, platform, ui, nav } = s;
@@ -69,6 +77,25 @@ export function create_screens(s: Omit<Services, 'screens'>): Screens {
       ui,
       help_line: settings,
     }),
+    navigation_state: (path) => nav.state(path),
+    game_check_screen: (state) => ({
+      state,
+      users: s.user_service,
+      user_storage: s.user_storage,
+      network: s.network,
+      licenses: s.license_service,
+      location: s.location_service,
+      events: s.events,
+      globals: s.globals,
+      device: platform.device,
+      ui,
+      nav,
+      help_line: {
+        number: settings.help_line_number,
+        label: settings.help_line_label,
+        display: settings.help_line_display,
+      },
+    }),
     home_screen: () => ({
       location: s.location_service,
       weather: s.weather_service,
@@ -91,6 +118,18 @@ export function create_screens(s: Omit<Services, 'screens'>): Screens {
     contact_screen: () => ({ settings, globals: s.globals, location: s.location_service }),
     report_crimes_screen: () => ({ settings, globals: s.globals }),
     weather_widget: () => ({ weather: s.weather_service, network: s.network }),
+    inbox_screen: () => ({
+      service: s.notification_service,
+      push: platform.push,
+      device: platform.device,
+      users: s.user_service,
+      licenses: s.license_storage,
+      globals: s.globals,
+      ui,
+      nav,
+      veras_url: settings.veras_url,
+    }),
+    notification_modal: (params, dismiss) => ({ params, notifications: s.notification_service, dismiss }),
     menu: () => ({
       users: s.user_service,
       network: s.network,

@@ -9,6 +9,7 @@ import { LocationService } from '../maps/LocationService';
 import { PlacesLibrary } from '../maps/PlacesLibrary';
 import { PlacesService } from '../maps/PlacesService';
 import { NotificationService } from '../notifications/NotificationService';
+import { TappedMessages } from '../notifications/TappedMessages';
 import type { Platform } from '../platform/Platform';
 import type { Nav, Ui } from '../ui/Ui';
 import { EventsService } from '../core/EventsService';
@@ -44,6 +45,7 @@ export interface Services {
   places_service: PlacesService;
   weather_service: WeatherService;
   notification_service: NotificationService;
+  tapped_messages: TappedMessages;
   analytics_service: AnalyticsService;
   sync_service: SyncService;
   shell: AppShell;
@@ -78,6 +80,18 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
     platform.device,
     events,
   );
+  const tapped_messages = new TappedMessages(
+    platform.device,
+    user_service,
+    // A tapped message about a license waits for the license services to be built.
+    {
+      fetch_user_licenses: (user) => licensing.get().then((l) => l.license_storage.fetch_user_licenses(user)),
+    },
+    notification_service,
+    ui,
+    nav,
+    settings.veras_url,
+  );
   const analytics_service = new AnalyticsService(api, platform.device, user_service);
   const sync_service = new SyncService(
     platform.stores.general,
@@ -101,6 +115,7 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
     location: location_service,
     notifications: notification_service,
     globals,
+    tapped_messages,
     ui,
     settings,
   });
@@ -136,6 +151,7 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
     places_service,
     weather_service,
     notification_service,
+    tapped_messages,
     analytics_service,
     sync_service,
     shell,

@@ -13,6 +13,8 @@ const WINDOWS: WindowLoaders = {
   LoginModal: () => import('../accounts/LoginModal.view'),
   NoUserModal: () => import('../accounts/NoUserModal.view'),
   WebviewModal: () => import('../accounts/WebviewModal.view'),
+  NotificationModal: () => import('../notifications/NotificationModal.view'),
+  GameCheckConfirmationModal: () => import('../game_check/GameCheckConfirmationModal.view'),
 };
 
 type AnyWindow = ComponentType<ModalProps & Record<string, unknown>>;

@@ -11,6 +11,11 @@ export function read_datetime(input: DateInput): Dayjs | undefined {
   return at === undefined ? undefined : dayjs(at);
 }
 
+/** "M/DD/YY h:mma": 4/05/21 2:03pm; "" for a date that cannot be read. Licenses and the inbox show it. */
+export function formatFullDate(input: DateInput): string {
+  return read_datetime(input)?.format('M/DD/YY h:mma') ?? '';
+}
+
 /** `month_day_year_start` as a dayjs value. */
 export function read_month_day_year(input: unknown): Dayjs | undefined {
   const at = month_day_year_start(input);

@@ -21,7 +21,11 @@ export function ModalToolbar({
       <IonToolbar color="primary">
         <IonButtons slot="start">
           <IonButton aria-label="Back" className={ios ? 'modal-back-ios' : undefined} onClick={on_back}>
-            <IonIcon slot={ios ? 'start' : 'icon-only'} icon={ios ? chevronBack : arrowBack} />
+            <IonIcon
+              slot={ios ? 'start' : 'icon-only'}
+              icon={ios ? chevronBack : arrowBack}
+              aria-hidden="true"
+            />
             {ios ? 'Back' : null}
           </IonButton>
         </IonButtons>

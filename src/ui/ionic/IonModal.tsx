@@ -8,6 +8,7 @@ import { controllers, defined } from './overlays';
 export function IonModal({
   isOpen,
   className,
+  label,
   animated = true,
   backdropDismiss = true,
   onDidDismiss,
@@ -15,6 +16,8 @@ export function IonModal({
 }: {
   isOpen: boolean;
   className?: string;
+  /** The window's name for a screen reader. */
+  label?: string;
   animated?: boolean;
   backdropDismiss?: boolean;
   /** Called once the window has left the screen, however it was closed. */
@@ -51,6 +54,7 @@ export function IonModal({
       const m = await modalController.create({
         component: host,
         cssClass: className,
+        htmlAttributes: label === undefined ? undefined : { 'aria-label': label },
         animated,
         backdropDismiss,
       });

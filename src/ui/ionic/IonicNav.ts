@@ -22,11 +22,11 @@ export class IonicNav implements Nav {
     this.when_ready(path, () => this.router?.push(path, 'forward', 'push'));
   }
 
-  back(): void {
+  back(fallback: string = PATHS.home): void {
     this.latest++;
     if (!this.router) return;
     if (this.router.canGoBack()) this.router.goBack();
-    else this.router.push(PATHS.home, 'back', 'replace');
+    else this.router.push(fallback, 'back', 'replace');
   }
 
   root(path: string, state?: unknown): void {
