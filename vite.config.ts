@@ -130,6 +130,9 @@ export default defineConfig({
           ? false
           : undefined,
     rolldownOptions: {
+      // Loaded chunks named by their hash alone: the entry lists every chunk's file to load it with its
+      // style sheets, and the module names made that list 0.6 KB (gzip) of the first page.
+      output: { chunkFileNames: 'assets/[hash].js' },
       treeshake: {
         moduleSideEffects: (id: string) => !IONIC_JS.test(id),
         // Reading a property has no effect in these packages, and their component factories are pure: without

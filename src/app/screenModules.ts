@@ -7,9 +7,13 @@ import { ROUTES } from './routes';
 import type { Services } from './services';
 import { WINDOW_LOADS } from './windows';
 
-export function screen_modules(ui: IonicUi, services: Pick<Services, 'licensing'>): ScreenModules {
+export function screen_modules(
+  ui: IonicUi,
+  services: Pick<Services, 'licensing' | 'place_search'>,
+): ScreenModules {
   return new ScreenModules([
     { load: () => services.licensing.get() },
+    { load: () => services.place_search.get() },
     { load: () => ui.want_menu() },
     ...ROUTES,
     ...WINDOW_LOADS.map((load) => ({ load })),

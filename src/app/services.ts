@@ -7,9 +7,9 @@ import { AnalyticsService } from '../home/AnalyticsService';
 import { WeatherService } from '../home/WeatherService';
 import { LocationService } from '../maps/LocationService';
 import { PlacesLibrary } from '../maps/PlacesLibrary';
-import { PlacesService } from '../maps/PlacesService';
+import type { PlacesService } from '../maps/PlacesService';
 import { NotificationService } from '../notifications/NotificationService';
-import { TappedMessages } from '../notifications/TappedMessages';
+import type { TappedMessages } from '../notifications/TappedMessages';
 import type { Platform } from '../platform/Platform';
 import type { Nav, Ui } from '../ui/Ui';
 import { EventsService } from '../core/EventsService';
@@ -42,10 +42,13 @@ export interface Services {
   readonly game_check_return: Licensing['game_check_return'];
   places_library: PlacesLibrary;
   location_service: LocationService;
-  places_service: PlacesService;
+  /** The place search's service, built after the first paint or at first use, as `licensing`. */
+  place_search: Later<PlacesService>;
+  readonly places_service: PlacesService;
   weather_service: WeatherService;
   notification_service: NotificationService;
-  tapped_messages: TappedMessages;
+  /** Routes tapped push messages; its code loads with the first tap. */
+  tapped_messages: Later<TappedMessages>;
   analytics_service: AnalyticsService;
   sync_service: SyncService;
   shell: AppShell;
@@ -71,7 +74,9 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
     ui,
     places_library,
   );
-  const places_service = new PlacesService(places_library, platform.stores.general);
+  const place_search = new Later(() =>
+    import('../maps/PlacesService').then((m) => new m.PlacesService(places_library, platform.stores.general)),
+  );
   const weather_service = new WeatherService(api, location_service);
   const notification_service = new NotificationService(
     platform.stores.general,
@@ -80,17 +85,23 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
     platform.device,
     events,
   );
-  const tapped_messages = new TappedMessages(
-    platform.device,
-    user_service,
-    // A tapped message about a license waits for the license services to be built.
-    {
-      fetch_user_licenses: (user) => licensing.get().then((l) => l.license_storage.fetch_user_licenses(user)),
-    },
-    notification_service,
-    ui,
-    nav,
-    settings.veras_url,
+  const tapped_messages = new Later(() =>
+    import('../notifications/TappedMessages').then(
+      (m) =>
+        new m.TappedMessages(
+          platform.device,
+          user_service,
+          // A tapped message about a license waits for the license services to be built.
+          {
+            fetch_user_licenses: (user) =>
+              licensing.get().then((l) => l.license_storage.fetch_user_licenses(user)),
+          },
+          notification_service,
+          ui,
+          nav,
+          settings.veras_url,
+        ),
+    ),
   );
   const analytics_service = new AnalyticsService(api, platform.device, user_service);
   const sync_service = new SyncService(
@@ -115,7 +126,17 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
     location: location_service,
     notifications: notification_service,
     globals,
-    tapped_messages,
+    // Listens from the start, so that the tap that opened the app is routed; the router loads with it.
+    tapped_messages: {
+      listen: (push) =>
+        push.on_tapped(
+          (message) =>
+            void tapped_messages
+              .get()
+              .then((t) => t.route(message.data))
+              .catch(() => undefined),
+        ),
+    },
     ui,
     settings,
   });
@@ -148,7 +169,10 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
     },
     places_library,
     location_service,
-    places_service,
+    place_search,
+    get places_service() {
+      return place_search.now();
+    },
     weather_service,
     notification_service,
     tapped_messages,
