@@ -62,8 +62,8 @@ beforeAll(async () => {
   };
   services = create_services(app_settings, real, new FakeUi(), new FakeNav());
   await services.network.initialize();
-  // The app builds the license services once the first page is drawn.
-  await services.licensing.get();
+  // The app builds these once the first page is drawn.
+  await Promise.all([services.licensing.get(), services.place_search.get()]);
 });
 
 afterAll(async () => {
