@@ -40,6 +40,9 @@ function files_on_first_use(): Files {
         throw e;
       },
     ));
+  // Fetched ahead once the browser is idle: a stored license document opens without a connection too.
+  if (typeof requestIdleCallback === 'function')
+    requestIdleCallback(() => void get().catch(() => undefined), { timeout: 5000 });
   return {
     available: true,
     exists: (folder, name) => get().then((f) => f.exists(folder, name)),

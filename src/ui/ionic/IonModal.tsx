@@ -54,10 +54,10 @@ export function IonModal({
       const m = await modalController.create({
         component: host,
         cssClass: className,
-        htmlAttributes: label === undefined ? undefined : { 'aria-label': label },
         animated,
         backdropDismiss,
       });
+      if (label !== undefined) m.setAttribute('aria-label', label);
       // Closed again before it could show: it never appears.
       if (cancelled) return (m.remove(), gone());
       modal.current = m;

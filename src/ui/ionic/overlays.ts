@@ -26,6 +26,15 @@ export const defined = {
   modal: on_first_use(() => import('@ionic/core/components/ion-modal.js')),
 };
 
+/** Every overlay's code, for the app to load ahead when idle: an overlay shown offline needs it there. */
+export const OVERLAY_LOADS: (() => Promise<unknown>)[] = [
+  controllers,
+  defined.loading,
+  defined.alert,
+  defined.toast,
+  defined.modal,
+];
+
 /** Shows an alert and settles once it has left the screen, with the role and data it was closed with. */
 export async function present_alert(o: AlertOptions): Promise<{ role?: string; data?: unknown }> {
   const [{ alertController }] = await Promise.all([controllers(), defined.alert()]);
