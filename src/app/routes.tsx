@@ -12,6 +12,7 @@ export interface AppRoute {
 const LicensesScreen = lazy(() => import('../licenses/LicensesScreen.view'));
 const LicenseDetailScreen = lazy(() => import('../licenses/LicenseDetailScreen.view'));
 const GameCheckLoading = lazy(() => import('../game_check/GameCheckLoading.view'));
+const MapScreen = lazy(() => import('../maps/MapScreen.view'));
 
 export const ROUTES: AppRoute[] = [
   { path: '/home', view: HomeScreen },
@@ -19,7 +20,7 @@ export const ROUTES: AppRoute[] = [
   { path: '/licenses/landowner/game-check', view: GameCheckLoading },
   { path: '/licenses/:permit', view: LicenseDetailScreen },
   { path: '/licenses/:permit/game-check', view: GameCheckLoading },
-  { path: '/map' },
+  { path: '/map', view: MapScreen },
   { path: '/inbox' },
   { path: '/resources' },
   { path: '/switch-account' },

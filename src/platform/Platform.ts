@@ -5,6 +5,7 @@ import type { Device } from './device';
 import type { Files } from './files';
 import type { Geolocation } from './geolocation';
 import type { Http } from './http';
+import type { MapRenderer } from './map';
 import type { Push } from './push';
 import type { Stores } from './store';
 
@@ -17,4 +18,5 @@ export interface Platform {
   files: Files;
   stores: Stores;
   http: Http;
+  map_renderer: MapRenderer;
 }

@@ -7,6 +7,7 @@ import type { GeocodedAddress, Geolocation, Position } from '../platform/geoloca
 import type { Platform } from '../platform/Platform';
 import type { Push, PushMessage } from '../platform/push';
 import { FakeHttp } from './FakeHttp';
+import { FakeMapRenderer } from './FakeMap';
 import { MemoryStores } from './MemoryStore';
 
 class Listeners<T> {
@@ -217,6 +218,7 @@ export interface FakePlatform extends Platform {
   files: FakeFiles;
   stores: MemoryStores;
   http: FakeHttp;
+  map_renderer: FakeMapRenderer;
 }
 
 /** A fresh fake platform; `is_device` switches the device-only branches on. */
@@ -230,5 +232,6 @@ export function fake_platform(o: { is_device?: boolean; os?: Os; stores?: Memory
     files: new FakeFiles(),
     stores: o.stores ?? new MemoryStores(),
     http: new FakeHttp(),
+    map_renderer: new FakeMapRenderer(),
   };
 }

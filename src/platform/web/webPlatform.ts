@@ -6,6 +6,7 @@ import { WebDevice } from './WebDevice';
 import { WebFiles } from './WebFiles';
 import { WebGeolocation } from './WebGeolocation';
 import { WebHttp } from './WebHttp';
+import { WebMapRenderer } from './WebMapRenderer';
 import { WebPush } from './WebPush';
 import { WebStores } from './WebStores';
 
@@ -19,5 +20,6 @@ export function web_platform(app_version: string): Platform {
     files: new WebFiles(),
     stores: new WebStores(),
     http: new WebHttp(),
+    map_renderer: new WebMapRenderer(),
   };
 }
