@@ -45,6 +45,10 @@ ui.register(
   lazy_window(() => import('./accounts/NoUserModal.view')),
 );
 ui.register(
+  'LocationSearchScreen',
+  lazy_window(() => import('./maps/LocationSearchScreen.view')),
+);
+ui.register(
   'WebviewModal',
   lazy_window(() => import('./accounts/WebviewModal.view')),
 );

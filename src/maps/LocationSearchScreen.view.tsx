@@ -1,0 +1,146 @@
+// The place search window: back button and search field, then current location, predictions or recent searches.
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { arrowBack, chevronBack, locate, location as pin, time, wifi } from 'ionicons/icons';
+import { useEffect, useRef } from 'react';
+import { useServices } from '../app/ServicesContext';
+import type { ModalProps } from '../ui/Ui';
+import { useScreen } from '../ui/useScreen';
+import type { ShownPrediction } from './LocationSearchScreen';
+import { LocationSearchScreen } from './LocationSearchScreen';
+import './LocationSearchScreen.css';
+
+function Row({
+  row,
+  recent,
+  onChoose,
+}: {
+  row: ShownPrediction;
+  recent: boolean;
+  onChoose: () => void;
+}): React.JSX.Element {
+  return (
+    <li>
+      <button type="button" className={`place-row place-type-${row.type || 'place'}`} onClick={onChoose}>
+        <IonIcon icon={recent ? time : pin} aria-hidden="true" />
+        <span className="place-text">
+          <span className="place-main">
+            {recent ? (
+              row.before + row.match + row.after
+            ) : (
+              <>
+                {row.before}
+                {row.match && <mark>{row.match}</mark>}
+                {row.after}
+              </>
+            )}
+          </span>
+          {row.secondary && <span className="place-secondary">{row.secondary}</span>}
+        </span>
+      </button>
+    </li>
+  );
+}
+
+export default function LocationSearchScreenView(props: ModalProps): React.JSX.Element {
+  const { places_service, location_service, network, globals } = useServices();
+  const s = useScreen(
+    () => new LocationSearchScreen(places_service, location_service, network, (r) => props.dismiss(r)),
+  );
+  const ios = globals.os === 'ios';
+  const field = useRef<HTMLInputElement>(null);
+  const results = s.places_array.length;
+  const status = useRef<HTMLParagraphElement>(null);
+  useEffect(() => {
+    if (status.current) status.current.textContent = results > 0 ? `${results} places found` : '';
+  }, [results]);
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton
+              aria-label="Back"
+              className={ios ? 'modal-back-ios' : undefined}
+              onClick={() => s.back()}
+            >
+              <IonIcon
+                slot={ios ? 'start' : 'icon-only'}
+                icon={ios ? chevronBack : arrowBack}
+                aria-hidden="true"
+              />
+              {ios ? 'Back' : null}
+            </IonButton>
+          </IonButtons>
+          <div className="place-search-field">
+            <input
+              ref={field}
+              type="search"
+              aria-label="Search Location"
+              placeholder="Search Location"
+              autoComplete="on"
+              autoCorrect="on"
+              autoCapitalize="on"
+              spellCheck
+              enterKeyHint="search"
+              value={s.search_string}
+              onFocus={() => s.on_focus()}
+              onBlur={() => s.on_blur()}
+              onChange={(e) => s.on_input(e.target.value)}
+            />
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="place-search">
+        <p ref={status} className="place-status" role="status" aria-live="polite" />
+        {!s.online && (
+          <div className="place-offline">
+            <IonIcon icon={wifi} aria-hidden="true" />
+            <p>Search offline</p>
+          </div>
+        )}
+        {s.online && (
+          <button
+            type="button"
+            className={`place-current${s.searching_user_location ? ' pulsing' : ''}`}
+            aria-busy={s.searching_user_location}
+            onClick={() => void s.use_current_location()}
+          >
+            <IonIcon icon={locate} aria-hidden="true" />
+            {'\u00a0Use Current Location'}
+          </button>
+        )}
+        {s.show_predictions && (
+          <ul className="place-list" aria-label="Places found">
+            {s.places_array.map((row) => (
+              <Row
+                key={row.prediction.place_id}
+                row={row}
+                recent={false}
+                onChoose={() => void s.select_location(row, true)}
+              />
+            ))}
+          </ul>
+        )}
+        {s.show_recent && (
+          <>
+            <h2 className="place-heading" id="recent-searches">
+              Recent Searches
+            </h2>
+            <ul className="place-list" aria-labelledby="recent-searches">
+              {s.recent_places_array.map((row) => (
+                <Row
+                  key={row.prediction.place_id}
+                  row={row}
+                  recent
+                  onChoose={() => void s.select_location(row, false)}
+                />
+              ))}
+            </ul>
+          </>
+        )}
+        {s.show_start_hint && <p className="place-hint">Start searching for a location.</p>}
+      </IonContent>
+    </>
+  );
+}
