@@ -8,6 +8,35 @@ const E2E_DIST = `dist-e2e-${E2E_PORT}`;
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const as_root = process.getuid?.() === 0;
 
+/**
+ * Every test starts as a visitor who has seen the guided tour, so its overlay does not cover the screen;
+ * a test of the tour itself starts from `FIRST_VISIT`. The preference lives in the general store's
+ * IndexedDB database, as the app writes it.
+ */
+const SEEN_TOUR = {
+  cookies: [],
+  origins: [
+    {
+      origin: `http://localhost:${E2E_PORT}`,
+      localStorage: [],
+      indexedDB: [
+        {
+          name: 'wendrel',
+          version: 1,
+          stores: [
+            {
+              name: 'keyval',
+              autoIncrement: false,
+              records: [{ key: 'user_preferences', value: JSON.stringify({ walkabout: true }) }],
+              indexes: [],
+            },
+          ],
+        },
+      ],
+    },
+  ],
+};
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
@@ -21,6 +50,7 @@ export default defineConfig({
     baseURL: `http://localhost:${E2E_PORT}`,
     viewport: { width: 390, height: 844 },
     serviceWorkers: 'block',
+    storageState: SEEN_TOUR,
     launchOptions: {
       executablePath: chromium,
       args: [

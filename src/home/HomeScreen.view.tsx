@@ -10,9 +10,13 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { caretDown, documentText, library, mail, map, menu } from 'ionicons/icons';
+import { useRef } from 'react';
 import { useServices } from '../app/ServicesContext';
 import { useScreen } from '../ui/useScreen';
 import { HomeScreen } from './HomeScreen';
+import { measure_home } from './Walkabout';
+import { Walkabout } from './Walkabout';
+import { WalkaboutView } from './Walkabout.view';
 import { WeatherWidgetView } from './WeatherWidget.view';
 import './HomeScreen.css';
 
@@ -24,6 +28,7 @@ export default function HomeScreenView(): React.JSX.Element {
     notification_service,
     user_service,
     analytics_service,
+    events,
     ui,
     nav,
   } = useServices();
@@ -40,8 +45,11 @@ export default function HomeScreenView(): React.JSX.Element {
         nav,
       ),
   );
+  const page = useRef<HTMLDivElement>(null);
+  const tour = useScreen(() => new Walkabout(user_service, events));
+  tour.measure = () => (page.current ? measure_home(page.current) : undefined);
   return (
-    <IonPage className="home-screen">
+    <IonPage className="home-screen" ref={page}>
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
@@ -99,6 +107,7 @@ export default function HomeScreenView(): React.JSX.Element {
         </div>
         <WeatherWidgetView />
       </IonContent>
+      <WalkaboutView tour={tour} />
     </IonPage>
   );
 }

@@ -34,7 +34,10 @@ async function setup(o: { online?: boolean; recent?: unknown[] } = {}) {
       if (id !== 'ashby') throw new Error('NOT_FOUND');
       return ASHBY;
     }),
-    get_user_location: vi.fn(async () => ({ latitude: '39.10000', longitude: '-84.00000' })),
+    get_user_location: vi.fn(async (): Promise<unknown> => ({
+      latitude: '39.10000',
+      longitude: '-84.00000',
+    })),
   };
   const dismiss = vi.fn();
   const screen = new LocationSearchScreen(places, location, network, dismiss);

@@ -146,7 +146,7 @@ export default function MapScreenView(): React.JSX.Element {
                     className="map-legend-symbol"
                     aria-hidden="true"
                     style={{
-                      backgroundImage: `url(${legend_strip})`,
+                      backgroundImage: `url("${legend_strip}")`,
                       backgroundPosition: `0 ${-symbol * SYMBOL_PX}px`,
                     }}
                   />
