@@ -10,44 +10,24 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { caretDown, documentText, library, mail, map, menu } from 'ionicons/icons';
-import { useRef } from 'react';
-import { useServices } from '../app/ServicesContext';
+import { useEffect, useRef } from 'react';
+import { useServices } from '../ui/ServicesContext';
+import type { HomeScreens } from './screens';
 import { useScreen } from '../ui/useScreen';
-import { HomeScreen } from './HomeScreen';
 import { measure_home } from './Walkabout';
-import { Walkabout } from './Walkabout';
 import { WalkaboutView } from './Walkabout.view';
 import { WeatherWidgetView } from './WeatherWidget.view';
 import './HomeScreen.css';
 
 export default function HomeScreenView(): React.JSX.Element {
-  const {
-    location_service,
-    weather_service,
-    network,
-    notification_service,
-    user_service,
-    analytics_service,
-    events,
-    ui,
-    nav,
-  } = useServices();
-  const s = useScreen(
-    () =>
-      new HomeScreen(
-        location_service,
-        weather_service,
-        network,
-        notification_service,
-        user_service,
-        analytics_service,
-        ui,
-        nav,
-      ),
-  );
+  const screens = useServices<HomeScreens>();
+  const s = useScreen(() => screens.home_screen());
   const page = useRef<HTMLDivElement>(null);
-  const tour = useScreen(() => new Walkabout(user_service, events));
-  tour.measure = () => (page.current ? measure_home(page.current) : undefined);
+  const tour = useScreen(() => screens.walkabout());
+  useEffect(() => {
+    tour.measure_with(() => (page.current ? measure_home(page.current) : undefined));
+    return () => tour.measure_with(undefined);
+  }, [tour]);
   return (
     <IonPage className="home-screen" ref={page}>
       <IonHeader>

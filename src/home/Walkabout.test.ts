@@ -23,8 +23,8 @@ async function setup(o: { stored?: unknown; signed_in?: boolean } = {}) {
   const events = new EventsService();
   const logins: number[] = [];
   events.show_login.subscribe(() => logins.push(1));
-  const tour = new Walkabout(users, events);
-  tour.measure = () => LAYOUT;
+  const tour = new Walkabout({ users, events });
+  tour.measure_with(() => LAYOUT);
   await tour.open();
   return { tour, users, events, prefs, logins };
 }
@@ -68,7 +68,7 @@ describe('Walkabout start', () => {
 
   it('a request on the bus starts it again 350 ms later, from the current layout', async () => {
     const { tour, events } = await setup({ stored: true });
-    tour.measure = () => ({ ...LAYOUT, menu: { top: 10, left: 10, width: 60, height: 60 } });
+    tour.measure_with(() => ({ ...LAYOUT, menu: { top: 10, left: 10, width: 60, height: 60 } }));
     events.show_walkabout.publish(true);
     vi.advanceTimersByTime(349);
     expect(tour.has_walkabout).toBe(false);

@@ -107,7 +107,16 @@ const COMPLETE_SIGNED_IN: StepContent = {
 
 const NOTHING: StepPosition = { top: 0, left: 0, width: 1, height: 1 };
 
+/** What Walkabout is built with, each by its name. */
+export interface WalkaboutCollaborators {
+  users: TourUsers;
+  events: TourEvents;
+}
+
 export class Walkabout extends Changes {
+  private readonly users: TourUsers;
+  private readonly events: TourEvents;
+
   show_walkabout = false;
   has_walkabout = false;
   walkabout_step = 0;
@@ -116,15 +125,14 @@ export class Walkabout extends Changes {
   readonly walkabout_spacing = 8;
   /** Where the highlight is now. */
   highlight: StepPosition = NOTHING;
-  /** Reads the home screen's layout; set by the view. */
-  measure: () => HomeLayout | undefined = () => undefined;
+  /** Reads the home screen's layout; given by the view. */
+  private measure: () => HomeLayout | undefined = () => undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
-  constructor(
-    private readonly users: TourUsers,
-    private readonly events: TourEvents,
-  ) {
+  constructor(c: WalkaboutCollaborators) {
     super();
+    this.users = c.users;
+    this.events = c.events;
   }
 
   async open(): Promise<void> {
@@ -141,6 +149,11 @@ export class Walkabout extends Changes {
   close(): void {
     this.release();
     this.timers.clear();
+  }
+
+  /** The view tells how to read its layout while it is on screen. */
+  measure_with(measure: (() => HomeLayout | undefined) | undefined): void {
+    this.measure = measure ?? (() => undefined);
   }
 
   initialize_walkabout(): void {

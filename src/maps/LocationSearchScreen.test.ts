@@ -40,7 +40,7 @@ async function setup(o: { online?: boolean; recent?: unknown[] } = {}) {
     })),
   };
   const dismiss = vi.fn();
-  const screen = new LocationSearchScreen(places, location, network, dismiss);
+  const screen = new LocationSearchScreen({ places, location, network, dismiss });
   screen.open();
   await settle();
   return { port, available, store, places, location, dismiss, screen };
@@ -114,12 +114,12 @@ describe('LocationSearchScreen typing', () => {
     first.screen.on_input('Ash');
     await settle();
     first.screen.close();
-    const again = new LocationSearchScreen(
-      first.places,
-      first.location,
-      { has_connection: true, available: first.available },
-      vi.fn(),
-    );
+    const again = new LocationSearchScreen({
+      places: first.places,
+      location: first.location,
+      network: { has_connection: true, available: first.available },
+      dismiss: vi.fn(),
+    });
     again.open();
     expect(again.places_array).toEqual([]);
   });

@@ -52,7 +52,21 @@ export function highlight(p: Prediction): ShownPrediction {
   );
 }
 
+/** What LocationSearchScreen is built with, each by its name. */
+export interface LocationSearchCollaborators {
+  places: SearchPlaces;
+  location: SearchLocation;
+  network: SearchNetwork;
+  /** Closes the window with its result. */
+  dismiss: (result?: unknown) => void;
+}
+
 export class LocationSearchScreen extends Changes {
+  private readonly places: SearchPlaces;
+  private readonly location: SearchLocation;
+  private readonly network: SearchNetwork;
+  private readonly dismiss: (result?: unknown) => void;
+
   search_string: string;
   new_session = true;
   places_array: ShownPrediction[] = [];
@@ -63,15 +77,14 @@ export class LocationSearchScreen extends Changes {
   private typed = false;
   private blur_timer?: ReturnType<typeof setTimeout>;
 
-  constructor(
-    private readonly places: SearchPlaces,
-    private readonly location: SearchLocation,
-    private readonly network: SearchNetwork,
-    private readonly dismiss: (result?: unknown) => void,
-  ) {
+  constructor(c: LocationSearchCollaborators) {
     super();
-    this.search_string = location.current_location.place;
-    this.online = network.has_connection;
+    this.places = c.places;
+    this.location = c.location;
+    this.network = c.network;
+    this.dismiss = c.dismiss;
+    this.search_string = c.location.current_location.place;
+    this.online = c.network.has_connection;
   }
 
   open(): void {

@@ -2,11 +2,11 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { arrowBack, chevronBack, locate, location as pin, time, wifi } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
-import { useServices } from '../app/ServicesContext';
+import { useServices } from '../ui/ServicesContext';
 import type { ModalProps } from '../ui/Ui';
 import { useScreen } from '../ui/useScreen';
 import type { ShownPrediction } from './LocationSearchScreen';
-import { LocationSearchScreen } from './LocationSearchScreen';
+import type { MapScreens } from './screens';
 import './LocationSearchScreen.css';
 
 function Row({
@@ -42,11 +42,9 @@ function Row({
 }
 
 export default function LocationSearchScreenView(props: ModalProps): React.JSX.Element {
-  const { places_service, location_service, network, globals } = useServices();
-  const s = useScreen(
-    () => new LocationSearchScreen(places_service, location_service, network, (r) => props.dismiss(r)),
-  );
-  const ios = globals.os === 'ios';
+  const screens = useServices<MapScreens>();
+  const s = useScreen(() => screens.location_search_screen((r) => props.dismiss(r)));
+  const ios = screens.os === 'ios';
   const field = useRef<HTMLInputElement>(null);
   const results = s.places_array.length;
   const status = useRef<HTMLParagraphElement>(null);

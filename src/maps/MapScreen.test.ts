@@ -60,7 +60,7 @@ async function setup(o: { gps_enabled?: boolean; position?: object } = {}) {
   const http = new FakeHttp();
   const renderer = new FakeMapRenderer();
   const ui = new FakeUi();
-  const screen = new MapScreen(location, globals, http, renderer, ui, SETTINGS);
+  const screen = new MapScreen({ location, globals, http, renderer, ui, settings: SETTINGS });
   screen.open();
   await screen.attach({} as HTMLElement);
   const map = renderer.made[0];
@@ -135,18 +135,18 @@ describe('MapScreen opening', () => {
   it('a screen left before its map was made destroys the map and draws nothing', async () => {
     const renderer = new FakeMapRenderer();
     renderer.auto_load = false;
-    const screen = new MapScreen(
-      {
+    const screen = new MapScreen({
+      location: {
         location_status: { gps_enabled: true },
         location_obj: new BehaviorSubject<object>({}),
         launch_navigator: vi.fn(),
       },
-      { call_number: vi.fn() },
-      new FakeHttp(),
+      globals: { call_number: vi.fn() },
+      http: new FakeHttp(),
       renderer,
-      new FakeUi(),
-      SETTINGS,
-    );
+      ui: new FakeUi(),
+      settings: SETTINGS,
+    });
     screen.open();
     const attached = screen.attach({} as HTMLElement);
     await Promise.resolve();

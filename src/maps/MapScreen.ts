@@ -227,7 +227,24 @@ const point = ([lng, lat]: LngLat): GeoCollection => ({
   features: [{ type: 'Feature', geometry: { type: 'Point', coordinates: [lng, lat] }, properties: {} }],
 });
 
+/** What MapScreen is built with, each by its name. */
+export interface MapScreenCollaborators {
+  location: MapLocation;
+  globals: Dialler;
+  http: Http;
+  renderer: MapRenderer;
+  ui: Ui;
+  settings: MapSettings;
+}
+
 export class MapScreen extends Changes {
+  private readonly location: MapLocation;
+  private readonly globals: Dialler;
+  private readonly http: Http;
+  private readonly renderer: MapRenderer;
+  private readonly ui: Ui;
+  private readonly settings: MapSettings;
+
   public_land_layer = true;
   lake_layer = true;
   boat_ramps_layer = true;
@@ -250,15 +267,14 @@ export class MapScreen extends Changes {
   private searching = false;
   private closed = false;
 
-  constructor(
-    private readonly location: MapLocation,
-    private readonly globals: Dialler,
-    private readonly http: Http,
-    private readonly renderer: MapRenderer,
-    private readonly ui: Ui,
-    private readonly settings: MapSettings,
-  ) {
+  constructor(c: MapScreenCollaborators) {
     super();
+    this.location = c.location;
+    this.globals = c.globals;
+    this.http = c.http;
+    this.renderer = c.renderer;
+    this.ui = c.ui;
+    this.settings = c.settings;
   }
 
   open(): void {

@@ -11,11 +11,11 @@ import {
 } from '@ionic/react';
 import { chevronUp, layersOutline, listOutline, locateOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
-import { useServices } from '../app/ServicesContext';
+import { useServices } from '../ui/ServicesContext';
 import legend_strip from '../assets/map/legend.svg';
 import { useScreen } from '../ui/useScreen';
 import type { LayerFlag } from './MapScreen';
-import { MapScreen } from './MapScreen';
+import type { MapScreens } from './screens';
 import './MapScreen.css';
 
 const LAYERS: { flag: LayerFlag; label: string }[] = [
@@ -48,10 +48,8 @@ const LEGEND: { label: string; species?: string; symbol: number }[] = [
 const SYMBOL_PX = 32;
 
 export default function MapScreenView(): React.JSX.Element {
-  const { location_service, globals, platform, ui, settings } = useServices();
-  const s = useScreen(
-    () => new MapScreen(location_service, globals, platform.http, platform.map_renderer, ui, settings),
-  );
+  const screens = useServices<MapScreens>();
+  const s = useScreen(() => screens.map_screen());
   const area = useRef<HTMLDivElement>(null);
   const heading = useRef<HTMLHeadingElement>(null);
 

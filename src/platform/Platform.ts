@@ -6,6 +6,8 @@ import type { Files } from './files';
 import type { Geolocation } from './geolocation';
 import type { Http } from './http';
 import type { MapRenderer } from './map';
+import type { MessageSource } from './messages';
+import type { Places } from './places';
 import type { Push } from './push';
 import type { Stores } from './store';
 
@@ -18,5 +20,8 @@ export interface Platform {
   files: Files;
   stores: Stores;
   http: Http;
+  /** The places service of the build: the production library or the sandbox's endpoints. */
+  places: Places;
+  page_messages: MessageSource;
   map_renderer: MapRenderer;
 }

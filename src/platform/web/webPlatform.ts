@@ -9,8 +9,12 @@ import { WebHttp } from './WebHttp';
 import { WebMapRenderer } from './WebMapRenderer';
 import { WebPush } from './WebPush';
 import { WebStores } from './WebStores';
+import { window_messages } from './webMessages';
+import { places_adapter } from './placesAdapter';
+import type { PlacesChoice } from './placesAdapter';
 
-export function web_platform(app_version: string): Platform {
+export function web_platform(app_version: string, places: PlacesChoice): Platform {
+  const http = new WebHttp();
   return {
     device: new WebDevice(app_version),
     browser: new WebBrowser(),
@@ -19,7 +23,9 @@ export function web_platform(app_version: string): Platform {
     push: new WebPush(),
     files: new WebFiles(),
     stores: new WebStores(),
-    http: new WebHttp(),
+    http,
+    places: places_adapter(places, http),
+    page_messages: window_messages,
     map_renderer: new WebMapRenderer(),
   };
 }
