@@ -1,0 +1,92 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { console_errors, reset_sandbox } from './helpers';
+
+// A first visit: nothing stored, so the tour starts by itself.
+test.use({ storageState: { cookies: [], origins: [] } });
+
+const TILES = ['phHomeLicensesBtn', 'phHomeMapBtn', 'phHomeResourcesBtn', 'phHomeInboxBtn'];
+
+/** The highlight's rectangle and the element's, to see that the hole sits around it. */
+async function hole_around(page: Page, selector: string, spacing: number): Promise<void> {
+  const hole = (await page.locator('.walkabout-hole').boundingBox())!;
+  const target = (await page.locator(selector).boundingBox())!;
+  expect(Math.abs(hole.x - (target.x - spacing))).toBeLessThan(2);
+  expect(Math.abs(hole.y - (target.y - spacing))).toBeLessThan(2);
+  expect(Math.abs(hole.width - (target.width + 2 * spacing))).toBeLessThan(2);
+  expect(Math.abs(hole.height - (target.height + 2 * spacing))).toBeLessThan(2);
+}
+
+for (const size of [
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+]) {
+  test(`the first visit runs the tour through all seven steps, and it does not start again (${size.width} px)`, async ({
+    page,
+  }) => {
+    const errors = console_errors(page);
+    await page.setViewportSize(size);
+    await page.goto('/home');
+    await reset_sandbox(page);
+    const tour = page.getByRole('dialog', { name: 'Wendrel QN App Tutorial' });
+    await expect(tour).toBeVisible();
+    await expect(tour).toContainText('Would you like to take a short app tutorial?');
+    const width = page.viewportSize()!.width;
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `test-results/shots/tour-${width}-0-intro.png` });
+    const a11y = await new AxeBuilder({ page })
+      .include('.walkabout')
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+      .analyze();
+    expect(a11y.violations.map((v) => v.id)).toEqual([]);
+
+    await page.getByRole('button', { name: 'Show Me Around' }).click();
+    const overlay = page.locator('.walkabout');
+    await expect(overlay).toHaveAttribute('data-step', 'menu');
+    await expect(page.getByRole('dialog', { name: 'Menu' })).toContainText(
+      'Here is where you can access the menu.',
+    );
+    await page.waitForTimeout(400);
+    await hole_around(page, '#phHomeMenuBtn', 0);
+    await page.screenshot({ path: `test-results/shots/tour-${width}-1-menu.png` });
+
+    for (const [i, tile] of TILES.entries()) {
+      await page.getByRole('button', { name: 'Continue' }).click();
+      await expect(overlay).toHaveAttribute('data-step', tile);
+      await page.waitForTimeout(400);
+      await hole_around(page, `#${tile}`, 8);
+      await page.screenshot({ path: `test-results/shots/tour-${width}-${i + 2}-${tile}.png` });
+    }
+    await expect(overlay).toContainText('Here is where you can access various correspondence');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    const complete = page.getByRole('dialog', { name: 'Tutorial Complete' });
+    await expect(complete).toContainText('you will need to sign in or create an account');
+    await expect(complete.getByRole('button', { name: 'Sign In Or Create an Account' })).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `test-results/shots/tour-${width}-6-complete.png` });
+    await complete.getByRole('button', { name: 'Do It Later' }).click();
+    await expect(overlay).toHaveCount(0);
+    // The tiles take taps again, and no sign-in was asked for.
+    await expect(page.getByText('Customer Lookup')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Map', exact: true }).click();
+    await expect(page).toHaveURL(/\/map$/);
+
+    await page.goto('/home');
+    await expect(page.getByRole('button', { name: 'Map', exact: true })).toBeVisible();
+    await page.waitForTimeout(800);
+    await expect(overlay).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+}
+
+test('"Skip" without an account ends the tour and offers the sign-in', async ({ page }) => {
+  await page.goto('/home');
+  await reset_sandbox(page);
+  await page
+    .getByRole('dialog', { name: 'Wendrel QN App Tutorial' })
+    .getByRole('button', { name: 'Skip' })
+    .click();
+  await expect(page.locator('.walkabout')).toHaveCount(0);
+  await expect(page.getByText('Customer Lookup')).toBeVisible();
+});
