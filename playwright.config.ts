@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { seen_tour } from './e2e/storage';
 
 // The e2e build talks to a sandbox on its own ports, apart from a running `npm start`.
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 8300);
@@ -7,35 +8,6 @@ export const E2E_SITE_PORT = E2E_PORT + 1;
 const E2E_DIST = `dist-e2e-${E2E_PORT}`;
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const as_root = process.getuid?.() === 0;
-
-/**
- * Every test starts as a visitor who has seen the guided tour, so its overlay does not cover the screen;
- * a test of the tour itself starts from `FIRST_VISIT`. The preference lives in the general store's
- * IndexedDB database, as the app writes it.
- */
-const SEEN_TOUR = {
-  cookies: [],
-  origins: [
-    {
-      origin: `http://localhost:${E2E_PORT}`,
-      localStorage: [],
-      indexedDB: [
-        {
-          name: 'wendrel',
-          version: 1,
-          stores: [
-            {
-              name: 'keyval',
-              autoIncrement: false,
-              records: [{ key: 'user_preferences', value: JSON.stringify({ walkabout: true }) }],
-              indexes: [],
-            },
-          ],
-        },
-      ],
-    },
-  ],
-};
 
 export default defineConfig({
   testDir: 'e2e',
@@ -50,7 +22,9 @@ export default defineConfig({
     baseURL: `http://localhost:${E2E_PORT}`,
     viewport: { width: 390, height: 844 },
     serviceWorkers: 'block',
-    storageState: SEEN_TOUR,
+    // Every test starts as a visitor who has seen the guided tour, so that its overlay covers nothing;
+    // a test of the tour itself starts with empty storage.
+    storageState: seen_tour(`http://localhost:${E2E_PORT}`),
     launchOptions: {
       executablePath: chromium,
       args: [

@@ -8,10 +8,7 @@ import { license_path } from '../core/paths';
 import type { HomeScreens } from '../home/screens';
 import { HomeScreen } from '../home/HomeScreen';
 import { WeatherWidget } from '../home/WeatherWidget';
-import { Walkabout } from '../home/Walkabout';
 import type { MapScreens } from '../maps/screens';
-import { LocationSearchScreen } from '../maps/LocationSearchScreen';
-import { MapScreen } from '../maps/MapScreen';
 import type { LicenseScreens } from '../licenses/screens';
 import { LicenseDetailScreen } from '../licenses/LicenseDetailScreen';
 import { LicensesScreen } from '../licenses/LicensesScreen';
@@ -86,23 +83,21 @@ export function create_screens(s: Services, shell: Shell): Screens {
         nav,
       }),
     weather_widget: () => new WeatherWidget({ weather: s.weather_service, network: s.network }),
-    walkabout: () => new Walkabout({ users: s.user_service, events: s.events }),
-    map_screen: () =>
-      new MapScreen({
-        location: s.location_service,
-        globals: s.globals,
-        http: platform.http,
-        renderer: platform.map_renderer,
-        ui,
-        settings,
-      }),
-    location_search_screen: (dismiss) =>
-      new LocationSearchScreen({
-        places: s.places_service,
-        location: s.location_service,
-        network: s.network,
-        dismiss,
-      }),
+    walkabout_collaborators: () => ({ users: s.user_service, events: s.events }),
+    map_screen_collaborators: () => ({
+      location: s.location_service,
+      globals: s.globals,
+      http: platform.http,
+      renderer: platform.map_renderer,
+      ui,
+      settings,
+    }),
+    location_search_collaborators: (dismiss) => ({
+      places: s.places_service,
+      location: s.location_service,
+      network: s.network,
+      dismiss,
+    }),
     menu: () =>
       new Menu({
         users: s.user_service,

@@ -10,24 +10,21 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { caretDown, documentText, library, mail, map, menu } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
+import { lazy, Suspense, useRef } from 'react';
 import { useServices } from '../ui/ServicesContext';
 import type { HomeScreens } from './screens';
 import { useScreen } from '../ui/useScreen';
-import { measure_home } from './Walkabout';
-import { WalkaboutView } from './Walkabout.view';
+
 import { WeatherWidgetView } from './WeatherWidget.view';
 import './HomeScreen.css';
+
+// The tour's code and texts load after the first page; it starts once they are in.
+const WalkaboutView = lazy(() => import('./Walkabout.view'));
 
 export default function HomeScreenView(): React.JSX.Element {
   const screens = useServices<HomeScreens>();
   const s = useScreen(() => screens.home_screen());
   const page = useRef<HTMLDivElement>(null);
-  const tour = useScreen(() => screens.walkabout());
-  useEffect(() => {
-    tour.measure_with(() => (page.current ? measure_home(page.current) : undefined));
-    return () => tour.measure_with(undefined);
-  }, [tour]);
   return (
     <IonPage className="home-screen" ref={page}>
       <IonHeader>
@@ -87,7 +84,9 @@ export default function HomeScreenView(): React.JSX.Element {
         </div>
         <WeatherWidgetView />
       </IonContent>
-      <WalkaboutView tour={tour} />
+      <Suspense fallback={null}>
+        <WalkaboutView page={page} />
+      </Suspense>
     </IonPage>
   );
 }

@@ -1,9 +1,24 @@
 // The tour overlay: the screen dimmed around a rounded hole at the highlight, the step's text and buttons below.
+import type { RefObject } from 'react';
 import { useEffect, useRef } from 'react';
-import type { Walkabout } from './Walkabout';
+import { useServices } from '../ui/ServicesContext';
+import { useScreen } from '../ui/useScreen';
+import type { HomeScreens } from './screens';
+import { measure_home, Walkabout } from './Walkabout';
 import './Walkabout.css';
 
-export function WalkaboutView({ tour }: { tour: Walkabout }): React.JSX.Element | null {
+/** Lives as long as the home screen; `page` is the home page whose menu button and tiles it highlights. */
+export default function WalkaboutView({
+  page,
+}: {
+  page: RefObject<HTMLElement | null>;
+}): React.JSX.Element | null {
+  const screens = useServices<HomeScreens>();
+  const tour = useScreen(() => new Walkabout(screens.walkabout_collaborators()));
+  useEffect(() => {
+    tour.measure_with(() => (page.current ? measure_home(page.current) : undefined));
+    return () => tour.measure_with(undefined);
+  }, [tour, page]);
   const box = useRef<HTMLDivElement>(null);
   const step = tour.walkabout_step_item;
   useEffect(() => {

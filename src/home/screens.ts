@@ -1,10 +1,11 @@
 // What the home screen's views ask the app for: their logic, built with its collaborators.
 import type { HomeScreen } from './HomeScreen';
-import type { Walkabout } from './Walkabout';
+import type { WalkaboutCollaborators } from './Walkabout';
 import type { WeatherWidget } from './WeatherWidget';
 
 export interface HomeScreens {
   home_screen(): HomeScreen;
   weather_widget(): WeatherWidget;
-  walkabout(): Walkabout;
+  /** The tour builds its logic in its own view, whose code loads after the first page. */
+  walkabout_collaborators(): WalkaboutCollaborators;
 }

@@ -1,11 +1,17 @@
 // The place search window: back button and search field, then current location, predictions or recent searches.
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
-import { arrowBack, chevronBack, locate, location as pin, time, wifi } from 'ionicons/icons';
+import { arrowBack, chevronBack } from 'ionicons/icons';
+// Icons of our own, inlined into this window's code rather than the first page's.
+import time from '../assets/icons/clock.svg';
+import locate from '../assets/icons/locate.svg';
+import pin from '../assets/icons/pin.svg';
+import wifi from '../assets/icons/wifi.svg';
 import { useEffect, useRef } from 'react';
 import { useServices } from '../ui/ServicesContext';
 import type { ModalProps } from '../ui/Ui';
 import { useScreen } from '../ui/useScreen';
 import type { ShownPrediction } from './LocationSearchScreen';
+import { LocationSearchScreen } from './LocationSearchScreen';
 import type { MapScreens } from './screens';
 import './LocationSearchScreen.css';
 
@@ -43,7 +49,9 @@ function Row({
 
 export default function LocationSearchScreenView(props: ModalProps): React.JSX.Element {
   const screens = useServices<MapScreens>();
-  const s = useScreen(() => screens.location_search_screen((r) => props.dismiss(r)));
+  const s = useScreen(
+    () => new LocationSearchScreen(screens.location_search_collaborators((r) => props.dismiss(r))),
+  );
   const ios = screens.os === 'ios';
   const field = useRef<HTMLInputElement>(null);
   const results = s.places_array.length;

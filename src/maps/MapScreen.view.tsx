@@ -9,12 +9,17 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { chevronUp, layersOutline, listOutline, locateOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { useServices } from '../ui/ServicesContext';
+// Icons of our own, inlined into this screen's code rather than the first page's.
+import chevronUp from '../assets/icons/chevron-up.svg';
+import layersOutline from '../assets/icons/layers.svg';
+import listOutline from '../assets/icons/list.svg';
+import locateOutline from '../assets/icons/locate.svg';
 import legend_strip from '../assets/map/legend.svg';
 import { useScreen } from '../ui/useScreen';
 import type { LayerFlag } from './MapScreen';
+import { MapScreen } from './MapScreen';
 import type { MapScreens } from './screens';
 import './MapScreen.css';
 
@@ -49,7 +54,7 @@ const SYMBOL_PX = 32;
 
 export default function MapScreenView(): React.JSX.Element {
   const screens = useServices<MapScreens>();
-  const s = useScreen(() => screens.map_screen());
+  const s = useScreen(() => new MapScreen(screens.map_screen_collaborators()));
   const area = useRef<HTMLDivElement>(null);
   const heading = useRef<HTMLHeadingElement>(null);
 
