@@ -1,8 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test } from '@playwright/test';
 import type { Page, Request } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { console_errors, reset_sandbox } from './helpers';
+import { expect, test } from './fixtures';
+import { reset_sandbox } from './helpers';
 
 // Seeded parks: the first has no shooting range on it; the second has one at its centre.
 const LAND_PARK = 'qn-park-kestrel-woods-state-park';
@@ -86,7 +86,6 @@ async function switch_layer(page: Page, label: string): Promise<void> {
 }
 
 test('the map draws the agency overlays over the base map, with labels and credits', async ({ page }) => {
-  const errors = console_errors(page);
   const services = watch_map_services(page);
   await open_map(page, await place_at(page, LAND_PARK));
   for (const service of SERVICES) {
@@ -117,7 +116,6 @@ test('the map draws the agency overlays over the base map, with labels and credi
   expect([...with_overlays.data.subarray(centre, centre + 3)]).not.toEqual([
     ...without.data.subarray(centre, centre + 3),
   ]);
-  expect(errors).toEqual([]);
 });
 
 test('a tap on public land opens the panel with its rows and outline; Close X closes it', async ({

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { console_errors, reset_sandbox } from './helpers';
+import { expect, test } from './fixtures';
+import { reset_sandbox } from './helpers';
 
 const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
@@ -27,7 +27,6 @@ test.beforeEach(async ({ page }) => {
 test('a searched town becomes the location, the weather follows, and it is offered next time', async ({
   page,
 }) => {
-  const errors = console_errors(page);
   let search = await open_search(page);
   await expect(search.getByText('Start searching for a location.')).toBeVisible();
   await page.screenshot({ path: 'test-results/shots/search-open.png' });
@@ -76,7 +75,6 @@ test('a searched town becomes the location, the weather follows, and it is offer
   await page.screenshot({ path: 'test-results/shots/search-recent.png' });
   await recent.click();
   await expect(search).toHaveCount(0);
-  expect(errors).toEqual([]);
 });
 
 test('offline the window says "Search offline" and searches what was typed once the connection returns', async ({

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { console_errors, reset_sandbox } from './helpers';
+import { expect, test } from './fixtures';
+import { reset_sandbox } from './helpers';
 
 // A first visit: nothing stored, so the tour starts by itself.
 test.use({ storageState: { cookies: [], origins: [] } });
@@ -25,7 +25,6 @@ for (const size of [
   test(`the first visit runs the tour through all seven steps, and it does not start again (${size.width} px)`, async ({
     page,
   }) => {
-    const errors = console_errors(page);
     await page.setViewportSize(size);
     await page.goto('/home');
     await reset_sandbox(page);
@@ -76,7 +75,6 @@ for (const size of [
     await expect(page.getByRole('button', { name: 'Map', exact: true })).toBeVisible();
     await page.waitForTimeout(800);
     await expect(overlay).toHaveCount(0);
-    expect(errors).toEqual([]);
   });
 }
 

@@ -12,9 +12,9 @@ import {
 import { caretDown, documentText, library, mail, map, menu } from 'ionicons/icons';
 import { lazy, Suspense, useRef } from 'react';
 import { useServices } from '../ui/ServicesContext';
+import { HomeScreen } from './HomeScreen';
 import type { HomeScreens } from './screens';
 import { useScreen } from '../ui/useScreen';
-
 import { WeatherWidgetView } from './WeatherWidget.view';
 import './HomeScreen.css';
 
@@ -23,7 +23,7 @@ const WalkaboutView = lazy(() => import('./Walkabout.view'));
 
 export default function HomeScreenView(): React.JSX.Element {
   const screens = useServices<HomeScreens>();
-  const s = useScreen(() => screens.home_screen());
+  const s = useScreen(() => new HomeScreen(screens.home_screen()));
   const page = useRef<HTMLDivElement>(null);
   return (
     <IonPage className="home-screen" ref={page}>

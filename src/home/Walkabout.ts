@@ -1,8 +1,8 @@
 // The home screen's guided tour: dims the screen and highlights the menu button and each tile in turn.
 import type { Subscription } from 'rxjs';
+import { WALKABOUT_PREFERENCE } from '../platform/storageNames';
 import { Changes } from '../ui/Changes';
 
-export const WALKABOUT_PREFERENCE = 'walkabout';
 /** A tour asked for from elsewhere starts once the home screen is back in view. */
 export const REPLAY_DELAY_MS = 350;
 export const FADE_IN_MS = 50;

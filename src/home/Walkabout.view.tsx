@@ -14,7 +14,7 @@ export default function WalkaboutView({
   page: RefObject<HTMLElement | null>;
 }): React.JSX.Element | null {
   const screens = useServices<HomeScreens>();
-  const tour = useScreen(() => new Walkabout(screens.walkabout_collaborators()));
+  const tour = useScreen(() => new Walkabout(screens.walkabout()));
   useEffect(() => {
     tour.measure_with(() => (page.current ? measure_home(page.current) : undefined));
     return () => tour.measure_with(undefined);

@@ -1,11 +1,11 @@
-// What the home screen's views ask the app for: their logic, built with its collaborators.
-import type { HomeScreen } from './HomeScreen';
+// What the home screen's views ask the app for: the collaborators of their logic, by name.
+import type { HomeScreenCollaborators } from './HomeScreen';
 import type { WalkaboutCollaborators } from './Walkabout';
-import type { WeatherWidget } from './WeatherWidget';
+import type { WeatherWidgetCollaborators } from './WeatherWidget';
 
 export interface HomeScreens {
-  home_screen(): HomeScreen;
-  weather_widget(): WeatherWidget;
-  /** The tour builds its logic in its own view, whose code loads after the first page. */
-  walkabout_collaborators(): WalkaboutCollaborators;
+  home_screen(): HomeScreenCollaborators;
+  weather_widget(): WeatherWidgetCollaborators;
+  /** The tour, whose code loads after the first page. */
+  walkabout(): WalkaboutCollaborators;
 }

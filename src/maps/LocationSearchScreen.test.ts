@@ -2,17 +2,17 @@ import { BehaviorSubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { GeocodeResult } from '../platform/places';
 import { FakePlaces, prediction } from '../testing/FakePlaces';
+import { settle } from '../testing/fixtures';
 import { MemoryStore } from '../testing/MemoryStore';
 import { highlight, LocationSearchScreen } from './LocationSearchScreen';
 import { PlacesLibrary } from './PlacesLibrary';
-import { PlacesService, RECENT_SEARCHES_KEY } from './PlacesService';
+import { RECENT_SEARCHES_KEY } from '../platform/storageNames';
+import { PlacesService } from './PlacesService';
 
 const ASHBY: GeocodeResult = {
   formatted_address: 'Ashby, QN 45100, USA',
   geometry: { location: { lat: 39.4, lng: -85.1 } },
 };
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 async function setup(o: { online?: boolean; recent?: unknown[] } = {}) {
   const port = new FakePlaces();

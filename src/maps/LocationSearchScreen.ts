@@ -1,5 +1,5 @@
 // The place search window: autocomplete as the user types, the last five places picked, or the current position.
-import type { Observable } from 'rxjs';
+import type { ValueChannel } from '../core/values';
 import type { GeocodeResult, Prediction } from '../platform/places';
 import { Changes } from '../ui/Changes';
 
@@ -8,8 +8,8 @@ export const MIN_QUERY_LENGTH = 3;
 export const BLUR_CLEAR_MS = 250;
 
 export type SearchPlaces = {
-  places_obj: Observable<Prediction[]>;
-  recent_locations_obj: Observable<Prediction[]>;
+  places_obj: ValueChannel<Prediction[]>;
+  recent_locations_obj: ValueChannel<Prediction[]>;
   searched_for_places(input: string, new_session?: boolean): Promise<unknown>;
   get_recent_locations(): Promise<unknown>;
   set_recent_location(place: Prediction): Promise<unknown>;
@@ -19,7 +19,7 @@ export type SearchLocation = {
   reverse_geocode_place_id(place_id: string, update?: boolean): Promise<GeocodeResult>;
   get_user_location(): Promise<unknown>;
 };
-export type SearchNetwork = { readonly has_connection: boolean; available: Observable<boolean> };
+export type SearchNetwork = { readonly has_connection: boolean; available: ValueChannel<boolean> };
 
 /** A prediction with its main text cut around the typed part. */
 export interface ShownPrediction {

@@ -50,7 +50,7 @@ function Row({
 export default function LocationSearchScreenView(props: ModalProps): React.JSX.Element {
   const screens = useServices<MapScreens>();
   const s = useScreen(
-    () => new LocationSearchScreen(screens.location_search_collaborators((r) => props.dismiss(r))),
+    () => new LocationSearchScreen(screens.location_search_screen((r) => props.dismiss(r))),
   );
   const ios = screens.os === 'ios';
   const field = useRef<HTMLInputElement>(null);

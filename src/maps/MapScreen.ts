@@ -1,5 +1,5 @@
 // The map of public lands, lakes, boat ramps, license agents and shooting ranges, with a look-up of what was tapped.
-import type { Observable } from 'rxjs';
+import type { ValueChannel } from '../core/values';
 import { arcgis_to_geojson } from '../platform/arcgis';
 import type { Http } from '../platform/http';
 import type { GeoCollection, LngLat, MapRenderer, MapView, RasterOverlay } from '../platform/map';
@@ -23,7 +23,7 @@ export type MapSettings = {
 type Position = { latitude?: number | string; longitude?: number | string };
 export type MapLocation = {
   location_status: { gps_enabled: boolean };
-  location_obj: Observable<Position>;
+  location_obj: Pick<ValueChannel<Position>, 'subscribe'>;
   launch_navigator(destination: string): void;
 };
 export type Dialler = { call_number(number: string): void };

@@ -54,7 +54,7 @@ const SYMBOL_PX = 32;
 
 export default function MapScreenView(): React.JSX.Element {
   const screens = useServices<MapScreens>();
-  const s = useScreen(() => new MapScreen(screens.map_screen_collaborators()));
+  const s = useScreen(() => new MapScreen(screens.map_screen()));
   const area = useRef<HTMLDivElement>(null);
   const heading = useRef<HTMLHeadingElement>(null);
 
