@@ -1,33 +1,13 @@
 // The map route: its JavaScript (gzip) and the time from the home screen's Map tile to the first overlay drawn.
-import { chromium } from '@playwright/test';
 import type { Browser } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import type { AddressInfo } from 'node:net';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { seen_tour } from '../e2e/storage';
-import { start_sandbox } from '../sandbox/server';
+import { figures, with_sandboxed_app } from './lib/sandboxed';
 
 const RUNS = 7;
 const DIST = 'dist-bench-map';
-
-function free_port(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 
 /** One visit from a fresh browser profile: the JavaScript the tap loads and the time to the first overlay. */
 async function tap_to_overlay(
@@ -72,29 +52,7 @@ async function tap_to_overlay(
   return { ms, again_ms, scripts: [...scripts] };
 }
 
-const port = await free_port();
-const site_port = await free_port();
-let built = 1;
-for (let attempt = 0; attempt < 5 && built !== 0; attempt++) {
-  if (attempt > 0) await new Promise((r) => setTimeout(r, 10_000));
-  built =
-    spawnSync('npx', ['vite', 'build', '--outDir', DIST, '--logLevel', 'warn'], {
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        VITE_CORVANE_URL: `http://localhost:${port}/api/`,
-        VITE_VERAS_URL: `http://localhost:${site_port}/`,
-      },
-    }).status ?? 1;
-}
-if (built !== 0) process.exit(1);
-
-const sandbox = await start_sandbox({ port, site_port, dist_dir: DIST });
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-});
-try {
+await with_sandboxed_app(DIST, async (sandbox, browser) => {
   const runs = [];
   for (let run = 0; run < RUNS; run++) runs.push(await tap_to_overlay(browser, sandbox.url));
   const scripts = runs[0].scripts.sort();
@@ -105,15 +63,8 @@ try {
     `map route JavaScript (gzip), loaded by the Map tile: ${kb(total)} in ${scripts.length} file(s)`,
   );
   for (const f of scripts) console.log(`  ${f}: ${kb(gz(f))}`);
-  const ms = (n: number) => `${n.toFixed(0)} ms`;
-  const figures = (xs: number[]) =>
-    `median ${ms(median(xs))} (min ${ms(Math.min(...xs))}, max ${ms(Math.max(...xs))}, ${RUNS} runs)`;
   console.log(`Map tile to first overlay tile drawn, fresh profile:  ${figures(runs.map((r) => r.ms))}`);
   console.log(
     `Map tile to first overlay tile drawn, second visit:   ${figures(runs.map((r) => r.again_ms))}`,
   );
-} finally {
-  await browser.close();
-  await sandbox.close();
-  rmSync(DIST, { recursive: true, force: true });
-}
+});

@@ -1,8 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { expect, test } from './fixtures';
-import { reset_sandbox } from './helpers';
+import { expect_accessible, reset_sandbox } from './helpers';
 
 // Seeded parks: the first has no shooting range on it; the second has one at its centre.
 const LAND_PARK = 'qn-park-kestrel-woods-state-park';
@@ -142,11 +141,7 @@ test('a tap on public land opens the panel with its rows and outline; Close X cl
   expect(SERVICES.map((s) => services.count(s, 'identify'))).toEqual([1, 1, 1, 1, 1]);
   await page.waitForTimeout(400);
   await page.screenshot({ path: 'test-results/shots/map-panel.png' });
-  const a11y = await new AxeBuilder({ page })
-    .include('.map-screen')
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  expect(a11y.violations.map((v) => v.id)).toEqual([]);
+  await expect_accessible(page, '.map-screen');
   await panel.getByRole('button', { name: 'Close X' }).click();
   await expect(page.getByRole('region', { name: 'KVPT Lands', exact: true })).toBeHidden();
 });

@@ -1,9 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { reset_sandbox } from './helpers';
-
-const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+import { expect_accessible, reset_sandbox } from './helpers';
 
 async function sandbox_requests(page: Page, path: string) {
   const answer = await page.request.get(`/__sandbox/requests?path=${encodeURIComponent(path)}`);
@@ -46,8 +43,7 @@ test('a searched town becomes the location, the weather follows, and it is offer
   expect(typed.map((r) => r.query.input)).toEqual(['Sti', 'Stil', 'Still', 'Stillw']);
   expect(new Set(typed.map((r) => r.query.sessiontoken)).size).toBe(1);
   await page.screenshot({ path: 'test-results/shots/search-predictions.png' });
-  const a11y = await new AxeBuilder({ page }).include('ion-modal').withTags(WCAG).analyze();
-  expect(a11y.violations.map((v) => v.id)).toEqual([]);
+  await expect_accessible(page, 'ion-modal');
 
   await page.request.delete('/__sandbox/requests');
   await town.click();

@@ -1,7 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { reset_sandbox } from './helpers';
+import { expect_accessible, reset_sandbox } from './helpers';
 
 // A first visit: nothing stored, so the tour starts by itself.
 test.use({ storageState: { cookies: [], origins: [] } });
@@ -34,11 +33,7 @@ for (const size of [
     const width = page.viewportSize()!.width;
     await page.waitForTimeout(400);
     await page.screenshot({ path: `test-results/shots/tour-${width}-0-intro.png` });
-    const a11y = await new AxeBuilder({ page })
-      .include('.walkabout')
-      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-      .analyze();
-    expect(a11y.violations.map((v) => v.id)).toEqual([]);
+    await expect_accessible(page, '.walkabout');
 
     await page.getByRole('button', { name: 'Show Me Around' }).click();
     const overlay = page.locator('.walkabout');

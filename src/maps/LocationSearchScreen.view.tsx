@@ -1,6 +1,5 @@
 // The place search window: back button and search field, then current location, predictions or recent searches.
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
-import { arrowBack, chevronBack } from 'ionicons/icons';
+import { IonContent, IonIcon } from '@ionic/react';
 // Icons of our own, inlined into this window's code rather than the first page's.
 import time from '../assets/icons/clock.svg';
 import locate from '../assets/icons/locate.svg';
@@ -9,6 +8,7 @@ import wifi from '../assets/icons/wifi.svg';
 import { useEffect, useRef } from 'react';
 import { useServices } from '../ui/ServicesContext';
 import type { ModalProps } from '../ui/Ui';
+import { ModalToolbar } from '../ui/ModalToolbar';
 import { useScreen } from '../ui/useScreen';
 import type { ShownPrediction } from './LocationSearchScreen';
 import { LocationSearchScreen } from './LocationSearchScreen';
@@ -52,7 +52,6 @@ export default function LocationSearchScreenView(props: ModalProps): React.JSX.E
   const s = useScreen(
     () => new LocationSearchScreen(screens.location_search_screen((r) => props.dismiss(r))),
   );
-  const ios = screens.os === 'ios';
   const field = useRef<HTMLInputElement>(null);
   const results = s.places_array.length;
   const status = useRef<HTMLParagraphElement>(null);
@@ -62,41 +61,25 @@ export default function LocationSearchScreenView(props: ModalProps): React.JSX.E
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton
-              aria-label="Back"
-              className={ios ? 'modal-back-ios' : undefined}
-              onClick={() => s.back()}
-            >
-              <IonIcon
-                slot={ios ? 'start' : 'icon-only'}
-                icon={ios ? chevronBack : arrowBack}
-                aria-hidden="true"
-              />
-              {ios ? 'Back' : null}
-            </IonButton>
-          </IonButtons>
-          <div className="place-search-field">
-            <input
-              ref={field}
-              type="search"
-              aria-label="Search Location"
-              placeholder="Search Location"
-              autoComplete="on"
-              autoCorrect="on"
-              autoCapitalize="on"
-              spellCheck
-              enterKeyHint="search"
-              value={s.search_string}
-              onFocus={() => s.on_focus()}
-              onBlur={() => s.on_blur()}
-              onChange={(e) => s.on_input(e.target.value)}
-            />
-          </div>
-        </IonToolbar>
-      </IonHeader>
+      <ModalToolbar os={screens.os} on_back={() => s.back()}>
+        <div className="place-search-field">
+          <input
+            ref={field}
+            type="search"
+            aria-label="Search Location"
+            placeholder="Search Location"
+            autoComplete="on"
+            autoCorrect="on"
+            autoCapitalize="on"
+            spellCheck
+            enterKeyHint="search"
+            value={s.search_string}
+            onFocus={() => s.on_focus()}
+            onBlur={() => s.on_blur()}
+            onChange={(e) => s.on_input(e.target.value)}
+          />
+        </div>
+      </ModalToolbar>
       <IonContent className="place-search">
         <p ref={status} className="place-status" role="status" aria-live="polite" />
         {!s.online && (
