@@ -83,3 +83,29 @@ test('"Skip" without an account ends the tour and offers the sign-in', async ({ 
   await expect(page.locator('.walkabout')).toHaveCount(0);
   await expect(page.getByText('Customer Lookup')).toBeVisible();
 });
+
+test('"Replay Onboaring" on the Resources screen runs the tour again from its intro, at the tiles as laid out', async ({
+  page,
+}) => {
+  await page.goto('/home');
+  await reset_sandbox(page);
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await page
+    .locator('ion-modal')
+    .filter({ hasText: 'Customer Lookup' })
+    .getByRole('button', { name: 'Back' })
+    .first()
+    .click();
+  await expect(page.locator('.walkabout')).toHaveCount(0);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.getByRole('button', { name: 'Resources', exact: true }).click();
+  await page.getByRole('button', { name: 'Replay Onboaring' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  const overlay = page.locator('.walkabout');
+  await expect(overlay).toHaveAttribute('data-step', 'intro');
+  await page.getByRole('button', { name: 'Show Me Around' }).click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(overlay).toHaveAttribute('data-step', 'phHomeLicensesBtn');
+  await page.waitForTimeout(400);
+  await hole_around(page, '#phHomeLicensesBtn', 8);
+});

@@ -14,6 +14,10 @@ const LicensesScreen = lazy(() => import('../licenses/LicensesScreen.view'));
 const LicenseDetailScreen = lazy(() => import('../licenses/LicenseDetailScreen.view'));
 const GameCheckLoading = lazy(() => import('../game_check/GameCheckLoading.view'));
 const MapScreen = lazy(() => import('../maps/MapScreen.view'));
+const ResourcesScreen = lazy(() => import('../info/ResourcesScreen.view'));
+const AboutScreen = lazy(() => import('../info/AboutScreen.view'));
+const ContactScreen = lazy(() => import('../info/ContactScreen.view'));
+const ReportCrimesScreen = lazy(() => import('../info/ReportCrimesScreen.view'));
 
 export const ROUTES: AppRoute[] = [
   { path: PATHS.home, view: HomeScreen },
@@ -23,10 +27,10 @@ export const ROUTES: AppRoute[] = [
   { path: PATHS.game_check, view: GameCheckLoading },
   { path: PATHS.map, view: MapScreen },
   { path: PATHS.inbox },
-  { path: PATHS.resources },
+  { path: PATHS.resources, view: ResourcesScreen },
   { path: PATHS.switch_account },
   { path: PATHS.qr_code },
-  { path: PATHS.about },
-  { path: PATHS.contact },
-  { path: PATHS.report_crimes },
+  { path: PATHS.about, view: AboutScreen },
+  { path: PATHS.contact, view: ContactScreen },
+  { path: PATHS.report_crimes, view: ReportCrimesScreen },
 ];

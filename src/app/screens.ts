@@ -4,6 +4,7 @@
 import type { AccountScreens } from '../accounts/screens';
 import { license_path } from '../core/paths';
 import type { HomeScreens } from '../home/screens';
+import type { InfoScreens } from '../info/screens';
 import type { LicenseScreens } from '../licenses/screens';
 import type { MapScreens } from '../maps/screens';
 import type { MenuCollaborators } from './Menu';
@@ -13,7 +14,7 @@ export interface AppScreens {
   menu(): MenuCollaborators;
 }
 
-export type Screens = AccountScreens & LicenseScreens & HomeScreens & MapScreens & AppScreens;
+export type Screens = AccountScreens & LicenseScreens & HomeScreens & MapScreens & InfoScreens & AppScreens;
 
 export function create_screens(s: Omit<Services, 'screens'>): Screens {
   const { settings, platform, ui, nav } = s;
@@ -36,6 +37,7 @@ export function create_screens(s: Omit<Services, 'screens'>): Screens {
       sync: s.sync_service,
       globals: s.globals,
       messages: platform.page_messages,
+      device: platform.device,
       dismiss,
     }),
     licenses_screen: () => ({
@@ -69,6 +71,17 @@ export function create_screens(s: Omit<Services, 'screens'>): Screens {
       ui,
       nav,
     }),
+    resources_screen: () => ({
+      settings,
+      globals: s.globals,
+      files: platform.files,
+      ui,
+      nav,
+      events: s.events,
+    }),
+    about_screen: () => ({ settings, globals: s.globals, files: platform.files, ui }),
+    contact_screen: () => ({ settings, globals: s.globals, location: s.location_service }),
+    report_crimes_screen: () => ({ settings, globals: s.globals }),
     weather_widget: () => ({ weather: s.weather_service, network: s.network }),
     walkabout: () => ({ users: s.user_service, events: s.events }),
     map_screen: () => ({
