@@ -127,3 +127,9 @@ export async function expect_accessible(page: Page, selector: string): Promise<v
     result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
   ).toEqual([]);
 }
+
+/** A screenshot to look at, once animations have settled, named with the viewport's width. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `test-results/shots/${name}-${page.viewportSize()?.width ?? 0}.png` });
+}

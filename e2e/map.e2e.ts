@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { expect, test } from './fixtures';
-import { expect_accessible, reset_sandbox } from './helpers';
+import { expect_accessible, reset_sandbox, shot } from './helpers';
 
 // Seeded parks: the first has no shooting range on it; the second has one at its centre.
 const LAND_PARK = 'qn-park-kestrel-woods-state-park';
@@ -91,7 +91,7 @@ test('the map draws the agency overlays over the base map, with labels and credi
     expect(services.count(service, 'export'), service).toBeGreaterThan(0);
   }
   await expect(page.locator('.map-attribution')).toContainText('Calvany Division of Wildlife');
-  await page.screenshot({ path: 'test-results/shots/map-overview.png' });
+  await shot(page, 'map-overview');
 
   // The overlays are drawn, not only fetched: switching all five off changes what is on screen.
   const with_overlays = await map_pixels(page);
@@ -140,7 +140,7 @@ test('a tap on public land opens the panel with its rows and outline; Close X cl
   await expect(panel.getByRole('button', { name: 'Get Directions' })).toHaveCount(0);
   expect(SERVICES.map((s) => services.count(s, 'identify'))).toEqual([1, 1, 1, 1, 1]);
   await page.waitForTimeout(400);
-  await page.screenshot({ path: 'test-results/shots/map-panel.png' });
+  await shot(page, 'map-panel');
   await expect_accessible(page, '.map-screen');
   await panel.getByRole('button', { name: 'Close X' }).click();
   await expect(page.getByRole('region', { name: 'KVPT Lands', exact: true })).toBeHidden();
@@ -179,7 +179,7 @@ test('the legend lists every symbol; the layers panel holds the five switches', 
   await page.getByRole('button', { name: 'Layers' }).click();
   const layers = page.getByRole('region', { name: 'Layers', exact: true });
   await expect(layers.getByRole('checkbox')).toHaveCount(5);
-  await page.screenshot({ path: 'test-results/shots/map-layers.png' });
+  await shot(page, 'map-layers');
   // The other button switches panels; a tap on the legend closes it.
   await page.getByRole('button', { name: 'Legend' }).click();
   await expect(layers).toHaveCount(0);
@@ -189,7 +189,7 @@ test('the legend lists every symbol; the layers panel holds the five switches', 
   await expect(entries.nth(0)).toHaveText('Lakes');
   await expect(entries.nth(9)).toHaveText('Fish Hot Spot - Crappie');
   await expect(entries.nth(15)).toHaveText('Fish Hot Spot - Catfish');
-  await page.screenshot({ path: 'test-results/shots/map-legend.png' });
+  await shot(page, 'map-legend');
   // Each symbol is a slice of the legend strip: drawn, and each one different from the next.
   const symbols = legend.locator('.map-legend-symbol');
   const drawn = async (i: number) => PNG.sync.read(await symbols.nth(i).screenshot()).data;

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { expect_accessible, reset_sandbox } from './helpers';
+import { expect_accessible, reset_sandbox, shot } from './helpers';
 
 async function sandbox_requests(page: Page, path: string) {
   const answer = await page.request.get(`/__sandbox/requests?path=${encodeURIComponent(path)}`);
@@ -26,7 +26,7 @@ test('a searched town becomes the location, the weather follows, and it is offer
 }) => {
   let search = await open_search(page);
   await expect(search.getByText('Start searching for a location.')).toBeVisible();
-  await page.screenshot({ path: 'test-results/shots/search-open.png' });
+  await shot(page, 'search-open');
 
   const field = search.getByLabel('Search Location');
   await field.click();
@@ -42,7 +42,7 @@ test('a searched town becomes the location, the weather follows, and it is offer
   const typed = await sandbox_requests(page, '/places/autocomplete');
   expect(typed.map((r) => r.query.input)).toEqual(['Sti', 'Stil', 'Still', 'Stillw']);
   expect(new Set(typed.map((r) => r.query.sessiontoken)).size).toBe(1);
-  await page.screenshot({ path: 'test-results/shots/search-predictions.png' });
+  await shot(page, 'search-predictions');
   await expect_accessible(page, 'ion-modal');
 
   await page.request.delete('/__sandbox/requests');
@@ -68,7 +68,7 @@ test('a searched town becomes the location, the weather follows, and it is offer
   await expect(search.getByRole('heading', { name: 'Recent Searches' })).toBeVisible();
   const recent = search.getByRole('button', { name: /^Stillwater\s*QN, USA$/ });
   await expect(recent).toBeVisible();
-  await page.screenshot({ path: 'test-results/shots/search-recent.png' });
+  await shot(page, 'search-recent');
   await recent.click();
   await expect(search).toHaveCount(0);
 });
@@ -84,7 +84,7 @@ test('offline the window says "Search offline" and searches what was typed once 
   const field = search.getByLabel('Search Location');
   await field.click();
   await field.pressSequentially('Ashb');
-  await page.screenshot({ path: 'test-results/shots/search-offline.png' });
+  await shot(page, 'search-offline');
   await context.setOffline(false);
   await expect(search.getByRole('button', { name: /^Ashby\s*QN, USA$/ })).toBeVisible();
   await expect(field).toHaveValue('Ashb');
