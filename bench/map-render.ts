@@ -46,6 +46,8 @@ async function tap_to_overlay(
   // A second visit in the same session: the map's code is loaded, its tiles cached.
   await page.getByRole('button', { name: 'Back' }).click();
   await tile.waitFor();
+  // The first visit's map must be gone, or its mark would be read as this visit's.
+  await page.locator('.map-area').waitFor({ state: 'detached' });
   await page.waitForTimeout(500);
   const again_ms = await drawn();
   await context.close();

@@ -174,6 +174,27 @@ test('a layer switched off is neither drawn again nor asked at a tap', async ({ 
   await expect(page.locator('.map-detail.open')).toHaveCount(0);
 });
 
+test('leaving the map removes it; the next visit has every layer on again and draws them anew', async ({
+  page,
+}) => {
+  const services = watch_map_services(page);
+  await open_map(page, await place_at(page, LAND_PARK));
+  await switch_layer(page, 'Lakes');
+  await page.getByRole('button', { name: 'Layers' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.locator('.map-area')).toHaveCount(0);
+
+  services.clear();
+  await page.getByRole('button', { name: 'Map', exact: true }).click();
+  await expect(page.locator('.map-area[data-overlays="drawn"]')).toBeAttached({ timeout: 20_000 });
+  await settle(page);
+  await expect(page.getByRole('region', { name: 'Layers', exact: true })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Layers' }).click();
+  for (const box of await page.getByRole('checkbox').all()) await expect(box).toBeChecked();
+  expect(services.count('LakeFishing', 'export')).toBeGreaterThan(0);
+});
+
 test('the legend lists every symbol; the layers panel holds the five switches', async ({ page }) => {
   await open_map(page, await place_at(page, LAND_PARK));
   await page.getByRole('button', { name: 'Layers' }).click();

@@ -8,8 +8,10 @@ import {
   IonPage,
   IonTitle,
   IonToolbar,
+  useIonViewDidLeave,
+  useIonViewWillEnter,
 } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useServices } from '../ui/ServicesContext';
 // Icons of our own, inlined into this screen's code rather than the first page's.
 import chevronUp from '../assets/icons/chevron-up.svg';
@@ -53,6 +55,16 @@ const LEGEND: { label: string; species?: string; symbol: number }[] = [
 const SYMBOL_PX = 32;
 
 export default function MapScreenView(): React.JSX.Element {
+  // The page outlives a visit (the outlet keeps the page it went back from and shows it again at the next
+  // visit): each visit gets its own screen and map, with every layer on, and leaving removes the map.
+  const visits = useRef(1);
+  const [visit, set_visit] = useState(1);
+  useIonViewWillEnter(() => set_visit((v) => (v === 0 ? ++visits.current : v)));
+  useIonViewDidLeave(() => set_visit(0));
+  return <IonPage className="map-screen">{visit > 0 && <MapVisit key={visit} />}</IonPage>;
+}
+
+function MapVisit(): React.JSX.Element {
   const screens = useServices<MapScreens>();
   const s = useScreen(() => new MapScreen(screens.map_screen()));
   const area = useRef<HTMLDivElement>(null);
@@ -82,7 +94,7 @@ export default function MapScreenView(): React.JSX.Element {
   };
 
   return (
-    <IonPage className="map-screen">
+    <>
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
@@ -212,6 +224,6 @@ export default function MapScreenView(): React.JSX.Element {
           </button>
         </section>
       </IonContent>
-    </IonPage>
+    </>
   );
 }
