@@ -25,6 +25,8 @@ export default defineConfig({
     // Every test starts as a visitor who has seen the guided tour, so that its overlay covers nothing;
     // a test of the tour itself starts with empty storage.
     storageState: seen_tour(`http://localhost:${E2E_PORT}`),
+    // The sandbox's controls answer only calls that carry this header (a page of another origin cannot).
+    extraHTTPHeaders: { 'X-Sandbox-Control': '1' },
     launchOptions: {
       executablePath: chromium,
       args: [
