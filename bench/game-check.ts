@@ -68,7 +68,11 @@ await with_sandboxed_app(DIST, async (sandbox, browser) => {
   const times: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     // The permit is open for a report again on the server and on the phone.
-    await fetch(`${sandbox.url}__sandbox/reset`, { method: 'POST', headers: { 'X-Sandbox-Control': '1' } });
+    const reset = await fetch(`${sandbox.url}__sandbox/reset`, {
+      method: 'POST',
+      headers: { 'X-Sandbox-Control': '1' },
+    });
+    if (!reset.ok) throw new Error(`reset refused: ${reset.status}`);
     await page.goto('/home');
     await open_licenses(page);
     await start_permit(page, 'Deer Either Sex Permit', 'Deer Game Check', { again_today: run > 0 });
