@@ -15,6 +15,7 @@ const LicenseDetailScreen = lazy(() => import('../licenses/LicenseDetailScreen.v
 const GameCheckScreen = lazy(() => import('../game_check/GameCheckScreen.view'));
 const HarvestReportsScreen = lazy(() => import('../licenses/HarvestReportsScreen.view'));
 const MapScreen = lazy(() => import('../maps/MapScreen.view'));
+const InboxScreen = lazy(() => import('../notifications/InboxScreen.view'));
 const ResourcesScreen = lazy(() => import('../info/ResourcesScreen.view'));
 const AboutScreen = lazy(() => import('../info/AboutScreen.view'));
 const ContactScreen = lazy(() => import('../info/ContactScreen.view'));
@@ -28,7 +29,7 @@ export const ROUTES: AppRoute[] = [
   { path: PATHS.license, view: LicenseDetailScreen },
   { path: PATHS.game_check, view: GameCheckScreen },
   { path: PATHS.map, view: MapScreen },
-  { path: PATHS.inbox },
+  { path: PATHS.inbox, view: InboxScreen },
   { path: PATHS.resources, view: ResourcesScreen },
   { path: PATHS.switch_account },
   { path: PATHS.qr_code },

@@ -8,6 +8,7 @@ import type { HomeScreens } from '../home/screens';
 import type { InfoScreens } from '../info/screens';
 import type { LicenseScreens } from '../licenses/screens';
 import type { MapScreens } from '../maps/screens';
+import type { NotificationScreens } from '../notifications/screens';
 import type { MenuCollaborators } from './Menu';
 import type { Services } from './services';
 
@@ -20,6 +21,7 @@ export type Screens = AccountScreens &
   HomeScreens &
   GameCheckScreens &
   MapScreens &
+  NotificationScreens &
   InfoScreens &
   AppScreens;
 
@@ -133,6 +135,18 @@ export function create_screens(s: Omit<Services, 'screens'>): Screens {
       network: s.network,
       dismiss,
     }),
+    inbox_screen: () => ({
+      service: s.notification_service,
+      push: platform.push,
+      device: platform.device,
+      users: s.user_service,
+      licenses: s.license_storage,
+      globals: s.globals,
+      ui,
+      nav,
+      veras_url: settings.veras_url,
+    }),
+    notification_modal: (params, dismiss) => ({ params, notifications: s.notification_service, dismiss }),
     menu: () => ({
       users: s.user_service,
       network: s.network,

@@ -12,6 +12,7 @@ const WINDOWS: WindowLoaders = {
   NoUserModal: () => import('../accounts/NoUserModal.view'),
   WebviewModal: () => import('../accounts/WebviewModal.view'),
   LocationSearchScreen: () => import('../maps/LocationSearchScreen.view'),
+  NotificationModal: () => import('../notifications/NotificationModal.view'),
   GameCheckConfirmationModal: () => import('../game_check/GameCheckConfirmationModal.view'),
 };
 
