@@ -120,6 +120,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
+    // Without the polyfill a browser that cannot preload modules (Safari before 17) loads them as it meets them.
+    modulePreload: { polyfill: false },
     // Pictures stay files of their own: inlined, every one would travel in the script that names it. The
     // weather pictures are the exception: the home screen's style sheet carries them (1.3 KB), so the weather
     // card, the first page's largest element, needs no further request.

@@ -1,9 +1,8 @@
 // Time from navigation to the Licenses list rendered with 500 stored licenses: median of several runs in headless Chromium.
 import type { Page } from '@playwright/test';
-import { rmSync } from 'node:fs';
 import { sign_in } from '../e2e/helpers';
-import { start_sandbox } from '../sandbox/server';
-import { build_for_sandbox, free_port, launch_chromium, median, ms } from './lib/harness';
+import { seen_tour } from '../e2e/storage';
+import { figures, with_sandboxed_app } from './lib/sandboxed';
 
 const LICENSES = 500;
 const RUNS = 7;
@@ -81,13 +80,7 @@ async function rendered_after_tile(page: Page, rows: number): Promise<number> {
   return ((await handle.jsonValue()) as number) - start;
 }
 
-const port = await free_port();
-const site_port = await free_port();
-await build_for_sandbox(DIST, port, site_port);
-
-const sandbox = await start_sandbox({ port, site_port, dist_dir: DIST });
-const browser = await launch_chromium();
-try {
+await with_sandboxed_app(DIST, async (sandbox, browser) => {
   const list = licenses();
   // Every license refresh of this customer answers the 500 records, so the stored set stays whole.
   const fault = await fetch(`${sandbox.url}__sandbox/faults`, {
@@ -106,6 +99,7 @@ try {
     baseURL: sandbox.url,
     viewport: { width: 390, height: 844 },
     serviceWorkers: 'block',
+    storageState: seen_tour(new URL(sandbox.url).origin),
   });
   const page = await context.newPage();
   await page.goto('/');
@@ -120,13 +114,7 @@ try {
     loads.push(await rendered_after_navigation(page, `${sandbox.url}licenses`, current));
     taps.push(await rendered_after_tile(page, current));
   }
-  const figures = (xs: number[]) =>
-    `median ${ms(median(xs))} (min ${ms(Math.min(...xs))}, max ${ms(Math.max(...xs))}, ${RUNS} runs)`;
   console.log(`Licenses list with ${LICENSES} stored licenses, ${current} rows in the Current segment:`);
   console.log(`  page load of /licenses to list rendered:  ${figures(loads)}`);
   console.log(`  home's Licenses tile to list rendered:    ${figures(taps)}`);
-} finally {
-  await browser.close();
-  await sandbox.close();
-  rmSync(DIST, { recursive: true, force: true });
-}
+});

@@ -28,6 +28,7 @@ const licenses = lazy_view(() => import('../licenses/LicensesScreen.view'));
 const license_detail = lazy_view(() => import('../licenses/LicenseDetailScreen.view'));
 const harvest_reports = lazy_view(() => import('../licenses/HarvestReportsScreen.view'));
 const game_check = lazy_view(() => import('../game_check/GameCheckScreen.view'));
+const map = lazy_view(() => import('../maps/MapScreen.view'));
 const inbox = lazy_view(() => import('../notifications/InboxScreen.view'));
 const resources = lazy_view(() => import('../info/ResourcesScreen.view'));
 const about = lazy_view(() => import('../info/AboutScreen.view'));
@@ -38,7 +39,7 @@ const report_crimes = lazy_view(() => import('../info/ReportCrimesScreen.view'))
 export const ROUTES: AppRoute[] = [
   { path: PATHS.home, view: HomeScreen },
   { path: PATHS.licenses, ...licenses },
-  { path: PATHS.map },
+  { path: PATHS.map, ...map },
   { path: PATHS.resources, ...resources },
   { path: PATHS.inbox, ...inbox },
   { path: PATHS.switch_account },

@@ -13,6 +13,7 @@ const WINDOWS: WindowLoaders = {
   LoginModal: () => import('../accounts/LoginModal.view'),
   NoUserModal: () => import('../accounts/NoUserModal.view'),
   WebviewModal: () => import('../accounts/WebviewModal.view'),
+  LocationSearchScreen: () => import('../maps/LocationSearchScreen.view'),
   NotificationModal: () => import('../notifications/NotificationModal.view'),
   GameCheckConfirmationModal: () => import('../game_check/GameCheckConfirmationModal.view'),
 };

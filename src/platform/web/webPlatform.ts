@@ -6,6 +6,7 @@ import { WebDevice } from './WebDevice';
 import type { Files } from '../files';
 import { WebGeolocation } from './WebGeolocation';
 import { WebHttp } from './WebHttp';
+import { WebMapRenderer } from './WebMapRenderer';
 import { WebPush } from './WebPush';
 import { WebStores } from './WebStores';
 import { window_messages } from './webMessages';
@@ -25,6 +26,7 @@ export function web_platform(app_version: string, places: PlacesChoice): Platfor
     http,
     places: places_adapter(places, http),
     page_messages: window_messages,
+    map_renderer: new WebMapRenderer(),
   };
 }
 
