@@ -76,8 +76,11 @@ test('a searched town becomes the location, the weather follows, and it is offer
 test('offline the window says "Search offline" and searches what was typed once the connection returns', async ({
   page,
   context,
+  console_errors,
 }) => {
   const search = await open_search(page);
+  // The app is still fetching the other screens' code ahead; those fetches fail while the connection is off.
+  console_errors.allow(/net::ERR_INTERNET_DISCONNECTED/);
   await context.setOffline(true);
   await expect(search.getByText('Search offline')).toBeVisible();
   await expect(search.getByRole('button', { name: 'Use Current Location' })).toHaveCount(0);
