@@ -23,10 +23,14 @@ const FOUND: FoundCustomer = {
   IsActive: true,
 };
 
-function setup(lookup: () => Promise<FoundCustomer | null> = () => Promise.resolve({ ...FOUND })) {
+function setup(
+  lookup: () => Promise<FoundCustomer | null> = () => Promise.resolve({ ...FOUND }),
+  has_active_user = false,
+) {
   const users = {
     sign_in_user: vi.fn((_body: Record<string, unknown>) => lookup()),
     confirm_user: vi.fn((_record: FoundCustomer) => undefined),
+    has_active_user,
   };
   const sync = { sync: vi.fn(() => Promise.resolve()) };
   const network = { available: new BehaviorSubject(true) };
@@ -145,7 +149,8 @@ describe('LoginModal', () => {
 
   it('confirms: stamps lastLogin, activates, syncs, closes, then runs onConfirm', async () => {
     vi.setSystemTime(new Date(2026, 3, 19, 14, 3, 22));
-    const { modal, users, sync, dismiss, onConfirm } = setup();
+    // In place of another account; from none, the sync service's own trigger runs the sync.
+    const { modal, users, sync, dismiss, onConfirm } = setup(undefined, true);
     modal.set_entry('customer_id', '1');
     modal.set_entry('date_of_birth', '1980-05-02');
     await modal.search();

@@ -25,6 +25,7 @@ export interface FoundCustomer {
 export type Lookup = {
   sign_in_user(body: Record<string, unknown>): Promise<FoundCustomer | null | undefined>;
   confirm_user(record: FoundCustomer): unknown;
+  readonly has_active_user: boolean;
 };
 export type FullSync = { sync(): Promise<unknown> };
 export type Connection = { available: BehaviorSubject<boolean> };
@@ -210,8 +211,10 @@ export class LoginModal extends Changes {
     const record = this.found_customer;
     if (!record) return;
     record.lastLogin = device_form();
+    // From no account to one, the sync service syncs by itself; asking again would run every refresh twice.
+    const replaces_an_account = this.users.has_active_user;
     this.users.confirm_user(record);
-    void this.sync.sync().catch(() => undefined);
+    if (replaces_an_account) void this.sync.sync().catch(() => undefined);
     this.dismiss();
     this.onConfirm();
   }

@@ -22,6 +22,7 @@ export class UserService {
   /** The active account; holds none until one is set. */
   readonly user_sub = new BehaviorSubject<UserRecord | null>(null);
   private current: UserRecord | null = null;
+  private restored_at_start = false;
 
   constructor(
     private readonly api: MobileApi,
@@ -32,6 +33,11 @@ export class UserService {
 
   get active_user(): UserRecord | null {
     return this.current;
+  }
+
+  /** True once start-up has read the stored active account (a screen opened by a reload waits for it). */
+  get restored(): boolean {
+    return this.restored_at_start;
   }
 
   /** True exactly when `active_user` is set. */
@@ -69,6 +75,7 @@ export class UserService {
       user = undefined;
     }
     this.current = user ?? null;
+    this.restored_at_start = true;
     this.user_sub.next(this.current);
     return this.current;
   }

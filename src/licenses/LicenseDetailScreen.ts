@@ -1,8 +1,11 @@
 // One license as its holder carries it: card, designations, game check state, record of change, and its PDF.
+import type { Observable } from 'rxjs';
 import type { EventsService } from '../core/EventsService';
 import type { Os } from '../platform/device';
 import type { Files, Folder } from '../platform/files';
 import { Changes } from '../ui/Changes';
+import type { StoredDataSources } from '../ui/StoredDataLine';
+import { StoredDataLine } from '../ui/StoredDataLine';
 import type { Nav, Ui } from '../ui/Ui';
 import {
   animalType,
@@ -23,15 +26,31 @@ import type { License } from '../core/License';
 import { same_code } from '../core/License';
 import { game_check_path } from './LicensesScreen';
 
+const LICENSES_PATH = '/licenses';
+
 export const PDF_TYPE = 'application/pdf';
 
 export type LicensePdf = {
   fetch_license_pdf(license: License): Promise<unknown>;
   readonly licenses: { readonly all: readonly License[] };
+  fetch_licenses(user: ActiveAccount): Promise<License[]>;
 };
 
 type Educated = { hunterEducation?: unknown; furtakerEducation?: unknown };
-export type ActiveUser = { readonly active_user: Educated | null | undefined };
+type ActiveAccount = Educated & { customerId?: number | string | null; refreshToken?: string };
+export type ActiveUser = {
+  readonly active_user: ActiveAccount | null | undefined;
+  readonly user_sub: Observable<ActiveAccount | null | undefined>;
+  /** True once the account stored as active has been read at start-up. */
+  readonly restored: boolean;
+};
+
+/** Opened without the record (a reload, a link): read from the stored licenses, or say it is not here. */
+export type DetailState = 'shown' | 'loading' | 'missing';
+
+export const MISSING_HEADING = 'License Not Found';
+export const MISSING_TEXT =
+  'We are sorry, but this license is not stored on this phone. Sign in with the account that holds it, or sync from the menu while connected, and try again.';
 
 export interface PanelRow {
   label: string;
@@ -144,35 +163,48 @@ export class LicenseDetailScreen extends Changes {
   title = '';
   permitNumber = '';
   show_game_check = false;
+  state: DetailState = 'loading';
+  readonly connection_line: StoredDataLine;
 
-  private readonly user: Educated | null;
+  private user: Educated | null;
   private pdf_busy = false;
 
   constructor(
     state: unknown,
+    /** The permit number of the route, used when no record was handed along. */
+    permit: string | undefined,
     private readonly license_service: LicensePdf,
-    users: ActiveUser,
+    private readonly users: ActiveUser,
     private readonly events: EventsService,
     private readonly files: Files,
     private readonly os: Os,
     private readonly ui: Ui,
     private readonly nav: Nav,
+    stored_data: StoredDataSources,
   ) {
     super();
+    this.connection_line = new StoredDataLine(stored_data, 'license');
     this.license = this.latest(license_from_state(state));
     this.user = users.active_user ?? null;
-    if (this.license) {
-      this.title = license_title(this.license);
-      this.permitNumber = this.license.permitNumber ?? '';
+    if (this.license) this.show(this.license);
+    else {
+      this.permitNumber = permit ?? '';
+      this.title = license_title({ permitNumber: this.permitNumber });
     }
   }
 
   open(): void {
+    this.subscriptions.push(this.connection_line.follow(() => this.changed()));
+    if (!this.license) {
+      this.subscriptions.push(this.users.user_sub.subscribe((user) => void this.find_stored(user)));
+    }
     this.subscriptions.push(
       this.events.license_updated.subscribe((record) => {
         // A record of another permit (a game check finished elsewhere) must not take this one's place.
         if (!record || typeof record !== 'object' || record.permitNumber !== this.permitNumber) return;
+        // The title stays as computed when the screen received its license.
         this.license = record;
+        this.state = 'shown';
         this.changed();
       }),
     );
@@ -241,6 +273,12 @@ export class LicenseDetailScreen extends Changes {
     return history.map((e) => `${changeLog(e.ChangeLogDate)}\u00a0- ${text(e.ChangeDescription)}`);
   }
 
+  /** From the not-found notice: the list of this account's licenses, or the sign-in when none is active. */
+  leave_missing(): void {
+    if (this.users.active_user) this.nav.root(LICENSES_PATH);
+    else this.events.login();
+  }
+
   toggle_game_check(): void {
     this.show_game_check = !this.show_game_check;
     this.changed();
@@ -281,6 +319,36 @@ export class LicenseDetailScreen extends Changes {
     } finally {
       this.pdf_busy = false;
     }
+  }
+
+  private show(license: License): void {
+    this.license = license;
+    this.title = license_title(license);
+    this.permitNumber = license.permitNumber ?? '';
+    this.state = 'shown';
+  }
+
+  /** The active account's stored license of this permit; none once the account is known to be absent. */
+  private async find_stored(user: ActiveAccount | null | undefined): Promise<void> {
+    if (this.license) return;
+    if (!user) {
+      if (this.users.restored) this.state = 'missing';
+      this.changed();
+      return;
+    }
+    this.user = user;
+    let stored: License[] = [];
+    try {
+      stored = await this.license_service.fetch_licenses(user);
+    } catch {
+      // An unreadable store holds no license to show.
+    }
+    // The account may have changed while the store was read.
+    if (this.license || this.users.active_user !== user) return;
+    const found = stored.find((l) => l.permitNumber === this.permitNumber);
+    if (found) this.show(found);
+    else this.state = 'missing';
+    this.changed();
   }
 
   /**

@@ -7,26 +7,30 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
+  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { downloadOutline, printOutline } from 'ionicons/icons';
-import { useRef } from 'react';
+import { useId, useRef } from 'react';
+import { ConnectionLine } from '../ui/ConnectionLine';
 import { useParams } from 'react-router-dom';
 import { useScreen } from '../ui/useScreen';
 import { useServices } from '../app/ServicesContext';
 import type { PanelRow } from './LicenseDetailScreen';
-import { LicenseDetailScreen } from './LicenseDetailScreen';
+import { LicenseDetailScreen, MISSING_HEADING, MISSING_TEXT } from './LicenseDetailScreen';
 import { license_path } from './LicensesScreen';
 import './licenses.css';
 
 export default function LicenseDetailScreenView(): React.JSX.Element {
   const { permit } = useParams();
-  const { license_service, user_service, events, platform, globals, ui, nav } = useServices();
+  const { license_service, user_service, events, platform, globals, ui, nav, network, sync_service } =
+    useServices();
   const screen = useScreen(
     () =>
       new LicenseDetailScreen(
         nav.state(license_path(permit)),
+        permit,
         license_service,
         user_service,
         events,
@@ -34,8 +38,10 @@ export default function LicenseDetailScreenView(): React.JSX.Element {
         globals.os,
         ui,
         nav,
+        { connection: network, sync: sync_service },
       ),
   );
+  const panel_id = useId();
   const l = screen.license;
   const holder = screen.holder_lines;
 
@@ -49,18 +55,35 @@ export default function LicenseDetailScreenView(): React.JSX.Element {
           <IonTitle>{screen.title}</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Download" disabled={!l} onClick={() => void screen.download()}>
-              <IonIcon slot="icon-only" icon={downloadOutline} />
+              <IonIcon slot="icon-only" icon={downloadOutline} aria-hidden="true" />
             </IonButton>
             <IonButton aria-label="Print" disabled={!l} onClick={() => void screen.print()}>
-              <IonIcon slot="icon-only" icon={printOutline} />
+              <IonIcon slot="icon-only" icon={printOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent>
+        <ConnectionLine text={screen.connection_line.text} />
+        {screen.state === 'loading' ? (
+          <div className="detail-loading" role="status">
+            <IonSpinner aria-hidden="true" />
+            <span className="visually-hidden">Loading license</span>
+          </div>
+        ) : null}
+        {screen.state === 'missing' ? (
+          <div className="detail-missing">
+            <h2>{MISSING_HEADING}</h2>
+            <p>{MISSING_TEXT}</p>
+            <IonButton expand="block" onClick={() => screen.leave_missing()}>
+              {user_service.active_user ? 'Licenses & Game Check' : 'Sign In'}
+            </IonButton>
+          </div>
+        ) : null}
         {l ? (
           <>
             <section className="license-card" aria-label="License">
+              {screen.expired ? <p className="visually-hidden">Expired</p> : null}
               <p className="license-name">{`${l.permitName ?? ''} #${l.permitNumber ?? ''}`}</p>
               <p className="license-dates">{screen.validity}</p>
               <p className="holder">
@@ -81,7 +104,7 @@ export default function LicenseDetailScreenView(): React.JSX.Element {
                 ))}
               </div>
               {screen.expired ? (
-                <div className="expired-veil">
+                <div className="expired-veil" aria-hidden="true">
                   <span>EXPIRED</span>
                 </div>
               ) : null}
@@ -95,10 +118,18 @@ export default function LicenseDetailScreenView(): React.JSX.Element {
               {screen.pending ? (
                 <div className="game-check-block">
                   <h3>Game Check Pending</h3>
-                  <GameCheckPanel rows={screen.pending_rows} open={screen.show_game_check} />
-                  <IonButton size="small" fill="outline" onClick={() => screen.toggle_game_check()}>
+                  <GameCheckPanel
+                    id={`${panel_id}-pending`}
+                    rows={screen.pending_rows}
+                    open={screen.show_game_check}
+                  />
+                  <Toggle
+                    panel={`${panel_id}-pending`}
+                    open={screen.show_game_check}
+                    onClick={() => screen.toggle_game_check()}
+                  >
                     {screen.toggle_label}
-                  </IonButton>
+                  </Toggle>
                   <hr className="detail-rule" />
                 </div>
               ) : null}
@@ -106,10 +137,18 @@ export default function LicenseDetailScreenView(): React.JSX.Element {
                 <div className="game-check-block">
                   <p className="confirmation-label">Confirmation Number</p>
                   <p className="confirmation-number">{screen.confirmation_number}</p>
-                  <GameCheckPanel rows={screen.confirmed_rows} open={screen.show_game_check} />
-                  <IonButton size="small" fill="outline" onClick={() => screen.toggle_game_check()}>
+                  <GameCheckPanel
+                    id={`${panel_id}-confirmed`}
+                    rows={screen.confirmed_rows}
+                    open={screen.show_game_check}
+                  />
+                  <Toggle
+                    panel={`${panel_id}-confirmed`}
+                    open={screen.show_game_check}
+                    onClick={() => screen.toggle_game_check()}
+                  >
                     {screen.toggle_label}
-                  </IonButton>
+                  </Toggle>
                   <hr className="detail-rule" />
                 </div>
               ) : null}
@@ -127,12 +166,39 @@ export default function LicenseDetailScreenView(): React.JSX.Element {
   );
 }
 
+function Toggle({
+  panel,
+  open,
+  onClick,
+  children,
+}: {
+  panel: string;
+  open: boolean;
+  onClick: () => void;
+  children: string;
+}): React.JSX.Element {
+  return (
+    <IonButton fill="outline" aria-expanded={open} aria-controls={panel} onClick={onClick}>
+      {children}
+    </IonButton>
+  );
+}
+
 /** Opens to the measured height of its rows and closes to zero; the height change is animated. */
-function GameCheckPanel({ rows, open }: { rows: PanelRow[]; open: boolean }): React.JSX.Element {
+function GameCheckPanel({
+  id,
+  rows,
+  open,
+}: {
+  id: string;
+  rows: PanelRow[];
+  open: boolean;
+}): React.JSX.Element {
   const inner = useRef<HTMLDivElement>(null);
   const height = open ? (inner.current?.scrollHeight ?? 0) : 0;
+  // Closed, the rows are out of reach of readers and the keyboard as well as out of sight.
   return (
-    <div className="game-check-panel" style={{ height: `${height}px` }} aria-hidden={!open}>
+    <div id={id} className="game-check-panel" style={{ height: `${height}px` }} inert={!open}>
       <div ref={inner}>
         <table>
           <tbody>

@@ -1,0 +1,49 @@
+// The connection line of a screen that shows stored data: offline, it says how old that data is.
+import dayjs from 'dayjs';
+import type { Observable, Subscription } from 'rxjs';
+import { combineLatest } from 'rxjs';
+
+/** The sync time's own form, "h:mm A MM/DD/YYYY" (for example "4:17 PM 12/23/2026"). */
+const SYNC_TIME = /^(\d{1,2}:\d{2} [AP]M) (\d{2}\/\d{2}\/\d{4})$/;
+
+/** "Offline — licenses as of 4:17 PM" (the date added when it is not today); empty while online. */
+export function stored_data_line(
+  connected: boolean,
+  last_sync_at: string | undefined,
+  what: string,
+  today: string = dayjs().format('MM/DD/YYYY'),
+): string {
+  if (connected) return '';
+  const m = SYNC_TIME.exec(last_sync_at ?? '');
+  if (!m) return `Offline — ${what} stored on this phone`;
+  const [, time, date] = m;
+  return `Offline — ${what} as of ${date === today ? time : `${time} ${date}`}`;
+}
+
+export type StoredDataSources = {
+  /** `checking_network`: the start-up check has not answered yet, so "no connection" is not known. */
+  connection: { available: Observable<boolean>; readonly checking_network?: boolean };
+  sync: { last_sync_at_obj: Observable<string | undefined> };
+};
+
+/** Follows the connection and the last sync time; `text` is what the line shows. */
+export class StoredDataLine {
+  text = '';
+
+  constructor(
+    private readonly sources: StoredDataSources,
+    private readonly what: string,
+  ) {}
+
+  follow(changed: () => void): Subscription {
+    return combineLatest([this.sources.connection.available, this.sources.sync.last_sync_at_obj]).subscribe(
+      ([connected, at]) => {
+        const known = connected || this.sources.connection.checking_network !== true;
+        const text = stored_data_line(connected || !known, at, this.what);
+        if (text === this.text) return;
+        this.text = text;
+        changed();
+      },
+    );
+  }
+}
