@@ -39,14 +39,17 @@ function lazy_window<P extends object>(load: () => Promise<{ default: ComponentT
 ui.register(
   'LoginModal',
   lazy_window(() => import('./accounts/LoginModal.view')),
+  'Customer Lookup',
 );
 ui.register(
   'NoUserModal',
   lazy_window(() => import('./accounts/NoUserModal.view')),
+  'Account Required',
 );
 ui.register(
   'WebviewModal',
   lazy_window(() => import('./accounts/WebviewModal.view')),
+  'Licensing web site',
 );
 
 const shell = new AppShell({

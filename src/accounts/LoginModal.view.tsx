@@ -1,5 +1,7 @@
 // The sign-in window's layout: start block, lookup form, confirm and not-found panels.
 import { IonButton, IonContent, IonItem, IonLabel, IonList, IonSpinner } from '@ionic/react';
+import type { KeyboardEvent, ReactNode } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import { IonInput } from '../ui/ionic/IonInput';
 import type { ModalProps } from '../ui/Ui';
 import { ChoiceField } from '../ui/ChoiceField';
@@ -8,7 +10,7 @@ import { ModalToolbar } from '../ui/ModalToolbar';
 import { useScreen } from '../ui/useScreen';
 import { useServices } from '../app/ServicesContext';
 import type { Entries } from './LoginModal';
-import { LoginModal, METHODS, STATES } from './LoginModal';
+import { LOOKUP_FAILED_HEADING, LOOKUP_FAILED_TEXT, LoginModal, METHODS, STATES } from './LoginModal';
 import './LoginModal.css';
 
 type TextEntry = Exclude<keyof Entries, 'license_state' | 'date_of_birth'>;
@@ -20,6 +22,51 @@ export default function LoginModalView(props: ModalProps & { onConfirm?: () => v
       new LoginModal(props, user_service, sync_service, network, globals, ui, settings, () =>
         props.dismiss(),
       ),
+  );
+
+  const form = useRef<HTMLFormElement>(null);
+  const search_button = useRef<HTMLIonButtonElement>(null);
+  const panel_open = s.confirm_shown || s.not_found_shown || s.lookup_failed_shown;
+  const was_open = useRef(false);
+  // The revealed form takes focus at its first control; a closed panel gives it back to the search button.
+  useEffect(() => {
+    if (s.form_shown) form.current?.querySelector<HTMLElement>('ion-button')?.focus();
+  }, [s.form_shown]);
+  useEffect(() => {
+    if (was_open.current && !panel_open) search_button.current?.focus();
+    was_open.current = panel_open;
+  }, [panel_open]);
+
+  const help_line = (
+    <p>
+      If you still have difficulty signing in, please call{' '}
+      <a
+        href={`tel:${settings.help_line_number}`}
+        onClick={(e) => {
+          e.preventDefault();
+          e.stopPropagation();
+          s.call_help_line();
+        }}
+      >
+        {settings.help_line_label}
+      </a>
+    </p>
+  );
+  const create_account = (
+    <>
+      <hr />
+      <IonButton
+        expand="block"
+        fill="outline"
+        onClick={(e) => {
+          e.stopPropagation();
+          s.create_account();
+        }}
+      >
+        Create Account
+      </IonButton>
+      <p className="purchase-note">(Purchase Required)</p>
+    </>
   );
 
   const field = (label: string, entry: TextEntry, o: { numeric?: boolean; max?: number } = {}) => (
@@ -70,6 +117,7 @@ export default function LoginModalView(props: ModalProps & { onConfirm?: () => v
 
         {s.form_shown && (
           <form
+            ref={form}
             className="login-form"
             onSubmit={(e) => {
               e.preventDefault();
@@ -121,94 +169,122 @@ export default function LoginModalView(props: ModalProps & { onConfirm?: () => v
                 <IonLabel className="field-label">Enter Date of Birth</IonLabel>
                 <DateField
                   id="date-of-birth"
+                  label="Enter Date of Birth"
                   value={s.entries.date_of_birth}
                   onChange={(v) => s.set_entry('date_of_birth', v)}
                 />
               </>
             )}
-            {s.error && (
-              <p className="login-error" role="alert">
-                {s.error}
-              </p>
-            )}
-            <IonButton expand="block" type="submit" disabled={s.searching} className="search-button">
+            <p className={s.error ? 'login-error' : 'login-error empty'} role="alert">
+              {s.error}
+            </p>
+            <IonButton
+              ref={search_button}
+              expand="block"
+              type="submit"
+              disabled={s.searching}
+              className="search-button"
+            >
               {s.searching ? (
                 <>
-                  <IonSpinner name="dots" /> Searching...
+                  <IonSpinner name="dots" aria-hidden="true" /> Searching...
                 </>
               ) : (
                 'Sign In'
               )}
             </IonButton>
+            <p className="visually-hidden" role="status">
+              {s.searching ? 'Searching...' : ''}
+            </p>
           </form>
         )}
 
         {s.confirm_shown && s.found_customer && (
-          <div className="login-panel" role="dialog" aria-label="Confirm User">
-            <div className="login-panel-box">
-              <h2>Confirm User</h2>
-              <p className="found-name">
-                {s.found_customer.firstName} {s.found_customer.lastName}
-              </p>
-              <p>
-                <strong>Customer ID:</strong> {String(s.found_customer.customerId)}
-              </p>
-              <p>
-                <strong>Address:</strong> {s.address_line}
-              </p>
-              <IonButton expand="block" onClick={() => s.confirm()}>
-                Confirm
-              </IonButton>
-              <IonButton expand="block" fill="clear" onClick={() => s.not_me()}>
-                No, not me search again
-              </IonButton>
-            </div>
-          </div>
+          <Panel heading="Confirm User" onEscape={() => s.not_me()}>
+            <p className="found-name">
+              {s.found_customer.firstName} {s.found_customer.lastName}
+            </p>
+            <p>
+              <strong>Customer ID:</strong> {String(s.found_customer.customerId)}
+            </p>
+            <p>
+              <strong>Address:</strong> {s.address_line}
+            </p>
+            <IonButton expand="block" onClick={() => s.confirm()}>
+              Confirm
+            </IonButton>
+            <IonButton expand="block" fill="clear" onClick={() => s.not_me()}>
+              No, not me search again
+            </IonButton>
+          </Panel>
         )}
 
         {s.not_found_shown && (
-          <div
-            className="login-panel"
-            role="dialog"
-            aria-label="Account Not Found"
+          <Panel
+            heading="Account Not Found"
+            onEscape={() => s.close_not_found()}
             onClick={() => s.close_not_found()}
           >
-            <div className="login-panel-box">
-              <h2>Account Not Found</h2>
-              <p>
-                We are sorry, but we were unable to locate your account. Please verify your information and
-                try again.
-              </p>
-              <p>
-                If you still have difficulty signing in, please call{' '}
-                <a
-                  href={`tel:${settings.help_line_number}`}
-                  onClick={(e) => {
-                    e.preventDefault();
-                    e.stopPropagation();
-                    s.call_help_line();
-                  }}
-                >
-                  {settings.help_line_label}
-                </a>
-              </p>
-              <IonButton expand="block">Try Again</IonButton>
-              <hr />
-              <IonButton
-                expand="block"
-                fill="outline"
-                onClick={(e) => {
-                  e.stopPropagation();
-                  s.create_account();
-                }}
-              >
-                Create Account
-              </IonButton>
-              <p className="purchase-note">(Purchase Required)</p>
-            </div>
-          </div>
+            <p>
+              We are sorry, but we were unable to locate your account. Please verify your information and try
+              again.
+            </p>
+            {help_line}
+            <IonButton expand="block">Try Again</IonButton>
+            {create_account}
+          </Panel>
+        )}
+
+        {s.lookup_failed_shown && (
+          <Panel
+            heading={LOOKUP_FAILED_HEADING}
+            onEscape={() => s.close_not_found()}
+            onClick={() => s.close_not_found()}
+          >
+            <p>{LOOKUP_FAILED_TEXT}</p>
+            {help_line}
+            <IonButton expand="block">Try Again</IonButton>
+          </Panel>
         )}
       </IonContent>
     </>
+  );
+}
+
+/**
+ * A result panel over the form: a named modal dialog that takes focus when it appears; Escape closes
+ * the panel alone, not the window under it.
+ */
+function Panel({
+  heading,
+  onEscape,
+  onClick,
+  children,
+}: {
+  heading: string;
+  onEscape: () => void;
+  onClick?: () => void;
+  children: ReactNode;
+}): React.JSX.Element {
+  const id = useId();
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    box.current?.querySelector<HTMLElement>('h2')?.focus();
+  }, []);
+  const keys = (e: KeyboardEvent): void => {
+    if (e.key !== 'Escape') return;
+    e.stopPropagation();
+    e.preventDefault();
+    onEscape();
+  };
+  return (
+    <div className="login-panel" onClick={onClick} onKeyDown={keys}>
+      <div ref={box} className="login-panel-box" role="dialog" aria-modal="true" aria-labelledby={id}>
+        <h2 id={id} tabIndex={-1}>
+          {heading}
+        </h2>
+        {children}
+      </div>
+    </div>
   );
 }

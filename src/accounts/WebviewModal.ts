@@ -1,4 +1,5 @@
 // The licensing web site inside the app: shows one page and acts on the messages the site sends.
+import type { Observable } from 'rxjs';
 import { Changes } from '../ui/Changes';
 
 /** A message posted to the app's page, with the origin the browser vouches for. */
@@ -12,6 +13,12 @@ export type MessageSource = (handler: (message: PageMessage) => void) => () => v
 
 export type ShortSync = { sync_from_token(token: string): Promise<unknown> };
 export type UrlOpener = { open_url(event: null, url: string, target?: string): void };
+export type Connection = { available: Observable<boolean> };
+
+/** Said in place of a frame that could only show the browser's own no-connection page. */
+export const NO_CONNECTION_HEADING = 'No Connection';
+export const NO_CONNECTION_TEXT =
+  'Please ensure you have an internet connection to use the VERAS web site. The page opens here as soon as you are connected.';
 
 export interface WebviewInputs {
   url: string;
@@ -23,6 +30,8 @@ export class WebviewModal extends Changes {
   readonly url: string;
   readonly title: string;
   userWasCreated = false;
+  /** The frame is shown once a connection was there; a page already loaded stays if it drops. */
+  show_frame = false;
   private readonly onDestroy: () => void;
   private readonly veras_url: string;
   private readonly site_origin: string;
@@ -36,6 +45,7 @@ export class WebviewModal extends Changes {
     private readonly globals: UrlOpener,
     private readonly messages: MessageSource,
     private readonly dismiss: () => void,
+    private readonly network: Connection,
   ) {
     super();
     this.url = inputs.url;
@@ -49,6 +59,13 @@ export class WebviewModal extends Changes {
     this.userWasCreated = false;
     this.closed = false;
     if (this.url.includes(this.veras_url)) this.stop_listening = this.messages((m) => this.on_message(m));
+    this.subscriptions.push(
+      this.network.available.subscribe((connected) => {
+        if (!connected || this.show_frame) return;
+        this.show_frame = true;
+        this.changed();
+      }),
+    );
   }
 
   close(): void {

@@ -5,7 +5,7 @@ import { ModalToolbar } from '../ui/ModalToolbar';
 import { useScreen } from '../ui/useScreen';
 import { useServices } from '../app/ServicesContext';
 import type { MessageSource, WebviewInputs } from './WebviewModal';
-import { WebviewModal } from './WebviewModal';
+import { NO_CONNECTION_HEADING, NO_CONNECTION_TEXT, WebviewModal } from './WebviewModal';
 import './WebviewModal.css';
 
 const window_messages: MessageSource = (handler) => {
@@ -15,18 +15,31 @@ const window_messages: MessageSource = (handler) => {
 };
 
 export default function WebviewModalView(props: ModalProps & WebviewInputs): React.JSX.Element {
-  const { settings, sync_service, globals } = useServices();
+  const { settings, sync_service, globals, network } = useServices();
   const screen = useScreen(
     () =>
-      new WebviewModal(props, settings.veras_url, sync_service, globals, window_messages, () =>
-        props.dismiss(),
+      new WebviewModal(
+        props,
+        settings.veras_url,
+        sync_service,
+        globals,
+        window_messages,
+        () => props.dismiss(),
+        network,
       ),
   );
   return (
     <>
       <ModalToolbar title={screen.title} />
       <IonContent scrollY={false} className="webview-content">
-        <iframe className="webview-frame" src={screen.url} title={screen.title} />
+        {screen.show_frame ? (
+          <iframe className="webview-frame" src={screen.url} title={screen.title} />
+        ) : (
+          <div className="webview-offline" role="status">
+            <h2>{NO_CONNECTION_HEADING}</h2>
+            <p>{NO_CONNECTION_TEXT}</p>
+          </div>
+        )}
       </IonContent>
     </>
   );

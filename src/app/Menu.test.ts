@@ -2,7 +2,7 @@ import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeNav, FakeUi } from '../testing/FakeUi';
 import type { MenuUser } from './Menu';
-import { Menu, SYNC_HELP } from './Menu';
+import { Menu, SIGN_OUT_HELD_REPORT, SIGN_OUT_OFFLINE, SYNC_HELP } from './Menu';
 
 const DANA: MenuUser = {
   customerId: 100234,
@@ -11,7 +11,9 @@ const DANA: MenuUser = {
   refreshToken: 'tok/+1',
 };
 
-function setup(o: { is_device?: boolean; user?: MenuUser | null; online?: boolean } = {}) {
+function setup(
+  o: { is_device?: boolean; user?: MenuUser | null; online?: boolean; held?: boolean | 'unreadable' } = {},
+) {
   const user_sub = new BehaviorSubject<MenuUser | null>(o.user === undefined ? DANA : o.user);
   const users = {
     user_sub,
@@ -34,17 +36,27 @@ function setup(o: { is_device?: boolean; user?: MenuUser | null; online?: boolea
     'http://s/',
     ui,
     nav,
+    {
+      queue_contains_user_requests: () =>
+        o.held === 'unreadable' ? Promise.reject(new Error('store')) : Promise.resolve(o.held === true),
+    },
   );
   menu.open();
   return { menu, users, network, sync, ui, nav };
 }
 
 describe('Menu', () => {
-  it('without an account offers only "Sign In", hides last sync and Sync', async () => {
+  it('without an account offers only "Sign In", hides last sync, Sync and "Switch Account"', async () => {
     const { menu, ui } = setup({ user: null });
     expect(menu.user).toBeNull();
     expect(menu.last_sync_at).toBe('');
+    expect(menu.show_last_sync).toBe(false);
     expect(menu.show_sync_button).toBe(false);
+    expect(menu.visible_pages.map((p) => p.title)).toEqual([
+      'Contact Us',
+      'Report Wildlife Crimes',
+      'About Us',
+    ]);
     await menu.sign_in();
     expect(ui.menu_state).toBe('closed');
     expect(ui.modals[0].window).toBe('LoginModal');
@@ -78,6 +90,19 @@ describe('Menu', () => {
     expect(ui.alerts).toHaveLength(0);
     expect(users.sign_out_active_user).toHaveBeenCalledTimes(1);
     expect(menu.user).toBeNull();
+  });
+
+  it.each([
+    ['offline', { online: false }, SIGN_OUT_OFFLINE],
+    ['with a game check held for the account', { held: true }, SIGN_OUT_HELD_REPORT],
+    ['when the held reports cannot be read', { held: 'unreadable' as const }, SIGN_OUT_HELD_REPORT],
+  ])('in a browser asks first %s, and "No" keeps the account', async (_, o, message) => {
+    const { menu, ui, users } = setup(o);
+    ui.alert_answers = ['No'];
+    await menu.sign_out();
+    expect(ui.last_alert).toMatchObject({ header: 'Signing Out', message, buttons: ['No', 'Yes'] });
+    expect(users.sign_out_active_user).not.toHaveBeenCalled();
+    expect(menu.user).toBe(DANA);
   });
 
   it.each([

@@ -16,6 +16,15 @@ export type Sync = {
   sync_button(): Promise<unknown>;
 };
 export type Shell = { readonly version: string };
+/** Game checks held on this phone for the account; they would wait for it to sign in again. */
+export type HeldReports = { queue_contains_user_requests(user: MenuUser): Promise<boolean> };
+
+export const SIGN_OUT_HEADER = 'Signing Out';
+export const SIGN_OUT_QUESTION = 'Are you sure you want to sign out?';
+export const SIGN_OUT_OFFLINE =
+  'Are you sure you want to sign out? You are offline, so you will not be able to sign in again until you have a connection.';
+export const SIGN_OUT_HELD_REPORT =
+  'Are you sure you want to sign out? A game check stored on this phone is waiting to be sent for this account.';
 
 export const APP_PAGES: { title: string; url: string }[] = [
   { title: 'Switch Account', url: '/switch-account' },
@@ -42,6 +51,7 @@ export class Menu extends Changes {
     private readonly veras_url: string,
     private readonly ui: Ui,
     private readonly nav: Nav,
+    private readonly held_reports: HeldReports,
   ) {
     super();
   }
@@ -77,6 +87,16 @@ export class Menu extends Changes {
 
   get last_sync_at(): string {
     return this.user ? (this.synced_at ?? '') : '';
+  }
+
+  /** Switching needs an account to switch from; signed out, "Sign In" is the way in. */
+  get visible_pages(): { title: string; url: string }[] {
+    return this.user ? this.appPages : this.appPages.filter((p) => p.url !== '/switch-account');
+  }
+
+  /** The last sync block only means something for an account. */
+  get show_last_sync(): boolean {
+    return this.user !== null;
   }
 
   get show_sync_button(): boolean {
@@ -117,14 +137,18 @@ export class Menu extends Changes {
     this.nav.forward(url);
   }
 
+  /**
+   * A phone always asks; a browser asks when the sign-out cannot be undone here: offline (no sign-in
+   * without a connection) or with a game check of the account still waiting on the phone.
+   */
   async sign_out(): Promise<void> {
+    const user = this.user;
     await this.ui.menu_close();
-    if (this.is_device) {
-      const answer = await this.ui.alert({
-        header: 'Signing Out',
-        message: 'Are you sure you want to sign out?',
-        buttons: ['No', 'Yes'],
-      });
+    if (!user) return;
+    const held = await this.held_reports.queue_contains_user_requests(user).catch(() => true);
+    const message = held ? SIGN_OUT_HELD_REPORT : this.connected ? SIGN_OUT_QUESTION : SIGN_OUT_OFFLINE;
+    if (this.is_device || held || !this.connected) {
+      const answer = await this.ui.alert({ header: SIGN_OUT_HEADER, message, buttons: ['No', 'Yes'] });
       if (answer !== 'Yes') return;
     }
     await this.users.sign_out_active_user().catch(() => undefined);

@@ -46,7 +46,7 @@ export default function HomeScreenView(): React.JSX.Element {
         <IonToolbar color="primary">
           <IonButtons slot="start">
             <IonButton id="phHomeMenuBtn" aria-label="Menu" onClick={() => s.open_menu()}>
-              <IonIcon slot="icon-only" icon={menu} />
+              <IonIcon slot="icon-only" icon={menu} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <button type="button" className="location-bar" onClick={() => s.open_location_search()}>

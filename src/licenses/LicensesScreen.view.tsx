@@ -71,7 +71,7 @@ export default function LicensesScreenView(): React.JSX.Element {
           <IonTitle>Licenses &amp; Game Check</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Help" onClick={() => screen.open_help()}>
-              <IonIcon slot="icon-only" icon={helpCircleOutline} />
+              <IonIcon slot="icon-only" icon={helpCircleOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -146,7 +146,7 @@ function HelpOverlay({ video_url, close }: { video_url: string; close: () => voi
       }}
     >
       <button type="button" className="help-close" aria-label="Close help">
-        <IonIcon icon={closeOutline} />
+        <IonIcon icon={closeOutline} aria-hidden="true" />
       </button>
       <h1>Licenses &amp; Game Check</h1>
       <h2>Buy Licenses &amp; Permits</h2>

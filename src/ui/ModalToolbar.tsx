@@ -16,7 +16,11 @@ export function ModalToolbar({ title }: { title: string }): React.JSX.Element {
             className={ios ? 'modal-back-ios' : undefined}
             onClick={() => ui.close_modal()}
           >
-            <IonIcon slot={ios ? 'start' : 'icon-only'} icon={ios ? chevronBack : arrowBack} />
+            <IonIcon
+              slot={ios ? 'start' : 'icon-only'}
+              icon={ios ? chevronBack : arrowBack}
+              aria-hidden="true"
+            />
             {ios ? 'Back' : null}
           </IonButton>
         </IonButtons>

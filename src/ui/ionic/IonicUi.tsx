@@ -32,6 +32,7 @@ export type ModalWindow = ComponentType<ModalProps & Record<string, unknown>>;
 
 export class IonicUi implements Ui {
   private readonly windows = new Map<ModalName, ModalWindow>();
+  private readonly labels = new Map<ModalName, string>();
   private modals: OpenModal[] = [];
   private next_id = 1;
   private readonly listeners = new Set<(modals: OpenModal[]) => void>();
@@ -42,9 +43,10 @@ export class IonicUi implements Ui {
     defineToast();
   }
 
-  /** Makes a modal window available under its name. */
-  register(window: ModalName, view: ModalWindow): void {
+  /** Makes a modal window available under its name; `label` names its dialog when no `title` prop does. */
+  register(window: ModalName, view: ModalWindow, label?: string): void {
     this.windows.set(window, view);
+    if (label) this.labels.set(window, label);
   }
 
   async alert(o: AlertOptions): Promise<string | undefined> {
@@ -63,6 +65,9 @@ export class IonicUi implements Ui {
       cssClass: o.css_class,
     });
     await alert.present();
+    // A message taller than the alert scrolls; keyboard users must be able to reach and scroll it.
+    const body = alert.querySelector<HTMLElement>('.alert-message');
+    if (body && body.scrollHeight > body.clientHeight) body.tabIndex = 0;
     await alert.onDidDismiss();
     return pressed;
   }
@@ -126,6 +131,7 @@ export class IonicUi implements Ui {
         {modals.map((m) => {
           const View = this.windows.get(m.window);
           const classes = [m.options.popup ? 'popup-modal' : '', m.options.css_class ?? ''].join(' ').trim();
+          const title = (m.props as { title?: unknown }).title;
           return (
             <IonModal
               key={m.id}
@@ -133,6 +139,7 @@ export class IonicUi implements Ui {
               animated={m.options.animated ?? true}
               backdropDismiss={m.options.backdrop_dismiss ?? true}
               className={classes || undefined}
+              aria-label={typeof title === 'string' && title ? title : this.labels.get(m.window)}
               onDidDismiss={() => this.closed(m.id)}
             >
               {View ? (
