@@ -6,7 +6,6 @@ import '@ionic/react/css/typography.css';
 import './theme.css';
 import { setupIonicReact } from '@ionic/react';
 import type { ComponentType } from 'react';
-import { lazy, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app/App';
 import { AppShell } from './app/AppShell';
@@ -15,6 +14,7 @@ import { settings } from './core/settings';
 import { web_platform } from './platform/web/webPlatform';
 import type { ModalWindow } from './ui/ionic/IonicUi';
 import { IonicNav, IonicUi } from './ui/ionic/IonicUi';
+import { lazy_view } from './ui/lazy_view';
 
 export const APP_VERSION = '1.1.3';
 
@@ -28,12 +28,7 @@ const services = create_services(settings, platform, ui, nav);
 
 /** A modal window whose code loads when it is first opened. */
 function lazy_window<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): ModalWindow {
-  const View = lazy(load) as unknown as ComponentType<Record<string, unknown>>;
-  return (props) => (
-    <Suspense fallback={null}>
-      <View {...props} />
-    </Suspense>
-  );
+  return lazy_view(load) as unknown as ModalWindow;
 }
 
 ui.register(

@@ -1,7 +1,6 @@
 // The app frame: Ionic app, side menu, router outlet with every route, the modal host.
-import { IonApp, IonRouterOutlet, IonSpinner } from '@ionic/react';
+import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { Suspense } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import type { IonicNav, IonicUi } from '../ui/ionic/IonicUi';
 import type { Shell } from './Menu';
@@ -29,19 +28,7 @@ export function App({
           <MenuView shell={shell} />
           <IonRouterOutlet id="main-content" swipeGesture={false}>
             {ROUTES.map(({ path, view: View }) => (
-              <Route
-                key={path}
-                path={path}
-                element={
-                  View ? (
-                    <Suspense fallback={<IonSpinner className="route-loading" />}>
-                      <View />
-                    </Suspense>
-                  ) : (
-                    <Navigate to="/home" replace />
-                  )
-                }
-              />
+              <Route key={path} path={path} element={View ? <View /> : <Navigate to="/home" replace />} />
             ))}
             <Route path="*" element={<Navigate to="/home" replace />} />
           </IonRouterOutlet>

@@ -71,8 +71,17 @@ describe('Menu', () => {
     expect(menu.show_sync_button).toBe(false);
   });
 
+  it('tells screen readers each change of connection, not the first value or a repeat', () => {
+    const { network, ui } = setup();
+    network.available.next(true);
+    network.available.next(false);
+    network.available.next(false);
+    network.available.next(true);
+    expect(ui.announcements).toEqual(['You Are Offline', 'You Are Online']);
+  });
+
   it('shows the name and last sync time, syncs through the Sync button', async () => {
-    const { menu, sync } = setup();
+    const { menu, sync, ui } = setup();
     expect(menu.user_name).toBe('Dana Whitfield');
     expect(menu.last_sync_at).toBe('3:25 PM 04/12/2026');
     expect(menu.version).toBe('v1.1.3');
@@ -81,6 +90,7 @@ describe('Menu', () => {
     await menu.sync();
     expect(sync.sync_button).toHaveBeenCalledTimes(1);
     expect(menu.last_sync_at).toBe('3:31 PM 04/12/2026');
+    expect(ui.announcements).toEqual(['Last Sync 3:31 PM 04/12/2026']);
     expect(redraws).toBeGreaterThan(0);
   });
 

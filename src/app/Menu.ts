@@ -40,6 +40,7 @@ export class Menu extends Changes {
   user: MenuUser | null = null;
   connected = false;
   private synced_at: string | undefined = '';
+  private heard_connection = false;
   readonly appPages = APP_PAGES;
 
   constructor(
@@ -63,6 +64,10 @@ export class Menu extends Changes {
         this.changed();
       }),
       this.network.available.subscribe((v) => {
+        // The menu lives as long as the app: the one place that tells a change of connection.
+        if (v !== this.connected && this.heard_connection)
+          this.ui.announce(`You Are ${v ? 'Online' : 'Offline'}`);
+        this.heard_connection = true;
         this.connected = v;
         this.changed();
       }),
@@ -159,7 +164,10 @@ export class Menu extends Changes {
   }
 
   async sync(): Promise<void> {
+    const before = this.synced_at;
     await this.sync_service.sync_button().catch(() => undefined);
+    // A failure has its own toast; a success is told by the new time.
+    if (this.synced_at && this.synced_at !== before) this.ui.announce(`Last Sync ${this.synced_at}`);
     this.changed();
   }
 }

@@ -1,6 +1,6 @@
 // The app's routes and the view each one shows; a route without its screen yet leads home.
 import type { ComponentType } from 'react';
-import { lazy } from 'react';
+import { lazy_view } from '../ui/lazy_view';
 // The first page is part of the initial bundle, so it shows without a further load.
 import HomeScreen from '../home/HomeScreen.view';
 
@@ -9,9 +9,9 @@ export interface AppRoute {
   view?: ComponentType;
 }
 
-const LicensesScreen = lazy(() => import('../licenses/LicensesScreen.view'));
-const LicenseDetailScreen = lazy(() => import('../licenses/LicenseDetailScreen.view'));
-const GameCheckLoading = lazy(() => import('../game_check/GameCheckLoading.view'));
+const LicensesScreen = lazy_view(() => import('../licenses/LicensesScreen.view'));
+const LicenseDetailScreen = lazy_view(() => import('../licenses/LicenseDetailScreen.view'));
+const GameCheckLoading = lazy_view(() => import('../game_check/GameCheckLoading.view'));
 
 export const ROUTES: AppRoute[] = [
   { path: '/home', view: HomeScreen },

@@ -91,9 +91,12 @@ export default function HomeScreenView(): React.JSX.Element {
             <IonIcon icon={mail} aria-hidden="true" />
             <span>Inbox</span>
             {s.show_badge && (
-              <IonBadge className="inbox-badge" color="danger">
-                {s.unread_notifications}
-              </IonBadge>
+              <>
+                <IonBadge className="inbox-badge" color="danger" aria-hidden="true">
+                  {s.unread_notifications}
+                </IonBadge>
+                <span className="visually-hidden">, {s.unread_notifications} unread</span>
+              </>
             )}
           </button>
         </div>

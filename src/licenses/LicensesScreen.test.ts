@@ -56,8 +56,11 @@ function setup(o: { user?: User | null; online?: boolean } = {}) {
   const returns = new GameCheckReturn(events);
   const ui = new FakeUi();
   const nav = new FakeNav();
+  const last_sync_at_obj = new BehaviorSubject<string | undefined>('4:17 PM 01/02/2020');
   const make = () =>
-    new LicensesScreen(users, network, licenses, events, returns, ui, nav, 'http://site.test/');
+    new LicensesScreen(users, network, licenses, events, returns, ui, nav, 'http://site.test/', {
+      last_sync_at_obj,
+    });
   const screen = make();
   return { users, network, licenses, events, ui, nav, screen, make };
 }

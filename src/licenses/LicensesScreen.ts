@@ -2,6 +2,8 @@
 import type { Observable } from 'rxjs';
 import type { EventsService } from '../core/EventsService';
 import { Changes } from '../ui/Changes';
+import type { StoredDataSources } from '../ui/StoredDataLine';
+import { StoredDataLine } from '../ui/StoredDataLine';
 import type { Nav, Ui } from '../ui/Ui';
 import type { License } from '../core/License';
 
@@ -20,7 +22,7 @@ type SignedInUser = { refreshToken: string };
 
 export type ActiveUsers = { user_sub: Observable<SignedInUser | null | undefined> };
 
-export type Connection = { available: Observable<boolean> };
+export type Connection = { available: Observable<boolean>; readonly checking_network?: boolean };
 
 /** A game check submitted while the screen did not exist (see GameCheckReturn). */
 export type SubmittedGameChecks = { take(): boolean };
@@ -69,6 +71,7 @@ export class LicensesScreen extends Changes {
   /** Set by the view so that the logic can size the panes. */
   measure?: () => PaneMeasure | undefined;
 
+  readonly connection_line: StoredDataLine;
   private pane_timer?: ReturnType<typeof setTimeout>;
   private closed = false;
 
@@ -81,8 +84,10 @@ export class LicensesScreen extends Changes {
     private readonly ui: Ui,
     private readonly nav: Nav,
     private readonly veras_url: string,
+    sync: StoredDataSources['sync'],
   ) {
     super();
+    this.connection_line = new StoredDataLine({ connection: network, sync }, 'licenses');
   }
 
   async open(): Promise<void> {
@@ -91,6 +96,12 @@ export class LicensesScreen extends Changes {
     const lists = this.license_service.licenses;
     this.subscriptions.push(
       this.network.available.subscribe((connected) => this.set({ network_connected: connected })),
+      // The line's height changes the room left to the panes.
+      this.connection_line.follow(() => {
+        this.changed();
+        clearTimeout(this.pane_timer);
+        this.pane_timer = setTimeout(() => this.size_panes(), PANE_SIZE_DELAY_MS);
+      }),
       this.users.user_sub.subscribe((user) => this.user_delivered(user ?? null)),
       lists.current.subscribe((list) => this.set({ current_licenses: list })),
       lists.game_check.subscribe((list) => this.set({ game_check_licenses: list })),

@@ -13,6 +13,7 @@ import {
 } from '@ionic/react';
 import { closeOutline, helpCircleOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef } from 'react';
+import { ConnectionLine } from '../ui/ConnectionLine';
 import { IonSegment, IonSegmentButton } from '../ui/ionic/IonSegment';
 import { useScreen } from '../ui/useScreen';
 import { useServices } from '../app/ServicesContext';
@@ -23,8 +24,17 @@ import { LicensesScreen, SEGMENTS } from './LicensesScreen';
 import './licenses.css';
 
 export default function LicensesScreenView(): React.JSX.Element {
-  const { user_service, network, license_service, events, game_check_return, ui, nav, settings } =
-    useServices();
+  const {
+    user_service,
+    network,
+    license_service,
+    events,
+    game_check_return,
+    ui,
+    nav,
+    settings,
+    sync_service,
+  } = useServices();
   const screen = useScreen(
     () =>
       new LicensesScreen(
@@ -36,6 +46,7 @@ export default function LicensesScreenView(): React.JSX.Element {
         ui,
         nav,
         settings.veras_url,
+        sync_service,
       ),
   );
   const content = useRef<HTMLIonContentElement>(null);
@@ -79,6 +90,7 @@ export default function LicensesScreenView(): React.JSX.Element {
       <IonContent ref={content} scrollY={false} className="licenses-content">
         <div className="licenses-layout">
           <div ref={purchase} className="purchase-area">
+            <ConnectionLine text={screen.connection_line.text} />
             <IonButton expand="block" onClick={() => screen.buy_licenses()}>
               Buy Licenses &amp; Permits
             </IonButton>

@@ -36,6 +36,8 @@ export class IonicUi implements Ui {
   private modals: OpenModal[] = [];
   private next_id = 1;
   private readonly listeners = new Set<(modals: OpenModal[]) => void>();
+  private readonly announcers = new Set<(message: string) => void>();
+  private last_announced = '';
 
   constructor() {
     defineAlert();
@@ -82,7 +84,15 @@ export class IonicUi implements Ui {
       .catch(() => undefined);
   }
 
+  announce(message: string): void {
+    // The same words twice in a row would not be read again: a no-break space makes them new.
+    const text = message === this.last_announced ? `${message}\u00a0` : message;
+    this.last_announced = text;
+    for (const a of this.announcers) a(text);
+  }
+
   async loading(message: string): Promise<Loading> {
+    this.announce(message);
     const indicator = await loadingController.create({ message, backdropDismiss: false });
     await indicator.present();
     return {
@@ -119,15 +129,23 @@ export class IonicUi implements Ui {
     await menuController.close();
   }
 
-  /** Renders the open modal windows; placed once inside the app. */
+  /** Renders the open modal windows and the app's live region; placed once inside the app. */
   readonly Host = (): React.JSX.Element => {
     const [modals, setModals] = useState(this.modals);
+    const [announced, setAnnounced] = useState('');
     useEffect(() => {
       this.listeners.add(setModals);
-      return () => void this.listeners.delete(setModals);
+      this.announcers.add(setAnnounced);
+      return () => {
+        this.listeners.delete(setModals);
+        this.announcers.delete(setAnnounced);
+      };
     }, []);
     return (
       <>
+        <div className="visually-hidden" role="status" aria-live="polite" id="app-announcer">
+          {announced}
+        </div>
         {modals.map((m) => {
           const View = this.windows.get(m.window);
           const classes = [m.options.popup ? 'popup-modal' : '', m.options.css_class ?? ''].join(' ').trim();
