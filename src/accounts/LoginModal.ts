@@ -2,8 +2,9 @@
 import type { BehaviorSubject } from 'rxjs';
 import states from '../assets/states.json';
 import { is_filled } from '../core/Globals';
+import { device_form } from '../core/dates';
+import { is_offline } from '../core/failures';
 import { HttpFailure } from '../platform/http';
-import { device_form } from '../licenses/formats';
 import { Changes } from '../ui/Changes';
 import type { Ui } from '../ui/Ui';
 
@@ -67,7 +68,28 @@ export interface Entries {
   date_of_birth: string;
 }
 
+/** What LoginModal is built with, each by its name. */
+export interface LoginModalCollaborators {
+  inputs: { onConfirm?: () => void };
+  users: Lookup;
+  sync: FullSync;
+  network: Connection;
+  globals: Dialler;
+  ui: Ui;
+  settings: SignInSettings;
+  dismiss: () => void;
+}
+
 export class LoginModal extends Changes {
+  private readonly users: Lookup;
+  private readonly sync: FullSync;
+  private readonly network: Connection;
+  private readonly globals: Dialler;
+  private readonly ui: Ui;
+  /** Also shown: the help line in the not-found panel. */
+  readonly settings: SignInSettings;
+  private readonly dismiss: () => void;
+
   method: LookupMethod = 'ci';
   method_label = 'Customer ID';
   entries: Entries = {
@@ -92,17 +114,16 @@ export class LoginModal extends Changes {
   private readonly onConfirm: () => void;
   private forget_timer?: ReturnType<typeof setTimeout>;
 
-  constructor(
-    inputs: { onConfirm?: () => void },
-    private readonly users: Lookup,
-    private readonly sync: FullSync,
-    private readonly network: Connection,
-    private readonly globals: Dialler,
-    private readonly ui: Ui,
-    private readonly settings: SignInSettings,
-    private readonly dismiss: () => void,
-  ) {
+  constructor(c: LoginModalCollaborators) {
     super();
+    this.users = c.users;
+    this.sync = c.sync;
+    this.network = c.network;
+    this.globals = c.globals;
+    this.ui = c.ui;
+    this.settings = c.settings;
+    this.dismiss = c.dismiss;
+    const { inputs } = c;
     this.onConfirm = inputs.onConfirm ?? (() => undefined);
   }
 
@@ -267,7 +288,7 @@ export class LoginModal extends Changes {
 
 /** No answer (status 0, the offline text), too many tries or a server failure. */
 export function lookup_not_completed(failure: unknown): boolean {
-  if (failure === 'offline') return true;
+  if (is_offline(failure)) return true;
   if (!(failure instanceof HttpFailure)) return false;
   return failure.status === 0 || failure.status === 429 || failure.status >= 500;
 }

@@ -1,6 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import type { PageMessage } from './WebviewModal';
+import type { PageMessage } from '../platform/messages';
 import { WebviewModal } from './WebviewModal';
 
 const VERAS = 'http://localhost:8101/';
@@ -14,18 +14,18 @@ function setup(url = VERAS + '?MobileClientMode=3', online = true) {
   const globals = { open_url: vi.fn() };
   const dismiss = vi.fn();
   const onDestroy = vi.fn();
-  const modal = new WebviewModal(
-    { url, title: 'Create an Account', onDestroy },
-    VERAS,
+  const modal = new WebviewModal({
+    inputs: { url, title: 'Create an Account', onDestroy },
+    veras_url: VERAS,
     sync,
     globals,
-    (h) => {
+    messages: (h) => {
       handler = h;
       return stopped;
     },
     dismiss,
-    { available },
-  );
+    network: { available },
+  });
   modal.open();
   const post = (origin: string, data: unknown) => handler?.({ origin, data });
   return {

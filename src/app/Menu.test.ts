@@ -27,20 +27,20 @@ function setup(
   };
   const ui = new FakeUi();
   const nav = new FakeNav();
-  const menu = new Menu(
+  const menu = new Menu({
     users,
     network,
-    sync,
-    { version: 'v1.1.3' },
-    o.is_device ?? false,
-    'http://s/',
+    sync_service: sync,
+    shell: { version: 'v1.1.3' },
+    is_device: o.is_device ?? false,
+    veras_url: 'http://s/',
     ui,
     nav,
-    {
+    held_reports: {
       queue_contains_user_requests: () =>
         o.held === 'unreadable' ? Promise.reject(new Error('store')) : Promise.resolve(o.held === true),
     },
-  );
+  });
   menu.open();
   return { menu, users, network, sync, ui, nav };
 }

@@ -1,6 +1,7 @@
 // The app's routes and the view each one shows; a route without its screen yet leads home.
 import type { ComponentType } from 'react';
 import { lazy_view } from '../ui/lazy_view';
+import { PATHS } from '../core/paths';
 // The first page is part of the initial bundle, so it shows without a further load.
 import HomeScreen from '../home/HomeScreen.view';
 
@@ -14,17 +15,17 @@ const LicenseDetailScreen = lazy_view(() => import('../licenses/LicenseDetailScr
 const GameCheckLoading = lazy_view(() => import('../game_check/GameCheckLoading.view'));
 
 export const ROUTES: AppRoute[] = [
-  { path: '/home', view: HomeScreen },
-  { path: '/licenses', view: LicensesScreen },
-  { path: '/licenses/landowner/game-check', view: GameCheckLoading },
-  { path: '/licenses/:permit', view: LicenseDetailScreen },
-  { path: '/licenses/:permit/game-check', view: GameCheckLoading },
-  { path: '/map' },
-  { path: '/inbox' },
-  { path: '/resources' },
-  { path: '/switch-account' },
-  { path: '/qr-code' },
-  { path: '/about' },
-  { path: '/contact' },
-  { path: '/report-crimes' },
+  { path: PATHS.home, view: HomeScreen },
+  { path: PATHS.licenses, view: LicensesScreen },
+  { path: PATHS.landowner_game_check, view: GameCheckLoading },
+  { path: PATHS.license, view: LicenseDetailScreen },
+  { path: PATHS.game_check, view: GameCheckLoading },
+  { path: PATHS.map },
+  { path: PATHS.inbox },
+  { path: PATHS.resources },
+  { path: PATHS.switch_account },
+  { path: PATHS.qr_code },
+  { path: PATHS.about },
+  { path: PATHS.contact },
+  { path: PATHS.report_crimes },
 ];

@@ -17,16 +17,16 @@ function customer(customerId: number) {
 async function sign_in(services: ReturnType<typeof create_services>, customerId: number): Promise<void> {
   const http = services.platform.http as ReturnType<typeof fake_platform>['http'];
   http.ok('POST', 'Customer/Authenticate', customer(customerId), 1);
-  const modal = new LoginModal(
-    {},
-    services.user_service,
-    services.sync_service,
-    services.network,
-    services.globals,
-    services.ui,
+  const modal = new LoginModal({
+    inputs: {},
+    users: services.user_service,
+    sync: services.sync_service,
+    network: services.network,
+    globals: services.globals,
+    ui: services.ui,
     settings,
-    () => undefined,
-  );
+    dismiss: () => undefined,
+  });
   modal.open();
   modal.set_method('unpin');
   modal.set_entry('username', 'u');

@@ -80,18 +80,18 @@ function setup(
   };
   const available = new BehaviorSubject(o.online ?? true);
   const last_sync_at_obj = new BehaviorSubject<string | undefined>(o.last_sync_at);
-  const screen = new LicenseDetailScreen(
+  const screen = new LicenseDetailScreen({
     state,
-    o.permit ?? '123',
-    service,
+    permit: o.permit ?? '123',
+    license_service: service,
     users,
     events,
-    platform.files,
-    platform.device.os,
+    files: platform.files,
+    os: platform.device.os,
     ui,
     nav,
-    { connection: { available }, sync: { last_sync_at_obj } },
-  );
+    stored_data: { connection: { available }, sync: { last_sync_at_obj } },
+  });
   screen.open();
   return { screen, ui, nav, events, files: platform.files, fetched, users, reads, available };
 }
@@ -225,8 +225,8 @@ describe('LicenseDetailScreen: opened without the record (a reload, a link)', ()
     const t = setup({ state: undefined, restored: false, stored: [lic()] });
     await flush();
     expect(t.screen.state).toBe('loading');
-    t.users.active_user = ada as never;
-    t.users.user_sub.next(ada as never);
+    t.users.active_user = ada;
+    t.users.user_sub.next(ada);
     await flush();
     expect(t.screen.state).toBe('shown');
     expect(t.screen.permitNumber).toBe('123');

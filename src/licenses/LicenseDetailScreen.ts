@@ -24,9 +24,7 @@ import {
 } from './formats';
 import type { License } from '../core/License';
 import { same_code } from '../core/License';
-import { game_check_path } from './LicensesScreen';
-
-const LICENSES_PATH = '/licenses';
+import { game_check_path, PATHS } from '../core/paths';
 
 export const PDF_TYPE = 'application/pdf';
 
@@ -158,7 +156,30 @@ export function pdf_base64(answer: unknown): string | undefined {
   return body;
 }
 
+/** What LicenseDetailScreen is built with, each by its name. */
+export interface LicenseDetailScreenCollaborators {
+  state: unknown;
+  /** The permit number of the route, used when no record was handed along. */
+  permit: string | undefined;
+  license_service: LicensePdf;
+  users: ActiveUser;
+  events: EventsService;
+  files: Files;
+  os: Os;
+  ui: Ui;
+  nav: Nav;
+  stored_data: StoredDataSources;
+}
+
 export class LicenseDetailScreen extends Changes {
+  private readonly license_service: LicensePdf;
+  private readonly events: EventsService;
+  private readonly files: Files;
+  private readonly os: Os;
+  private readonly ui: Ui;
+  private readonly nav: Nav;
+  private readonly users: ActiveUser;
+
   license?: License;
   title = '';
   permitNumber = '';
@@ -169,21 +190,17 @@ export class LicenseDetailScreen extends Changes {
   private user: Educated | null;
   private pdf_busy = false;
 
-  constructor(
-    state: unknown,
-    /** The permit number of the route, used when no record was handed along. */
-    permit: string | undefined,
-    private readonly license_service: LicensePdf,
-    private readonly users: ActiveUser,
-    private readonly events: EventsService,
-    private readonly files: Files,
-    private readonly os: Os,
-    private readonly ui: Ui,
-    private readonly nav: Nav,
-    stored_data: StoredDataSources,
-  ) {
+  constructor(c: LicenseDetailScreenCollaborators) {
     super();
-    this.connection_line = new StoredDataLine(stored_data, 'license');
+    this.license_service = c.license_service;
+    this.events = c.events;
+    this.files = c.files;
+    this.os = c.os;
+    this.ui = c.ui;
+    this.nav = c.nav;
+    this.users = c.users;
+    this.connection_line = new StoredDataLine(c.stored_data, 'license');
+    const { state, users, permit } = c;
     this.license = this.latest(license_from_state(state));
     this.user = users.active_user ?? null;
     if (this.license) this.show(this.license);
@@ -273,9 +290,13 @@ export class LicenseDetailScreen extends Changes {
     return history.map((e) => `${changeLog(e.ChangeLogDate)}\u00a0- ${text(e.ChangeDescription)}`);
   }
 
+  get missing_action(): string {
+    return this.users.active_user ? 'Licenses & Game Check' : 'Sign In';
+  }
+
   /** From the not-found notice: the list of this account's licenses, or the sign-in when none is active. */
   leave_missing(): void {
-    if (this.users.active_user) this.nav.root(LICENSES_PATH);
+    if (this.users.active_user) this.nav.root(PATHS.licenses);
     else this.events.login();
   }
 

@@ -12,35 +12,21 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { downloadOutline, printOutline } from 'ionicons/icons';
-import { useId, useRef } from 'react';
+import { useId, useLayoutEffect, useRef } from 'react';
 import { ConnectionLine } from '../ui/ConnectionLine';
 import { useParams } from 'react-router-dom';
 import { useScreen } from '../ui/useScreen';
-import { useServices } from '../app/ServicesContext';
+import { useServices } from '../ui/ServicesContext';
+import type { LicenseScreens } from './screens';
 import type { PanelRow } from './LicenseDetailScreen';
-import { LicenseDetailScreen, MISSING_HEADING, MISSING_TEXT } from './LicenseDetailScreen';
-import { license_path } from './LicensesScreen';
+import { MISSING_HEADING, MISSING_TEXT } from './LicenseDetailScreen';
+import { PATHS } from '../core/paths';
 import './licenses.css';
 
 export default function LicenseDetailScreenView(): React.JSX.Element {
   const { permit } = useParams();
-  const { license_service, user_service, events, platform, globals, ui, nav, network, sync_service } =
-    useServices();
-  const screen = useScreen(
-    () =>
-      new LicenseDetailScreen(
-        nav.state(license_path(permit)),
-        permit,
-        license_service,
-        user_service,
-        events,
-        platform.files,
-        globals.os,
-        ui,
-        nav,
-        { connection: network, sync: sync_service },
-      ),
-  );
+  const screens = useServices<LicenseScreens>();
+  const screen = useScreen(() => screens.license_detail_screen(permit));
   const panel_id = useId();
   const l = screen.license;
   const holder = screen.holder_lines;
@@ -50,7 +36,7 @@ export default function LicenseDetailScreenView(): React.JSX.Element {
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/licenses" />
+            <IonBackButton defaultHref={PATHS.licenses} />
           </IonButtons>
           <IonTitle>{screen.title}</IonTitle>
           <IonButtons slot="end">
@@ -76,7 +62,7 @@ export default function LicenseDetailScreenView(): React.JSX.Element {
             <h2>{MISSING_HEADING}</h2>
             <p>{MISSING_TEXT}</p>
             <IonButton expand="block" onClick={() => screen.leave_missing()}>
-              {user_service.active_user ? 'Licenses & Game Check' : 'Sign In'}
+              {screen.missing_action}
             </IonButton>
           </div>
         ) : null}
@@ -194,11 +180,15 @@ function GameCheckPanel({
   rows: PanelRow[];
   open: boolean;
 }): React.JSX.Element {
+  const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
-  const height = open ? (inner.current?.scrollHeight ?? 0) : 0;
-  // Closed, the rows are out of reach of readers and the keyboard as well as out of sight.
+  // Measured once the rows are laid out, and set before the frame is painted.
+  useLayoutEffect(() => {
+    if (outer.current) outer.current.style.height = `${open ? (inner.current?.scrollHeight ?? 0) : 0}px`;
+  }, [open, rows]);
   return (
-    <div id={id} className="game-check-panel" style={{ height: `${height}px` }} inert={!open}>
+    // Closed, the rows are out of reach of readers and the keyboard as well as out of sight.
+    <div ref={outer} id={id} className="game-check-panel" inert={!open}>
       <div ref={inner}>
         <table>
           <tbody>

@@ -58,8 +58,17 @@ function setup(o: { user?: User | null; online?: boolean } = {}) {
   const nav = new FakeNav();
   const last_sync_at_obj = new BehaviorSubject<string | undefined>('4:17 PM 01/02/2020');
   const make = () =>
-    new LicensesScreen(users, network, licenses, events, returns, ui, nav, 'http://site.test/', {
-      last_sync_at_obj,
+    new LicensesScreen({
+      users,
+      network,
+      license_service: licenses,
+      events,
+      returns,
+      ui,
+      nav,
+      veras_url: 'http://site.test/',
+      tutorial_url: '/media/tutorial.html',
+      sync: { last_sync_at_obj },
     });
   const screen = make();
   return { users, network, licenses, events, ui, nav, screen, make };
