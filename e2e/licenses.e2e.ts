@@ -72,7 +72,7 @@ test('the Licenses screen sorts the seeded licenses into their segments', async 
   await expect(row(page, 'current', 'HIP Survey')).toBeVisible();
   // Eligible and current: a "Game Check" button in both segments.
   await expect(
-    row(page, 'current', 'Spring Turkey Permit').getByRole('button', { name: 'Game Check', exact: true }),
+    row(page, 'current', 'Spring Turkey Permit').getByRole('button', { name: /^Game Check / }),
   ).toHaveCount(1);
   await expect(current).not.toContainText('Charter Boat Fishing Stamp');
   await shot(page, 'licenses-current');
@@ -135,7 +135,7 @@ test('a license detail shows its card, designations and record of change; one ta
   await open_licenses(page);
 
   await row(page, 'current', 'Resident Annual Hunting License')
-    .getByRole('button', { name: 'View', exact: true })
+    .getByRole('button', { name: /^View / })
     .click();
   await expect(page).toHaveURL(new RegExp(`/licenses/${permit(5001)}$`));
   const card = page.getByLabel('License', { exact: true });
@@ -161,7 +161,7 @@ test('a license detail shows its card, designations and record of change; one ta
 
   await row(page, 'current', 'Deer Either Sex Permit')
     .first()
-    .getByRole('button', { name: 'Game Check', exact: true })
+    .getByRole('button', { name: /^Game Check / })
     .click();
   await expect(page).toHaveURL(new RegExp(`/licenses/${permit(5002)}/game-check$`));
   await expect(page.locator('ion-title').filter({ hasText: /^Game Check$/ })).toBeVisible();
@@ -176,7 +176,7 @@ test('a confirmed game check shows its number and panel; an expired license its 
   await segment(page, 'Expired');
 
   await row(page, 'expired', 'Charter Boat Fishing Stamp')
-    .getByRole('button', { name: 'View', exact: true })
+    .getByRole('button', { name: /^View / })
     .click();
   await expect(page.locator('.expired-veil')).toHaveText('EXPIRED');
   await shot(page, 'license-detail-expired');
@@ -185,8 +185,8 @@ test('a confirmed game check shows its number and panel; an expired license its 
   // The permit with a game check on record stands among the current ones, without a "Game Check" button.
   await segment(page, 'Current');
   await row(page, 'current', 'Deer Either Sex Permit')
-    .filter({ hasNot: page.getByRole('button', { name: 'Game Check', exact: true }) })
-    .getByRole('button', { name: 'View', exact: true })
+    .filter({ hasNot: page.getByRole('button', { name: /^Game Check / }) })
+    .getByRole('button', { name: /^View / })
     .click();
   await expect(page.locator('.confirmation-number')).toHaveText('GC-4471902');
   const panel = page.locator('.game-check-panel').last();
@@ -209,7 +209,7 @@ test('the PDF downloads and opens, is offered again once on the device, prints, 
   await pane(page, 'current')
     .locator('.license-row')
     .first()
-    .getByRole('button', { name: 'View', exact: true })
+    .getByRole('button', { name: /^View / })
     .click();
   await expect(page.getByText('Record of Change')).toBeVisible();
   const title = (await page.locator('ion-title').last().innerText()).trim();

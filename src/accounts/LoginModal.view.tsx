@@ -6,6 +6,7 @@ import { IonInput } from '../ui/ionic/IonInput';
 import type { ModalProps } from '../ui/Ui';
 import { ChoiceField } from '../ui/ChoiceField';
 import { DateField } from '../ui/DateField';
+import { focus_control } from '../ui/focus';
 import { ModalToolbar } from '../ui/ModalToolbar';
 import { useScreen } from '../ui/useScreen';
 import { useServices } from '../ui/ServicesContext';
@@ -26,10 +27,10 @@ export default function LoginModalView(props: ModalProps & { onConfirm?: () => v
   const was_open = useRef(false);
   // The revealed form takes focus at its first control; a closed panel gives it back to the search button.
   useEffect(() => {
-    if (s.form_shown) form.current?.querySelector<HTMLElement>('ion-button')?.focus();
+    if (s.form_shown) focus_control(form.current?.querySelector('ion-button'));
   }, [s.form_shown]);
   useEffect(() => {
-    if (was_open.current && !panel_open) search_button.current?.focus();
+    if (was_open.current && !panel_open) focus_control(search_button.current);
     was_open.current = panel_open;
   }, [panel_open]);
 

@@ -38,7 +38,9 @@ export default function LicenseDetailScreenView(): React.JSX.Element {
           <IonButtons slot="start">
             <IonBackButton defaultHref={PATHS.licenses} />
           </IonButtons>
-          <IonTitle>{screen.title}</IonTitle>
+          <IonTitle>
+            <span className="title-text">{screen.title}</span>
+          </IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Download" disabled={!l} onClick={() => void screen.download()}>
               <IonIcon slot="icon-only" icon={downloadOutline} aria-hidden="true" />

@@ -210,5 +210,18 @@ describe('LicensesScreen', () => {
     expect(t.screen.pane_height).toBeUndefined();
     vi.advanceTimersByTime(1);
     expect(t.screen.pane_height).toBe(700);
+    expect(t.screen.flowing).toBe(false);
+  });
+
+  it('lets the whole screen scroll when large text leaves the panes too little room, and back', async () => {
+    const t = setup();
+    let visible = 500;
+    t.screen.measure = () => ({ visible, purchase_button: 200, segment_bar: 100 });
+    await t.screen.open();
+    vi.advanceTimersByTime(25);
+    expect(t.screen).toMatchObject({ pane_height: undefined, flowing: true });
+    visible = 900;
+    t.screen.size_panes();
+    expect(t.screen).toMatchObject({ pane_height: 600, flowing: false });
   });
 });

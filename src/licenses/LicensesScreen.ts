@@ -18,6 +18,11 @@ export const SEGMENTS: { value: Segment; label: string }[] = [
 
 /** The panes are measured once the screen has been laid out. */
 export const PANE_SIZE_DELAY_MS = 25;
+/**
+ * Below this pane height (large text on a small screen) the panes stop scrolling on their own and the
+ * whole screen scrolls, so that every row can still be reached.
+ */
+export const MIN_PANE_PX = 240;
 
 type SignedInUser = { refreshToken: string };
 
@@ -83,6 +88,8 @@ export class LicensesScreen extends Changes {
   show_help = false;
   /** Height of the pane area in pixels; undefined until measured. */
   pane_height?: number;
+  /** The whole screen scrolls instead of each pane: too little room was left for the panes. */
+  flowing = false;
   /** Set by the view so that the logic can size the panes. */
   measure?: () => PaneMeasure | undefined;
 
@@ -148,7 +155,9 @@ export class LicensesScreen extends Changes {
   size_panes(): void {
     const m = this.measure?.();
     if (!m) return;
-    this.set({ pane_height: Math.max(0, m.visible - m.purchase_button - m.segment_bar) });
+    const room = Math.max(0, m.visible - m.purchase_button - m.segment_bar);
+    if (room < MIN_PANE_PX) this.set({ pane_height: undefined, flowing: true });
+    else this.set({ pane_height: room, flowing: false });
   }
 
   buy_licenses(): void {

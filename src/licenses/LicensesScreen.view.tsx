@@ -62,7 +62,9 @@ export default function LicensesScreenView(): React.JSX.Element {
           <IonButtons slot="start">
             <IonBackButton defaultHref={PATHS.home} />
           </IonButtons>
-          <IonTitle>Licenses &amp; Game Check</IonTitle>
+          <IonTitle>
+            <span className="title-text">Licenses &amp; Game Check</span>
+          </IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Help" onClick={() => screen.open_help()}>
               <IonIcon slot="icon-only" icon={helpCircleOutline} aria-hidden="true" />
@@ -70,8 +72,8 @@ export default function LicensesScreenView(): React.JSX.Element {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent ref={content} scrollY={false} className="licenses-content">
-        <div className="licenses-layout">
+      <IonContent ref={content} scrollY={screen.flowing} className="licenses-content">
+        <div className={screen.flowing ? 'licenses-layout flowing' : 'licenses-layout'}>
           <div ref={purchase} className="purchase-area">
             <ConnectionLine text={screen.connection_line.text} />
             <IonButton expand="block" onClick={() => screen.buy_licenses()}>

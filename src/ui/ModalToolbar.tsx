@@ -27,7 +27,9 @@ export function ModalToolbar({
             {ios ? 'Back' : null}
           </IonButton>
         </IonButtons>
-        <IonTitle>{title}</IonTitle>
+        <IonTitle>
+          <span className="title-text">{title}</span>
+        </IonTitle>
       </IonToolbar>
     </IonHeader>
   );
