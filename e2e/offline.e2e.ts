@@ -1,0 +1,48 @@
+import { expect, test } from '@playwright/test';
+import { expect_accessible } from './a11y';
+import { console_errors, reset_sandbox } from './helpers';
+
+// This file lets the service worker run: what it stores on the first visit is what is under test.
+test.use({ serviceWorkers: 'allow' });
+
+let errors: string[] = [];
+
+test.beforeEach(async ({ page }) => {
+  errors = console_errors(page);
+  await page.goto('/home');
+  await reset_sandbox(page);
+});
+
+test.afterEach(() => {
+  // Requests the app makes while offline fail in the browser's own words; the app's errors would differ.
+  expect(errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to load resource/.test(e))).toEqual([]);
+});
+
+test('the first visit is controlled by the service worker and every screen then works offline', async ({
+  page,
+  context,
+}) => {
+  await expect(page.locator('#phHomeMapBtn')).toBeVisible();
+  // No reload: the page the worker was installed from is taken over once every chunk is stored.
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20_000 })
+    .toBe(true);
+
+  await context.setOffline(true);
+  // Windows and screens never opened before load from the phone's copy.
+  await page.locator('#phHomeLicensesBtn').click();
+  const prompt = page.locator('ion-modal.popup-modal');
+  await expect(prompt).toContainText('Account Required');
+  await prompt.getByRole('button', { name: 'Sign In' }).click();
+  const lookup = page.locator('ion-modal').filter({ hasText: 'Customer Lookup' });
+  await expect(lookup.getByText('No Connection')).toBeVisible();
+  await expect_accessible(page, 'sign-in window offline, first visit');
+  await lookup.getByRole('button', { name: 'Back' }).click();
+  await expect(lookup).toHaveCount(0);
+
+  // A reload offline starts the app from the phone, on a screen it had not shown yet.
+  await page.goto('/licenses/26000001');
+  await expect(page.getByText('License Not Found')).toBeVisible();
+  await expect(page.getByText('not stored on this phone')).toBeVisible();
+  await context.setOffline(false);
+});
