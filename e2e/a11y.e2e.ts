@@ -1,21 +1,11 @@
-import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { expect_accessible } from './a11y';
-import { JORDAN, console_errors, look_up, reset_sandbox, sign_in } from './helpers';
-
-let errors: string[] = [];
-/** The browser's own report of a fault the test caused (a refused lookup, no connection) is not the app's. */
-let injected: RegExp | undefined;
+import { expect, test } from './fixtures';
+import { JORDAN, look_up, reset_sandbox, sign_in } from './helpers';
 
 test.beforeEach(async ({ page }) => {
-  errors = console_errors(page);
-  injected = undefined;
   await page.goto('/home');
   await reset_sandbox(page);
-});
-
-test.afterEach(() => {
-  expect(errors.filter((e) => !injected?.test(e))).toEqual([]);
 });
 
 const login_window = (page: Page) => page.locator('ion-modal').filter({ hasText: 'Customer Lookup' });
@@ -36,8 +26,13 @@ async function tab_to(page: Page, target: Locator, limit = 40): Promise<void> {
   throw new Error(`Tab never reached ${target.toString()}`);
 }
 
-test('every screen and state signed out passes the WCAG 2.1 AA rules', async ({ page, context }) => {
-  injected = /status of (404|500)|ERR_INTERNET_DISCONNECTED/;
+test('every screen and state signed out passes the WCAG 2.1 AA rules', async ({
+  page,
+  context,
+  console_errors,
+}) => {
+  // The refused lookup, the injected server failure and the offline requests, in the browser's words.
+  console_errors.allow(/status of (404|500)|ERR_INTERNET_DISCONNECTED/);
   await expect(page.locator('#phHomeMapBtn')).toBeVisible();
   await expect_accessible(page, 'home, signed out');
 
@@ -109,8 +104,12 @@ test('every screen and state signed out passes the WCAG 2.1 AA rules', async ({ 
   await expect_accessible(page, 'Confirm User');
 });
 
-test('every screen and state signed in passes the WCAG 2.1 AA rules', async ({ page, context }) => {
-  injected = /ERR_INTERNET_DISCONNECTED|Failed to fetch dynamically imported module|Unable to preload CSS/;
+test('every screen and state signed in passes the WCAG 2.1 AA rules', async ({
+  page,
+  context,
+  console_errors,
+}) => {
+  console_errors.allow(/ERR_INTERNET_DISCONNECTED|Failed to fetch dynamically imported module|preload CSS/);
   await sign_in(page, 'username-pin');
   await expect_accessible(page, 'home, signed in');
   await page.getByRole('button', { name: 'Menu' }).click();

@@ -1,21 +1,15 @@
-import { expect, test } from '@playwright/test';
 import { expect_accessible } from './a11y';
-import { console_errors, reset_sandbox } from './helpers';
+import { expect, test } from './fixtures';
+import { reset_sandbox } from './helpers';
 
 // This file lets the service worker run: what it stores on the first visit is what is under test.
 test.use({ serviceWorkers: 'allow' });
 
-let errors: string[] = [];
-
-test.beforeEach(async ({ page }) => {
-  errors = console_errors(page);
+test.beforeEach(async ({ page, console_errors }) => {
+  // Requests the app makes while offline fail in the browser's own words; the app's errors would differ.
+  console_errors.allow(/ERR_INTERNET_DISCONNECTED|Failed to load resource/);
   await page.goto('/home');
   await reset_sandbox(page);
-});
-
-test.afterEach(() => {
-  // Requests the app makes while offline fail in the browser's own words; the app's errors would differ.
-  expect(errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to load resource/.test(e))).toEqual([]);
 });
 
 test('the first visit is controlled by the service worker and every screen then works offline', async ({

@@ -12,14 +12,14 @@ import { useScreen } from '../ui/useScreen';
 import { useServices } from '../ui/ServicesContext';
 import type { AccountScreens } from './screens';
 import type { Entries } from './LoginModal';
-import { LOOKUP_FAILED_HEADING, LOOKUP_FAILED_TEXT, METHODS, STATES } from './LoginModal';
+import { LOOKUP_FAILED_HEADING, LOOKUP_FAILED_TEXT, LoginModal, METHODS, STATES } from './LoginModal';
 import './LoginModal.css';
 
 type TextEntry = Exclude<keyof Entries, 'license_state' | 'date_of_birth'>;
 
 export default function LoginModalView(props: ModalProps & { onConfirm?: () => void }): React.JSX.Element {
   const screens = useServices<AccountScreens>();
-  const s = useScreen(() => screens.login_modal(props, () => props.dismiss()));
+  const s = useScreen(() => new LoginModal(screens.login_modal(props, () => props.dismiss())));
 
   const form = useRef<HTMLFormElement>(null);
   const search_button = useRef<HTMLIonButtonElement>(null);

@@ -1,16 +1,17 @@
 // The licensing web site inside the app: shows one page and acts on the messages the site sends.
-import type { Observable } from 'rxjs';
+import type { ValueChannel } from '../core/values';
+import type { Globals } from '../core/Globals';
 import type { MessageSource, PageMessage } from '../platform/messages';
 import { Changes } from '../ui/Changes';
 
 export type ShortSync = { sync_from_token(token: string): Promise<unknown> };
-export type UrlOpener = { open_url(event: null, url: string, target?: string): void };
-export type Connection = { available: Observable<boolean> };
+export type Connection = { available: ValueChannel<boolean> };
 
 /** Said in place of a frame that could only show the browser's own no-connection page. */
 export const NO_CONNECTION_HEADING = 'No Connection';
 export const NO_CONNECTION_TEXT =
   'Please ensure you have an internet connection to use the VERAS web site. The page opens here as soon as you are connected.';
+export type UrlOpener = Pick<Globals, 'open_url'>;
 
 export interface WebviewInputs {
   url: string;

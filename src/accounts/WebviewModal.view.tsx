@@ -6,12 +6,12 @@ import { useScreen } from '../ui/useScreen';
 import { useServices } from '../ui/ServicesContext';
 import type { AccountScreens } from './screens';
 import type { WebviewInputs } from './WebviewModal';
-import { NO_CONNECTION_HEADING, NO_CONNECTION_TEXT } from './WebviewModal';
+import { NO_CONNECTION_HEADING, NO_CONNECTION_TEXT, WebviewModal } from './WebviewModal';
 import './WebviewModal.css';
 
 export default function WebviewModalView(props: ModalProps & WebviewInputs): React.JSX.Element {
   const screens = useServices<AccountScreens>();
-  const screen = useScreen(() => screens.webview_modal(props, () => props.dismiss()));
+  const screen = useScreen(() => new WebviewModal(screens.webview_modal(props, () => props.dismiss())));
   return (
     <>
       <ModalToolbar title={screen.title} os={screens.os} on_back={() => props.dismiss()} />

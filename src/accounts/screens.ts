@@ -1,13 +1,13 @@
-// What the account windows' views ask the app for: their logic, built with its collaborators.
+// What the account windows' views ask the app for: the collaborators of their logic, by name.
 import type { Windows } from '../ui/Ui';
-import type { LoginModal } from './LoginModal';
-import type { NoUserModal } from './NoUserModal';
-import type { WebviewModal } from './WebviewModal';
+import type { LoginModalCollaborators } from './LoginModal';
+import type { NoUserModalCollaborators } from './NoUserModal';
+import type { WebviewModalCollaborators } from './WebviewModal';
 
 export interface AccountScreens {
-  login_modal(inputs: Windows['LoginModal'], dismiss: () => void): LoginModal;
-  no_user_modal(inputs: Windows['NoUserModal'], dismiss: () => void): NoUserModal;
-  webview_modal(inputs: Windows['WebviewModal'], dismiss: () => void): WebviewModal;
+  login_modal(inputs: Windows['LoginModal'], dismiss: () => void): LoginModalCollaborators;
+  no_user_modal(inputs: Windows['NoUserModal'], dismiss: () => void): NoUserModalCollaborators;
+  webview_modal(inputs: Windows['WebviewModal'], dismiss: () => void): WebviewModalCollaborators;
   /** The device's operating system, for the title bar's back button. */
   readonly os: string;
 }

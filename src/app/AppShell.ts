@@ -1,4 +1,8 @@
 // The app's root: starts the services in order, sets up push, offers updates, syncs again after a pause.
+import type { Globals } from '../core/Globals';
+import type { SyncService } from '../connectivity/SyncService';
+import type { NetworkService } from '../connectivity/NetworkService';
+import { APP_UPDATE_PREFERENCE, ONBOARDING_PREFERENCE } from '../platform/storageNames';
 import dayjs from 'dayjs';
 import type { Browser } from '../platform/browser';
 import type { Device } from '../platform/device';
@@ -6,9 +10,10 @@ import type { Push } from '../platform/push';
 import { device_form } from '../core/dates';
 import type { Ui } from '../ui/Ui';
 import type { EventsService } from '../core/EventsService';
-import { encode_version } from '../core/version';
+import { APP_VERSION, encode_version } from '../core/version';
 
-export const START_VERSION = '1.1.3';
+/** The version shown until a phone reports the installed one. */
+export const START_VERSION = APP_VERSION;
 /** The update prompt comes back only after more than this many whole days. */
 export const UPDATE_QUIET_DAYS = 7;
 /** A return to the foreground syncs after more than this many whole minutes away. */
@@ -31,14 +36,14 @@ export type ShellUsers = {
   get_user_preference(key: string): Promise<unknown>;
   set_user_preferences(key: string, value: unknown): Promise<unknown>;
 };
-export type ShellNetwork = { initialize(): Promise<boolean> };
-export type ShellSync = { init(): Promise<unknown>; sync(): Promise<unknown> };
+export type ShellNetwork = Pick<NetworkService, 'initialize'>;
+export type ShellSync = Pick<SyncService, 'init' | 'sync'>;
 export type ShellLocation = { get_location_status(): Promise<unknown> };
 export type ShellNotifications = {
   set_device_token(record: DeviceToken): Promise<unknown>;
   register_device(): Promise<unknown>;
 };
-export type VersionQuery = { check_for_app_update(): Promise<unknown> };
+export type VersionQuery = Pick<Globals, 'check_for_app_update'>;
 
 export interface ShellCollaborators {
   device: Device;
@@ -85,7 +90,7 @@ export class AppShell {
     void network.initialize().catch(() => undefined);
     void sync.init().catch(() => undefined);
 
-    const onboarded = await users.get_user_preference('onboarding').catch(() => undefined);
+    const onboarded = await users.get_user_preference(ONBOARDING_PREFERENCE).catch(() => undefined);
     if (onboarded) {
       void device.hide_splash().catch(() => undefined);
       void location.get_location_status().catch(() => undefined);
@@ -104,7 +109,7 @@ export class AppShell {
   /** Asks once whether a newer version exists; stays quiet for eight days after an answer. */
   async check_for_update(): Promise<void> {
     const { users, globals, ui, browser, settings } = this.c;
-    const answered = (await users.get_user_preference('app_update').catch(() => undefined)) as
+    const answered = (await users.get_user_preference(APP_UPDATE_PREFERENCE).catch(() => undefined)) as
       Partial<AppUpdateAnswer> | undefined;
     if (answered?.date_checked) {
       const checked = dayjs(answered.date_checked);
@@ -122,8 +127,11 @@ export class AppShell {
     });
     if (pressed !== 'Not Now' && pressed !== 'Update') return;
     const record: AppUpdateAnswer = { current_version: this.app_version, date_checked: device_form() };
-    void users.set_user_preferences('app_update', record).catch(() => undefined);
-    if (pressed === 'Update') await browser.open_store_page(settings.store_app_id).catch(() => undefined);
+    void users.set_user_preferences(APP_UPDATE_PREFERENCE, record).catch(() => undefined);
+    if (pressed !== 'Update') return;
+    // A phone updates from its app store; a web app by loading again, which fetches the new version.
+    if (this.c.device.is_device) await browser.open_store_page(settings.store_app_id).catch(() => undefined);
+    else browser.reload();
   }
 
   /** Listens for push tokens and hands each one to the notification service. */
@@ -171,7 +179,7 @@ export class AppShell {
     void device.hide_splash().catch(() => undefined);
     await shown.catch(() => undefined);
     void location.get_location_status().catch(() => undefined);
-    void users.set_user_preferences('onboarding', true).catch(() => undefined);
+    void users.set_user_preferences(ONBOARDING_PREFERENCE, true).catch(() => undefined);
     await this.check_for_update();
   }
 

@@ -1,5 +1,9 @@
 // The side menu: the signed-in customer, account actions, secondary screens, connection, last sync, version.
-import type { BehaviorSubject } from 'rxjs';
+import type { AppShell } from './AppShell';
+import type { SyncService } from '../connectivity/SyncService';
+import type { NetworkService } from '../connectivity/NetworkService';
+import type { RequestQueue } from '../connectivity/RequestQueue';
+import type { UserService } from '../accounts/UserService';
 import { PATHS } from '../core/paths';
 import type { UserRecord } from '../core/UserRecord';
 import { Changes } from '../ui/Changes';
@@ -7,18 +11,12 @@ import type { Nav, Ui } from '../ui/Ui';
 
 export type MenuUser = UserRecord;
 
-export type ActiveUsers = {
-  user_sub: BehaviorSubject<MenuUser | null>;
-  sign_out_active_user(): Promise<unknown>;
-};
-export type Connection = { available: BehaviorSubject<boolean> };
-export type Sync = {
-  last_sync_at_obj: BehaviorSubject<string | undefined>;
-  sync_button(): Promise<unknown>;
-};
-export type Shell = { readonly version: string };
+export type ActiveUsers = Pick<UserService, 'user_sub' | 'sign_out_active_user'>;
+export type Connection = Pick<NetworkService, 'available'>;
+export type Sync = Pick<SyncService, 'last_sync_at_obj' | 'sync_button'>;
+export type Shell = Pick<AppShell, 'version'>;
 /** Game checks held on this phone for the account; they would wait for it to sign in again. */
-export type HeldReports = { queue_contains_user_requests(user: MenuUser): Promise<boolean> };
+export type HeldReports = Pick<RequestQueue, 'queue_contains_user_requests'>;
 
 export const SIGN_OUT_HEADER = 'Signing Out';
 export const SIGN_OUT_QUESTION = 'Are you sure you want to sign out?';

@@ -1,5 +1,5 @@
 // One license as its holder carries it: card, designations, game check state, record of change, and its PDF.
-import type { Observable } from 'rxjs';
+import type { ValueChannel } from '../core/values';
 import type { EventsService } from '../core/EventsService';
 import type { Os } from '../platform/device';
 import type { Files, Folder } from '../platform/files';
@@ -38,7 +38,7 @@ type Educated = { hunterEducation?: unknown; furtakerEducation?: unknown };
 type ActiveAccount = Educated & { customerId?: number | string | null; refreshToken?: string };
 export type ActiveUser = {
   readonly active_user: ActiveAccount | null | undefined;
-  readonly user_sub: Observable<ActiveAccount | null | undefined>;
+  readonly user_sub: ValueChannel<ActiveAccount | null | undefined>;
   /** True once the account stored as active has been read at start-up. */
   readonly restored: boolean;
 };

@@ -20,13 +20,13 @@ describe('StoredDataLine', () => {
     const last_sync_at_obj = new BehaviorSubject<string | undefined>(undefined);
     const line = new StoredDataLine({ connection, sync: { last_sync_at_obj } }, 'licenses');
     let changes = 0;
-    const sub = line.follow(() => changes++);
+    const stop = line.follow(() => changes++);
     expect(line.text).toBe('');
     connection.checking_network = false;
     connection.available.next(false);
     expect(line.text).toBe('Offline — licenses stored on this phone');
     connection.available.next(false);
     expect(changes).toBe(1);
-    sub.unsubscribe();
+    stop();
   });
 });

@@ -1,7 +1,7 @@
 // The connection line of a screen that shows stored data: offline, it says how old that data is.
 import dayjs from 'dayjs';
-import type { Observable, Subscription } from 'rxjs';
-import { combineLatest } from 'rxjs';
+import type { Subscription } from 'rxjs';
+import type { ValueChannel } from '../core/values';
 
 /** The sync time's own form, "h:mm A MM/DD/YYYY" (for example "4:17 PM 12/23/2026"). */
 const SYNC_TIME = /^(\d{1,2}:\d{2} [AP]M) (\d{2}\/\d{2}\/\d{4})$/;
@@ -22,8 +22,8 @@ export function stored_data_line(
 
 export type StoredDataSources = {
   /** `checking_network`: the start-up check has not answered yet, so "no connection" is not known. */
-  connection: { available: Observable<boolean>; readonly checking_network?: boolean };
-  sync: { last_sync_at_obj: Observable<string | undefined> };
+  connection: { available: ValueChannel<boolean>; readonly checking_network?: boolean };
+  sync: { last_sync_at_obj: ValueChannel<string | undefined> };
 };
 
 /** Follows the connection and the last sync time; `text` is what the line shows. */
@@ -35,15 +35,21 @@ export class StoredDataLine {
     private readonly what: string,
   ) {}
 
-  follow(changed: () => void): Subscription {
-    return combineLatest([this.sources.connection.available, this.sources.sync.last_sync_at_obj]).subscribe(
-      ([connected, at]) => {
-        const known = connected || this.sources.connection.checking_network !== true;
-        const text = stored_data_line(connected || !known, at, this.what);
-        if (text === this.text) return;
-        this.text = text;
-        changed();
-      },
-    );
+  /** Answers one function that stops following both channels. */
+  follow(changed: () => void): () => void {
+    const { connection, sync } = this.sources;
+    const update = (): void => {
+      const connected = connection.available.value;
+      const known = connected || connection.checking_network !== true;
+      const text = stored_data_line(connected || !known, sync.last_sync_at_obj.value, this.what);
+      if (text === this.text) return;
+      this.text = text;
+      changed();
+    };
+    const subscriptions: Subscription[] = [
+      connection.available.subscribe(update),
+      sync.last_sync_at_obj.subscribe(update),
+    ];
+    return () => subscriptions.forEach((s) => s.unsubscribe());
   }
 }
