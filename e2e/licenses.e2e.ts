@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
+import { expect_accessible } from './a11y';
 import { reset_sandbox, sign_in } from './helpers';
 import type { SeededCustomer } from './helpers';
 
@@ -22,6 +23,8 @@ const permit = (id: number) => `${String(new Date().getFullYear()).slice(2)}${St
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(500);
   await page.screenshot({ path: `test-results/shots/${name}.png` });
+  // Each state worth a picture is also held to the accessibility rules.
+  await expect_accessible(page, name);
 }
 
 test.beforeEach(async ({ page }) => {
