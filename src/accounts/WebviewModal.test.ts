@@ -1,12 +1,13 @@
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import type { PageMessage } from '../platform/messages';
+import { FakeDevice } from '../testing/fakePlatform';
 import { WebviewModal } from './WebviewModal';
 
 const VERAS = 'http://localhost:8101/';
 const ORIGIN = 'http://localhost:8101';
 
-function setup(url = VERAS + '?MobileClientMode=3', online = true) {
+function setup(url = VERAS + '?MobileClientMode=3', device = new FakeDevice(), online = true) {
   const available = new BehaviorSubject(online);
   let handler: ((m: PageMessage) => void) | undefined;
   const stopped = vi.fn();
@@ -23,6 +24,7 @@ function setup(url = VERAS + '?MobileClientMode=3', online = true) {
       handler = h;
       return stopped;
     },
+    device,
     dismiss,
     network: { available },
   });
@@ -43,7 +45,7 @@ function setup(url = VERAS + '?MobileClientMode=3', online = true) {
 
 describe('WebviewModal', () => {
   it('offline shows no frame until a connection comes, then keeps the page when it drops', () => {
-    const t = setup(undefined, false);
+    const t = setup(undefined, undefined, false);
     expect(t.modal.show_frame).toBe(false);
     t.available.next(true);
     expect(t.modal.show_frame).toBe(true);
@@ -100,5 +102,19 @@ describe('WebviewModal', () => {
     await Promise.resolve();
     t.modal.close();
     expect(t.onDestroy).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [true, 'ios' as const, '12.4', true],
+    [true, 'ios' as const, '13.0', false],
+    [true, 'ios' as const, '', false],
+    [true, 'android' as const, '9', false],
+    [false, 'ios' as const, '12.4', false],
+  ])('device %s %s %s: the container scrolls the frame: %s', async (is_device, os, version, scrolls) => {
+    const device = new FakeDevice(is_device, os);
+    device.os_version_value = version;
+    const { modal } = setup(VERAS, device);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(modal.container_scrolls).toBe(scrolls);
   });
 });

@@ -1,6 +1,7 @@
 // The licensing web site inside the app: shows one page and acts on the messages the site sends.
 import type { ValueChannel } from '../core/values';
 import type { Globals } from '../core/Globals';
+import type { Device } from '../platform/device';
 import type { MessageSource, PageMessage } from '../platform/messages';
 import { Changes } from '../ui/Changes';
 
@@ -26,9 +27,13 @@ export interface WebviewModalCollaborators {
   sync: ShortSync;
   globals: UrlOpener;
   messages: MessageSource;
+  device: Pick<Device, 'is_device' | 'os' | 'os_version'>;
   dismiss: () => void;
   network: Connection;
 }
+
+/** iPhones and iPads below this system version do not scroll an embedded frame themselves. */
+const FRAME_SCROLLS_FROM_IOS = 13;
 
 export class WebviewModal extends Changes {
   private readonly sync: ShortSync;
@@ -36,8 +41,11 @@ export class WebviewModal extends Changes {
   private readonly messages: MessageSource;
   private readonly network: Connection;
   private readonly dismiss: () => void;
+  private readonly device: WebviewModalCollaborators['device'];
 
   readonly url: string;
+  /** The frame's container scrolls vertically with momentum (older iOS), never horizontally. */
+  container_scrolls = false;
   readonly title: string;
   userWasCreated = false;
   /** The frame is shown once a connection was there; a page already loaded stays if it drops. */
@@ -55,6 +63,7 @@ export class WebviewModal extends Changes {
     this.messages = c.messages;
     this.network = c.network;
     this.dismiss = c.dismiss;
+    this.device = c.device;
     const { inputs, veras_url } = c;
     this.url = inputs.url;
     this.title = inputs.title;
@@ -74,6 +83,7 @@ export class WebviewModal extends Changes {
         this.changed();
       }),
     );
+    if (this.device.is_device && this.device.os === 'ios') void this.check_container_scroll();
   }
 
   close(): void {
@@ -83,6 +93,13 @@ export class WebviewModal extends Changes {
     this.stop_listening = undefined;
     this.release();
     if (this.userWasCreated) this.onDestroy();
+  }
+
+  private async check_container_scroll(): Promise<void> {
+    const major = major_version(await this.device.os_version().catch(() => ''));
+    if (this.closed || !(major < FRAME_SCROLLS_FROM_IOS)) return;
+    this.container_scrolls = true;
+    this.changed();
   }
 
   on_message(event: PageMessage): void {
@@ -106,6 +123,11 @@ export class WebviewModal extends Changes {
         break;
     }
   }
+}
+
+/** The major number of a system version text ("12.4.1" is 12); NaN when there is none. */
+function major_version(version: string): number {
+  return Number.parseInt(version, 10);
 }
 
 /** The site posts a record, either as an object or as its JSON text. */
