@@ -13,6 +13,10 @@ export interface AppRoute {
 const LicensesScreen = lazy_view(() => import('../licenses/LicensesScreen.view'));
 const LicenseDetailScreen = lazy_view(() => import('../licenses/LicenseDetailScreen.view'));
 const GameCheckLoading = lazy_view(() => import('../game_check/GameCheckLoading.view'));
+const ResourcesScreen = lazy_view(() => import('../info/ResourcesScreen.view'));
+const AboutScreen = lazy_view(() => import('../info/AboutScreen.view'));
+const ContactScreen = lazy_view(() => import('../info/ContactScreen.view'));
+const ReportCrimesScreen = lazy_view(() => import('../info/ReportCrimesScreen.view'));
 
 export const ROUTES: AppRoute[] = [
   { path: PATHS.home, view: HomeScreen },
@@ -22,10 +26,10 @@ export const ROUTES: AppRoute[] = [
   { path: PATHS.game_check, view: GameCheckLoading },
   { path: PATHS.map },
   { path: PATHS.inbox },
-  { path: PATHS.resources },
+  { path: PATHS.resources, view: ResourcesScreen },
   { path: PATHS.switch_account },
   { path: PATHS.qr_code },
-  { path: PATHS.about },
-  { path: PATHS.contact },
-  { path: PATHS.report_crimes },
+  { path: PATHS.about, view: AboutScreen },
+  { path: PATHS.contact, view: ContactScreen },
+  { path: PATHS.report_crimes, view: ReportCrimesScreen },
 ];
