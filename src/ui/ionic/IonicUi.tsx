@@ -124,10 +124,12 @@ export class IonicUi implements Ui {
   }
 
   async menu_open(): Promise<void> {
+    await menu_settled();
     await menuController.open();
   }
 
   async menu_close(): Promise<void> {
+    await menu_settled();
     await menuController.close();
   }
 
@@ -249,4 +251,14 @@ export function ModalHost({ ui }: { ui: IonicUi }): React.JSX.Element {
       })}
     </>
   );
+}
+
+/**
+ * The toolkit ignores an open or close asked for while the menu still slides: a quick tap on an entry would
+ * leave the menu open over the window it opened. Waits for the slide to end (a second at most).
+ */
+async function menu_settled(): Promise<void> {
+  for (let i = 0; i < 50 && (await menuController.isAnimating()); i++) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 }
