@@ -38,5 +38,23 @@ test('the first visit is controlled by the service worker and every screen then 
   await page.goto('/licenses/26000001');
   await expect(page.getByText('License Not Found')).toBeVisible();
   await expect(page.getByText('not stored on this phone')).toBeVisible();
+
+  // The information screens and the documents they open come from the phone's copy too.
+  await page.goto('/about');
+  await expect(page.getByRole('heading', { name: 'Mission' })).toBeVisible();
+  await expect_accessible(page, 'About Us offline, first visit');
+  const documents = await page.evaluate(() =>
+    Promise.all(
+      ['hunting-regulations', 'fishing-regulations', 'privacy-statement'].map(async (name) => {
+        const answer = await fetch(`/assets/resources/${name}.pdf`);
+        return `${name}: ${answer.headers.get('content-type')}`;
+      }),
+    ),
+  );
+  expect(documents).toEqual([
+    'hunting-regulations: application/pdf',
+    'fishing-regulations: application/pdf',
+    'privacy-statement: application/pdf',
+  ]);
   await context.setOffline(false);
 });
