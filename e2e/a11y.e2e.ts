@@ -323,3 +323,36 @@ test('Licenses and the detail reflow at 320 px with 200 % text, losing nothing',
   ).toEqual([]);
   await page.screenshot({ path: 'test-results/shots/detail-320-200.png' });
 });
+
+test('status changes are spoken by one region already on the page, not hidden by an open menu or window', async ({
+  page,
+  context,
+  console_errors,
+}) => {
+  console_errors.allow(/ERR_INTERNET_DISCONNECTED/);
+  await expect(page.locator('#phHomeMapBtn')).toBeVisible();
+  const region = await page.locator('#app-announcer').elementHandle();
+  // Read out only while it is the same element and nothing around it hides it from the reader.
+  const spoken = () =>
+    region.evaluate((el) =>
+      el.isConnected && el.closest('[aria-hidden="true"], [inert]') === null ? el.textContent : '(hidden)',
+    );
+  const menu = page.locator('ion-menu');
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(menu.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  // The start-up check has answered; the state the app opens in is not news.
+  await expect(menu.locator('.menu-status')).toContainText('You Are Online');
+  expect(await spoken()).toBe('');
+  await context.setOffline(true);
+  await expect.poll(spoken).toBe('You Are Offline');
+  await context.setOffline(false);
+  await expect.poll(spoken).toBe('You Are Online');
+
+  await menu.getByRole('button', { name: 'Sign In' }).click();
+  await expect(login_window(page).locator('.login-start')).toBeVisible();
+  await context.setOffline(true);
+  await expect(login_window(page).getByText('No Connection')).toBeVisible();
+  await expect.poll(spoken).toBe('You Are Offline');
+  await context.setOffline(false);
+  await expect.poll(spoken).toBe('You Are Online');
+});

@@ -12,14 +12,20 @@ const DANA: MenuUser = {
 };
 
 function setup(
-  o: { is_device?: boolean; user?: MenuUser | null; online?: boolean; held?: boolean | 'unreadable' } = {},
+  o: {
+    is_device?: boolean;
+    user?: MenuUser | null;
+    online?: boolean;
+    checking?: boolean;
+    held?: boolean | 'unreadable';
+  } = {},
 ) {
   const user_sub = new BehaviorSubject<MenuUser | null>(o.user === undefined ? DANA : o.user);
   const users = {
     user_sub,
     sign_out_active_user: vi.fn(async () => user_sub.next(null)),
   };
-  const network = { available: new BehaviorSubject(o.online ?? true) };
+  const network = { available: new BehaviorSubject(o.online ?? true), checking_network: o.checking ?? false };
   const last_sync_at_obj = new BehaviorSubject<string | undefined>('3:25 PM 04/12/2026');
   const sync = {
     last_sync_at_obj,
@@ -78,6 +84,16 @@ describe('Menu', () => {
     network.available.next(false);
     network.available.next(true);
     expect(ui.announcements).toEqual(['You Are Offline', 'You Are Online']);
+  });
+
+  it('does not tell what the start-up check finds: the app opens in that state', () => {
+    // No connection until the first report, then the check's answer.
+    const { network, ui } = setup({ online: false, checking: true });
+    network.checking_network = false;
+    network.available.next(true);
+    expect(ui.announcements).toEqual([]);
+    network.available.next(false);
+    expect(ui.announcements).toEqual(['You Are Offline']);
   });
 
   it('shows the name and last sync time, syncs through the Sync button', async () => {

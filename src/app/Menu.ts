@@ -12,7 +12,7 @@ import type { Nav, Ui } from '../ui/Ui';
 export type MenuUser = UserRecord;
 
 export type ActiveUsers = Pick<UserService, 'user_sub' | 'sign_out_active_user'>;
-export type Connection = Pick<NetworkService, 'available'>;
+export type Connection = Pick<NetworkService, 'available' | 'checking_network'>;
 export type Sync = Pick<SyncService, 'last_sync_at_obj' | 'sync_button'>;
 export type Shell = Pick<AppShell, 'version'>;
 /** Game checks held on this phone for the account; they would wait for it to sign in again. */
@@ -85,10 +85,11 @@ export class Menu extends Changes {
         this.changed();
       }),
       this.network.available.subscribe((v) => {
-        // The menu lives as long as the app: the one place that tells a change of connection.
+        // The menu lives as long as the app: the one place that tells a change of connection. What the
+        // start-up check finds is the state the app opens in, not a change.
         if (v !== this.connected && this.heard_connection)
           this.ui.announce(`You Are ${v ? 'Online' : 'Offline'}`);
-        this.heard_connection = true;
+        if (!this.network.checking_network) this.heard_connection = true;
         this.connected = v;
         this.changed();
       }),
