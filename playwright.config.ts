@@ -21,6 +21,8 @@ export default defineConfig({
     baseURL: `http://localhost:${E2E_PORT}`,
     viewport: { width: 390, height: 844 },
     serviceWorkers: 'block',
+    // The sandbox's controls answer only calls that carry this header (a page of another origin cannot).
+    extraHTTPHeaders: { 'X-Sandbox-Control': '1' },
     launchOptions: {
       executablePath: chromium,
       args: [

@@ -59,6 +59,7 @@ describe('Menu', () => {
     expect(menu.show_last_sync).toBe(false);
     expect(menu.show_sync_button).toBe(false);
     expect(menu.visible_pages.map((p) => p.title)).toEqual([
+      'Harvest Reports',
       'Contact Us',
       'Report Wildlife Crimes',
       'About Us',
@@ -159,6 +160,7 @@ describe('Menu', () => {
     expect(nav.moves.map((m) => m.path)).toEqual(['/qr-code', '/switch-account']);
     expect(menu.appPages.map((p) => p.title)).toEqual([
       'Switch Account',
+      'Harvest Reports',
       'Contact Us',
       'Report Wildlife Crimes',
       'About Us',

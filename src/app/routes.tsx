@@ -12,7 +12,8 @@ export interface AppRoute {
 
 const LicensesScreen = lazy_view(() => import('../licenses/LicensesScreen.view'));
 const LicenseDetailScreen = lazy_view(() => import('../licenses/LicenseDetailScreen.view'));
-const GameCheckLoading = lazy_view(() => import('../game_check/GameCheckLoading.view'));
+const GameCheckScreen = lazy_view(() => import('../game_check/GameCheckScreen.view'));
+const HarvestReportsScreen = lazy_view(() => import('../licenses/HarvestReportsScreen.view'));
 const ResourcesScreen = lazy_view(() => import('../info/ResourcesScreen.view'));
 const AboutScreen = lazy_view(() => import('../info/AboutScreen.view'));
 const ContactScreen = lazy_view(() => import('../info/ContactScreen.view'));
@@ -21,9 +22,10 @@ const ReportCrimesScreen = lazy_view(() => import('../info/ReportCrimesScreen.vi
 export const ROUTES: AppRoute[] = [
   { path: PATHS.home, view: HomeScreen },
   { path: PATHS.licenses, view: LicensesScreen },
-  { path: PATHS.landowner_game_check, view: GameCheckLoading },
+  { path: PATHS.landowner_game_check, view: GameCheckScreen },
+  { path: PATHS.harvest_reports, view: HarvestReportsScreen },
   { path: PATHS.license, view: LicenseDetailScreen },
-  { path: PATHS.game_check, view: GameCheckLoading },
+  { path: PATHS.game_check, view: GameCheckScreen },
   { path: PATHS.map },
   { path: PATHS.inbox },
   { path: PATHS.resources, view: ResourcesScreen },

@@ -11,6 +11,7 @@ const WINDOWS: WindowLoaders = {
   LoginModal: () => import('../accounts/LoginModal.view'),
   NoUserModal: () => import('../accounts/NoUserModal.view'),
   WebviewModal: () => import('../accounts/WebviewModal.view'),
+  GameCheckConfirmationModal: () => import('../game_check/GameCheckConfirmationModal.view'),
 };
 
 /** What names each window's dialog for screen readers when its props give no `title`. */
@@ -18,6 +19,7 @@ const LABELS: { [N in ModalName]: string } = {
   LoginModal: 'Customer Lookup',
   NoUserModal: 'Account Required',
   WebviewModal: 'Licensing web site',
+  GameCheckConfirmationModal: 'Confirm Submission',
 };
 
 type AnyWindow = ComponentType<ModalProps & Record<string, unknown>>;

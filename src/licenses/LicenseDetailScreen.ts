@@ -24,12 +24,16 @@ import {
 } from './formats';
 import type { License } from '../core/License';
 import { same_code } from '../core/License';
+import { on_new_day } from './dayClock';
 import { game_check_path, PATHS } from '../core/paths';
+import type { ReportsSource } from './HarvestReportsScreen';
+import { STATE_WORDS } from './HarvestReportsScreen';
 
 export const PDF_TYPE = 'application/pdf';
 
 export type LicensePdf = {
   fetch_license_pdf(license: License): Promise<unknown>;
+  can_game_check(license: License, now?: number): boolean;
   readonly licenses: { readonly all: readonly License[] };
   fetch_licenses(user: ActiveAccount): Promise<License[]>;
 };
@@ -169,9 +173,21 @@ export interface LicenseDetailScreenCollaborators {
   ui: Ui;
   nav: Nav;
   stored_data: StoredDataSources;
+  /** The reports on this phone, for the state of a pending game check. */
+  reports?: Pick<ReportsSource, 'reports' | 'changes'>;
+}
+
+/** Where the pending game check of this license stands, in the words of the harvest reports screen. */
+export interface PendingReportState {
+  status: string;
+  explanation: string;
+  reason: string;
 }
 
 export class LicenseDetailScreen extends Changes {
+  /** Set once the reports on this phone were read; undefined without a report of this permit. */
+  report_state: PendingReportState | undefined;
+  private readonly collaborators_reports: LicenseDetailScreenCollaborators['reports'];
   private readonly license_service: LicensePdf;
   private readonly events: EventsService;
   private readonly files: Files;
@@ -200,6 +216,7 @@ export class LicenseDetailScreen extends Changes {
     this.nav = c.nav;
     this.users = c.users;
     this.connection_line = new StoredDataLine(c.stored_data, 'license');
+    this.collaborators_reports = c.reports;
     const { state, users, permit } = c;
     this.license = this.latest(license_from_state(state));
     this.user = users.active_user ?? null;
@@ -215,7 +232,13 @@ export class LicenseDetailScreen extends Changes {
     if (!this.license) {
       this.subscriptions.push(this.users.user_sub.subscribe((user) => void this.find_stored(user)));
     }
+    const reports = this.collaborators_reports;
+    if (reports) {
+      this.subscriptions.push(reports.changes.subscribe(() => void this.read_report_state()));
+      void this.read_report_state();
+    }
     this.subscriptions.push(
+      on_new_day(() => this.changed()),
       this.events.license_updated.subscribe((record) => {
         // A record of another permit (a game check finished elsewhere) must not take this one's place.
         if (!record || typeof record !== 'object' || record.permitNumber !== this.permitNumber) return;
@@ -229,6 +252,29 @@ export class LicenseDetailScreen extends Changes {
 
   close(): void {
     this.release();
+  }
+
+  open_harvest_reports(): void {
+    this.nav.forward(PATHS.harvest_reports);
+  }
+
+  private async read_report_state(): Promise<void> {
+    const reports = this.collaborators_reports;
+    if (!reports || !this.permitNumber) return;
+    const rows = await reports.reports().catch(() => []);
+    const row = rows.find(
+      (r) => r.record?.permit_number === this.permitNumber && !r.record.landowner && r.state !== 'confirmed',
+    );
+    const words = row ? STATE_WORDS[row.state] : undefined;
+    this.report_state =
+      row && words
+        ? {
+            status: words.status,
+            explanation: words.explanation,
+            reason: row.state === 'needs_action' ? (row.reason ?? '') : '',
+          }
+        : undefined;
+    this.changed();
   }
 
   /** The large designation badge, only on licenses typed exactly "Hunting" or "Fishing". */
@@ -259,8 +305,9 @@ export class LicenseDetailScreen extends Changes {
     return this.license?.expired === true;
   }
 
+  /** As of now: a detail opened before midnight must not offer a window that closed at midnight. */
   get can_submit_game_check(): boolean {
-    return !this.expired && this.license?.canGameCheck === true;
+    return !this.expired && !!this.license && this.license_service.can_game_check(this.license, Date.now());
   }
 
   get pending(): boolean {

@@ -106,6 +106,22 @@ export default function LicenseDetailScreenView(): React.JSX.Element {
               {screen.pending ? (
                 <div className="game-check-block">
                   <h3>Game Check Pending</h3>
+                  {/* Mounted with the block, so that a reader hears the state when it arrives or changes. */}
+                  <div className="pending-state" role="status">
+                    {screen.report_state ? (
+                      <>
+                        <p>
+                          <strong>{screen.report_state.status}.</strong> {screen.report_state.explanation}
+                        </p>
+                        {screen.report_state.reason ? (
+                          <p>The agency said: {screen.report_state.reason}</p>
+                        ) : null}
+                        <IonButton size="small" fill="clear" onClick={() => screen.open_harvest_reports()}>
+                          View Harvest Reports
+                        </IonButton>
+                      </>
+                    ) : null}
+                  </div>
                   <GameCheckPanel
                     id={`${panel_id}-pending`}
                     rows={screen.pending_rows}

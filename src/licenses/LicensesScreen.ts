@@ -8,6 +8,7 @@ import { game_check_path, license_path, PATHS } from '../core/paths';
 import { Changes } from '../ui/Changes';
 import type { StoredDataSources } from '../ui/StoredDataLine';
 import { StoredDataLine } from '../ui/StoredDataLine';
+import { on_new_day } from './dayClock';
 import type { Nav, Ui } from '../ui/Ui';
 import type { License } from '../core/License';
 
@@ -47,6 +48,7 @@ export type LicenseLists = {
   fetch_licenses(user: SignedInUser): Promise<License[]>;
   fetch_harvest_dates(): Promise<boolean>;
   fetch_dsa_counties(): Promise<boolean>;
+  can_game_check(license: License, now?: number): boolean;
 };
 
 /** Heights the view measures: the visible screen and what stands above the panes. */
@@ -90,6 +92,10 @@ export class LicensesScreen extends Changes {
   user: SignedInUser | null = null;
   show_landowner_game_check = false;
   show_help = false;
+  /** Counts the local midnights passed while open. */
+  day = 0;
+  /** The rows' rule for "Game Check"; a new one after each midnight draws the rows again. */
+  offers_game_check: (license: License) => boolean = (l) => this.can_game_check(l);
   /** Height of the pane area in pixels; undefined until measured. */
   pane_height?: number;
   /** The whole screen scrolls instead of each pane: too little room was left for the panes. */
@@ -136,6 +142,9 @@ export class LicensesScreen extends Changes {
         this.set({ current_segment: 'expired' });
       }),
     );
+    this.subscriptions.push(
+      on_new_day(() => this.set({ day: this.day + 1, offers_game_check: (l) => this.can_game_check(l) })),
+    );
     this.pane_timer = setTimeout(() => this.size_panes(), PANE_SIZE_DELAY_MS);
     this.subscriptions.push(() => clearTimeout(this.pane_timer));
     await this.load_seasons();
@@ -174,13 +183,27 @@ export class LicensesScreen extends Changes {
     this.nav.forward(license_path(license.permitNumber), license);
   }
 
+  /** Whether the row offers "Game Check": its window as of now, not as of the list's last sort. */
+  can_game_check(license: License): boolean {
+    return this.license_service.can_game_check(license, Date.now());
+  }
+
   open_game_check(license: License): void {
+    if (!this.can_game_check(license)) {
+      this.changed();
+      return;
+    }
     this.nav.forward(game_check_path(license.permitNumber), { license });
   }
 
   landowner_game_check(): void {
     if (!this.network_connected) return;
     this.nav.forward(PATHS.landowner_game_check, { landowner: true });
+  }
+
+  /** Every harvest report made on this phone and where it stands. */
+  open_harvest_reports(): void {
+    this.nav.forward(PATHS.harvest_reports);
   }
 
   open_help(): void {

@@ -11,7 +11,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { closeOutline, helpCircleOutline } from 'ionicons/icons';
+import { closeOutline, documentTextOutline, helpCircleOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef } from 'react';
 import { ConnectionLine } from '../ui/ConnectionLine';
 import { IonSegment, IonSegmentButton } from '../ui/ionic/IonSegment';
@@ -66,6 +66,9 @@ export default function LicensesScreenView(): React.JSX.Element {
             <span className="title-text">Licenses &amp; Game Check</span>
           </IonTitle>
           <IonButtons slot="end">
+            <IonButton aria-label="Harvest Reports" onClick={() => screen.open_harvest_reports()}>
+              <IonIcon slot="icon-only" icon={documentTextOutline} aria-hidden="true" />
+            </IonButton>
             <IonButton aria-label="Help" onClick={() => screen.open_help()}>
               <IonIcon slot="icon-only" icon={helpCircleOutline} aria-hidden="true" />
             </IonButton>
@@ -94,7 +97,12 @@ export default function LicensesScreenView(): React.JSX.Element {
           </div>
           <div className="license-panes" style={height}>
             <div className={pane('current')} data-segment="current">
-              <LicenseList licenses={screen.current_licenses} on_view={view} on_game_check={game_check} />
+              <LicenseList
+                licenses={screen.current_licenses}
+                on_view={view}
+                on_game_check={game_check}
+                can_game_check={screen.offers_game_check}
+              />
             </div>
             <div className={pane('game-check')} data-segment="game-check">
               {screen.show_landowner_game_check ? (
@@ -116,10 +124,20 @@ export default function LicensesScreenView(): React.JSX.Element {
                   )}
                 </div>
               ) : null}
-              <LicenseList licenses={screen.game_check_licenses} on_view={view} on_game_check={game_check} />
+              <LicenseList
+                licenses={screen.game_check_licenses}
+                on_view={view}
+                on_game_check={game_check}
+                can_game_check={screen.offers_game_check}
+              />
             </div>
             <div className={pane('expired')} data-segment="expired">
-              <LicenseList licenses={screen.expired_licenses} on_view={view} on_game_check={game_check} />
+              <LicenseList
+                licenses={screen.expired_licenses}
+                on_view={view}
+                on_game_check={game_check}
+                can_game_check={screen.offers_game_check}
+              />
             </div>
           </div>
         </div>
