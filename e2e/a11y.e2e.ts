@@ -221,6 +221,8 @@ test('sign-in and a license detail work by keyboard alone', async ({ page }) => 
   await expect(lookup.locator('#lookup-method')).toBeFocused();
   await page.keyboard.press('Enter');
   const list = page.locator('ion-alert').filter({ hasText: 'Select a Lookup Method' });
+  // The list has taken the focus once it has risen; a key pressed before would land behind it.
+  await expect.poll(() => list.evaluate((el) => el.contains(document.activeElement))).toBe(true);
   // The choices are one radio group: Tab reaches the chosen one, the arrow keys move the choice.
   await tab_to(page, list.getByRole('radio', { name: 'Customer ID', exact: true }), 10);
   for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowDown');
