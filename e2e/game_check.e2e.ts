@@ -203,7 +203,9 @@ test('offline: the warning, the offline view, pending after a reload, then sent 
   await sign_in(page, 'username-pin');
   await open_licenses(page);
   // The detail screen's code loads once online, as it would have been cached on a phone.
-  await row(page, 'current', 'HIP Survey').getByRole('button', { name: /^View / }).click();
+  await row(page, 'current', 'HIP Survey')
+    .getByRole('button', { name: /^View / })
+    .click();
   await expect(page.getByText('Record of Change')).toBeVisible();
   await page.locator('ion-back-button').last().click();
   await start_permit(page, 'Deer Antlerless Permit', 'Deer Game Check');
