@@ -1,4 +1,5 @@
 // Shared steps of the browser tests: resetting the sandbox, signing in as a person would.
+import AxeBuilder from '@axe-core/playwright';
 import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
@@ -114,4 +115,21 @@ export async function sign_in(page: Page, how: SignInHow, who: SeededCustomer = 
   await expect(panel).toContainText(who.name);
   await panel.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.locator('ion-modal').filter({ hasText: 'Customer Lookup' })).toHaveCount(0);
+}
+
+/** The part of the page under `selector` meets WCAG 2.1 A and AA as axe checks it. */
+export async function expect_accessible(page: Page, selector: string): Promise<void> {
+  const result = await new AxeBuilder({ page })
+    .include(selector)
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  expect(
+    result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+  ).toEqual([]);
+}
+
+/** A screenshot to look at, once animations have settled, named with the viewport's width. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `test-results/shots/${name}-${page.viewportSize()?.width ?? 0}.png` });
 }

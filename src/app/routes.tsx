@@ -14,6 +14,8 @@ const LicensesScreen = lazy_view(() => import('../licenses/LicensesScreen.view')
 const LicenseDetailScreen = lazy_view(() => import('../licenses/LicenseDetailScreen.view'));
 const GameCheckScreen = lazy_view(() => import('../game_check/GameCheckScreen.view'));
 const HarvestReportsScreen = lazy_view(() => import('../licenses/HarvestReportsScreen.view'));
+const MapScreen = lazy_view(() => import('../maps/MapScreen.view'));
+const InboxScreen = lazy_view(() => import('../notifications/InboxScreen.view'));
 const ResourcesScreen = lazy_view(() => import('../info/ResourcesScreen.view'));
 const AboutScreen = lazy_view(() => import('../info/AboutScreen.view'));
 const ContactScreen = lazy_view(() => import('../info/ContactScreen.view'));
@@ -26,8 +28,8 @@ export const ROUTES: AppRoute[] = [
   { path: PATHS.harvest_reports, view: HarvestReportsScreen },
   { path: PATHS.license, view: LicenseDetailScreen },
   { path: PATHS.game_check, view: GameCheckScreen },
-  { path: PATHS.map },
-  { path: PATHS.inbox },
+  { path: PATHS.map, view: MapScreen },
+  { path: PATHS.inbox, view: InboxScreen },
   { path: PATHS.resources, view: ResourcesScreen },
   { path: PATHS.switch_account },
   { path: PATHS.qr_code },

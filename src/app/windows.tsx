@@ -11,6 +11,8 @@ const WINDOWS: WindowLoaders = {
   LoginModal: () => import('../accounts/LoginModal.view'),
   NoUserModal: () => import('../accounts/NoUserModal.view'),
   WebviewModal: () => import('../accounts/WebviewModal.view'),
+  LocationSearchScreen: () => import('../maps/LocationSearchScreen.view'),
+  NotificationModal: () => import('../notifications/NotificationModal.view'),
   GameCheckConfirmationModal: () => import('../game_check/GameCheckConfirmationModal.view'),
 };
 
@@ -19,6 +21,8 @@ const LABELS: { [N in ModalName]: string } = {
   LoginModal: 'Customer Lookup',
   NoUserModal: 'Account Required',
   WebviewModal: 'Licensing web site',
+  LocationSearchScreen: 'Search Location',
+  NotificationModal: 'Notification Received',
   GameCheckConfirmationModal: 'Confirm Submission',
 };
 

@@ -10,6 +10,8 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { caretDown, documentText, library, mail, map, menu } from 'ionicons/icons';
+import { useRef } from 'react';
+import { lazy_view } from '../ui/lazy_view';
 import { useServices } from '../ui/ServicesContext';
 import { HomeScreen } from './HomeScreen';
 import type { HomeScreens } from './screens';
@@ -17,11 +19,16 @@ import { useScreen } from '../ui/useScreen';
 import { WeatherWidgetView } from './WeatherWidget.view';
 import './HomeScreen.css';
 
+// The tour's code and texts load after the first page; offline before they were stored, it stays away and
+// starts once the connection brings them.
+const WalkaboutView = lazy_view(() => import('./Walkabout.view'), { quiet: true });
+
 export default function HomeScreenView(): React.JSX.Element {
   const screens = useServices<HomeScreens>();
   const s = useScreen(() => new HomeScreen(screens.home_screen()));
+  const page = useRef<HTMLDivElement>(null);
   return (
-    <IonPage className="home-screen">
+    <IonPage className="home-screen" ref={page}>
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
@@ -82,6 +89,7 @@ export default function HomeScreenView(): React.JSX.Element {
         </div>
         <WeatherWidgetView />
       </IonContent>
+      <WalkaboutView page={page} />
     </IonPage>
   );
 }

@@ -35,3 +35,5 @@ export const RECENT_SEARCHES_KEY = 'user_recent_location_searches';
 /** Entries of the preferences record under PREFERENCES_KEY. */
 export const ONBOARDING_PREFERENCE = 'onboarding';
 export const APP_UPDATE_PREFERENCE = 'app_update';
+/** The home screen's guided tour has been shown. */
+export const WALKABOUT_PREFERENCE = 'walkabout';

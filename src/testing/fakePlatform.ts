@@ -10,6 +10,7 @@ import type { Push, PushMessage } from '../platform/push';
 import type { MessageSource, PageMessage } from '../platform/messages';
 import { FakePlaces } from './FakePlaces';
 import { FakeHttp } from './FakeHttp';
+import { FakeMapRenderer } from './FakeMap';
 import { MemoryStores } from './MemoryStore';
 
 class Listeners<T> {
@@ -161,6 +162,7 @@ export class FakeGeolocation implements Geolocation {
 }
 
 export class FakePush implements Push {
+  is_supported = true;
   permission = false;
   grant_on_request = true;
   badge?: number;
@@ -168,6 +170,9 @@ export class FakePush implements Push {
   readonly tokens = new Listeners<string>();
   readonly messages = new Listeners<PushMessage>();
   readonly taps = new Listeners<PushMessage>();
+  supported(): boolean {
+    return this.is_supported;
+  }
   async has_permission(): Promise<boolean> {
     return this.permission;
   }
@@ -190,6 +195,13 @@ export class FakePush implements Push {
   }
   async set_badge(count: number): Promise<void> {
     this.badge = count;
+  }
+  async open_settings(): Promise<void> {
+    this.calls.push('open_settings');
+  }
+  /** The user taps a delivered message: `fields` are the message's, as the push service hands them over. */
+  tap(fields: Record<string, unknown>): void {
+    this.taps.emit({ data: fields });
   }
 }
 
@@ -260,6 +272,7 @@ export interface FakePlatform extends Platform {
   http: FakeHttp;
   places: FakePlaces;
   page_messages: FakePageMessages;
+  map_renderer: FakeMapRenderer;
 }
 
 /** A fresh fake platform; `is_device` switches the device-only branches on. */
@@ -275,5 +288,6 @@ export function fake_platform(o: { is_device?: boolean; os?: Os; stores?: Memory
     http: new FakeHttp(),
     places: new FakePlaces(),
     page_messages: fake_page_messages(),
+    map_renderer: new FakeMapRenderer(),
   };
 }

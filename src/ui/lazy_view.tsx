@@ -10,8 +10,11 @@ export const LOAD_FAILED_TEXT =
 
 type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
 
-/** One load at a time per view; a failed load is forgotten so the next try asks again. */
-export function lazy_view<P extends object>(load: Loader<P>): ComponentType<P> {
+/**
+ * One load at a time per view; a failed load is forgotten so the next try asks again. A `quiet` view (an
+ * overlay that is not what the user asked for) shows nothing until it has loaded.
+ */
+export function lazy_view<P extends object>(load: Loader<P>, o: { quiet?: boolean } = {}): ComponentType<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const attempt = (): Promise<ComponentType<P>> => {
@@ -49,6 +52,7 @@ export function lazy_view<P extends object>(load: Loader<P>): ComponentType<P> {
     }, [view.failed]);
     const Loaded = view.c;
     if (Loaded) return <Loaded {...props} />;
+    if (o.quiet) return <></>;
     if (!view.failed) return <IonSpinner className="route-loading" aria-label="Loading" />;
     return (
       <div className="load-failed" role="alert">
