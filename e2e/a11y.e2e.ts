@@ -358,3 +358,25 @@ test('status changes are spoken by one region already on the page, not hidden by
   await context.setOffline(false);
   await expect.poll(spoken).toBe('You Are Online');
 });
+
+test('the information screens reflow at 320 px with 200 % text, losing nothing', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await page.goto('/home');
+  await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+  for (const [entry, heading] of [
+    ['Contact Us', 'District Offices'],
+    ['Report Wildlife Crimes', '1-800-555-TIPS'],
+    ['About Us', 'Mission'],
+  ]) {
+    await page.getByRole('button', { name: 'Menu' }).last().click();
+    await page.locator('ion-menu').getByText(entry, { exact: true }).click();
+    const screen = page.locator('.info-screen:not(.ion-page-hidden)');
+    await expect(screen.getByText(heading, { exact: true })).toBeVisible();
+    expect(
+      await lost_text(page, '.info-screen:not(.ion-page-hidden) :is(h1, h2, h3, p, ion-button, ion-item)'),
+      entry,
+    ).toEqual([]);
+    await page.screenshot({ path: `test-results/shots/${entry.replace(/ /g, '-')}-320-200.png` });
+    await page.locator('.info-screen:not(.ion-page-hidden) ion-back-button').click();
+  }
+});
