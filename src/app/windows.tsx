@@ -21,7 +21,7 @@ const LABELS: { [N in ModalName]: string } = {
   LoginModal: 'Customer Lookup',
   NoUserModal: 'Account Required',
   WebviewModal: 'Licensing web site',
-  LocationSearchScreen: 'Search Location',
+  LocationSearchScreen: 'Location Search',
   NotificationModal: 'Notification Received',
   GameCheckConfirmationModal: 'Confirm Submission',
 };
