@@ -16,7 +16,7 @@ import { APP_VERSION } from './core/version';
 import { choose_platform } from './platform/choosePlatform';
 import type { Platform } from './platform/Platform';
 import { IonicNav, IonicUi } from './ui/ionic/IonicUi';
-import { views_wait_for } from './ui/moduleView';
+import { views_wait_for } from './ui/lazy_view';
 
 // Ionic's buttons draw their ripple with this element, which Ionic React's button does not define (another
 // element did, the tab bar's, until the first page left that out).

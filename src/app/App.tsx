@@ -2,7 +2,7 @@
 import { PATHS } from '../core/paths';
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { Suspense, useEffect } from 'react';
+import { useEffect } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import type { IonicNav, IonicUi } from '../ui/ionic/IonicUi';
 import { MenuHost, ModalHost, NavBinder } from '../ui/ionic/IonicUi';
@@ -38,17 +38,7 @@ export function App({
               <Route
                 key={path}
                 path={path}
-                element={
-                  View ? (
-                    <Suspense
-                      fallback={<div className="route-loading" role="progressbar" aria-label="Loading" />}
-                    >
-                      <View />
-                    </Suspense>
-                  ) : (
-                    <Navigate to={PATHS.home} replace />
-                  )
-                }
+                element={View ? <View /> : <Navigate to={PATHS.home} replace />}
               />
             ))}
             <Route path="*" element={<Navigate to={PATHS.home} replace />} />

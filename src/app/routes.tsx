@@ -4,11 +4,11 @@ import type { ComponentType } from 'react';
 import { PATHS } from '../core/paths';
 // The first page is part of the initial bundle, so it shows without a further load.
 import HomeScreen from '../home/HomeScreen.view';
-import { module_view } from '../ui/moduleView';
+import { module_view } from '../ui/lazy_view';
 import type { ModuleLoad } from '../ui/ScreenModules';
 
 declare const LOADED_AHEAD: unique symbol;
-/** A lazily loaded view; only `lazy_view` makes one, so none is without its loader. */
+/** A lazily loaded view; only `loaded_apart` makes one, so none is without its loader. */
 type LazyView = ComponentType & { [LOADED_AHEAD]: true };
 /** A view of the first page; a lazily loaded one (which carries `$$typeof`) does not fit here. */
 type FirstPageView = ComponentType & { $$typeof?: never };
@@ -19,21 +19,21 @@ export type AppRoute = { path: string } & (
 );
 
 /** A view loaded apart from the first page, with its loader. */
-function lazy_view(load: () => Promise<{ default: ComponentType }>): { view: LazyView; load: ModuleLoad } {
+function loaded_apart(load: () => Promise<{ default: ComponentType }>): { view: LazyView; load: ModuleLoad } {
   const { View, load: fetch } = module_view(load);
   return { view: View as LazyView, load: fetch };
 }
 
-const licenses = lazy_view(() => import('../licenses/LicensesScreen.view'));
-const license_detail = lazy_view(() => import('../licenses/LicenseDetailScreen.view'));
-const harvest_reports = lazy_view(() => import('../licenses/HarvestReportsScreen.view'));
-const game_check = lazy_view(() => import('../game_check/GameCheckScreen.view'));
-const map = lazy_view(() => import('../maps/MapScreen.view'));
-const inbox = lazy_view(() => import('../notifications/InboxScreen.view'));
-const resources = lazy_view(() => import('../info/ResourcesScreen.view'));
-const about = lazy_view(() => import('../info/AboutScreen.view'));
-const contact = lazy_view(() => import('../info/ContactScreen.view'));
-const report_crimes = lazy_view(() => import('../info/ReportCrimesScreen.view'));
+const licenses = loaded_apart(() => import('../licenses/LicensesScreen.view'));
+const license_detail = loaded_apart(() => import('../licenses/LicenseDetailScreen.view'));
+const harvest_reports = loaded_apart(() => import('../licenses/HarvestReportsScreen.view'));
+const game_check = loaded_apart(() => import('../game_check/GameCheckScreen.view'));
+const map = loaded_apart(() => import('../maps/MapScreen.view'));
+const inbox = loaded_apart(() => import('../notifications/InboxScreen.view'));
+const resources = loaded_apart(() => import('../info/ResourcesScreen.view'));
+const about = loaded_apart(() => import('../info/AboutScreen.view'));
+const contact = loaded_apart(() => import('../info/ContactScreen.view'));
+const report_crimes = loaded_apart(() => import('../info/ReportCrimesScreen.view'));
 
 // The home screen's tiles first, then the menu's entries, then the screens further in.
 export const ROUTES: AppRoute[] = [

@@ -1,8 +1,6 @@
 // Every modal window's view, loaded when the window is first opened; the type makes each declared window have one.
 import type { ComponentType } from 'react';
-import { Suspense } from 'react';
-import type { ModuleView } from '../ui/moduleView';
-import { module_view } from '../ui/moduleView';
+import { module_view } from '../ui/lazy_view';
 import type { ModalWindow } from '../ui/ionic/IonicUi';
 import type { IonicUi } from '../ui/ionic/IonicUi';
 import type { ModalName, ModalProps } from '../ui/Ui';
@@ -18,27 +16,30 @@ const WINDOWS: WindowLoaders = {
   GameCheckConfirmationModal: () => import('../game_check/GameCheckConfirmationModal.view'),
 };
 
+/** What names each window's dialog for screen readers when its props give no `title`. */
+const LABELS: { [N in ModalName]: string } = {
+  LoginModal: 'Customer Lookup',
+  NoUserModal: 'Account Required',
+  WebviewModal: 'Licensing web site',
+  LocationSearchScreen: 'Location Search',
+  NotificationModal: 'Notification Received',
+  GameCheckConfirmationModal: 'Confirm Submission',
+};
+
 type AnyWindow = ComponentType<ModalProps & Record<string, unknown>>;
 
 const VIEWS = new Map(
   (Object.keys(WINDOWS) as ModalName[]).map((name) => [
     name,
+    // Offline before it was stored, a window says so inside itself and loads later.
     module_view(WINDOWS[name] as () => Promise<{ default: AnyWindow }>),
   ]),
 );
 
-function window_view({ View }: ModuleView<ModalProps & Record<string, unknown>>): AnyWindow {
-  return (props) => (
-    <Suspense fallback={null}>
-      <View {...props} />
-    </Suspense>
-  );
-}
-
 export function register_windows(ui: IonicUi): void {
   for (const [name, view] of VIEWS) {
     // The table above ties each name to its view's props; the loop itself cannot follow that pairing.
-    ui.register(name, window_view(view) as ModalWindow<typeof name>, view.load);
+    ui.register(name, view.View as ModalWindow<typeof name>, LABELS[name], view.load);
   }
 }
 

@@ -11,7 +11,10 @@ export function DateField({
   onChange,
   placeholder = 'Select a Date',
   id,
+  label = 'Select a Date',
 }: {
+  /** Names the picker's sheet for screen readers. */
+  label?: string;
   /** "YYYY-MM-DD", possibly with a time part, or empty. */
   value: string;
   onChange: (value: string) => void;
@@ -36,7 +39,7 @@ export function DateField({
       >
         {shown}
       </IonButton>
-      <IonModal isOpen={open} className="date-sheet" onDidDismiss={() => setOpen(false)}>
+      <IonModal isOpen={open} className="date-sheet" aria-label={label} onDidDismiss={() => setOpen(false)}>
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton onClick={() => setOpen(false)}>Cancel</IonButton>

@@ -35,9 +35,12 @@ export type ModalWindow<N extends ModalName = ModalName> = ComponentType<ModalPr
 export class IonicUi implements Ui {
   private readonly windows = new Map<ModalName, ComponentType<ModalProps & Record<string, unknown>>>();
   private readonly loaders = new Map<ModalName, () => Promise<unknown>>();
+  private readonly labels = new Map<ModalName, string>();
   private modals: OpenModal[] = [];
   private next_id = 1;
   private readonly listeners = new Set<(modals: OpenModal[]) => void>();
+  private readonly announcers = new Set<(message: string) => void>();
+  private last_announced = '';
   /** How the side menu gets drawn, once MenuHost is on the page. */
   private readonly menu_host: Promise<() => Promise<void>>;
   private host_ready!: (draw: () => Promise<void>) => void;
@@ -47,9 +50,18 @@ export class IonicUi implements Ui {
     this.menu_host = new Promise((resolve) => (this.host_ready = resolve));
   }
 
-  /** Makes a modal window available under its name; with its code's loader, it opens once its code is there. */
-  register<N extends ModalName>(window: N, view: ModalWindow<N>, load?: () => Promise<unknown>): void {
+  /**
+   * Makes a modal window available under its name; `label` names its dialog when no `title` prop does; with
+   * its code's loader, it opens once its code is there.
+   */
+  register<N extends ModalName>(
+    window: N,
+    view: ModalWindow<N>,
+    label?: string,
+    load?: () => Promise<unknown>,
+  ): void {
     this.windows.set(window, view as unknown as ComponentType<ModalProps & Record<string, unknown>>);
+    if (label) this.labels.set(window, label);
     if (load) this.loaders.set(window, load);
   }
 
@@ -88,7 +100,15 @@ export class IonicUi implements Ui {
       .catch(() => undefined);
   }
 
+  announce(message: string): void {
+    // The same words twice in a row would not be read again: a no-break space makes them new.
+    const text = message === this.last_announced ? `${message}\u00a0` : message;
+    this.last_announced = text;
+    for (const a of this.announcers) a(text);
+  }
+
   async loading(message: string): Promise<Loading> {
+    this.announce(message);
     const [{ loadingController }] = await Promise.all([controllers(), defined.loading()]);
     const indicator = await loadingController.create({ message, backdropDismiss: false });
     await indicator.present();
@@ -143,6 +163,7 @@ export class IonicUi implements Ui {
 
   async menu_open(): Promise<void> {
     await this.want_menu();
+    await menu_settled();
     const { menuController } = await controllers();
     await menuController.open();
   }
@@ -151,6 +172,7 @@ export class IonicUi implements Ui {
     // A menu not drawn yet is not open.
     if (!this.menu_drawn) return;
     await this.menu_drawn;
+    await menu_settled();
     const { menuController } = await controllers();
     await menuController.close();
   }
@@ -163,6 +185,18 @@ export class IonicUi implements Ui {
 
   get open_modals(): OpenModal[] {
     return this.modals;
+  }
+
+  /** Follows what the live region says; answers a function that stops following. */
+  watch_announcements(listener: (message: string) => void): () => void {
+    this.announcers.add(listener);
+    return () => void this.announcers.delete(listener);
+  }
+
+  /** The name of a window's dialog: its title, else the label it was registered with. */
+  label_of(m: OpenModal): string | undefined {
+    const title = (m.props as { title?: unknown }).title;
+    return typeof title === 'string' && title ? title : this.labels.get(m.window);
   }
 
   view_of(window: ModalName): ComponentType<ModalProps & Record<string, unknown>> | undefined {
@@ -223,9 +257,15 @@ export function MenuHost({
 /** Renders the open modal windows; placed once inside the app. */
 export function ModalHost({ ui }: { ui: IonicUi }): React.JSX.Element {
   const [modals, setModals] = useState(() => ui.open_modals);
+  const [announced, setAnnounced] = useState('');
   useEffect(() => ui.watch(setModals), [ui]);
+  useEffect(() => ui.watch_announcements(setAnnounced), [ui]);
   return (
     <>
+      {/* The app's one live region, mounted once; its text changes in place. */}
+      <div className="visually-hidden" role="status" aria-live="polite" id="app-announcer">
+        {announced}
+      </div>
       {modals.map((m) => {
         const View = ui.view_of(m.window);
         const classes = [m.options.popup ? 'popup-modal' : '', m.options.css_class ?? ''].join(' ').trim();
@@ -236,6 +276,7 @@ export function ModalHost({ ui }: { ui: IonicUi }): React.JSX.Element {
             animated={m.options.animated ?? true}
             backdropDismiss={m.options.backdrop_dismiss ?? true}
             className={classes || undefined}
+            aria-label={ui.label_of(m)}
             onDidDismiss={() => ui.closed(m.id)}
           >
             {View ? (
@@ -246,4 +287,15 @@ export function ModalHost({ ui }: { ui: IonicUi }): React.JSX.Element {
       })}
     </>
   );
+}
+
+/**
+ * The toolkit ignores an open or close asked for while the menu still slides: a quick tap on an entry would
+ * leave the menu open over the window it opened. Waits for the slide to end (a second at most).
+ */
+async function menu_settled(): Promise<void> {
+  const { menuController } = await controllers();
+  for (let i = 0; i < 50 && (await menuController.isAnimating()); i++) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 }

@@ -40,5 +40,8 @@ export async function present_alert(o: AlertOptions): Promise<{ role?: string; d
   const [{ alertController }] = await Promise.all([controllers(), defined.alert()]);
   const alert = await alertController.create(o);
   await alert.present();
+  // A message taller than the alert scrolls; keyboard users must be able to reach and scroll it.
+  const body = alert.querySelector<HTMLElement>('.alert-message');
+  if (body && body.scrollHeight > body.clientHeight) body.tabIndex = 0;
   return alert.onDidDismiss();
 }

@@ -1,30 +1,25 @@
-import { Suspense } from 'react';
 import { renderToString } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { module_view } from './moduleView';
+import { module_view } from './lazy_view';
 
 const Drawn = ({ label }: { label: string }) => <p>{label}</p>;
 
 function draw(View: React.ComponentType<{ label: string }>): string {
-  return renderToString(
-    <Suspense fallback={<i>waiting</i>}>
-      <View label="drawn" />
-    </Suspense>,
-  );
+  return renderToString(<View label="drawn" />);
 }
 
 describe('module_view', () => {
-  it('draws at once, without suspending, once its code was loaded ahead', async () => {
+  it('draws at once, without a loading state, once its code was loaded ahead', async () => {
     let loads = 0;
     const { View, load } = module_view(() => {
       loads++;
       return Promise.resolve({ default: Drawn });
     });
-    expect(draw(View)).toContain('waiting');
+    expect(draw(View)).toContain('route-loading');
     await load();
     const drawn = draw(View);
     expect(drawn).toContain('<p>drawn</p>');
-    expect(drawn).not.toContain('waiting');
+    expect(drawn).not.toContain('route-loading');
     expect(loads).toBe(1);
   });
 

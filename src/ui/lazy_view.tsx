@@ -1,0 +1,107 @@
+// Views whose code loads apart from the first page. A view whose code is there (fetched ahead) draws at once,
+// without suspending; otherwise it loads on first use, and when it cannot load (offline before the app was
+// stored on the phone) it says so in place and tries again when the connection returns, instead of blanking
+// the app.
+import { IonButton } from '@ionic/react';
+import type { ComponentType } from 'react';
+import { useEffect, useRef, useState } from 'react';
+
+export const LOAD_FAILED_HEADING = 'Not Available Offline';
+export const LOAD_FAILED_TEXT =
+  'This part of the app is not stored on this phone yet. Please ensure you have an internet connection; it opens here as soon as you are connected.';
+
+type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
+
+export interface ModuleView<P extends object> {
+  View: ComponentType<P>;
+  /** Fetches the view's code; load it ahead, or await it before showing the view, so that it draws at once. */
+  load: Loader<P>;
+}
+
+let gate: () => Promise<unknown> = () => Promise.resolve();
+
+/**
+ * Makes every view made here wait, as its code loads, for `ready` as well: the services built after the first
+ * paint, which the screens' factories hand out.
+ */
+export function views_wait_for(ready: () => Promise<unknown>): void {
+  gate = ready;
+}
+
+/**
+ * One load at a time per view, shared with its preloading; a failed load is forgotten so the next try asks
+ * again. A `quiet` view (an overlay that is not what the user asked for) shows nothing until it has loaded.
+ */
+export function module_view<P extends object>(load: Loader<P>, o: { quiet?: boolean } = {}): ModuleView<P> {
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<{ default: ComponentType<P> }> | undefined;
+  const fetch = (): Promise<{ default: ComponentType<P> }> =>
+    (pending ??= Promise.all([load(), gate()]).then(
+      ([m]) => {
+        loaded = m.default;
+        return m;
+      },
+      (failure: unknown) => {
+        pending = undefined;
+        throw failure;
+      },
+    ));
+  const attempt = (): Promise<ComponentType<P>> => fetch().then((m) => m.default);
+
+  function View(props: P): React.JSX.Element {
+    const [view, setView] = useState<{ c?: ComponentType<P>; failed: boolean }>({ c: loaded, failed: false });
+    const alive = useRef(true);
+    const heading = useRef<HTMLHeadingElement>(null);
+    useEffect(() => {
+      alive.current = true;
+      const retry = (): void => {
+        attempt().then(
+          (c) => alive.current && setView({ c, failed: false }),
+          () => alive.current && setView({ failed: true }),
+        );
+      };
+      if (!loaded) retry();
+      window.addEventListener('online', retry);
+      return () => {
+        alive.current = false;
+        window.removeEventListener('online', retry);
+      };
+    }, []);
+    useEffect(() => {
+      if (view.failed) heading.current?.focus();
+    }, [view.failed]);
+    const Loaded = view.c;
+    if (Loaded) return <Loaded {...props} />;
+    if (o.quiet) return <></>;
+    if (!view.failed) return <div className="route-loading" role="progressbar" aria-label="Loading" />;
+    return (
+      <div className="load-failed" role="alert">
+        <h2 ref={heading} tabIndex={-1}>
+          {LOAD_FAILED_HEADING}
+        </h2>
+        <p>{LOAD_FAILED_TEXT}</p>
+        <IonButton
+          onClick={() =>
+            attempt().then(
+              (c) => setView({ c, failed: false }),
+              () => setView({ failed: true }),
+            )
+          }
+        >
+          Try Again
+        </IonButton>
+        {'dismiss' in props && typeof props.dismiss === 'function' ? (
+          <IonButton fill="outline" onClick={() => (props.dismiss as () => void)()}>
+            Close
+          </IonButton>
+        ) : null}
+      </div>
+    );
+  }
+  return { View, load: fetch };
+}
+
+/** A view loaded on first use, when nothing loads it ahead. */
+export function lazy_view<P extends object>(load: Loader<P>, o: { quiet?: boolean } = {}): ComponentType<P> {
+  return module_view(load, o).View;
+}
