@@ -109,7 +109,18 @@ test('every screen and state signed in passes the WCAG 2.1 AA rules', async ({
   context,
   console_errors,
 }) => {
-  console_errors.allow(/ERR_INTERNET_DISCONNECTED|Failed to fetch dynamically imported module|preload CSS/);
+  console_errors.allow(
+    /ERR_INTERNET_DISCONNECTED|ERR_FAILED|Failed to fetch dynamically imported module|preload CSS/,
+  );
+  // The web site window's code is kept from the phone (the app fetches every screen ahead when idle), as if
+  // the connection had dropped before it was stored; it arrives once the connection returns.
+  let window_stored = false;
+  await page.route('**/assets/*.js', async (route) => {
+    const answer = await route.fetch();
+    const code = await answer.text();
+    if (!window_stored && code.includes('to use the VERAS web site')) await route.abort('failed');
+    else await route.fulfill({ response: answer, body: code });
+  });
   await sign_in(page, 'username-pin');
   await expect_accessible(page, 'home, signed in');
   await page.getByRole('button', { name: 'Menu' }).click();
@@ -155,6 +166,7 @@ test('every screen and state signed in passes the WCAG 2.1 AA rules', async ({
   const window_frame = page.locator('ion-modal').last();
   await expect(window_frame.getByText('Not Available Offline')).toBeVisible();
   await expect_accessible(page, 'window not stored on the phone, offline');
+  window_stored = true;
   await context.setOffline(false);
   const site = page.locator('ion-modal').filter({ hasText: 'Purchase a License' });
   await expect(site.locator('iframe')).toHaveCount(1);

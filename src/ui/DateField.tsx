@@ -39,7 +39,7 @@ export function DateField({
       >
         {shown}
       </IonButton>
-      <IonModal isOpen={open} className="date-sheet" aria-label={label} onDidDismiss={() => setOpen(false)}>
+      <IonModal isOpen={open} className="date-sheet" label={label} onDidDismiss={() => setOpen(false)}>
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton onClick={() => setOpen(false)}>Cancel</IonButton>

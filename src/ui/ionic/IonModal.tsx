@@ -56,8 +56,9 @@ export function IonModal({
         cssClass: className,
         animated,
         backdropDismiss,
+        // Read by the modal as it is made, which names its dialog frame.
+        htmlAttributes: label === undefined ? undefined : { 'aria-label': label },
       });
-      if (label !== undefined) m.setAttribute('aria-label', label);
       // Closed again before it could show: it never appears.
       if (cancelled) return (m.remove(), gone());
       modal.current = m;

@@ -276,7 +276,7 @@ export function ModalHost({ ui }: { ui: IonicUi }): React.JSX.Element {
             animated={m.options.animated ?? true}
             backdropDismiss={m.options.backdrop_dismiss ?? true}
             className={classes || undefined}
-            aria-label={ui.label_of(m)}
+            label={ui.label_of(m)}
             onDidDismiss={() => ui.closed(m.id)}
           >
             {View ? (
