@@ -48,6 +48,18 @@ ui.register(
   'WebviewModal',
   lazy_window(() => import('./accounts/WebviewModal.view')),
 );
+ui.register(
+  'SwitchAccountConfirmationModal',
+  lazy_window(() => import('./accounts/SwitchAccountConfirmationModal.view')),
+);
+ui.register(
+  'DeactivateUserModal',
+  lazy_window(() => import('./accounts/DeactivateUserModal.view')),
+);
+ui.register(
+  'OnboardingModal',
+  lazy_window(() => import('./app/OnboardingModal.view')),
+);
 
 const shell = new AppShell({
   device: platform.device,
@@ -62,6 +74,7 @@ const shell = new AppShell({
   globals: services.globals,
   ui,
   settings,
+  onboarding: () => ui.modal('OnboardingModal', {}, { backdrop_dismiss: false }),
 });
 
 createRoot(document.getElementById('root')!).render(

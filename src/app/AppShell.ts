@@ -13,6 +13,12 @@ export const START_VERSION = '1.1.3';
 export const UPDATE_QUIET_DAYS = 7;
 /** A return to the foreground syncs after more than this many whole minutes away. */
 export const RESUME_SYNC_AFTER_MINUTES = 1;
+export const ONBOARDING_KEY = 'onboarding';
+/**
+ * Written with "onboarding" once the window has really been shown and closed: builds before the
+ * window existed wrote "onboarding" at the first start without showing anything.
+ */
+export const ONBOARDING_SHOWN_KEY = 'onboarding_shown';
 
 export interface DeviceToken {
   registrationId: string;
@@ -54,7 +60,7 @@ export interface ShellCollaborators {
   ui: Ui;
   settings: { env: string; store_app_id: string };
   /** Shows the first-run onboarding and completes when it has closed. */
-  onboarding?: () => Promise<unknown>;
+  onboarding: () => Promise<unknown>;
 }
 
 export class AppShell {
@@ -79,14 +85,16 @@ export class AppShell {
       if (on) this.push_setup();
     });
     events.show_login.subscribe(() => void ui.modal('LoginModal', {}));
+    events.deactivate_user.subscribe(
+      () => void ui.modal('DeactivateUserModal', {}, { popup: true, animated: true }),
+    );
 
     // A failed restore leaves no account active; the app goes on signed out.
     void users.set_user_from_storage().catch(() => undefined);
     void network.initialize().catch(() => undefined);
     void sync.init().catch(() => undefined);
 
-    const onboarded = await users.get_user_preference('onboarding').catch(() => undefined);
-    if (onboarded) {
+    if (await this.onboarded()) {
       void device.hide_splash().catch(() => undefined);
       void location.get_location_status().catch(() => undefined);
       this.push_setup();
@@ -165,13 +173,24 @@ export class AppShell {
     void device.background_fetch((finish) => finish()).catch(() => undefined);
   }
 
+  /** Whether this install has seen the onboarding; an unreadable preference counts as not. */
+  private async onboarded(): Promise<boolean> {
+    const { users } = this.c;
+    const [done, shown] = await Promise.all([
+      users.get_user_preference(ONBOARDING_KEY).catch(() => undefined),
+      users.get_user_preference(ONBOARDING_SHOWN_KEY).catch(() => undefined),
+    ]);
+    return !!done && shown === true;
+  }
+
   private async first_run(): Promise<void> {
-    const { device, location, users } = this.c;
-    const shown = this.c.onboarding?.() ?? Promise.resolve();
+    const { device, location, users, onboarding } = this.c;
+    const shown = onboarding();
     void device.hide_splash().catch(() => undefined);
     await shown.catch(() => undefined);
     void location.get_location_status().catch(() => undefined);
-    void users.set_user_preferences('onboarding', true).catch(() => undefined);
+    void users.set_user_preferences(ONBOARDING_KEY, true).catch(() => undefined);
+    void users.set_user_preferences(ONBOARDING_SHOWN_KEY, true).catch(() => undefined);
     await this.check_for_update();
   }
 

@@ -12,6 +12,8 @@ export interface AppRoute {
 const LicensesScreen = lazy(() => import('../licenses/LicensesScreen.view'));
 const LicenseDetailScreen = lazy(() => import('../licenses/LicenseDetailScreen.view'));
 const GameCheckLoading = lazy(() => import('../game_check/GameCheckLoading.view'));
+const SwitchAccountScreen = lazy(() => import('../accounts/SwitchAccountScreen.view'));
+const QrCodeScreen = lazy(() => import('../accounts/QrCodeScreen.view'));
 
 export const ROUTES: AppRoute[] = [
   { path: '/home', view: HomeScreen },
@@ -22,8 +24,8 @@ export const ROUTES: AppRoute[] = [
   { path: '/map' },
   { path: '/inbox' },
   { path: '/resources' },
-  { path: '/switch-account' },
-  { path: '/qr-code' },
+  { path: '/switch-account', view: SwitchAccountScreen },
+  { path: '/qr-code', view: QrCodeScreen },
   { path: '/about' },
   { path: '/contact' },
   { path: '/report-crimes' },

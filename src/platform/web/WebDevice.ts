@@ -3,6 +3,8 @@ import type { Device, Os } from '../device';
 
 const UUID_KEY = 'wendrel-device-uuid';
 
+type WakeLockApi = { request(type: 'screen'): Promise<{ release(): Promise<void> }> };
+
 export class WebDevice implements Device {
   readonly is_device = false;
   readonly os: Os = /iphone|ipad|ipod|macintosh/i.test(navigator.userAgent) ? 'ios' : 'android';
@@ -49,6 +51,34 @@ export class WebDevice implements Device {
   async keyboard_accessory_bar(): Promise<void> {}
   async hide_splash(): Promise<void> {}
   async background_fetch(): Promise<void> {}
+
+  /** The Screen Wake Lock, taken again each time the page returns, since the browser drops it when hidden. */
+  async keep_awake(): Promise<() => void> {
+    const locks = (navigator as Navigator & { wakeLock?: WakeLockApi }).wakeLock;
+    if (!locks) return () => undefined;
+    let sentinel: { release(): Promise<void> } | undefined;
+    let held = true;
+    const take = async (): Promise<void> => {
+      try {
+        const s = await locks.request('screen');
+        if (held) sentinel = s;
+        else void s.release().catch(() => undefined);
+      } catch {
+        // Refused (battery saver, hidden page): the screen may dim as usual.
+      }
+    };
+    const again = (): void => {
+      if (held && document.visibilityState === 'visible') void take();
+    };
+    document.addEventListener('visibilitychange', again);
+    await take();
+    return () => {
+      held = false;
+      document.removeEventListener('visibilitychange', again);
+      void sentinel?.release().catch(() => undefined);
+      sentinel = undefined;
+    };
+  }
 
   private on_visibility(state: DocumentVisibilityState, handler: () => void): () => void {
     const listener = () => {
