@@ -8,6 +8,39 @@ const E2E_DIST = `dist-e2e-${E2E_PORT}`;
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const as_root = process.getuid?.() === 0;
 
+/**
+ * Every test starts on an install that has seen and closed the first-run window, as the app's general
+ * store holds it; the onboarding test starts from an empty browser instead.
+ */
+export const ONBOARDED = {
+  cookies: [],
+  origins: [
+    {
+      origin: `http://localhost:${E2E_PORT}`,
+      localStorage: [],
+      indexedDB: [
+        {
+          name: 'wendrel',
+          version: 1,
+          stores: [
+            {
+              name: 'keyval',
+              autoIncrement: false,
+              indexes: [],
+              records: [
+                {
+                  key: 'user_preferences',
+                  value: JSON.stringify({ onboarding: true, onboarding_shown: true }),
+                },
+              ],
+            },
+          ],
+        },
+      ],
+    },
+  ],
+};
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
@@ -21,6 +54,7 @@ export default defineConfig({
     baseURL: `http://localhost:${E2E_PORT}`,
     viewport: { width: 390, height: 844 },
     serviceWorkers: 'block',
+    storageState: ONBOARDED,
     launchOptions: {
       executablePath: chromium,
       args: [
