@@ -74,7 +74,8 @@ const shell = new AppShell({
   globals: services.globals,
   ui,
   settings,
-  onboarding: () => ui.modal('OnboardingModal', {}, { backdrop_dismiss: false }),
+  onboarding: () =>
+    ui.modal('OnboardingModal', {}, { backdrop_dismiss: false, css_class: 'onboarding-modal' }),
 });
 
 createRoot(document.getElementById('root')!).render(
