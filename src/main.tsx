@@ -5,15 +5,14 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
 import { setupIonicReact } from '@ionic/react';
-import type { ComponentType } from 'react';
-import { lazy, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app/App';
 import { AppShell } from './app/AppShell';
 import { create_services } from './app/services';
+import { register_windows } from './app/windows';
+import { create_screens } from './app/screens';
 import { settings } from './core/settings';
 import { web_platform } from './platform/web/webPlatform';
-import type { ModalWindow } from './ui/ionic/IonicUi';
 import { IonicNav, IonicUi } from './ui/ionic/IonicUi';
 
 export const APP_VERSION = '1.1.3';
@@ -21,45 +20,12 @@ export const APP_VERSION = '1.1.3';
 // Alert messages are escaped by the Ui adapter, which keeps only "<br>" as markup.
 setupIonicReact({ innerHTMLTemplatesEnabled: true, swipeBackEnabled: false });
 
-const platform = web_platform(APP_VERSION);
+const platform = web_platform(APP_VERSION, settings);
 const ui = new IonicUi();
 const nav = new IonicNav();
 const services = create_services(settings, platform, ui, nav);
 
-/** A modal window whose code loads when it is first opened. */
-function lazy_window<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): ModalWindow {
-  const View = lazy(load) as unknown as ComponentType<Record<string, unknown>>;
-  return (props) => (
-    <Suspense fallback={null}>
-      <View {...props} />
-    </Suspense>
-  );
-}
-
-ui.register(
-  'LoginModal',
-  lazy_window(() => import('./accounts/LoginModal.view')),
-);
-ui.register(
-  'NoUserModal',
-  lazy_window(() => import('./accounts/NoUserModal.view')),
-);
-ui.register(
-  'WebviewModal',
-  lazy_window(() => import('./accounts/WebviewModal.view')),
-);
-ui.register(
-  'SwitchAccountConfirmationModal',
-  lazy_window(() => import('./accounts/SwitchAccountConfirmationModal.view')),
-);
-ui.register(
-  'DeactivateUserModal',
-  lazy_window(() => import('./accounts/DeactivateUserModal.view')),
-);
-ui.register(
-  'OnboardingModal',
-  lazy_window(() => import('./app/OnboardingModal.view')),
-);
+register_windows(ui);
 
 const shell = new AppShell({
   device: platform.device,
@@ -79,6 +45,6 @@ const shell = new AppShell({
 });
 
 createRoot(document.getElementById('root')!).render(
-  <App services={services} ui={ui} nav={nav} shell={shell} />,
+  <App screens={create_screens(services, shell)} ui={ui} nav={nav} />,
 );
 void shell.start();

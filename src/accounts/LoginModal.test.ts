@@ -34,7 +34,16 @@ function setup(lookup: () => Promise<FoundCustomer | null> = () => Promise.resol
   const ui = new FakeUi();
   const dismiss = vi.fn();
   const onConfirm = vi.fn();
-  const modal = new LoginModal({ onConfirm }, users, sync, network, globals, ui, SETTINGS, dismiss);
+  const modal = new LoginModal({
+    inputs: { onConfirm },
+    users,
+    sync,
+    network,
+    globals,
+    ui,
+    settings: SETTINGS,
+    dismiss,
+  });
   modal.open();
   return { modal, users, sync, network, globals, ui, dismiss, onConfirm };
 }

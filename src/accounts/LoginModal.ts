@@ -2,7 +2,7 @@
 import type { BehaviorSubject } from 'rxjs';
 import states from '../assets/states.json';
 import { is_filled } from '../core/Globals';
-import { device_form } from '../licenses/formats';
+import { device_form } from '../core/dates';
 import { Changes } from '../ui/Changes';
 import type { Ui } from '../ui/Ui';
 
@@ -61,7 +61,28 @@ export interface Entries {
   date_of_birth: string;
 }
 
+/** What LoginModal is built with, each by its name. */
+export interface LoginModalCollaborators {
+  inputs: { onConfirm?: () => void };
+  users: Lookup;
+  sync: FullSync;
+  network: Connection;
+  globals: Dialler;
+  ui: Ui;
+  settings: SignInSettings;
+  dismiss: () => void;
+}
+
 export class LoginModal extends Changes {
+  private readonly users: Lookup;
+  private readonly sync: FullSync;
+  private readonly network: Connection;
+  private readonly globals: Dialler;
+  private readonly ui: Ui;
+  /** Also shown: the help line in the not-found panel. */
+  readonly settings: SignInSettings;
+  private readonly dismiss: () => void;
+
   method: LookupMethod = 'ci';
   method_label = 'Customer ID';
   entries: Entries = {
@@ -84,17 +105,16 @@ export class LoginModal extends Changes {
   private readonly onConfirm: () => void;
   private forget_timer?: ReturnType<typeof setTimeout>;
 
-  constructor(
-    inputs: { onConfirm?: () => void },
-    private readonly users: Lookup,
-    private readonly sync: FullSync,
-    private readonly network: Connection,
-    private readonly globals: Dialler,
-    private readonly ui: Ui,
-    private readonly settings: SignInSettings,
-    private readonly dismiss: () => void,
-  ) {
+  constructor(c: LoginModalCollaborators) {
     super();
+    this.users = c.users;
+    this.sync = c.sync;
+    this.network = c.network;
+    this.globals = c.globals;
+    this.ui = c.ui;
+    this.settings = c.settings;
+    this.dismiss = c.dismiss;
+    const { inputs } = c;
     this.onConfirm = inputs.onConfirm ?? (() => undefined);
   }
 

@@ -6,21 +6,17 @@ import { ChoiceField } from '../ui/ChoiceField';
 import { DateField } from '../ui/DateField';
 import { ModalToolbar } from '../ui/ModalToolbar';
 import { useScreen } from '../ui/useScreen';
-import { useServices } from '../app/ServicesContext';
+import { useServices } from '../ui/ServicesContext';
+import type { AccountScreens } from './screens';
 import type { Entries } from './LoginModal';
-import { LoginModal, METHODS, STATES } from './LoginModal';
+import { METHODS, STATES } from './LoginModal';
 import './LoginModal.css';
 
 type TextEntry = Exclude<keyof Entries, 'license_state' | 'date_of_birth'>;
 
 export default function LoginModalView(props: ModalProps & { onConfirm?: () => void }): React.JSX.Element {
-  const { user_service, sync_service, network, globals, ui, settings } = useServices();
-  const s = useScreen(
-    () =>
-      new LoginModal(props, user_service, sync_service, network, globals, ui, settings, () =>
-        props.dismiss(),
-      ),
-  );
+  const screens = useServices<AccountScreens>();
+  const s = useScreen(() => screens.login_modal(props, () => props.dismiss()));
 
   const field = (label: string, entry: TextEntry, o: { numeric?: boolean; max?: number } = {}) => (
     <IonItem className="login-field" lines="full">
@@ -40,7 +36,7 @@ export default function LoginModalView(props: ModalProps & { onConfirm?: () => v
 
   return (
     <>
-      <ModalToolbar title="Customer Lookup" />
+      <ModalToolbar title="Customer Lookup" os={screens.os} on_back={() => props.dismiss()} />
       <IonContent className="login-modal">
         <img className="login-logo" src="/icon.svg" alt="Calvany Division of Wildlife" />
         <p>
@@ -182,14 +178,14 @@ export default function LoginModalView(props: ModalProps & { onConfirm?: () => v
               <p>
                 If you still have difficulty signing in, please call{' '}
                 <a
-                  href={`tel:${settings.help_line_number}`}
+                  href={`tel:${s.settings.help_line_number}`}
                   onClick={(e) => {
                     e.preventDefault();
                     e.stopPropagation();
                     s.call_help_line();
                   }}
                 >
-                  {settings.help_line_label}
+                  {s.settings.help_line_label}
                 </a>
               </p>
               <IonButton expand="block">Try Again</IonButton>

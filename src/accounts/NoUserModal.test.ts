@@ -7,7 +7,12 @@ describe('NoUserModal', () => {
     const ui = new FakeUi();
     const dismiss = vi.fn();
     const onUserConfirm = vi.fn();
-    new NoUserModal({ onUserConfirm }, ui, 'http://localhost:8101/', dismiss).sign_in();
+    new NoUserModal({
+      inputs: { onUserConfirm },
+      ui,
+      veras_url: 'http://localhost:8101/',
+      dismiss,
+    }).sign_in();
     expect(dismiss).toHaveBeenCalled();
     expect(ui.modals[0].window).toBe('LoginModal');
     (ui.modals[0].props as { onConfirm: () => void }).onConfirm();
@@ -17,7 +22,12 @@ describe('NoUserModal', () => {
   it('"Create Account" opens the site with the action to run when it closes', () => {
     const ui = new FakeUi();
     const onUserConfirm = vi.fn();
-    new NoUserModal({ onUserConfirm }, ui, 'http://localhost:8101/', vi.fn()).create_account();
+    new NoUserModal({
+      inputs: { onUserConfirm },
+      ui,
+      veras_url: 'http://localhost:8101/',
+      dismiss: vi.fn(),
+    }).create_account();
     expect(ui.modals[0]).toMatchObject({
       window: 'WebviewModal',
       props: { url: 'http://localhost:8101/?MobileClientMode=3', title: 'Create an Account' },

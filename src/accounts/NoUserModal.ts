@@ -1,15 +1,26 @@
 // The "Account Required" prompt: sign in or create an account, then go on to what the user wanted.
 import type { Ui } from '../ui/Ui';
 
+/** What NoUserModal is built with, each by its name. */
+export interface NoUserModalCollaborators {
+  inputs: { onUserConfirm?: () => void };
+  ui: Ui;
+  veras_url: string;
+  dismiss: () => void;
+}
+
 export class NoUserModal {
+  private readonly ui: Ui;
+  private readonly veras_url: string;
+  private readonly dismiss: () => void;
+
   private readonly onUserConfirm: () => void;
 
-  constructor(
-    inputs: { onUserConfirm?: () => void },
-    private readonly ui: Ui,
-    private readonly veras_url: string,
-    private readonly dismiss: () => void,
-  ) {
+  constructor(c: NoUserModalCollaborators) {
+    this.ui = c.ui;
+    this.veras_url = c.veras_url;
+    this.dismiss = c.dismiss;
+    const { inputs } = c;
     this.onUserConfirm = inputs.onUserConfirm ?? (() => undefined);
   }
 

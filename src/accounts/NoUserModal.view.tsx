@@ -3,15 +3,15 @@ import { IonButton, IonButtons, IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useState } from 'react';
 import type { ModalProps } from '../ui/Ui';
-import { useServices } from '../app/ServicesContext';
-import { NoUserModal } from './NoUserModal';
+import { useServices } from '../ui/ServicesContext';
+import type { AccountScreens } from './screens';
 import './NoUserModal.css';
 
 export default function NoUserModalView(
   props: ModalProps & { onUserConfirm?: () => void },
 ): React.JSX.Element {
-  const { ui, settings } = useServices();
-  const [prompt] = useState(() => new NoUserModal(props, ui, settings.veras_url, () => props.dismiss()));
+  const screens = useServices<AccountScreens>();
+  const [prompt] = useState(() => screens.no_user_modal(props, () => props.dismiss()));
   return (
     <div className="no-user-modal">
       <IonButtons className="no-user-close">

@@ -31,7 +31,7 @@ describe('QrCodeScreen', () => {
       qrCode: PNG,
     });
     const device = new FakeDevice();
-    const screen = new QrCodeScreen({ user_sub }, device);
+    const screen = new QrCodeScreen({ users: { user_sub }, device });
     screen.open();
     expect(screen.customer_id).toBe('100001');
     expect(screen.picture).toBe(`data:image/png;base64,${PNG}`);
@@ -49,7 +49,10 @@ describe('QrCodeScreen', () => {
 
   it('lets the screen dim when closed before the platform granted the hold', async () => {
     const device = new FakeDevice();
-    const screen = new QrCodeScreen({ user_sub: new BehaviorSubject<UserRecord | null>(null) }, device);
+    const screen = new QrCodeScreen({
+      users: { user_sub: new BehaviorSubject<UserRecord | null>(null) },
+      device,
+    });
     screen.open();
     screen.close();
     await Promise.resolve();

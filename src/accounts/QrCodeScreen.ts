@@ -28,17 +28,25 @@ export function qr_picture(data: unknown): string | undefined {
   return `data:${mime};base64,${base64}`;
 }
 
+/** What QrCodeScreen is built with, each by its name. */
+export interface QrCodeScreenCollaborators {
+  users: QrUsers;
+  device: Pick<Device, 'keep_awake'>;
+}
+
 export class QrCodeScreen extends Changes {
+  private readonly users: QrUsers;
+  private readonly device: Pick<Device, 'keep_awake'>;
+
   user: UserRecord | null = null;
   /** The picture could not be drawn from the account's data. */
   broken = false;
   private awake = false;
 
-  constructor(
-    private readonly users: QrUsers,
-    private readonly device: Pick<Device, 'keep_awake'>,
-  ) {
+  constructor(c: QrCodeScreenCollaborators) {
     super();
+    this.users = c.users;
+    this.device = c.device;
   }
 
   open(): void {

@@ -8,14 +8,14 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useServices } from '../app/ServicesContext';
+import { useServices } from '../ui/ServicesContext';
 import { useScreen } from '../ui/useScreen';
-import { QrCodeScreen } from './QrCodeScreen';
+import type { AccountScreens } from './screens';
 import './QrCode.css';
 
 export default function QrCodeScreenView(): React.JSX.Element {
-  const { user_service, platform } = useServices();
-  const s = useScreen(() => new QrCodeScreen(user_service, platform.device));
+  const screens = useServices<AccountScreens>();
+  const s = useScreen(() => screens.qr_code_screen());
   const picture = s.picture;
   return (
     <IonPage>

@@ -2,15 +2,22 @@
 import type { UserRecord } from '../core/UserRecord';
 import { Changes } from '../ui/Changes';
 
+/** What SwitchAccountConfirmationModal is built with, each by its name. */
+export interface SwitchAccountConfirmationCollaborators {
+  inputs: { user: UserRecord };
+  dismiss: (result: UserRecord | false) => void;
+}
+
 export class SwitchAccountConfirmationModal extends Changes {
+  readonly user: UserRecord;
+  private readonly dismiss: (result: UserRecord | false) => void;
   /** "YYYY-MM-DD", possibly with a time part, as the picker hands it; empty until chosen. */
   date = '';
 
-  constructor(
-    readonly user: UserRecord,
-    private readonly dismiss: (result: UserRecord | false) => void,
-  ) {
+  constructor(c: SwitchAccountConfirmationCollaborators) {
     super();
+    this.user = c.inputs.user;
+    this.dismiss = c.dismiss;
   }
 
   open(): void {}

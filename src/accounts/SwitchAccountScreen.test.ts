@@ -52,7 +52,7 @@ function setup(o: { stored?: UserRecord[]; active?: UserRecord | null; queued?: 
   const sync = { sync: vi.fn(async () => undefined) };
   const events = { reset_notifications: { publish: vi.fn() } };
   const ui = new FakeUi();
-  const screen = new SwitchAccountScreen(users, storage, queue, sync, events, ui);
+  const screen = new SwitchAccountScreen({ users, storage, queue, sync, events, ui });
   const shown = () => ({
     active: screen.active?.customerId ?? null,
     stored: screen.stored.map((u) => u.customerId),
@@ -194,7 +194,7 @@ describe('SwitchAccountConfirmationModal', () => {
     ['another day', '1990-11-04T00:00:00', false],
   ])('closes on "Switch" with %s as %s', (_, picked, result) => {
     const dismiss = vi.fn();
-    const modal = new SwitchAccountConfirmationModal(MAYA, dismiss);
+    const modal = new SwitchAccountConfirmationModal({ inputs: { user: MAYA }, dismiss });
     modal.set_date(picked);
     modal.switch();
     expect(dismiss).toHaveBeenCalledWith(result);
@@ -202,12 +202,15 @@ describe('SwitchAccountConfirmationModal', () => {
 
   it('does nothing on "Switch" without a date; "Cancel" closes with false; no stored date never matches', () => {
     const dismiss = vi.fn();
-    const modal = new SwitchAccountConfirmationModal(MAYA, dismiss);
+    const modal = new SwitchAccountConfirmationModal({ inputs: { user: MAYA }, dismiss });
     modal.switch();
     expect(dismiss).not.toHaveBeenCalled();
     modal.cancel();
     expect(dismiss).toHaveBeenCalledWith(false);
-    const undated = new SwitchAccountConfirmationModal({ ...MAYA, dateOfBirth: undefined }, dismiss);
+    const undated = new SwitchAccountConfirmationModal({
+      inputs: { user: { ...MAYA, dateOfBirth: undefined } },
+      dismiss,
+    });
     undated.set_date('1990-11-03');
     undated.switch();
     expect(dismiss).toHaveBeenLastCalledWith(false);

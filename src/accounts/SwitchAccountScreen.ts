@@ -1,7 +1,7 @@
 // The accounts kept on the device: the active one with sign-out and removal, the others to switch to, adding one.
 import type { BehaviorSubject } from 'rxjs';
 import type { UserRecord } from '../core/UserRecord';
-import { formatDate } from '../licenses/formats';
+import { read_datetime } from '../core/dates';
 import { Changes } from '../ui/Changes';
 import type { Ui } from '../ui/Ui';
 
@@ -24,23 +24,40 @@ export const VERIFICATION_FAILED = 'Verification failed. Please try again.';
 export const VERIFICATION_FAILED_MS = 2000;
 /** "Last Login:" of an account made active by a switch only, never by a confirmed sign-in. */
 export const NO_LAST_LOGIN = 'Not recorded';
+export const LAST_LOGIN_FORM = 'MM/DD/YY';
 export const REMOVE_FAILED = 'The account could not be removed from this device. Please try again.';
 
+/** What SwitchAccountScreen is built with, each by its name. */
+export interface SwitchAccountScreenCollaborators {
+  users: SwitchUsers;
+  storage: StoredAccounts;
+  queue: QueuedReports;
+  sync: FullSync;
+  events: Resets;
+  ui: Ui;
+}
+
 export class SwitchAccountScreen extends Changes {
+  private readonly users: SwitchUsers;
+  private readonly storage: StoredAccounts;
+  private readonly queue: QueuedReports;
+  private readonly sync_service: FullSync;
+  private readonly events: Resets;
+  private readonly ui: Ui;
+
   active: UserRecord | null = null;
   stored: UserRecord[] = [];
   private busy = false;
   private load_count = 0;
 
-  constructor(
-    private readonly users: SwitchUsers,
-    private readonly storage: StoredAccounts,
-    private readonly queue: QueuedReports,
-    private readonly sync_service: FullSync,
-    private readonly events: Resets,
-    private readonly ui: Ui,
-  ) {
+  constructor(c: SwitchAccountScreenCollaborators) {
     super();
+    this.users = c.users;
+    this.storage = c.storage;
+    this.queue = c.queue;
+    this.sync_service = c.sync;
+    this.events = c.events;
+    this.ui = c.ui;
   }
 
   open(): void {
@@ -63,7 +80,7 @@ export class SwitchAccountScreen extends Changes {
   }
 
   get last_login(): string {
-    return formatDate(this.active?.lastLogin) || NO_LAST_LOGIN;
+    return read_datetime(this.active?.lastLogin)?.format(LAST_LOGIN_FORM) ?? NO_LAST_LOGIN;
   }
 
   /** Reads the stored accounts again; only the newest of overlapping reads is shown. */
@@ -128,7 +145,7 @@ export class SwitchAccountScreen extends Changes {
   /** A tap on a stored account's row: the date of birth, then the confirmation of the switch. */
   async select(user: UserRecord): Promise<void> {
     await this.once(async () => {
-      const result = await this.ui.modal<UserRecord | false>(
+      const result = await this.ui.modal<'SwitchAccountConfirmationModal', UserRecord | false>(
         'SwitchAccountConfirmationModal',
         { user },
         { popup: true },

@@ -9,19 +9,17 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useServices } from '../app/ServicesContext';
 import type { UserRecord } from '../core/UserRecord';
+import { useServices } from '../ui/ServicesContext';
 import { useScreen } from '../ui/useScreen';
-import { SwitchAccountScreen } from './SwitchAccountScreen';
+import type { AccountScreens } from './screens';
 import './SwitchAccount.css';
 
 const full_name = (u: UserRecord): string => [u.firstName, u.lastName].filter(Boolean).join(' ');
 
 export default function SwitchAccountScreenView(): React.JSX.Element {
-  const { user_service, user_storage, request_queue, sync_service, events, ui } = useServices();
-  const s = useScreen(
-    () => new SwitchAccountScreen(user_service, user_storage, request_queue, sync_service, events, ui),
-  );
+  const screens = useServices<AccountScreens>();
+  const s = useScreen(() => screens.switch_account_screen());
   const add = (
     <IonButton expand="block" className="add-account" onClick={() => void s.add_account()}>
       Add an Account

@@ -1,8 +1,8 @@
 // Knows which customer is signed in: lookup, confirmation, switching, refresh and the device preferences.
 import { BehaviorSubject } from 'rxjs';
 import type { EventsService } from '../core/EventsService';
+import { INACTIVE, malformed } from '../core/failures';
 import type { MobileApi } from '../core/MobileApi';
-import { HttpFailure } from '../platform/http';
 import type { KeyValueStore } from '../platform/store';
 import { get_or_absent, update_value } from '../platform/store';
 import type { UserRecord } from '../core/UserRecord';
@@ -138,13 +138,13 @@ export class UserService {
   private async lookup(body: LookupBody): Promise<UserRecord> {
     const answer = await this.authenticate(body);
     // eslint-disable-next-line @typescript-eslint/only-throw-error -- the failure is the text callers test
-    if (answer.IsActive !== true) throw 'inactive';
+    if (answer.IsActive !== true) throw INACTIVE;
     return answer;
   }
 
   private async authenticate(body: Record<string, unknown>): Promise<UserRecord> {
     const answer = await this.api.call<unknown>(AUTHENTICATE_PATH, { body });
-    if (!is_customer(answer)) throw new HttpFailure(200, answer);
+    if (!is_customer(answer)) throw malformed(answer);
     return { ...answer, customerId: Number(answer.customerId) };
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { PageMessage } from './WebviewModal';
+import type { PageMessage } from '../platform/messages';
 import { WebviewModal } from './WebviewModal';
 
 const VERAS = 'http://localhost:8101/';
@@ -12,17 +12,17 @@ function setup(url = VERAS + '?MobileClientMode=3') {
   const globals = { open_url: vi.fn() };
   const dismiss = vi.fn();
   const onDestroy = vi.fn();
-  const modal = new WebviewModal(
-    { url, title: 'Create an Account', onDestroy },
-    VERAS,
+  const modal = new WebviewModal({
+    inputs: { url, title: 'Create an Account', onDestroy },
+    veras_url: VERAS,
     sync,
     globals,
-    (h) => {
+    messages: (h) => {
       handler = h;
       return stopped;
     },
     dismiss,
-  );
+  });
   modal.open();
   const post = (origin: string, data: unknown) => handler?.({ origin, data });
   return { modal, post, sync, globals, dismiss, onDestroy, stopped, listening: () => handler !== undefined };

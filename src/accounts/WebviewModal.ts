@@ -1,14 +1,6 @@
 // The licensing web site inside the app: shows one page and acts on the messages the site sends.
+import type { MessageSource, PageMessage } from '../platform/messages';
 import { Changes } from '../ui/Changes';
-
-/** A message posted to the app's page, with the origin the browser vouches for. */
-export interface PageMessage {
-  origin: string;
-  data: unknown;
-}
-
-/** Where the page's messages arrive; answers a function that stops listening. */
-export type MessageSource = (handler: (message: PageMessage) => void) => () => void;
 
 export type ShortSync = { sync_from_token(token: string): Promise<unknown> };
 export type UrlOpener = { open_url(event: null, url: string, target?: string): void };
@@ -19,7 +11,22 @@ export interface WebviewInputs {
   onDestroy?: () => void;
 }
 
+/** What WebviewModal is built with, each by its name. */
+export interface WebviewModalCollaborators {
+  inputs: WebviewInputs;
+  veras_url: string;
+  sync: ShortSync;
+  globals: UrlOpener;
+  messages: MessageSource;
+  dismiss: () => void;
+}
+
 export class WebviewModal extends Changes {
+  private readonly sync: ShortSync;
+  private readonly globals: UrlOpener;
+  private readonly messages: MessageSource;
+  private readonly dismiss: () => void;
+
   readonly url: string;
   readonly title: string;
   userWasCreated = false;
@@ -29,15 +36,13 @@ export class WebviewModal extends Changes {
   private stop_listening?: () => void;
   private closed = false;
 
-  constructor(
-    inputs: WebviewInputs,
-    veras_url: string,
-    private readonly sync: ShortSync,
-    private readonly globals: UrlOpener,
-    private readonly messages: MessageSource,
-    private readonly dismiss: () => void,
-  ) {
+  constructor(c: WebviewModalCollaborators) {
     super();
+    this.sync = c.sync;
+    this.globals = c.globals;
+    this.messages = c.messages;
+    this.dismiss = c.dismiss;
+    const { inputs, veras_url } = c;
     this.url = inputs.url;
     this.title = inputs.title;
     this.onDestroy = inputs.onDestroy ?? (() => undefined);

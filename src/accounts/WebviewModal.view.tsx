@@ -3,28 +3,17 @@ import { IonContent } from '@ionic/react';
 import type { ModalProps } from '../ui/Ui';
 import { ModalToolbar } from '../ui/ModalToolbar';
 import { useScreen } from '../ui/useScreen';
-import { useServices } from '../app/ServicesContext';
-import type { MessageSource, WebviewInputs } from './WebviewModal';
-import { WebviewModal } from './WebviewModal';
+import { useServices } from '../ui/ServicesContext';
+import type { AccountScreens } from './screens';
+import type { WebviewInputs } from './WebviewModal';
 import './WebviewModal.css';
 
-const window_messages: MessageSource = (handler) => {
-  const listener = (e: MessageEvent): void => handler({ origin: e.origin, data: e.data as unknown });
-  window.addEventListener('message', listener);
-  return () => window.removeEventListener('message', listener);
-};
-
 export default function WebviewModalView(props: ModalProps & WebviewInputs): React.JSX.Element {
-  const { settings, sync_service, globals } = useServices();
-  const screen = useScreen(
-    () =>
-      new WebviewModal(props, settings.veras_url, sync_service, globals, window_messages, () =>
-        props.dismiss(),
-      ),
-  );
+  const screens = useServices<AccountScreens>();
+  const screen = useScreen(() => screens.webview_modal(props, () => props.dismiss()));
   return (
     <>
-      <ModalToolbar title={screen.title} />
+      <ModalToolbar title={screen.title} os={screens.os} on_back={() => props.dismiss()} />
       <IonContent scrollY={false} className="webview-content">
         <iframe className="webview-frame" src={screen.url} title={screen.title} />
       </IonContent>

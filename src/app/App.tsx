@@ -1,32 +1,31 @@
 // The app frame: Ionic app, side menu, router outlet with every route, the modal host.
+import { PATHS } from '../core/paths';
 import { IonApp, IonRouterOutlet, IonSpinner } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Suspense } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import type { IonicNav, IonicUi } from '../ui/ionic/IonicUi';
-import type { Shell } from './Menu';
+import { ModalHost, NavBinder } from '../ui/ionic/IonicUi';
 import { MenuView } from './Menu.view';
-import { ServicesContext } from './ServicesContext';
+import { ServicesContext } from '../ui/ServicesContext';
 import { ROUTES } from './routes';
-import type { Services } from './services';
+import type { Screens } from './screens';
 
 export function App({
-  services,
+  screens,
   ui,
   nav,
-  shell,
 }: {
-  services: Services;
+  screens: Screens;
   ui: IonicUi;
   nav: IonicNav;
-  shell: Shell;
 }): React.JSX.Element {
   return (
-    <ServicesContext.Provider value={services}>
+    <ServicesContext.Provider value={screens}>
       <IonApp>
         <IonReactRouter>
-          <nav.Binder />
-          <MenuView shell={shell} />
+          <NavBinder nav={nav} />
+          <MenuView />
           <IonRouterOutlet id="main-content" swipeGesture={false}>
             {ROUTES.map(({ path, view: View }) => (
               <Route
@@ -38,14 +37,14 @@ export function App({
                       <View />
                     </Suspense>
                   ) : (
-                    <Navigate to="/home" replace />
+                    <Navigate to={PATHS.home} replace />
                   )
                 }
               />
             ))}
-            <Route path="*" element={<Navigate to="/home" replace />} />
+            <Route path="*" element={<Navigate to={PATHS.home} replace />} />
           </IonRouterOutlet>
-          <ui.Host />
+          <ModalHost ui={ui} />
         </IonReactRouter>
       </IonApp>
     </ServicesContext.Provider>

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { device_form } from '../licenses/formats';
+import { device_form } from '../core/dates';
 import { fake_platform } from '../testing/fakePlatform';
 import { FakeUi } from '../testing/FakeUi';
 import type { DeviceToken } from './AppShell';

@@ -3,7 +3,7 @@ import dayjs from 'dayjs';
 import type { Browser } from '../platform/browser';
 import type { Device } from '../platform/device';
 import type { Push } from '../platform/push';
-import { device_form } from '../licenses/formats';
+import { device_form } from '../core/dates';
 import type { Ui } from '../ui/Ui';
 import type { EventsService } from '../core/EventsService';
 import { encode_version } from '../core/version';

@@ -25,16 +25,16 @@ function setup(o: { is_device?: boolean; user?: MenuUser | null; online?: boolea
   };
   const ui = new FakeUi();
   const nav = new FakeNav();
-  const menu = new Menu(
+  const menu = new Menu({
     users,
     network,
-    sync,
-    { version: 'v1.1.3' },
-    o.is_device ?? false,
-    'http://s/',
+    sync_service: sync,
+    shell: { version: 'v1.1.3' },
+    is_device: o.is_device ?? false,
+    veras_url: 'http://s/',
     ui,
     nav,
-  );
+  });
   menu.open();
   return { menu, users, network, sync, ui, nav };
 }

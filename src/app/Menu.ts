@@ -1,5 +1,6 @@
 // The side menu: the signed-in customer, account actions, secondary screens, connection, last sync, version.
 import type { BehaviorSubject } from 'rxjs';
+import { PATHS } from '../core/paths';
 import type { UserRecord } from '../core/UserRecord';
 import { Changes } from '../ui/Changes';
 import type { Nav, Ui } from '../ui/Ui';
@@ -18,32 +19,52 @@ export type Sync = {
 export type Shell = { readonly version: string };
 
 export const APP_PAGES: { title: string; url: string }[] = [
-  { title: 'Switch Account', url: '/switch-account' },
-  { title: 'Contact Us', url: '/contact' },
-  { title: 'Report Wildlife Crimes', url: '/report-crimes' },
-  { title: 'About Us', url: '/about' },
+  { title: 'Switch Account', url: PATHS.switch_account },
+  { title: 'Contact Us', url: PATHS.contact },
+  { title: 'Report Wildlife Crimes', url: PATHS.report_crimes },
+  { title: 'About Us', url: PATHS.about },
 ];
 
 export const SYNC_HELP =
   'This is the Connection Status icon and the Sync button.<br><br>Certain features in the app require a connection to your cell service provider or wifi. When this icon is green, you have a good service connection.<br><br>Your device syncs with the licensing and resource features every time the app is opened and has a connection, but to make sure everything is up to date you can tap this button to manually sync your app. This is not the same as your app version updating. Make sure you app version, from the Apple App Store or Google Play Store, is always up to date!';
 
+/** What Menu is built with, each by its name. */
+export interface MenuCollaborators {
+  users: ActiveUsers;
+  network: Connection;
+  sync_service: Sync;
+  shell: Shell;
+  is_device: boolean;
+  veras_url: string;
+  ui: Ui;
+  nav: Nav;
+}
+
 export class Menu extends Changes {
+  private readonly users: ActiveUsers;
+  private readonly network: Connection;
+  private readonly sync_service: Sync;
+  private readonly shell: Shell;
+  private readonly is_device: boolean;
+  private readonly veras_url: string;
+  private readonly ui: Ui;
+  private readonly nav: Nav;
+
   user: MenuUser | null = null;
   connected = false;
   private synced_at: string | undefined = '';
   readonly appPages = APP_PAGES;
 
-  constructor(
-    private readonly users: ActiveUsers,
-    private readonly network: Connection,
-    private readonly sync_service: Sync,
-    private readonly shell: Shell,
-    private readonly is_device: boolean,
-    private readonly veras_url: string,
-    private readonly ui: Ui,
-    private readonly nav: Nav,
-  ) {
+  constructor(c: MenuCollaborators) {
     super();
+    this.users = c.users;
+    this.network = c.network;
+    this.sync_service = c.sync_service;
+    this.shell = c.shell;
+    this.is_device = c.is_device;
+    this.veras_url = c.veras_url;
+    this.ui = c.ui;
+    this.nav = c.nav;
   }
 
   open(): void {
@@ -92,6 +113,10 @@ export class Menu extends Changes {
     this.changed();
   }
 
+  async close_menu(): Promise<void> {
+    await this.ui.menu_close();
+  }
+
   async sign_in(): Promise<void> {
     await this.ui.menu_close();
     void this.ui.modal('LoginModal', {});
@@ -99,7 +124,7 @@ export class Menu extends Changes {
 
   async qr_code(): Promise<void> {
     await this.ui.menu_close();
-    this.nav.forward('/qr-code');
+    this.nav.forward(PATHS.qr_code);
   }
 
   async manage_account(): Promise<void> {

@@ -1,4 +1,5 @@
 // The side menu's layout, sliding over the screens; opened only from the menu buttons.
+import { PATHS } from '../core/paths';
 import {
   IonButton,
   IonButtons,
@@ -12,18 +13,14 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { close, helpCircleOutline, sync } from 'ionicons/icons';
-import { useServices } from './ServicesContext';
+import { useServices } from '../ui/ServicesContext';
+import type { AppScreens } from './screens';
 import { useScreen } from '../ui/useScreen';
-import type { Shell } from './Menu';
-import { Menu } from './Menu';
 import './Menu.css';
 
-export function MenuView({ shell }: { shell: Shell }): React.JSX.Element {
-  const { user_service, network, sync_service, globals, settings, ui, nav } = useServices();
-  const m = useScreen(
-    () =>
-      new Menu(user_service, network, sync_service, shell, globals.is_device, settings.veras_url, ui, nav),
-  );
+export function MenuView(): React.JSX.Element {
+  const screens = useServices<AppScreens>();
+  const m = useScreen(() => screens.menu());
   return (
     <IonMenu
       contentId="main-content"
@@ -34,7 +31,7 @@ export function MenuView({ shell }: { shell: Shell }): React.JSX.Element {
     >
       <IonContent>
         <IonButtons className="menu-close">
-          <IonButton aria-label="Close menu" onClick={() => void ui.menu_close()}>
+          <IonButton aria-label="Close menu" onClick={() => void m.close_menu()}>
             <IonIcon slot="icon-only" icon={close} />
           </IonButton>
         </IonButtons>
@@ -43,7 +40,7 @@ export function MenuView({ shell }: { shell: Shell }): React.JSX.Element {
             <>
               <p className="menu-name">{m.user_name}</p>
               <a
-                href="/qr-code"
+                href={PATHS.qr_code}
                 onClick={(e) => {
                   e.preventDefault();
                   void m.qr_code();

@@ -12,14 +12,14 @@ function setup(o: { is_device?: boolean; os?: 'ios' | 'android'; status?: string
   const published: boolean[] = [];
   const events = { set_user_notifications: (v: boolean) => void published.push(v) };
   const dismiss = vi.fn();
-  const modal = new OnboardingModal(
-    platform.device,
-    platform.geolocation,
-    platform.push,
+  const modal = new OnboardingModal({
+    device: platform.device,
+    geolocation: platform.geolocation,
+    push: platform.push,
     notifications,
     events,
     dismiss,
-  );
+  });
   return { modal, platform, prefs, published, dismiss };
 }
 

@@ -27,24 +27,41 @@ export function location_state(status: string): LocationState {
   }
 }
 
+type PermissionDevice = Pick<Device, 'is_device' | 'os' | 'on_resume'>;
+type LocationPermission = Pick<Geolocation, 'permission_status' | 'request_permission' | 'open_settings'>;
+type PushPermission = Pick<Push, 'has_permission' | 'request_permission'>;
+
+/** What OnboardingModal is built with, each by its name. */
+export interface OnboardingModalCollaborators {
+  device: PermissionDevice;
+  geolocation: LocationPermission;
+  push: PushPermission;
+  notifications: OnboardingNotifications;
+  events: OnboardingEvents;
+  dismiss: () => void;
+}
+
 export class OnboardingModal extends Changes {
+  private readonly device: PermissionDevice;
+  private readonly geolocation: LocationPermission;
+  private readonly push: PushPermission;
+  private readonly notifications: OnboardingNotifications;
+  private readonly events: OnboardingEvents;
+  private readonly dismiss: () => void;
+
   location_state: LocationState = '';
   enabling = false;
   current_slide = 0;
   private closing = false;
 
-  constructor(
-    private readonly device: Pick<Device, 'is_device' | 'os' | 'on_resume'>,
-    private readonly geolocation: Pick<
-      Geolocation,
-      'permission_status' | 'request_permission' | 'open_settings'
-    >,
-    private readonly push: Pick<Push, 'has_permission' | 'request_permission'>,
-    private readonly notifications: OnboardingNotifications,
-    private readonly events: OnboardingEvents,
-    private readonly dismiss: () => void,
-  ) {
+  constructor(c: OnboardingModalCollaborators) {
     super();
+    this.device = c.device;
+    this.geolocation = c.geolocation;
+    this.push = c.push;
+    this.notifications = c.notifications;
+    this.events = c.events;
+    this.dismiss = c.dismiss;
   }
 
   async open(): Promise<void> {

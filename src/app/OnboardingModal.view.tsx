@@ -4,24 +4,14 @@ import { useEffect, useRef } from 'react';
 import location_picture from '../assets/onboarding/location.svg';
 import push_picture from '../assets/onboarding/push.svg';
 import type { ModalProps } from '../ui/Ui';
+import { useServices } from '../ui/ServicesContext';
 import { useScreen } from '../ui/useScreen';
-import { OnboardingModal } from './OnboardingModal';
-import { useServices } from './ServicesContext';
+import type { AppScreens } from './screens';
 import './OnboardingModal.css';
 
 export default function OnboardingModalView(props: ModalProps): React.JSX.Element {
-  const { platform, notification_service, events } = useServices();
-  const s = useScreen(
-    () =>
-      new OnboardingModal(
-        platform.device,
-        platform.geolocation,
-        platform.push,
-        notification_service,
-        events,
-        () => props.dismiss(),
-      ),
-  );
+  const screens = useServices<AppScreens>();
+  const s = useScreen(() => screens.onboarding_modal(() => props.dismiss()));
   const second = useRef<HTMLHeadingElement>(null);
   useEffect(() => {
     // The slide that just came in is where a screen reader goes on.

@@ -1,6 +1,7 @@
 // The app's routes and the view each one shows; a route without its screen yet leads home.
 import type { ComponentType } from 'react';
 import { lazy } from 'react';
+import { PATHS } from '../core/paths';
 // The first page is part of the initial bundle, so it shows without a further load.
 import HomeScreen from '../home/HomeScreen.view';
 
@@ -16,17 +17,17 @@ const SwitchAccountScreen = lazy(() => import('../accounts/SwitchAccountScreen.v
 const QrCodeScreen = lazy(() => import('../accounts/QrCodeScreen.view'));
 
 export const ROUTES: AppRoute[] = [
-  { path: '/home', view: HomeScreen },
-  { path: '/licenses', view: LicensesScreen },
-  { path: '/licenses/landowner/game-check', view: GameCheckLoading },
-  { path: '/licenses/:permit', view: LicenseDetailScreen },
-  { path: '/licenses/:permit/game-check', view: GameCheckLoading },
-  { path: '/map' },
-  { path: '/inbox' },
-  { path: '/resources' },
-  { path: '/switch-account', view: SwitchAccountScreen },
-  { path: '/qr-code', view: QrCodeScreen },
-  { path: '/about' },
-  { path: '/contact' },
-  { path: '/report-crimes' },
+  { path: PATHS.home, view: HomeScreen },
+  { path: PATHS.licenses, view: LicensesScreen },
+  { path: PATHS.landowner_game_check, view: GameCheckLoading },
+  { path: PATHS.license, view: LicenseDetailScreen },
+  { path: PATHS.game_check, view: GameCheckLoading },
+  { path: PATHS.map },
+  { path: PATHS.inbox },
+  { path: PATHS.resources },
+  { path: PATHS.switch_account, view: SwitchAccountScreen },
+  { path: PATHS.qr_code, view: QrCodeScreen },
+  { path: PATHS.about },
+  { path: PATHS.contact },
+  { path: PATHS.report_crimes },
 ];

@@ -15,7 +15,6 @@ import { PlacesLibrary } from '../maps/PlacesLibrary';
 import { PlacesService } from '../maps/PlacesService';
 import { NotificationService } from '../notifications/NotificationService';
 import type { Platform } from '../platform/Platform';
-import { places_adapter } from '../platform/web/placesAdapter';
 import type { Nav, Ui } from '../ui/Ui';
 import { EventsService } from '../core/EventsService';
 import { Globals } from '../core/Globals';
@@ -59,7 +58,7 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
   const license_storage = new LicenseStorage(platform.stores);
   const license_service = new LicenseService(api, api_client, user_service, license_storage, events);
   const game_check_return = new GameCheckReturn(events);
-  const places_library = new PlacesLibrary(places_adapter(settings, platform.http), network);
+  const places_library = new PlacesLibrary(platform.places, network);
   const location_service = new LocationService(
     api,
     platform.geolocation,

@@ -2,9 +2,8 @@
 import type { BehaviorSubject } from 'rxjs';
 import type { CallOptions, MobileApi } from '../core/MobileApi';
 import type { HttpMethod, HttpRequest } from '../platform/http';
+import { OFFLINE } from '../core/failures';
 import type { RequestQueue } from './RequestQueue';
-
-export const OFFLINE = 'offline';
 
 /** What a call carries besides its method and body: tenant, customer, further headers, query. */
 export type ClientOptions = Omit<CallOptions, 'method'>;

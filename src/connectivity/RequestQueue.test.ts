@@ -5,7 +5,8 @@ import { MobileApi } from '../core/MobileApi';
 import type { UserRecord } from '../core/UserRecord';
 import { fake_platform } from '../testing/fakePlatform';
 import type { QueuedRequest } from './RequestQueue';
-import { PREVIOUSLY_SUBMITTED, REQUESTS_STORE, RequestQueue } from './RequestQueue';
+import { PREVIOUSLY_SUBMITTED } from '../core/failures';
+import { REQUESTS_STORE, RequestQueue } from './RequestQueue';
 
 const BASE = 'https://api.test/';
 const submit_path = (id: number) => `State/QN/Customer/${id}/SubmitGameCheck`;

@@ -3,13 +3,12 @@ import type { BehaviorSubject } from 'rxjs';
 import type { EventsService } from '../core/EventsService';
 import type { MobileApi } from '../core/MobileApi';
 import type { HttpMethod, HttpRequest } from '../platform/http';
-import { HttpFailure, withQuery } from '../platform/http';
+import { is_previously_submitted } from '../core/failures';
+import { withQuery } from '../platform/http';
 import type { KeyValueStore, Stores } from '../platform/store';
 import type { UserRecord } from '../core/UserRecord';
 
 export const REQUESTS_STORE = 'requests';
-/** The server's answer to a game check it already holds, quotes included (33 characters). */
-export const PREVIOUSLY_SUBMITTED = '"Game Check Previously Submitted"';
 
 export interface QueuedRequestOptions {
   headers?: Record<string, string>;
@@ -122,10 +121,7 @@ export class RequestQueue {
       if (result.status === 'fulfilled') {
         sent++;
         removals.push(this.remove_request(entry.id));
-      } else if (
-        result.reason instanceof HttpFailure &&
-        result.reason.errorDescription === PREVIOUSLY_SUBMITTED
-      ) {
+      } else if (is_previously_submitted(result.reason)) {
         removals.push(this.remove_request(entry.id));
       }
     });

@@ -3,6 +3,7 @@ import dayjs from 'dayjs';
 import type { Observable } from 'rxjs';
 import { BehaviorSubject } from 'rxjs';
 import type { EventsService } from '../core/EventsService';
+import { NoUserFailure } from '../core/failures';
 import type { KeyValueStore } from '../platform/store';
 import { get_or_absent } from '../platform/store';
 import type { Ui } from '../ui/Ui';
@@ -11,7 +12,6 @@ export const LAST_SYNC_KEY = 'last_sync_at';
 export const LAST_SYNC_FORMAT = 'h:mm A MM/DD/YYYY';
 export const SYNC_FAILED_TOAST = 'Sync did not complete. Please try again later.';
 export const SYNC_FAILED_TOAST_MS = 3000;
-export const NO_ACTIVE_USER = 'no active user';
 
 type Account = { customerId?: number | string | null; refreshToken?: string };
 
@@ -73,7 +73,7 @@ export class SyncService {
     const user = this.users.active_user;
     await Promise.all([
       this.users.refresh_all_users(),
-      user ? this.licenses.refresh_licenses(user) : Promise.reject(new Error(NO_ACTIVE_USER)),
+      user ? this.licenses.refresh_licenses(user) : Promise.reject(new NoUserFailure()),
       this.notifications.get_notifications(true),
       this.notifications.sync_device(),
     ]);

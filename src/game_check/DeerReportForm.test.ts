@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { counties } from '../licenses/codeTables';
 import type { DsaCounty } from '../licenses/LicenseStorage';
-import { fake_form_licenses, FakeFormLocation } from '../testing/FakeReportSources';
+import { fake_form_licenses, FakeFormLocation } from './FakeReportSources';
 import { DeerReportForm } from './DeerReportForm';
 import { MESSAGES } from './ReportForm';
 

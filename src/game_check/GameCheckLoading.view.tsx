@@ -1,4 +1,5 @@
 // The game check screen's loading state: its header with the back control, and a spinner.
+import { PATHS } from '../core/paths';
 import {
   IonBackButton,
   IonButtons,
@@ -16,7 +17,7 @@ export default function GameCheckLoadingView(): React.JSX.Element {
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/licenses" />
+            <IonBackButton defaultHref={PATHS.licenses} />
           </IonButtons>
           <IonTitle>Game Check</IonTitle>
         </IonToolbar>

@@ -6,7 +6,8 @@ import { skip, take } from 'rxjs';
 import { is_filled } from '../core/Globals';
 import type { CodeOption, SelectOption } from '../licenses/codeTables';
 import { county_code } from '../licenses/codeTables';
-import { countyText, read_datetime } from '../licenses/formats';
+import { read_datetime } from '../core/dates';
+import { countyText } from '../licenses/formats';
 import type { LicenseService } from '../licenses/LicenseService';
 import { Changes } from '../ui/Changes';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { counties } from '../licenses/codeTables';
 import type { HarvestSeason } from '../licenses/LicenseService';
-import { fake_form_licenses, FakeFormLocation } from '../testing/FakeReportSources';
+import { fake_form_licenses, FakeFormLocation } from './FakeReportSources';
 import { MESSAGES } from './ReportForm';
 import { TurkeyReportForm } from './TurkeyReportForm';
 

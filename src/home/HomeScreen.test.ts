@@ -18,7 +18,7 @@ function setup(o: { signed_in?: boolean; connected?: boolean } = {}) {
   const analytics = { record_section: vi.fn((s: number) => (users.has_active_user ? sent.push(s) : 0)) };
   const ui = new FakeUi();
   const nav = new FakeNav();
-  const screen = new HomeScreen(location, weather, network, notifications, users, analytics, ui, nav);
+  const screen = new HomeScreen({ location, weather, network, notifications, users, analytics, ui, nav });
   screen.open();
   return { screen, location, weather, notifications, users, sent, ui, nav };
 }
@@ -43,16 +43,16 @@ describe('HomeScreen location bar', () => {
     const { screen, location } = setup();
     const status_obj = new BehaviorSubject<unknown>({});
     const redraws = vi.fn();
-    const s2 = new HomeScreen(
-      { ...location, location_status_obj: status_obj },
-      { get_current_weather_conditions: vi.fn() },
-      { has_connection: true },
-      { notifications_count: new BehaviorSubject(0) },
-      { has_active_user: false },
-      { record_section: vi.fn() },
-      new FakeUi(),
-      new FakeNav(),
-    );
+    const s2 = new HomeScreen({
+      location: { ...location, location_status_obj: status_obj },
+      weather: { get_current_weather_conditions: vi.fn() },
+      network: { has_connection: true },
+      notifications: { notifications_count: new BehaviorSubject(0) },
+      users: { has_active_user: false },
+      analytics: { record_section: vi.fn() },
+      ui: new FakeUi(),
+      nav: new FakeNav(),
+    });
     s2.on_change(redraws);
     s2.open();
     redraws.mockClear();

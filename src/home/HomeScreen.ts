@@ -1,4 +1,5 @@
 // The start screen: where the user is, the four section tiles, the unread count and the weather card.
+import { PATHS } from '../core/paths';
 import type { BehaviorSubject, Observable } from 'rxjs';
 import { Changes } from '../ui/Changes';
 import type { Nav, Ui } from '../ui/Ui';
@@ -23,21 +24,41 @@ export type Analytics = { record_section(section: number): unknown };
 
 export const SECTION = { map: 1, inbox: 2, resources: 3, licenses: 4 } as const;
 
+/** What HomeScreen is built with, each by its name. */
+export interface HomeScreenCollaborators {
+  location: HomeLocation;
+  weather: HomeWeather;
+  network: HomeNetwork;
+  notifications: HomeNotifications;
+  users: HomeUsers;
+  analytics: Analytics;
+  ui: Ui;
+  nav: Nav;
+}
+
 export class HomeScreen extends Changes {
+  private readonly location: HomeLocation;
+  private readonly weather: HomeWeather;
+  private readonly network: HomeNetwork;
+  private readonly notifications: HomeNotifications;
+  private readonly users: HomeUsers;
+  private readonly analytics: Analytics;
+  private readonly ui: Ui;
+  private readonly nav: Nav;
+
   location_string = '';
   unread_notifications = 0;
 
-  constructor(
-    private readonly location: HomeLocation,
-    private readonly weather: HomeWeather,
-    private readonly network: HomeNetwork,
-    private readonly notifications: HomeNotifications,
-    private readonly users: HomeUsers,
-    private readonly analytics: Analytics,
-    private readonly ui: Ui,
-    private readonly nav: Nav,
-  ) {
+  constructor(c: HomeScreenCollaborators) {
     super();
+    this.location = c.location;
+    this.weather = c.weather;
+    this.network = c.network;
+    this.notifications = c.notifications;
+    this.users = c.users;
+    this.analytics = c.analytics;
+    this.ui = c.ui;
+    this.nav = c.nav;
   }
 
   open(): void {
@@ -72,21 +93,21 @@ export class HomeScreen extends Changes {
   open_location_search(): void {}
 
   open_licenses(): void {
-    this.guarded('/licenses', SECTION.licenses);
+    this.guarded(PATHS.licenses, SECTION.licenses);
   }
 
   open_map(): void {
-    this.nav.forward('/map');
+    this.nav.forward(PATHS.map);
     this.record(SECTION.map);
   }
 
   open_resources(): void {
-    this.nav.forward('/resources');
+    this.nav.forward(PATHS.resources);
     this.record(SECTION.resources);
   }
 
   open_inbox(): void {
-    this.guarded('/inbox', SECTION.inbox);
+    this.guarded(PATHS.inbox, SECTION.inbox);
   }
 
   open_menu(): void {

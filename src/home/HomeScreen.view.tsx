@@ -10,36 +10,15 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { caretDown, documentText, library, mail, map, menu } from 'ionicons/icons';
-import { useServices } from '../app/ServicesContext';
+import { useServices } from '../ui/ServicesContext';
+import type { HomeScreens } from './screens';
 import { useScreen } from '../ui/useScreen';
-import { HomeScreen } from './HomeScreen';
 import { WeatherWidgetView } from './WeatherWidget.view';
 import './HomeScreen.css';
 
 export default function HomeScreenView(): React.JSX.Element {
-  const {
-    location_service,
-    weather_service,
-    network,
-    notification_service,
-    user_service,
-    analytics_service,
-    ui,
-    nav,
-  } = useServices();
-  const s = useScreen(
-    () =>
-      new HomeScreen(
-        location_service,
-        weather_service,
-        network,
-        notification_service,
-        user_service,
-        analytics_service,
-        ui,
-        nav,
-      ),
-  );
+  const screens = useServices<HomeScreens>();
+  const s = useScreen(() => screens.home_screen());
   return (
     <IonPage className="home-screen">
       <IonHeader>

@@ -44,7 +44,7 @@ describe('WeatherWidget', () => {
       get_current_weather_conditions: vi.fn(),
     };
     const network = { available: new BehaviorSubject(true) };
-    const widget = new WeatherWidget(weather, network);
+    const widget = new WeatherWidget({ weather, network });
     widget.open();
     expect(weather.get_current_weather_conditions).toHaveBeenCalledTimes(1);
     expect(widget.conditions).toBeNull();

@@ -28,14 +28,22 @@ export type WidgetWeather = {
 };
 export type WidgetNetwork = { available: BehaviorSubject<boolean> };
 
+/** What WeatherWidget is built with, each by its name. */
+export interface WeatherWidgetCollaborators {
+  weather: WidgetWeather;
+  network: WidgetNetwork;
+}
+
 export class WeatherWidget extends Changes {
+  private readonly weather: WidgetWeather;
+  private readonly network: WidgetNetwork;
+
   conditions: WeatherConditions | null = null;
 
-  constructor(
-    private readonly weather: WidgetWeather,
-    private readonly network: WidgetNetwork,
-  ) {
+  constructor(c: WeatherWidgetCollaborators) {
     super();
+    this.weather = c.weather;
+    this.network = c.network;
   }
 
   open(): void {

@@ -8,10 +8,10 @@ import rain from '../assets/weather/rain.svg';
 import snow from '../assets/weather/snow.svg';
 import symbols from '../assets/weather/symbols.svg';
 import thunderstorm from '../assets/weather/thunderstorm.svg';
-import { useServices } from '../app/ServicesContext';
+import { useServices } from '../ui/ServicesContext';
+import type { HomeScreens } from './screens';
 import { useScreen } from '../ui/useScreen';
 import type { WeatherPicture } from './WeatherWidget';
-import { WeatherWidget } from './WeatherWidget';
 import './WeatherWidget.css';
 
 const PICTURE_URL: Record<WeatherPicture, string> = {
@@ -37,8 +37,8 @@ function WeatherSymbol({ index, label }: { index: number; label: string }): Reac
 }
 
 export function WeatherWidgetView(): React.JSX.Element | null {
-  const { weather_service, network } = useServices();
-  const w = useScreen(() => new WeatherWidget(weather_service, network));
+  const screens = useServices<HomeScreens>();
+  const w = useScreen(() => screens.weather_widget());
   const c = w.conditions;
   if (!c) return null;
   return (

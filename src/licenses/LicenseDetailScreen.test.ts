@@ -55,16 +55,16 @@ function setup(
     },
   };
   const state = 'state' in o ? o.state : (o.license ?? lic());
-  const screen = new LicenseDetailScreen(
+  const screen = new LicenseDetailScreen({
     state,
-    service,
-    { active_user: o.user === undefined ? null : o.user },
+    license_service: service,
+    users: { active_user: o.user === undefined ? null : o.user },
     events,
-    platform.files,
-    platform.device.os,
+    files: platform.files,
+    os: platform.device.os,
     ui,
     nav,
-  );
+  });
   screen.open();
   return { screen, ui, nav, events, files: platform.files, fetched };
 }

@@ -21,7 +21,7 @@ import {
 } from './formats';
 import type { License } from '../core/License';
 import { same_code } from '../core/License';
-import { game_check_path } from './LicensesScreen';
+import { game_check_path } from '../core/paths';
 
 export const PDF_TYPE = 'application/pdf';
 
@@ -139,7 +139,26 @@ export function pdf_base64(answer: unknown): string | undefined {
   return body;
 }
 
+/** What LicenseDetailScreen is built with, each by its name. */
+export interface LicenseDetailScreenCollaborators {
+  state: unknown;
+  license_service: LicensePdf;
+  users: ActiveUser;
+  events: EventsService;
+  files: Files;
+  os: Os;
+  ui: Ui;
+  nav: Nav;
+}
+
 export class LicenseDetailScreen extends Changes {
+  private readonly license_service: LicensePdf;
+  private readonly events: EventsService;
+  private readonly files: Files;
+  private readonly os: Os;
+  private readonly ui: Ui;
+  private readonly nav: Nav;
+
   license?: License;
   title = '';
   permitNumber = '';
@@ -148,17 +167,15 @@ export class LicenseDetailScreen extends Changes {
   private readonly user: Educated | null;
   private pdf_busy = false;
 
-  constructor(
-    state: unknown,
-    private readonly license_service: LicensePdf,
-    users: ActiveUser,
-    private readonly events: EventsService,
-    private readonly files: Files,
-    private readonly os: Os,
-    private readonly ui: Ui,
-    private readonly nav: Nav,
-  ) {
+  constructor(c: LicenseDetailScreenCollaborators) {
     super();
+    this.license_service = c.license_service;
+    this.events = c.events;
+    this.files = c.files;
+    this.os = c.os;
+    this.ui = c.ui;
+    this.nav = c.nav;
+    const { state, users } = c;
     this.license = this.latest(license_from_state(state));
     this.user = users.active_user ?? null;
     if (this.license) {

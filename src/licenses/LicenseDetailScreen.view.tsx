@@ -11,31 +11,19 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { downloadOutline, printOutline } from 'ionicons/icons';
-import { useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { useParams } from 'react-router-dom';
 import { useScreen } from '../ui/useScreen';
-import { useServices } from '../app/ServicesContext';
+import { useServices } from '../ui/ServicesContext';
+import type { LicenseScreens } from './screens';
 import type { PanelRow } from './LicenseDetailScreen';
-import { LicenseDetailScreen } from './LicenseDetailScreen';
-import { license_path } from './LicensesScreen';
+import { PATHS } from '../core/paths';
 import './licenses.css';
 
 export default function LicenseDetailScreenView(): React.JSX.Element {
   const { permit } = useParams();
-  const { license_service, user_service, events, platform, globals, ui, nav } = useServices();
-  const screen = useScreen(
-    () =>
-      new LicenseDetailScreen(
-        nav.state(license_path(permit)),
-        license_service,
-        user_service,
-        events,
-        platform.files,
-        globals.os,
-        ui,
-        nav,
-      ),
-  );
+  const screens = useServices<LicenseScreens>();
+  const screen = useScreen(() => screens.license_detail_screen(permit));
   const l = screen.license;
   const holder = screen.holder_lines;
 
@@ -44,7 +32,7 @@ export default function LicenseDetailScreenView(): React.JSX.Element {
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/licenses" />
+            <IonBackButton defaultHref={PATHS.licenses} />
           </IonButtons>
           <IonTitle>{screen.title}</IonTitle>
           <IonButtons slot="end">
@@ -129,10 +117,14 @@ export default function LicenseDetailScreenView(): React.JSX.Element {
 
 /** Opens to the measured height of its rows and closes to zero; the height change is animated. */
 function GameCheckPanel({ rows, open }: { rows: PanelRow[]; open: boolean }): React.JSX.Element {
+  const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
-  const height = open ? (inner.current?.scrollHeight ?? 0) : 0;
+  // Measured once the rows are laid out, and set before the frame is painted.
+  useLayoutEffect(() => {
+    if (outer.current) outer.current.style.height = `${open ? (inner.current?.scrollHeight ?? 0) : 0}px`;
+  }, [open, rows]);
   return (
-    <div className="game-check-panel" style={{ height: `${height}px` }} aria-hidden={!open}>
+    <div ref={outer} className="game-check-panel" aria-hidden={!open}>
       <div ref={inner}>
         <table>
           <tbody>

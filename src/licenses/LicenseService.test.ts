@@ -7,10 +7,11 @@ import type { HttpRequest } from '../platform/http';
 import { HttpFailure } from '../platform/http';
 import { FakeHttp } from '../testing/FakeHttp';
 import { MemoryStores } from '../testing/MemoryStore';
-import { device_form } from './formats';
+import { device_form } from '../core/dates';
 import type { GameCheckSubmission, License } from '../core/License';
 import type { LicenseUser } from './LicenseService';
-import { LicenseService, NoUserFailure, SUBMITTED_TEXT, WAITING_TEXT } from './LicenseService';
+import { NoUserFailure } from '../core/failures';
+import { LicenseService, SUBMITTED_TEXT, WAITING_TEXT } from './LicenseService';
 import { DSA_COUNTIES_KEY, HARVEST_DATES_KEY, LicenseStorage } from './LicenseStorage';
 
 const BASE = 'https://api.test/';

@@ -2,12 +2,12 @@
 import dayjs from 'dayjs';
 import { BehaviorSubject } from 'rxjs';
 import type { Observable } from 'rxjs';
-import { OFFLINE } from '../connectivity/ApiClient';
 import type { EventsService } from '../core/EventsService';
+import { is_offline, NoUserFailure } from '../core/failures';
 import type { MobileApi } from '../core/MobileApi';
 import { STATE_CODE } from '../core/MobileApi';
 import { animals, counties, methods, select_options, spur_lengths } from './codeTables';
-import { device_form, instant, month_day_year_start, next_day } from './formats';
+import { device_form, instant, month_day_year_start, next_day } from '../core/dates';
 import type { GameCheckSubmission, License } from '../core/License';
 import type { DsaCounty, HarvestDates, LicenseOwner, LicenseStorage } from './LicenseStorage';
 
@@ -41,14 +41,6 @@ export interface SubmitAnswer {
 
 export const SUBMITTED_TEXT = 'Game Check Submitted';
 export const WAITING_TEXT = 'Phone Offline. Waiting for connection to send game check';
-
-/** Refused before any request: there is no customer whose token could be sent. */
-export class NoUserFailure extends Error {
-  constructor() {
-    super('No signed-in customer');
-    this.name = 'NoUserFailure';
-  }
-}
 
 const PATH = `State/${STATE_CODE}/`;
 
@@ -274,7 +266,7 @@ export class LicenseService {
     try {
       answer = await this.api_client.post(path, submission, { customer: user_token(this.user) });
     } catch (failure) {
-      if (failure === OFFLINE) {
+      if (is_offline(failure)) {
         this.offline_license(submission);
       }
       throw failure;

@@ -1,6 +1,6 @@
 // The licenses of every account on the device, and the stored harvest seasons and DSA counties.
 import type { KeyValueStore, Stores } from '../platform/store';
-import { instant } from './formats';
+import { instant } from '../core/dates';
 import type { License } from '../core/License';
 import { license_key, same_code } from '../core/License';
 

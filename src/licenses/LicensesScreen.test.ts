@@ -57,7 +57,17 @@ function setup(o: { user?: User | null; online?: boolean } = {}) {
   const ui = new FakeUi();
   const nav = new FakeNav();
   const make = () =>
-    new LicensesScreen(users, network, licenses, events, returns, ui, nav, 'http://site.test/');
+    new LicensesScreen({
+      users,
+      network,
+      license_service: licenses,
+      events,
+      returns,
+      ui,
+      nav,
+      veras_url: 'http://site.test/',
+      tutorial_url: '/media/tutorial.html',
+    });
   const screen = make();
   return { users, network, licenses, events, ui, nav, screen, make };
 }

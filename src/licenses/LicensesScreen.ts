@@ -1,6 +1,7 @@
 // The signed-in user's licenses in three segments, leading to a license, a game check and the licensing web site.
 import type { Observable } from 'rxjs';
 import type { EventsService } from '../core/EventsService';
+import { game_check_path, license_path, PATHS } from '../core/paths';
 import { Changes } from '../ui/Changes';
 import type { Nav, Ui } from '../ui/Ui';
 import type { License } from '../core/License';
@@ -44,18 +45,31 @@ export interface PaneMeasure {
   segment_bar: number;
 }
 
-/** The route of a license's detail; the permit number is one path segment. */
-export function license_path(permitNumber: string | undefined): string {
-  return `/licenses/${encodeURIComponent(permitNumber ?? '')}`;
+/** What LicensesScreen is built with, each by its name. */
+export interface LicensesScreenCollaborators {
+  users: ActiveUsers;
+  network: Connection;
+  license_service: LicenseLists;
+  events: EventsService;
+  returns: SubmittedGameChecks;
+  ui: Ui;
+  nav: Nav;
+  veras_url: string;
+  /** The game check tutorial video of the help overlay. */
+  tutorial_url: string;
 }
-
-export function game_check_path(permitNumber: string | undefined): string {
-  return `${license_path(permitNumber)}/game-check`;
-}
-
-export const LANDOWNER_GAME_CHECK_PATH = '/licenses/landowner/game-check';
 
 export class LicensesScreen extends Changes {
+  private readonly users: ActiveUsers;
+  private readonly network: Connection;
+  private readonly license_service: LicenseLists;
+  private readonly events: EventsService;
+  private readonly returns: SubmittedGameChecks;
+  private readonly ui: Ui;
+  private readonly nav: Nav;
+  private readonly veras_url: string;
+  readonly tutorial_url: string;
+
   current_segment: Segment = 'current';
   current_licenses: License[] = [];
   game_check_licenses: License[] = [];
@@ -72,17 +86,17 @@ export class LicensesScreen extends Changes {
   private pane_timer?: ReturnType<typeof setTimeout>;
   private closed = false;
 
-  constructor(
-    private readonly users: ActiveUsers,
-    private readonly network: Connection,
-    private readonly license_service: LicenseLists,
-    private readonly events: EventsService,
-    private readonly returns: SubmittedGameChecks,
-    private readonly ui: Ui,
-    private readonly nav: Nav,
-    private readonly veras_url: string,
-  ) {
+  constructor(c: LicensesScreenCollaborators) {
     super();
+    this.users = c.users;
+    this.network = c.network;
+    this.license_service = c.license_service;
+    this.events = c.events;
+    this.returns = c.returns;
+    this.ui = c.ui;
+    this.nav = c.nav;
+    this.veras_url = c.veras_url;
+    this.tutorial_url = c.tutorial_url;
   }
 
   async open(): Promise<void> {
@@ -114,6 +128,11 @@ export class LicensesScreen extends Changes {
     if (SEGMENTS.some((s) => s.value === segment)) this.set({ current_segment: segment });
   }
 
+  /** The view hands the logic its measuring once laid out, and takes it back when it goes. */
+  measure_with(measure: (() => PaneMeasure | undefined) | undefined): void {
+    this.measure = measure;
+  }
+
   /** Measures again, e.g. when the window was resized. */
   size_panes(): void {
     const m = this.measure?.();
@@ -137,7 +156,7 @@ export class LicensesScreen extends Changes {
 
   landowner_game_check(): void {
     if (!this.network_connected) return;
-    this.nav.forward(LANDOWNER_GAME_CHECK_PATH, { landowner: true });
+    this.nav.forward(PATHS.landowner_game_check, { landowner: true });
   }
 
   open_help(): void {

@@ -15,44 +15,37 @@ import { closeOutline, helpCircleOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef } from 'react';
 import { IonSegment, IonSegmentButton } from '../ui/ionic/IonSegment';
 import { useScreen } from '../ui/useScreen';
-import { useServices } from '../app/ServicesContext';
+import { useServices } from '../ui/ServicesContext';
+import type { LicenseScreens } from './screens';
 import type { License } from '../core/License';
+import { PATHS } from '../core/paths';
 import { LicenseList } from './LicenseList.view';
 import type { Segment } from './LicensesScreen';
-import { LicensesScreen, SEGMENTS } from './LicensesScreen';
+import { SEGMENTS } from './LicensesScreen';
 import './licenses.css';
 
 export default function LicensesScreenView(): React.JSX.Element {
-  const { user_service, network, license_service, events, game_check_return, ui, nav, settings } =
-    useServices();
-  const screen = useScreen(
-    () =>
-      new LicensesScreen(
-        user_service,
-        network,
-        license_service,
-        events,
-        game_check_return,
-        ui,
-        nav,
-        settings.veras_url,
-      ),
-  );
+  const screens = useServices<LicenseScreens>();
+  const screen = useScreen(() => screens.licenses_screen());
   const content = useRef<HTMLIonContentElement>(null);
   const purchase = useRef<HTMLDivElement>(null);
   const segments = useRef<HTMLDivElement>(null);
-  screen.measure = () =>
-    content.current && purchase.current && segments.current
-      ? {
-          visible: content.current.clientHeight,
-          purchase_button: purchase.current.offsetHeight,
-          segment_bar: segments.current.offsetHeight,
-        }
-      : undefined;
   useEffect(() => {
+    screen.measure_with(() =>
+      content.current && purchase.current && segments.current
+        ? {
+            visible: content.current.clientHeight,
+            purchase_button: purchase.current.offsetHeight,
+            segment_bar: segments.current.offsetHeight,
+          }
+        : undefined,
+    );
     const resized = (): void => screen.size_panes();
     window.addEventListener('resize', resized);
-    return () => window.removeEventListener('resize', resized);
+    return () => {
+      window.removeEventListener('resize', resized);
+      screen.measure_with(undefined);
+    };
   }, [screen]);
 
   const view = useCallback((l: License) => screen.open_license(l), [screen]);
@@ -66,7 +59,7 @@ export default function LicensesScreenView(): React.JSX.Element {
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/home" />
+            <IonBackButton defaultHref={PATHS.home} />
           </IonButtons>
           <IonTitle>Licenses &amp; Game Check</IonTitle>
           <IonButtons slot="end">
@@ -128,7 +121,7 @@ export default function LicensesScreenView(): React.JSX.Element {
         </div>
       </IonContent>
       {screen.show_help ? (
-        <HelpOverlay video_url={settings.game_check_tutorial_url} close={() => screen.close_help()} />
+        <HelpOverlay video_url={screen.tutorial_url} close={() => screen.close_help()} />
       ) : null}
     </IonPage>
   );

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { device_form } from '../core/dates';
 import { counties } from './codeTables';
 import {
   animalType,
   antlerPointsText,
   changeLog,
   countyText,
-  device_form,
   dsaStatusText,
   formatDate,
   formatFullDate,
@@ -16,7 +16,6 @@ import {
   permitClassification,
   permitDate,
   permitDesignation,
-  read_month_day_year,
   spurLength,
   yearOnly,
 } from './formats';
@@ -162,21 +161,5 @@ describe('date formats', () => {
   it('changeLog shows an entry made on the device in its local time', () => {
     const stamp = device_form(new Date(2021, 3, 19, 9, 41, 5));
     expect(changeLog(stamp)).toBe('4/19/21 9:41 am');
-  });
-
-  it('device_form is local time to the second with the device offset', () => {
-    const at = new Date(2021, 3, 19, 14, 3, 22, 500);
-    const offset = -at.getTimezoneOffset();
-    const sign = offset >= 0 ? '+' : '-';
-    const zone = `${sign}${two(Math.floor(Math.abs(offset) / 60))}:${two(Math.abs(offset) % 60)}`;
-    expect(device_form(at)).toBe(`2021-04-19T14:03:22${zone}`);
-  });
-
-  it('reads month/day/year dates at the start of the local day, ignoring text after the year', () => {
-    expect(read_month_day_year('10/03/2021 11:59 PM')?.toDate()).toEqual(new Date(2021, 9, 3));
-    expect(read_month_day_year('2/29/2024')?.toDate()).toEqual(new Date(2024, 1, 29));
-    expect(read_month_day_year('02/29/2023')).toBeUndefined();
-    expect(read_month_day_year('2021-10-03')).toBeUndefined();
-    expect(read_month_day_year(undefined)).toBeUndefined();
   });
 });

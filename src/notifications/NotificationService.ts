@@ -1,6 +1,7 @@
 // The app's side of push and inbox: token and preferences, device registration, inbox pages, deletions, analytics.
 import { BehaviorSubject } from 'rxjs';
 import type { EventsService } from '../core/EventsService';
+import { NoUserFailure } from '../core/failures';
 import type { MobileApi } from '../core/MobileApi';
 import type { Device } from '../platform/device';
 import type { KeyValueStore } from '../platform/store';
@@ -15,7 +16,6 @@ export const INBOX_PATH = '/State/QN/Notifications/GetInboxNotifications';
 export const DELETE_PATH = '/State/QN/Notifications/DeleteNotification';
 export const OPENED_PATH = 'Analytics/QN/RecordPushNotificationOpened';
 export const CLICKED_PATH = 'Analytics/QN/RecordPushNotificationClicked';
-export const NO_ACTIVE_USER = 'no active user';
 
 export interface DeviceToken {
   registrationId: string;
@@ -134,7 +134,7 @@ export class NotificationService {
       this.notifications_count.next(0);
     }
     const user = this.users.active_user;
-    if (!user) throw new Error(NO_ACTIVE_USER);
+    if (!user) throw new NoUserFailure();
     const generation = this.generation;
     const answer = await this.api.call<unknown>(INBOX_PATH, {
       customer: user,

@@ -5,6 +5,8 @@ import type { Device } from './device';
 import type { Files } from './files';
 import type { Geolocation } from './geolocation';
 import type { Http } from './http';
+import type { MessageSource } from './messages';
+import type { Places } from './places';
 import type { Push } from './push';
 import type { Stores } from './store';
 
@@ -17,4 +19,7 @@ export interface Platform {
   files: Files;
   stores: Stores;
   http: Http;
+  /** The places service of the build: the production library or the sandbox's endpoints. */
+  places: Places;
+  page_messages: MessageSource;
 }

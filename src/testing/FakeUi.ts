@@ -1,5 +1,5 @@
 // A scripted Ui and Nav: alerts answer from a queue, everything shown is recorded.
-import type { AlertOptions, Loading, ModalName, ModalOptions, Nav, Ui } from '../ui/Ui';
+import type { AlertOptions, Loading, ModalName, ModalOptions, Nav, Ui, Windows } from '../ui/Ui';
 
 export class FakeUi implements Ui {
   readonly alerts: AlertOptions[] = [];
@@ -30,9 +30,9 @@ export class FakeUi implements Ui {
       },
     };
   }
-  modal<R = unknown>(
-    window: ModalName,
-    props: object = {},
+  modal<N extends ModalName, R = unknown>(
+    window: N,
+    props: Windows[N],
     options: ModalOptions = {},
   ): Promise<R | undefined> {
     this.modals.push({ window, props, options });

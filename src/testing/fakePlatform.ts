@@ -6,6 +6,8 @@ import type { Files, Folder } from '../platform/files';
 import type { GeocodedAddress, Geolocation, Position } from '../platform/geolocation';
 import type { Platform } from '../platform/Platform';
 import type { Push, PushMessage } from '../platform/push';
+import type { MessageSource, PageMessage } from '../platform/messages';
+import { FakePlaces } from './FakePlaces';
 import { FakeHttp } from './FakeHttp';
 import { MemoryStores } from './MemoryStore';
 
@@ -218,6 +220,22 @@ export class FakeFiles implements Files {
   }
 }
 
+/** Page messages posted by the test through `post`. */
+export type FakePageMessages = MessageSource & { post(message: PageMessage): void };
+
+function fake_page_messages(): FakePageMessages {
+  const handlers = new Set<(message: PageMessage) => void>();
+  const source: MessageSource = (handler) => {
+    handlers.add(handler);
+    return () => void handlers.delete(handler);
+  };
+  return Object.assign(source, {
+    post: (message: PageMessage) => {
+      for (const h of [...handlers]) h(message);
+    },
+  });
+}
+
 export interface FakePlatform extends Platform {
   device: FakeDevice;
   browser: FakeBrowser;
@@ -227,6 +245,8 @@ export interface FakePlatform extends Platform {
   files: FakeFiles;
   stores: MemoryStores;
   http: FakeHttp;
+  places: FakePlaces;
+  page_messages: FakePageMessages;
 }
 
 /** A fresh fake platform; `is_device` switches the device-only branches on. */
@@ -240,5 +260,7 @@ export function fake_platform(o: { is_device?: boolean; os?: Os; stores?: Memory
     files: new FakeFiles(),
     stores: o.stores ?? new MemoryStores(),
     http: new FakeHttp(),
+    places: new FakePlaces(),
+    page_messages: fake_page_messages(),
   };
 }

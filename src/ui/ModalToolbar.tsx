@@ -1,21 +1,24 @@
-// The title bar of every modal window: a back button that closes the topmost window, then the title.
+// The title bar of every modal window: a back button that closes the window, then the title.
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, chevronBack } from 'ionicons/icons';
-import { useServices } from '../app/ServicesContext';
 import './ModalToolbar.css';
 
-export function ModalToolbar({ title }: { title: string }): React.JSX.Element {
-  const { ui, globals } = useServices();
-  const ios = globals.os === 'ios';
+export function ModalToolbar({
+  title,
+  os,
+  on_back,
+}: {
+  title: string;
+  /** The device's operating system: iOS shows a chevron with "Back". */
+  os: string;
+  on_back: () => void;
+}): React.JSX.Element {
+  const ios = os === 'ios';
   return (
     <IonHeader>
       <IonToolbar color="primary">
         <IonButtons slot="start">
-          <IonButton
-            aria-label="Back"
-            className={ios ? 'modal-back-ios' : undefined}
-            onClick={() => ui.close_modal()}
-          >
+          <IonButton aria-label="Back" className={ios ? 'modal-back-ios' : undefined} onClick={on_back}>
             <IonIcon slot={ios ? 'start' : 'icon-only'} icon={ios ? chevronBack : arrowBack} />
             {ios ? 'Back' : null}
           </IonButton>

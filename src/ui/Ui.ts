@@ -1,7 +1,14 @@
 // The UI toolkit port: how screen logic talks to people (alerts, toasts, loading, modal windows) and moves (Nav).
 
+/**
+ * Every modal window by its screen name, with the props its opener hands it. Empty here: each feature
+ * declares its own windows in its `windows.ts` by merging into this interface, so ui/ names no feature.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Windows {}
+
 /** A modal window registered under its screen name, e.g. "LoginModal". */
-export type ModalName = string;
+export type ModalName = keyof Windows;
 
 export interface ModalOptions {
   /** The small centred pop-up form instead of a full-screen window. */
@@ -38,7 +45,11 @@ export interface Ui {
   /** A blocking progress indicator, shown until dismissed. */
   loading(message: string): Promise<Loading>;
   /** Opens a modal window; answers its result when it closes (undefined when closed without one). */
-  modal<R = unknown>(window: ModalName, props?: object, o?: ModalOptions): Promise<R | undefined>;
+  modal<N extends ModalName, R = unknown>(
+    window: N,
+    props: Windows[N],
+    o?: ModalOptions,
+  ): Promise<R | undefined>;
   /** Closes the topmost modal window with the result. */
   close_modal(result?: unknown): void;
   menu_open(): Promise<void>;

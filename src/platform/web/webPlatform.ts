@@ -8,8 +8,12 @@ import { WebGeolocation } from './WebGeolocation';
 import { WebHttp } from './WebHttp';
 import { WebPush } from './WebPush';
 import { WebStores } from './WebStores';
+import { window_messages } from './webMessages';
+import { places_adapter } from './placesAdapter';
+import type { PlacesChoice } from './placesAdapter';
 
-export function web_platform(app_version: string): Platform {
+export function web_platform(app_version: string, places: PlacesChoice): Platform {
+  const http = new WebHttp();
   return {
     device: new WebDevice(app_version),
     browser: new WebBrowser(),
@@ -18,6 +22,8 @@ export function web_platform(app_version: string): Platform {
     push: new WebPush(),
     files: new WebFiles(),
     stores: new WebStores(),
-    http: new WebHttp(),
+    http,
+    places: places_adapter(places, http),
+    page_messages: window_messages,
   };
 }

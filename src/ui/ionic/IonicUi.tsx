@@ -1,12 +1,13 @@
 // The Ui and Nav ports on Ionic: overlay controllers for alerts, toasts and loading; a host component for modals.
+import { PATHS } from '../../core/paths';
 import { alertController, loadingController, menuController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { IonModal, useIonRouter } from '@ionic/react';
 import type { ComponentType } from 'react';
-import { useEffect, useState } from 'react';
-import type { AlertOptions, Loading, ModalName, ModalOptions, ModalProps, Nav, Ui } from '../Ui';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import type { AlertOptions, Loading, ModalName, ModalOptions, ModalProps, Nav, Ui, Windows } from '../Ui';
 
 /** Escapes a text for HTML, keeping "<br>" as the one line-break tag. */
 export function text_with_breaks(text: string): string {
@@ -18,7 +19,7 @@ export function text_with_breaks(text: string): string {
     .replace(/&lt;br\s*\/?&gt;/gi, '<br>');
 }
 
-interface OpenModal {
+export interface OpenModal {
   id: number;
   window: ModalName;
   props: object;
@@ -28,10 +29,11 @@ interface OpenModal {
   resolve(result: unknown): void;
 }
 
-export type ModalWindow = ComponentType<ModalProps & Record<string, unknown>>;
+/** The view of the window `N`: its own props and the dismiss handle. */
+export type ModalWindow<N extends ModalName = ModalName> = ComponentType<ModalProps & Windows[N]>;
 
 export class IonicUi implements Ui {
-  private readonly windows = new Map<ModalName, ModalWindow>();
+  private readonly windows = new Map<ModalName, ComponentType<ModalProps & Record<string, unknown>>>();
   private modals: OpenModal[] = [];
   private next_id = 1;
   private readonly listeners = new Set<(modals: OpenModal[]) => void>();
@@ -43,8 +45,8 @@ export class IonicUi implements Ui {
   }
 
   /** Makes a modal window available under its name. */
-  register(window: ModalName, view: ModalWindow): void {
-    this.windows.set(window, view);
+  register<N extends ModalName>(window: N, view: ModalWindow<N>): void {
+    this.windows.set(window, view as unknown as ComponentType<ModalProps & Record<string, unknown>>);
   }
 
   async alert(o: AlertOptions): Promise<string | undefined> {
@@ -87,9 +89,9 @@ export class IonicUi implements Ui {
     };
   }
 
-  modal<R = unknown>(
-    window: ModalName,
-    props: object = {},
+  modal<N extends ModalName, R = unknown>(
+    window: N,
+    props: Windows[N],
     options: ModalOptions = {},
   ): Promise<R | undefined> {
     return new Promise((resolve) => {
@@ -114,47 +116,27 @@ export class IonicUi implements Ui {
     await menuController.close();
   }
 
-  /** Renders the open modal windows; placed once inside the app. */
-  readonly Host = (): React.JSX.Element => {
-    const [modals, setModals] = useState(this.modals);
-    useEffect(() => {
-      this.listeners.add(setModals);
-      return () => void this.listeners.delete(setModals);
-    }, []);
-    return (
-      <>
-        {modals.map((m) => {
-          const View = this.windows.get(m.window);
-          const classes = [m.options.popup ? 'popup-modal' : '', m.options.css_class ?? ''].join(' ').trim();
-          return (
-            <IonModal
-              key={m.id}
-              isOpen={m.open}
-              animated={m.options.animated ?? true}
-              backdropDismiss={m.options.backdrop_dismiss ?? true}
-              className={classes || undefined}
-              onDidDismiss={() => this.closed(m.id)}
-            >
-              {View ? (
-                <View
-                  {...(m.props as Record<string, unknown>)}
-                  dismiss={(r?: unknown) => this.close(m.id, r)}
-                />
-              ) : null}
-            </IonModal>
-          );
-        })}
-      </>
-    );
-  };
+  /** Follows the open windows; answers a function that stops following. */
+  watch(listener: (modals: OpenModal[]) => void): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
 
-  private close(id: number, result: unknown): void {
+  get open_modals(): OpenModal[] {
+    return this.modals;
+  }
+
+  view_of(window: ModalName): ComponentType<ModalProps & Record<string, unknown>> | undefined {
+    return this.windows.get(window);
+  }
+
+  close(id: number, result: unknown): void {
     this.modals = this.modals.map((m) => (m.id === id && m.open ? { ...m, open: false, result } : m));
     this.changed();
   }
 
   /** Called once the window has left the screen, however it was closed. */
-  private closed(id: number): void {
+  closed(id: number): void {
     const m = this.modals.find((x) => x.id === id);
     if (!m) return;
     this.modals = this.modals.filter((x) => x.id !== id);
@@ -180,7 +162,7 @@ export class IonicNav implements Nav {
   back(): void {
     if (!this.router) return;
     if (this.router.canGoBack()) this.router.goBack();
-    else this.router.push('/home', 'back', 'replace');
+    else this.router.push(PATHS.home, 'back', 'replace');
   }
 
   root(path: string, state?: unknown): void {
@@ -192,10 +174,45 @@ export class IonicNav implements Nav {
     return this.states.get(path) as T | undefined;
   }
 
-  /** Binds the port to the router; rendered once inside the router. */
-  readonly Binder = (): null => {
-    const router = useIonRouter();
+  bind(router: ReturnType<typeof useIonRouter> | undefined): void {
     this.router = router;
-    return null;
-  };
+  }
+}
+
+/** Binds the Nav port to the router; rendered once inside the router, bound before any screen opens. */
+export function NavBinder({ nav }: { nav: IonicNav }): null {
+  const router = useIonRouter();
+  useLayoutEffect(() => {
+    nav.bind(router);
+    return () => nav.bind(undefined);
+  }, [nav, router]);
+  return null;
+}
+
+/** Renders the open modal windows; placed once inside the app. */
+export function ModalHost({ ui }: { ui: IonicUi }): React.JSX.Element {
+  const [modals, setModals] = useState(() => ui.open_modals);
+  useEffect(() => ui.watch(setModals), [ui]);
+  return (
+    <>
+      {modals.map((m) => {
+        const View = ui.view_of(m.window);
+        const classes = [m.options.popup ? 'popup-modal' : '', m.options.css_class ?? ''].join(' ').trim();
+        return (
+          <IonModal
+            key={m.id}
+            isOpen={m.open}
+            animated={m.options.animated ?? true}
+            backdropDismiss={m.options.backdrop_dismiss ?? true}
+            className={classes || undefined}
+            onDidDismiss={() => ui.closed(m.id)}
+          >
+            {View ? (
+              <View {...(m.props as Record<string, unknown>)} dismiss={(r?: unknown) => ui.close(m.id, r)} />
+            ) : null}
+          </IonModal>
+        );
+      })}
+    </>
+  );
 }

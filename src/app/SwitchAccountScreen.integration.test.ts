@@ -2,13 +2,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { start_sandbox } from '../../sandbox/server';
 import type { Sandbox } from '../../sandbox/server';
-import { create_services } from '../app/services';
+import { create_screens } from './screens';
+import { create_services } from './services';
 import { settings } from '../core/settings';
 import { WebHttp } from '../platform/web/WebHttp';
 import { WebStores } from '../platform/web/WebStores';
 import { fake_platform } from '../testing/fakePlatform';
 import { FakeNav, FakeUi } from '../testing/FakeUi';
-import { SwitchAccountScreen } from './SwitchAccountScreen';
 
 let sandbox: Sandbox;
 
@@ -45,14 +45,7 @@ describe('removing an account on the real services', () => {
       'offline',
     );
 
-    const screen = new SwitchAccountScreen(
-      s.user_service,
-      s.user_storage,
-      s.request_queue,
-      s.sync_service,
-      s.events,
-      ui,
-    );
+    const screen = create_screens(s, { version: '1.1.3' }).switch_account_screen();
     screen.open();
     await screen.load();
     expect(screen.active?.customerId).toBe(100002);

@@ -1,6 +1,6 @@
 // What the harvest report forms read, scripted: the license service's tables and a location service's fix.
 import { BehaviorSubject } from 'rxjs';
-import type { FormLicenses, FormLocation } from '../game_check/ReportForm';
+import type { FormLicenses, FormLocation } from './ReportForm';
 import { animals, counties, methods, select_options, spur_lengths } from '../licenses/codeTables';
 import type { HarvestSeason } from '../licenses/LicenseService';
 import type { DsaCounty } from '../licenses/LicenseStorage';

@@ -1,9 +1,9 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MobileApi } from '../../core/MobileApi';
-import { HttpFailure } from '../http';
-import { WebHttp } from './WebHttp';
+import { MobileApi } from './MobileApi';
+import { HttpFailure } from '../platform/http';
+import { WebHttp } from '../platform/web/WebHttp';
 
 let base = '';
 const seen: { method?: string; url?: string; headers: Record<string, unknown>; body: string }[] = [];

@@ -3,11 +3,12 @@ import dayjs from 'dayjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { start_sandbox } from '../../sandbox/server';
 import type { Sandbox } from '../../sandbox/server';
-import { create_services } from '../app/services';
-import type { Services } from '../app/services';
+import { create_services } from './services';
+import type { Services } from './services';
 import { settings } from '../core/settings';
 import type { License } from '../core/License';
 import { WebHttp } from '../platform/web/WebHttp';
+import { SandboxPlaces } from '../platform/web/SandboxPlaces';
 import { WebStores } from '../platform/web/WebStores';
 import type { FakePlatform } from '../testing/fakePlatform';
 import { fake_platform } from '../testing/fakePlatform';
@@ -37,7 +38,13 @@ beforeAll(async () => {
   const base = sandbox.url.replace(/\/$/, '');
   platform = fake_platform();
   // Real HTTP and real (IndexedDB) stores; only the device facilities a test process lacks are fakes.
-  const real = { ...platform, http: new WebHttp(), stores: new WebStores('integration') };
+  const http = new WebHttp();
+  const real = {
+    ...platform,
+    http,
+    stores: new WebStores('integration'),
+    places: new SandboxPlaces(http, base + '/places/'),
+  };
   services = create_services(
     { ...settings, corvane_url: base + '/api/', places_url: base + '/places/', places_adapter: 'sandbox' },
     real,

@@ -1,0 +1,41 @@
+// Every modal window's view, loaded when the window is first opened; the type makes each declared window have one.
+import type { ComponentType } from 'react';
+import { lazy, Suspense } from 'react';
+import type { ModalWindow } from '../ui/ionic/IonicUi';
+import type { IonicUi } from '../ui/ionic/IonicUi';
+import type { ModalName, ModalProps } from '../ui/Ui';
+
+declare module '../ui/Ui' {
+  interface Windows {
+    OnboardingModal: Record<string, never>;
+  }
+}
+
+type WindowLoaders = { [N in ModalName]: () => Promise<{ default: ModalWindow<N> }> };
+
+const WINDOWS: WindowLoaders = {
+  LoginModal: () => import('../accounts/LoginModal.view'),
+  NoUserModal: () => import('../accounts/NoUserModal.view'),
+  WebviewModal: () => import('../accounts/WebviewModal.view'),
+  SwitchAccountConfirmationModal: () => import('../accounts/SwitchAccountConfirmationModal.view'),
+  DeactivateUserModal: () => import('../accounts/DeactivateUserModal.view'),
+  OnboardingModal: () => import('./OnboardingModal.view'),
+};
+
+type AnyWindow = ComponentType<ModalProps & Record<string, unknown>>;
+
+function lazy_window(load: () => Promise<{ default: unknown }>): AnyWindow {
+  const View = lazy(load as () => Promise<{ default: AnyWindow }>);
+  return (props) => (
+    <Suspense fallback={null}>
+      <View {...props} />
+    </Suspense>
+  );
+}
+
+export function register_windows(ui: IonicUi): void {
+  for (const name of Object.keys(WINDOWS) as ModalName[]) {
+    // The table above ties each name to its view's props; the loop itself cannot follow that pairing.
+    ui.register(name, lazy_window(WINDOWS[name]) as ModalWindow<typeof name>);
+  }
+}
