@@ -3,20 +3,7 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import type { SeededCustomer } from './helpers';
-import { console_errors, JORDAN, look_up, pick_date, reset_sandbox, sign_in } from './helpers';
-
-const MAYA: SeededCustomer = {
-  customerId: '100002',
-  dateOfBirth: '1990-11-03',
-  license: 'O7720154',
-  license_state: 'Calvany',
-  ssn: '1937',
-  lastName: 'Okafor',
-  username: 'mokafor',
-  pin: '1357',
-  name: 'Maya Okafor',
-};
+import { console_errors, JORDAN, look_up, MAYA, pick_date, reset_sandbox, sign_in } from './helpers';
 
 async function expect_accessible(page: Page, scope: string): Promise<void> {
   const found = await new AxeBuilder({ page })

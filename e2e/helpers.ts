@@ -28,6 +28,18 @@ export const JORDAN: SeededCustomer = {
   name: 'Jordan Whitaker',
 };
 
+export const MAYA: SeededCustomer = {
+  customerId: '100002',
+  dateOfBirth: '1990-11-03',
+  license: 'O7720154',
+  license_state: 'Calvany',
+  ssn: '1937',
+  lastName: 'Okafor',
+  username: 'mokafor',
+  pin: '1357',
+  name: 'Maya Okafor',
+};
+
 const METHOD_TEXT: Record<SignInHow, string> = {
   'customer-number': 'Customer ID',
   'drivers-license': "Driver's License Number",
