@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { sign_in } from '../e2e/helpers';
+import { close_onboarding, sign_in } from '../e2e/helpers';
 import { start_sandbox } from '../sandbox/server';
 
 const LICENSES = 500;
@@ -145,6 +145,7 @@ try {
   });
   const page = await context.newPage();
   await page.goto('/');
+  await close_onboarding(page);
   await sign_in(page, 'username-pin');
   const current = list.filter((_, i) => i % 5 !== 0).length;
   // The first visit waits for the sync that stores the 500 records.

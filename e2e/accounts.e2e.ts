@@ -45,7 +45,7 @@ test.describe('first run', () => {
       }
     });
     await page.goto('/home');
-    const window_ = page.locator('ion-modal').filter({ hasText: 'Welcome to the Calvany Division' });
+    const window_ = page.locator('ion-modal.onboarding-modal');
     await expect(window_.getByRole('heading', { name: /Welcome to the Calvany/ })).toBeVisible();
     await expect(
       window_.getByText('Let the Wendrel QN access your location for the best experience.'),

@@ -87,6 +87,14 @@ export async function pick_date(page: Page, field: string, iso: string): Promise
   await expect(page.locator(`#${field}`)).toHaveText(shown);
 }
 
+/** Goes through the first-run window as a person would: the location step, then the notification step. */
+export async function close_onboarding(page: Page): Promise<void> {
+  const onboarding = page.locator('ion-modal.onboarding-modal');
+  await onboarding.getByRole('button', { name: 'Continue' }).click();
+  await onboarding.getByRole('button', { name: 'Enable Notifications' }).click();
+  await expect(onboarding).toHaveCount(0);
+}
+
 /** Fills the sign-in form for the method and starts the search; the window must be open. */
 export async function look_up(page: Page, how: SignInHow, who: SeededCustomer = JORDAN): Promise<void> {
   const modal = page.locator('ion-modal').filter({ hasText: 'Customer Lookup' });
