@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -5,7 +6,14 @@ import { VitePWA } from 'vite-plugin-pwa';
 // Ionic's packages declare no sideEffects; their JS modules are pure, their CSS is not.
 const IONIC_JS = /[\\/]node_modules[\\/]@ionic[\\/](react|core)[\\/].*\.(m?js)$/;
 
+/** The app's version, written once in package.json and put into the code at build time. */
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
+export const APP_DEFINES = { __APP_VERSION__: JSON.stringify(version) };
+
 export default defineConfig({
+  define: APP_DEFINES,
   plugins: [
     react(),
     VitePWA({

@@ -1,9 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import { console_errors, JORDAN, look_up, MAYA, pick_date, reset_sandbox, sign_in } from './helpers';
+import { JORDAN, look_up, MAYA, pick_date, reset_sandbox, sign_in } from './helpers';
 
 async function expect_accessible(page: Page, scope: string): Promise<void> {
   const found = await new AxeBuilder({ page })
@@ -25,7 +25,6 @@ test.describe('first run', () => {
   test.use({ storageState: { cookies: [], origins: [] } });
 
   test('shows the onboarding once; in a browser it asks for no permission', async ({ page }) => {
-    const errors = console_errors(page);
     // Every permission question a page can put to the browser is counted.
     await page.addInitScript(() => {
       const asked: string[] = [];
@@ -71,7 +70,6 @@ test.describe('first run', () => {
     await expect(page.getByRole('button', { name: 'Licenses & Game Check' })).toBeVisible();
     await page.waitForTimeout(500);
     await expect(page.getByText('Enable Push Notifications')).toHaveCount(0);
-    expect(errors).toEqual([]);
   });
 });
 
@@ -84,7 +82,6 @@ test.describe('accounts', () => {
   test('two customers: switch refused on a wrong date of birth, done with the right one', async ({
     page,
   }) => {
-    const errors = console_errors(page);
     await sign_in(page, 'customer-number', JORDAN);
     await open_from_menu(page, 'Switch Account');
     await expect(page).toHaveURL(/\/switch-account$/);
@@ -132,11 +129,9 @@ test.describe('accounts', () => {
     await page.locator('ion-back-button').click();
     await page.getByRole('button', { name: 'Menu' }).click();
     await expect(page.locator('ion-menu .menu-name')).toHaveText(JORDAN.name);
-    expect(errors).toEqual([]);
   });
 
   test('the QR code decodes to the customer number', async ({ page }) => {
-    const errors = console_errors(page);
     await sign_in(page, 'customer-number', JORDAN);
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.locator('ion-menu').getByText('Customer ID QR Code').click();
@@ -148,7 +143,6 @@ test.describe('accounts', () => {
     const shot = PNG.sync.read(await picture.screenshot());
     const found = jsQR(new Uint8ClampedArray(shot.data), shot.width, shot.height);
     expect(found?.data).toBe('100001');
-    expect(errors).toEqual([]);
   });
 
   test('a customer deactivated on the server gets the notice at the next sync and is removed', async ({

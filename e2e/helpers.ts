@@ -47,16 +47,6 @@ const METHOD_TEXT: Record<SignInHow, string> = {
   'username-pin': 'Username/Pin',
 };
 
-/** Collects the page's console errors and uncaught exceptions from now on. */
-export function console_errors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
-
 /** Puts the sandbox back to its seed; `page` must be on an app page so the address is known. */
 export async function reset_sandbox(page: Page): Promise<void> {
   const answer = await page.request.post('/__sandbox/reset');

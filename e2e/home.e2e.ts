@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { console_errors, reset_sandbox } from './helpers';
+import { expect, test } from './fixtures';
+import { reset_sandbox } from './helpers';
 
 test.beforeEach(async ({ page }) => {
   await page.goto('/home');
@@ -7,7 +7,6 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('home shows the tiles, the location and the weather card without a console error', async ({ page }) => {
-  const errors = console_errors(page);
   await page.goto('/home');
   for (const tile of ['Licenses & Game Check', 'Map', 'Resources', 'Inbox']) {
     await expect(page.getByRole('button', { name: tile, exact: true })).toBeVisible();
@@ -21,7 +20,6 @@ test('home shows the tiles, the location and the weather card without a console 
   await expect(card).toContainText('Feels like');
   await expect(card).toContainText(' mph');
   await page.screenshot({ path: 'test-results/shots/home.png' });
-  expect(errors).toEqual([]);
 });
 
 test('the Licenses tile without an account asks for one', async ({ page }) => {

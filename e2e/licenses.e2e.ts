@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
 import { MAYA, reset_sandbox, sign_in } from './helpers';
 
@@ -11,23 +11,9 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/shots/${name}.png` });
 }
 
-let errors: string[] = [];
-/** The browser's own report of a fault the test injected is not the app's error. */
-let injected: RegExp | undefined;
-
 test.beforeEach(async ({ page }) => {
-  errors = [];
-  injected = undefined;
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
   await page.goto('/home');
   await reset_sandbox(page);
-});
-
-test.afterEach(() => {
-  expect(errors.filter((e) => !injected?.test(e))).toEqual([]);
 });
 
 function pane(page: Page, segment: 'current' | 'game-check' | 'expired') {
@@ -190,6 +176,7 @@ test('a confirmed game check shows its number and panel; an expired license its 
 
 test('the PDF downloads and opens, is offered again once on the device, prints, and recovers after an error', async ({
   page,
+  console_errors,
 }) => {
   await sign_in(page, 'username-pin', MAYA);
   await open_licenses(page);
@@ -203,7 +190,7 @@ test('the PDF downloads and opens, is offered again once on the device, prints, 
   const number = title.replace(/^.*#/, '');
 
   // A failing server first: the error alert, then "Try Again" once the server answers.
-  injected = /Failed to load resource: the server responded with a status of 500/;
+  console_errors.allow(/Failed to load resource: the server responded with a status of 500/);
   const fault = await page.request.post('/__sandbox/faults', {
     data: { path: `State/QN/Customer/License/${number}/pdf`, status: 500, times: 1 },
   });

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { console_errors, JORDAN, look_up, reset_sandbox, sign_in } from './helpers';
+import { expect, test } from './fixtures';
+import { JORDAN, look_up, reset_sandbox, sign_in } from './helpers';
 
 test.beforeEach(async ({ page }) => {
   await page.goto('/home');
@@ -9,7 +9,6 @@ test.beforeEach(async ({ page }) => {
 test('sign in from the menu by customer number; the menu shows the account and signs out', async ({
   page,
 }) => {
-  const errors = console_errors(page);
   await page.goto('/home');
   await page.getByRole('button', { name: 'Menu' }).click();
   const menu = page.locator('ion-menu');
@@ -44,7 +43,6 @@ test('sign in from the menu by customer number; the menu shows the account and s
   await page.getByRole('button', { name: 'Menu' }).click();
   await expect(menu.getByRole('button', { name: 'Sign In' })).toBeVisible();
   await expect(menu.getByText('Jordan Whitaker')).toHaveCount(0);
-  expect(errors).toEqual([]);
 });
 
 test("sign in by driver's license and Calvany preselected", async ({ page }) => {
@@ -55,7 +53,10 @@ test("sign in by driver's license and Calvany preselected", async ({ page }) => 
 
 test('a wrong date of birth shows "Account Not Found"; a letter in the SSN asks for the entries', async ({
   page,
+  console_errors,
 }) => {
+  // The lookup's refusal is the answer the test wants; the browser logs it as a failed load.
+  console_errors.allow(/Failed to load resource: the server responded with a status of 404/);
   await page.goto('/home');
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.locator('ion-menu').getByRole('button', { name: 'Sign In' }).click();

@@ -1,7 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
 import type { SeededCustomer } from './helpers';
-import { console_errors, JORDAN, reset_sandbox, sign_in } from './helpers';
+import { JORDAN, reset_sandbox, sign_in } from './helpers';
 
 const SAM: SeededCustomer = {
   ...JORDAN,
@@ -21,7 +21,6 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('"Buy Licenses & Permits" opens the site; a purchase there shows the new license', async ({ page }) => {
-  const errors = console_errors(page);
   await sign_in(page, 'username-pin', SAM);
   await page.goto('/licenses');
   await page.getByRole('button', { name: 'Buy Licenses & Permits' }).first().click();
@@ -40,7 +39,6 @@ test('"Buy Licenses & Permits" opens the site; a purchase there shows the new li
   await win.getByRole('button', { name: 'Back' }).click();
   await expect(win).toHaveCount(0);
   await expect(page.getByText('Resident Annual Fishing License').first()).toBeVisible();
-  expect(errors).toEqual([]);
 });
 
 test('"Manage Account" from the menu; the site closes the window, other origins cannot', async ({ page }) => {

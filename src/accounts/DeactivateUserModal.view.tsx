@@ -4,12 +4,15 @@ import { call, close } from 'ionicons/icons';
 import { useState } from 'react';
 import { useServices } from '../ui/ServicesContext';
 import type { ModalProps } from '../ui/Ui';
+import { DeactivateUserModal } from './DeactivateUserModal';
 import type { AccountScreens } from './screens';
 import './DeactivateUserModal.css';
 
 export default function DeactivateUserModalView(props: ModalProps): React.JSX.Element {
   const screens = useServices<AccountScreens>();
-  const [notice] = useState(() => screens.deactivate_user_modal(() => props.dismiss()));
+  const [notice] = useState(
+    () => new DeactivateUserModal(screens.deactivate_user_modal(() => props.dismiss())),
+  );
   return (
     <div className="deactivated">
       <IonButtons className="deactivated-close">

@@ -1,5 +1,6 @@
 // The sign-in window: look a customer up by one of four methods, confirm the found account, or create one.
-import type { BehaviorSubject } from 'rxjs';
+import type { Globals } from '../core/Globals';
+import type { ValueChannel } from '../core/values';
 import states from '../assets/states.json';
 import { is_filled } from '../core/Globals';
 import { device_form } from '../core/dates';
@@ -27,8 +28,8 @@ export type Lookup = {
   confirm_user(record: FoundCustomer): unknown;
 };
 export type FullSync = { sync(): Promise<unknown> };
-export type Connection = { available: BehaviorSubject<boolean> };
-export type Dialler = { call_number(number: string): void };
+export type Connection = { available: ValueChannel<boolean> };
+export type Dialler = Pick<Globals, 'call_number'>;
 export interface SignInSettings {
   veras_url: string;
   help_line_label: string;

@@ -9,14 +9,14 @@ import { useScreen } from '../ui/useScreen';
 import { useServices } from '../ui/ServicesContext';
 import type { AccountScreens } from './screens';
 import type { Entries } from './LoginModal';
-import { METHODS, STATES } from './LoginModal';
+import { LoginModal, METHODS, STATES } from './LoginModal';
 import './LoginModal.css';
 
 type TextEntry = Exclude<keyof Entries, 'license_state' | 'date_of_birth'>;
 
 export default function LoginModalView(props: ModalProps & { onConfirm?: () => void }): React.JSX.Element {
   const screens = useServices<AccountScreens>();
-  const s = useScreen(() => screens.login_modal(props, () => props.dismiss()));
+  const s = useScreen(() => new LoginModal(screens.login_modal(props, () => props.dismiss())));
 
   const field = (label: string, entry: TextEntry, o: { numeric?: boolean; max?: number } = {}) => (
     <IonItem className="login-field" lines="full">

@@ -4,6 +4,7 @@ import { close } from 'ionicons/icons';
 import { useState } from 'react';
 import type { ModalProps } from '../ui/Ui';
 import { useServices } from '../ui/ServicesContext';
+import { NoUserModal } from './NoUserModal';
 import type { AccountScreens } from './screens';
 import './NoUserModal.css';
 
@@ -11,7 +12,7 @@ export default function NoUserModalView(
   props: ModalProps & { onUserConfirm?: () => void },
 ): React.JSX.Element {
   const screens = useServices<AccountScreens>();
-  const [prompt] = useState(() => screens.no_user_modal(props, () => props.dismiss()));
+  const [prompt] = useState(() => new NoUserModal(screens.no_user_modal(props, () => props.dismiss())));
   return (
     <div className="no-user-modal">
       <IonButtons className="no-user-close">

@@ -1,10 +1,10 @@
 // The active customer's number with its QR code picture, the screen kept awake while shown.
-import type { BehaviorSubject } from 'rxjs';
 import type { UserRecord } from '../core/UserRecord';
+import type { ValueChannel } from '../core/values';
 import type { Device } from '../platform/device';
 import { Changes } from '../ui/Changes';
 
-export type QrUsers = { user_sub: BehaviorSubject<UserRecord | null> };
+export type QrUsers = { user_sub: ValueChannel<UserRecord | null> };
 
 /** Picture formats told apart by the first bytes of their Base64 text. */
 const SIGNATURES: [prefix: string, mime: string][] = [

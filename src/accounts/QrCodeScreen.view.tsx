@@ -10,12 +10,13 @@ import {
 } from '@ionic/react';
 import { useServices } from '../ui/ServicesContext';
 import { useScreen } from '../ui/useScreen';
+import { QrCodeScreen } from './QrCodeScreen';
 import type { AccountScreens } from './screens';
 import './QrCode.css';
 
 export default function QrCodeScreenView(): React.JSX.Element {
   const screens = useServices<AccountScreens>();
-  const s = useScreen(() => screens.qr_code_screen());
+  const s = useScreen(() => new QrCodeScreen(screens.qr_code_screen()));
   const picture = s.picture;
   return (
     <IonPage>

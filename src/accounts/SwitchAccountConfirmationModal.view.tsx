@@ -5,6 +5,7 @@ import { DateField } from '../ui/DateField';
 import type { ModalProps } from '../ui/Ui';
 import { useServices } from '../ui/ServicesContext';
 import { useScreen } from '../ui/useScreen';
+import { SwitchAccountConfirmationModal } from './SwitchAccountConfirmationModal';
 import type { AccountScreens } from './screens';
 import './SwitchAccount.css';
 
@@ -12,7 +13,12 @@ export default function SwitchAccountConfirmationModalView(
   props: ModalProps & { user: UserRecord },
 ): React.JSX.Element {
   const screens = useServices<AccountScreens>();
-  const s = useScreen(() => screens.switch_account_confirmation_modal(props, (r) => props.dismiss(r)));
+  const s = useScreen(
+    () =>
+      new SwitchAccountConfirmationModal(
+        screens.switch_account_confirmation_modal(props, (r) => props.dismiss(r)),
+      ),
+  );
   return (
     <div className="switch-confirm">
       <h2 id="switch-confirm-name">{s.name}</h2>

@@ -1,12 +1,12 @@
 // The accounts kept on the device: the active one with sign-out and removal, the others to switch to, adding one.
-import type { BehaviorSubject } from 'rxjs';
 import type { UserRecord } from '../core/UserRecord';
+import type { ValueChannel } from '../core/values';
 import { read_datetime } from '../core/dates';
 import { Changes } from '../ui/Changes';
 import type { Ui } from '../ui/Ui';
 
 export type SwitchUsers = {
-  user_sub: BehaviorSubject<UserRecord | null>;
+  user_sub: ValueChannel<UserRecord | null>;
   sign_out_active_user(): Promise<unknown>;
   set_new_active_user(record: UserRecord): Promise<unknown>;
 };

@@ -12,6 +12,7 @@ import {
 import type { UserRecord } from '../core/UserRecord';
 import { useServices } from '../ui/ServicesContext';
 import { useScreen } from '../ui/useScreen';
+import { SwitchAccountScreen } from './SwitchAccountScreen';
 import type { AccountScreens } from './screens';
 import './SwitchAccount.css';
 
@@ -19,7 +20,7 @@ const full_name = (u: UserRecord): string => [u.firstName, u.lastName].filter(Bo
 
 export default function SwitchAccountScreenView(): React.JSX.Element {
   const screens = useServices<AccountScreens>();
-  const s = useScreen(() => screens.switch_account_screen());
+  const s = useScreen(() => new SwitchAccountScreen(screens.switch_account_screen()));
   const add = (
     <IonButton expand="block" className="add-account" onClick={() => void s.add_account()}>
       Add an Account

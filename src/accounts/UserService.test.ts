@@ -5,19 +5,12 @@ import type { HttpRequest, HttpResponse } from '../platform/http';
 import { HttpFailure } from '../platform/http';
 import { fake_platform } from '../testing/fakePlatform';
 import type { UserRecord } from '../core/UserRecord';
-import { PREFERENCES_KEY, UserService } from './UserService';
-import { ACTIVE_USER_KEY, UserStorage } from './UserStorage';
+import { ACTIVE_USER_KEY, PREFERENCES_KEY } from '../platform/storageNames';
+import { UserService } from './UserService';
+import { UserStorage } from './UserStorage';
+import { user } from '../testing/fixtures';
 
 const AUTH = 'State/QN/Customer/Authenticate';
-
-const user = (customerId: number, extra: Partial<UserRecord> = {}): UserRecord => ({
-  customerId,
-  refreshToken: `rt-${customerId}`,
-  firstName: 'Ada',
-  lastName: `Number${customerId}`,
-  IsActive: true,
-  ...extra,
-});
 
 /** Lets the writes that the service starts without waiting reach the store. */
 const writes_done = () => new Promise((resolve) => setTimeout(resolve, 0));

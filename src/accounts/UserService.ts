@@ -1,4 +1,6 @@
 // Knows which customer is signed in: lookup, confirmation, switching, refresh and the device preferences.
+import type { ValueChannel } from '../core/values';
+import { PREFERENCES_KEY } from '../platform/storageNames';
 import { BehaviorSubject } from 'rxjs';
 import type { EventsService } from '../core/EventsService';
 import { INACTIVE, malformed } from '../core/failures';
@@ -9,7 +11,6 @@ import type { UserRecord } from '../core/UserRecord';
 import type { UserStorage } from './UserStorage';
 
 export const AUTHENTICATE_PATH = 'State/QN/Customer/Authenticate';
-export const PREFERENCES_KEY = 'user_preferences';
 export const REFRESH_OPTION_ID = 6;
 
 /** The lookup body of methods 1 to 4, built by the sign-in screen. */
@@ -19,8 +20,9 @@ export type LookupBody = { optionId: number; [field: string]: unknown };
 export type RefreshableRecord = Partial<UserRecord> & { refreshToken: string };
 
 export class UserService {
+  private readonly user_sub_source = new BehaviorSubject<UserRecord | null>(null);
   /** The active account; holds none until one is set. */
-  readonly user_sub = new BehaviorSubject<UserRecord | null>(null);
+  readonly user_sub: ValueChannel<UserRecord | null> = this.user_sub_source;
   private current: UserRecord | null = null;
 
   constructor(
@@ -48,7 +50,7 @@ export class UserService {
   confirm_user(record: UserRecord): Promise<void> {
     this.current = record;
     const writes = Promise.all([this.storage.updateUser(record), this.storage.setActiveUser(record)]);
-    this.user_sub.next(record);
+    this.user_sub_source.next(record);
     return settle(writes);
   }
 
@@ -56,7 +58,7 @@ export class UserService {
   set_new_active_user(record: UserRecord): Promise<void> {
     const write = this.storage.setActiveUser(record);
     this.current = record;
-    if (!same_record(this.user_sub.value, record)) this.user_sub.next(record);
+    if (!same_record(this.user_sub.value, record)) this.user_sub_source.next(record);
     return settle(write);
   }
 
@@ -69,7 +71,7 @@ export class UserService {
       user = undefined;
     }
     this.current = user ?? null;
-    this.user_sub.next(this.current);
+    this.user_sub_source.next(this.current);
     return this.current;
   }
 
@@ -77,7 +79,7 @@ export class UserService {
   sign_out_active_user(): Promise<void> {
     const write = this.storage.removeActiveUser();
     this.current = null;
-    this.user_sub.next(null);
+    this.user_sub_source.next(null);
     this.events.reset_notifications.publish(true);
     return settle(write);
   }

@@ -2,17 +2,9 @@ import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { IdbStore, WebStores } from '../platform/web/WebStores';
 import { MemoryStores } from '../testing/MemoryStore';
-import type { UserRecord } from '../core/UserRecord';
-import { ACTIVE_USER_KEY, UserStorage } from './UserStorage';
-
-const user = (customerId: number, extra: Partial<UserRecord> = {}): UserRecord => ({
-  customerId,
-  refreshToken: `rt-${customerId}`,
-  firstName: 'Ada',
-  lastName: `Number${customerId}`,
-  IsActive: true,
-  ...extra,
-});
+import { ACTIVE_USER_KEY } from '../platform/storageNames';
+import { UserStorage } from './UserStorage';
+import { user } from '../testing/fixtures';
 
 function storage() {
   const stores = new MemoryStores();

@@ -1,10 +1,8 @@
 // The customer accounts kept on the device and the mark of the active one.
+import { ACTIVE_USER_KEY, USERS_STORE } from '../platform/storageNames';
 import type { KeyValueStore, Stores } from '../platform/store';
 import { get_or_absent, update_value } from '../platform/store';
 import type { UserRecord } from '../core/UserRecord';
-
-export const USERS_STORE = 'users';
-export const ACTIVE_USER_KEY = 'active-user-id';
 
 type Id = number | string | null | undefined;
 

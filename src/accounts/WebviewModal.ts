@@ -1,9 +1,10 @@
 // The licensing web site inside the app: shows one page and acts on the messages the site sends.
+import type { Globals } from '../core/Globals';
 import type { MessageSource, PageMessage } from '../platform/messages';
 import { Changes } from '../ui/Changes';
 
 export type ShortSync = { sync_from_token(token: string): Promise<unknown> };
-export type UrlOpener = { open_url(event: null, url: string, target?: string): void };
+export type UrlOpener = Pick<Globals, 'open_url'>;
 
 export interface WebviewInputs {
   url: string;

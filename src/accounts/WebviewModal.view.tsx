@@ -6,11 +6,12 @@ import { useScreen } from '../ui/useScreen';
 import { useServices } from '../ui/ServicesContext';
 import type { AccountScreens } from './screens';
 import type { WebviewInputs } from './WebviewModal';
+import { WebviewModal } from './WebviewModal';
 import './WebviewModal.css';
 
 export default function WebviewModalView(props: ModalProps & WebviewInputs): React.JSX.Element {
   const screens = useServices<AccountScreens>();
-  const screen = useScreen(() => screens.webview_modal(props, () => props.dismiss()));
+  const screen = useScreen(() => new WebviewModal(screens.webview_modal(props, () => props.dismiss())));
   return (
     <>
       <ModalToolbar title={screen.title} os={screens.os} on_back={() => props.dismiss()} />

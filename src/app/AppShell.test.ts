@@ -6,6 +6,7 @@ import { FakeUi } from '../testing/FakeUi';
 import type { DeviceToken } from './AppShell';
 import { AppShell } from './AppShell';
 import { EventsService } from '../core/EventsService';
+import { settle } from '../testing/fixtures';
 
 const NOW = new Date(2026, 5, 10, 9, 0, 0);
 
@@ -79,8 +80,6 @@ function setup(
   };
 }
 
-const flush = () => vi.advanceTimersByTimeAsync(0);
-
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(NOW);
@@ -91,7 +90,7 @@ describe('AppShell start-up', () => {
   it('restores, checks the network, loads the sync time, then the location; browser keeps 1.1.3', async () => {
     const t = setup();
     await t.shell.start();
-    await flush();
+    await settle();
     expect(t.order).toEqual(['restore', 'network', 'sync init', 'location']);
     expect(t.onboarding).not.toHaveBeenCalled();
     expect(t.globals.check_for_app_update).toHaveBeenCalledTimes(1);
@@ -103,12 +102,12 @@ describe('AppShell start-up', () => {
   it('on a first run asks for the location and checks for updates only after the onboarding closed', async () => {
     const t = setup({ prefs: { onboarding: undefined, onboarding_shown: undefined } });
     await t.shell.start();
-    await flush();
+    await settle();
     expect(t.onboarding).toHaveBeenCalled();
     expect(t.location.get_location_status).not.toHaveBeenCalled();
     expect(t.globals.check_for_app_update).not.toHaveBeenCalled();
     t.close();
-    await flush();
+    await settle();
     expect(t.order.slice(-2)).toEqual(['onboarding closed', 'location']);
     expect(t.prefs.onboarding).toBe(true);
     expect(t.prefs.onboarding_shown).toBe(true);
@@ -122,7 +121,7 @@ describe('AppShell start-up', () => {
   ])('shows the onboarding on %s', async (_, stored, shows) => {
     const t = setup({ prefs: { onboarding: undefined, onboarding_shown: undefined, ...stored } });
     await t.shell.start();
-    await flush();
+    await settle();
     expect(t.onboarding).toHaveBeenCalledTimes(shows ? 1 : 0);
   });
 
@@ -141,7 +140,7 @@ describe('AppShell start-up', () => {
     const t = setup({ is_device: true, os: 'ios', env: 'sandbox' });
     t.platform.device.version = '2.4.0';
     await t.shell.start();
-    await flush();
+    await settle();
     expect(t.platform.device.calls).toContain(
       'status_bar {"overlays":false,"background":"#aa352e","light_content":true}',
     );
@@ -170,7 +169,7 @@ describe('AppShell start-up', () => {
     t.users.set_user_from_storage.mockRejectedValueOnce(new Error('read failed'));
     t.users.get_user_preference.mockRejectedValue(new Error('read failed'));
     await t.shell.start();
-    await flush();
+    await settle();
     expect(t.network.initialize).toHaveBeenCalled();
     expect(t.sync.init).toHaveBeenCalled();
     t.platform.device.pause.emit();
@@ -191,14 +190,14 @@ describe('push set-up', () => {
   it('stores each token and registers it only with an active account', async () => {
     const t = setup({ is_device: true, os: 'android' });
     await t.shell.start();
-    await flush();
+    await settle();
     t.platform.push.tokens.emit('fcm-1');
-    await flush();
+    await settle();
     expect(t.tokens).toEqual([{ registrationId: 'fcm-1', registrationType: 'FCM', uuid: 'fake-uuid-0001' }]);
     expect(t.notifications.register_device).not.toHaveBeenCalled();
     t.users.has_active_user = true;
     t.platform.push.tokens.emit('fcm-2');
-    await flush();
+    await settle();
     expect(t.tokens[1].registrationId).toBe('fcm-2');
     expect(t.notifications.register_device).toHaveBeenCalledTimes(1);
   });
@@ -207,10 +206,10 @@ describe('push set-up', () => {
     const t = setup({ is_device: true, os: 'ios' });
     await t.shell.start();
     t.events.set_user_notifications(true);
-    await flush();
+    await settle();
     expect(t.platform.push.badge).toBe(0);
     t.platform.push.tokens.emit('apns-1');
-    await flush();
+    await settle();
     expect(t.tokens).toEqual([
       { registrationId: 'apns-1', registrationType: 'APNS', uuid: 'fake-uuid-0001' },
     ]);
@@ -221,7 +220,7 @@ describe('push set-up', () => {
     await t.shell.start();
     t.events.set_user_notifications(true);
     t.platform.push.tokens.emit('x');
-    await flush();
+    await settle();
     expect(t.platform.push.calls).toEqual([]);
     expect(t.tokens).toEqual([]);
   });
@@ -253,8 +252,8 @@ describe('update check', () => {
     expect(t.ui.alerts.length).toBe(prompts ? 1 : 0);
   });
 
-  it('stores the answer; "Update" opens the store page, no button stores nothing', async () => {
-    const t = setup({ newest: 10200 });
+  it('stores the answer; "Update" opens the store page on a phone, no button stores nothing', async () => {
+    const t = setup({ newest: 10200, is_device: true });
     t.ui.alert_answers = ['Update'];
     await t.shell.check_for_update();
     expect(t.ui.last_alert).toEqual({
@@ -264,12 +263,21 @@ describe('update check', () => {
     });
     expect(t.prefs.app_update).toEqual({ current_version: '1.1.3', date_checked: device_form(dayjs(NOW)) });
     expect(t.platform.browser.store_pages).toEqual(['gov.test.app']);
+    expect(t.platform.browser.reloads).toBe(0);
 
     const u = setup({ newest: 10200 });
     u.ui.alert_answers = [undefined];
     await u.shell.check_for_update();
     expect(u.prefs.app_update).toBeUndefined();
     expect(u.platform.browser.store_pages).toEqual([]);
+  });
+
+  it('"Update" in a browser loads the app again instead of a store page', async () => {
+    const t = setup({ newest: 10200 });
+    t.ui.alert_answers = ['Update'];
+    await t.shell.check_for_update();
+    expect(t.platform.browser.reloads).toBe(1);
+    expect(t.platform.browser.store_pages).toEqual([]);
   });
 });
 

@@ -1,4 +1,12 @@
 // The app's root: starts the services in order, sets up push, offers updates, syncs again after a pause.
+import type { Globals } from '../core/Globals';
+import type { SyncService } from '../connectivity/SyncService';
+import type { NetworkService } from '../connectivity/NetworkService';
+import {
+  APP_UPDATE_PREFERENCE,
+  ONBOARDING_PREFERENCE,
+  ONBOARDING_SHOWN_PREFERENCE,
+} from '../platform/storageNames';
 import dayjs from 'dayjs';
 import type { Browser } from '../platform/browser';
 import type { Device } from '../platform/device';
@@ -6,19 +14,14 @@ import type { Push } from '../platform/push';
 import { device_form } from '../core/dates';
 import type { Ui } from '../ui/Ui';
 import type { EventsService } from '../core/EventsService';
-import { encode_version } from '../core/version';
+import { APP_VERSION, encode_version } from '../core/version';
 
-export const START_VERSION = '1.1.3';
+/** The version shown until a phone reports the installed one. */
+export const START_VERSION = APP_VERSION;
 /** The update prompt comes back only after more than this many whole days. */
 export const UPDATE_QUIET_DAYS = 7;
 /** A return to the foreground syncs after more than this many whole minutes away. */
 export const RESUME_SYNC_AFTER_MINUTES = 1;
-export const ONBOARDING_KEY = 'onboarding';
-/**
- * Written with "onboarding" once the window has really been shown and closed: builds before the
- * window existed wrote "onboarding" at the first start without showing anything.
- */
-export const ONBOARDING_SHOWN_KEY = 'onboarding_shown';
 
 export interface DeviceToken {
   registrationId: string;
@@ -37,14 +40,14 @@ export type ShellUsers = {
   get_user_preference(key: string): Promise<unknown>;
   set_user_preferences(key: string, value: unknown): Promise<unknown>;
 };
-export type ShellNetwork = { initialize(): Promise<boolean> };
-export type ShellSync = { init(): Promise<unknown>; sync(): Promise<unknown> };
+export type ShellNetwork = Pick<NetworkService, 'initialize'>;
+export type ShellSync = Pick<SyncService, 'init' | 'sync'>;
 export type ShellLocation = { get_location_status(): Promise<unknown> };
 export type ShellNotifications = {
   set_device_token(record: DeviceToken): Promise<unknown>;
   register_device(): Promise<unknown>;
 };
-export type VersionQuery = { check_for_app_update(): Promise<unknown> };
+export type VersionQuery = Pick<Globals, 'check_for_app_update'>;
 
 export interface ShellCollaborators {
   device: Device;
@@ -112,7 +115,7 @@ export class AppShell {
   /** Asks once whether a newer version exists; stays quiet for eight days after an answer. */
   async check_for_update(): Promise<void> {
     const { users, globals, ui, browser, settings } = this.c;
-    const answered = (await users.get_user_preference('app_update').catch(() => undefined)) as
+    const answered = (await users.get_user_preference(APP_UPDATE_PREFERENCE).catch(() => undefined)) as
       Partial<AppUpdateAnswer> | undefined;
     if (answered?.date_checked) {
       const checked = dayjs(answered.date_checked);
@@ -130,8 +133,11 @@ export class AppShell {
     });
     if (pressed !== 'Not Now' && pressed !== 'Update') return;
     const record: AppUpdateAnswer = { current_version: this.app_version, date_checked: device_form() };
-    void users.set_user_preferences('app_update', record).catch(() => undefined);
-    if (pressed === 'Update') await browser.open_store_page(settings.store_app_id).catch(() => undefined);
+    void users.set_user_preferences(APP_UPDATE_PREFERENCE, record).catch(() => undefined);
+    if (pressed !== 'Update') return;
+    // A phone updates from its app store; a web app by loading again, which fetches the new version.
+    if (this.c.device.is_device) await browser.open_store_page(settings.store_app_id).catch(() => undefined);
+    else browser.reload();
   }
 
   /** Listens for push tokens and hands each one to the notification service. */
@@ -177,8 +183,8 @@ export class AppShell {
   private async onboarded(): Promise<boolean> {
     const { users } = this.c;
     const [done, shown] = await Promise.all([
-      users.get_user_preference(ONBOARDING_KEY).catch(() => undefined),
-      users.get_user_preference(ONBOARDING_SHOWN_KEY).catch(() => undefined),
+      users.get_user_preference(ONBOARDING_PREFERENCE).catch(() => undefined),
+      users.get_user_preference(ONBOARDING_SHOWN_PREFERENCE).catch(() => undefined),
     ]);
     return !!done && shown === true;
   }
@@ -189,8 +195,8 @@ export class AppShell {
     void device.hide_splash().catch(() => undefined);
     await shown.catch(() => undefined);
     void location.get_location_status().catch(() => undefined);
-    void users.set_user_preferences(ONBOARDING_KEY, true).catch(() => undefined);
-    void users.set_user_preferences(ONBOARDING_SHOWN_KEY, true).catch(() => undefined);
+    void users.set_user_preferences(ONBOARDING_PREFERENCE, true).catch(() => undefined);
+    void users.set_user_preferences(ONBOARDING_SHOWN_PREFERENCE, true).catch(() => undefined);
     await this.check_for_update();
   }
 

@@ -1,5 +1,8 @@
 // The side menu: the signed-in customer, account actions, secondary screens, connection, last sync, version.
-import type { BehaviorSubject } from 'rxjs';
+import type { AppShell } from './AppShell';
+import type { SyncService } from '../connectivity/SyncService';
+import type { NetworkService } from '../connectivity/NetworkService';
+import type { UserService } from '../accounts/UserService';
 import { PATHS } from '../core/paths';
 import type { UserRecord } from '../core/UserRecord';
 import { Changes } from '../ui/Changes';
@@ -7,16 +10,10 @@ import type { Nav, Ui } from '../ui/Ui';
 
 export type MenuUser = UserRecord;
 
-export type ActiveUsers = {
-  user_sub: BehaviorSubject<MenuUser | null>;
-  sign_out_active_user(): Promise<unknown>;
-};
-export type Connection = { available: BehaviorSubject<boolean> };
-export type Sync = {
-  last_sync_at_obj: BehaviorSubject<string | undefined>;
-  sync_button(): Promise<unknown>;
-};
-export type Shell = { readonly version: string };
+export type ActiveUsers = Pick<UserService, 'user_sub' | 'sign_out_active_user'>;
+export type Connection = Pick<NetworkService, 'available'>;
+export type Sync = Pick<SyncService, 'last_sync_at_obj' | 'sync_button'>;
+export type Shell = Pick<AppShell, 'version'>;
 
 export const APP_PAGES: { title: string; url: string }[] = [
   { title: 'Switch Account', url: PATHS.switch_account },

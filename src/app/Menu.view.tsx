@@ -14,13 +14,14 @@ import {
 } from '@ionic/react';
 import { close, helpCircleOutline, sync } from 'ionicons/icons';
 import { useServices } from '../ui/ServicesContext';
+import { Menu } from './Menu';
 import type { AppScreens } from './screens';
 import { useScreen } from '../ui/useScreen';
 import './Menu.css';
 
 export function MenuView(): React.JSX.Element {
   const screens = useServices<AppScreens>();
-  const m = useScreen(() => screens.menu());
+  const m = useScreen(() => new Menu(screens.menu()));
   return (
     <IonMenu
       contentId="main-content"

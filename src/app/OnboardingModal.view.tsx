@@ -6,12 +6,13 @@ import push_picture from '../assets/onboarding/push.svg';
 import type { ModalProps } from '../ui/Ui';
 import { useServices } from '../ui/ServicesContext';
 import { useScreen } from '../ui/useScreen';
+import { OnboardingModal } from './OnboardingModal';
 import type { AppScreens } from './screens';
 import './OnboardingModal.css';
 
 export default function OnboardingModalView(props: ModalProps): React.JSX.Element {
   const screens = useServices<AppScreens>();
-  const s = useScreen(() => screens.onboarding_modal(() => props.dismiss()));
+  const s = useScreen(() => new OnboardingModal(screens.onboarding_modal(() => props.dismiss())));
   const second = useRef<HTMLHeadingElement>(null);
   useEffect(() => {
     // The slide that just came in is where a screen reader goes on.

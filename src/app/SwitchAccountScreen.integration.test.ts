@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { start_sandbox } from '../../sandbox/server';
 import type { Sandbox } from '../../sandbox/server';
-import { create_screens } from './screens';
+import { SwitchAccountScreen } from '../accounts/SwitchAccountScreen';
 import { create_services } from './services';
 import { settings } from '../core/settings';
 import { WebHttp } from '../platform/web/WebHttp';
@@ -45,7 +45,7 @@ describe('removing an account on the real services', () => {
       'offline',
     );
 
-    const screen = create_screens(s, { version: '1.1.3' }).switch_account_screen();
+    const screen = new SwitchAccountScreen(s.screens.switch_account_screen());
     screen.open();
     await screen.load();
     expect(screen.active?.customerId).toBe(100002);

@@ -3,9 +3,12 @@ import dayjs from 'dayjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { start_sandbox } from '../../sandbox/server';
 import type { Sandbox } from '../../sandbox/server';
+import { LicensesScreen } from '../licenses/LicensesScreen';
 import { create_services } from './services';
 import type { Services } from './services';
+import type { Settings } from '../core/settings';
 import { settings } from '../core/settings';
+import type { Platform } from '../platform/Platform';
 import type { License } from '../core/License';
 import { WebHttp } from '../platform/web/WebHttp';
 import { SandboxPlaces } from '../platform/web/SandboxPlaces';
@@ -17,6 +20,8 @@ import { FakeNav, FakeUi } from '../testing/FakeUi';
 let sandbox: Sandbox;
 let platform: FakePlatform;
 let services: Services;
+let real: Platform;
+let app_settings: Settings;
 
 async function until<T>(what: string, probe: () => T | undefined | false | Promise<T | undefined | false>) {
   const deadline = Date.now() + 10_000;
@@ -39,18 +44,19 @@ beforeAll(async () => {
   platform = fake_platform();
   // Real HTTP and real (IndexedDB) stores; only the device facilities a test process lacks are fakes.
   const http = new WebHttp();
-  const real = {
+  real = {
     ...platform,
     http,
     stores: new WebStores('integration'),
     places: new SandboxPlaces(http, base + '/places/'),
   };
-  services = create_services(
-    { ...settings, corvane_url: base + '/api/', places_url: base + '/places/', places_adapter: 'sandbox' },
-    real,
-    new FakeUi(),
-    new FakeNav(),
-  );
+  app_settings = {
+    ...settings,
+    corvane_url: base + '/api/',
+    places_url: base + '/places/',
+    places_adapter: 'sandbox',
+  };
+  services = create_services(app_settings, real, new FakeUi(), new FakeNav());
   await services.network.initialize();
 });
 
@@ -138,5 +144,18 @@ describe('the services against the sandbox', () => {
     await until('the inbox item of the confirmation', () =>
       notification_service.notifications.value.some((n) => n.ConfirmationNumber === confirmed),
     );
+  });
+
+  it('starts the whole app without React: a new start restores the account and its licenses', async () => {
+    const again = create_services(app_settings, real, new FakeUi(), new FakeNav());
+    await again.shell.start();
+    await until('the restored account', () => again.user_service.active_user?.customerId === 100002);
+    const screen = new LicensesScreen(again.screens.licenses_screen());
+    await screen.open();
+    await until('the stored licenses', () => screen.current_licenses.length + screen.expired_licenses.length);
+    const shown = [...screen.current_licenses, ...screen.game_check_licenses, ...screen.expired_licenses];
+    const held = services.license_service.licenses.all.map((l) => l.permitNumber);
+    expect(shown.map((l) => l.permitNumber).every((p) => held.includes(p))).toBe(true);
+    screen.close();
   });
 });

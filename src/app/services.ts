@@ -1,4 +1,4 @@
-// The composition root's service graph: every service built once, collaborators passed in.
+// The service graph: every service, the app shell and the screen factories built once, collaborators passed in.
 import { UserService } from '../accounts/UserService';
 import { UserStorage } from '../accounts/UserStorage';
 import { ApiClient } from '../connectivity/ApiClient';
@@ -20,6 +20,9 @@ import { EventsService } from '../core/EventsService';
 import { Globals } from '../core/Globals';
 import { MobileApi } from '../core/MobileApi';
 import type { Settings } from '../core/settings';
+import { AppShell } from './AppShell';
+import type { Screens } from './screens';
+import { create_screens } from './screens';
 
 export interface Services {
   settings: Settings;
@@ -44,6 +47,8 @@ export interface Services {
   notification_service: NotificationService;
   analytics_service: AnalyticsService;
   sync_service: SyncService;
+  shell: AppShell;
+  screens: Screens;
 }
 
 export function create_services(settings: Settings, platform: Platform, ui: Ui, nav: Nav): Services {
@@ -87,7 +92,23 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
     ui,
     events,
   );
-  return {
+  const shell = new AppShell({
+    device: platform.device,
+    push: platform.push,
+    browser: platform.browser,
+    events,
+    users: user_service,
+    network,
+    sync: sync_service,
+    location: location_service,
+    notifications: notification_service,
+    globals,
+    ui,
+    settings,
+    onboarding: () =>
+      ui.modal('OnboardingModal', {}, { backdrop_dismiss: false, css_class: 'onboarding-modal' }),
+  });
+  const services = {
     settings,
     platform,
     ui,
@@ -110,5 +131,7 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
     notification_service,
     analytics_service,
     sync_service,
+    shell,
   };
+  return { ...services, screens: create_screens(services) };
 }

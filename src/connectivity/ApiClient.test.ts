@@ -11,7 +11,8 @@ import { WebStores } from '../platform/web/WebStores';
 import { fake_platform } from '../testing/fakePlatform';
 import { ApiClient } from './ApiClient';
 import { CHECK_INTERVAL_MS, NetworkService } from './NetworkService';
-import { REQUESTS_STORE, RequestQueue } from './RequestQueue';
+import { REQUESTS_STORE } from '../platform/storageNames';
+import { RequestQueue } from './RequestQueue';
 
 const BASE = 'https://api.test/';
 const SUBMIT = 'State/QN/Customer/5/SubmitGameCheck';
@@ -49,8 +50,8 @@ const submit = (client: ApiClient) => client.post(SUBMIT, { harvest: 'deer' }, {
 
 describe('online', () => {
   it('sends at once and hands the answer or the failure over unchanged, queuing nothing', async () => {
-    const { http, platform, api_client, request_queue, network } = services();
-    network.available.next(true);
+    const { http, platform, api_client, request_queue } = services();
+    platform.connectivity.report(true);
     http.ok('POST', SUBMIT, { isSuccess: true, confirmationNumber: 'C-1' }, 1);
     expect(await submit(api_client)).toEqual({ isSuccess: true, confirmationNumber: 'C-1' });
     expect(http.sent(SUBMIT)[0]).toEqual({
@@ -72,8 +73,8 @@ describe('online', () => {
     ['delete', (c: ApiClient) => c.delete('Thing/1'), 'DELETE', undefined],
     ['put', (c: ApiClient) => c.put('Thing/1', { a: 1 }), 'PUT', { a: 1 }],
   ])('%s hands over its method and body', async (_, call, method, body) => {
-    const { http, api_client, network } = services();
-    network.available.next(true);
+    const { http, api_client, platform } = services();
+    platform.connectivity.report(true);
     http.on(method, BASE, { status: 200, body: 'done' });
     expect(await call(api_client)).toBe('done');
     expect(http.requests[0].method).toBe(method);

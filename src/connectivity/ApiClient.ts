@@ -1,5 +1,5 @@
 // The mobile API client that knows whether the phone is online: offline, requests go to the queue.
-import type { BehaviorSubject } from 'rxjs';
+import type { NetworkService } from './NetworkService';
 import type { CallOptions, MobileApi } from '../core/MobileApi';
 import type { HttpMethod, HttpRequest } from '../platform/http';
 import { OFFLINE } from '../core/failures';
@@ -8,7 +8,7 @@ import type { RequestQueue } from './RequestQueue';
 /** What a call carries besides its method and body: tenant, customer, further headers, query. */
 export type ClientOptions = Omit<CallOptions, 'method'>;
 
-type Connection = { available: BehaviorSubject<boolean> };
+type Connection = Pick<NetworkService, 'available'>;
 type Queue = Pick<RequestQueue, 'add'>;
 
 export class ApiClient {

@@ -1,4 +1,5 @@
 // Whether the phone has a data connection: connectivity events plus a start-up check of up to ten seconds.
+import type { ValueChannel } from '../core/values';
 import { BehaviorSubject } from 'rxjs';
 import type { ConnectionStatus, Connectivity } from '../platform/connectivity';
 import type { Device } from '../platform/device';
@@ -14,8 +15,9 @@ export function is_connected(status: ConnectionStatus): boolean {
 }
 
 export class NetworkService {
+  private readonly available_source = new BehaviorSubject<boolean>(false);
   /** Every report, a repeated one too; no connection until the first report. */
-  readonly available = new BehaviorSubject<boolean>(false);
+  readonly available: ValueChannel<boolean> = this.available_source;
   /** Readers that only look treat the phone as connected until told otherwise. */
   has_connection = true;
   checking_network = true;
@@ -63,7 +65,7 @@ export class NetworkService {
 
   private report(connected: boolean): void {
     this.has_connection = connected;
-    this.available.next(connected);
+    this.available_source.next(connected);
   }
 }
 

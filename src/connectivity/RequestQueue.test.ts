@@ -6,11 +6,12 @@ import type { UserRecord } from '../core/UserRecord';
 import { fake_platform } from '../testing/fakePlatform';
 import type { QueuedRequest } from './RequestQueue';
 import { PREVIOUSLY_SUBMITTED } from '../core/failures';
-import { REQUESTS_STORE, RequestQueue } from './RequestQueue';
+import { REQUESTS_STORE } from '../platform/storageNames';
+import { RequestQueue } from './RequestQueue';
+import { settle, user } from '../testing/fixtures';
 
 const BASE = 'https://api.test/';
 const submit_path = (id: number) => `State/QN/Customer/${id}/SubmitGameCheck`;
-const user = (customerId: number): UserRecord => ({ customerId, refreshToken: `rt-${customerId}` });
 
 function setup() {
   const platform = fake_platform();
@@ -121,10 +122,10 @@ describe('run_queue', () => {
     network.available.next(true);
     network.available.next(true);
     network.available.next(false);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(http.requests).toHaveLength(1);
     release();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(http.requests).toHaveLength(2);
     expect(stored()).toHaveLength(1);
     expect(syncs()).toBe(0);

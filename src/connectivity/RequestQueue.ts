@@ -1,14 +1,15 @@
 // Requests stored while offline, kept across restarts and replayed each time a connection is reported.
-import type { BehaviorSubject } from 'rxjs';
+import type { NetworkService } from './NetworkService';
+import type { UserService } from '../accounts/UserService';
+import { REQUESTS_STORE } from '../platform/storageNames';
 import type { EventsService } from '../core/EventsService';
 import type { MobileApi } from '../core/MobileApi';
 import type { HttpMethod, HttpRequest } from '../platform/http';
 import { is_previously_submitted } from '../core/failures';
 import { withQuery } from '../platform/http';
+import { new_id } from '../platform/ids';
 import type { KeyValueStore, Stores } from '../platform/store';
 import type { UserRecord } from '../core/UserRecord';
-
-export const REQUESTS_STORE = 'requests';
 
 export interface QueuedRequestOptions {
   headers?: Record<string, string>;
@@ -25,8 +26,8 @@ export interface QueuedRequest {
   customerId: number | null;
 }
 
-type ActiveUsers = { user_sub: BehaviorSubject<UserRecord | null> };
-type Connection = { available: BehaviorSubject<boolean> };
+type ActiveUsers = Pick<UserService, 'user_sub'>;
+type Connection = Pick<NetworkService, 'available'>;
 
 export class RequestQueue {
   private readonly store: KeyValueStore;
@@ -142,13 +143,4 @@ function to_request(entry: QueuedRequest): HttpRequest {
   const req: HttpRequest = { method: entry.method, url: entry.url, headers: entry.options.headers ?? {} };
   if (entry.options.body !== undefined) req.body = entry.options.body;
   return req;
-}
-
-/** A random UUID (version 4); getRandomValues also works where randomUUID is not offered. */
-function new_id(): string {
-  const b = crypto.getRandomValues(new Uint8Array(16));
-  b[6] = (b[6] & 0x0f) | 0x40;
-  b[8] = (b[8] & 0x3f) | 0x80;
-  const hex = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }

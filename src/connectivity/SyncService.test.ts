@@ -3,7 +3,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EventsService } from '../core/EventsService';
 import { FakeUi } from '../testing/FakeUi';
 import { MemoryStore } from '../testing/MemoryStore';
-import { LAST_SYNC_KEY, SYNC_FAILED_TOAST, SyncService } from './SyncService';
+import { LAST_SYNC_KEY } from '../platform/storageNames';
+import { SYNC_FAILED_TOAST, SyncService } from './SyncService';
+import { settle } from '../testing/fixtures';
 
 type Account = { customerId: number; refreshToken: string };
 const ALICE: Account = { customerId: 1, refreshToken: 'rt-1' };
@@ -41,7 +43,6 @@ function setup(initial: Account | null = null) {
   return { calls, user_sub, users, licenses, notifications, location, weather, store, ui, events, service };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
 afterEach(() => vi.useRealTimers());
 
 describe('sync', () => {

@@ -1,6 +1,7 @@
 // Brings the device's data up to date with the servers: accounts, licenses, inbox, push registration, position, weather.
+import type { ValueChannel } from '../core/values';
+import { LAST_SYNC_KEY } from '../platform/storageNames';
 import dayjs from 'dayjs';
-import type { Observable } from 'rxjs';
 import { BehaviorSubject } from 'rxjs';
 import type { EventsService } from '../core/EventsService';
 import { NoUserFailure } from '../core/failures';
@@ -8,7 +9,6 @@ import type { KeyValueStore } from '../platform/store';
 import { get_or_absent } from '../platform/store';
 import type { Ui } from '../ui/Ui';
 
-export const LAST_SYNC_KEY = 'last_sync_at';
 export const LAST_SYNC_FORMAT = 'h:mm A MM/DD/YYYY';
 export const SYNC_FAILED_TOAST = 'Sync did not complete. Please try again later.';
 export const SYNC_FAILED_TOAST_MS = 3000;
@@ -17,7 +17,7 @@ type Account = { customerId?: number | string | null; refreshToken?: string };
 
 /** What the sync uses of the user service. */
 export type SyncUsers = {
-  user_sub: Observable<Account | null | undefined>;
+  user_sub: ValueChannel<Account | null | undefined>;
   active_user: Account | null | undefined;
   refresh_all_users(): Promise<unknown>;
   refresh_user(record: { refreshToken: string }): Promise<Account>;
@@ -33,8 +33,9 @@ export type SyncWeather = { get_current_weather_conditions(): void };
 export class SyncService {
   /** Time of the last complete sync; empty until loaded, undefined when the device never synced. */
   last_sync_at: string | undefined = '';
+  private readonly last_sync_at_obj_source = new BehaviorSubject<string | undefined>('');
   /** Every change of `last_sync_at`, for the menu. */
-  readonly last_sync_at_obj = new BehaviorSubject<string | undefined>('');
+  readonly last_sync_at_obj: ValueChannel<string | undefined> = this.last_sync_at_obj_source;
   private active: Account | null | undefined;
   private seen_first = false;
 
@@ -115,6 +116,6 @@ export class SyncService {
 
   private set_last_sync(value: string | undefined): void {
     this.last_sync_at = value;
-    this.last_sync_at_obj.next(value);
+    this.last_sync_at_obj_source.next(value);
   }
 }

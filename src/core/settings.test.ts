@@ -22,6 +22,19 @@ it('points every service beside the mobile API at the address the build was give
   for (const address of beside) expect(address.startsWith('https://api.example.test/')).toBe(true);
 });
 
+it.each([
+  ['unset', undefined, undefined, 'sandbox'],
+  ['empty', '', undefined, ''],
+  ['unset in a release build', undefined, 'true', ''],
+  ['set in a release build', 'beta', 'true', 'beta'],
+])('the env label %s', async (_, env, production, label) => {
+  if (env !== undefined) vi.stubEnv('VITE_ENV', env);
+  if (production !== undefined) vi.stubEnv('VITE_PRODUCTION', production);
+  vi.resetModules();
+  const { settings } = await import('./settings');
+  expect(settings.env).toBe(label);
+});
+
 it('defaults to the sandbox', async () => {
   const { settings } = await import('./settings');
   expect(settings.corvane_url).toBe('http://localhost:8100/api/');

@@ -28,9 +28,12 @@ function base(name: string, fallback: string): string {
   return value.endsWith('/') ? value : value + '/';
 }
 
+const production = flag('VITE_PRODUCTION', false);
+
 export const environment: Environment = {
-  production: flag('VITE_PRODUCTION', false),
-  env: text('VITE_ENV', 'sandbox'),
+  production,
+  // Set but empty is a label of its own (a release build shows none); unset, a release build has none either.
+  env: vars.VITE_ENV ?? (production ? '' : 'sandbox'),
   corvane_url: base('VITE_CORVANE_URL', 'http://localhost:8100/api/'),
   veras_url: base('VITE_VERAS_URL', 'http://localhost:8101/'),
 };

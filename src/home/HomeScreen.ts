@@ -1,6 +1,10 @@
 // The start screen: where the user is, the four section tiles, the unread count and the weather card.
+import type { ValueChannel } from '../core/values';
+import type { UserService } from '../accounts/UserService';
+import type { NotificationService } from '../notifications/NotificationService';
+import type { NetworkService } from '../connectivity/NetworkService';
+import type { WeatherService } from './WeatherService';
 import { PATHS } from '../core/paths';
-import type { BehaviorSubject, Observable } from 'rxjs';
 import { Changes } from '../ui/Changes';
 import type { Nav, Ui } from '../ui/Ui';
 
@@ -11,15 +15,15 @@ export interface ShownLocation {
 }
 
 export type HomeLocation = {
-  location_obj: BehaviorSubject<ShownLocation | Record<string, never>>;
+  location_obj: ValueChannel<ShownLocation | Record<string, never>>;
   location_status: { getting_location: boolean; error: boolean };
   /** Publishes each change of `location_status`, which can change without a new location. */
-  location_status_obj?: Observable<unknown>;
+  location_status_obj?: ValueChannel<unknown>;
 };
-export type HomeWeather = { get_current_weather_conditions(): void };
-export type HomeNetwork = { readonly has_connection: boolean };
-export type HomeNotifications = { notifications_count: BehaviorSubject<number> };
-export type HomeUsers = { readonly has_active_user: boolean };
+export type HomeWeather = Pick<WeatherService, 'get_current_weather_conditions'>;
+export type HomeNetwork = Pick<NetworkService, 'has_connection'>;
+export type HomeNotifications = Pick<NotificationService, 'notifications_count'>;
+export type HomeUsers = Pick<UserService, 'has_active_user'>;
 export type Analytics = { record_section(section: number): unknown };
 
 export const SECTION = { map: 1, inbox: 2, resources: 3, licenses: 4 } as const;

@@ -11,6 +11,7 @@ import {
 } from '@ionic/react';
 import { caretDown, documentText, library, mail, map, menu } from 'ionicons/icons';
 import { useServices } from '../ui/ServicesContext';
+import { HomeScreen } from './HomeScreen';
 import type { HomeScreens } from './screens';
 import { useScreen } from '../ui/useScreen';
 import { WeatherWidgetView } from './WeatherWidget.view';
@@ -18,7 +19,7 @@ import './HomeScreen.css';
 
 export default function HomeScreenView(): React.JSX.Element {
   const screens = useServices<HomeScreens>();
-  const s = useScreen(() => screens.home_screen());
+  const s = useScreen(() => new HomeScreen(screens.home_screen()));
   return (
     <IonPage className="home-screen">
       <IonHeader>

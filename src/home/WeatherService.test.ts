@@ -3,6 +3,7 @@ import { MobileApi } from '../core/MobileApi';
 import { FakeHttp } from '../testing/FakeHttp';
 import type { WeatherLocation } from './WeatherService';
 import { rounded, WeatherService, wind_bearing } from './WeatherService';
+import { settle } from '../testing/fixtures';
 
 const ANSWER = {
   image: '01d',
@@ -28,7 +29,6 @@ function setup(complete = true) {
   return { http, location, service: new WeatherService(new MobileApi(http, 'https://api.test/'), location) };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
 afterEach(() => vi.useRealTimers());
 
 describe('get_current_weather_conditions', () => {

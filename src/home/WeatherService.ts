@@ -1,4 +1,5 @@
 // Current weather at the user's location from the mobile API, converted for the weather card.
+import type { ValueChannel } from '../core/values';
 import dayjs from 'dayjs';
 import { BehaviorSubject } from 'rxjs';
 import type { MobileApi } from '../core/MobileApi';
@@ -32,7 +33,8 @@ export type WeatherLocation = {
 
 export class WeatherService {
   readonly current_conditions = {} as WeatherConditions;
-  readonly weather_obj = new BehaviorSubject<WeatherValue>({});
+  private readonly weather_obj_source = new BehaviorSubject<WeatherValue>({});
+  readonly weather_obj: ValueChannel<WeatherValue> = this.weather_obj_source;
 
   constructor(
     private readonly api: MobileApi,
@@ -53,7 +55,7 @@ export class WeatherService {
         (answer) => {
           if (!answer || typeof answer !== 'object' || Object.keys(answer).length === 0) return;
           Object.assign(this.current_conditions, conditions_of(answer as Record<string, unknown>));
-          this.weather_obj.next(this.current_conditions);
+          this.weather_obj_source.next(this.current_conditions);
         },
         () => undefined,
       );

@@ -1,7 +1,8 @@
 // The weather card's logic: asks for the weather whenever a connection is reported, shows the last conditions.
-import type { BehaviorSubject } from 'rxjs';
+import type { NetworkService } from '../connectivity/NetworkService';
+import type { WeatherService } from './WeatherService';
 import { Changes } from '../ui/Changes';
-import type { WeatherConditions, WeatherValue } from './WeatherService';
+import type { WeatherConditions } from './WeatherService';
 
 export type WeatherPicture =
   'default' | 'clear' | 'partly_cloudy' | 'cloudy' | 'rain' | 'thunderstorm' | 'snow' | 'fog';
@@ -22,11 +23,8 @@ export function weather_picture(icon: unknown): WeatherPicture {
   return PICTURES.find(([icons]) => icons.includes(text))?.[1] ?? 'default';
 }
 
-export type WidgetWeather = {
-  weather_obj: BehaviorSubject<WeatherValue>;
-  get_current_weather_conditions(): void;
-};
-export type WidgetNetwork = { available: BehaviorSubject<boolean> };
+export type WidgetWeather = Pick<WeatherService, 'weather_obj' | 'get_current_weather_conditions'>;
+export type WidgetNetwork = Pick<NetworkService, 'available'>;
 
 /** What WeatherWidget is built with, each by its name. */
 export interface WeatherWidgetCollaborators {

@@ -12,6 +12,7 @@ import { useServices } from '../ui/ServicesContext';
 import type { HomeScreens } from './screens';
 import { useScreen } from '../ui/useScreen';
 import type { WeatherPicture } from './WeatherWidget';
+import { WeatherWidget } from './WeatherWidget';
 import './WeatherWidget.css';
 
 const PICTURE_URL: Record<WeatherPicture, string> = {
@@ -38,7 +39,7 @@ function WeatherSymbol({ index, label }: { index: number; label: string }): Reac
 
 export function WeatherWidgetView(): React.JSX.Element | null {
   const screens = useServices<HomeScreens>();
-  const w = useScreen(() => screens.weather_widget());
+  const w = useScreen(() => new WeatherWidget(screens.weather_widget()));
   const c = w.conditions;
   if (!c) return null;
   return (

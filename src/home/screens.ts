@@ -1,8 +1,8 @@
-// What the home screen's views ask the app for: their logic, built with its collaborators.
-import type { HomeScreen } from './HomeScreen';
-import type { WeatherWidget } from './WeatherWidget';
+// What the home screen's views ask the app for: the collaborators of their logic, by name.
+import type { HomeScreenCollaborators } from './HomeScreen';
+import type { WeatherWidgetCollaborators } from './WeatherWidget';
 
 export interface HomeScreens {
-  home_screen(): HomeScreen;
-  weather_widget(): WeatherWidget;
+  home_screen(): HomeScreenCollaborators;
+  weather_widget(): WeatherWidgetCollaborators;
 }

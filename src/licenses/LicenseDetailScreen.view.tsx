@@ -17,13 +17,14 @@ import { useScreen } from '../ui/useScreen';
 import { useServices } from '../ui/ServicesContext';
 import type { LicenseScreens } from './screens';
 import type { PanelRow } from './LicenseDetailScreen';
+import { LicenseDetailScreen } from './LicenseDetailScreen';
 import { PATHS } from '../core/paths';
 import './licenses.css';
 
 export default function LicenseDetailScreenView(): React.JSX.Element {
   const { permit } = useParams();
   const screens = useServices<LicenseScreens>();
-  const screen = useScreen(() => screens.license_detail_screen(permit));
+  const screen = useScreen(() => new LicenseDetailScreen(screens.license_detail_screen(permit)));
   const l = screen.license;
   const holder = screen.holder_lines;
 

@@ -12,7 +12,9 @@ import type { GameCheckSubmission, License } from '../core/License';
 import type { LicenseUser } from './LicenseService';
 import { NoUserFailure } from '../core/failures';
 import { LicenseService, SUBMITTED_TEXT, WAITING_TEXT } from './LicenseService';
-import { DSA_COUNTIES_KEY, HARVEST_DATES_KEY, LicenseStorage } from './LicenseStorage';
+import { DSA_COUNTIES_KEY, HARVEST_DATES_KEY } from '../platform/storageNames';
+import { LicenseStorage } from './LicenseStorage';
+import { settle } from '../testing/fixtures';
 
 const BASE = 'https://api.test/';
 const USER = { customerId: 7, refreshToken: 'rt-7' };
@@ -268,7 +270,7 @@ describe('refresh_licenses', () => {
       status: 500,
       errorDescription: 'down',
     });
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect(lists().current).toEqual([2, 1]);
     expect([...licenses.data.keys()]).toEqual(['1', '2']);
   });

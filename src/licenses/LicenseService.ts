@@ -1,8 +1,9 @@
 // The active user's licenses: sorted lists, harvest seasons, DSA counties, game check submission and PDFs.
+import type { ApiClient } from '../connectivity/ApiClient';
 import dayjs from 'dayjs';
 import { BehaviorSubject } from 'rxjs';
-import type { Observable } from 'rxjs';
 import type { EventsService } from '../core/EventsService';
+import type { ValueChannel } from '../core/values';
 import { is_offline, NoUserFailure } from '../core/failures';
 import type { MobileApi } from '../core/MobileApi';
 import { STATE_CODE } from '../core/MobileApi';
@@ -16,18 +17,12 @@ export type LicenseUser = LicenseOwner & { refreshToken?: string | null };
 
 /** What this service uses of UserService. */
 export type ActiveUsers = {
-  user_sub: Observable<LicenseUser | null | undefined>;
+  user_sub: ValueChannel<LicenseUser | null | undefined>;
   readonly active_user: LicenseUser | null | undefined;
 };
 
 /** What this service uses of the offline-aware ApiClient: queues while offline and fails with "offline". */
-export type OfflineAwareClient = {
-  post(
-    path: string,
-    body: unknown,
-    options: { customer?: { refreshToken?: string | null } },
-  ): Promise<unknown>;
-};
+export type OfflineAwareClient = Pick<ApiClient, 'post'>;
 
 export type HarvestSeason = 'spring' | 'fall' | '';
 
@@ -46,12 +41,17 @@ const PATH = `State/${STATE_CODE}/`;
 
 export class LicenseService {
   /** `all` is the held list; the three lists hold the very records of `all`. */
-  readonly licenses = {
-    all: [] as License[],
+  private readonly lists = {
     current: new BehaviorSubject<License[]>([]),
     game_check: new BehaviorSubject<License[]>([]),
     expired: new BehaviorSubject<License[]>([]),
   };
+  readonly licenses: {
+    all: License[];
+    current: ValueChannel<License[]>;
+    game_check: ValueChannel<License[]>;
+    expired: ValueChannel<License[]>;
+  } = { all: [], ...this.lists };
   harvestSeason: HarvestSeason = '';
   dsaCounties: DsaCounty[] | undefined;
 
@@ -207,9 +207,9 @@ export class LicenseService {
       }
     }
     this.licenses.all = list;
-    this.licenses.current.next(current);
-    this.licenses.game_check.next(game_check);
-    this.licenses.expired.next(expired);
+    this.lists.current.next(current);
+    this.lists.game_check.next(game_check);
+    this.lists.expired.next(expired);
   }
 
   /** Removes from the store the user's licenses that the list no longer holds. */

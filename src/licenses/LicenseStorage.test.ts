@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStores } from '../testing/MemoryStore';
-import { DSA_COUNTIES_KEY, HARVEST_DATES_KEY, LICENSES_STORE, LicenseStorage } from './LicenseStorage';
+import { DSA_COUNTIES_KEY, HARVEST_DATES_KEY, LICENSES_STORE } from '../platform/storageNames';
+import { LicenseStorage } from './LicenseStorage';
 
 function storage() {
   const stores = new MemoryStores();

@@ -1,12 +1,9 @@
 // The licenses of every account on the device, and the stored harvest seasons and DSA counties.
+import { DSA_COUNTIES_KEY, HARVEST_DATES_KEY, LICENSES_STORE } from '../platform/storageNames';
 import type { KeyValueStore, Stores } from '../platform/store';
 import { instant } from '../core/dates';
 import type { License } from '../core/License';
 import { license_key, same_code } from '../core/License';
-
-export const LICENSES_STORE = 'licenses';
-export const HARVEST_DATES_KEY = 'harvestCheckDates';
-export const DSA_COUNTIES_KEY = 'dsaCounties';
 
 /** One season's bounds, date-time texts in the device form. */
 export interface SeasonBounds {

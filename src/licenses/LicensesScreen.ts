@@ -1,5 +1,8 @@
 // The signed-in user's licenses in three segments, leading to a license, a game check and the licensing web site.
-import type { Observable } from 'rxjs';
+import type { ValueChannel } from '../core/values';
+import type { GameCheckReturn } from './GameCheckReturn';
+import type { NetworkService } from '../connectivity/NetworkService';
+import type { UserService } from '../accounts/UserService';
 import type { EventsService } from '../core/EventsService';
 import { game_check_path, license_path, PATHS } from '../core/paths';
 import { Changes } from '../ui/Changes';
@@ -19,18 +22,18 @@ export const PANE_SIZE_DELAY_MS = 25;
 
 type SignedInUser = { refreshToken: string };
 
-export type ActiveUsers = { user_sub: Observable<SignedInUser | null | undefined> };
+export type ActiveUsers = Pick<UserService, 'user_sub'>;
 
-export type Connection = { available: Observable<boolean> };
+export type Connection = Pick<NetworkService, 'available'>;
 
 /** A game check submitted while the screen did not exist (see GameCheckReturn). */
-export type SubmittedGameChecks = { take(): boolean };
+export type SubmittedGameChecks = Pick<GameCheckReturn, 'take'>;
 
 export type LicenseLists = {
   licenses: {
-    current: Observable<License[]>;
-    game_check: Observable<License[]>;
-    expired: Observable<License[]>;
+    current: ValueChannel<License[]>;
+    game_check: ValueChannel<License[]>;
+    expired: ValueChannel<License[]>;
   };
   readonly harvestSeason: string;
   fetch_licenses(user: SignedInUser): Promise<License[]>;

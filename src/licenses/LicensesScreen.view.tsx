@@ -21,12 +21,12 @@ import type { License } from '../core/License';
 import { PATHS } from '../core/paths';
 import { LicenseList } from './LicenseList.view';
 import type { Segment } from './LicensesScreen';
-import { SEGMENTS } from './LicensesScreen';
+import { LicensesScreen, SEGMENTS } from './LicensesScreen';
 import './licenses.css';
 
 export default function LicensesScreenView(): React.JSX.Element {
   const screens = useServices<LicenseScreens>();
-  const screen = useScreen(() => screens.licenses_screen());
+  const screen = useScreen(() => new LicensesScreen(screens.licenses_screen()));
   const content = useRef<HTMLIonContentElement>(null);
   const purchase = useRef<HTMLDivElement>(null);
   const segments = useRef<HTMLDivElement>(null);

@@ -4,6 +4,7 @@ import { fake_platform } from '../testing/fakePlatform';
 import { FakeUi } from '../testing/FakeUi';
 import type { GeocodeResult, PlacesGeocoder } from '../platform/places';
 import { county_name, LOCATION_TOAST, LocationService } from './LocationService';
+import { settle } from '../testing/fixtures';
 
 const BASE = 'https://api.test/';
 const IP = { latitude: '38.90000', longitude: '-82.1', city: 'Harbor' };
@@ -24,8 +25,6 @@ function setup(o: { is_device?: boolean; geocoder?: PlacesGeocoder } = {}) {
   platform.http.ok('GET', 'IPLocation', IP);
   return { platform, ui, service, places };
 }
-
-const tick = () => new Promise((r) => setTimeout(r, 0));
 
 describe('get_location_status', () => {
   it('asks a first-run device for its position without an alert, then toasts once and falls back to IP', async () => {
@@ -66,7 +65,7 @@ describe('get_location_status', () => {
       ui.alert_answers = ['Turn On Location'];
 
       const done = service.get_location_status();
-      await tick();
+      await settle();
       expect(ui.last_alert).toEqual({
         header: 'Location Services',
         message: 'The app works best if Location Services are enabled.',
@@ -97,7 +96,7 @@ describe('get_location_status', () => {
       message: 'Want to turn them on for better results?',
       buttons: ['No', 'Yes'],
     });
-    await tick();
+    await settle();
     expect(platform.http.sent('IPLocation')).toHaveLength(1);
   });
 
@@ -106,18 +105,18 @@ describe('get_location_status', () => {
     platform.geolocation.status = 'denied';
     ui.alert_answers = ['Yes'];
     await service.get_location_status();
-    await tick();
+    await settle();
     expect(platform.geolocation.calls).toContain('open_settings app');
 
     platform.device.resume.emit();
-    await tick();
+    await settle();
     expect(platform.http.sent('IPLocation')).toHaveLength(1);
     expect(platform.device.resume.size).toBe(1);
 
     platform.geolocation.status = 'granted';
     platform.device.resume.emit();
-    await tick();
-    await tick();
+    await settle();
+    await settle();
     expect(platform.geolocation.calls).toContain('current_position');
     expect(platform.device.resume.size).toBe(0);
   });
@@ -157,7 +156,7 @@ describe('found_user_location', () => {
     service.location_obj.subscribe((v) => seen.push({ ...v }));
 
     await service.get_location_status();
-    await tick();
+    await settle();
 
     expect(seen[0]).toEqual({});
     expect(service.current_location).toEqual({
@@ -174,7 +173,7 @@ describe('found_user_location', () => {
     service.current_location.place = 'Old Town, QN';
     platform.geolocation.geocoded = [];
     service.found_user_location({ latitude: 1, longitude: 2 });
-    await tick();
+    await settle();
     expect(service.location_obj.value).toEqual({
       latitude: '1.00000',
       longitude: '2.00000',
@@ -234,7 +233,7 @@ describe('reverse_geocode_place_id and launch_navigator', () => {
       admin_level_1_long: 'Calvany',
     });
     service.launch_navigator('100 Main St, Marlow, QN');
-    await tick();
+    await settle();
     expect(platform.browser.navigations).toEqual([
       { destination: '100 Main St, Marlow, QN', start: [38.5, -81.25] },
     ]);

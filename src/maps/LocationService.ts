@@ -1,4 +1,5 @@
 // Knows where the user is: permission checks, device or IP position, place names, searched places, directions.
+import type { ValueChannel } from '../core/values';
 import { BehaviorSubject } from 'rxjs';
 import type { MobileApi } from '../core/MobileApi';
 import type { Browser } from '../platform/browser';
@@ -75,9 +76,13 @@ export class LocationService {
     gps_enabled: false,
   };
   geolocation_error = -1;
-  readonly location_obj = new BehaviorSubject<LocationValue>({});
+  private readonly location_obj_source = new BehaviorSubject<LocationValue>({});
+  readonly location_obj: ValueChannel<LocationValue> = this.location_obj_source;
+  private readonly location_status_obj_source = new BehaviorSubject<LocationStatus>({
+    ...this.location_status,
+  });
   /** Every change of `location_status`, for screens that show the lookup's state. */
-  readonly location_status_obj = new BehaviorSubject<LocationStatus>({ ...this.location_status });
+  readonly location_status_obj: ValueChannel<LocationStatus> = this.location_status_obj_source;
 
   constructor(
     private readonly api: MobileApi,
@@ -331,11 +336,11 @@ export class LocationService {
 
   private set_status(change: Partial<LocationStatus>): void {
     Object.assign(this.location_status, change);
-    this.location_status_obj.next({ ...this.location_status });
+    this.location_status_obj_source.next({ ...this.location_status });
   }
 
   private publish(): void {
-    this.location_obj.next(this.current_location);
+    this.location_obj_source.next(this.current_location);
   }
 }
 

@@ -1,12 +1,13 @@
 // Holds the places library: loaded once when the connection first comes, and the session tokens of autocomplete.
-import type { Observable, Subscription } from 'rxjs';
+import type { NetworkService } from '../connectivity/NetworkService';
+import type { Subscription } from 'rxjs';
 import type { Places, PlacesApi, PlacesGeocoder, SessionToken } from '../platform/places';
 
 export const SESSION_TOKEN_LOOK_MS = 100;
 export const SESSION_TOKEN_LOOKS = 30;
 
 /** What this holder reads of the network monitor. */
-export type Connection = { available: Observable<boolean> };
+export type Connection = Pick<NetworkService, 'available'>;
 
 export class PlacesLibrary {
   /** The loaded library; absent until it has loaded. */

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { FakePlaces, prediction } from '../testing/FakePlaces';
 import { MemoryStore } from '../testing/MemoryStore';
 import { PlacesLibrary } from './PlacesLibrary';
-import { PlacesService, RECENT_SEARCHES_KEY } from './PlacesService';
+import { RECENT_SEARCHES_KEY } from '../platform/storageNames';
+import { PlacesService } from './PlacesService';
 
 async function setup(connected = true) {
   const port = new FakePlaces();

@@ -1,10 +1,11 @@
 // Place predictions from the places autocomplete service, and the last five places the user picked.
+import type { ValueChannel } from '../core/values';
+import { RECENT_SEARCHES_KEY } from '../platform/storageNames';
 import { BehaviorSubject } from 'rxjs';
 import type { PlacesApi, Prediction, AutocompleteClient, SessionToken } from '../platform/places';
 import type { KeyValueStore } from '../platform/store';
 import { get_or_absent, update_value } from '../platform/store';
 
-export const RECENT_SEARCHES_KEY = 'user_recent_location_searches';
 export const RECENT_SEARCHES_MAX = 5;
 
 /** What this service uses of the places library holder. */
@@ -15,8 +16,10 @@ export type SessionTokens = {
 
 export class PlacesService {
   session_token: SessionToken | null = null;
-  readonly places_obj = new BehaviorSubject<Prediction[]>([]);
-  readonly recent_locations_obj = new BehaviorSubject<Prediction[]>([]);
+  private readonly places_obj_source = new BehaviorSubject<Prediction[]>([]);
+  readonly places_obj: ValueChannel<Prediction[]> = this.places_obj_source;
+  private readonly recent_locations_obj_source = new BehaviorSubject<Prediction[]>([]);
+  readonly recent_locations_obj: ValueChannel<Prediction[]> = this.recent_locations_obj_source;
   private autocomplete?: AutocompleteClient;
 
   constructor(
@@ -37,14 +40,14 @@ export class PlacesService {
       this.autocomplete = places.new_autocomplete_client();
     }
     const predictions = await this.autocomplete.predictions(input, this.session_token);
-    this.places_obj.next(predictions ?? []);
+    this.places_obj_source.next(predictions ?? []);
     return true;
   }
 
   /** Publishes the stored recent searches. */
   async get_recent_locations(): Promise<Prediction[]> {
     const list = parse_list(await get_or_absent(this.store, RECENT_SEARCHES_KEY));
-    this.recent_locations_obj.next(list);
+    this.recent_locations_obj_source.next(list);
     return list;
   }
 
@@ -60,7 +63,7 @@ export class PlacesService {
       // A store that cannot be written still shows the choice for this run.
       list = newest_first(place, this.recent_locations_obj.value);
     }
-    this.recent_locations_obj.next(list);
+    this.recent_locations_obj_source.next(list);
     return list;
   }
 }

@@ -3,7 +3,9 @@ import { EventsService } from '../core/EventsService';
 import { MobileApi } from '../core/MobileApi';
 import { fake_platform } from '../testing/fakePlatform';
 import type { InboxNotification } from './NotificationService';
-import { NotificationService, SETTINGS_KEY, TOKEN_KEY } from './NotificationService';
+import { SETTINGS_KEY, TOKEN_KEY } from '../platform/storageNames';
+import { NotificationService } from './NotificationService';
+import { settle } from '../testing/fixtures';
 
 const BASE = 'https://api.test/';
 const USER = { customerId: 1234, refreshToken: 'rt-1234' };
@@ -29,7 +31,6 @@ const item = (id: number, IsRead: boolean): InboxNotification => ({
   IsRead,
   Title: `Item ${id}`,
 });
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('preferences and token', () => {
   it('stores both as JSON text and reads absent keys as no value', async () => {

@@ -1,4 +1,7 @@
 // The app's side of push and inbox: token and preferences, device registration, inbox pages, deletions, analytics.
+import type { UserService } from '../accounts/UserService';
+import type { ValueChannel } from '../core/values';
+import { SETTINGS_KEY, TOKEN_KEY } from '../platform/storageNames';
 import { BehaviorSubject } from 'rxjs';
 import type { EventsService } from '../core/EventsService';
 import { NoUserFailure } from '../core/failures';
@@ -7,8 +10,6 @@ import type { Device } from '../platform/device';
 import type { KeyValueStore } from '../platform/store';
 import { get_or_absent, update_value } from '../platform/store';
 
-export const TOKEN_KEY = 'notification_token';
-export const SETTINGS_KEY = 'notification_settings';
 export const REGISTER_PATH = 'State/QN/Notifications/CreateEndPoint';
 export const UNREGISTER_PATH = 'State/QN/Notifications/DisableNotifications';
 // These two begin with their own "/": the address holds "//" after the base, as the server expects.
@@ -49,13 +50,13 @@ export interface InboxNotification {
 }
 
 /** What this service reads of the user service. */
-export type ActiveUser = {
-  active_user: { customerId?: unknown; refreshToken?: string } | null | undefined;
-};
+export type ActiveUser = Pick<UserService, 'active_user'>;
 
 export class NotificationService {
-  readonly notifications = new BehaviorSubject<InboxNotification[]>([]);
-  readonly notifications_count = new BehaviorSubject<number>(0);
+  private readonly notifications_source = new BehaviorSubject<InboxNotification[]>([]);
+  readonly notifications: ValueChannel<InboxNotification[]> = this.notifications_source;
+  private readonly notifications_count_source = new BehaviorSubject<number>(0);
+  readonly notifications_count: ValueChannel<number> = this.notifications_count_source;
   readonly notification_params = { offset: 0 };
   registering_device = false;
   loaded = false;
@@ -131,7 +132,7 @@ export class NotificationService {
   async get_notifications(reset: boolean): Promise<number> {
     if (reset) {
       this.notification_params.offset = 0;
-      this.notifications_count.next(0);
+      this.notifications_count_source.next(0);
     }
     const user = this.users.active_user;
     if (!user) throw new NoUserFailure();
@@ -145,12 +146,12 @@ export class NotificationService {
     const items = answer as InboxNotification[];
     this.notification_params.offset += items.length;
     if (items.length > 0) {
-      this.notifications_count.next(
+      this.notifications_count_source.next(
         this.notifications_count.value + items.filter((i) => i.IsRead === false).length,
       );
     }
     if (reset || items.length > 0)
-      this.notifications.next([...(reset ? [] : this.notifications.value), ...items]);
+      this.notifications_source.next([...(reset ? [] : this.notifications.value), ...items]);
     return items.length;
   }
 
@@ -160,7 +161,7 @@ export class NotificationService {
     if (user) {
       this.api.call(DELETE_PATH, { customer: user, body: { MobileAppNotificationInboxId: inbox_id } }).then(
         () =>
-          this.notifications.next(
+          this.notifications_source.next(
             this.notifications.value.filter(
               (n) => String(n.MobileAppNotificationInboxId) !== String(inbox_id),
             ),
@@ -172,15 +173,15 @@ export class NotificationService {
   }
 
   reset_notification_count(): void {
-    this.notifications_count.next(0);
+    this.notifications_count_source.next(0);
   }
 
   reset(): void {
     this.generation++;
     this.loaded = false;
     this.notification_params.offset = 0;
-    this.notifications.next([]);
-    this.notifications_count.next(0);
+    this.notifications_source.next([]);
+    this.notifications_count_source.next(0);
   }
 
   /** Reports an opened push message ("open") or a click; sent and forgotten. */

@@ -17,6 +17,8 @@ export interface Browser {
   dial(number: string): Promise<void>;
   /** Opens the app's page in the platform's app store. */
   open_store_page(app_id: string): Promise<void>;
+  /** Loads the app again, e.g. its newer version in a browser. */
+  reload(): void;
   /** Starts directions in the navigation app to a postal address or a position, from `start` when given. */
   navigate(destination: string | [number, number], start?: [number, number]): Promise<void>;
 }

@@ -1,4 +1,5 @@
 // Fake adapters of every platform port: scripted answers, recorded calls, an is_device switch.
+import { APP_VERSION } from '../core/version';
 import type { Browser, InAppBrowserOptions } from '../platform/browser';
 import type { ConnectionStatus, Connectivity } from '../platform/connectivity';
 import type { Device, Os } from '../platform/device';
@@ -27,7 +28,7 @@ class Listeners<T> {
 
 export class FakeDevice implements Device {
   uuid_value = 'fake-uuid-0001';
-  version = '1.1.3';
+  version = APP_VERSION;
   readonly calls: string[] = [];
   readonly pause = new Listeners<void>();
   readonly resume = new Listeners<void>();
@@ -102,6 +103,10 @@ export class FakeBrowser implements Browser {
   }
   async open_store_page(app_id: string): Promise<void> {
     this.store_pages.push(app_id);
+  }
+  reloads = 0;
+  reload(): void {
+    this.reloads++;
   }
   async navigate(destination: string | [number, number], start?: [number, number]): Promise<void> {
     this.navigations.push({ destination, start });

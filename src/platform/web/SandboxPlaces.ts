@@ -1,4 +1,5 @@
 // The places service as the sandbox offers it: autocomplete and geocode endpoints over plain HTTP.
+import { new_id } from '../ids';
 import type { Http } from '../http';
 import { HttpFailure } from '../http';
 import type {
@@ -21,7 +22,7 @@ export class SandboxPlaces implements Places {
 
   async load(): Promise<PlacesApi> {
     return {
-      new_session_token: () => random_token(),
+      new_session_token: () => new_id(),
       new_autocomplete_client: () => new SandboxAutocomplete(this.http, this.places_url),
       new_geocoder: () => new SandboxGeocoder(this.http, this.places_url),
     };
@@ -78,9 +79,4 @@ function as_result(value: unknown): GeocodeResult[] {
   return [
     { ...r, formatted_address: String(r.formatted_address ?? ''), geometry: { location: { lat, lng } } },
   ];
-}
-
-export function random_token(): string {
-  if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  return Array.from({ length: 4 }, () => Math.random().toString(16).slice(2, 10)).join('-');
 }

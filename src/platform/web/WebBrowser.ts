@@ -14,6 +14,10 @@ export class WebBrowser implements Browser {
     window.open(`https://apps.apple.com/app/id${encodeURIComponent(app_id)}`, '_blank', 'noopener');
   }
 
+  reload(): void {
+    window.location.reload();
+  }
+
   async navigate(destination: string | [number, number], start?: [number, number]): Promise<void> {
     const to = typeof destination === 'string' ? destination : destination.join(',');
     const q = new URLSearchParams({ api: '1', destination: to });

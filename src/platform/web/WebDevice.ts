@@ -1,13 +1,22 @@
 // A desktop or mobile browser: not a device; lifecycle from page visibility.
+import { new_id } from '../ids';
+import { DEVICE_UUID_KEY } from '../storageNames';
 import type { Device, Os } from '../device';
 
-const UUID_KEY = 'wendrel-device-uuid';
+/**
+ * iPhones and iPads are "ios"; an iPad asking for desktop pages names itself a Macintosh, but a desktop Mac has
+ * no touch screen. Every other browser takes the Android look.
+ */
+export function browser_os(user_agent: string, max_touch_points: number): Os {
+  if (/iphone|ipad|ipod/i.test(user_agent)) return 'ios';
+  return /macintosh/i.test(user_agent) && max_touch_points > 1 ? 'ios' : 'android';
+}
 
 type WakeLockApi = { request(type: 'screen'): Promise<{ release(): Promise<void> }> };
 
 export class WebDevice implements Device {
   readonly is_device = false;
-  readonly os: Os = /iphone|ipad|ipod|macintosh/i.test(navigator.userAgent) ? 'ios' : 'android';
+  readonly os: Os = browser_os(navigator.userAgent, navigator.maxTouchPoints ?? 0);
 
   constructor(private readonly version: string) {}
 
@@ -20,14 +29,14 @@ export class WebDevice implements Device {
 
   async uuid(): Promise<string> {
     try {
-      let id = localStorage.getItem(UUID_KEY);
+      let id = localStorage.getItem(DEVICE_UUID_KEY);
       if (!id) {
-        id = crypto.randomUUID();
-        localStorage.setItem(UUID_KEY, id);
+        id = new_id();
+        localStorage.setItem(DEVICE_UUID_KEY, id);
       }
       return id;
     } catch {
-      return crypto.randomUUID();
+      return new_id();
     }
   }
 

@@ -1,4 +1,5 @@
 // The app's private folder in a browser: files kept in IndexedDB, opened as blob URLs, printed through a hidden frame.
+import { DATABASE_PREFIX, FILES_DATABASE } from '../storageNames';
 import type { Files, Folder } from '../files';
 import { IdbStore } from './WebStores';
 
@@ -18,8 +19,8 @@ export class WebFiles implements Files {
   readonly available = true;
   private readonly store: IdbStore;
 
-  constructor(prefix = 'wendrel') {
-    this.store = new IdbStore(`${prefix}-files`);
+  constructor(prefix = DATABASE_PREFIX) {
+    this.store = new IdbStore(`${prefix}-${FILES_DATABASE}`);
   }
 
   async exists(folder: Folder, name: string): Promise<boolean> {

@@ -1,12 +1,9 @@
 // Stores on IndexedDB, one database per named store; sealed stores use a non-extractable key kept in IndexedDB.
+import { DATABASE_PREFIX, KEY_DATABASE, OBJECT_STORE, SEAL_KEY } from '../storageNames';
 import type { UseStore } from 'idb-keyval';
 import { clear, del, entries, get, keys, promisifyRequest, set } from 'idb-keyval';
 import type { KeyValueStore, StoreOptions, Stores } from '../store';
 import { SealedStore, generate_seal_key } from '../sealed';
-
-const OBJECT_STORE = 'keyval';
-const KEY_DATABASE = 'wendrel-keys';
-const SEAL_KEY = 'seal';
 
 /** Like idb-keyval's createStore, with a chosen transaction durability. */
 function open_database(name: string, durability: IDBTransactionDurability): UseStore {
@@ -66,7 +63,7 @@ export class WebStores implements Stores {
   private seal_key?: Promise<CryptoKey>;
 
   /** `prefix` keeps separate apps (or test runs) on one origin apart. */
-  constructor(private readonly prefix = 'wendrel') {
+  constructor(private readonly prefix = DATABASE_PREFIX) {
     this.general = new IdbStore(`${prefix}`);
   }
 

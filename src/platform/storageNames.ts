@@ -1,0 +1,38 @@
+// Every name the app keeps data under on the device, in one place: no two features share one by accident,
+// and a change of a stored record finds all of them.
+
+/** The prefix of the app's databases, so that other apps (and test runs) on one origin stay apart. */
+export const DATABASE_PREFIX = 'wendrel';
+/** Inside each database, the one object store of values. */
+export const OBJECT_STORE = 'keyval';
+/** The database of the key that seals the sealed stores, and that key's name. */
+export const KEY_DATABASE = 'wendrel-keys';
+export const SEAL_KEY = 'seal';
+/** The files kept on the device (downloaded license PDFs), a database of their own. */
+export const FILES_DATABASE = 'files';
+/** The browser's own id of this installation, in its local storage. */
+export const DEVICE_UUID_KEY = 'wendrel-device-uuid';
+
+/** Named stores. */
+export const USERS_STORE = 'users';
+export const LICENSES_STORE = 'licenses';
+export const REQUESTS_STORE = 'requests';
+
+/** Keys of the general store. */
+export const ACTIVE_USER_KEY = 'active-user-id';
+export const PREFERENCES_KEY = 'user_preferences';
+export const HARVEST_DATES_KEY = 'harvestCheckDates';
+export const DSA_COUNTIES_KEY = 'dsaCounties';
+export const TOKEN_KEY = 'notification_token';
+export const SETTINGS_KEY = 'notification_settings';
+export const LAST_SYNC_KEY = 'last_sync_at';
+export const RECENT_SEARCHES_KEY = 'user_recent_location_searches';
+
+/** Entries of the preferences record under PREFERENCES_KEY. */
+export const ONBOARDING_PREFERENCE = 'onboarding';
+/**
+ * Written beside "onboarding" once the window has really been shown and closed: builds before the window
+ * existed wrote "onboarding" at the first start without showing anything.
+ */
+export const ONBOARDING_SHOWN_PREFERENCE = 'onboarding_shown';
+export const APP_UPDATE_PREFERENCE = 'app_update';
