@@ -147,7 +147,10 @@ test.describe('accounts', () => {
 
   test('a customer deactivated on the server gets the notice at the next sync and is removed', async ({
     page,
+    console_errors,
   }) => {
+    // The server refuses the deactivated customer's license and inbox calls; the browser reports each.
+    console_errors.allow(/status of 403/);
     await sign_in(page, 'customer-number', MAYA);
     const changed = await page.request.post('/__sandbox/customers/100002', { data: { IsActive: false } });
     expect(changed.ok()).toBe(true);
