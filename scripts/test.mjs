@@ -31,6 +31,8 @@ function read_json(file) {
 check('type-check', 'npx', ['tsc', '--noEmit', '-p', '.']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 check('format', 'npx', ['prettier', '--check', '--log-level', 'warn', '.']);
+// The phone projects generate and sync from a clean clone without a platform SDK.
+check('native shell', 'node', ['scripts/phone.mjs']);
 
 for (const tz of ['America/New_York', 'Asia/Kolkata']) {
   const file = `${out}/unit-${tz.replace('/', '_')}.json`;

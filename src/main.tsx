@@ -11,16 +11,22 @@ import { create_services } from './app/services';
 import { register_windows } from './app/windows';
 import { settings } from './core/settings';
 import { APP_VERSION } from './core/version';
-import { web_platform } from './platform/web/webPlatform';
+import { choose_platform } from './platform/choosePlatform';
+import type { Platform } from './platform/Platform';
 import { IonicNav, IonicUi } from './ui/ionic/IonicUi';
 
 // Alert messages are escaped by the Ui adapter, which keeps only "<br>" as markup.
 setupIonicReact({ innerHTMLTemplatesEnabled: true, swipeBackEnabled: false });
 
-const ui = new IonicUi();
-const nav = new IonicNav();
-register_windows(ui);
-const { shell, screens } = create_services(settings, web_platform(APP_VERSION, settings), ui, nav);
+// No top-level await: it would make the bundler split the first page into many small files.
+function boot(platform: Platform): void {
+  const ui = new IonicUi();
+  const nav = new IonicNav();
+  register_windows(ui);
+  const { shell, screens } = create_services(settings, platform, ui, nav);
+  createRoot(document.getElementById('root')!).render(<App screens={screens} ui={ui} nav={nav} />);
+  void shell.start();
+}
 
-createRoot(document.getElementById('root')!).render(<App screens={screens} ui={ui} nav={nav} />);
-void shell.start();
+// Inside the native shell the device adapters load first; in a browser the web platform is ready at once.
+void choose_platform(APP_VERSION, settings).then(boot);

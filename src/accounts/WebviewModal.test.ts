@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PageMessage } from '../platform/messages';
+import { FakeDevice } from '../testing/fakePlatform';
 import { WebviewModal } from './WebviewModal';
 
 const VERAS = 'http://localhost:8101/';
 const ORIGIN = 'http://localhost:8101';
 
-function setup(url = VERAS + '?MobileClientMode=3') {
+function setup(url = VERAS + '?MobileClientMode=3', device = new FakeDevice()) {
   let handler: ((m: PageMessage) => void) | undefined;
   const stopped = vi.fn();
   const sync = { sync_from_token: vi.fn(() => Promise.resolve()) };
@@ -21,6 +22,7 @@ function setup(url = VERAS + '?MobileClientMode=3') {
       handler = h;
       return stopped;
     },
+    device,
     dismiss,
   });
   modal.open();
@@ -78,5 +80,19 @@ describe('WebviewModal', () => {
     await Promise.resolve();
     t.modal.close();
     expect(t.onDestroy).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [true, 'ios' as const, '12.4', true],
+    [true, 'ios' as const, '13.0', false],
+    [true, 'ios' as const, '', false],
+    [true, 'android' as const, '9', false],
+    [false, 'ios' as const, '12.4', false],
+  ])('device %s %s %s: the container scrolls the frame: %s', async (is_device, os, version, scrolls) => {
+    const device = new FakeDevice(is_device, os);
+    device.os_version_value = version;
+    const { modal } = setup(VERAS, device);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(modal.container_scrolls).toBe(scrolls);
   });
 });

@@ -1,5 +1,6 @@
 // The licensing web site inside the app: shows one page and acts on the messages the site sends.
 import type { Globals } from '../core/Globals';
+import type { Device } from '../platform/device';
 import type { MessageSource, PageMessage } from '../platform/messages';
 import { Changes } from '../ui/Changes';
 
@@ -19,16 +20,23 @@ export interface WebviewModalCollaborators {
   sync: ShortSync;
   globals: UrlOpener;
   messages: MessageSource;
+  device: Pick<Device, 'is_device' | 'os' | 'os_version'>;
   dismiss: () => void;
 }
+
+/** iPhones and iPads below this system version do not scroll an embedded frame themselves. */
+const FRAME_SCROLLS_FROM_IOS = 13;
 
 export class WebviewModal extends Changes {
   private readonly sync: ShortSync;
   private readonly globals: UrlOpener;
   private readonly messages: MessageSource;
   private readonly dismiss: () => void;
+  private readonly device: WebviewModalCollaborators['device'];
 
   readonly url: string;
+  /** The frame's container scrolls vertically with momentum (older iOS), never horizontally. */
+  container_scrolls = false;
   readonly title: string;
   userWasCreated = false;
   private readonly onDestroy: () => void;
@@ -43,6 +51,7 @@ export class WebviewModal extends Changes {
     this.globals = c.globals;
     this.messages = c.messages;
     this.dismiss = c.dismiss;
+    this.device = c.device;
     const { inputs, veras_url } = c;
     this.url = inputs.url;
     this.title = inputs.title;
@@ -55,6 +64,7 @@ export class WebviewModal extends Changes {
     this.userWasCreated = false;
     this.closed = false;
     if (this.url.includes(this.veras_url)) this.stop_listening = this.messages((m) => this.on_message(m));
+    if (this.device.is_device && this.device.os === 'ios') void this.check_container_scroll();
   }
 
   close(): void {
@@ -64,6 +74,13 @@ export class WebviewModal extends Changes {
     this.stop_listening = undefined;
     this.release();
     if (this.userWasCreated) this.onDestroy();
+  }
+
+  private async check_container_scroll(): Promise<void> {
+    const major = major_version(await this.device.os_version().catch(() => ''));
+    if (this.closed || !(major < FRAME_SCROLLS_FROM_IOS)) return;
+    this.container_scrolls = true;
+    this.changed();
   }
 
   on_message(event: PageMessage): void {
@@ -87,6 +104,11 @@ export class WebviewModal extends Changes {
         break;
     }
   }
+}
+
+/** The major number of a system version text ("12.4.1" is 12); NaN when there is none. */
+function major_version(version: string): number {
+  return Number.parseInt(version, 10);
 }
 
 /** The site posts a record, either as an object or as its JSON text. */

@@ -15,7 +15,11 @@ export default function WebviewModalView(props: ModalProps & WebviewInputs): Rea
   return (
     <>
       <ModalToolbar title={screen.title} os={screens.os} on_back={() => props.dismiss()} />
-      <IonContent scrollY={false} className="webview-content">
+      <IonContent
+        scrollY={screen.container_scrolls}
+        scrollX={false}
+        className={screen.container_scrolls ? 'webview-content webview-content--scrolls' : 'webview-content'}
+      >
         <iframe className="webview-frame" src={screen.url} title={screen.title} />
       </IonContent>
     </>

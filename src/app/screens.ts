@@ -37,6 +37,7 @@ export function create_screens(s: Omit<Services, 'screens'>): Screens {
       sync: s.sync_service,
       globals: s.globals,
       messages: platform.page_messages,
+      device: platform.device,
       dismiss,
     }),
     switch_account_screen: () => ({

@@ -13,6 +13,8 @@ export interface Device {
   uuid(): Promise<string>;
   /** The installed app's version number (e.g. "1.1.3"). */
   app_version(): Promise<string>;
+  /** The phone's system version (e.g. "17.4"); empty where there is none to tell. */
+  os_version(): Promise<string>;
   /** Runs the handler when the app moves to the background; answers a cancel function. */
   on_pause(handler: () => void): () => void;
   /** Runs the handler when the app returns to the foreground; answers a cancel function. */

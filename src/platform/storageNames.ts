@@ -8,6 +8,8 @@ export const OBJECT_STORE = 'keyval';
 /** The database of the key that seals the sealed stores, and that key's name. */
 export const KEY_DATABASE = 'wendrel-keys';
 export const SEAL_KEY = 'seal';
+/** On a phone the sealing key's raw bits are kept in the keychain or keystore under this name instead. */
+export const SECURE_SEAL_KEY_ITEM = 'wendrel-seal-key';
 /** The files kept on the device (downloaded license PDFs), a database of their own. */
 export const FILES_DATABASE = 'files';
 /** The browser's own id of this installation, in its local storage. */

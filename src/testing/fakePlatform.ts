@@ -55,6 +55,10 @@ export class FakeDevice implements Device {
   async app_version(): Promise<string> {
     return this.version;
   }
+  os_version_value = '';
+  async os_version(): Promise<string> {
+    return this.os_version_value;
+  }
   on_pause(handler: () => void): () => void {
     return this.pause.add(handler);
   }

@@ -44,6 +44,10 @@ export class WebDevice implements Device {
     return this.version;
   }
 
+  async os_version(): Promise<string> {
+    return '';
+  }
+
   on_pause(handler: () => void): () => void {
     return this.on_visibility('hidden', handler);
   }

@@ -62,8 +62,14 @@ export class WebStores implements Stores {
   private readonly opened = new Map<string, KeyValueStore>();
   private seal_key?: Promise<CryptoKey>;
 
-  /** `prefix` keeps separate apps (or test runs) on one origin apart. */
-  constructor(private readonly prefix = DATABASE_PREFIX) {
+  /**
+   * `prefix` keeps separate apps (or test runs) on one origin apart; `seal_key_source` replaces the key
+   * kept in IndexedDB (the native shell keeps it in the platform's secure storage).
+   */
+  constructor(
+    private readonly prefix = DATABASE_PREFIX,
+    private readonly seal_key_source?: () => Promise<CryptoKey>,
+  ) {
     this.general = new IdbStore(`${prefix}`);
   }
 
@@ -88,6 +94,7 @@ export class WebStores implements Stores {
 
   /** The one sealing key of this installation, made on first use. */
   private key(): Promise<CryptoKey> {
+    if (this.seal_key_source) return this.seal_key_source();
     this.seal_key ??= (async () => {
       const keyStore = new IdbStore(`${this.prefix}-${KEY_DATABASE}`, 'strict');
       const existing = await keyStore.get<CryptoKey>(SEAL_KEY);

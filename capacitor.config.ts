@@ -1,0 +1,20 @@
+// The native shell around the web build: app id, web folder and the plugins' start-up settings.
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  // The store identifier; the same variable and default as `store_app_id` in src/core/settings.ts.
+  appId: process.env.VITE_STORE_APP_ID || 'gov.calvany.wildlife.wendrelqn',
+  appName: 'Wendrel QN',
+  webDir: 'dist',
+  server: { androidScheme: 'https' },
+  plugins: {
+    // fetch goes through the phone's HTTP stack, so the mobile API needs no cross-origin headers for the shell.
+    CapacitorHttp: { enabled: true },
+    // The app hides the splash screen itself once its first screen is drawn.
+    SplashScreen: { launchAutoHide: false, backgroundColor: '#aa352e' },
+    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+    Keyboard: { resizeOnFullScreen: true },
+  },
+};
+
+export default config;

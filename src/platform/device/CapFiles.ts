@@ -1,0 +1,80 @@
+// The app's document and data folders on the phone, the native document opener and the print service.
+import type { Files, Folder } from '../files';
+import type { DeviceDirectory, DevicePlugins } from './plugins';
+
+type Plugins = Pick<DevicePlugins, 'filesystem' | 'opener' | 'printer'>;
+
+/** Documents shipped with the app are copied here before the opener can reach them. */
+const ASSET_COPIES = 'assets/';
+
+/** File names come from server records (permit numbers): keep them to plain names inside the folder. */
+function safe_name(name: string): string {
+  if (!/^[A-Za-z0-9][A-Za-z0-9._-]*(\/[A-Za-z0-9][A-Za-z0-9._-]*)*$/.test(name) || name.includes('..')) {
+    throw new Error('Invalid file name');
+  }
+  return name;
+}
+
+function to_base64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+export class CapFiles implements Files {
+  readonly available = true;
+
+  constructor(
+    private readonly plugins: Plugins,
+    /** Reads a file shipped with the app, by its address within the app. */
+    private readonly read_asset: (path: string) => Promise<Uint8Array> = async (path) =>
+      new Uint8Array(await (await fetch('/' + path)).arrayBuffer()),
+  ) {}
+
+  async exists(folder: Folder, name: string): Promise<boolean> {
+    if (folder === 'assets') return true;
+    try {
+      await this.plugins.filesystem.stat(this.place(folder, name));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async write_base64(folder: Folder, name: string, base64: string, _mime?: string): Promise<void> {
+    if (folder === 'assets') throw new Error('The app folder is read-only');
+    await this.plugins.filesystem.writeFile({ ...this.place(folder, name), data: base64, recursive: true });
+  }
+
+  async remove(folder: Folder, name: string): Promise<void> {
+    if (folder === 'assets') return;
+    await this.plugins.filesystem.deleteFile(this.place(folder, name));
+  }
+
+  async open(folder: Folder, name: string, mime: string): Promise<void> {
+    await this.plugins.opener.open({ filePath: await this.uri(folder, name), contentType: mime });
+  }
+
+  async print(folder: Folder, name: string): Promise<void> {
+    await this.plugins.printer.printPdf({ path: await this.uri(folder, name), name });
+  }
+
+  // Scoped storage: the app's own folders need no runtime permission on the Android versions it supports.
+  async request_storage_permission(): Promise<boolean> {
+    return true;
+  }
+
+  private place(folder: Folder, name: string): { path: string; directory: DeviceDirectory } {
+    return { path: safe_name(name), directory: folder === 'documents' ? 'DOCUMENTS' : 'DATA' };
+  }
+
+  private async uri(folder: Folder, name: string): Promise<string> {
+    if (folder !== 'assets') return (await this.plugins.filesystem.getUri(this.place(folder, name))).uri;
+    const copy = { path: ASSET_COPIES + safe_name(name), directory: 'DATA' as const };
+    const bytes = await this.read_asset(copy.path.slice(ASSET_COPIES.length));
+    await this.plugins.filesystem.writeFile({ ...copy, data: to_base64(bytes), recursive: true });
+    return (await this.plugins.filesystem.getUri(copy)).uri;
+  }
+}

@@ -1,0 +1,37 @@
+// The platform inside the native shell: every device facility on the phone's plugins.
+import type { Platform } from '../Platform';
+import type { Stores } from '../store';
+import { CapBrowser } from './CapBrowser';
+import { CapConnectivity } from './CapConnectivity';
+import { CapDevice } from './CapDevice';
+import { CapFiles } from './CapFiles';
+import { CapGeolocation } from './CapGeolocation';
+import { CapPush } from './CapPush';
+import { secure_seal_key } from './CapStores';
+import type { DevicePlugins } from './plugins';
+import { load_plugins } from './plugins';
+
+/** IndexedDB stores sealed with the given key: the web view's storage, the key from the keychain. */
+export type SealedStores = (seal_key: () => Promise<CryptoKey>) => Stores;
+
+/**
+ * HTTP (sent through the phone's HTTP stack by the shell's settings), the places service and the page
+ * messages of the embedded licensing web site stay the browser's; every device facility is the phone's.
+ */
+export function platform_of(plugins: DevicePlugins, web: Platform, stores: SealedStores): Platform {
+  return {
+    ...web,
+    device: new CapDevice(plugins),
+    browser: new CapBrowser(plugins),
+    connectivity: new CapConnectivity(plugins.network),
+    geolocation: new CapGeolocation(plugins),
+    push: new CapPush(plugins),
+    files: new CapFiles(plugins),
+    stores: stores(secure_seal_key(plugins.secure_storage)),
+  };
+}
+
+// The browser parts come from the caller, so this chunk shares no module with the first page's.
+export async function device_platform(web: Platform, stores: SealedStores): Promise<Platform> {
+  return platform_of(await load_plugins(), web, stores);
+}

@@ -1,0 +1,153 @@
+// Stand-ins of the native plugins: each call recorded, answers scripted, listeners fired by the test.
+import type { DevicePlugins, PermissionState, PushNotification } from '../platform/device/plugins';
+
+type Handler = (value: never) => void;
+
+export class FakeDevicePlugins implements DevicePlugins {
+  readonly calls: string[] = [];
+  readonly listeners = new Map<string, Set<Handler>>();
+  readonly files = new Map<string, string>();
+  readonly secure = new Map<string, string>();
+  platform: 'ios' | 'android';
+  location: PermissionState = 'prompt';
+  location_services_on = true;
+  push_permission: PermissionState = 'prompt';
+  network_status = { connected: true, connectionType: 'wifi' };
+  geocoded: Record<string, unknown>[] = [{ locality: 'Harlan', subAdministrativeArea: 'Perry County' }];
+
+  constructor(platform: 'ios' | 'android' = 'android') {
+    this.platform = platform;
+  }
+
+  /** Fires every listener of a plugin event, as the phone would. */
+  fire(event: string, value: unknown): void {
+    for (const h of [...(this.listeners.get(event) ?? [])]) (h as (v: unknown) => void)(value);
+  }
+
+  listener_count(event: string): number {
+    return this.listeners.get(event)?.size ?? 0;
+  }
+
+  private listen(event: string, handler: Handler) {
+    const set = this.listeners.get(event) ?? new Set<Handler>();
+    this.listeners.set(event, set);
+    set.add(handler);
+    return Promise.resolve({
+      remove: async () => {
+        set.delete(handler);
+      },
+    });
+  }
+
+  private record(call: string, o?: unknown): void {
+    this.calls.push(o === undefined ? call : `${call} ${JSON.stringify(o)}`);
+  }
+
+  private services_check(): void {
+    if (!this.location_services_on) throw new Error('Location services are not enabled');
+  }
+
+  readonly app = {
+    addListener: (event: string, handler: Handler) => this.listen(event, handler),
+    getInfo: async () => ({ version: '1.2.0' }),
+  } as DevicePlugins['app'];
+  readonly device = {
+    getId: async () => ({ identifier: 'phone-id-1' }),
+    getInfo: async () => ({ osVersion: this.platform === 'ios' ? '12.4' : '14' }),
+  };
+  readonly status_bar = {
+    setOverlaysWebView: async (o: unknown) => this.record('status_bar.overlays', o),
+    setBackgroundColor: async (o: unknown) => this.record('status_bar.background', o),
+    setStyle: async (o: unknown) => this.record('status_bar.style', o),
+  };
+  readonly keyboard = { setAccessoryBarVisible: async (o: unknown) => this.record('keyboard.accessory', o) };
+  readonly splash = { hide: async () => this.record('splash.hide') };
+  background_event?: (taskId: string) => void;
+  readonly background_fetch = {
+    configure: async (config: unknown, onEvent: (taskId: string) => void) => {
+      this.record('background_fetch.configure', config);
+      this.background_event = onEvent;
+      return 2;
+    },
+    start: async () => this.record('background_fetch.start'),
+    finish: async (taskId: string) => this.record('background_fetch.finish', taskId),
+  };
+  readonly network = {
+    getStatus: async () => ({ ...this.network_status }),
+    addListener: (event: string, handler: Handler) => this.listen(event, handler),
+  } as DevicePlugins['network'];
+  readonly geolocation = {
+    getCurrentPosition: async (o: unknown) => {
+      this.record('geolocation.position', o);
+      this.services_check();
+      if (this.location !== 'granted') throw new Error('User denied location permission');
+      return { coords: { latitude: 37.1, longitude: -84.2, accuracy: 12 } };
+    },
+    checkPermissions: async () => {
+      this.services_check();
+      return { location: this.location };
+    },
+    requestPermissions: async () => {
+      this.record('geolocation.request');
+      this.services_check();
+      if (this.location === 'prompt') this.location = 'granted';
+      return { location: this.location };
+    },
+  };
+  readonly geocoder = {
+    reverseGeocode: async (o: unknown) => {
+      this.record('geocoder.reverse', o);
+      return { addresses: this.geocoded };
+    },
+  };
+  readonly settings = { open: async (o: unknown) => this.record('settings.open', o) };
+  readonly push = {
+    checkPermissions: async () => ({ receive: this.push_permission }),
+    requestPermissions: async () => {
+      this.record('push.request');
+      if (this.push_permission === 'prompt') this.push_permission = 'granted';
+      return { receive: this.push_permission };
+    },
+    register: async () => this.record('push.register'),
+    addListener: (event: string, handler: Handler) => this.listen(event, handler),
+  } as DevicePlugins['push'];
+  readonly badge = { set: async (o: unknown) => this.record('badge.set', o) };
+  readonly browser = { open: async (o: unknown) => this.record('browser.open', o) };
+  readonly launcher = {
+    openUrl: async (o: { url: string }) => {
+      this.record('launcher.open', o.url);
+      return { completed: true };
+    },
+  };
+  readonly filesystem = {
+    writeFile: async (o: { path: string; data: string; directory: string }) => {
+      this.record('files.write', `${o.directory}/${o.path}`);
+      this.files.set(`${o.directory}/${o.path}`, o.data);
+    },
+    stat: async (o: { path: string; directory: string }) => {
+      if (!this.files.has(`${o.directory}/${o.path}`)) throw new Error('File does not exist');
+      return {};
+    },
+    deleteFile: async (o: { path: string; directory: string }) => {
+      this.record('files.delete', `${o.directory}/${o.path}`);
+      this.files.delete(`${o.directory}/${o.path}`);
+    },
+    getUri: async (o: { path: string; directory: string }) => ({
+      uri: `file:///${o.directory.toLowerCase()}/${o.path}`,
+    }),
+  };
+  readonly opener = { open: async (o: unknown) => this.record('opener.open', o) };
+  readonly printer = { printPdf: async (o: unknown) => this.record('printer.pdf', o) };
+  readonly secure_storage = {
+    getItem: async (key: string) => this.secure.get(key) ?? null,
+    setItem: async (key: string, value: string) => {
+      this.record('secure.set', key);
+      this.secure.set(key, value);
+    },
+  };
+
+  /** A tapped or arrived push message as the push plugin hands it over. */
+  static notification(data: Record<string, unknown>): PushNotification {
+    return { title: 'Title', body: 'Body', data };
+  }
+}
