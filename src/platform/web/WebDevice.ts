@@ -2,6 +2,7 @@
 import { new_id } from '../ids';
 import { DEVICE_UUID_KEY } from '../storageNames';
 import type { Device, Os } from '../device';
+import { keep_screen_awake } from './screenWakeLock';
 
 /**
  * iPhones and iPads are "ios"; an iPad asking for desktop pages names itself a Macintosh, but a desktop Mac has
@@ -11,8 +12,6 @@ export function browser_os(user_agent: string, max_touch_points: number): Os {
   if (/iphone|ipad|ipod/i.test(user_agent)) return 'ios';
   return /macintosh/i.test(user_agent) && max_touch_points > 1 ? 'ios' : 'android';
 }
-
-type WakeLockApi = { request(type: 'screen'): Promise<{ release(): Promise<void> }> };
 
 export class WebDevice implements Device {
   readonly is_device = false;
@@ -65,32 +64,8 @@ export class WebDevice implements Device {
   async hide_splash(): Promise<void> {}
   async background_fetch(): Promise<void> {}
 
-  /** The Screen Wake Lock, taken again each time the page returns, since the browser drops it when hidden. */
-  async keep_awake(): Promise<() => void> {
-    const locks = (navigator as Navigator & { wakeLock?: WakeLockApi }).wakeLock;
-    if (!locks) return () => undefined;
-    let sentinel: { release(): Promise<void> } | undefined;
-    let held = true;
-    const take = async (): Promise<void> => {
-      try {
-        const s = await locks.request('screen');
-        if (held) sentinel = s;
-        else void s.release().catch(() => undefined);
-      } catch {
-        // Refused (battery saver, hidden page): the screen may dim as usual.
-      }
-    };
-    const again = (): void => {
-      if (held && document.visibilityState === 'visible') void take();
-    };
-    document.addEventListener('visibilitychange', again);
-    await take();
-    return () => {
-      held = false;
-      document.removeEventListener('visibilitychange', again);
-      void sentinel?.release().catch(() => undefined);
-      sentinel = undefined;
-    };
+  keep_awake(): Promise<() => void> {
+    return keep_screen_awake();
   }
 
   private on_visibility(state: DocumentVisibilityState, handler: () => void): () => void {
