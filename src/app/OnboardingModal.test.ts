@@ -36,6 +36,7 @@ describe('OnboardingModal', () => {
     ['NOT_REQUESTED', 'not_requested'],
     ['denied_once', 'denied'],
     ['Denied_Always', 'denied'],
+    ['DENIED', 'denied'],
     ['granted_when_in_use', 'authorized'],
     ['authorized', 'authorized'],
   ])('reads the phone status %s as %s', (status, state) => {

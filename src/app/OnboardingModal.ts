@@ -13,18 +13,15 @@ export type OnboardingEvents = { set_user_notifications(value: boolean): void };
 
 export const LAST_SLIDE = 1;
 
-/** The location state the first slide offers for a permission status as the phone reports it. */
+/**
+ * The location state the first slide offers for a permission status as the phone reports it. Every form of
+ * "denied" counts as denied (Android's adapter answers a plain "DENIED"); only the granted forms are left.
+ */
 export function location_state(status: string): LocationState {
-  switch (status.toLowerCase()) {
-    case 'not_determined':
-    case 'not_requested':
-      return 'not_requested';
-    case 'denied_once':
-    case 'denied_always':
-      return 'denied';
-    default:
-      return 'authorized';
-  }
+  const s = status.toLowerCase();
+  if (s === 'not_determined' || s === 'not_requested') return 'not_requested';
+  if (s.startsWith('denied')) return 'denied';
+  return 'authorized';
 }
 
 type PermissionDevice = Pick<Device, 'is_device' | 'os' | 'on_resume'>;
