@@ -17,6 +17,7 @@ export const FEATURES = {
   notifications: { values: [], types: ['accounts', 'connectivity'] },
   home: { values: [], types: ['accounts', 'connectivity', 'maps', 'notifications'] },
   game_check: { values: ['licenses'], types: ['accounts', 'connectivity', 'maps'] },
+  info: { values: [], types: [] },
 };
 
 const ALL = [...BASE, 'testing', ...Object.keys(FEATURES)];

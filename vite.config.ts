@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { agency_documents } from './src/info/documents/plugin.js';
 
 // Ionic's packages declare no sideEffects; their JS modules are pure, their CSS is not.
 const IONIC_JS = /[\\/]node_modules[\\/]@ionic[\\/](react|core)[\\/].*\.(m?js)$/;
@@ -16,6 +17,7 @@ export default defineConfig({
   define: APP_DEFINES,
   plugins: [
     react(),
+    agency_documents(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',

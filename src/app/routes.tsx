@@ -15,6 +15,10 @@ const LicenseDetailScreen = lazy(() => import('../licenses/LicenseDetailScreen.v
 const GameCheckLoading = lazy(() => import('../game_check/GameCheckLoading.view'));
 const SwitchAccountScreen = lazy(() => import('../accounts/SwitchAccountScreen.view'));
 const QrCodeScreen = lazy(() => import('../accounts/QrCodeScreen.view'));
+const ResourcesScreen = lazy(() => import('../info/ResourcesScreen.view'));
+const AboutScreen = lazy(() => import('../info/AboutScreen.view'));
+const ContactScreen = lazy(() => import('../info/ContactScreen.view'));
+const ReportCrimesScreen = lazy(() => import('../info/ReportCrimesScreen.view'));
 
 export const ROUTES: AppRoute[] = [
   { path: PATHS.home, view: HomeScreen },
@@ -24,10 +28,10 @@ export const ROUTES: AppRoute[] = [
   { path: PATHS.game_check, view: GameCheckLoading },
   { path: PATHS.map },
   { path: PATHS.inbox },
-  { path: PATHS.resources },
+  { path: PATHS.resources, view: ResourcesScreen },
   { path: PATHS.switch_account, view: SwitchAccountScreen },
   { path: PATHS.qr_code, view: QrCodeScreen },
-  { path: PATHS.about },
-  { path: PATHS.contact },
-  { path: PATHS.report_crimes },
+  { path: PATHS.about, view: AboutScreen },
+  { path: PATHS.contact, view: ContactScreen },
+  { path: PATHS.report_crimes, view: ReportCrimesScreen },
 ];

@@ -4,6 +4,7 @@
 import type { AccountScreens } from '../accounts/screens';
 import { license_path } from '../core/paths';
 import type { HomeScreens } from '../home/screens';
+import type { InfoScreens } from '../info/screens';
 import type { LicenseScreens } from '../licenses/screens';
 import type { MenuCollaborators } from './Menu';
 import type { OnboardingModalCollaborators } from './OnboardingModal';
@@ -14,7 +15,7 @@ export interface AppScreens {
   onboarding_modal(dismiss: () => void): OnboardingModalCollaborators;
 }
 
-export type Screens = AccountScreens & LicenseScreens & HomeScreens & AppScreens;
+export type Screens = AccountScreens & LicenseScreens & HomeScreens & InfoScreens & AppScreens;
 
 export function create_screens(s: Omit<Services, 'screens'>): Screens {
   const { settings, platform, ui, nav } = s;
@@ -90,6 +91,17 @@ export function create_screens(s: Omit<Services, 'screens'>): Screens {
       ui,
       nav,
     }),
+    resources_screen: () => ({
+      settings,
+      globals: s.globals,
+      files: platform.files,
+      ui,
+      nav,
+      events: s.events,
+    }),
+    about_screen: () => ({ settings, globals: s.globals, files: platform.files, ui }),
+    contact_screen: () => ({ settings, globals: s.globals, location: s.location_service }),
+    report_crimes_screen: () => ({ settings, globals: s.globals }),
     weather_widget: () => ({ weather: s.weather_service, network: s.network }),
     menu: () => ({
       users: s.user_service,

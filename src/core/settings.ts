@@ -1,4 +1,6 @@
 // Build-time settings: every value comes from a VITE_ variable, defaulting to the local sandbox.
+import type { DocumentRole } from './documents';
+import { DOCUMENT_DEFAULTS, DOCUMENT_VARIABLES } from './documents';
 
 /** The environment record of the build. */
 export interface Environment {
@@ -100,6 +102,74 @@ function lng_lat(name: string, fallback: [number, number]): [number, number] {
   return parts.length === 2 && parts.every(Number.isFinite) ? [parts[0], parts[1]] : fallback;
 }
 
+/** The agency's pages and outside resources opened from the Resources, About and Contact screens. */
+export const agency_website_url = text('VITE_AGENCY_WEBSITE_URL', 'https://wildlife.calvany.gov/');
+export const controlled_hunts_url = text(
+  'VITE_CONTROLLED_HUNTS_URL',
+  'https://wildlife.calvany.gov/hunting-trapping/controlled-hunts',
+);
+export const fish_pin_program_url = text(
+  'VITE_FISH_PIN_PROGRAM_URL',
+  'https://apps.wildlife.calvany.gov/fish-pins/',
+);
+export const fishing_resources_url = text(
+  'VITE_FISHING_RESOURCES_URL',
+  'https://wildlife.calvany.gov/fishing',
+);
+export const muskie_angler_log_url = text(
+  'VITE_MUSKIE_ANGLER_LOG_URL',
+  'https://apps.wildlife.calvany.gov/muskie-log/',
+);
+export const birding_resources_url = text(
+  'VITE_BIRDING_RESOURCES_URL',
+  'https://wildlife.calvany.gov/wildlife-viewing/birding',
+);
+export const species_sightings_url = text(
+  'VITE_SPECIES_SIGHTINGS_URL',
+  'https://apps.wildlife.calvany.gov/species-sightings/',
+);
+export const events_calendar_url = text('VITE_EVENTS_CALENDAR_URL', 'https://wildlife.calvany.gov/events');
+export const campground_reservation_url = text(
+  'VITE_CAMPGROUND_RESERVATION_URL',
+  'https://reserve.calvanystateparks.gov/',
+);
+export const boating_regulations_url = text(
+  'VITE_BOATING_REGULATIONS_URL',
+  'https://wildlife.calvany.gov/boating/rules',
+);
+export const boat_registrations_url = text(
+  'VITE_BOAT_REGISTRATIONS_URL',
+  'https://reserve.calvanystateparks.gov/watercraft/renewals',
+);
+export const facebook_url = text('VITE_FACEBOOK_URL', 'https://www.facebook.com/CalvanyWildlife');
+export const twitter_url = text('VITE_TWITTER_URL', 'https://twitter.com/CalvanyWildlife');
+export const instagram_url = text('VITE_INSTAGRAM_URL', 'https://www.instagram.com/calvanywildlife/');
+
+/** The weather provider credited on the About screen. */
+export const weather_provider_name = text('VITE_WEATHER_PROVIDER_NAME', 'Meridian Weather');
+export const weather_provider_url = text('VITE_WEATHER_PROVIDER_URL', 'https://www.meridianweather.example/');
+
+/** The agency's headquarters, shown on the Contact screen and handed to the navigation app. */
+export const headquarters_address = text(
+  'VITE_HEADQUARTERS_ADDRESS',
+  '2200 Riverside Parkway, Stillwater, Calvany 43880',
+);
+
+/** The poaching hotline: dialled digits, vanity label, number written with dashes. */
+export const poaching_hotline_number = text('VITE_POACHING_HOTLINE_NUMBER', '18005550187');
+export const poaching_hotline_label = text('VITE_POACHING_HOTLINE_LABEL', '1-800-555-TIPS');
+export const poaching_hotline_display = text('VITE_POACHING_HOTLINE_DISPLAY', '1-800-555-0187');
+/** The game check line: dialled digits, vanity label, number written with dashes. */
+export const game_check_line_number = text('VITE_GAME_CHECK_LINE_NUMBER', '18775550163');
+export const game_check_line_label = text('VITE_GAME_CHECK_LINE_LABEL', '1-877-555-GAME');
+export const game_check_line_display = text('VITE_GAME_CHECK_LINE_DISPLAY', '1-877-555-0163');
+
+/** Documents shipped in the app's resources asset folder, by file name. */
+const document_name = (role: DocumentRole): string => text(DOCUMENT_VARIABLES[role], DOCUMENT_DEFAULTS[role]);
+export const hunting_regulations_document = document_name('hunting_regulations_document');
+export const fishing_regulations_document = document_name('fishing_regulations_document');
+export const privacy_statement_document = document_name('privacy_statement_document');
+
 /** All settings in one record, for the services that take their settings as a collaborator. */
 export const settings = {
   ...environment,
@@ -119,5 +189,31 @@ export const settings = {
   map_access_token,
   map_style_url,
   map_default_center,
+  agency_website_url,
+  controlled_hunts_url,
+  fish_pin_program_url,
+  fishing_resources_url,
+  muskie_angler_log_url,
+  birding_resources_url,
+  species_sightings_url,
+  events_calendar_url,
+  campground_reservation_url,
+  boating_regulations_url,
+  boat_registrations_url,
+  facebook_url,
+  twitter_url,
+  instagram_url,
+  weather_provider_name,
+  weather_provider_url,
+  headquarters_address,
+  poaching_hotline_number,
+  poaching_hotline_label,
+  poaching_hotline_display,
+  game_check_line_number,
+  game_check_line_label,
+  game_check_line_display,
+  hunting_regulations_document,
+  fishing_regulations_document,
+  privacy_statement_document,
 };
 export type Settings = typeof settings;

@@ -9,6 +9,8 @@ export interface Files {
   /** Writes Base64 content as a binary file. */
   write_base64(folder: Folder, name: string, base64: string, mime: string): Promise<void>;
   remove(folder: Folder, name: string): Promise<void>;
+  /** Copies a file to another folder under the same name; "assets" holds the documents shipped with the app. */
+  copy(from: Folder, to: Folder, name: string): Promise<void>;
   /** Opens the file in the platform's document viewer. */
   open(folder: Folder, name: string, mime: string): Promise<void>;
   /** Hands the file to the system print service. */

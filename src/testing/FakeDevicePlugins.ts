@@ -132,6 +132,12 @@ export class FakeDevicePlugins implements DevicePlugins {
       this.record('files.delete', `${o.directory}/${o.path}`);
       this.files.delete(`${o.directory}/${o.path}`);
     },
+    copy: async (o: { from: string; to: string; directory: string; toDirectory: string }) => {
+      const data = this.files.get(`${o.directory}/${o.from}`);
+      if (data === undefined) throw new Error('File does not exist');
+      this.record('files.copy', `${o.directory}/${o.from} ${o.toDirectory}/${o.to}`);
+      this.files.set(`${o.toDirectory}/${o.to}`, data);
+    },
     getUri: async (o: { path: string; directory: string }) => ({
       uri: `file:///${o.directory.toLowerCase()}/${o.path}`,
     }),

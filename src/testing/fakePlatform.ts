@@ -216,10 +216,24 @@ export class FakeFiles implements Files {
     this.files.set(`${folder}/${name}`, { base64, mime });
   }
   async remove(folder: Folder, name: string): Promise<void> {
+    this.removed.push(`${folder}/${name}`);
     this.files.delete(`${folder}/${name}`);
   }
-  async open(folder: Folder, name: string): Promise<void> {
+  /** Files removed and the types files were opened as, in order. */
+  readonly removed: string[] = [];
+  readonly opened_as: string[] = [];
+  fail_copy = false;
+  fail_open = false;
+  async copy(from: Folder, to: Folder, name: string): Promise<void> {
+    this.calls.push(`copy ${from}/${name} ${to}`);
+    const file = this.files.get(`${from}/${name}`);
+    if (this.fail_copy || !file) throw new Error('copy failed');
+    this.files.set(`${to}/${name}`, { ...file });
+  }
+  async open(folder: Folder, name: string, mime?: string): Promise<void> {
     this.calls.push(`open ${folder}/${name}`);
+    if (mime) this.opened_as.push(mime);
+    if (this.fail_open) throw new Error('open failed');
   }
   async print(folder: Folder, name: string): Promise<void> {
     this.calls.push(`print ${folder}/${name}`);

@@ -29,8 +29,11 @@ export class CapFiles implements Files {
   constructor(
     private readonly plugins: Plugins,
     /** Reads a file shipped with the app, by its address within the app. */
-    private readonly read_asset: (path: string) => Promise<Uint8Array> = async (path) =>
-      new Uint8Array(await (await fetch('/' + path)).arrayBuffer()),
+    private readonly read_asset: (name: string) => Promise<Uint8Array> = async (name) => {
+      const answer = await fetch(`${import.meta.env.BASE_URL}assets/resources/${encodeURIComponent(name)}`);
+      if (!answer.ok) throw new Error(`Asset ${name}: ${answer.status}`);
+      return new Uint8Array(await answer.arrayBuffer());
+    },
   ) {}
 
   async exists(folder: Folder, name: string): Promise<boolean> {
@@ -53,6 +56,23 @@ export class CapFiles implements Files {
     await this.plugins.filesystem.deleteFile(this.place(folder, name));
   }
 
+  async copy(from: Folder, to: Folder, name: string): Promise<void> {
+    if (to === 'assets') throw new Error('The app folder is read-only');
+    const target = this.place(to, name);
+    if (from === 'assets') {
+      const bytes = await this.read_asset(safe_name(name));
+      await this.plugins.filesystem.writeFile({ ...target, data: to_base64(bytes), recursive: true });
+      return;
+    }
+    const source = this.place(from, name);
+    await this.plugins.filesystem.copy({
+      from: source.path,
+      to: target.path,
+      directory: source.directory,
+      toDirectory: target.directory,
+    });
+  }
+
   async open(folder: Folder, name: string, mime: string): Promise<void> {
     await this.plugins.opener.open({ filePath: await this.uri(folder, name), contentType: mime });
   }
@@ -73,7 +93,7 @@ export class CapFiles implements Files {
   private async uri(folder: Folder, name: string): Promise<string> {
     if (folder !== 'assets') return (await this.plugins.filesystem.getUri(this.place(folder, name))).uri;
     const copy = { path: ASSET_COPIES + safe_name(name), directory: 'DATA' as const };
-    const bytes = await this.read_asset(copy.path.slice(ASSET_COPIES.length));
+    const bytes = await this.read_asset(safe_name(name));
     await this.plugins.filesystem.writeFile({ ...copy, data: to_base64(bytes), recursive: true });
     return (await this.plugins.filesystem.getUri(copy)).uri;
   }

@@ -197,6 +197,10 @@ describe('device adapters', () => {
     expect(p.calls).toContain(
       'printer.pdf {"path":"file:///data/license-26005002.pdf","name":"license-26005002.pdf"}',
     );
+    await files.copy('assets', 'data', 'hunting-digest.pdf');
+    expect(p.files.get('DATA/hunting-digest.pdf')).toBe('JVBERg==');
+    await files.copy('documents', 'data', 'license-26005002.pdf');
+    expect(p.files.get('DATA/license-26005002.pdf')).toBe('JVBERg==');
     await files.remove('documents', 'license-26005002.pdf');
     expect(await files.exists('documents', 'license-26005002.pdf')).toBe(false);
     for (const bad of ['../secrets.json', 'license-/../../x.pdf', '/etc/passwd', '']) {

@@ -110,6 +110,12 @@ export interface FilesystemPlugin {
   }): Promise<unknown>;
   stat(o: { path: string; directory: DeviceDirectory }): Promise<unknown>;
   deleteFile(o: { path: string; directory: DeviceDirectory }): Promise<void>;
+  copy(o: {
+    from: string;
+    to: string;
+    directory: DeviceDirectory;
+    toDirectory: DeviceDirectory;
+  }): Promise<unknown>;
   getUri(o: { path: string; directory: DeviceDirectory }): Promise<{ uri: string }>;
 }
 export interface FileOpenerPlugin {

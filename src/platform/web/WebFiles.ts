@@ -19,7 +19,11 @@ export class WebFiles implements Files {
   readonly available = true;
   private readonly store: IdbStore;
 
-  constructor(prefix = DATABASE_PREFIX) {
+  /** `assets_url` is where the app's resources asset folder is served, ending with "/". */
+  constructor(
+    prefix = DATABASE_PREFIX,
+    private readonly assets_url = `${import.meta.env.BASE_URL}assets/resources/`,
+  ) {
     this.store = new IdbStore(`${prefix}-${FILES_DATABASE}`);
   }
 
@@ -34,6 +38,15 @@ export class WebFiles implements Files {
 
   remove(folder: Folder, name: string): Promise<void> {
     return this.store.remove(this.path(folder, name));
+  }
+
+  async copy(from: Folder, to: Folder, name: string): Promise<void> {
+    const file =
+      from === 'assets'
+        ? await this.fetch_asset(name)
+        : await this.store.get<StoredFile>(this.path(from, name));
+    if (!file) throw new Error('File not found');
+    await this.store.set(this.path(to, name), file);
   }
 
   async open(folder: Folder, name: string, mime: string): Promise<void> {
@@ -61,6 +74,16 @@ export class WebFiles implements Files {
 
   async request_storage_permission(): Promise<boolean> {
     return true;
+  }
+
+  /** The asset folder is part of the served app, read over HTTP. */
+  private async fetch_asset(name: string): Promise<StoredFile> {
+    const answer = await fetch(this.assets_url + encodeURIComponent(name));
+    if (!answer.ok) throw new Error(`Asset ${name}: ${answer.status}`);
+    const mime = answer.headers.get('Content-Type')?.split(';')[0].trim() ?? '';
+    // A host that answers unknown addresses with the app's page has no such asset.
+    if (mime === 'text/html') throw new Error(`Asset ${name}: not found`);
+    return { mime, bytes: new Uint8Array(await answer.arrayBuffer()) };
   }
 
   private path(folder: Folder, name: string): string {
