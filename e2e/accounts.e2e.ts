@@ -6,6 +6,8 @@ import { PNG } from 'pngjs';
 import { JORDAN, look_up, MAYA, pick_date, reset_sandbox, sign_in } from './helpers';
 
 async function expect_accessible(page: Page, scope: string): Promise<void> {
+  // A page still sliding out is part of what a screen reader meets; the check waits for the move to end.
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
   const found = await new AxeBuilder({ page })
     .include(scope)
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])

@@ -171,6 +171,26 @@ describe('SwitchAccountScreen', () => {
     expect(t.users.set_new_active_user).not.toHaveBeenCalled();
   });
 
+  it('is busy from a tap until its writes are done, and a tap meanwhile starts nothing', async () => {
+    const t = setup();
+    t.screen.open();
+    await flush();
+    let written!: () => void;
+    t.storage.removeUser.mockImplementationOnce(
+      () => new Promise<undefined>((r) => (written = () => r(undefined))),
+    );
+    t.ui.alert_answers = ['Confirm'];
+    const removal = t.screen.remove(MAYA);
+    expect(t.screen.busy).toBe(true);
+    await flush();
+    await t.screen.sign_out();
+    expect(t.ui.alerts.map((a) => a.header)).toEqual(['Confirm Removing Account']);
+    written();
+    await removal;
+    expect(t.screen.busy).toBe(false);
+    expect(t.shown()).toEqual({ active: 100001, stored: [] });
+  });
+
   it('opens the sign-in window to add an account and reads the list again when it closes', async () => {
     const t = setup();
     t.screen.open();

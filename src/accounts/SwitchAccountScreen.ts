@@ -47,7 +47,8 @@ export class SwitchAccountScreen extends Changes {
 
   active: UserRecord | null = null;
   stored: UserRecord[] = [];
-  private busy = false;
+  /** An action is under way; its buttons are shown disabled, so a tap meanwhile is not silently lost. */
+  busy = false;
   private load_count = 0;
 
   constructor(c: SwitchAccountScreenCollaborators) {
@@ -190,10 +191,12 @@ export class SwitchAccountScreen extends Changes {
   private async once(action: () => Promise<void>): Promise<void> {
     if (this.busy) return;
     this.busy = true;
+    this.changed();
     try {
       await action();
     } finally {
       this.busy = false;
+      this.changed();
     }
   }
 }

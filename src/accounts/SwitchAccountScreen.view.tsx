@@ -22,7 +22,7 @@ export default function SwitchAccountScreenView(): React.JSX.Element {
   const screens = useServices<AccountScreens>();
   const s = useScreen(() => new SwitchAccountScreen(screens.switch_account_screen()));
   const add = (
-    <IonButton expand="block" className="add-account" onClick={() => void s.add_account()}>
+    <IonButton expand="block" className="add-account" disabled={s.busy} onClick={() => void s.add_account()}>
       Add an Account
     </IonButton>
   );
@@ -57,10 +57,15 @@ export default function SwitchAccountScreenView(): React.JSX.Element {
                   </p>
                 ) : null}
                 <div className="card-buttons">
-                  <IonButton fill="outline" onClick={() => void s.sign_out()}>
+                  <IonButton fill="outline" disabled={s.busy} onClick={() => void s.sign_out()}>
                     Sign Out
                   </IonButton>
-                  <IonButton fill="outline" color="danger" onClick={() => void s.remove(s.active!)}>
+                  <IonButton
+                    fill="outline"
+                    color="danger"
+                    disabled={s.busy}
+                    onClick={() => void s.remove(s.active!)}
+                  >
                     Remove
                   </IonButton>
                 </div>
@@ -80,6 +85,7 @@ export default function SwitchAccountScreenView(): React.JSX.Element {
                       <div className="row-buttons">
                         <IonButton
                           size="default"
+                          disabled={s.busy}
                           aria-label={`Select ${full_name(u)}`}
                           onClick={(e) => {
                             e.stopPropagation();
@@ -92,6 +98,7 @@ export default function SwitchAccountScreenView(): React.JSX.Element {
                           size="default"
                           fill="outline"
                           color="danger"
+                          disabled={s.busy}
                           aria-label={`Remove ${full_name(u)}`}
                           onClick={(e) => {
                             e.stopPropagation();

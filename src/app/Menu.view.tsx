@@ -33,7 +33,7 @@ export function MenuView(): React.JSX.Element {
       <IonContent>
         <IonButtons className="menu-close">
           <IonButton aria-label="Close menu" onClick={() => void m.close_menu()}>
-            <IonIcon slot="icon-only" icon={close} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
           </IonButton>
         </IonButtons>
         <div className="menu-account">
@@ -84,13 +84,13 @@ export function MenuView(): React.JSX.Element {
             <p className="last-sync-label">
               Last Sync
               <IonButton fill="clear" size="small" aria-label="Sync help" onClick={() => void m.sync_help()}>
-                <IonIcon slot="icon-only" icon={helpCircleOutline} />
+                <IonIcon aria-hidden="true" slot="icon-only" icon={helpCircleOutline} />
               </IonButton>
             </p>
             {m.user && <p className="last-sync">{m.last_sync_at}</p>}
             {m.show_sync_button && (
               <IonButton size="small" onClick={() => void m.sync()}>
-                <IonIcon slot="start" icon={sync} />
+                <IonIcon aria-hidden="true" slot="start" icon={sync} />
                 Sync
               </IonButton>
             )}

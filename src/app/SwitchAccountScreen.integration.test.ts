@@ -1,4 +1,5 @@
-// Switch Account on the real services against the sandbox: a game check kept offline blocks the removal.
+// Switch Account on the real services against the sandbox: a game check kept offline blocks the removal,
+// and still does once the server has refused it and it waits for the user's action.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { start_sandbox } from '../../sandbox/server';
 import type { Sandbox } from '../../sandbox/server';
@@ -20,7 +21,7 @@ afterAll(async () => {
 });
 
 describe('removing an account on the real services', () => {
-  it('is refused while its game check waits in the queue; another account can go', async () => {
+  it('is refused while its game check waits in the queue or was refused by the server; another account can go', async () => {
     const base = sandbox.url.replace(/\/$/, '');
     const platform = fake_platform();
     const ui = new FakeUi();
@@ -51,12 +52,26 @@ describe('removing an account on the real services', () => {
     expect(screen.active?.customerId).toBe(100002);
     expect(screen.stored.map((u) => u.customerId)).toEqual([100001]);
 
-    await screen.remove(screen.active!);
-    expect(ui.last_alert).toMatchObject({
+    const refused = {
       header: "Can't Remove Account",
       message:
         "This account has an unsubmitted game check and can't be removed until it has been successfully submitted",
+    };
+    await screen.remove(screen.active!);
+    expect(ui.last_alert).toMatchObject(refused);
+
+    // Back online the replay sends the report, which lacks the harvest's answers: the server refuses it.
+    platform.connectivity.report(true);
+    await s.request_queue.run_queue();
+    const sent = await new WebHttp().request({
+      method: 'GET',
+      url: `${base}/__sandbox/requests`,
+      query: { path: 'State/QN/Customer/100002/SubmitGameCheck' },
     });
+    expect((sent.body as unknown[]).length).toBeGreaterThan(0);
+    ui.alerts.length = 0;
+    await screen.remove(screen.active!);
+    expect(ui.alerts).toEqual([expect.objectContaining(refused)]);
     expect(await s.user_storage.fetchUser(100002)).toBeDefined();
     expect(s.user_service.active_user?.customerId).toBe(100002);
 

@@ -26,7 +26,7 @@ export default function HomeScreenView(): React.JSX.Element {
         <IonToolbar color="primary">
           <IonButtons slot="start">
             <IonButton id="phHomeMenuBtn" aria-label="Menu" onClick={() => s.open_menu()}>
-              <IonIcon slot="icon-only" icon={menu} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={menu} />
             </IonButton>
           </IonButtons>
           <button type="button" className="location-bar" onClick={() => s.open_location_search()}>

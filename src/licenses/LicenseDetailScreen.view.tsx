@@ -38,10 +38,10 @@ export default function LicenseDetailScreenView(): React.JSX.Element {
           <IonTitle>{screen.title}</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Download" disabled={!l} onClick={() => void screen.download()}>
-              <IonIcon slot="icon-only" icon={downloadOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={downloadOutline} />
             </IonButton>
             <IonButton aria-label="Print" disabled={!l} onClick={() => void screen.print()}>
-              <IonIcon slot="icon-only" icon={printOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={printOutline} />
             </IonButton>
           </IonButtons>
         </IonToolbar>

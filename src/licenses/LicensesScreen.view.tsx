@@ -64,7 +64,7 @@ export default function LicensesScreenView(): React.JSX.Element {
           <IonTitle>Licenses &amp; Game Check</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Help" onClick={() => screen.open_help()}>
-              <IonIcon slot="icon-only" icon={helpCircleOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={helpCircleOutline} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -139,7 +139,7 @@ function HelpOverlay({ video_url, close }: { video_url: string; close: () => voi
       }}
     >
       <button type="button" className="help-close" aria-label="Close help">
-        <IonIcon icon={closeOutline} />
+        <IonIcon aria-hidden="true" icon={closeOutline} />
       </button>
       <h1>Licenses &amp; Game Check</h1>
       <h2>Buy Licenses &amp; Permits</h2>

@@ -19,7 +19,11 @@ export function ModalToolbar({
       <IonToolbar color="primary">
         <IonButtons slot="start">
           <IonButton aria-label="Back" className={ios ? 'modal-back-ios' : undefined} onClick={on_back}>
-            <IonIcon slot={ios ? 'start' : 'icon-only'} icon={ios ? chevronBack : arrowBack} />
+            <IonIcon
+              aria-hidden="true"
+              slot={ios ? 'start' : 'icon-only'}
+              icon={ios ? chevronBack : arrowBack}
+            />
             {ios ? 'Back' : null}
           </IonButton>
         </IonButtons>
