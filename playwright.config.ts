@@ -55,6 +55,8 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     serviceWorkers: 'block',
     storageState: ONBOARDED,
+    // The sandbox's controls answer only calls that carry this header (a page of another origin cannot).
+    extraHTTPHeaders: { 'X-Sandbox-Control': '1' },
     launchOptions: {
       executablePath: chromium,
       args: [

@@ -128,7 +128,7 @@ try {
   // Every license refresh of this customer answers the 500 records, so the stored set stays whole.
   const fault = await fetch(`${sandbox.url}__sandbox/faults`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', 'X-Sandbox-Control': '1' },
     body: JSON.stringify({
       path: 'State/QN/Licenses',
       method: 'POST',

@@ -1,4 +1,4 @@
-// Replay of 500 queued game checks against a local server: time and peak heap.
+// Replay of 500 queued game checks against a local server, with the cross-tab lock: time and peak heap.
 import 'fake-indexeddb/auto';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -34,8 +34,10 @@ const queue = new RequestQueue(
   { available: new BehaviorSubject(false) },
 );
 
+// Permit reports: a landowner report is also marked sent on disk before it goes (one more sealed write).
+const landowner = process.argv.includes('--landowner');
 const report = (n: number) => ({
-  permitNumber: `P-${n}`,
+  ...(landowner ? { LandOwnerName: 'Bench' } : { PermitNumber: `P-${n}` }),
   harvestDate: '2026-11-20T07:15:00-05:00',
   countyCode: (n % 88) + 1,
   methodCode: '1',
@@ -71,6 +73,8 @@ server.close();
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 console.log(`queueing ${ENTRIES} entries (sealed, strict): ${queue_ms.toFixed(0)} ms`);
-console.log(`replay of ${ENTRIES} entries: ${replay_ms.toFixed(0)} ms, ${sent} sent, ${syncs} sync`);
+console.log(
+  `replay of ${ENTRIES} ${landowner ? 'landowner' : 'permit'} entries: ${replay_ms.toFixed(0)} ms, ${sent} sent, ${syncs} sync`,
+);
 console.log(`peak heap during replay: ${mb(peak_heap)} (${mb(peak_heap - base_heap)} above the start)`);
 if (sent !== ENTRIES || syncs !== 1) process.exit(1);

@@ -39,6 +39,10 @@ export interface Fault {
   body?: unknown;
   delay_ms?: number;
   drop?: boolean;
+  /** Lets the server handle the call, then drops the connection before the answer leaves. */
+  drop_after?: boolean;
+  /** Content-Type of a text body (default text/plain). */
+  content_type?: string;
   /** Calls left before the fault clears itself; absent means until cleared. */
   times?: number;
 }

@@ -120,6 +120,51 @@ describe('faults', () => {
     expect((await client.api('State/QN/GameCheckHarvestDates')).status).toBe(200);
   });
 
+  it('commits a call and then drops its answer', async () => {
+    const token = await client.token_of(WHITAKER.id, WHITAKER.born);
+    const permit = `${String(new Date().getFullYear()).slice(2)}005002`;
+    const path = 'State/QN/Customer/100001/SubmitGameCheck';
+    await fault({ path, drop_after: true, times: 1 });
+    await expect(client.api(path, { token, body: deer_report(100001, permit) })).rejects.toThrow();
+    const again = await client.api(path, { token, body: deer_report(100001, permit) });
+    expect([again.status, again.body.errorDescription]).toEqual([400, '"Game Check Previously Submitted"']);
+  });
+
+  it('answers an empty 204 and a text body of the given type', async () => {
+    await fault({ path: 'IPLocation', status: 204, times: 1 });
+    await fault({ path: 'Weather', status: 200, body: '<html></html>', content_type: 'text/html', times: 1 });
+    const empty = await client.api('IPLocation', { method: 'GET' });
+    expect([empty.status, empty.body]).toEqual([204, '']);
+    const page = await client.api('Weather', { method: 'GET' });
+    expect([page.status, page.headers.get('content-type'), page.body]).toEqual([
+      200,
+      'text/html',
+      '<html></html>',
+    ]);
+  });
+
+  it('reads a body sent without Content-Length', async () => {
+    const { request } = await import('node:http');
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = request(
+        {
+          host: '127.0.0.1',
+          port: client.sandbox.port,
+          path: '/api/State/QN/Customer/Authenticate',
+          method: 'POST',
+          headers: { TenantId: '1', 'Content-Type': 'application/json', 'Transfer-Encoding': 'chunked' },
+        },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on('error', reject);
+      req.end(JSON.stringify({ optionId: 4, userName: 'jwhitaker', PIN: '2468' }));
+    });
+    expect(status).toBe(200);
+  });
+
   it.each([
     [{ status: 503 }],
     [{ path: 'IPLocation' }],
@@ -137,16 +182,40 @@ const outside_address = Object.values(networkInterfaces())
   .flat()
   .find((i) => i && !i.internal && i.family === 'IPv4')?.address;
 
-describe('loopback only', () => {
+describe('who may drive the controls', () => {
   it.skipIf(!outside_address)('refuses the controls to a caller from another address', async () => {
     const s = await start_sandbox({ port: 0, site_port: 0, host: '0.0.0.0' });
     try {
-      const outside = await fetch(`http://${outside_address}:${s.port}/__sandbox/customers`);
+      const headers = { 'X-Sandbox-Control': '1' };
+      const outside = await fetch(`http://${outside_address}:${s.port}/__sandbox/customers`, { headers });
       expect(outside.status).toBe(403);
-      const inside = await fetch(`http://127.0.0.1:${s.port}/__sandbox/customers`);
+      const inside = await fetch(`http://127.0.0.1:${s.port}/__sandbox/customers`, { headers });
       expect(inside.status).toBe(200);
     } finally {
       await s.close();
     }
+  });
+
+  it.each([
+    ['without the control header', {}, undefined, 403],
+    ['as a form post', { 'X-Sandbox-Control': '1', 'Content-Type': 'text/plain' }, '{"season":"fall"}', 403],
+    ['for a rebound host name', { 'X-Sandbox-Control': '1', Host: 'attacker.example' }, undefined, 403],
+    ['with the header and JSON', { 'X-Sandbox-Control': '1', 'Content-Type': 'application/json' }, '{}', 200],
+    ['with the header and no body', { 'X-Sandbox-Control': '1' }, undefined, 200],
+  ])('answers a reset %s with %i', async (_, headers: Record<string, string>, body, status) => {
+    const { request } = await import('node:http');
+    // Node's fetch will not send another Host; a raw request does, as a rebound name would.
+    const answer = await new Promise<number>((resolve, reject) => {
+      const req = request(
+        { host: '127.0.0.1', port: client.sandbox.port, path: '/__sandbox/reset', method: 'POST', headers },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+    expect(answer).toBe(status);
   });
 });

@@ -18,6 +18,30 @@ function is_loopback(c: Context): boolean {
   return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
 }
 
+/** The header every control call carries; a page of another origin cannot send it without a preflight we refuse. */
+export const CONTROL_HEADER = 'X-Sandbox-Control';
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * Why a control call is refused, or undefined: it must come from this machine, name this machine as its
+ * Host (a rebound name does not), carry the control header, and send any body as JSON.
+ */
+function control_refusal(c: Context): string | undefined {
+  if (!is_loopback(c)) return 'The sandbox controls answer local callers only.';
+  const host = (c.req.header('host') ?? '').replace(/:\d+$/, '').toLowerCase();
+  if (!LOOPBACK_HOSTS.has(host)) return 'The sandbox controls answer requests to a loopback host only.';
+  if (c.req.header(CONTROL_HEADER) !== '1')
+    return `The sandbox controls need the header ${CONTROL_HEADER}: 1.`;
+  const type = c.req.header('content-type');
+  const length = c.req.header('content-length');
+  const has_body =
+    (length !== undefined && length !== '0') || c.req.header('transfer-encoding') !== undefined;
+  if ((has_body || type) && !/^application\/json\b/i.test(type ?? '')) {
+    return 'The sandbox controls accept application/json only.';
+  }
+  return undefined;
+}
+
 /** Request paths as the log and the faults know them: absolute, with repeated slashes collapsed. */
 export function normal_path(path: string): string {
   const p = '/' + path.replace(/\/{2,}/g, '/').replace(/^\//, '');
@@ -59,15 +83,23 @@ export function observe(state: SandboxState): MiddlewareHandler {
     const fault = state.take_fault(c.req.method, path);
     if (!fault) return next();
     if (fault.delay_ms) await new Promise((r) => setTimeout(r, fault.delay_ms));
+    if (fault.drop_after) {
+      // The server does the work and commits it; the answer never reaches the caller.
+      await next();
+      incoming(c)?.socket.destroy();
+      return;
+    }
     if (fault.drop) {
       incoming(c)?.socket.destroy();
       return c.body(null, 500);
     }
     if (fault.status) {
-      const payload = fault.body ?? { errorDescription: 'Injected fault' };
       c.header('Access-Control-Allow-Origin', '*');
+      if (fault.status === 204) return c.body(null, 204);
+      const payload = fault.body ?? { errorDescription: 'Injected fault' };
+      const type = fault.content_type ?? 'text/plain; charset=utf-8';
       return typeof payload === 'string'
-        ? c.body(payload, fault.status as 500, { 'Content-Type': 'text/plain; charset=utf-8' })
+        ? c.body(payload, fault.status as 500, { 'Content-Type': type })
         : c.json(payload, fault.status as 500);
     }
     return next();
@@ -91,9 +123,8 @@ function redact(state: SandboxState, body: unknown): unknown {
 export function control_routes(state: SandboxState): Hono {
   const app = new Hono();
   app.use('/__sandbox/*', async (c, next) => {
-    if (!is_loopback(c)) {
-      return c.json({ errorDescription: 'The sandbox controls answer local callers only.' }, 403);
-    }
+    const refusal = control_refusal(c);
+    if (refusal) return c.json({ errorDescription: refusal }, 403);
     try {
       await next();
     } catch (e) {
@@ -212,14 +243,16 @@ export function control_routes(state: SandboxState): Hono {
       fault.delay_ms = body.delay_ms;
     }
     if (body.drop !== undefined) fault.drop = body.drop === true;
+    if (body.drop_after !== undefined) fault.drop_after = body.drop_after === true;
+    if (body.content_type !== undefined) fault.content_type = text_field(body, 'content_type');
     if (body.times !== undefined) {
       if (typeof body.times !== 'number' || !Number.isInteger(body.times) || body.times < 1) {
         throw new Refusal(400, 'times must be a whole number of calls, at least 1.');
       }
       fault.times = body.times;
     }
-    if (!fault.status && !fault.delay_ms && !fault.drop) {
-      throw new Refusal(400, 'A fault needs a status, a delay_ms or drop.');
+    if (!fault.status && !fault.delay_ms && !fault.drop && !fault.drop_after) {
+      throw new Refusal(400, 'A fault needs a status, a delay_ms, drop or drop_after.');
     }
     state.faults.push(fault);
     return c.json(fault, 201);

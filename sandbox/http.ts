@@ -19,12 +19,22 @@ export function refusal_response(c: Context, e: unknown): Response {
   return c.json({ errorDescription: 'The server could not handle the request.' }, 500);
 }
 
-export const limit_body: MiddlewareHandler = bodyLimit({
+const limiter: MiddlewareHandler = bodyLimit({
   maxSize: MAX_BODY_BYTES,
   // The rest of the body is not read, so the connection cannot carry another request.
   onError: (c) =>
     c.json({ errorDescription: 'The request body is larger than 1 MB.' }, 413, { Connection: 'close' }),
 });
+
+/**
+ * The 1 MB limit, applied once per request: a body without Content-Length is wrapped in a counting
+ * stream, and wrapping it again after it was read failed with a 500.
+ */
+export const limit_body: MiddlewareHandler = async (c, next) => {
+  if (c.get('body_limited' as never)) return next();
+  c.set('body_limited' as never, true as never);
+  return limiter(c, next);
+};
 
 /** The raw body text, read once and kept for the request log. */
 export async function body_text(c: Context): Promise<string> {

@@ -15,7 +15,8 @@ export type StoredAccounts = {
   removeUser(id: number): Promise<unknown>;
 };
 export type QueuedReports = {
-  queue_contains_user_requests(user: Pick<UserRecord, 'customerId'>): Promise<boolean>;
+  /** By customer number or token: a renumbered account's reports are still its own. */
+  queue_contains_user_requests(user: Pick<UserRecord, 'customerId' | 'refreshToken'>): Promise<boolean>;
 };
 export type FullSync = { sync(): Promise<unknown> };
 export type Resets = { reset_notifications: { publish(value: true): void } };

@@ -216,6 +216,29 @@ describe('refresh_user', () => {
     expect(seen).toEqual(['user none', 'user 5']);
   });
 
+  it.each([
+    ['without IsActive', { IsActive: undefined }],
+    ['with IsActive as text', { IsActive: 'false' }],
+    ['without a token, under another number', { customerId: 9, refreshToken: undefined }],
+  ])('refuses an answer %s, removing and replacing nothing', async (_, change) => {
+    const { service, storage, http, seen } = setup();
+    await service.confirm_user(user(5));
+    http.ok('POST', AUTH, { ...user(5), ...change });
+    await expect(service.refresh_user(user(5))).rejects.toMatchObject({ status: 200 });
+    await writes_done();
+    expect(await storage.fetchUser(5)).toEqual(user(5));
+    expect(seen).toEqual(['user none', 'user 5']);
+  });
+
+  it('announces a new customer number with the token its stored reports carry', async () => {
+    const { service, http } = setup();
+    const moves: unknown[] = [];
+    service.renumbered.subscribe((m) => moves.push(m));
+    answer_refreshes(http, { 'rt-5': user(8, { refreshToken: 'rt-5' }) });
+    await service.refresh_user(user(5));
+    expect(moves).toEqual([{ from: 5, to: 8, refreshToken: 'rt-5' }]);
+  });
+
   it('changes nothing when the refresh fails', async () => {
     const { service, storage, http } = setup();
     await service.confirm_user(user(5));

@@ -1,7 +1,7 @@
 // Knows which customer is signed in: lookup, confirmation, switching, refresh and the device preferences.
 import type { ValueChannel } from '../core/values';
 import { PREFERENCES_KEY } from '../platform/storageNames';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import type { EventsService } from '../core/EventsService';
 import { INACTIVE, malformed } from '../core/failures';
 import type { MobileApi } from '../core/MobileApi';
@@ -23,6 +23,8 @@ export class UserService {
   private readonly user_sub_source = new BehaviorSubject<UserRecord | null>(null);
   /** The active account; holds none until one is set. */
   readonly user_sub: ValueChannel<UserRecord | null> = this.user_sub_source;
+  /** An account whose customer number changed at a refresh: what it held under the old number follows it. */
+  readonly renumbered = new Subject<{ from: number; to: number; refreshToken: string }>();
   private current: UserRecord | null = null;
 
   constructor(
@@ -97,11 +99,24 @@ export class UserService {
       optionId: REFRESH_OPTION_ID,
       refreshToken: record.refreshToken,
     });
+    // Nothing is removed or replaced on an answer that does not say plainly who is active.
+    if (
+      typeof answer.IsActive !== 'boolean' ||
+      typeof answer.refreshToken !== 'string' ||
+      !answer.refreshToken
+    ) {
+      throw malformed(answer);
+    }
     let fresh = answer;
     const has_old_id = record.customerId !== undefined && record.customerId !== null;
     if (has_old_id && Number(answer.customerId) !== Number(record.customerId)) {
       // The app's own fields belong to the person, not to the number.
       fresh = { ...app_fields(record), ...answer };
+      this.renumbered.next({
+        from: Number(record.customerId),
+        to: Number(answer.customerId),
+        refreshToken: record.refreshToken,
+      });
       void settle(this.storage.removeUser(record.customerId));
       if (this.current && Number(this.current.customerId) === Number(record.customerId)) {
         void this.set_new_active_user(fresh);

@@ -108,6 +108,7 @@ describe('Menu', () => {
     expect(nav.moves.map((m) => m.path)).toEqual(['/qr-code', '/switch-account']);
     expect(menu.appPages.map((p) => p.title)).toEqual([
       'Switch Account',
+      'Harvest Reports',
       'Contact Us',
       'Report Wildlife Crimes',
       'About Us',

@@ -17,6 +17,7 @@ export type Shell = Pick<AppShell, 'version'>;
 
 export const APP_PAGES: { title: string; url: string }[] = [
   { title: 'Switch Account', url: PATHS.switch_account },
+  { title: 'Harvest Reports', url: PATHS.harvest_reports },
   { title: 'Contact Us', url: PATHS.contact },
   { title: 'Report Wildlife Crimes', url: PATHS.report_crimes },
   { title: 'About Us', url: PATHS.about },

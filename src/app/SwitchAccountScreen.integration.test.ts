@@ -66,9 +66,11 @@ describe('removing an account on the real services', () => {
     const sent = await new WebHttp().request({
       method: 'GET',
       url: `${base}/__sandbox/requests`,
+      headers: { 'X-Sandbox-Control': '1' },
       query: { path: 'State/QN/Customer/100002/SubmitGameCheck' },
     });
     expect((sent.body as unknown[]).length).toBeGreaterThan(0);
+    expect((await s.request_queue.reports()).map((r) => r.state)).toEqual(['needs_action']);
     ui.alerts.length = 0;
     await screen.remove(screen.active!);
     expect(ui.alerts).toEqual([expect.objectContaining(refused)]);

@@ -12,6 +12,7 @@ export interface AppRoute {
 
 const LicensesScreen = lazy(() => import('../licenses/LicensesScreen.view'));
 const LicenseDetailScreen = lazy(() => import('../licenses/LicenseDetailScreen.view'));
+const HarvestReportsScreen = lazy(() => import('../licenses/HarvestReportsScreen.view'));
 const GameCheckLoading = lazy(() => import('../game_check/GameCheckLoading.view'));
 const SwitchAccountScreen = lazy(() => import('../accounts/SwitchAccountScreen.view'));
 const QrCodeScreen = lazy(() => import('../accounts/QrCodeScreen.view'));
@@ -24,6 +25,7 @@ export const ROUTES: AppRoute[] = [
   { path: PATHS.home, view: HomeScreen },
   { path: PATHS.licenses, view: LicensesScreen },
   { path: PATHS.landowner_game_check, view: GameCheckLoading },
+  { path: PATHS.harvest_reports, view: HarvestReportsScreen },
   { path: PATHS.license, view: LicenseDetailScreen },
   { path: PATHS.game_check, view: GameCheckLoading },
   { path: PATHS.map },

@@ -80,6 +80,15 @@ export function create_screens(s: Omit<Services, 'screens'>): Screens {
       os: s.globals.os,
       ui,
       nav,
+      reports: s.request_queue,
+    }),
+    harvest_reports_screen: () => ({
+      reports: s.request_queue,
+      license_service: s.license_service,
+      network: s.network,
+      globals: s.globals,
+      ui,
+      help_line: settings,
     }),
     home_screen: () => ({
       location: s.location_service,

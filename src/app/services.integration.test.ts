@@ -34,7 +34,11 @@ async function until<T>(what: string, probe: () => T | undefined | false | Promi
 }
 
 async function control<T>(path: string): Promise<T> {
-  const answer = await new WebHttp().request({ method: 'GET', url: sandbox.url.replace(/\/$/, '') + path });
+  const answer = await new WebHttp().request({
+    method: 'GET',
+    url: sandbox.url.replace(/\/$/, '') + path,
+    headers: { 'X-Sandbox-Control': '1' },
+  });
   return answer.body as T;
 }
 

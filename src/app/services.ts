@@ -61,7 +61,14 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
   const request_queue = new RequestQueue(platform.stores, api, events, user_service, network);
   const api_client = new ApiClient(api, network, request_queue);
   const license_storage = new LicenseStorage(platform.stores);
-  const license_service = new LicenseService(api, api_client, user_service, license_storage, events);
+  const license_service = new LicenseService(
+    api,
+    api_client,
+    user_service,
+    license_storage,
+    events,
+    request_queue,
+  );
   const game_check_return = new GameCheckReturn(events);
   const places_library = new PlacesLibrary(platform.places, network);
   const location_service = new LocationService(

@@ -46,19 +46,21 @@ function services(o: { is_device?: boolean; stores?: Stores } = {}) {
   };
 }
 
-const submit = (client: ApiClient) => client.post(SUBMIT, { harvest: 'deer' }, { customer });
+const REPORT = { harvest: 'deer', PermitNumber: '26005002' };
+const ACCEPTED = { isSuccess: true, confirmationNumber: 'C-1' };
+const submit = (client: ApiClient) => client.post(SUBMIT, REPORT, { customer });
 
 describe('online', () => {
   it('sends at once and hands the answer or the failure over unchanged, queuing nothing', async () => {
     const { http, platform, api_client, request_queue } = services();
     platform.connectivity.report(true);
-    http.ok('POST', SUBMIT, { isSuccess: true, confirmationNumber: 'C-1' }, 1);
-    expect(await submit(api_client)).toEqual({ isSuccess: true, confirmationNumber: 'C-1' });
+    http.ok('POST', SUBMIT, ACCEPTED, 1);
+    expect(await submit(api_client)).toEqual(ACCEPTED);
     expect(http.sent(SUBMIT)[0]).toEqual({
       method: 'POST',
       url: BASE + SUBMIT,
       headers: { TenantId: '1', refreshToken: 'rt-5' },
-      body: { harvest: 'deer' },
+      body: REPORT,
     });
     http.on('POST', SUBMIT, { status: 400, body: { errorDescription: '"Game Check Previously Submitted"' } });
     await expect(submit(api_client)).rejects.toEqual(
@@ -71,14 +73,51 @@ describe('online', () => {
   it.each([
     ['get', (c: ApiClient) => c.get('AppVersion', { headers: { State: 'QN' } }), 'GET', undefined],
     ['delete', (c: ApiClient) => c.delete('Thing/1'), 'DELETE', undefined],
-    ['put', (c: ApiClient) => c.put('Thing/1', { a: 1 }), 'PUT', { a: 1 }],
+    ['put', (c: ApiClient) => c.put('Thing/1', REPORT), 'PUT', REPORT],
   ])('%s hands over its method and body', async (_, call, method, body) => {
     const { http, api_client, platform } = services();
     platform.connectivity.report(true);
-    http.on(method, BASE, { status: 200, body: 'done' });
-    expect(await call(api_client)).toBe('done');
+    http.on(method, BASE, { status: 200, body: ACCEPTED });
+    expect(await call(api_client)).toEqual(ACCEPTED);
     expect(http.requests[0].method).toBe(method);
     expect(http.requests[0].body).toEqual(body);
+  });
+});
+
+describe('weak signal', () => {
+  it.each([
+    ['no answer', 'drop' as const],
+    [
+      "an answer that is not the server's (a portal page)",
+      { status: 200, body: '<html>Sign in to Wi-Fi</html>' },
+    ],
+    ['an empty 204', { status: 204, body: '' }],
+  ])('keeps the report and answers "offline" on %s, so the hunter never retypes it', async (_, answer) => {
+    const { http, api_client, request_queue, platform } = services();
+    platform.connectivity.report(true);
+    http.on('POST', SUBMIT, answer, 1);
+    await expect(submit(api_client)).rejects.toBe('offline');
+    const { entries } = await request_queue.list();
+    expect(entries).toEqual([expect.objectContaining({ state: 'stored', sent_at: expect.any(String) })]);
+  });
+
+  it.each([
+    ['a server failure', { status: 503, body: { errorDescription: 'Down' } }],
+    ['a refusal', { status: 400, body: { errorDescription: 'LegBand must be text.' } }],
+  ])('hands %s to the caller and keeps nothing', async (_, answer) => {
+    const { http, api_client, request_queue, platform } = services();
+    platform.connectivity.report(true);
+    http.on('POST', SUBMIT, answer, 1);
+    await expect(submit(api_client)).rejects.toEqual(new HttpFailure(answer.status, answer.body));
+    expect((await request_queue.list()).entries).toEqual([]);
+    expect(await request_queue.records.all()).toEqual([]);
+  });
+
+  it('hands an answer that says it is not a success to the caller as it came', async () => {
+    const { http, api_client, platform } = services();
+    platform.connectivity.report(true);
+    http.ok('POST', SUBMIT, { isSuccess: false, errorDescription: 'Closed' }, 1);
+    await expect(submit(api_client)).rejects.toEqual({ isSuccess: false, errorDescription: 'Closed' });
   });
 });
 
@@ -89,7 +128,7 @@ describe('offline', () => {
     expect(failure).toBe('offline');
     expect(http.requests).toEqual([]);
     expect(await request_queue.queue_contains_user_requests(customer)).toBe(true);
-    http.ok('POST', SUBMIT, { isSuccess: true });
+    http.ok('POST', SUBMIT, ACCEPTED);
     platform.connectivity.report(true);
     await vi.waitFor(() => expect(syncs()).toBe(1));
     expect(http.sent(SUBMIT)).toHaveLength(1);
@@ -108,7 +147,7 @@ describe('offline', () => {
     vi.useFakeTimers();
     const { http, network, api_client, syncs } = services({ is_device: true });
     void network.initialize();
-    http.ok('POST', SUBMIT, { isSuccess: true });
+    http.ok('POST', SUBMIT, ACCEPTED);
     await expect(submit(api_client)).rejects.toBe('offline');
     expect(http.requests).toEqual([]);
     await vi.advanceTimersByTimeAsync(CHECK_INTERVAL_MS);
@@ -123,12 +162,12 @@ describe('offline', () => {
 
     const after = services({ stores: new WebStores('restart') });
     expect(await after.request_queue.queue_contains_user_requests(customer)).toBe(true);
-    after.http.ok('POST', SUBMIT, { isSuccess: true });
+    after.http.ok('POST', SUBMIT, ACCEPTED);
     after.platform.connectivity.report(true);
     await vi.waitFor(() => expect(after.syncs()).toBe(1));
     expect(after.http.sent(SUBMIT)[0]).toMatchObject({
       headers: { TenantId: '1', refreshToken: 'rt-5' },
-      body: { harvest: 'deer' },
+      body: REPORT,
     });
     expect(await after.request_queue.queue_contains_user_requests(customer)).toBe(false);
   });

@@ -9,7 +9,7 @@ import type { RequestQueue } from './RequestQueue';
 export type ClientOptions = Omit<CallOptions, 'method'>;
 
 type Connection = Pick<NetworkService, 'available'>;
-type Queue = Pick<RequestQueue, 'add'>;
+type Queue = Pick<RequestQueue, 'add' | 'send_now'>;
 
 export class ApiClient {
   /** Follows every report of `available`; false until the first. */
@@ -40,12 +40,13 @@ export class ApiClient {
   }
 
   /**
-   * Online: sends at once, the answer or HttpFailure reaching the caller unchanged. Offline: stores
-   * the request and fails with "offline" only once it is written, or with the storage error.
+   * Online: stores, sends and answers with the server's success or refusal; a send that meets no answer
+   * (weak signal) stays stored and fails with "offline", as the hunter is better served than by retyping.
+   * Offline: stores the request and fails with "offline" only once it is written, or with the storage error.
    */
   async request<T = unknown>(method: HttpMethod, path: string, options: ClientOptions = {}): Promise<T> {
     const req: HttpRequest = this.api.request_for(path, { ...options, method });
-    if (this.online) return this.api.send<T>(req);
+    if (this.online) return (await this.queue.send_now(req)) as T;
     await this.queue.add(req);
     // eslint-disable-next-line @typescript-eslint/only-throw-error -- the failure is the text callers test
     throw OFFLINE;

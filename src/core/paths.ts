@@ -7,6 +7,8 @@ export const PATHS = {
   license: '/licenses/:permit',
   game_check: '/licenses/:permit/game-check',
   landowner_game_check: '/licenses/landowner/game-check',
+  /** Every harvest report made on this phone and where it stands. */
+  harvest_reports: '/harvest-reports',
   map: '/map',
   inbox: '/inbox',
   resources: '/resources',

@@ -21,7 +21,9 @@ import {
 } from './formats';
 import type { License } from '../core/License';
 import { same_code } from '../core/License';
-import { game_check_path } from '../core/paths';
+import { game_check_path, PATHS } from '../core/paths';
+import type { ReportsSource } from './HarvestReportsScreen';
+import { STATE_WORDS } from './HarvestReportsScreen';
 
 export const PDF_TYPE = 'application/pdf';
 
@@ -149,9 +151,21 @@ export interface LicenseDetailScreenCollaborators {
   os: Os;
   ui: Ui;
   nav: Nav;
+  /** The reports on this phone, for the state of a pending game check. */
+  reports?: Pick<ReportsSource, 'reports' | 'changes'>;
+}
+
+/** Where the pending game check of this license stands, in the words of the harvest reports screen. */
+export interface PendingReportState {
+  status: string;
+  explanation: string;
+  reason: string;
 }
 
 export class LicenseDetailScreen extends Changes {
+  /** Set once the reports on this phone were read; undefined without a report of this permit. */
+  report_state: PendingReportState | undefined;
+  private readonly collaborators_reports: LicenseDetailScreenCollaborators['reports'];
   private readonly license_service: LicensePdf;
   private readonly events: EventsService;
   private readonly files: Files;
@@ -175,6 +189,7 @@ export class LicenseDetailScreen extends Changes {
     this.os = c.os;
     this.ui = c.ui;
     this.nav = c.nav;
+    this.collaborators_reports = c.reports;
     const { state, users } = c;
     this.license = this.latest(license_from_state(state));
     this.user = users.active_user ?? null;
@@ -185,6 +200,11 @@ export class LicenseDetailScreen extends Changes {
   }
 
   open(): void {
+    const reports = this.collaborators_reports;
+    if (reports) {
+      this.subscriptions.push(reports.changes.subscribe(() => void this.read_report_state()));
+      void this.read_report_state();
+    }
     this.subscriptions.push(
       this.events.license_updated.subscribe((record) => {
         // A record of another permit (a game check finished elsewhere) must not take this one's place.
@@ -197,6 +217,29 @@ export class LicenseDetailScreen extends Changes {
 
   close(): void {
     this.release();
+  }
+
+  open_harvest_reports(): void {
+    this.nav.forward(PATHS.harvest_reports);
+  }
+
+  private async read_report_state(): Promise<void> {
+    const reports = this.collaborators_reports;
+    if (!reports || !this.permitNumber) return;
+    const rows = await reports.reports().catch(() => []);
+    const row = rows.find(
+      (r) => r.record?.permit_number === this.permitNumber && !r.record.landowner && r.state !== 'confirmed',
+    );
+    const words = row ? STATE_WORDS[row.state] : undefined;
+    this.report_state =
+      row && words
+        ? {
+            status: words.status,
+            explanation: words.explanation,
+            reason: row.state === 'needs_action' ? (row.reason ?? '') : '',
+          }
+        : undefined;
+    this.changed();
   }
 
   /** The large designation badge, only on licenses typed exactly "Hunting" or "Fishing". */

@@ -84,6 +84,19 @@ export default function LicenseDetailScreenView(): React.JSX.Element {
               {screen.pending ? (
                 <div className="game-check-block">
                   <h3>Game Check Pending</h3>
+                  {screen.report_state ? (
+                    <div className="pending-state" role="status">
+                      <p>
+                        <strong>{screen.report_state.status}.</strong> {screen.report_state.explanation}
+                      </p>
+                      {screen.report_state.reason ? (
+                        <p>The agency said: {screen.report_state.reason}</p>
+                      ) : null}
+                      <IonButton size="small" fill="clear" onClick={() => screen.open_harvest_reports()}>
+                        View Harvest Reports
+                      </IonButton>
+                    </div>
+                  ) : null}
                   <GameCheckPanel rows={screen.pending_rows} open={screen.show_game_check} />
                   <IonButton size="small" fill="outline" onClick={() => screen.toggle_game_check()}>
                     {screen.toggle_label}

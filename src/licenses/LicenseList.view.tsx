@@ -32,6 +32,7 @@ export const LicenseList = memo(function LicenseList({
         <li
           key={l.id === undefined ? `row-${i}` : license_key(l)}
           className={l.expired === true ? 'license-row expired' : 'license-row'}
+          data-permit={l.permitNumber}
           onClick={() => on_view(l)}
         >
           <div className="license-text">

@@ -35,19 +35,34 @@ function setup(user: LicenseUser | null = USER) {
   const queued: HttpRequest[] = [];
   const add = async (req: HttpRequest) => {
     queued.push(req);
-    return { id: `q${queued.length}`, method: req.method, url: req.url, options: {}, customerId: 7 };
+    const state = 'stored' as const;
+    return {
+      format: 2 as const,
+      id: `q${queued.length}`,
+      method: req.method,
+      url: req.url,
+      options: {},
+      customerId: 7,
+      queued_at: '',
+      state,
+    };
   };
-  const client = new ApiClient(api, { available }, { add });
+  // Online sends go straight to the server here; storing them first is the queue's own test.
+  const client = new ApiClient(api, { available }, { add, send_now: (req) => api.send(req) });
   const events = new EventsService();
   const published: License[] = [];
   events.license_updated.subscribe((l) => published.push(l));
-  const service = new LicenseService(api, client, users, storage, events);
+  const pending: { body: GameCheckSubmission; queued_at: string }[] = [];
+  const service = new LicenseService(api, client, users, storage, events, {
+    pending_submissions: async () => pending,
+  });
   const lists = () => ({
     current: service.licenses.current.value.map((l) => l.id),
     game_check: service.licenses.game_check.value.map((l) => l.id),
     expired: service.licenses.expired.value.map((l) => l.id),
   });
   return {
+    pending,
     http,
     stores,
     storage,
@@ -227,6 +242,10 @@ describe('fetch_dsa_counties', () => {
     expect(service.dsaCounties).toEqual(counties);
     await vi.waitFor(() => expect(stores.general.data.get(DSA_COUNTIES_KEY)).toBe(JSON.stringify(counties)));
 
+    http.ok('POST', 'State/dsacounties', { counties: [null, 'x', ...counties, [1]] }, 1);
+    await service.fetch_dsa_counties();
+    expect(service.dsaCounties).toEqual(counties);
+
     http.ok('POST', 'State/dsacounties', { message: 'no list' }, 1);
     service.dsaCounties = undefined;
     await service.fetch_dsa_counties();
@@ -257,13 +276,21 @@ describe('refresh_licenses', () => {
     await vi.waitFor(() => expect([...licenses.data.keys()].sort()).toEqual(['1', '3', '9']));
   });
 
-  it('changes nothing on an empty answer, an answer without a list, or a failure', async () => {
+  it('changes nothing on an empty answer, refuses a malformed one whole, and fails on a failure', async () => {
     const { http, service, storage, licenses, lists } = setup();
     await storage.add_licenses([license(1), license(2)]);
     await service.fetch_licenses(USER);
-    for (const body of [{ licenses: [] }, {}, '']) {
+    http.ok('POST', 'State/QN/Licenses', { licenses: [] }, 1);
+    await expect(service.refresh_licenses(USER)).resolves.toHaveLength(2);
+    for (const body of [
+      {},
+      '',
+      { licenses: [license(3), null] },
+      { licenses: [license(3), { permitNumber: 'P-9' }] },
+      { licenses: [{ ...license(3), permitNumber: 7 }] },
+    ]) {
       http.ok('POST', 'State/QN/Licenses', body, 1);
-      await expect(service.refresh_licenses(USER)).resolves.toHaveLength(2);
+      await expect(service.refresh_licenses(USER)).rejects.toMatchObject({ status: 200, body });
     }
     http.on('POST', 'State/QN/Licenses', { status: 500, body: { errorDescription: 'down' } });
     await expect(service.refresh_licenses(USER)).rejects.toMatchObject({
@@ -336,6 +363,42 @@ describe('fetch_license_pdf', () => {
     const { http, service } = setup();
     http.on('POST', '/pdf', { status: 404, body: { errorDescription: 'No such permit' } });
     await expect(service.fetch_license_pdf(license(1))).rejects.toBeInstanceOf(HttpFailure);
+  });
+});
+
+describe('licenses with a report still on the phone', () => {
+  it('show pending whenever they load, from the store or the server, until the server holds the check', async () => {
+    const { http, service, storage, pending, lists } = setup();
+    const body: GameCheckSubmission = {
+      CustomerID: 7,
+      PermitNumber: 'P-1',
+      KillDateTime: '2021-10-02 08:15:00.000',
+    };
+    pending.push({ body, queued_at: '2021-10-02T12:20:00.000Z' });
+    // A crash between the stored report and its pending mark: the stored license carries no mark.
+    await storage.add_licenses([license(1), license(2)]);
+    const loaded = await service.fetch_licenses(USER);
+    expect(loaded.find((l) => l.id === 1)).toMatchObject({
+      gameCheckPending: true,
+      gamecheck: body,
+      canGameCheck: false,
+    });
+    expect(lists().game_check).not.toContain(1);
+
+    http.ok('POST', 'State/QN/Licenses', { licenses: [license(1), license(2)] }, 1);
+    const refreshed = await service.refresh_licenses(USER);
+    const one = refreshed.find((l) => l.id === 1)!;
+    expect(one.gameCheckPending).toBe(true);
+    expect(one.ChangeHistory?.map((c) => c.ChangeDescription)).toEqual([SUBMITTED_TEXT, WAITING_TEXT]);
+
+    http.ok(
+      'POST',
+      'State/QN/Licenses',
+      { licenses: [license(1, { harvestConfirmationNumber: 'GC-1' })] },
+      1,
+    );
+    const checked = await service.refresh_licenses(USER);
+    expect(checked[0].gameCheckPending).toBeUndefined();
   });
 });
 

@@ -4,12 +4,13 @@ import dayjs from 'dayjs';
 import { BehaviorSubject } from 'rxjs';
 import type { EventsService } from '../core/EventsService';
 import type { ValueChannel } from '../core/values';
-import { is_offline, NoUserFailure } from '../core/failures';
+import { is_offline, malformed, NoUserFailure } from '../core/failures';
 import type { MobileApi } from '../core/MobileApi';
 import { STATE_CODE } from '../core/MobileApi';
 import { animals, counties, methods, select_options, spur_lengths } from './codeTables';
 import { device_form, instant, month_day_year_start, next_day } from '../core/dates';
 import type { GameCheckSubmission, License } from '../core/License';
+import { same_code } from '../core/License';
 import type { DsaCounty, HarvestDates, LicenseOwner, LicenseStorage } from './LicenseStorage';
 
 /** The customer on whose behalf licenses are read and game checks are sent. */
@@ -23,6 +24,11 @@ export type ActiveUsers = {
 
 /** What this service uses of the offline-aware ApiClient: queues while offline and fails with "offline". */
 export type OfflineAwareClient = Pick<ApiClient, 'post'>;
+
+/** Reports still on the phone (stored, sending or needing action), whose licenses show as pending. */
+export type PendingReports = {
+  pending_submissions(): Promise<{ body: GameCheckSubmission; queued_at: string }[]>;
+};
 
 export type HarvestSeason = 'spring' | 'fall' | '';
 
@@ -70,6 +76,7 @@ export class LicenseService {
     private readonly users: ActiveUsers,
     private readonly storage: LicenseStorage,
     private readonly events: EventsService,
+    private readonly reports?: PendingReports,
   ) {
     // Lives as long as the app, so the subscription is never released.
     users.user_sub.subscribe((user) => (this.user = user));
@@ -112,7 +119,10 @@ export class LicenseService {
       const list = answer && typeof answer === 'object' ? answer.counties : undefined;
       // An answer without a list must not wipe the stored one.
       if (!Array.isArray(list)) throw new Error('no counties in the answer');
-      this.dsaCounties = list as DsaCounty[];
+      // An entry that is not a record would break the deer form later.
+      this.dsaCounties = list.filter(
+        (c): c is DsaCounty => !!c && typeof c === 'object' && !Array.isArray(c),
+      );
       this.storage.set_dsa_counties(this.dsaCounties).catch(() => undefined);
     } catch {
       this.dsaCounties = await this.storage.get_dsa_counties().catch(() => undefined);
@@ -131,6 +141,7 @@ export class LicenseService {
   /** The user's stored licenses, sorted into the published lists; no request. */
   async fetch_licenses(user: LicenseUser | null | undefined): Promise<License[]> {
     const list = await this.storage.fetch_user_licenses(user);
+    await this.mark_pending(list);
     this.sort_licenses(list);
     return list;
   }
@@ -143,6 +154,8 @@ export class LicenseService {
     });
     const list = license_list(answer);
     if (list.length === 0) return this.licenses.all;
+    // A report still on the phone keeps its license pending, whatever the server's record says yet.
+    await this.mark_pending(list);
     // Another stored account's licenses (a short sync, a switch meanwhile) are kept for it alone.
     if (!same_owner(user, this.user)) return this.store_user_licenses(user, list);
     this.sort_licenses(list);
@@ -239,18 +252,7 @@ export class LicenseService {
       (l) => l.permitNumber !== undefined && l.permitNumber === submission.PermitNumber,
     );
     if (!license) return;
-    license.canGameCheck = false;
-    license.gameCheckPending = true;
-    license.harvestCheckDate = submission.KillDateTime;
-    license.gamecheck = submission;
-    const at = device_form(dayjs());
-    const entries = [
-      { ChangeDescription: SUBMITTED_TEXT, ChangeLogDate: at },
-      { ChangeDescription: WAITING_TEXT, ChangeLogDate: at },
-    ];
-    license.ChangeHistory = Array.isArray(license.ChangeHistory)
-      ? [...license.ChangeHistory, ...entries]
-      : entries;
+    mark_pending(license, submission, device_form(dayjs()));
     this.sort_licenses(this.licenses.all);
     this.storage.add_license(license).catch(() => undefined);
   }
@@ -275,6 +277,23 @@ export class LicenseService {
     if (reply.isSuccess !== true) throw answer;
     this.invalidate_license(submission, reply.confirmationNumber);
     return reply;
+  }
+
+  /** Marks every license of the list that has a report still on the phone; a queue that cannot be read marks none. */
+  private async mark_pending(list: License[]): Promise<void> {
+    if (!this.reports) return;
+    const pending = await this.reports.pending_submissions().catch(() => []);
+    for (const { body, queued_at } of pending) {
+      const license = list.find(
+        (l) =>
+          !!l.permitNumber &&
+          l.permitNumber === body.PermitNumber &&
+          same_code(l.customerID, body.CustomerID) &&
+          !l.harvestConfirmationNumber &&
+          l.gameCheckPending !== true,
+      );
+      if (license) mark_pending(license, body, device_form(queued_at ? dayjs(queued_at) : dayjs()));
+    }
   }
 
   private eligible(license: License, now: number): boolean {
@@ -302,10 +321,40 @@ function device_text(value: unknown): string {
   return typeof value === 'string' ? device_form(value) : '';
 }
 
-/** A missing or malformed `licenses` field counts as an empty list. */
+/** The pending mark of a license whose game check waits on the phone, with its two change entries. */
+function mark_pending(license: License, submission: GameCheckSubmission, at: string): void {
+  license.canGameCheck = false;
+  license.gameCheckPending = true;
+  license.harvestCheckDate = submission.KillDateTime;
+  license.gamecheck = submission;
+  const entries = [
+    { ChangeDescription: SUBMITTED_TEXT, ChangeLogDate: at },
+    { ChangeDescription: WAITING_TEXT, ChangeLogDate: at },
+  ];
+  license.ChangeHistory = Array.isArray(license.ChangeHistory)
+    ? [...license.ChangeHistory, ...entries]
+    : entries;
+}
+
+/**
+ * The answer's licenses, checked before anything stored is replaced or removed: a list of records each
+ * with an `id` and a text `permitNumber`. Any other answer is refused whole, as an HttpFailure.
+ */
 function license_list(answer: { licenses?: unknown } | null | undefined): License[] {
   const list = answer && typeof answer === 'object' ? answer.licenses : undefined;
-  return Array.isArray(list) ? list.filter((l): l is License => !!l && typeof l === 'object') : [];
+  const sound =
+    Array.isArray(list) &&
+    list.every(
+      (l) =>
+        !!l &&
+        typeof l === 'object' &&
+        !Array.isArray(l) &&
+        ((typeof (l as License).id === 'number' && Number.isFinite((l as License).id)) ||
+          (typeof (l as License).id === 'string' && (l as License).id !== '')) &&
+        typeof (l as License).permitNumber === 'string',
+    );
+  if (!sound) throw malformed(answer);
+  return list as License[];
 }
 
 function same_owner(a: LicenseOwner, b: LicenseOwner | null | undefined): boolean {

@@ -39,7 +39,8 @@ export class LicenseStorage {
   private readonly general: KeyValueStore;
 
   constructor(stores: Stores) {
-    this.licenses = stores.open(LICENSES_STORE);
+    // Names, addresses and a pending report's position: encrypted at rest like the accounts.
+    this.licenses = stores.open(LICENSES_STORE, { sealed: true, plain_readable: true });
     this.general = stores.general;
   }
 

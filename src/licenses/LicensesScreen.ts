@@ -162,6 +162,11 @@ export class LicensesScreen extends Changes {
     this.nav.forward(PATHS.landowner_game_check, { landowner: true });
   }
 
+  /** Every harvest report made on this phone and where it stands. */
+  open_harvest_reports(): void {
+    this.nav.forward(PATHS.harvest_reports);
+  }
+
   open_help(): void {
     this.set({ show_help: true });
   }

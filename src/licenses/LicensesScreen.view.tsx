@@ -11,7 +11,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { closeOutline, helpCircleOutline } from 'ionicons/icons';
+import { closeOutline, documentTextOutline, helpCircleOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef } from 'react';
 import { IonSegment, IonSegmentButton } from '../ui/ionic/IonSegment';
 import { useScreen } from '../ui/useScreen';
@@ -63,6 +63,9 @@ export default function LicensesScreenView(): React.JSX.Element {
           </IonButtons>
           <IonTitle>Licenses &amp; Game Check</IonTitle>
           <IonButtons slot="end">
+            <IonButton aria-label="Harvest Reports" onClick={() => screen.open_harvest_reports()}>
+              <IonIcon slot="icon-only" icon={documentTextOutline} aria-hidden="true" />
+            </IonButton>
             <IonButton aria-label="Help" onClick={() => screen.open_help()}>
               <IonIcon aria-hidden="true" slot="icon-only" icon={helpCircleOutline} />
             </IonButton>

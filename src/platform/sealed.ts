@@ -20,6 +20,7 @@ export class SealedStore implements KeyValueStore {
   constructor(
     private readonly inner: KeyValueStore,
     private readonly key: () => Promise<CryptoKey>,
+    private readonly plain_readable = false,
   ) {}
 
   async get<T = unknown>(key: string): Promise<T | undefined> {
@@ -59,7 +60,10 @@ export class SealedStore implements KeyValueStore {
   }
 
   private async open<T>(stored: unknown): Promise<T | undefined> {
-    if (!isSealed(stored)) return undefined;
+    if (!isSealed(stored)) {
+      const plain = this.plain_readable && typeof stored === 'object' && stored !== null;
+      return plain ? (stored as T) : undefined;
+    }
     try {
       const plain = await crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: stored.iv as Uint8Array<ArrayBuffer> },

@@ -19,6 +19,8 @@ export const DEVICE_UUID_KEY = 'wendrel-device-uuid';
 export const USERS_STORE = 'users';
 export const LICENSES_STORE = 'licenses';
 export const REQUESTS_STORE = 'requests';
+/** The record of every harvest report made on this phone, kept after it left the queue. */
+export const REPORTS_STORE = 'harvest_reports';
 
 /** Keys of the general store. */
 export const ACTIVE_USER_KEY = 'active-user-id';

@@ -1,4 +1,5 @@
 // Key-value stores: the general store and the named ones, values keeping their types, keys in text order.
+import type { Locks } from './locks';
 
 export interface KeyValueStore {
   get<T = unknown>(key: string): Promise<T | undefined>;
@@ -14,6 +15,8 @@ export interface KeyValueStore {
 export interface StoreOptions {
   /** Values encrypted at rest; for stores holding a customer's credential. */
   sealed?: boolean;
+  /** A sealed store that was once plain: a record written before sealing reads as it is, sealed by its next write. */
+  plain_readable?: boolean;
   /** "strict": a write completes only once it is on disk. */
   durability?: 'strict' | 'default';
 }
@@ -25,6 +28,8 @@ export interface Stores {
   open(name: string, o?: StoreOptions): KeyValueStore;
   /** Asks the platform to keep the app's storage under pressure; answers whether it will. */
   persist(): Promise<boolean>;
+  /** Locks shared by every open tab of the app on this device (work on the stores that must happen once). */
+  readonly locks: Locks;
 }
 
 const chains = new WeakMap<KeyValueStore, Map<string, Promise<unknown>>>();

@@ -1,5 +1,7 @@
 // In-memory stores with the same semantics as the IndexedDB ones (structured clones, text key order).
 import type { KeyValueStore, StoreOptions, Stores } from '../platform/store';
+import { FakeDeviceLocks } from './FakeLocks';
+import type { FakeTabLocks } from './FakeLocks';
 
 export class MemoryStore implements KeyValueStore {
   readonly data = new Map<string, unknown>();
@@ -38,6 +40,8 @@ export class MemoryStores implements Stores {
   readonly named = new Map<string, MemoryStore>();
   readonly options = new Map<string, StoreOptions>();
   persisted = false;
+  readonly device_locks = new FakeDeviceLocks();
+  readonly locks: FakeTabLocks = this.device_locks.tab();
 
   open(name: string, o: StoreOptions = {}): MemoryStore {
     let store = this.named.get(name);
@@ -52,4 +56,67 @@ export class MemoryStores implements Stores {
     this.persisted = true;
     return true;
   }
+}
+
+/** Never settles: what a store call of a tab that has gone away looks like to its own code. */
+const never = <T>() => new Promise<T>(() => undefined);
+
+/** One store as a second tab (or the app after a restart) sees it; after `crash()` its calls never settle. */
+class TabStore implements KeyValueStore {
+  constructor(
+    private readonly inner: MemoryStore,
+    private readonly tab: TabStores,
+  ) {}
+  get<T = unknown>(key: string): Promise<T | undefined> {
+    return this.tab.crashed ? never() : this.inner.get<T>(key);
+  }
+  set(key: string, value: unknown): Promise<void> {
+    return this.tab.crashed ? never() : this.inner.set(key, value);
+  }
+  remove(key: string): Promise<void> {
+    return this.tab.crashed ? never() : this.inner.remove(key);
+  }
+  keys(): Promise<string[]> {
+    return this.tab.crashed ? never() : this.inner.keys();
+  }
+  entries<T = unknown>(): Promise<[string, T][]> {
+    return this.tab.crashed ? never() : this.inner.entries<T>();
+  }
+  clear(): Promise<void> {
+    return this.tab.crashed ? never() : this.inner.clear();
+  }
+}
+
+/** The device's stores seen from one tab: same data, locks of its own tab. */
+export class TabStores implements Stores {
+  crashed = false;
+  readonly general: KeyValueStore;
+  readonly locks: FakeTabLocks;
+  private readonly opened = new Map<string, TabStore>();
+
+  constructor(private readonly device: MemoryStores) {
+    this.general = new TabStore(device.general, this);
+    this.locks = device.device_locks.tab();
+  }
+  open(name: string, o: StoreOptions = {}): KeyValueStore {
+    let store = this.opened.get(name);
+    if (!store) {
+      store = new TabStore(this.device.open(name, o), this);
+      this.opened.set(name, store);
+    }
+    return store;
+  }
+  persist(): Promise<boolean> {
+    return this.device.persist();
+  }
+  /** The tab is closed or killed: its locks go back, its pending store work never completes. */
+  crash(): void {
+    this.crashed = true;
+    this.locks.crash();
+  }
+}
+
+/** A tab of the device whose stores are `device`. */
+export function open_tab(device: MemoryStores): TabStores {
+  return new TabStores(device);
 }

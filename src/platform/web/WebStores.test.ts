@@ -79,6 +79,27 @@ describe('sealed stores', () => {
   });
 });
 
+describe('the seal key', () => {
+  it('is one key for two tabs that seal their first values at once', async () => {
+    const a = new WebStores('race').open('requests', { sealed: true });
+    const b = new WebStores('race').open('requests', { sealed: true });
+    await Promise.all([a.set('from-a', { n: 1 }), b.set('from-b', { n: 2 })]);
+    const later = new WebStores('race').open('requests', { sealed: true });
+    expect(await later.entries()).toEqual([
+      ['from-a', { n: 1 }],
+      ['from-b', { n: 2 }],
+    ]);
+  });
+
+  it('reads a record written before a store was sealed, when the store allows it', async () => {
+    await new IdbStore('t-licenses').set('7', { id: 7, permitNumber: 'P-7' });
+    const licenses = new WebStores('t').open('licenses', { sealed: true, plain_readable: true });
+    expect(await licenses.get('7')).toEqual({ id: 7, permitNumber: 'P-7' });
+    await licenses.set('7', { id: 7, permitNumber: 'P-7', status: 'Valid' });
+    expect(await raw_text('t-licenses')).not.toContain('Valid');
+  });
+});
+
 describe('update_value', () => {
   it('lets two overlapping updates of one record both survive', async () => {
     const store = new WebStores('t').general;

@@ -4,6 +4,8 @@ import type { UseStore } from 'idb-keyval';
 import { clear, del, entries, get, keys, promisifyRequest, set } from 'idb-keyval';
 import type { KeyValueStore, StoreOptions, Stores } from '../store';
 import { SealedStore, generate_seal_key } from '../sealed';
+import type { Locks } from '../locks';
+import { platform_locks } from '../locks';
 
 /** Like idb-keyval's createStore, with a chosen transaction durability. */
 function open_database(name: string, durability: IDBTransactionDurability): UseStore {
@@ -59,6 +61,7 @@ export class IdbStore implements KeyValueStore {
 
 export class WebStores implements Stores {
   readonly general: KeyValueStore;
+  readonly locks: Locks = platform_locks();
   private readonly opened = new Map<string, KeyValueStore>();
   private seal_key?: Promise<CryptoKey>;
 
@@ -74,11 +77,11 @@ export class WebStores implements Stores {
   }
 
   open(name: string, o: StoreOptions = {}): KeyValueStore {
-    const id = `${name}|${o.sealed ? 's' : ''}|${o.durability ?? 'default'}`;
+    const id = `${name}|${o.sealed ? 's' : ''}|${o.durability ?? 'default'}|${o.plain_readable ? 'p' : ''}`;
     let store = this.opened.get(id);
     if (!store) {
       const plain = new IdbStore(`${this.prefix}-${name}`, o.durability ?? 'default');
-      store = o.sealed ? new SealedStore(plain, () => this.key()) : plain;
+      store = o.sealed ? new SealedStore(plain, () => this.key(), o.plain_readable === true) : plain;
       this.opened.set(id, store);
     }
     return store;
@@ -92,16 +95,25 @@ export class WebStores implements Stores {
     }
   }
 
-  /** The one sealing key of this installation, made on first use. */
+  /**
+   * The one sealing key of this installation. Made on first use with an add that fails when another tab
+   * added one first, then read back, so every tab seals with the key that is stored.
+   */
   private key(): Promise<CryptoKey> {
     if (this.seal_key_source) return this.seal_key_source();
     this.seal_key ??= (async () => {
-      const keyStore = new IdbStore(`${this.prefix}-${KEY_DATABASE}`, 'strict');
-      const existing = await keyStore.get<CryptoKey>(SEAL_KEY);
+      const db = open_database(`${this.prefix}-${KEY_DATABASE}`, 'strict');
+      const existing = await get<CryptoKey>(SEAL_KEY, db);
       if (existing) return existing;
       const made = await generate_seal_key();
-      await keyStore.set(SEAL_KEY, made);
-      return made;
+      try {
+        await db('readwrite', (store) => promisifyRequest(store.add(made, SEAL_KEY)));
+      } catch (e) {
+        if (!(e instanceof DOMException && e.name === 'ConstraintError')) throw e;
+      }
+      const stored = await get<CryptoKey>(SEAL_KEY, db);
+      if (!stored) throw new Error('The sealing key could not be stored');
+      return stored;
     })();
     this.seal_key.catch(() => (this.seal_key = undefined));
     return this.seal_key;

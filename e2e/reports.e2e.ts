@@ -1,0 +1,291 @@
+// Harvest reports stored on the phone, in the browser: each state on screen, two tabs, a reload mid-send.
+import AxeBuilder from '@axe-core/playwright';
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import type { ConsoleErrors } from './fixtures';
+import { deer_report as sandbox_deer_report } from '../sandbox/report_body';
+import { JORDAN, reset_sandbox, sign_in } from './helpers';
+
+const permit = (id: number) => `${String(new Date().getFullYear()).slice(2)}${String(id).padStart(6, '0')}`;
+const SUBMIT = `State/QN/Customer/${JORDAN.customerId}/SubmitGameCheck`;
+const SHOTS = process.env.SHOTS_DIR ?? 'test-results/shots';
+
+/** The browser's own report of a fault the test injected is not the app's error. */
+const INJECTED = /Failed to load resource|net::ERR_INTERNET_DISCONNECTED|net::ERR_EMPTY_RESPONSE/;
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/${name}-${page.viewportSize()?.width}.png`, fullPage: true });
+}
+
+async function token(page: Page): Promise<string> {
+  const a = await page.request.post('/api/State/QN/Customer/Authenticate', {
+    headers: { TenantId: '1' },
+    data: { optionId: 1, customerId: JORDAN.customerId, dateOfBirth: JORDAN.dateOfBirth },
+  });
+  return ((await a.json()) as { refreshToken: string }).refreshToken;
+}
+
+/** A deer report on the permit, or a landowner one without it, as the game check form hands it over. */
+function deer_report(permit_number: string | undefined): Record<string, unknown> {
+  const body: Record<string, unknown> = sandbox_deer_report(Number(JORDAN.customerId), permit_number ?? '');
+  if (permit_number) return body;
+  delete body.PermitNumber;
+  delete body.FromControlledHunt;
+  return {
+    ...body,
+    LandTypeCodeID: '2',
+    IsResident: '1',
+    LandOwnerName: 'Ruth Whitaker',
+    LandOwnerRelationCodeID: '1',
+  };
+}
+
+/**
+ * Stores a report as the app does when it is offline (sealed with the app's own key, in its stores), as
+ * the game check form would hand it over: the queue, its replay and its screens are what is tested here.
+ */
+async function store_report(page: Page, body: Record<string, unknown>, refresh_token: string): Promise<void> {
+  await page.evaluate(
+    async ({ body, refresh_token, url }) => {
+      const open = (name: string) =>
+        new Promise<IDBDatabase>((resolve, reject) => {
+          const r = indexedDB.open(name);
+          r.onupgradeneeded = () => r.result.createObjectStore('keyval');
+          r.onsuccess = () => resolve(r.result);
+          r.onerror = () => reject(new Error(String(r.error)));
+        });
+      const request = <T>(r: IDBRequest<T>) =>
+        new Promise<T>((resolve, reject) => {
+          r.onsuccess = () => resolve(r.result);
+          r.onerror = () => reject(new Error(String(r.error)));
+        });
+      const key = (await request(
+        (await open('wendrel-wendrel-keys')).transaction('keyval').objectStore('keyval').get('seal'),
+      )) as CryptoKey;
+      const seal = async (value: unknown) => {
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const data = await crypto.subtle.encrypt(
+          { name: 'AES-GCM', iv },
+          key,
+          new TextEncoder().encode(JSON.stringify(value)),
+        );
+        return { iv, data };
+      };
+      const id = crypto.randomUUID();
+      const queued_at = new Date().toISOString();
+      const entry = {
+        format: 2,
+        id,
+        method: 'POST',
+        url,
+        options: { headers: { TenantId: '1', refreshToken: refresh_token }, body },
+        customerId: body.CustomerID,
+        queued_at,
+        state: 'stored',
+      };
+      const b = body as Record<string, string>;
+      const record = {
+        format: 1,
+        id,
+        customerId: body.CustomerID,
+        created_at: queued_at,
+        landowner: !b.PermitNumber,
+        harvest_type: b.HarvestTypeCodeID,
+        permit_number: b.PermitNumber ?? '',
+        kill: b.KillDateTime,
+        county_text: b.county_text,
+        animal_text: b.animal_text,
+        landowner_name: b.LandOwnerName ?? '',
+      };
+      for (const [name, value] of [
+        ['wendrel-requests', entry],
+        ['wendrel-harvest_reports', record],
+      ] as const) {
+        const db = await open(name);
+        await request(
+          db
+            .transaction('keyval', 'readwrite')
+            .objectStore('keyval')
+            .put(await seal(value), id),
+        );
+      }
+    },
+    { body, refresh_token, url: new URL(`/api/${SUBMIT}`, page.url()).href },
+  );
+}
+
+async function fault(page: Page, f: Record<string, unknown>): Promise<void> {
+  const a = await page.request.post('/__sandbox/faults', { data: { path: SUBMIT, ...f } });
+  expect(a.ok()).toBe(true);
+}
+
+async function submissions(page: Page): Promise<number> {
+  const a = await page.request.get(`/__sandbox/requests?path=${SUBMIT}`);
+  return ((await a.json()) as unknown[]).length;
+}
+
+/** How many reports the server holds of a permit, or landowner reports of the account. */
+async function held(page: Page, refresh_token: string, permit_number?: string): Promise<number> {
+  const a = await page.request.post('/api/State/QN/Licenses', {
+    headers: { TenantId: '1', refreshToken: refresh_token },
+  });
+  const list = ((await a.json()) as { licenses: Record<string, string>[] }).licenses;
+  return permit_number
+    ? list.filter((l) => l.permitNumber === permit_number && l.harvestConfirmationNumber).length
+    : list.filter((l) => l.permitName === 'Landowner Deer Permit').length;
+}
+
+async function open_reports(page: Page): Promise<void> {
+  await page.locator('#phHomeLicensesBtn').click();
+  await page.getByRole('button', { name: 'Harvest Reports', exact: true }).click();
+  await expect(page.locator('ion-title').filter({ hasText: 'Harvest Reports' })).toBeVisible();
+}
+
+function license_row(page: Page, text: string) {
+  return page
+    .locator(`.license-pane[data-segment="current"] .license-row[data-permit="${text}"]`)
+    .locator('.license-title');
+}
+
+function card(page: Page, text: string) {
+  return page.locator('.report-card').filter({ hasText: text });
+}
+
+/** The second tab's console errors (the fixture watches the first). */
+function second_tab_errors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+async function start(page: Page, console_errors: ConsoleErrors): Promise<{ refresh_token: string }> {
+  console_errors.allow(INJECTED);
+  await page.goto('/home');
+  await reset_sandbox(page);
+  await sign_in(page, 'customer-number');
+  return { refresh_token: await token(page) };
+}
+
+const no_app_errors = (errors: string[]) => expect(errors.filter((e) => !INJECTED.test(e))).toEqual([]);
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+]) {
+  test(`the reports screen through each state, at ${viewport.width} wide`, async ({
+    page,
+    context,
+    console_errors,
+  }) => {
+    await page.setViewportSize(viewport);
+    const { refresh_token } = await start(page, console_errors);
+    const deer = permit(5002);
+    // Two reports stored on the phone, as an offline game check leaves them (no connection report since,
+    // so nothing replays them yet).
+    await page.waitForLoadState('networkidle');
+    await store_report(page, deer_report(deer), refresh_token);
+    await store_report(page, deer_report(permit(5003)), refresh_token);
+
+    // Stored on the phone: in the license's pending panel and on the reports screen.
+    await page.locator('#phHomeLicensesBtn').click();
+    await license_row(page, deer).click();
+    await expect(page.getByText('Game Check Pending')).toBeVisible();
+    await expect(page.locator('.pending-state')).toContainText('Stored on this phone');
+    await shot(page, 'detail-pending-stored');
+    await page.goBack();
+    await page.getByRole('button', { name: 'Harvest Reports', exact: true }).click();
+    await expect(card(page, deer)).toContainText('Stored on this phone');
+    await context.setOffline(true);
+    await expect(page.getByText('Your phone is offline')).toBeVisible();
+    await shot(page, 'reports-stored');
+    const a11y = await new AxeBuilder({ page })
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+      .analyze();
+    expect(a11y.violations).toEqual([]);
+
+    // A lasting refusal: shown with the server's reason as text, not sent again by itself.
+    await fault(page, { status: 400, body: { errorDescription: 'LegBand must be <b>text</b>.' }, times: 2 });
+    await context.setOffline(false);
+    await expect(card(page, deer)).toContainText('Needs your action');
+    await expect(card(page, deer)).toContainText('The agency said: LegBand must be <b>text</b>.');
+    await expect(card(page, deer).locator('b')).toHaveCount(0);
+    await shot(page, 'reports-needs-action');
+    expect(await submissions(page)).toBe(2);
+
+    // Discard asks first; then the report is gone.
+    const other = card(page, permit(5003));
+    await other.getByRole('button', { name: 'Discard' }).click();
+    const alert = page.locator('ion-alert').filter({ hasText: 'Discard Game Check?' });
+    await alert.getByRole('button', { name: 'Discard' }).click();
+    await expect(other).toHaveCount(0);
+
+    // Send Again: sending while the server is slow, then confirmed with the server's number.
+    await fault(page, { delay_ms: 1500, times: 1 });
+    await card(page, deer).getByRole('button', { name: 'Send Again' }).click();
+    await expect(card(page, deer)).toContainText('Sending');
+    await shot(page, 'reports-sending');
+    await expect(card(page, deer)).toContainText('Confirmed', { timeout: 10_000 });
+    await expect(card(page, deer)).toContainText('Confirmation Number');
+    await shot(page, 'reports-confirmed');
+    expect(await held(page, refresh_token, deer)).toBe(1);
+    expect(await held(page, refresh_token, permit(5003))).toBe(0);
+    expect(await submissions(page)).toBe(3);
+  });
+}
+
+test('two tabs reconnecting together send each stored report once', async ({
+  page,
+  context,
+  console_errors,
+}) => {
+  const { refresh_token } = await start(page, console_errors);
+  const second = await context.newPage();
+  const second_errors = second_tab_errors(second);
+  await second.goto('/home');
+  await second.waitForLoadState('networkidle');
+  await page.waitForLoadState('networkidle');
+  await context.setOffline(true);
+  await store_report(page, deer_report(permit(5002)), refresh_token);
+  await store_report(page, deer_report(undefined), refresh_token);
+  // Slow answers keep both tabs' replays overlapping, if they could.
+  await fault(page, { delay_ms: 400, times: 4 });
+  await context.setOffline(false);
+  await expect.poll(() => held(page, refresh_token, permit(5002)), { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => held(page, refresh_token), { timeout: 15_000 }).toBe(1);
+  await page.waitForTimeout(1500);
+  expect(await submissions(page)).toBe(2);
+  for (const tab of [page, second]) {
+    await tab.goto('/home');
+    await open_reports(tab);
+    await expect(tab.locator('.report-card')).toHaveCount(2);
+    await expect(tab.locator('.report-card').filter({ hasText: 'Confirmed' })).toHaveCount(2);
+  }
+  no_app_errors(second_errors);
+});
+
+test('a reload during a replay leaves the report confirmed, held once', async ({
+  page,
+  context,
+  console_errors,
+}) => {
+  const { refresh_token } = await start(page, console_errors);
+  const deer = permit(5002);
+  await context.setOffline(true);
+  await store_report(page, deer_report(deer), refresh_token);
+  await fault(page, { delay_ms: 1200, times: 1 });
+  await context.setOffline(false);
+  await expect.poll(() => submissions(page)).toBe(1);
+  await page.reload();
+  await expect.poll(() => held(page, refresh_token, deer), { timeout: 15_000 }).toBe(1);
+  await open_reports(page);
+  await expect(card(page, deer)).toContainText('Confirmed', { timeout: 15_000 });
+  expect(await held(page, refresh_token, deer)).toBe(1);
+});
+
+test.afterEach(async ({ context }: { context: BrowserContext }) => {
+  await context.setOffline(false);
+});

@@ -1,0 +1,120 @@
+// The record of every harvest report made on this phone, kept after it left the queue to show its outcome.
+import type { KeyValueStore, Stores } from '../platform/store';
+import { update_value } from '../platform/store';
+import { REPORTS_STORE } from '../platform/storageNames';
+import { is_landowner_body } from './verdict';
+
+export const RECORD_FORMAT = 1;
+
+export type ReportOutcome = 'confirmed' | 'held';
+
+export interface HarvestReportRecord {
+  format: typeof RECORD_FORMAT;
+  /** The queue entry's id. */
+  id: string;
+  customerId: number | null;
+  created_at: string;
+  landowner: boolean;
+  /** "2" deer, "1" spring turkey, "3" fall turkey. */
+  harvest_type: string;
+  /** The permit reported on; for a landowner report the one the server assigned, once known. */
+  permit_number: string;
+  /** "YYYY-MM-DD HH:mm:ss.SSS", local. */
+  kill: string;
+  county_text: string;
+  animal_text: string;
+  landowner_name: string;
+  /** Absent while the report is in the queue. */
+  outcome?: ReportOutcome;
+  confirmation_number?: string;
+  settled_at?: string;
+}
+
+type Entry = { id: string; customerId: number | null; queued_at: string; options: { body?: unknown } };
+
+/** Reads a stored record; anything else reads as undefined. */
+export function read_record(value: unknown): HarvestReportRecord | undefined {
+  if (!value || typeof value !== 'object') return undefined;
+  const r = value as Partial<HarvestReportRecord>;
+  if (r.format !== RECORD_FORMAT || typeof r.id !== 'string') return undefined;
+  return r as HarvestReportRecord;
+}
+
+export class ReportRecords {
+  private readonly store: KeyValueStore;
+
+  constructor(stores: Stores) {
+    // Where and what a hunter shot, under whose number: encrypted like the queue.
+    this.store = stores.open(REPORTS_STORE, { sealed: true, durability: 'strict' });
+  }
+
+  async created(entry: Entry): Promise<void> {
+    await this.store.set(entry.id, ReportRecords.of(entry));
+  }
+
+  /** The record of a queue entry's report, from its body. */
+  static of(entry: Entry): HarvestReportRecord {
+    const b = (entry.options.body ?? {}) as Record<string, unknown>;
+    const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+    return {
+      format: RECORD_FORMAT,
+      id: entry.id,
+      customerId: entry.customerId,
+      created_at: entry.queued_at || new Date().toISOString(),
+      landowner: is_landowner_body(b),
+      harvest_type: text(b.HarvestTypeCodeID),
+      permit_number: text(b.PermitNumber),
+      kill: text(b.KillDateTime),
+      county_text: text(b.county_text),
+      animal_text: text(b.animal_text),
+      landowner_name: text(b.LandOwnerName),
+    };
+  }
+
+  /** The report left the queue; a confirmation already recorded is never replaced by a weaker outcome. */
+  async settled(
+    id: string,
+    o: { outcome: ReportOutcome; confirmation_number?: string; permit_number?: string },
+  ): Promise<void> {
+    await update_value<unknown>(this.store, id, (stored) => {
+      const record = read_record(stored);
+      if (!record) return stored;
+      if (record.outcome === 'confirmed') return record;
+      const next: HarvestReportRecord = {
+        ...record,
+        outcome: o.outcome,
+        settled_at: new Date().toISOString(),
+      };
+      if (o.confirmation_number) next.confirmation_number = o.confirmation_number;
+      if (o.permit_number) next.permit_number = o.permit_number;
+      return next;
+    });
+  }
+
+  async retarget(id: string, customerId: number): Promise<void> {
+    await update_value<unknown>(this.store, id, (stored) => {
+      const record = read_record(stored);
+      return record ? { ...record, customerId } : stored;
+    });
+  }
+
+  remove(id: string): Promise<void> {
+    return this.store.remove(id);
+  }
+
+  /** Newest first. */
+  async all(): Promise<HarvestReportRecord[]> {
+    const list: HarvestReportRecord[] = [];
+    for (const [, value] of await this.store.entries<unknown>()) {
+      const record = read_record(value);
+      if (record) list.push(record);
+    }
+    return list.sort((a, b) => (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : 0));
+  }
+
+  /** Permit numbers that confirmed landowner reports of this phone were given. */
+  async claimed_permits(): Promise<Set<string>> {
+    const all = await this.all();
+    return new Set(all.filter((r) => r.landowner && r.outcome === 'confirmed').map((r) => r.permit_number));
+  }
+}

@@ -1,0 +1,110 @@
+// What the server's answer to a harvest report means: one rule for the online send and the replay.
+import { is_previously_submitted } from '../core/failures';
+import { HttpFailure } from '../platform/http';
+
+export const NO_REASON = 'The server did not accept this report.';
+export const NO_ANSWER = 'No answer from the server.';
+export const UNREADABLE_ANSWER = 'The server’s answer could not be read.';
+
+/** Statuses after which the same report may well be accepted later. */
+const PASSING = new Set([401, 408, 429]);
+
+export type Verdict =
+  /** Accepted: a success with its confirmation number (and, for a landowner report, its permit number). */
+  | { kind: 'delivered'; answer: unknown; confirmationNumber: string; permitNumber: string }
+  /** The server already holds a game check of this permit. */
+  | { kind: 'held'; failure: unknown }
+  /** Refused for good: sending it again unchanged cannot help. */
+  | { kind: 'refused'; reason: string; failure: unknown }
+  /** The server did not take it now (status 0: no answer at all). */
+  | { kind: 'retry'; reason: string; status: number; failure: unknown }
+  /** A 2xx that is not the server's success: it may or may not hold the report. */
+  | { kind: 'unknown'; reason: string; failure: unknown };
+
+/** Judges the settled send of a report. */
+export function judge(result: PromiseSettledResult<unknown>, landowner: boolean): Verdict {
+  if (result.status === 'rejected') {
+    const failure = result.reason;
+    if (!(failure instanceof HttpFailure)) return { kind: 'retry', reason: NO_ANSWER, status: 0, failure };
+    const reason = failure.errorDescription;
+    if (is_previously_submitted(failure)) return { kind: 'held', failure };
+    const { status } = failure;
+    if (status === 0) return { kind: 'retry', reason: NO_ANSWER, status, failure };
+    if (status >= 400 && status < 500 && !PASSING.has(status)) {
+      return { kind: 'refused', reason: reason ?? `${NO_REASON} (${status})`, failure };
+    }
+    return { kind: 'retry', reason: reason ?? `${NO_REASON} (${status})`, status, failure };
+  }
+  const answer = result.value;
+  const a = (answer && typeof answer === 'object' ? answer : {}) as Record<string, unknown>;
+  if (a.isSuccess === true && is_text(a.confirmationNumber) && (!landowner || is_text(a.permitNumber))) {
+    return {
+      kind: 'delivered',
+      answer,
+      confirmationNumber: a.confirmationNumber,
+      permitNumber: is_text(a.permitNumber) ? a.permitNumber : '',
+    };
+  }
+  if (a.isSuccess === false) {
+    const reason = is_text(a.errorDescription) ? a.errorDescription : NO_REASON;
+    return { kind: 'refused', reason, failure: answer };
+  }
+  return { kind: 'unknown', reason: UNREADABLE_ANSWER, failure: answer };
+}
+
+/** A landowner report carries no permit number: the server assigns one. */
+export function is_landowner_body(body: unknown): boolean {
+  if (!body || typeof body !== 'object') return false;
+  const permit = (body as { PermitNumber?: unknown }).PermitNumber;
+  return permit === undefined || permit === null || permit === '';
+}
+
+/** Minutes of clock difference allowed between the phone and the server when matching a report. */
+const CLOCK_LEEWAY_MS = 10 * 60_000;
+
+/**
+ * The license the server made of this landowner report, if it holds one: a checked landowner license
+ * of the same species, kill date and time and county, bought since the report was stored, that no other
+ * report of this phone has claimed.
+ */
+export function matching_landowner_license(
+  body: unknown,
+  queued_at: string,
+  licenses: unknown[],
+  claimed: ReadonlySet<string>,
+): { permitNumber: string; harvestConfirmationNumber: string } | undefined {
+  const b = (body ?? {}) as Record<string, unknown>;
+  const species = b.HarvestTypeCodeID === '2' ? 'deer' : 'turkey';
+  const kill = typeof b.KillDateTime === 'string' ? b.KillDateTime : '';
+  const kill_day = kill.slice(0, 10);
+  const kill_clock = clock_of(kill.slice(11, 16));
+  const since = queued_at ? Date.parse(queued_at) - CLOCK_LEEWAY_MS : -Infinity;
+  for (const item of licenses) {
+    if (!item || typeof item !== 'object') continue;
+    const l = item as Record<string, unknown>;
+    if (!is_text(l.permitNumber) || !is_text(l.harvestConfirmationNumber)) continue;
+    if (claimed.has(l.permitNumber)) continue;
+    if ((is_text(l.species) ? l.species : '').toLowerCase() !== species) continue;
+    if (!(is_text(l.harvestKillDate) ? l.harvestKillDate : '').startsWith(kill_day) || kill_day === '')
+      continue;
+    if (is_text(l.harvestKillTime) && clock_of(l.harvestKillTime) !== kill_clock) continue;
+    if (is_text(l.harvestCounty) && is_text(b.county_text) && l.harvestCounty !== b.county_text) continue;
+    const bought = is_text(l.purchaseDate) ? Date.parse(l.purchaseDate) : NaN;
+    if (Number.isFinite(bought) && bought < since) continue;
+    return { permitNumber: l.permitNumber, harvestConfirmationNumber: l.harvestConfirmationNumber };
+  }
+  return undefined;
+}
+
+/** "07:05", "7:05 AM" and "7:05 PM" as minutes of the day. */
+function clock_of(text: string): number {
+  const m = /^(\d{1,2}):(\d{2})\s*(AM|PM)?/i.exec(text.trim());
+  if (!m) return NaN;
+  let h = Number(m[1]) % (m[3] ? 12 : 24);
+  if (m[3]?.toUpperCase() === 'PM') h += 12;
+  return h * 60 + Number(m[2]);
+}
+
+function is_text(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}

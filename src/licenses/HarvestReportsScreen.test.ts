@@ -1,0 +1,146 @@
+import { BehaviorSubject, Subject } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import { FakeUi } from '../testing/FakeUi';
+import type { License } from '../core/License';
+import type { ReportRecordView, ReportRowView } from './HarvestReportsScreen';
+import { DISCARD_HEADER, HarvestReportsScreen, STATE_WORDS } from './HarvestReportsScreen';
+
+const record = (o: Partial<ReportRecordView> = {}): ReportRecordView => ({
+  customerId: 100001,
+  created_at: '2026-11-20T12:20:00.000Z',
+  landowner: false,
+  harvest_type: '2',
+  permit_number: '26005002',
+  kill: '2026-11-20 07:15:00.000',
+  county_text: 'Foxhollow',
+  animal_text: 'Doe',
+  landowner_name: '',
+  ...o,
+});
+
+function setup(rows: ReportRowView[], licenses: License[] = []) {
+  const changes = new Subject<void>();
+  const calls: string[] = [];
+  const reports = {
+    rows,
+    changes,
+    reports: async () => reports.rows,
+    send_again: async (id: string) => {
+      calls.push(`send_again ${id}`);
+      return 1;
+    },
+    discard: async (id: string) => {
+      calls.push(`discard ${id}`);
+      reports.rows = reports.rows.filter((r) => r.id !== id);
+      return true;
+    },
+  };
+  const ui = new FakeUi();
+  const dialled: string[] = [];
+  const screen = new HarvestReportsScreen({
+    reports,
+    license_service: { licenses: { all: licenses } },
+    network: { available: new BehaviorSubject(true) },
+    globals: { call_number: (n) => dialled.push(n) },
+    ui,
+    help_line: {
+      help_line_number: '18005550142',
+      help_line_label: '1-800-555-WILD',
+      help_line_display: '1-800-555-0142',
+    },
+  });
+  return { screen, reports, ui, calls, dialled, changes };
+}
+
+describe('HarvestReportsScreen', () => {
+  it('shows each report with its state in words, the number once confirmed, and the actions its state allows', async () => {
+    const { screen } = setup(
+      [
+        { id: 'a', state: 'stored', reason: 'No answer from the server.', record: record() },
+        { id: 'b', state: 'sending', record: record({ harvest_type: '1' }) },
+        { id: 'c', state: 'confirmed', record: record({ confirmation_number: 'GC-100001' }) },
+        { id: 'd', state: 'held', record: record({ permit_number: '26005003' }) },
+        { id: 'e', state: 'needs_action', reason: '<b>LegBand</b> must be text.', record: record() },
+        {
+          id: 'f',
+          state: 'confirmed',
+          record: record({
+            landowner: true,
+            landowner_name: 'Ruth',
+            permit_number: '26009001',
+            confirmation_number: 'GC-9',
+          }),
+        },
+        { id: 'g', state: 'unreadable' },
+      ],
+      [{ permitNumber: '26005003', harvestConfirmationNumber: 'GC-4471902' }],
+    );
+    await screen.open();
+    const shown = screen.cards.map((c) => [
+      c.id,
+      c.title,
+      c.status,
+      c.confirmation_number,
+      c.reason,
+      c.can_send_again,
+      c.can_discard,
+    ]);
+    expect(shown).toEqual([
+      ['a', 'Deer Game Check', 'Stored on this phone', '', 'No answer from the server.', false, false],
+      ['b', 'Turkey Game Check', 'Sending', '', '', false, false],
+      ['c', 'Deer Game Check', 'Confirmed', 'GC-100001', '', false, false],
+      ['d', 'Deer Game Check', 'Confirmed', 'GC-4471902', '', false, false],
+      ['e', 'Deer Game Check', 'Needs your action', '', '<b>LegBand</b> must be text.', true, true],
+      ['f', 'Deer Game Check', 'Confirmed', 'GC-9', '', false, false],
+      ['g', 'Game Check', 'Could not be read', '', '', false, true],
+    ]);
+    expect(screen.cards[5].subtitle).toBe('Landowner game check, Ruth');
+    expect(screen.cards[5].details).toContainEqual({ label: 'Permit Number:', value: '26009001' });
+    expect(screen.cards[0].details.slice(0, 2)).toEqual([
+      { label: 'Date of Kill:', value: 'Nov 20, 2026' },
+      { label: 'Time of Kill:', value: '7:15 AM' },
+    ]);
+    expect(screen.cards[4].explanation).toBe(STATE_WORDS.needs_action.explanation);
+  });
+
+  it('discards only after the hunter confirms, and announces it', async () => {
+    const { screen, ui, calls } = setup([
+      { id: 'e', state: 'needs_action', reason: 'No.', record: record() },
+    ]);
+    await screen.open();
+    ui.alert_answers = ['Cancel', 'Discard'];
+    await screen.discard('e');
+    expect(calls).toEqual([]);
+    await screen.discard('e');
+    expect(ui.alerts.map((a) => a.header)).toEqual([DISCARD_HEADER, DISCARD_HEADER]);
+    expect(calls).toEqual(['discard e']);
+    expect(screen.cards).toEqual([]);
+    expect(screen.announcement).toBe('The game check was discarded.');
+  });
+
+  it("sends again, follows the queue's changes, announces a new state and dials the help line", async () => {
+    const { screen, reports, calls, changes, dialled } = setup([
+      { id: 'e', state: 'needs_action', reason: 'No.', record: record() },
+    ]);
+    await screen.open();
+    await screen.send_again('e');
+    expect(calls).toEqual(['send_again e']);
+    reports.rows = [{ id: 'e', state: 'confirmed', record: record({ confirmation_number: 'GC-7' }) }];
+    changes.next();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(screen.cards[0].status).toBe('Confirmed');
+    expect(screen.announcement).toBe('Deer Game Check: Confirmed');
+    screen.call_help_line();
+    expect(dialled).toEqual(['18005550142']);
+    screen.close();
+  });
+
+  it('says so when the reports cannot be read, instead of showing none', async () => {
+    const { screen, reports } = setup([]);
+    reports.reports = async () => {
+      throw new Error('read failed');
+    };
+    await screen.open();
+    expect([screen.load_failed, screen.cards]).toEqual([true, []]);
+  });
+});

@@ -1,0 +1,247 @@
+// Every harvest report made on this phone, newest first, with where it stands in words a hunter understands.
+import type { Observable } from 'rxjs';
+import type { License } from '../core/License';
+import type { ValueChannel } from '../core/values';
+import type { Ui } from '../ui/Ui';
+import { Changes } from '../ui/Changes';
+import { formatTime, permitDate } from './formats';
+
+/** Where a report stands; the queue's states and the outcomes of reports that left it. */
+export type ReportState = 'stored' | 'sending' | 'needs_action' | 'confirmed' | 'held' | 'unreadable';
+
+export interface ReportRecordView {
+  customerId: number | null;
+  created_at: string;
+  landowner: boolean;
+  harvest_type: string;
+  permit_number: string;
+  kill: string;
+  county_text: string;
+  animal_text: string;
+  landowner_name: string;
+  confirmation_number?: string;
+}
+
+export interface ReportRowView {
+  id: string;
+  state: ReportState;
+  reason?: string;
+  record?: ReportRecordView;
+}
+
+/** What the screen uses of the request queue. */
+export type ReportsSource = {
+  reports(): Promise<ReportRowView[]>;
+  send_again(id: string): Promise<number>;
+  discard(id: string): Promise<boolean>;
+  readonly changes: Observable<void>;
+};
+
+export type HeldLicenses = { licenses: { all: License[] } };
+export type Dialler = { call_number(number: string): void };
+export type Connection = { available: ValueChannel<boolean> };
+
+export interface HelpLine {
+  help_line_number: string;
+  help_line_label: string;
+  help_line_display: string;
+}
+
+export interface HarvestReportsScreenCollaborators {
+  reports: ReportsSource;
+  license_service: HeldLicenses;
+  network: Connection;
+  globals: Dialler;
+  ui: Ui;
+  help_line: HelpLine;
+}
+
+/** A report as one card shows it; every text is plain text. */
+export interface ReportCard {
+  id: string;
+  state: ReportState;
+  title: string;
+  subtitle: string;
+  details: { label: string; value: string }[];
+  status: string;
+  explanation: string;
+  reason: string;
+  confirmation_number: string;
+  can_send_again: boolean;
+  can_discard: boolean;
+  show_help_line: boolean;
+}
+
+export const STATE_WORDS: Record<ReportState, { status: string; explanation: string }> = {
+  stored: {
+    status: 'Stored on this phone',
+    explanation: 'Waiting for a connection. It will be sent by itself as soon as your phone is back online.',
+  },
+  sending: { status: 'Sending', explanation: 'Your game check is on its way to the agency.' },
+  confirmed: { status: 'Confirmed', explanation: 'The agency has your game check.' },
+  held: {
+    status: 'Confirmed',
+    explanation: 'The agency already had a game check for this permit, so it was not sent twice.',
+  },
+  needs_action: {
+    status: 'Needs your action',
+    explanation: 'The agency did not accept this game check. It will not be sent again until you choose.',
+  },
+  unreadable: {
+    status: 'Could not be read',
+    explanation: 'A game check stored on this phone could not be read and cannot be sent. Please call us.',
+  },
+};
+
+export const DISCARD_HEADER = 'Discard Game Check?';
+export const DISCARD_MESSAGE =
+  'This game check has not been accepted by the agency. If you discard it, it is removed from this phone and will not be sent.';
+
+export class HarvestReportsScreen extends Changes {
+  is_loading = true;
+  cards: ReportCard[] = [];
+  network_connected = false;
+  /** The last change worth announcing, for the live region. */
+  announcement = '';
+  busy = new Set<string>();
+  load_failed = false;
+
+  private readonly c: HarvestReportsScreenCollaborators;
+  private loading: Promise<void> | undefined;
+  private load_again = false;
+
+  constructor(c: HarvestReportsScreenCollaborators) {
+    super();
+    this.c = c;
+  }
+
+  get help_line_text(): string {
+    return `${this.c.help_line.help_line_label} (${this.c.help_line.help_line_display})`;
+  }
+
+  async open(): Promise<void> {
+    this.subscriptions.push(
+      this.c.network.available.subscribe((connected) => {
+        this.network_connected = connected;
+        this.changed();
+      }),
+      this.c.reports.changes.subscribe(() => void this.load()),
+    );
+    await this.load();
+  }
+
+  close(): void {
+    this.release();
+  }
+
+  /** Reads the reports again; calls made while a read runs are served by one more read after it. */
+  load(): Promise<void> {
+    if (this.loading) {
+      this.load_again = true;
+      return this.loading;
+    }
+    this.loading = (async () => {
+      do {
+        this.load_again = false;
+        await this.read();
+      } while (this.load_again);
+      this.loading = undefined;
+    })();
+    return this.loading;
+  }
+
+  private async read(): Promise<void> {
+    let rows: ReportRowView[];
+    try {
+      rows = await this.c.reports.reports();
+      this.load_failed = false;
+    } catch {
+      rows = [];
+      this.load_failed = true;
+    }
+    const before = new Map(this.cards.map((c) => [c.id, c.state]));
+    this.cards = rows.map((r) => this.card(r));
+    const moved = this.cards.find((c) => before.has(c.id) && before.get(c.id) !== c.state);
+    if (moved) this.announcement = `${moved.title}: ${moved.status}`;
+    this.is_loading = false;
+    this.changed();
+  }
+
+  async send_again(id: string): Promise<void> {
+    if (this.busy.has(id)) return;
+    this.busy.add(id);
+    this.changed();
+    try {
+      await this.c.reports.send_again(id);
+    } catch {
+      // Left as it was; the card still offers the action.
+    } finally {
+      this.busy.delete(id);
+      await this.load();
+    }
+  }
+
+  async discard(id: string): Promise<void> {
+    const answer = await this.c.ui.alert({
+      header: DISCARD_HEADER,
+      message: DISCARD_MESSAGE,
+      buttons: ['Cancel', 'Discard'],
+    });
+    if (answer !== 'Discard') return;
+    const removed = await this.c.reports.discard(id).catch(() => false);
+    if (removed) this.announcement = 'The game check was discarded.';
+    await this.load();
+  }
+
+  call_help_line(): void {
+    this.c.globals.call_number(this.c.help_line.help_line_number);
+  }
+
+  private card(row: ReportRowView): ReportCard {
+    const words = STATE_WORDS[row.state];
+    const r = row.record;
+    const held_number = r && !r.landowner ? this.license_number(r.permit_number) : '';
+    const card: ReportCard = {
+      id: row.id,
+      state: row.state,
+      title: r ? species_title(r.harvest_type) : 'Game Check',
+      subtitle: !r ? '' : r.landowner ? landowner_subtitle(r) : `Permit ${r.permit_number}`,
+      details: [],
+      status: words.status,
+      explanation: words.explanation,
+      reason: row.state === 'needs_action' || row.state === 'stored' ? (row.reason ?? '') : '',
+      confirmation_number: r?.confirmation_number || (row.state === 'held' ? held_number : ''),
+      can_send_again: row.state === 'needs_action',
+      can_discard: row.state === 'needs_action' || row.state === 'unreadable',
+      show_help_line: row.state === 'needs_action' || row.state === 'unreadable',
+    };
+    if (r) {
+      if (r.kill) {
+        card.details.push({ label: 'Date of Kill:', value: permitDate(r.kill) });
+        card.details.push({ label: 'Time of Kill:', value: formatTime(r.kill) });
+      }
+      if (r.county_text) card.details.push({ label: 'County of Harvest:', value: r.county_text });
+      if (r.animal_text) card.details.push({ label: 'Type of Animal:', value: r.animal_text });
+      if (r.landowner && r.permit_number)
+        card.details.push({ label: 'Permit Number:', value: r.permit_number });
+      if (r.customerId !== null) card.details.push({ label: 'Customer ID:', value: `#${r.customerId}` });
+    }
+    return card;
+  }
+
+  private license_number(permit: string): string {
+    const license = this.c.license_service.licenses.all.find((l) => l.permitNumber === permit);
+    const number = license?.harvestConfirmationNumber;
+    return typeof number === 'string' ? number : '';
+  }
+}
+
+function species_title(harvest_type: string): string {
+  if (harvest_type === '2') return 'Deer Game Check';
+  if (harvest_type === '1' || harvest_type === '3') return 'Turkey Game Check';
+  return 'Game Check';
+}
+
+function landowner_subtitle(r: ReportRecordView): string {
+  return r.landowner_name ? `Landowner game check, ${r.landowner_name}` : 'Landowner game check';
+}

@@ -1,0 +1,137 @@
+// The harvest reports screen: one card per report made on this phone, its state in words, its actions.
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { PATHS } from '../core/paths';
+import { useServices } from '../ui/ServicesContext';
+import { useScreen } from '../ui/useScreen';
+import type { ReportCard } from './HarvestReportsScreen';
+import { HarvestReportsScreen } from './HarvestReportsScreen';
+import type { LicenseScreens } from './screens';
+import './harvest-reports.css';
+
+export default function HarvestReportsScreenView(): React.JSX.Element {
+  const screens = useServices<LicenseScreens>();
+  const screen = useScreen(() => new HarvestReportsScreen(screens.harvest_reports_screen()));
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={PATHS.licenses} />
+          </IonButtons>
+          <IonTitle>Harvest Reports</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="reports-content">
+        <p className="visually-hidden" role="status" aria-live="polite">
+          {screen.announcement}
+        </p>
+        {screen.is_loading ? (
+          <div className="reports-loading">
+            <IonSpinner name="crescent" aria-label="Loading harvest reports" />
+          </div>
+        ) : (
+          <div className="reports-list">
+            <p className="reports-intro">
+              Every game check made on this phone, newest first.
+              {screen.network_connected
+                ? ''
+                : ' Your phone is offline: stored game checks are sent when it is back online.'}
+            </p>
+            {screen.load_failed ? (
+              <p className="reports-empty">
+                The harvest reports on this phone could not be read. Please try again.
+              </p>
+            ) : screen.cards.length === 0 ? (
+              <p className="reports-empty">No game check has been made on this phone yet.</p>
+            ) : (
+              <ul className="reports-cards">
+                {screen.cards.map((card) => (
+                  <li key={card.id}>
+                    <Card
+                      card={card}
+                      busy={screen.busy.has(card.id)}
+                      help_line={screen.help_line_text}
+                      screen={screen}
+                    />
+                  </li>
+                ))}
+              </ul>
+            )}
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+type Actions = {
+  send_again(id: string): Promise<void>;
+  discard(id: string): Promise<void>;
+  call_help_line(): void;
+};
+
+function Card(p: { card: ReportCard; busy: boolean; help_line: string; screen: Actions }): React.JSX.Element {
+  const { card } = p;
+  const heading = `${card.title}${card.subtitle ? `, ${card.subtitle}` : ''}`;
+  return (
+    <article className={`report-card report-${card.state}`} aria-label={heading}>
+      <h2 className="report-title">{card.title}</h2>
+      {card.subtitle ? <p className="report-subtitle">{card.subtitle}</p> : null}
+      <p className="report-status">
+        <span className="report-badge">{card.status}</span>
+      </p>
+      <p className="report-explanation">{card.explanation}</p>
+      {card.confirmation_number ? (
+        <div className="report-confirmation">
+          <span>Confirmation Number</span>
+          <strong>{card.confirmation_number}</strong>
+        </div>
+      ) : null}
+      {card.reason ? (
+        <p className="report-reason">
+          {card.state === 'needs_action' ? 'The agency said: ' : 'Last try: '}
+          {card.reason}
+        </p>
+      ) : null}
+      {card.details.length > 0 ? (
+        <dl className="report-details">
+          {card.details.map((d) => (
+            <div key={d.label}>
+              <dt>{d.label}</dt>
+              <dd>{d.value}</dd>
+            </div>
+          ))}
+        </dl>
+      ) : null}
+      {card.can_send_again || card.can_discard || card.show_help_line ? (
+        <div className="report-actions">
+          {card.can_send_again ? (
+            <IonButton disabled={p.busy} onClick={() => void p.screen.send_again(card.id)}>
+              {p.busy ? 'Sending…' : 'Send Again'}
+            </IonButton>
+          ) : null}
+          {card.can_discard ? (
+            <IonButton fill="outline" color="danger" onClick={() => void p.screen.discard(card.id)}>
+              Discard
+            </IonButton>
+          ) : null}
+          {card.show_help_line ? (
+            <IonButton fill="clear" onClick={() => p.screen.call_help_line()}>
+              Call {p.help_line}
+            </IonButton>
+          ) : null}
+        </div>
+      ) : null}
+    </article>
+  );
+}
