@@ -1,13 +1,5 @@
 // The customer QR code screen: the number in bold, the picture large on white for a scanner in sunlight.
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { ScreenPage } from '../ui/ScreenPage';
 import { useServices } from '../ui/ServicesContext';
 import { useScreen } from '../ui/useScreen';
 import { QrCodeScreen } from './QrCodeScreen';
@@ -19,36 +11,26 @@ export default function QrCodeScreenView(): React.JSX.Element {
   const s = useScreen(() => new QrCodeScreen(screens.qr_code_screen()));
   const picture = s.picture;
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/home" />
-          </IonButtons>
-          <IonTitle>Customer ID QR Code</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="qr-code-screen">
-        {s.user && (
-          <div className="qr-body">
-            <p className="qr-customer">
-              <strong>Customer ID:</strong> {s.customer_id}
+    <ScreenPage title="Customer ID QR Code" content_class="qr-code-screen">
+      {s.user && (
+        <div className="qr-body">
+          <p className="qr-customer">
+            <strong>Customer ID:</strong> {s.customer_id}
+          </p>
+          {picture ? (
+            <img
+              className="qr-picture"
+              src={picture}
+              alt={`QR code of customer ID ${s.customer_id}`}
+              onError={() => s.picture_failed()}
+            />
+          ) : (
+            <p className="qr-missing" role="status">
+              The QR code picture of this account is not available. Show the customer ID above instead.
             </p>
-            {picture ? (
-              <img
-                className="qr-picture"
-                src={picture}
-                alt={`QR code of customer ID ${s.customer_id}`}
-                onError={() => s.picture_failed()}
-              />
-            ) : (
-              <p className="qr-missing" role="status">
-                The QR code picture of this account is not available. Show the customer ID above instead.
-              </p>
-            )}
-          </div>
-        )}
-      </IonContent>
-    </IonPage>
+          )}
+        </div>
+      )}
+    </ScreenPage>
   );
 }
