@@ -3,7 +3,17 @@ import { expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import { JORDAN, look_up, MAYA, pick_date, reset_sandbox, sign_in } from './helpers';
+import { deer_report } from '../sandbox/report_body';
+import {
+  customer_token,
+  JORDAN,
+  look_up,
+  MAYA,
+  pick_date,
+  reset_sandbox,
+  sign_in,
+  store_report,
+} from './helpers';
 
 async function expect_accessible(page: Page, scope: string): Promise<void> {
   // A page still sliding out is part of what a screen reader meets; the check waits for the move to end.
@@ -131,6 +141,62 @@ test.describe('accounts', () => {
     await page.locator('ion-back-button').click();
     await page.getByRole('button', { name: 'Menu' }).click();
     await expect(page.locator('ion-menu .menu-name')).toHaveText(JORDAN.name);
+  });
+
+  test('an account whose report is on the phone, stored or refused by the server, cannot be removed', async ({
+    page,
+    console_errors,
+  }) => {
+    const submit = `State/QN/Customer/${JORDAN.customerId}/SubmitGameCheck`;
+    console_errors.allow(/status of 400/);
+    await sign_in(page, 'customer-number', JORDAN);
+    const token = await customer_token(page);
+    await page.waitForLoadState('networkidle');
+    const permit = `${String(new Date().getFullYear()).slice(2)}005002`;
+    await store_report(page, deer_report(Number(JORDAN.customerId), permit), token);
+    const refusal = await page.request.post('/__sandbox/faults', {
+      data: { path: submit, status: 400, body: { errorDescription: 'The harvest county is not valid.' } },
+    });
+    expect(refusal.ok()).toBe(true);
+
+    const refused = async () => {
+      await open_from_menu(page, 'Switch Account');
+      await page.locator('.active-card').getByRole('button', { name: 'Remove' }).click();
+      const alert = page.locator('ion-alert').filter({ hasText: "Can't Remove Account" });
+      await expect(alert).toContainText(
+        "This account has an unsubmitted game check and can't be removed until it has been successfully submitted",
+      );
+      await alert.getByRole('button', { name: 'Okay' }).click();
+      await expect(alert).toHaveCount(0);
+      await expect(page.locator('.active-card')).toContainText(JORDAN.name);
+    };
+    await refused();
+
+    // A new start sends it; the server refuses it, and it waits for its owner's choice.
+    await page.goto('/home');
+    await expect
+      .poll(
+        async () =>
+          ((await (await page.request.get(`/__sandbox/requests?path=${submit}`)).json()) as []).length,
+      )
+      .toBe(1);
+    await refused();
+
+    // Discarded on the reports screen, it no longer holds the account.
+    await page.locator('ion-back-button').click();
+    await page.locator('#phHomeLicensesBtn').click();
+    await page.getByRole('button', { name: 'Harvest Reports', exact: true }).click();
+    await expect(page.locator('.report-card')).toContainText('Needs your action');
+    await page.locator('.report-card').getByRole('button', { name: 'Discard' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Discard' }).click();
+    await expect(page.locator('.report-card')).toHaveCount(0);
+    await page.goto('/home');
+    await open_from_menu(page, 'Switch Account');
+    await page.locator('.active-card').getByRole('button', { name: 'Remove' }).click();
+    const confirm = page.locator('ion-alert').filter({ hasText: 'Confirm Removing Account' });
+    await confirm.getByRole('button', { name: 'Confirm' }).click();
+    await expect(page.getByRole('button', { name: 'Add an Account' })).toBeVisible();
+    await expect(page.locator('.active-card, .stored-row')).toHaveCount(0);
   });
 
   test('the QR code decodes to the customer number', async ({ page }) => {
