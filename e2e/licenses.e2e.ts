@@ -137,9 +137,8 @@ test('a license detail shows its card, designations and record of change; one ta
     .getByRole('button', { name: 'Game Check', exact: true })
     .click();
   await expect(page).toHaveURL(new RegExp(`/licenses/${permit(5002)}/game-check$`));
-  await expect(page.locator('ion-title').filter({ hasText: /^Game Check$/ })).toBeVisible();
-  await shot(page, 'game-check-loading');
-  await page.locator('ion-back-button').last().click();
+  await expect(page.locator('ion-title').filter({ hasText: /^Deer Game Check$/ })).toBeVisible();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page).toHaveURL(/\/licenses$/);
 });
 

@@ -12,8 +12,8 @@ export interface AppRoute {
 
 const LicensesScreen = lazy(() => import('../licenses/LicensesScreen.view'));
 const LicenseDetailScreen = lazy(() => import('../licenses/LicenseDetailScreen.view'));
+const GameCheckScreen = lazy(() => import('../game_check/GameCheckScreen.view'));
 const HarvestReportsScreen = lazy(() => import('../licenses/HarvestReportsScreen.view'));
-const GameCheckLoading = lazy(() => import('../game_check/GameCheckLoading.view'));
 const SwitchAccountScreen = lazy(() => import('../accounts/SwitchAccountScreen.view'));
 const QrCodeScreen = lazy(() => import('../accounts/QrCodeScreen.view'));
 const ResourcesScreen = lazy(() => import('../info/ResourcesScreen.view'));
@@ -24,10 +24,10 @@ const ReportCrimesScreen = lazy(() => import('../info/ReportCrimesScreen.view'))
 export const ROUTES: AppRoute[] = [
   { path: PATHS.home, view: HomeScreen },
   { path: PATHS.licenses, view: LicensesScreen },
-  { path: PATHS.landowner_game_check, view: GameCheckLoading },
+  { path: PATHS.landowner_game_check, view: GameCheckScreen },
   { path: PATHS.harvest_reports, view: HarvestReportsScreen },
   { path: PATHS.license, view: LicenseDetailScreen },
-  { path: PATHS.game_check, view: GameCheckLoading },
+  { path: PATHS.game_check, view: GameCheckScreen },
   { path: PATHS.map },
   { path: PATHS.inbox },
   { path: PATHS.resources, view: ResourcesScreen },

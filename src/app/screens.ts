@@ -3,6 +3,7 @@
 // their logic with it, so that a screen's code still loads with its view (only types are imported here).
 import type { AccountScreens } from '../accounts/screens';
 import { license_path } from '../core/paths';
+import type { GameCheckScreens } from '../game_check/screens';
 import type { HomeScreens } from '../home/screens';
 import type { InfoScreens } from '../info/screens';
 import type { LicenseScreens } from '../licenses/screens';
@@ -15,7 +16,12 @@ export interface AppScreens {
   onboarding_modal(dismiss: () => void): OnboardingModalCollaborators;
 }
 
-export type Screens = AccountScreens & LicenseScreens & HomeScreens & InfoScreens & AppScreens;
+export type Screens = AccountScreens &
+  LicenseScreens &
+  HomeScreens &
+  GameCheckScreens &
+  InfoScreens &
+  AppScreens;
 
 export function create_screens(s: Omit<Services, 'screens'>): Screens {
   const { settings, platform, ui, nav } = s;
@@ -89,6 +95,25 @@ export function create_screens(s: Omit<Services, 'screens'>): Screens {
       globals: s.globals,
       ui,
       help_line: settings,
+    }),
+    navigation_state: (path) => nav.state(path),
+    game_check_screen: (state) => ({
+      state,
+      users: s.user_service,
+      user_storage: s.user_storage,
+      network: s.network,
+      licenses: s.license_service,
+      location: s.location_service,
+      events: s.events,
+      globals: s.globals,
+      device: platform.device,
+      ui,
+      nav,
+      help_line: {
+        number: settings.help_line_number,
+        label: settings.help_line_label,
+        display: settings.help_line_display,
+      },
     }),
     home_screen: () => ({
       location: s.location_service,

@@ -277,32 +277,6 @@ describe('DeerReportForm position and county', () => {
       true,
     ]);
   });
-
-  it.each([
-    [counties[2], 'Ohio'],
-    [`${counties[2]} County`, 'QN'],
-  ])('leaves the county unchosen for %s in %s', (county, state) => {
-    const location = new FakeFormLocation();
-    location.fix('39.10000', '-82.50000', county, state);
-    const f = new DeerReportForm(fake_form_licenses('fall'), location);
-    f.open();
-    expect([f.report_data.CountyCodeID, f.button_text('county')]).toEqual([undefined, 'County of Harvest']);
-  });
-
-  it('waiting for a first fix, copies the position once more at the next report, and only then', () => {
-    const location = new FakeFormLocation();
-    const f = new DeerReportForm(fake_form_licenses('fall'), location);
-    f.open();
-    expect(failures(f)).toContain(MESSAGES.location);
-    location.fix('40.00000', '-83.00000', counties[1]);
-    expect([f.report_data.latitude, f.report_data.longitude, f.report_data.CountyCodeID]).toEqual([
-      '40.00000',
-      '-83.00000',
-      2,
-    ]);
-    location.fix('41.00000', '-84.00000', counties[4]);
-    expect([f.report_data.latitude, f.report_data.CountyCodeID]).toEqual(['40.00000', 2]);
-  });
 });
 
 describe('DeerReportForm choice lists', () => {
@@ -325,25 +299,5 @@ describe('DeerReportForm choice lists', () => {
     expect(f.choices('animal').cssClass).toBe('report-alert');
     expect(f.choices('animal').entries.map((e) => e.value)).toEqual(['', '1', '4', '3', '2', '5']);
     expect(f.choices('method').entries[0]).toEqual({ value: '', text: '--- Method ---' });
-  });
-
-  it('applies the choice to the open list; the placeholder empties the field again', () => {
-    const { f } = form();
-    fill(f);
-    f.open_select('method');
-    expect(f.open_list).toBe('method');
-    f.choose('2');
-    expect([f.open_list, f.report_data.HarvestKillMethodCodeID, f.button_text('method')]).toEqual([
-      undefined,
-      '2',
-      'Crossbow',
-    ]);
-    f.open_select('method');
-    f.choose('');
-    expect([f.report_data.HarvestKillMethodCodeID, f.button_text('method')]).toEqual(['', 'Select a Method']);
-    f.open_select('county');
-    f.choose('');
-    expect([f.report_data.CountyCodeID, f.additional_data.county_text]).toEqual(['', '']);
-    expect(failures(f)).toBe(MESSAGES.county + MESSAGES.method);
   });
 });

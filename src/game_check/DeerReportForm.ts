@@ -1,7 +1,7 @@
 // The deer harvest report: the shared answers plus the DSA question, antler points and controlled hunt.
 import { leading_number } from '../licenses/formats';
 import type { DsaCounty } from '../licenses/LicenseStorage';
-import type { AdditionalData, ChoiceList, FormLicenses, FormLocation, ReportData } from './ReportForm';
+import type { AdditionalData, ChoiceTable, FormLicenses, FormLocation, ReportData } from './ReportForm';
 import { MESSAGES, opening_times, ReportForm } from './ReportForm';
 
 export const DEER_HARVEST_TYPE = '2';
@@ -37,8 +37,39 @@ export class DeerReportForm extends ReportForm<DeerReportData, DeerAdditionalDat
   /** The DSA entry of the chosen county, if it has one. */
   dsa_county_prompt: DsaCounty | undefined;
 
+  protected readonly table: ChoiceTable<DeerChoice, DeerAdditionalData>;
+
   constructor(licenses: FormLicenses, location: FormLocation) {
     super(licenses, location);
+    const o = licenses.select_options;
+    this.table = {
+      county: this.county_row(),
+      dsa_county: {
+        option: o.dsa_county,
+        placeholder: 'Select One',
+        entries: () => DSA_ANSWERS,
+        text: 'dsaCountySelectText',
+        empty: 'Select Response',
+        after: (value) => this.dsaStatusSelectChange(value),
+      },
+      method: this.code_row(
+        o.method_options,
+        '--- Method ---',
+        () => licenses.methods.deer,
+        'HarvestKillMethodCodeID',
+        'method_text',
+        'Select a Method',
+      ),
+      animal: this.code_row(
+        o.animal,
+        '--- Select an Animal ---',
+        () => licenses.animals.deer,
+        'HarvestSpeciesTypeCodeID',
+        'animal_text',
+        'Select an Animal',
+        (value) => this.changeAnimalType(String(value)),
+      ),
+    };
     const t = opening_times(this.max_date);
     this.report_data = {
       HarvestTypeCodeID: DEER_HARVEST_TYPE,
@@ -88,19 +119,6 @@ export class DeerReportForm extends ReportForm<DeerReportData, DeerAdditionalDat
     this.changed();
   }
 
-  /** A method or type of animal was chosen: stores its code and its text. */
-  setSelectBtnText(kind: 'method' | 'animal', value: string): void {
-    if (kind === 'method') {
-      this.additional_data.method_text = this.text_of(this.licenses.methods.deer, value);
-      this.report_data.HarvestKillMethodCodeID = this.additional_data.method_text ? value : '';
-    } else {
-      this.additional_data.animal_text = this.text_of(this.licenses.animals.deer, value);
-      this.report_data.HarvestSpeciesTypeCodeID = this.additional_data.animal_text ? value : '';
-      this.changeAnimalType(value);
-    }
-    this.changed();
-  }
-
   /** Points typed for an antlered deer are discarded once another type is chosen. */
   changeAnimalType(value: string): void {
     if (value !== ANTLERED) this.report_data.points = '';
@@ -116,40 +134,6 @@ export class DeerReportForm extends ReportForm<DeerReportData, DeerAdditionalDat
     if (this._landowner) return;
     this.report_data.FromControlledHunt = Number(value) === 1 ? 1 : 0;
     this.changed();
-  }
-
-  choices(kind: DeerChoice): ChoiceList {
-    const o = this.licenses.select_options;
-    switch (kind) {
-      case 'county':
-        return this.county_list();
-      case 'dsa_county':
-        return this.code_list(o.dsa_county, 'Select One', DSA_ANSWERS);
-      case 'method':
-        return this.code_list(o.method_options, '--- Method ---', this.licenses.methods.deer);
-      case 'animal':
-        return this.code_list(o.animal, '--- Select an Animal ---', this.licenses.animals.deer);
-    }
-  }
-
-  button_text(kind: DeerChoice): string {
-    const a = this.additional_data;
-    switch (kind) {
-      case 'county':
-        return a.county_text || 'County of Harvest';
-      case 'dsa_county':
-        return a.dsaCountySelectText || 'Select Response';
-      case 'method':
-        return a.method_text || 'Select a Method';
-      case 'animal':
-        return a.animal_text || 'Select an Animal';
-    }
-  }
-
-  protected apply_choice(kind: DeerChoice, value: string | number): void {
-    if (kind === 'county') this.countySelectChange(value);
-    else if (kind === 'dsa_county') this.dsaStatusSelectChange(value);
-    else this.setSelectBtnText(kind, String(value));
   }
 
   /** A new county forgets the DSA answer and asks again only where that county's entry prompts. */

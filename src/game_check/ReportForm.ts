@@ -1,20 +1,21 @@
 // What the deer and turkey harvest reports share: the opening clock, position, county, answers and checks.
 import dayjs from 'dayjs';
 import type { Dayjs } from 'dayjs';
-import type { Observable } from 'rxjs';
-import { skip, take } from 'rxjs';
+import type { Subscription } from 'rxjs';
 import { is_filled } from '../core/Globals';
 import type { CodeOption, SelectOption } from '../licenses/codeTables';
 import { county_code } from '../licenses/codeTables';
 import { read_datetime } from '../core/dates';
 import { countyText } from '../licenses/formats';
 import type { LicenseService } from '../licenses/LicenseService';
+import type { ValueChannel } from '../core/values';
 import { Changes } from '../ui/Changes';
 
 /** Local date and time of the kill as the server takes it. */
 export const KILL_DATE_TIME_FORM = 'YYYY-MM-DD HH:mm:ss.SSS';
 export const DATE_FIELD_FORM = 'YYYY-MM-DD';
 export const TIME_FIELD_FORM = 'HH:mmZ';
+const CLOCK = /^(\d{2}):(\d{2})/;
 /** The reverse geocoder names the home state by its code on some platforms and in full on others. */
 export const HOME_STATE_NAMES = ['QN', 'Calvany'];
 
@@ -37,7 +38,7 @@ export type FormLocation = {
   current_location: { latitude?: number | string; longitude?: number | string };
   current_location_components: { admin_level_2?: string; admin_level_1_long?: string };
   location_status: { complete: boolean };
-  location_obj: Observable<unknown>;
+  location_obj: Pick<ValueChannel<unknown>, 'subscribe'>;
 };
 
 /** What the forms read of LicenseService: code tables, season and DSA counties. */
@@ -74,12 +75,33 @@ export interface AdditionalData {
 export type Validation<R, A> =
   { success: true; data: R; additional_data: A } | { success: false; message: string };
 
+export type ChoiceEntry = { value: string | number; text: string };
+
 /** A pop-up choice list: its header, its style class and its entries, the placeholder first. */
 export interface ChoiceList {
   header: string;
   cssClass?: string;
-  entries: { value: string | number; text: string }[];
+  entries: ChoiceEntry[];
 }
+
+/** One choice field of a form: its list, where the chosen text is kept, and what a choice does. */
+export interface ChoiceRow<A> {
+  option: SelectOption;
+  /** The text of the first entry, whose value is empty. */
+  placeholder: string;
+  /** The entries after the placeholder, as the field offers them now. */
+  entries: () => readonly ChoiceEntry[];
+  /** The display field holding the chosen answer's text. */
+  text: keyof A & string;
+  /** The button's text before a choice. */
+  empty: string;
+  /** The report field a code choice sets; rows without one have their own handler. */
+  code?: string;
+  /** Runs after the answer is stored (a code row), or stores it (a row without a code). */
+  after?: (value: string | number) => void;
+}
+
+export type ChoiceTable<K extends string, A> = Record<K, ChoiceRow<A>>;
 
 export type LandTypeChoice = { value: string; text: string };
 
@@ -97,6 +119,8 @@ export abstract class ReportForm<
 
   protected _landowner = false;
   private opened = false;
+  /** Each choice field's row; built by the form once its records exist. */
+  protected abstract readonly table: ChoiceTable<K, A>;
 
   constructor(
     protected readonly licenses: FormLicenses,
@@ -125,19 +149,30 @@ export abstract class ReportForm<
     return this._landowner ? [private_land] : [{ value: '1', text: 'Public' }, private_land];
   }
 
-  /** The form is shown: takes the position, and once more at the next fix when none was complete. */
+  /**
+   * The form is shown: takes the position, and once more at the next fix when none was complete.
+   * Shown again after a close, it takes the position again and waits for a fix again.
+   */
   open(): void {
     if (this.opened) return;
     this.opened = true;
     this.copy_location();
     if (!this.location.location_status.complete) {
       // The channel hands its held value at once; the next report is the fix being waited for.
-      const next = this.location.location_obj.pipe(skip(1), take(1)).subscribe(() => this.copy_location());
+      let held = true;
+      let next: Subscription | undefined = undefined;
+      next = this.location.location_obj.subscribe(() => {
+        if (held) return;
+        next?.unsubscribe();
+        this.copy_location();
+      });
+      held = false;
       this.subscriptions.push(next);
     }
   }
 
   close(): void {
+    this.opened = false;
     this.release();
   }
 
@@ -150,6 +185,42 @@ export abstract class ReportForm<
       this.max_date.format('Z'),
     );
     this.changed();
+  }
+
+  /** The date field as shown: "MMM DD 'YY". */
+  get date_text(): string {
+    const day = /^\d{4}-\d{2}-\d{2}/.exec(this.additional_data.date)?.[0];
+    return day ? dayjs(day).format("MMM DD 'YY") : '';
+  }
+
+  /** The time field as shown: "hh:mma". */
+  get time_text(): string {
+    const clock = CLOCK.exec(this.additional_data.time);
+    return clock ? dayjs(`2000-01-01T${clock[1]}:${clock[2]}`).format('hh:mma') : '';
+  }
+
+  /** Where the time wheels start: the chosen day at the field's clock time. */
+  get time_wheel_value(): string {
+    const clock = CLOCK.exec(this.additional_data.time);
+    const day = this.additional_data.date.slice(0, 10) || this.max_date.format(DATE_FIELD_FORM);
+    return clock ? `${day}T${clock[1]}:${clock[2]}` : `${day}T${this.max_date.format('HH:mm')}`;
+  }
+
+  /** The latest day the date wheels offer. */
+  get max_day(): string {
+    return this.max_date.format(DATE_FIELD_FORM);
+  }
+
+  /** The date wheels hand "YYYY-MM-DD", possibly with a time; the field keeps the day. */
+  date_picked(value: string): void {
+    const day = /^\d{4}-\d{2}-\d{2}/.exec(value)?.[0];
+    if (day) this.dateTime_change('date', day);
+  }
+
+  /** The time wheels hand a local date-time; the field keeps its clock with the form's own offset. */
+  time_picked(value: string): void {
+    const clock = CLOCK.exec(value.replace(/^\d{4}-\d{2}-\d{2}T/, ''));
+    if (clock) this.dateTime_change('time', `${clock[1]}:${clock[2]}${this.max_date.format('Z')}`);
   }
 
   /** A county was chosen from the list (its position), or the placeholder (""). */
@@ -178,7 +249,7 @@ export abstract class ReportForm<
   choose(value: string | number | undefined): void {
     const kind = this.open_list;
     this.open_list = undefined;
-    if (kind !== undefined && value !== undefined) this.apply_choice(kind, value);
+    if (kind !== undefined && value !== undefined) this.setSelectBtnText(kind, value);
     this.changed();
   }
 
@@ -188,11 +259,50 @@ export abstract class ReportForm<
     return { success: true, data: this.report_data, additional_data: this.additional_data };
   }
 
-  /** The entries and header of a choice list. */
-  abstract choices(kind: K): ChoiceList;
+  /** The entries and header of a choice list, the placeholder first. */
+  choices(kind: K): ChoiceList {
+    const row = this.table[kind];
+    return {
+      header: row.option.header,
+      ...(row.option.cssClass ? { cssClass: row.option.cssClass } : {}),
+      entries: [{ value: '', text: row.placeholder }, ...row.entries()],
+    };
+  }
+
   /** The text on a choice button: the chosen answer's text, or its placeholder. */
-  abstract button_text(kind: K): string;
-  protected abstract apply_choice(kind: K, value: string | number): void;
+  button_text(kind: K): string {
+    const row = this.table[kind];
+    const chosen = this.additional_data[row.text];
+    return typeof chosen === 'string' && chosen !== '' ? chosen : row.empty;
+  }
+
+  /** Whether the field holds an answer (its button is drawn filled). */
+  is_chosen(kind: K): boolean {
+    const chosen = this.additional_data[this.table[kind].text];
+    return typeof chosen === 'string' && chosen !== '';
+  }
+
+  /** The list closed without a choice. */
+  dismiss_select(kind: K): void {
+    if (this.open_list !== kind) return;
+    this.open_list = undefined;
+    this.changed();
+  }
+
+  /** A code was chosen from a field's list: stores the code and its text; the placeholder stores "". */
+  setSelectBtnText(kind: K, value: string | number): void {
+    const row = this.table[kind];
+    if (row.code === undefined) {
+      row.after?.(value);
+    } else {
+      const text = row.entries().find((e) => String(e.value) === String(value))?.text ?? '';
+      (this.additional_data as Record<string, unknown>)[row.text] = text;
+      (this.report_data as Record<string, unknown>)[row.code] = text ? String(value) : '';
+      row.after?.(String(value));
+    }
+    this.changed();
+  }
+
   protected abstract failed_checks(): string[];
   protected county_changed(_code: number | undefined): void {}
 
@@ -207,28 +317,30 @@ export abstract class ReportForm<
     return out;
   }
 
-  protected county_list(): ChoiceList {
-    const { header } = this.licenses.select_options.county;
+  /** The county field: the counties by position, its handler settling what depends on the county. */
+  protected county_row(): ChoiceRow<A> {
+    const option = this.licenses.select_options.county;
     return {
-      header,
-      entries: [
-        { value: '', text: header },
-        ...this.licenses.counties.map((text, i) => ({ value: i + 1, text })),
-      ],
+      option,
+      placeholder: option.header,
+      entries: () => this.licenses.counties.map((text, i) => ({ value: i + 1, text })),
+      text: 'county_text',
+      empty: 'County of Harvest',
+      after: (value) => this.countySelectChange(value),
     };
   }
 
-  protected code_list(option: SelectOption, placeholder: string, list: readonly CodeOption[]): ChoiceList {
-    return {
-      header: option.header,
-      ...(option.cssClass ? { cssClass: option.cssClass } : {}),
-      entries: [{ value: '', text: placeholder }, ...list],
-    };
-  }
-
-  /** The text of a code in the list the field offers; "" for the placeholder or an unknown code. */
-  protected text_of(list: readonly CodeOption[], value: string): string {
-    return list.find((o) => o.value === value)?.text ?? '';
+  /** A field choosing a code from one of the code tables. */
+  protected code_row(
+    option: SelectOption,
+    placeholder: string,
+    entries: () => readonly CodeOption[],
+    code: string,
+    text: keyof A & string,
+    empty: string,
+    after?: (value: string | number) => void,
+  ): ChoiceRow<A> {
+    return { option, placeholder, entries, code, text, empty, ...(after ? { after } : {}) };
   }
 
   private kill_time_allowed(): boolean {

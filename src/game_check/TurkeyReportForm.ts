@@ -1,7 +1,7 @@
 // The turkey harvest report: the shared answers plus the season's animal types, spur length, leg band and gender.
 import type { CodeOption } from '../licenses/codeTables';
 import type { HarvestSeason } from '../licenses/LicenseService';
-import type { AdditionalData, ChoiceList, FormLicenses, FormLocation, ReportData } from './ReportForm';
+import type { AdditionalData, ChoiceTable, FormLicenses, FormLocation, ReportData } from './ReportForm';
 import { MESSAGES, opening_times, ReportForm } from './ReportForm';
 
 export const SPRING_TURKEY_HARVEST_TYPE = '1';
@@ -34,9 +34,39 @@ export class TurkeyReportForm extends ReportForm<TurkeyReportData, TurkeyAdditio
   /** The harvest season at opening: "spring", "fall", or "" outside both. */
   readonly season: HarvestSeason;
 
+  protected readonly table: ChoiceTable<TurkeyChoice, TurkeyAdditionalData>;
+
   constructor(licenses: FormLicenses, location: FormLocation) {
     super(licenses, location);
     this.season = licenses.harvestSeason;
+    const o = licenses.select_options;
+    this.table = {
+      county: this.county_row(),
+      method: this.code_row(
+        o.method_options,
+        '--- Method ---',
+        () => licenses.methods.turkey,
+        'HarvestKillMethodCodeID',
+        'method_text',
+        'Select a Method',
+      ),
+      animal: this.code_row(
+        o.animal,
+        '--- Select an Animal ---',
+        () => this.animal_options,
+        'HarvestSpeciesTypeCodeID',
+        'animal_text',
+        'Select an Animal',
+      ),
+      spur_length: this.code_row(
+        o.spur_length,
+        '--- Select a Spur Length ---',
+        () => licenses.spur_lengths,
+        'HarvestSpurCodeID',
+        'spur_length_text',
+        'Select a Spur Length',
+      ),
+    };
     const t = opening_times(this.max_date);
     const spring = this.season === 'spring';
     this.report_data = {
@@ -73,21 +103,6 @@ export class TurkeyReportForm extends ReportForm<TurkeyReportData, TurkeyAdditio
     return this.season === 'fall';
   }
 
-  /** A method, type of animal or spur length was chosen: stores its code and its text. */
-  setSelectBtnText(kind: 'method' | 'animal' | 'spur_length', value: string): void {
-    if (kind === 'method') {
-      this.additional_data.method_text = this.text_of(this.licenses.methods.turkey, value);
-      this.report_data.HarvestKillMethodCodeID = this.additional_data.method_text ? value : '';
-    } else if (kind === 'animal') {
-      this.additional_data.animal_text = this.text_of(this.animal_options, value);
-      this.report_data.HarvestSpeciesTypeCodeID = this.additional_data.animal_text ? value : '';
-    } else {
-      this.additional_data.spur_length_text = this.text_of(this.licenses.spur_lengths, value);
-      this.report_data.HarvestSpurCodeID = this.additional_data.spur_length_text ? value : '';
-    }
-    this.changed();
-  }
-
   legBandChange(text: string): void {
     this.report_data.LegBand = text;
     this.changed();
@@ -96,39 +111,6 @@ export class TurkeyReportForm extends ReportForm<TurkeyReportData, TurkeyAdditio
   genderChange(value: string): void {
     this.report_data.GenderCodeID = value;
     this.changed();
-  }
-
-  choices(kind: TurkeyChoice): ChoiceList {
-    const o = this.licenses.select_options;
-    switch (kind) {
-      case 'county':
-        return this.county_list();
-      case 'method':
-        return this.code_list(o.method_options, '--- Method ---', this.licenses.methods.turkey);
-      case 'animal':
-        return this.code_list(o.animal, '--- Select an Animal ---', this.animal_options);
-      case 'spur_length':
-        return this.code_list(o.spur_length, '--- Select a Spur Length ---', this.licenses.spur_lengths);
-    }
-  }
-
-  button_text(kind: TurkeyChoice): string {
-    const a = this.additional_data;
-    switch (kind) {
-      case 'county':
-        return a.county_text || 'County of Harvest';
-      case 'method':
-        return a.method_text || 'Select a Method';
-      case 'animal':
-        return a.animal_text || 'Select an Animal';
-      case 'spur_length':
-        return a.spur_length_text || 'Select a Spur Length';
-    }
-  }
-
-  protected apply_choice(kind: TurkeyChoice, value: string | number): void {
-    if (kind === 'county') this.countySelectChange(value);
-    else this.setSelectBtnText(kind, String(value));
   }
 
   protected failed_checks(): string[] {

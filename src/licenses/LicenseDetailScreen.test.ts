@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { EventsService } from '../core/EventsService';
 import type { Os } from '../platform/device';
 import { fake_platform } from '../testing/fakePlatform';
@@ -39,6 +39,7 @@ function setup(
     user?: { hunterEducation?: string; furtakerEducation?: string } | null;
     pdf?: (() => Promise<unknown>)[];
     held?: License[];
+    closes_at?: number;
   } = {},
 ) {
   const platform = fake_platform({ is_device: true, os: o.os ?? 'android' });
@@ -49,6 +50,8 @@ function setup(
   const fetched: License[] = [];
   const service = {
     licenses: { all: o.held ?? [] },
+    can_game_check: (l: License, now = Date.now()) =>
+      l.canGameCheck === true && now < (o.closes_at ?? Infinity),
     fetch_license_pdf: (l: License) => {
       fetched.push(l);
       return (answers.shift() ?? (() => Promise.resolve(PDF)))();
@@ -121,6 +124,25 @@ describe('LicenseDetailScreen: the license', () => {
     expect(ok.nav.moves).toEqual([
       { direction: 'forward', path: '/licenses/123/game-check', state: { license: l } },
     ]);
+  });
+
+  it('stops offering "Submit Game Check" once the window closes at midnight, the screen still open', async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2021, 10, 15, 23, 59, 30));
+    const { screen, nav } = setup({
+      license: lic({ canGameCheck: true }),
+      closes_at: new Date(2021, 10, 16).getTime(),
+    });
+    const redraws = vi.fn();
+    screen.on_change(redraws);
+    expect(screen.can_submit_game_check).toBe(true);
+    await vi.advanceTimersByTimeAsync(31_000);
+    expect(redraws).toHaveBeenCalled();
+    expect(screen.can_submit_game_check).toBe(false);
+    screen.submit_game_check();
+    expect(nav.moves).toEqual([]);
+    screen.close();
+    vi.useRealTimers();
   });
 
   it('lists the record of change in order, and none for an empty history', () => {

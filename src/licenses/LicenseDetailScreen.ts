@@ -21,6 +21,7 @@ import {
 } from './formats';
 import type { License } from '../core/License';
 import { same_code } from '../core/License';
+import { on_new_day } from './dayClock';
 import { game_check_path, PATHS } from '../core/paths';
 import type { ReportsSource } from './HarvestReportsScreen';
 import { STATE_WORDS } from './HarvestReportsScreen';
@@ -29,6 +30,7 @@ export const PDF_TYPE = 'application/pdf';
 
 export type LicensePdf = {
   fetch_license_pdf(license: License): Promise<unknown>;
+  can_game_check(license: License, now?: number): boolean;
   readonly licenses: { readonly all: readonly License[] };
 };
 
@@ -206,6 +208,7 @@ export class LicenseDetailScreen extends Changes {
       void this.read_report_state();
     }
     this.subscriptions.push(
+      on_new_day(() => this.changed()),
       this.events.license_updated.subscribe((record) => {
         // A record of another permit (a game check finished elsewhere) must not take this one's place.
         if (!record || typeof record !== 'object' || record.permitNumber !== this.permitNumber) return;
@@ -270,8 +273,9 @@ export class LicenseDetailScreen extends Changes {
     return this.license?.expired === true;
   }
 
+  /** As of now: a detail opened before midnight must not offer a window that closed at midnight. */
   get can_submit_game_check(): boolean {
-    return !this.expired && this.license?.canGameCheck === true;
+    return !this.expired && !!this.license && this.license_service.can_game_check(this.license, Date.now());
   }
 
   get pending(): boolean {

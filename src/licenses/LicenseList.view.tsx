@@ -9,6 +9,8 @@ export interface LicenseListProps {
   licenses: License[];
   on_view: (license: License) => void;
   on_game_check: (license: License) => void;
+  /** Whether a row offers "Game Check" now. */
+  can_game_check: (license: License) => boolean;
 }
 
 /** A button's tap is the button's alone, so that one tap opens one screen. */
@@ -24,6 +26,7 @@ export const LicenseList = memo(function LicenseList({
   licenses,
   on_view,
   on_game_check,
+  can_game_check,
 }: LicenseListProps): React.JSX.Element | null {
   if (licenses.length === 0) return null;
   return (
@@ -46,7 +49,7 @@ export const LicenseList = memo(function LicenseList({
             <button type="button" className="row-button" onClick={only_here(() => on_view(l))}>
               View
             </button>
-            {l.canGameCheck === true ? (
+            {can_game_check(l) ? (
               <button
                 type="button"
                 className="row-button secondary"

@@ -279,6 +279,11 @@ export class LicenseService {
     return reply;
   }
 
+  /** Whether a game check of the license may start now: eligible as of `now`, none held or on record. */
+  can_game_check(license: License, now: number = Date.now()): boolean {
+    return license.canGameCheck === true && license.gameCheckPending !== true && this.eligible(license, now);
+  }
+
   /** Marks every license of the list that has a report still on the phone; a queue that cannot be read marks none. */
   private async mark_pending(list: License[]): Promise<void> {
     if (!this.reports) return;

@@ -46,6 +46,11 @@ class FakeLicenses implements LicenseLists {
     this.calls.push('dsa_counties');
     return true;
   }
+  /** The instant the game check windows close; open until then. */
+  closes_at = Infinity;
+  can_game_check(_license: License, now = Date.now()): boolean {
+    return now < this.closes_at;
+  }
 }
 
 function setup(o: { user?: User | null; online?: boolean } = {}) {
@@ -91,7 +96,7 @@ describe('LicensesScreen', () => {
     expect(t.screen.expired_licenses).toEqual([old]);
 
     t.users.user_sub.next(bob);
-    await vi.runAllTimersAsync();
+    await vi.runOnlyPendingTimersAsync();
     expect(t.licenses.loaded).toEqual([alice, bob]);
     expect(t.screen.current_licenses.map((l) => l.permitNumber)).toEqual(['300']);
     expect(t.screen.game_check_licenses).toEqual([]);
@@ -185,6 +190,25 @@ describe('LicensesScreen', () => {
       { direction: 'forward', path: '/licenses/A%201%2F2', state: l },
       { direction: 'forward', path: '/licenses/A%201%2F2/game-check', state: { license: l } },
     ]);
+  });
+
+  it('looks at the game check windows again after midnight, and a stale row no longer opens one', async () => {
+    vi.setSystemTime(new Date(2021, 10, 15, 23, 59, 0));
+    const t = setup();
+    t.licenses.closes_at = new Date(2021, 10, 16).getTime();
+    await t.screen.open();
+    const redraws = vi.fn();
+    t.screen.on_change(redraws);
+    const l = lic('100', { canGameCheck: true });
+    const before = t.screen.offers_game_check;
+    expect([t.screen.day, before(l)]).toEqual([0, true]);
+    await vi.advanceTimersByTimeAsync(61_000);
+    expect([t.screen.day, t.screen.offers_game_check(l)]).toEqual([1, false]);
+    expect(t.screen.offers_game_check).not.toBe(before);
+    expect(redraws).toHaveBeenCalled();
+    t.screen.open_game_check(l);
+    expect(t.nav.moves).toEqual([]);
+    t.screen.close();
   });
 
   it('opens the licensing web site with the active user’s token to buy licenses', async () => {

@@ -6,6 +6,7 @@ import type { UserService } from '../accounts/UserService';
 import type { EventsService } from '../core/EventsService';
 import { game_check_path, license_path, PATHS } from '../core/paths';
 import { Changes } from '../ui/Changes';
+import { on_new_day } from './dayClock';
 import type { Nav, Ui } from '../ui/Ui';
 import type { License } from '../core/License';
 
@@ -39,6 +40,7 @@ export type LicenseLists = {
   fetch_licenses(user: SignedInUser): Promise<License[]>;
   fetch_harvest_dates(): Promise<boolean>;
   fetch_dsa_counties(): Promise<boolean>;
+  can_game_check(license: License, now?: number): boolean;
 };
 
 /** Heights the view measures: the visible screen and what stands above the panes. */
@@ -81,6 +83,10 @@ export class LicensesScreen extends Changes {
   user: SignedInUser | null = null;
   show_landowner_game_check = false;
   show_help = false;
+  /** Counts the local midnights passed while open. */
+  day = 0;
+  /** The rows' rule for "Game Check"; a new one after each midnight draws the rows again. */
+  offers_game_check: (license: License) => boolean = (l) => this.can_game_check(l);
   /** Height of the pane area in pixels; undefined until measured. */
   pane_height?: number;
   /** Set by the view so that the logic can size the panes. */
@@ -116,6 +122,9 @@ export class LicensesScreen extends Changes {
         this.returns.take();
         this.set({ current_segment: 'expired' });
       }),
+    );
+    this.subscriptions.push(
+      on_new_day(() => this.set({ day: this.day + 1, offers_game_check: (l) => this.can_game_check(l) })),
     );
     this.pane_timer = setTimeout(() => this.size_panes(), PANE_SIZE_DELAY_MS);
     this.subscriptions.push(() => clearTimeout(this.pane_timer));
@@ -153,7 +162,16 @@ export class LicensesScreen extends Changes {
     this.nav.forward(license_path(license.permitNumber), license);
   }
 
+  /** Whether the row offers "Game Check": its window as of now, not as of the list's last sort. */
+  can_game_check(license: License): boolean {
+    return this.license_service.can_game_check(license, Date.now());
+  }
+
   open_game_check(license: License): void {
+    if (!this.can_game_check(license)) {
+      this.changed();
+      return;
+    }
     this.nav.forward(game_check_path(license.permitNumber), { license });
   }
 

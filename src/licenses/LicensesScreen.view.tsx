@@ -93,7 +93,12 @@ export default function LicensesScreenView(): React.JSX.Element {
           </div>
           <div className="license-panes" style={height}>
             <div className={pane('current')} data-segment="current">
-              <LicenseList licenses={screen.current_licenses} on_view={view} on_game_check={game_check} />
+              <LicenseList
+                licenses={screen.current_licenses}
+                on_view={view}
+                on_game_check={game_check}
+                can_game_check={screen.offers_game_check}
+              />
             </div>
             <div className={pane('game-check')} data-segment="game-check">
               {screen.show_landowner_game_check ? (
@@ -115,10 +120,20 @@ export default function LicensesScreenView(): React.JSX.Element {
                   )}
                 </div>
               ) : null}
-              <LicenseList licenses={screen.game_check_licenses} on_view={view} on_game_check={game_check} />
+              <LicenseList
+                licenses={screen.game_check_licenses}
+                on_view={view}
+                on_game_check={game_check}
+                can_game_check={screen.offers_game_check}
+              />
             </div>
             <div className={pane('expired')} data-segment="expired">
-              <LicenseList licenses={screen.expired_licenses} on_view={view} on_game_check={game_check} />
+              <LicenseList
+                licenses={screen.expired_licenses}
+                on_view={view}
+                on_game_check={game_check}
+                can_game_check={screen.offers_game_check}
+              />
             </div>
           </div>
         </div>

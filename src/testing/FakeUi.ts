@@ -67,8 +67,8 @@ export class FakeNav implements Nav {
     this.moves.push({ direction: 'forward', path, state });
     this.states.set(path, state);
   }
-  back(): void {
-    this.moves.push({ direction: 'back' });
+  back(fallback?: string): void {
+    this.moves.push({ direction: 'back', ...(fallback ? { path: fallback } : {}) });
   }
   root(path: string, state?: unknown): void {
     this.moves.push({ direction: 'root', path, state });

@@ -20,9 +20,9 @@ export function ModalToolbar({
         <IonButtons slot="start">
           <IonButton aria-label="Back" className={ios ? 'modal-back-ios' : undefined} onClick={on_back}>
             <IonIcon
-              aria-hidden="true"
               slot={ios ? 'start' : 'icon-only'}
               icon={ios ? chevronBack : arrowBack}
+              aria-hidden="true"
             />
             {ios ? 'Back' : null}
           </IonButton>

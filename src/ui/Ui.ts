@@ -60,7 +60,8 @@ export type Direction = 'forward' | 'back' | 'root';
 
 export interface Nav {
   forward(path: string, state?: unknown): void;
-  back(): void;
+  /** One step back; to `fallback` (home unless given) when there is no earlier page. */
+  back(fallback?: string): void;
   root(path: string, state?: unknown): void;
   /** The state handed with the last navigation to `path`, if any. */
   state<T = unknown>(path: string): T | undefined;

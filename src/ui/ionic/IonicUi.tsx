@@ -159,10 +159,10 @@ export class IonicNav implements Nav {
     this.router?.push(path, 'forward', 'push');
   }
 
-  back(): void {
+  back(fallback: string = PATHS.home): void {
     if (!this.router) return;
     if (this.router.canGoBack()) this.router.goBack();
-    else this.router.push(PATHS.home, 'back', 'replace');
+    else this.router.push(fallback, 'back', 'replace');
   }
 
   root(path: string, state?: unknown): void {

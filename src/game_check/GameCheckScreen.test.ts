@@ -1,0 +1,485 @@
+import { BehaviorSubject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EventsService } from '../core/EventsService';
+import type { GameCheckSubmission, License } from '../core/License';
+import type { UserRecord } from '../core/UserRecord';
+import { counties } from '../licenses/codeTables';
+import type { HarvestSeason, SubmitAnswer } from '../licenses/LicenseService';
+import { HttpFailure } from '../platform/http';
+import { fake_form_licenses, FakeFormLocation } from './FakeReportSources';
+import { FakeNav, FakeUi } from '../testing/FakeUi';
+import type { ConfirmationProps } from './GameCheckConfirmationModal';
+import { GameCheckConfirmationModal } from './GameCheckConfirmationModal';
+import type { Unavailable } from './GameCheckScreen';
+import { GameCheckScreen, LANDOWNER_MESSAGES, SUBMIT_ERROR } from './GameCheckScreen';
+import { MESSAGES } from './ReportForm';
+
+const NOW = new Date(2021, 9, 2, 14, 3, 22);
+const PREVIOUSLY = new HttpFailure(400, { errorDescription: '"Game Check Previously Submitted"' });
+
+const DEER: License = {
+  id: 5002,
+  customerID: 100001,
+  permitNumber: '21005002',
+  permitName: 'Deer Either Sex Permit',
+  species: 'Deer',
+  status: 'Valid',
+  validStartDate: '2021-09-01T00:00:00',
+  validEndDate: '2022-01-31T00:00:00',
+  gameCheckBeginDate: '09/20/2021',
+  gameCheckEndDate: '11/15/2021',
+  customerFirstName: 'Jordan',
+  customerLastName: 'Whitaker',
+  canGameCheck: true,
+};
+
+const USER: UserRecord = {
+  customerId: 100001,
+  refreshToken: 't',
+  firstName: 'Jordan',
+  lastName: 'Whitaker',
+  mailStreet1: '12 Elm St',
+  mailCity: 'Arden',
+  mailState: 'QN',
+  mailZip: '40001',
+};
+
+function setup(
+  o: {
+    state?: unknown;
+    season?: HarvestSeason;
+    user?: Partial<UserRecord>;
+    os?: 'ios' | 'android';
+    held?: License[];
+    eligible?: boolean;
+    online?: boolean;
+    answers?: string[];
+  } = {},
+) {
+  const ui = new FakeUi();
+  ui.alert_answers = o.answers ?? [];
+  const nav = new FakeNav();
+  const events = new EventsService();
+  const published: true[] = [];
+  events.game_check_submitted.subscribe((v) => published.push(v));
+  const user: UserRecord = { ...USER, ...o.user };
+  const location = new FakeFormLocation();
+  location.fix('39.10000', '-82.50000', counties[0]);
+  const submit = vi.fn<(s: GameCheckSubmission) => Promise<SubmitAnswer>>();
+  const licenses = {
+    ...fake_form_licenses(o.season ?? 'fall'),
+    licenses: { all: o.held ?? [] },
+    submit,
+    refresh_licenses: vi.fn(async () => []),
+    can_game_check: vi.fn(() => o.eligible ?? true),
+  };
+  const updateUser = vi.fn(async () => user);
+  const back_handlers: (() => void)[] = [];
+  const network = new BehaviorSubject(o.online ?? true);
+  const screen = new GameCheckScreen({
+    state: o.state === undefined ? { license: { ...DEER } } : o.state,
+    users: { user_sub: new BehaviorSubject<UserRecord | null>(user) },
+    user_storage: { updateUser },
+    network: { available: network },
+    licenses,
+    location,
+    events,
+    globals: { os: o.os ?? 'ios', call_number: vi.fn() },
+    device: {
+      on_back_button: (h) => {
+        back_handlers.push(h);
+        return () => back_handlers.splice(back_handlers.indexOf(h), 1);
+      },
+    },
+    ui,
+    nav,
+    help_line: { number: '18005550142', label: '1-800-555-WILD', display: '1-800-555-0142' },
+  });
+  screen.open();
+  return { screen, ui, nav, submit, licenses, updateUser, user, published, back_handlers, network };
+}
+
+/** Attests and fills the deer form so that it passes. */
+function fill_deer(screen: GameCheckScreen) {
+  screen.set_attest_accepted(true);
+  screen.start_game_check();
+  const f = screen.deer_form!;
+  f.landTypeChange('1');
+  f.setSelectBtnText('method', '6');
+  f.setSelectBtnText('animal', '2');
+  f.controlled_hunt('0');
+}
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(NOW);
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('GameCheckScreen entry', () => {
+  it('stays loading without navigation state; the back control still leaves', () => {
+    const { screen, nav } = setup({ state: null });
+    expect([screen.is_loading, screen.header_title, screen.show_permit_attestation]).toEqual([
+      true,
+      'Game Check',
+      false,
+    ]);
+    screen.back_logic();
+    expect(nav.last).toEqual({ direction: 'back', path: '/licenses' });
+  });
+
+  it('shows the permit attestation rows and starts the report only once the box is ticked', () => {
+    const { screen } = setup();
+    expect(screen.header_title).toBe('Deer Game Check');
+    expect(screen.attestation_rows).toEqual([
+      { label: 'First Name:', value: 'Jordan' },
+      { label: 'Last Name:', value: 'Whitaker' },
+      { label: 'Customer ID:', value: '#100001' },
+      { label: 'Permit Name:', value: 'Deer Either Sex Permit' },
+      { label: 'Permit Number:', value: '21005002' },
+      { label: 'Permit Valid Dates:', value: 'Sep 01, 2021 - Jan 31, 2022' },
+    ]);
+    screen.start_game_check();
+    expect(screen.show_report).toBe(false);
+    screen.set_attest_accepted(true);
+    screen.start_game_check();
+    expect([screen.attest, screen.show_report, screen.deer_form?.landowner]).toEqual([false, true, false]);
+  });
+
+  it.each([
+    ['a window that closed since the list was drawn', { eligible: false }, 'closed', false],
+    ['a report already held on the phone', { held: [{ ...DEER, gameCheckPending: true }] }, 'pending', false],
+    ['a game check on record', { held: [{ ...DEER, harvestConfirmationNumber: 'GC-1' }] }, '', true],
+  ] as const)('does not start for %s', (_case, o, unavailable: Unavailable, previous) => {
+    const { screen } = setup(o as Parameters<typeof setup>[0]);
+    expect([screen.unavailable, screen.previous_game_check, screen.show_permit_attestation]).toEqual([
+      unavailable,
+      previous,
+      false,
+    ]);
+    screen.set_attest_accepted(true);
+    screen.start_game_check();
+    expect(screen.show_report).toBe(false);
+  });
+
+  it.each([
+    [new Date(2021, 9, 2, 0, 5).getTime(), 1],
+    [new Date(2021, 9, 1, 23, 55).getTime(), 0],
+    [undefined, 0],
+  ])('a last report at %s shows the same-day notice %i times', async (at, times) => {
+    const { ui } = setup({ user: { last_harvest_reported_at: at } });
+    await flush();
+    expect(ui.alerts.filter((a) => a.message?.startsWith('Our records indicate')).length).toBe(times);
+  });
+
+  it('"Cancel" on the same-day notice leaves, "Continue" stays', async () => {
+    const today = { last_harvest_reported_at: NOW.getTime() - 60_000 };
+    const cancel = setup({ user: today, answers: ['Cancel'] });
+    await flush();
+    expect(cancel.nav.moves).toEqual([{ direction: 'back', path: '/licenses' }]);
+    const go_on = setup({ user: today, answers: ['Continue'] });
+    await flush();
+    expect(go_on.nav.moves).toEqual([]);
+  });
+});
+
+describe('GameCheckScreen offline warning', () => {
+  it('shows during the attestation while offline, and goes with the connection or the report', () => {
+    const { screen, network } = setup({ online: false });
+    expect(screen.show_offline_warning).toBe(true);
+    network.next(true);
+    expect(screen.show_offline_warning).toBe(false);
+    network.next(false);
+    screen.set_attest_accepted(true);
+    screen.start_game_check();
+    expect(screen.show_offline_warning).toBe(false);
+  });
+});
+
+describe('GameCheckScreen back action', () => {
+  it('asks "Discard Game Check?" only once the report shows; the Android back button asks too', async () => {
+    const { screen, ui, nav, back_handlers } = setup({ os: 'android' });
+    expect(back_handlers).toHaveLength(0);
+    fill_deer(screen);
+    expect(back_handlers).toHaveLength(1);
+    ui.alert_answers = ['Cancel', 'Continue'];
+    back_handlers[0]();
+    await flush();
+    expect(ui.last_alert).toMatchObject({
+      header: 'Discard Game Check?',
+      message: 'Are you sure you want to discard your game check?',
+      buttons: ['Cancel', 'Continue'],
+    });
+    expect(nav.moves).toEqual([]);
+    screen.back_logic();
+    await flush();
+    expect(nav.moves).toEqual([{ direction: 'back', path: '/licenses' }]);
+    screen.close();
+    expect(back_handlers).toHaveLength(0);
+  });
+});
+
+describe('GameCheckScreen review and submission', () => {
+  it('shows the form messages for 4000 ms; a new review restarts the call-out', async () => {
+    const { screen, ui } = setup();
+    screen.set_attest_accepted(true);
+    screen.start_game_check();
+    await screen.submit();
+    expect(screen.report_error.valid).toBe(false);
+    expect(screen.report_error.message).toContain(MESSAGES.land_type);
+    await vi.advanceTimersByTimeAsync(3000);
+    await screen.submit();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(screen.report_error.valid).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(screen.report_error).toEqual({ valid: true, message: '' });
+    expect(ui.modals).toHaveLength(0);
+  });
+
+  it('a review closed by its back control sends nothing; the second review carries the added fields', async () => {
+    const { screen, ui, submit } = setup();
+    fill_deer(screen);
+    ui.modal_answers = [undefined];
+    await screen.submit();
+    expect(submit).not.toHaveBeenCalled();
+    const props = ui.modals[0].props as ConfirmationProps;
+    expect(props.submit_data).toMatchObject({
+      CustomerID: 100001,
+      PermitNumber: '21005002',
+      county_text: counties[0],
+      method_text: 'Rifle',
+      AntlerPoints: 0,
+    });
+    expect(props.submit_data).toBe(screen.deer_form!.report_data);
+    expect([screen.submitted_report, screen.show_report]).toEqual([false, true]);
+    ui.modal_answers = [undefined];
+    await screen.submit();
+    expect(ui.modals).toHaveLength(2);
+  });
+
+  it('success: the number, the stored report time, the event, and Review kept off', async () => {
+    const { screen, ui, submit, updateUser, user, published, licenses } = setup();
+    fill_deer(screen);
+    let answer!: (a: SubmitAnswer) => void;
+    submit.mockReturnValue(new Promise((r) => (answer = r)));
+    ui.modal_answers = [true];
+    const review = screen.submit();
+    await flush();
+    expect([screen.submitted_report, ui.loadings[0]]).toEqual([
+      true,
+      { message: 'Submitting Game Check', dismissed: false },
+    ]);
+    await screen.submit();
+    expect(submit).toHaveBeenCalledTimes(1);
+    answer({ isSuccess: true, confirmationNumber: 'GC-1000001' });
+    await review;
+    expect(ui.loadings[0].dismissed).toBe(true);
+    expect([screen.success_screen, screen.show_report, screen.confirmation_number]).toEqual([
+      true,
+      false,
+      'GC-1000001',
+    ]);
+    expect(user.last_harvest_reported_at).toBe(NOW.getTime());
+    expect(updateUser).toHaveBeenCalledWith(user);
+    expect(published).toEqual([true]);
+    expect(licenses.refresh_licenses).not.toHaveBeenCalled();
+    expect(screen.success_rows.slice(0, 3)).toEqual([
+      { label: 'Customer Name:', value: 'Jordan Whitaker' },
+      { label: 'Customer Id:', value: '100001' },
+      { label: 'Permit Number:', value: '21005002' },
+    ]);
+    expect(screen.success_rows.find((r) => r.label === 'Antler Points:')?.value).toBe('N/A');
+  });
+
+  it.each([
+    ['offline', 'offline', { success_screen_offline: true, submitted_report: true }, true],
+    [
+      'previously submitted',
+      PREVIOUSLY,
+      { previous_game_check: true, submitted_report: false, show_report: false },
+      false,
+    ],
+    ['a refusal', new HttpFailure(500, {}), { submitted_report: false, show_report: true }, false],
+    [
+      'an answer without success',
+      { isSuccess: false },
+      { submitted_report: false, show_report: true },
+      false,
+    ],
+  ])('%s: its outcome, no event', async (_case, failure, outcome, recorded) => {
+    const { screen, ui, submit, published, user } = setup();
+    fill_deer(screen);
+    submit.mockRejectedValue(failure);
+    ui.modal_answers = [true];
+    await screen.submit();
+    expect(screen).toMatchObject(outcome);
+    expect(published).toEqual([]);
+    expect(user.last_harvest_reported_at !== undefined).toBe(recorded);
+    expect(ui.loadings[0].dismissed).toBe(true);
+    const error_shown = !screen.report_error.valid;
+    expect(error_shown).toBe('show_report' in outcome && outcome.show_report);
+    if (error_shown) expect(screen.report_error.message).toBe(SUBMIT_ERROR);
+  });
+
+  it('after an error the same report can be sent again, once', async () => {
+    const { screen, ui, submit } = setup();
+    fill_deer(screen);
+    submit.mockRejectedValueOnce(new HttpFailure(503, {}));
+    submit.mockResolvedValueOnce({ isSuccess: true, confirmationNumber: 'GC-2' });
+    ui.modal_answers = [true, true];
+    await screen.submit();
+    await screen.submit();
+    expect(submit).toHaveBeenCalledTimes(2);
+    expect(submit.mock.calls[1][0]).toBe(submit.mock.calls[0][0]);
+    expect(screen.success_screen).toBe(true);
+  });
+});
+
+describe('GameCheckScreen landowner', () => {
+  const landowner = { state: { landowner: true } };
+
+  it.each([
+    ['spring', ['Turkey']],
+    ['fall', ['Deer', 'Turkey']],
+    ['', []],
+  ] as const)('in season %j offers %j', (season, kinds) => {
+    const { screen } = setup({ ...landowner, season });
+    expect([screen.landowner_types, screen.is_loading, screen.header_title]).toEqual([
+      kinds,
+      false,
+      'Game Check',
+    ]);
+  });
+
+  it.each([
+    ['12 Elm St', undefined, '12 Elm St Arden, QN, 40001'],
+    ['12 Elm St', 'Apt 2B', '12 Elm St Apt 2B, Arden, QN, 40001'],
+  ])('shows the address %s / %s as %j', (street1, street2, shown) => {
+    const { screen } = setup({ ...landowner, user: { mailStreet1: street1, mailStreet2: street2 } });
+    expect(screen.show_landowner_attestation).toBe(true);
+    expect(screen.landowner_rows.at(-1)).toEqual({ label: 'Customer Address:', value: shown });
+  });
+
+  it('needs name, kind and relationship, in that order, for 3000 ms; then a landowner deer report', async () => {
+    const { screen, ui, submit, licenses, user, published } = setup(landowner);
+    screen.land_owner_info();
+    expect(screen.attest).toBe(true);
+    screen.set_attest_accepted(true);
+    screen.land_owner_info();
+    expect(screen.show_landowner_details).toBe(true);
+    screen.start_landowner_game_check();
+    expect(screen.landowner_error.message).toBe(
+      LANDOWNER_MESSAGES.name + LANDOWNER_MESSAGES.type + LANDOWNER_MESSAGES.relationship,
+    );
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(screen.landowner_error.valid).toBe(true);
+    screen.landowner_name_change('Pat Doe');
+    screen.landowner_relationship_change('3');
+    expect(screen.relationship_button_text).toBe('Tenant');
+    screen.landowner_relationship_change('');
+    expect(screen.relationship_button_text).toBe('Select a Relationship');
+    screen.landowner_relationship_change('3');
+    screen.landowner_type_change('Deer');
+    screen.start_landowner_game_check();
+    expect([screen.title, screen.type, screen.show_report, screen.show_landowner_details]).toEqual([
+      'Deer Game Check',
+      'deer',
+      true,
+      false,
+    ]);
+    const f = screen.deer_form!;
+    expect([f.landowner, f.show_controlled_hunt, f.land_types]).toEqual([
+      true,
+      false,
+      [{ value: '2', text: 'Private' }],
+    ]);
+    f.setSelectBtnText('method', '1');
+    f.setSelectBtnText('animal', '3');
+    submit.mockResolvedValue({ isSuccess: true, confirmationNumber: 'GC-3', permitNumber: '21900001' });
+    ui.modal_answers = [true];
+    await screen.submit();
+    const sent = submit.mock.calls[0][0];
+    expect(sent).toMatchObject({
+      LandOwnerName: 'Pat Doe',
+      LandOwnerRelationCodeID: '3',
+      CustomerID: 100001,
+      LandTypeCodeID: '2',
+      IsResident: '1',
+    });
+    expect(sent).not.toHaveProperty('PermitNumber');
+    expect(sent).not.toHaveProperty('FromControlledHunt');
+    const props = ui.modals[0].props as ConfirmationProps;
+    const review = new GameCheckConfirmationModal(props, () => undefined);
+    expect(review.rows.map((r) => r.label)).not.toContain('Permit Number:');
+    expect(screen.success_rows.find((r) => r.label === 'Permit Number:')?.value).toBe('21900001');
+    expect(licenses.refresh_licenses).toHaveBeenCalledWith(user);
+    expect(published).toEqual([true]);
+  });
+});
+
+describe('GameCheckConfirmationModal', () => {
+  const props = (record: Partial<GameCheckSubmission>, type: string): ConfirmationProps => ({
+    submit_data: { KillDateTime: '2021-10-02 06:45:00.000', CountyCodeID: 3, LandTypeCodeID: '1', ...record },
+    landowner: false,
+    user: USER,
+    licenses: { counties },
+    type,
+  });
+
+  it('reviews a deer with its DSA answer and statement', () => {
+    const closed: unknown[] = [];
+    const m = new GameCheckConfirmationModal(
+      props(
+        {
+          PermitNumber: '21005002',
+          method_text: 'Rifle',
+          animal_text: 'Antlered Longer Than 3 Inches',
+          AntlerPoints: 8,
+          dsaCountySelectText: 'Yes',
+          statementText: 'Bring the head in.',
+        },
+        'deer',
+      ),
+      (r) => closed.push(r),
+    );
+    expect(m.rows).toEqual([
+      { label: 'Customer Name:', value: 'Jordan Whitaker' },
+      { label: 'Customer Id:', value: '100001' },
+      { label: 'Permit Number:', value: '21005002' },
+      { label: 'Date of Kill:', value: 'Oct 02, 2021' },
+      { label: 'Time of Kill:', value: '6:45 AM' },
+      { label: 'County of Harvest:', value: counties[2] },
+      { label: 'Land Type:', value: 'Public' },
+      { label: 'Method of Kill:', value: 'Rifle' },
+      { label: 'Antler Points:', value: '8' },
+      { label: 'Type of Animal:', value: 'Antlered Longer Than 3 Inches' },
+      { label: 'DSA Status County:', value: 'Yes' },
+    ]);
+    expect(m.statement).toBe('Bring the head in.');
+    m.confirm();
+    expect(closed).toEqual([true]);
+  });
+
+  it.each([
+    [
+      '1',
+      { spur_length_text: '1 Inch or Greater', LegBand: '' },
+      ['Spur Length:', '1 Inch or Greater'],
+      ['Leg Band Number:', 'N/A'],
+    ],
+    ['3', { GenderCodeID: '2' }, ['Gender:', 'Female'], undefined],
+  ])('reviews a turkey of harvest type %s with its season rows', (harvest, record, first, second) => {
+    const m = new GameCheckConfirmationModal(
+      props({ HarvestTypeCodeID: harvest, ...record }, 'turkey'),
+      () => {},
+    );
+    const tail = m.rows.slice(m.rows.findIndex((r) => r.label === 'Type of Animal:') + 1);
+    expect(tail.map((r) => [r.label, r.value])).toEqual(second ? [first, second] : [first]);
+    expect(m.rows.map((r) => r.label)).not.toContain('Antler Points:');
+    expect(m.statement).toBe('');
+  });
+});

@@ -1,0 +1,489 @@
+// The game check: attestation (or the landowner's two steps), the report form, review, submission and its outcome.
+import dayjs from 'dayjs';
+import type { UserService } from '../accounts/UserService';
+import type { UserStorage } from '../accounts/UserStorage';
+import type { NetworkService } from '../connectivity/NetworkService';
+import { read_month_day_year } from '../core/dates';
+import type { EventsService } from '../core/EventsService';
+import { is_offline, is_previously_submitted } from '../core/failures';
+import type { GameCheckSubmission, License } from '../core/License';
+import { same_code } from '../core/License';
+import type { UserRecord } from '../core/UserRecord';
+import { permitDate } from '../licenses/formats';
+import type { LicenseService, SubmitAnswer } from '../licenses/LicenseService';
+import type { Device, Os } from '../platform/device';
+import { Changes } from '../ui/Changes';
+import type { Nav, Ui } from '../ui/Ui';
+import type { ConfirmationProps, ReviewRow } from './GameCheckConfirmationModal';
+import { review_rows, review_statement } from './GameCheckConfirmationModal';
+import { DeerReportForm } from './DeerReportForm';
+import type { FormLicenses, FormLocation } from './ReportForm';
+import { TurkeyReportForm } from './TurkeyReportForm';
+
+export const REPORT_ERROR_MS = 4000;
+export const LANDOWNER_ERROR_MS = 3000;
+export const LICENSES_PATH = '/licenses';
+export const CONFIRMATION_WINDOW = 'GameCheckConfirmationModal' as const;
+
+export const SUBMIT_ERROR = 'There was an error submitting your game check. Please try again.';
+export const LANDOWNER_MESSAGES = {
+  name: 'Please provide a landowner name <br>',
+  type: 'Please provide type of game check <br>',
+  relationship: 'Please provide a relationship to landowner <br>',
+} as const;
+
+export const RELATIONSHIPS: readonly { value: string; text: string }[] = [
+  { value: '1', text: 'Landowner/Spouse' },
+  { value: '2', text: "Landowner's Child" },
+  { value: '3', text: 'Tenant' },
+  { value: '4', text: "Tenant's Child" },
+];
+
+export type GameCheckType = '' | 'deer' | 'turkey';
+type LandownerKind = 'Deer' | 'Turkey';
+
+/** Why a permit's game check cannot start now (none: it can). */
+export type Unavailable = '' | 'pending' | 'closed';
+
+export type GameCheckLicenses = FormLicenses &
+  Pick<LicenseService, 'submit' | 'refresh_licenses' | 'can_game_check'> & {
+    readonly licenses: { readonly all: readonly License[] };
+  };
+
+export interface GameCheckCollaborators {
+  /** The navigation state: `{ license }` or `{ landowner: true }`. */
+  state: unknown;
+  users: Pick<UserService, 'user_sub'>;
+  user_storage: Pick<UserStorage, 'updateUser'>;
+  network: Pick<NetworkService, 'available'>;
+  licenses: GameCheckLicenses;
+  location: FormLocation;
+  events: Pick<EventsService, 'game_check_submitted'>;
+  globals: { readonly os: Os; call_number(number: string): void };
+  device: Pick<Device, 'on_back_button'>;
+  ui: Ui;
+  nav: Nav;
+  /** The help line of the previously-submitted view. */
+  help_line: { number: string; label: string; display: string };
+}
+
+interface Callout {
+  valid: boolean;
+  message: string;
+}
+
+/** The same local calendar day as now. */
+export function same_day(at: unknown, now: number = Date.now()): boolean {
+  if (typeof at !== 'number' || !Number.isFinite(at)) return false;
+  return dayjs(at).isSame(dayjs(now), 'day');
+}
+
+export class GameCheckScreen extends Changes {
+  user: UserRecord | null = null;
+  network_connected = true;
+  is_loading = true;
+  type: GameCheckType = '';
+  title = '';
+  license?: License;
+  landowner = false;
+  attest = true;
+  attest_accepted = false;
+  show_report = false;
+  submitted_report = false;
+  success_screen = false;
+  success_screen_offline = false;
+  previous_game_check = false;
+  submit_data?: GameCheckSubmission;
+  confirmation_number = '';
+  permit_number = '';
+  report_error: Callout = { valid: true, message: '' };
+  /** Set when the permit cannot take a game check as of the opening (window passed, report held). */
+  unavailable: Unavailable = '';
+
+  landowner_types: LandownerKind[] = [];
+  landowner_info = { LandOwnerName: '', LandOwnerRelationCodeID: '' };
+  landowner_options: { type: LandownerKind | ''; relationship_text: string } = {
+    type: '',
+    relationship_text: '',
+  };
+  landowner_collected = false;
+  landowner_error: Callout = { valid: true, message: '' };
+
+  deer_form?: DeerReportForm;
+  turkey_form?: TurkeyReportForm;
+
+  private readonly c: GameCheckCollaborators;
+  private report_timer?: ReturnType<typeof setTimeout>;
+  private landowner_timer?: ReturnType<typeof setTimeout>;
+  private release_back?: () => void;
+  private left = false;
+
+  constructor(collaborators: GameCheckCollaborators) {
+    super();
+    this.c = collaborators;
+    this.read_state(collaborators.state);
+  }
+
+  get header_title(): string {
+    return this.title || 'Game Check';
+  }
+
+  get form(): DeerReportForm | TurkeyReportForm | undefined {
+    return this.type === 'deer' ? this.deer_form : this.type === 'turkey' ? this.turkey_form : undefined;
+  }
+
+  get show_offline_warning(): boolean {
+    return !this.network_connected && !this.submitted_report && this.attest && this.unavailable === '';
+  }
+
+  get show_permit_attestation(): boolean {
+    return !this.is_loading && this.attest && !this.landowner && !this.submitted_report && !this.blocked;
+  }
+
+  get show_landowner_attestation(): boolean {
+    return !this.is_loading && this.landowner && this.attest && !this.submitted_report;
+  }
+
+  get show_landowner_details(): boolean {
+    return (
+      !this.is_loading &&
+      this.landowner &&
+      !this.attest &&
+      !this.landowner_collected &&
+      !this.submitted_report
+    );
+  }
+
+  /** The permit's own rows of the attestation. */
+  get attestation_rows(): ReviewRow[] {
+    const l = this.license ?? {};
+    const dates = [permitDate(l.validStartDate), permitDate(l.validEndDate)].join(' - ');
+    return [
+      { label: 'First Name:', value: l.customerFirstName ?? '' },
+      { label: 'Last Name:', value: l.customerLastName ?? '' },
+      { label: 'Customer ID:', value: `#${String(l.customerID ?? '')}` },
+      { label: 'Permit Name:', value: l.permitName ?? '' },
+      { label: 'Permit Number:', value: l.permitNumber ?? '' },
+      { label: 'Permit Valid Dates:', value: dates },
+    ];
+  }
+
+  /** The active user's rows of the landowner attestation. */
+  get landowner_rows(): ReviewRow[] {
+    const u: Partial<UserRecord> = this.user ?? {};
+    const second = u.mailStreet2 ? `${u.mailStreet2}, ` : '';
+    const address = `${u.mailStreet1 ?? ''} ${second}${u.mailCity ?? ''}, ${u.mailState ?? ''}, ${u.mailZip ?? ''}`;
+    return [
+      { label: 'First Name:', value: u.firstName ?? '' },
+      { label: 'Last Name:', value: u.lastName ?? '' },
+      { label: 'Customer ID:', value: `#${String(u.customerId ?? '')}` },
+      { label: 'Customer Address:', value: address },
+    ];
+  }
+
+  /** The game check dates of a permit whose window is not open today. */
+  get window_text(): string {
+    const l = this.license ?? {};
+    const day = (v: unknown) => permitDate(read_month_day_year(v));
+    return `${day(l.gameCheckBeginDate)} - ${day(l.gameCheckEndDate)}`;
+  }
+
+  /** The rows of the success view: the permit's holder, or the active user for a landowner. */
+  get success_rows(): ReviewRow[] {
+    if (!this.submit_data) return [];
+    const l = this.license;
+    const customer = this.landowner
+      ? this.user
+      : { firstName: l?.customerFirstName, lastName: l?.customerLastName, customerId: l?.customerID };
+    const permit = this.landowner ? this.permit_number : (l?.permitNumber ?? '');
+    return review_rows(this.submit_data, this.type, customer, this.c.licenses.counties, permit);
+  }
+
+  get success_statement(): string {
+    return this.submit_data ? review_statement(this.submit_data, this.type) : '';
+  }
+
+  get relationship_button_text(): string {
+    return this.landowner_options.relationship_text || 'Select a Relationship';
+  }
+
+  open(): void {
+    this.left = false;
+    this.subscriptions.push(
+      this.c.network.available.subscribe((connected) => {
+        this.network_connected = connected;
+        this.changed();
+      }),
+      this.c.users.user_sub.subscribe((user) => {
+        this.user = user ?? null;
+        this.changed();
+      }),
+    );
+    this.form?.open();
+    if (this.show_report) this.take_back_button();
+    if (same_day(this.user?.last_harvest_reported_at)) void this.same_day_notice();
+  }
+
+  close(): void {
+    this.left = true;
+    this.form?.close();
+    this.release_back?.();
+    this.release_back = undefined;
+    clearTimeout(this.report_timer);
+    clearTimeout(this.landowner_timer);
+    this.release();
+  }
+
+  set_attest_accepted(value: boolean): void {
+    this.attest_accepted = value;
+    this.changed();
+  }
+
+  start_game_check(): void {
+    if (!this.attest_accepted || this.landowner || this.is_loading || this.blocked) return;
+    this.attest = false;
+    this.show_report = true;
+    this.create_form();
+    this.take_back_button();
+    this.changed();
+  }
+
+  land_owner_info(): void {
+    if (!this.attest_accepted || !this.landowner) return;
+    this.attest = false;
+    this.changed();
+  }
+
+  landowner_name_change(name: string): void {
+    this.landowner_info.LandOwnerName = name;
+    this.changed();
+  }
+
+  landowner_relationship_change(value: string): void {
+    const chosen = RELATIONSHIPS.find((r) => r.value === value);
+    this.landowner_info.LandOwnerRelationCodeID = chosen ? chosen.value : '';
+    this.landowner_options.relationship_text = chosen ? chosen.text : 'Select a Relationship';
+    this.changed();
+  }
+
+  landowner_type_change(value: string): void {
+    const kind = this.landowner_types.find((t) => t === value);
+    this.landowner_options.type = kind ?? '';
+    this.changed();
+  }
+
+  start_landowner_game_check(): void {
+    if (!this.landowner || this.landowner_collected) return;
+    clearTimeout(this.landowner_timer);
+    this.landowner_error = { valid: true, message: '' };
+    let message = '';
+    if (this.landowner_info.LandOwnerName.trim() === '') message += LANDOWNER_MESSAGES.name;
+    if (this.landowner_options.type === '') message += LANDOWNER_MESSAGES.type;
+    if (this.landowner_info.LandOwnerRelationCodeID === '') message += LANDOWNER_MESSAGES.relationship;
+    if (message) {
+      this.landowner_error = { valid: false, message };
+      this.landowner_timer = setTimeout(() => {
+        this.landowner_error = { valid: true, message: '' };
+        this.changed();
+      }, LANDOWNER_ERROR_MS);
+      this.changed();
+      return;
+    }
+    const kind = this.landowner_options.type as LandownerKind;
+    this.type = kind === 'Deer' ? 'deer' : 'turkey';
+    this.title = `${kind} Game Check`;
+    this.show_report = true;
+    this.landowner_collected = true;
+    this.create_form();
+    this.take_back_button();
+    this.changed();
+  }
+
+  /** "Review Game Check": validation, the review window, and the submission once confirmed. */
+  async submit(): Promise<void> {
+    const form = this.form;
+    if (!form || this.submitted_report) return;
+    clearTimeout(this.report_timer);
+    const result = form.validate();
+    if (!result.success) {
+      this.show_error(result.message);
+      return;
+    }
+    this.report_error = { valid: true, message: '' };
+    const record = result.data as GameCheckSubmission;
+    if (this.landowner) {
+      record.LandOwnerName = this.landowner_info.LandOwnerName;
+      record.LandOwnerRelationCodeID = this.landowner_info.LandOwnerRelationCodeID;
+      record.CustomerID = this.user?.customerId;
+    } else {
+      record.CustomerID = this.license?.customerID;
+      record.PermitNumber = this.license?.permitNumber;
+    }
+    Object.assign(record, result.additional_data);
+    this.changed();
+    const props: ConfirmationProps = {
+      submit_data: record,
+      landowner: this.landowner,
+      user: this.user,
+      licenses: this.c.licenses,
+      type: this.type,
+    };
+    const confirmed = await this.c.ui
+      .modal<typeof CONFIRMATION_WINDOW, boolean>(CONFIRMATION_WINDOW, props)
+      .catch(() => undefined);
+    if (confirmed !== true || this.left || this.submitted_report) return;
+    await this.send(record);
+  }
+
+  back_logic(): void {
+    if (!this.show_report) {
+      this.exit();
+      return;
+    }
+    void this.c.ui
+      .alert({
+        header: 'Discard Game Check?',
+        message: 'Are you sure you want to discard your game check?',
+        buttons: ['Cancel', 'Continue'],
+      })
+      .then((answer) => {
+        if (answer === 'Continue') this.exit();
+      });
+  }
+
+  exit(): void {
+    this.c.nav.back(LICENSES_PATH);
+  }
+
+  call(number: string): void {
+    this.c.globals.call_number(number);
+  }
+
+  get help_line(): { number: string; text: string } {
+    const h = this.c.help_line;
+    return { number: h.number, text: `${h.label} (${h.display})` };
+  }
+
+  /** A permit that cannot take a game check now shows why instead of its attestation. */
+  private get blocked(): boolean {
+    return this.unavailable !== '' || this.previous_game_check;
+  }
+
+  private read_state(state: unknown): void {
+    if (!state || typeof state !== 'object') return;
+    const s = state as { license?: unknown; landowner?: unknown };
+    if (s.landowner === true) {
+      this.landowner = true;
+      const season = this.c.licenses.harvestSeason;
+      this.landowner_types = season === 'spring' ? ['Turkey'] : season === 'fall' ? ['Deer', 'Turkey'] : [];
+      this.is_loading = false;
+      return;
+    }
+    if (!s.license || typeof s.license !== 'object') return;
+    const license = this.latest(s.license as License);
+    const species = typeof license.species === 'string' ? license.species.toLowerCase() : '';
+    this.license = license;
+    this.type = species === 'deer' || species === 'turkey' ? species : '';
+    this.title = this.type === 'deer' ? 'Deer Game Check' : this.type === 'turkey' ? 'Turkey Game Check' : '';
+    this.is_loading = false;
+    // Eligibility as of now: a list drawn yesterday may still offer a window that closed at midnight.
+    if (license.harvestConfirmationNumber) this.previous_game_check = true;
+    else if (license.gameCheckPending === true) this.unavailable = 'pending';
+    else if (this.type === '' || !this.c.licenses.can_game_check(license)) this.unavailable = 'closed';
+  }
+
+  /** The held record of the permit, which may be newer than the one handed along (e.g. marked pending). */
+  private latest(handed: License): License {
+    const held = this.c.licenses.licenses.all.find(
+      (l) => l.permitNumber === handed.permitNumber && same_code(l.customerID, handed.customerID),
+    );
+    return held ?? handed;
+  }
+
+  private create_form(): void {
+    const form =
+      this.type === 'deer'
+        ? (this.deer_form = new DeerReportForm(this.c.licenses, this.c.location))
+        : (this.turkey_form = new TurkeyReportForm(this.c.licenses, this.c.location));
+    form.landowner = this.landowner;
+    form.on_change(() => this.changed());
+    form.open();
+  }
+
+  private take_back_button(): void {
+    if (this.c.globals.os !== 'android' || this.release_back) return;
+    this.release_back = this.c.device.on_back_button(() => this.back_logic());
+  }
+
+  private async same_day_notice(): Promise<void> {
+    const answer = await this.c.ui.alert({
+      message:
+        'Our records indicate you have already submitted a harvest today. Do you wish to submit another?',
+      buttons: ['Cancel', 'Continue'],
+    });
+    if (answer === 'Cancel') this.back_logic();
+  }
+
+  private async send(record: GameCheckSubmission): Promise<void> {
+    this.submit_data = record;
+    this.submitted_report = true;
+    this.changed();
+    // The request leaves while the overlay rises, and the outcome shows while it fades.
+    const sending = this.c.licenses.submit(record).then(
+      (reply) => ({ reply }),
+      (failure: unknown) => ({ failure }),
+    );
+    const overlay = await this.c.ui.loading('Submitting Game Check');
+    const outcome = await sending;
+    void overlay.dismiss();
+    if ('failure' in outcome) {
+      this.failed(outcome.failure);
+      return;
+    }
+    const reply: SubmitAnswer = outcome.reply;
+    this.record_report();
+    this.confirmation_number = String(reply.confirmationNumber ?? '');
+    this.permit_number = String(reply.permitNumber ?? '');
+    this.show_report = false;
+    this.success_screen = true;
+    if (this.landowner) void this.c.licenses.refresh_licenses(this.user).catch(() => undefined);
+    this.changed();
+    this.c.events.game_check_submitted.publish(true);
+  }
+
+  private failed(failure: unknown): void {
+    if (is_offline(failure)) {
+      this.record_report();
+      this.show_report = false;
+      this.success_screen_offline = true;
+      this.changed();
+      return;
+    }
+    this.submitted_report = false;
+    if (is_previously_submitted(failure)) {
+      this.show_report = false;
+      this.previous_game_check = true;
+      this.changed();
+      return;
+    }
+    this.show_error(SUBMIT_ERROR);
+  }
+
+  /** The same-day notice of the next game check reads this. */
+  private record_report(): void {
+    const user = this.user;
+    if (!user) return;
+    user.last_harvest_reported_at = Date.now();
+    this.c.user_storage.updateUser(user).catch(() => undefined);
+  }
+
+  private show_error(message: string): void {
+    clearTimeout(this.report_timer);
+    this.report_error = { valid: false, message };
+    this.report_timer = setTimeout(() => {
+      this.report_error = { valid: true, message: '' };
+      this.changed();
+    }, REPORT_ERROR_MS);
+    this.changed();
+  }
+}

@@ -1,0 +1,394 @@
+// The game check screen: header, offline warning, attestation or landowner steps, the form, outcomes, footer.
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  useIonViewWillEnter,
+} from '@ionic/react';
+import { arrowBack, chevronBack } from 'ionicons/icons';
+import { useEffect, useId, useRef, useState } from 'react';
+import { useLocation } from 'react-router-dom';
+import { useServices } from '../ui/ServicesContext';
+import type { GameCheckScreens } from './screens';
+import offline_picture from '../assets/offline.svg';
+import { useScreen } from '../ui/useScreen';
+import type { ReviewRow } from './GameCheckConfirmationModal';
+import { GameCheckScreen, RELATIONSHIPS } from './GameCheckScreen';
+import { ChoiceButton, DeerReportFormView, TurkeyReportFormView } from './ReportForm.view';
+import './game_check.css';
+
+/**
+ * The router keeps the page of a route it showed before and shows it again for the same address (the
+ * landowner game check has one address), so each entry with a new navigation state builds a fresh screen.
+ */
+export default function GameCheckScreenView(): React.JSX.Element {
+  const { pathname } = useLocation();
+  const screens = useServices<GameCheckScreens>();
+  const [entry, set_entry] = useState(() => ({ state: screens.navigation_state(pathname), n: 0 }));
+  const shown = useRef(entry.state);
+  useIonViewWillEnter(() => {
+    const state = screens.navigation_state(pathname);
+    if (state === shown.current) return;
+    shown.current = state;
+    set_entry((e) => ({ state, n: e.n + 1 }));
+  });
+  return (
+    <IonPage>
+      <GameCheckPage key={entry.n} state={entry.state} />
+    </IonPage>
+  );
+}
+
+function GameCheckPage({ state }: { state: unknown }): React.JSX.Element {
+  const screens = useServices<GameCheckScreens>();
+  const screen = useScreen(() => new GameCheckScreen(screens.game_check_screen(state)));
+  // The review window loads with the screen, so that a report begun with signal can be reviewed without.
+  useEffect(() => void import('./GameCheckConfirmationModal.view').catch(() => undefined), []);
+  const ios = screens.os === 'ios';
+  const help_line = screen.help_line;
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton
+              aria-label="Back"
+              className={ios ? 'modal-back-ios' : undefined}
+              onClick={() => screen.back_logic()}
+            >
+              <IonIcon
+                slot={ios ? 'start' : 'icon-only'}
+                icon={ios ? chevronBack : arrowBack}
+                aria-hidden="true"
+              />
+              {ios ? 'Back' : null}
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{screen.header_title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="game-check-content">
+        {screen.is_loading ? <IonSpinner className="route-loading" aria-label="Loading" /> : null}
+        <div className="offline-region" role="status">
+          {screen.show_offline_warning ? (
+            <div className="offline-warning">
+              <img src={offline_picture} alt="" width={56} height={56} />
+              <p>
+                Your device is currently offline. Submitting a game check offline is not recommended to ensure
+                a successful game check is submitted. An offline game check will try to submit once back
+                online, but not guaranteed.
+              </p>
+            </div>
+          ) : null}
+        </div>
+        {screen.show_landowner_attestation ? <LandownerAttestation screen={screen} /> : null}
+        {screen.show_landowner_details ? <LandownerDetails screen={screen} /> : null}
+        {screen.show_permit_attestation ? <PermitAttestation screen={screen} /> : null}
+        {screen.unavailable !== '' ? <Unavailable screen={screen} /> : null}
+        {!screen.is_loading && screen.show_report && screen.type === 'deer' && screen.deer_form ? (
+          <DeerReportFormView form={screen.deer_form} />
+        ) : null}
+        {!screen.is_loading && screen.show_report && screen.type === 'turkey' && screen.turkey_form ? (
+          <TurkeyReportFormView form={screen.turkey_form} />
+        ) : null}
+        {screen.success_screen ? <Success screen={screen} /> : null}
+        {screen.success_screen_offline ? (
+          <Outcome heading="Your Game Check Has Been Submitted But Your Device Is Offline" exit={screen}>
+            <p>
+              You are offline. Your game check has been stored on your device and will be submitted as soon as
+              your device is connected. You will receive a notification once your confirmation code is
+              assigned.
+            </p>
+            <p>
+              The date and time that you submitted your game check has been stored and may be viewed on this
+              device.
+            </p>
+          </Outcome>
+        ) : null}
+        {screen.previous_game_check ? (
+          <Outcome
+            heading={
+              <>
+                Game Check
+                <br />
+                Previously Submitted
+              </>
+            }
+            exit={screen}
+          >
+            <p>
+              The permit selected is associated with a previous game check. Please contact{' '}
+              <a
+                href={`tel:${help_line.number}`}
+                onClick={(e) => {
+                  e.preventDefault();
+                  screen.call(help_line.number);
+                }}
+              >
+                {help_line.text}
+              </a>
+            </p>
+          </Outcome>
+        ) : null}
+      </IonContent>
+      <Footer screen={screen} />
+    </>
+  );
+}
+
+function Rows({ rows }: { rows: ReviewRow[] }): React.JSX.Element {
+  return (
+    <dl className="review-rows">
+      {rows.map((r) => (
+        <div key={r.label} className="review-row">
+          <dt>{r.label}</dt>
+          <dd>{r.value}</dd>
+        </div>
+      ))}
+    </dl>
+  );
+}
+
+function Attest({ screen, text }: { screen: GameCheckScreen; text: string }): React.JSX.Element {
+  return (
+    <label className="attest-box">
+      <input
+        type="checkbox"
+        checked={screen.attest_accepted}
+        onChange={(e) => screen.set_attest_accepted(e.target.checked)}
+      />
+      <span>{text}</span>
+    </label>
+  );
+}
+
+function PermitAttestation({ screen }: { screen: GameCheckScreen }): React.JSX.Element {
+  return (
+    <section className="game-check-step" aria-label="Attestation">
+      <p>
+        Please read and attest to the following information. Only the active user on the device can submit a
+        game check. Visit the Menu to switch accounts if a different user needs to submit a game check.
+      </p>
+      <Attest
+        screen={screen}
+        text="I attest that the following customer information is correct, and that I intend to submit a game check for the selected permit:"
+      />
+      <Rows rows={screen.attestation_rows} />
+    </section>
+  );
+}
+
+function LandownerAttestation({ screen }: { screen: GameCheckScreen }): React.JSX.Element {
+  return (
+    <section className="game-check-step" aria-label="Attestation">
+      <p>
+        Only the active user on the device may submit a landowner game check. Visit the Menu to switch
+        accounts if a different user needs to submit a game check or to update your address.
+      </p>
+      <Attest
+        screen={screen}
+        text="I attest the following customer information is correct, and I intend to submit a landowner game check."
+      />
+      <Rows rows={screen.landowner_rows} />
+    </section>
+  );
+}
+
+function LandownerDetails({ screen }: { screen: GameCheckScreen }): React.JSX.Element {
+  const name_id = useId();
+  const focus = useRef<HTMLInputElement>(null);
+  useEffect(() => focus.current?.focus(), []);
+  const [open_list, set_open_list] = useState<ListName | undefined>(undefined);
+  const kind = screen.landowner_options.type;
+  return (
+    <section className="game-check-step report-form" aria-label="Landowner details">
+      <div className="form-field">
+        <label className="form-label" htmlFor={name_id}>
+          Name of Landowner
+        </label>
+        <input
+          ref={focus}
+          id={name_id}
+          className="form-input"
+          type="text"
+          placeholder="Enter Name"
+          value={screen.landowner_info.LandOwnerName}
+          onChange={(e) => screen.landowner_name_change(e.target.value)}
+        />
+      </div>
+      <LandownerChoice
+        id="landowner-relationship"
+        label="Relationship to Landowner"
+        text={screen.relationship_button_text}
+        chosen={screen.landowner_info.LandOwnerRelationCodeID !== ''}
+        entries={[{ value: '', text: '--- Relationship to Landowner ---' }, ...RELATIONSHIPS]}
+        on_choose={(v) => screen.landowner_relationship_change(String(v))}
+        open={open_list === 'relationship'}
+        set_open={(o) => set_open_list(o ? 'relationship' : undefined)}
+      />
+      <LandownerChoice
+        id="landowner-type"
+        label="Type of Game Check"
+        text={kind || 'Select a Type'}
+        chosen={kind !== ''}
+        entries={[
+          { value: '', text: '--- Type of Game Check ---' },
+          ...screen.landowner_types.map((t) => ({ value: t, text: t })),
+        ]}
+        on_choose={(v) => screen.landowner_type_change(String(v))}
+        open={open_list === 'type'}
+        set_open={(o) => set_open_list(o ? 'type' : undefined)}
+      />
+    </section>
+  );
+}
+
+type ListName = 'relationship' | 'type';
+
+/** A landowner choice field; which list is open is the view's own state. */
+function LandownerChoice(props: {
+  id: string;
+  label: string;
+  text: string;
+  chosen: boolean;
+  entries: { value: string; text: string }[];
+  on_choose: (value: string | number) => void;
+  open: boolean;
+  set_open: (open: boolean) => void;
+}): React.JSX.Element {
+  return (
+    <ChoiceButton
+      id={props.id}
+      label={props.label}
+      text={props.text}
+      chosen={props.chosen}
+      open={props.open}
+      header={props.label}
+      entries={props.entries}
+      on_open={() => props.set_open(true)}
+      on_choose={(v) => {
+        props.set_open(false);
+        props.on_choose(v);
+      }}
+      on_dismiss={() => props.set_open(false)}
+    />
+  );
+}
+
+function Unavailable({ screen }: { screen: GameCheckScreen }): React.JSX.Element {
+  return screen.unavailable === 'pending' ? (
+    <Outcome heading="Game Check Stored On This Device" exit={screen}>
+      <p>
+        A game check for this permit is already stored on this device. It will be submitted as soon as your
+        device is connected.
+      </p>
+    </Outcome>
+  ) : (
+    <Outcome heading="Game Check Not Available" exit={screen}>
+      <p>
+        {`A game check for this permit can only be submitted within its game check dates: ${screen.window_text}.`}
+      </p>
+    </Outcome>
+  );
+}
+
+function Success({ screen }: { screen: GameCheckScreen }): React.JSX.Element {
+  return (
+    <Outcome heading="You have successfully submitted your harvest information!" exit={screen}>
+      <p className="confirmation-label">Confirmation Number</p>
+      <p className="confirmation-number">{screen.confirmation_number}</p>
+      <Rows rows={screen.success_rows} />
+      {screen.success_statement ? <p className="review-statement">{screen.success_statement}</p> : null}
+    </Outcome>
+  );
+}
+
+/** An outcome view: its heading takes focus so that a screen reader reads what happened. */
+function Outcome({
+  heading,
+  exit,
+  children,
+}: {
+  heading: React.ReactNode;
+  exit: GameCheckScreen;
+  children: React.ReactNode;
+}): React.JSX.Element {
+  const title = useRef<HTMLHeadingElement>(null);
+  useEffect(() => title.current?.focus(), []);
+  return (
+    <section className="game-check-outcome">
+      <h2 ref={title} tabIndex={-1}>
+        {heading}
+      </h2>
+      {children}
+      <IonButton expand="block" className="outcome-close" onClick={() => exit.exit()}>
+        Close
+      </IonButton>
+    </section>
+  );
+}
+
+function Footer({ screen }: { screen: GameCheckScreen }): React.JSX.Element | null {
+  const loaded = !screen.is_loading;
+  const start = loaded && screen.show_permit_attestation;
+  const landowner_start = loaded && screen.show_landowner_attestation;
+  const landowner_details = loaded && screen.show_landowner_details;
+  const review = loaded && screen.show_report;
+  const error = !screen.report_error.valid ? screen.report_error.message : '';
+  const landowner_error = !screen.landowner_error.valid ? screen.landowner_error.message : '';
+  return (
+    <div className="game-check-footer">
+      <div className="callout-region" role="alert">
+        {error ? <Callout message={error} /> : null}
+        {landowner_error ? <Callout message={landowner_error} /> : null}
+      </div>
+      {start ? (
+        <IonButton
+          expand="block"
+          disabled={!screen.attest_accepted}
+          onClick={() => screen.start_game_check()}
+        >
+          Start Game Check
+        </IonButton>
+      ) : null}
+      {landowner_start ? (
+        <IonButton expand="block" disabled={!screen.attest_accepted} onClick={() => screen.land_owner_info()}>
+          Landowner Game Check
+        </IonButton>
+      ) : null}
+      {landowner_details ? (
+        <IonButton
+          expand="block"
+          disabled={!screen.attest_accepted}
+          onClick={() => screen.start_landowner_game_check()}
+        >
+          Start Game Check
+        </IonButton>
+      ) : null}
+      {review ? (
+        <IonButton expand="block" disabled={screen.submitted_report} onClick={() => void screen.submit()}>
+          Review Game Check
+        </IonButton>
+      ) : null}
+    </div>
+  );
+}
+
+/** A message of lines each ended by "<br>", shown as text, one line per message. */
+function Callout({ message }: { message: string }): React.JSX.Element {
+  const lines = message.split(/<br\s*\/?>/i).filter((l) => l.trim() !== '');
+  return (
+    <div className="error-callout">
+      {lines.map((l, i) => (
+        <p key={i}>{l}</p>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,128 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { counties } from '../licenses/codeTables';
+import { fake_form_licenses, FakeFormLocation } from './FakeReportSources';
+import { DeerReportForm } from './DeerReportForm';
+import { MESSAGES } from './ReportForm';
+import { TurkeyReportForm } from './TurkeyReportForm';
+
+const OPENING = new Date(2021, 9, 2, 14, 3, 22, 500);
+
+// What both forms share is shown once for each of them.
+const FORMS = [
+  ['deer', (l: FakeFormLocation) => new DeerReportForm(fake_form_licenses('fall'), l)],
+  ['turkey', (l: FakeFormLocation) => new TurkeyReportForm(fake_form_licenses('fall'), l)],
+] as const;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(OPENING);
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe.each(FORMS)('%s form, shared behaviour', (_name, make) => {
+  it('waiting for a first fix, copies the position once more at the next report, and only then', () => {
+    const location = new FakeFormLocation();
+    const f = make(location);
+    f.open();
+    expect(f.validate()).toMatchObject({
+      success: false,
+      message: expect.stringContaining(MESSAGES.location),
+    });
+    location.fix('40.00000', '-83.00000', counties[1]);
+    expect([f.report_data.latitude, f.report_data.longitude, f.report_data.CountyCodeID]).toEqual([
+      '40.00000',
+      '-83.00000',
+      2,
+    ]);
+    location.fix('41.00000', '-84.00000', counties[4]);
+    expect([f.report_data.latitude, f.report_data.CountyCodeID]).toEqual(['40.00000', 2]);
+  });
+
+  it('shown again after a close, takes the position again and waits for the next fix again', () => {
+    const location = new FakeFormLocation();
+    const f = make(location);
+    f.open();
+    f.close();
+    // Closed, it follows nothing.
+    location.fix('40.00000', '-83.00000', counties[1]);
+    expect(f.report_data.latitude).toBe(0);
+    location.location_status.complete = false;
+    location.current_location = { latitude: '38.00000', longitude: '-85.00000' };
+    f.open();
+    expect(f.report_data.latitude).toBe('38.00000');
+    location.fix('39.50000', '-82.00000', counties[6]);
+    expect([f.report_data.latitude, f.report_data.CountyCodeID]).toEqual(['39.50000', 7]);
+  });
+
+  it.each([
+    [counties[2], 'Ohio'],
+    [`${counties[2]} County`, 'QN'],
+  ])('leaves the county unchosen for %s in %s', (county, state) => {
+    const location = new FakeFormLocation();
+    location.fix('39.10000', '-82.50000', county, state);
+    const f = make(location);
+    f.open();
+    expect([f.report_data.CountyCodeID, f.button_text('county')]).toEqual([undefined, 'County of Harvest']);
+  });
+
+  it('offers each list with its placeholder first; the placeholder empties the field and its check fails', () => {
+    const location = new FakeFormLocation();
+    location.fix('39.10000', '-82.50000', counties[0]);
+    const f = make(location);
+    f.open();
+    expect(f.choices('county').entries.slice(0, 2)).toEqual([
+      { value: '', text: 'Select a County' },
+      { value: 1, text: counties[0] },
+    ]);
+    expect(f.choices('method')).toMatchObject({
+      header: 'Select Method of Kill',
+      entries: expect.arrayContaining([{ value: '', text: '--- Method ---' }]),
+    });
+    f.open_select('method');
+    f.choose('2');
+    expect([f.open_list, f.report_data.HarvestKillMethodCodeID, f.button_text('method')]).toEqual([
+      undefined,
+      '2',
+      'Crossbow',
+    ]);
+    f.open_select('method');
+    f.choose(undefined);
+    expect(f.report_data.HarvestKillMethodCodeID).toBe('2');
+    for (const kind of ['method', 'county'] as const) {
+      f.open_select(kind);
+      f.choose('');
+    }
+    expect([f.report_data.HarvestKillMethodCodeID, f.button_text('method')]).toEqual(['', 'Select a Method']);
+    expect([f.report_data.CountyCodeID, f.additional_data.county_text]).toEqual(['', '']);
+    const result = f.validate();
+    expect(result.success ? '' : result.message).toContain(MESSAGES.county);
+    expect(result.success ? '' : result.message).toContain(MESSAGES.method);
+  });
+
+  it('shows the date and time fields in their formats and takes what the wheels hand', () => {
+    const f = make(new FakeFormLocation());
+    expect([f.date_text, f.time_text, f.time_wheel_value, f.max_day]).toEqual([
+      "Oct 02 '21",
+      '02:03pm',
+      '2021-10-02T14:03',
+      '2021-10-02',
+    ]);
+    f.date_picked('2021-09-30');
+    f.time_picked('2021-10-02T06:45:00');
+    expect([f.date_text, f.time_text, f.report_data.KillDateTime]).toEqual([
+      "Sep 30 '21",
+      '06:45am',
+      '2021-09-30 06:45:00.000',
+    ]);
+    f.time_picked('no time');
+    expect(f.report_data.KillDateTime).toBe('2021-09-30 06:45:00.000');
+  });
+
+  it('a code that the field does not offer counts as the placeholder', () => {
+    const f = make(new FakeFormLocation());
+    f.setSelectBtnText('method', '9');
+    expect([f.report_data.HarvestKillMethodCodeID, f.additional_data.method_text]).toEqual(['', '']);
+  });
+});

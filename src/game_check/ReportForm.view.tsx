@@ -1,0 +1,280 @@
+// The deer and turkey report forms on screen: pickers, choice fields, radio choices and text fields.
+import { IonAlert } from '@ionic/react';
+import { useId } from 'react';
+import { WheelField } from '../ui/WheelField';
+import type { DeerReportForm } from './DeerReportForm';
+import { POINTS_MAX_LENGTH } from './DeerReportForm';
+import type { TurkeyReportForm } from './TurkeyReportForm';
+import { GENDERS } from './TurkeyReportForm';
+import './game_check.css';
+
+type AnyForm = DeerReportForm | TurkeyReportForm;
+
+/** A choice field of a form: its label, the button with the chosen text, and its pop-up list. */
+export function FormChoice<K extends string>({
+  form,
+  kind,
+  label,
+  id,
+}: {
+  form: {
+    open_list: K | undefined;
+    open_select(kind: K): void;
+    choose(value: string | number | undefined): void;
+    dismiss_select(kind: K): void;
+    choices(kind: K): {
+      header: string;
+      cssClass?: string;
+      entries: { value: string | number; text: string }[];
+    };
+    button_text(kind: K): string;
+    is_chosen(kind: K): boolean;
+  };
+  kind: K;
+  label: string;
+  id: string;
+}): React.JSX.Element {
+  const list = form.choices(kind);
+  return (
+    <ChoiceButton
+      id={id}
+      label={label}
+      text={form.button_text(kind)}
+      chosen={form.is_chosen(kind)}
+      open={form.open_list === kind}
+      header={list.header}
+      css_class={list.cssClass}
+      entries={list.entries}
+      on_open={() => form.open_select(kind)}
+      on_choose={(v) => form.choose(v)}
+      on_dismiss={() => form.dismiss_select(kind)}
+    />
+  );
+}
+
+/** The full-width button of a choice field and its single-choice list. */
+export function ChoiceButton({
+  id,
+  label,
+  text,
+  chosen,
+  open,
+  header,
+  css_class,
+  entries,
+  on_open,
+  on_choose,
+  on_dismiss,
+}: {
+  id: string;
+  label: string;
+  text: string;
+  chosen: boolean;
+  open: boolean;
+  header: string;
+  css_class?: string;
+  entries: { value: string | number; text: string }[];
+  on_open: () => void;
+  on_choose: (value: string | number) => void;
+  on_dismiss: () => void;
+}): React.JSX.Element {
+  return (
+    <div className="form-field">
+      <span className="form-label" id={`${id}-label`}>
+        {label}
+      </span>
+      <button
+        type="button"
+        id={id}
+        className={chosen ? 'form-choice chosen' : 'form-choice'}
+        aria-labelledby={`${id}-label ${id}`}
+        onClick={on_open}
+      >
+        {text}
+      </button>
+      <IonAlert
+        isOpen={open}
+        header={header}
+        cssClass={css_class}
+        inputs={entries.map((e) => ({
+          type: 'radio' as const,
+          label: e.text,
+          value: e.value,
+        }))}
+        buttons={[
+          { text: 'Cancel', role: 'cancel' },
+          {
+            text: 'OK',
+            handler: (v: unknown) => on_choose(typeof v === 'number' ? v : typeof v === 'string' ? v : ''),
+          },
+        ]}
+        onDidDismiss={on_dismiss}
+      />
+    </div>
+  );
+}
+
+/** Radio choices drawn as large tap targets. */
+export function RadioChoices({
+  name,
+  legend,
+  options,
+  value,
+  on_change,
+}: {
+  name: string;
+  legend: string;
+  options: readonly { value: string; text: string }[];
+  value: string | undefined;
+  on_change: (value: string) => void;
+}): React.JSX.Element {
+  return (
+    <fieldset className="form-field radio-choices">
+      <legend className="form-label">{legend}</legend>
+      <div className="radio-row">
+        {options.map((o) => (
+          <label key={o.value} className={value === o.value ? 'radio-choice checked' : 'radio-choice'}>
+            <input
+              type="radio"
+              name={name}
+              value={o.value}
+              checked={value === o.value}
+              onChange={() => on_change(o.value)}
+            />
+            <span>{o.text}</span>
+          </label>
+        ))}
+      </div>
+    </fieldset>
+  );
+}
+
+function KillTime({ form }: { form: AnyForm }): React.JSX.Element {
+  return (
+    <fieldset className="form-field kill-time">
+      <legend className="form-label">Date &amp; Time of Harvest</legend>
+      <div className="kill-time-row">
+        <label className="kill-time-part">
+          <span className="form-sublabel">Date</span>
+          <WheelField
+            id="kill-date"
+            label="Date"
+            presentation="date"
+            value={form.additional_data.date.slice(0, 10)}
+            shown={form.date_text}
+            max={form.max_day}
+            onChange={(v) => form.date_picked(v)}
+          />
+        </label>
+        <label className="kill-time-part">
+          <span className="form-sublabel">Time</span>
+          <WheelField
+            id="kill-time"
+            label="Time"
+            presentation="time"
+            value={form.time_wheel_value}
+            shown={form.time_text}
+            onChange={(v) => form.time_picked(v)}
+          />
+        </label>
+      </div>
+    </fieldset>
+  );
+}
+
+function LandType({ form }: { form: AnyForm }): React.JSX.Element {
+  return (
+    <RadioChoices
+      name="land-type"
+      legend="Land Type"
+      options={form.land_types}
+      value={form.report_data.LandTypeCodeID}
+      on_change={(v) => form.landTypeChange(v)}
+    />
+  );
+}
+
+export function DeerReportFormView({ form }: { form: DeerReportForm }): React.JSX.Element {
+  const points_id = useId();
+  const hunt = form.report_data.FromControlledHunt;
+  return (
+    <section className="report-form" aria-label="Deer harvest report">
+      <KillTime form={form} />
+      <FormChoice form={form} kind="county" label="County of Harvest" id="county-of-harvest" />
+      {form.show_dsa_county ? (
+        <FormChoice form={form} kind="dsa_county" label={form.dsa_prompt_text} id="dsa-county" />
+      ) : null}
+      <LandType form={form} />
+      <FormChoice form={form} kind="method" label="Method of Kill" id="method-of-kill" />
+      <FormChoice form={form} kind="animal" label="Type of Animal" id="type-of-animal" />
+      {form.show_points ? (
+        <div className="form-field">
+          <label className="form-label" htmlFor={points_id}>
+            Number of Points
+          </label>
+          <input
+            id={points_id}
+            className="form-input"
+            type="tel"
+            inputMode="tel"
+            maxLength={POINTS_MAX_LENGTH}
+            value={form.report_data.points}
+            onChange={(e) => form.points_change(e.target.value)}
+          />
+        </div>
+      ) : null}
+      {form.show_controlled_hunt ? (
+        <RadioChoices
+          name="controlled-hunt"
+          legend="Is This Deer Harvested Part of a Controlled Hunt?"
+          options={[
+            { value: '0', text: 'No' },
+            { value: '1', text: 'Yes' },
+          ]}
+          value={hunt === undefined ? undefined : String(hunt)}
+          on_change={(v) => form.controlled_hunt(v)}
+        />
+      ) : null}
+    </section>
+  );
+}
+
+export function TurkeyReportFormView({ form }: { form: TurkeyReportForm }): React.JSX.Element {
+  const leg_band_id = useId();
+  return (
+    <section className="report-form" aria-label="Turkey harvest report">
+      <KillTime form={form} />
+      <FormChoice form={form} kind="county" label="County of Harvest" id="county-of-harvest" />
+      <LandType form={form} />
+      <FormChoice form={form} kind="method" label="Method of Kill" id="method-of-kill" />
+      <FormChoice form={form} kind="animal" label="Type of Animal" id="type-of-animal" />
+      {form.show_spur_length ? (
+        <FormChoice form={form} kind="spur_length" label="Spur Length" id="spur-length" />
+      ) : null}
+      {form.show_leg_band ? (
+        <div className="form-field">
+          <label className="form-label" htmlFor={leg_band_id}>
+            Leg Band Number
+            <span className="form-sublabel">if applicable</span>
+          </label>
+          <input
+            id={leg_band_id}
+            className="form-input"
+            type="text"
+            value={form.report_data.LegBand}
+            onChange={(e) => form.legBandChange(e.target.value)}
+          />
+        </div>
+      ) : null}
+      {form.show_gender ? (
+        <RadioChoices
+          name="gender"
+          legend="Gender"
+          options={GENDERS}
+          value={form.report_data.GenderCodeID || undefined}
+          on_change={(v) => form.genderChange(v)}
+        />
+      ) : null}
+    </section>
+  );
+}
