@@ -86,7 +86,6 @@ export class SandboxState {
 
   constructor(
     private readonly seed_season: Season,
-    private readonly site_url: () => string,
     private readonly clock: () => Date = () => new Date(),
   ) {
     this.season = seed_season;
@@ -100,7 +99,7 @@ export class SandboxState {
   /** Back to the seed; a season given here holds until the next reset. */
   reset(season: Season = this.seed_season): void {
     this.season = season;
-    const seed = make_seed(this.now(), season, this.site_url());
+    const seed = make_seed(this.now(), season);
     this.customers = seed.customers.map((c) => this.customer_from_seed(c));
     this.licenses = seed.licenses;
     this.inbox = seed.inbox;

@@ -513,9 +513,15 @@ describe('inbox, devices and analytics', () => {
       new Set(['game check submission', 'external link', 'buy a license', 'none']),
     );
     expect(seen.some((i) => i.IsRead === true) && seen.some((i) => i.IsRead === false)).toBe(true);
-    const link = seen.find((i) => i.LinkType === 'external link')!;
-    expect(link.LinkTitle).toBeTruthy();
-    expect(String(link.LinkUrl)).toMatch(/^http:\/\/localhost:\d+\//);
+    const links = seen.filter((i) => i.LinkType === 'external link');
+    expect(links.every((i) => Boolean(i.LinkTitle) && /^https:\/\//.test(String(i.LinkUrl)))).toBe(true);
+    // One item carries markup in each of its texts, for the app to show as characters.
+    expect(seen.filter((i) => /<img src=x onerror=/.test(String(i.Title)))).toEqual([
+      expect.objectContaining({
+        Contents: expect.stringContaining('<script>'),
+        LinkTitle: expect.stringContaining('<i '),
+      }),
+    ]);
   });
 
   it('deletes an item of the customer, and refuses an unknown one', async () => {

@@ -543,13 +543,25 @@ function licenses(now: Date, people: SeedCustomer[]): LicenseRecord[] {
   return list;
 }
 
+/** The agency's web site as the inbox links name it; the app opens only https: addresses. */
+const AGENCY_SITE = 'https://wildlife.calvany.example/';
+
+/** A server text holding markup: the app must show it as characters and run none of it. */
+export const MARKUP_ITEM = {
+  Title: 'Draw Results <img src=x onerror="window.__inbox_markup_ran=true">',
+  Contents:
+    'Controlled hunt draw results are posted. <script>window.__inbox_markup_ran=true</script><b>Check your account.</b>',
+  LinkType: 'external link',
+  link: ['<i onmouseover="window.__inbox_markup_ran=true">See the Results</i>', `${AGENCY_SITE}draw-results`],
+} as const;
+
 const INBOX_TEXTS: { Title: string; Contents: string; LinkType: string; link?: [string, string] }[] = [
   {
     Title: 'Fall Turkey Season Opens',
     Contents:
       'Fall turkey season opens statewide this Saturday. Check the regulations for county bag limits.',
     LinkType: 'external link',
-    link: ['Read the Regulations', 'Regulations'],
+    link: ['Read the Regulations', `${AGENCY_SITE}regulations`],
   },
   {
     Title: 'Your License Expires Soon',
@@ -565,7 +577,7 @@ const INBOX_TEXTS: { Title: string; Contents: string; LinkType: string; link?: [
     Title: 'Hunter Education Classes',
     Contents: 'New hunter education classes are open for registration in Ashby and Millbrook.',
     LinkType: 'external link',
-    link: ['Find a Class', 'Event/Index'],
+    link: ['Find a Class', `${AGENCY_SITE}hunter-education`],
   },
   {
     Title: 'Deer Check Reminder',
@@ -579,7 +591,7 @@ const INBOX_TEXTS: { Title: string; Contents: string; LinkType: string; link?: [
   },
 ];
 
-function inbox(now: Date, site_url: string, people: SeedCustomer[], lics: LicenseRecord[]): InboxItem[] {
+function inbox(now: Date, people: SeedCustomer[], lics: LicenseRecord[]): InboxItem[] {
   const items: InboxItem[] = [];
   let id = 9001;
   const add = (
@@ -612,9 +624,9 @@ function inbox(now: Date, site_url: string, people: SeedCustomer[], lics: Licens
     LinkTitle: null,
     LinkUrl: null,
   });
-  // 23 items: two full pages of ten and a short third page.
+  // 23 items: two full pages of ten and a short third page; the markup item is on the second page.
   for (let i = 0; i < 22; i++) {
-    const t = INBOX_TEXTS[i % INBOX_TEXTS.length];
+    const t = i === 10 ? MARKUP_ITEM : INBOX_TEXTS[i % INBOX_TEXTS.length];
     add(whitaker, 6 + i * 30, i >= 4 && i % 3 !== 0, {
       Title: t.Title,
       Contents: t.Contents,
@@ -622,7 +634,7 @@ function inbox(now: Date, site_url: string, people: SeedCustomer[], lics: Licens
       ConfirmationNumber: null,
       PermitNumber: null,
       LinkTitle: t.link?.[0] ?? null,
-      LinkUrl: t.link ? site_url + t.link[1] : null,
+      LinkUrl: t.link ? t.link[1] : null,
     });
   }
   const okafor = people[1].record.customerId;
@@ -634,7 +646,7 @@ function inbox(now: Date, site_url: string, people: SeedCustomer[], lics: Licens
       ConfirmationNumber: null,
       PermitNumber: null,
       LinkTitle: t.link?.[0] ?? null,
-      LinkUrl: t.link ? site_url + t.link[1] : null,
+      LinkUrl: t.link ? t.link[1] : null,
     });
   }
   return items;
@@ -692,13 +704,13 @@ function dsa_counties(): DsaCounty[] {
 }
 
 /** The seed as of `now`: every date is placed relative to today. */
-export function make_seed(now: Date, season: Season, site_url: string): Seed {
+export function make_seed(now: Date, season: Season): Seed {
   const people = customers();
   const lics = licenses(now, people);
   return {
     customers: people,
     licenses: lics,
-    inbox: inbox(now, site_url, people, lics),
+    inbox: inbox(now, people, lics),
     harvest_dates: harvest_dates(now, season),
     dsa_counties: dsa_counties(),
   };

@@ -98,10 +98,7 @@ export async function start_sandbox(o: SandboxOptions = {}): Promise<Sandbox> {
   const site = new Hono();
   // The two servers need each other's address; both learn it once listening.
   const addresses = { url: '', site_url: '' };
-  const state = new SandboxState(
-    o.season ?? season_from_env(process.env.SANDBOX_SEASON),
-    () => addresses.site_url,
-  );
+  const state = new SandboxState(o.season ?? season_from_env(process.env.SANDBOX_SEASON));
   main.use('*', limit_body);
   main.use('*', observe(state));
   main.route('/', control_routes(state));

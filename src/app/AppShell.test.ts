@@ -57,6 +57,7 @@ function setup(
     location,
     notifications,
     globals,
+    tapped_messages: { listen: (push) => push.on_tapped(() => undefined) },
     ui,
     settings: { env: o.env ?? '', store_app_id: 'gov.test.app' },
     onboarding,
@@ -208,6 +209,8 @@ describe('push set-up', () => {
     t.events.set_user_notifications(true);
     await settle();
     expect(t.platform.push.badge).toBe(0);
+    // One routing of tapped messages, however often push is set up.
+    expect([t.platform.push.tokens.size, t.platform.push.taps.size]).toEqual([1, 1]);
     t.platform.push.tokens.emit('apns-1');
     await settle();
     expect(t.tokens).toEqual([
@@ -223,6 +226,7 @@ describe('push set-up', () => {
     await settle();
     expect(t.platform.push.calls).toEqual([]);
     expect(t.tokens).toEqual([]);
+    expect(t.platform.push.taps.size).toBe(0);
   });
 });
 

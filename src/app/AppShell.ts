@@ -48,6 +48,8 @@ export type ShellNotifications = {
   register_device(): Promise<unknown>;
 };
 export type VersionQuery = Pick<Globals, 'check_for_app_update'>;
+/** Routes the push messages the user taps (the inbox, the notification window, a license). */
+export type TappedRouting = { listen(push: Push): () => void };
 
 export interface ShellCollaborators {
   device: Device;
@@ -60,6 +62,7 @@ export interface ShellCollaborators {
   location: ShellLocation;
   notifications: ShellNotifications;
   globals: VersionQuery;
+  tapped_messages?: TappedRouting;
   ui: Ui;
   settings: { env: string; store_app_id: string };
   /** Shows the first-run onboarding and completes when it has closed. */
@@ -157,6 +160,7 @@ export class AppShell {
         if (users.has_active_user) await notifications.register_device().catch(() => undefined);
       })();
     });
+    this.c.tapped_messages?.listen(push);
     void push.register().catch(() => undefined);
   }
 

@@ -7,6 +7,7 @@ import type { GameCheckScreens } from '../game_check/screens';
 import type { HomeScreens } from '../home/screens';
 import type { InfoScreens } from '../info/screens';
 import type { LicenseScreens } from '../licenses/screens';
+import type { NotificationScreens } from '../notifications/screens';
 import type { MenuCollaborators } from './Menu';
 import type { OnboardingModalCollaborators } from './OnboardingModal';
 import type { Services } from './services';
@@ -20,6 +21,7 @@ export type Screens = AccountScreens &
   LicenseScreens &
   HomeScreens &
   GameCheckScreens &
+  NotificationScreens &
   InfoScreens &
   AppScreens;
 
@@ -137,6 +139,18 @@ export function create_screens(s: Omit<Services, 'screens'>): Screens {
     contact_screen: () => ({ settings, globals: s.globals, location: s.location_service }),
     report_crimes_screen: () => ({ settings, globals: s.globals }),
     weather_widget: () => ({ weather: s.weather_service, network: s.network }),
+    inbox_screen: () => ({
+      service: s.notification_service,
+      push: platform.push,
+      device: platform.device,
+      users: s.user_service,
+      licenses: s.license_storage,
+      globals: s.globals,
+      ui,
+      nav,
+      veras_url: settings.veras_url,
+    }),
+    notification_modal: (params, dismiss) => ({ params, notifications: s.notification_service, dismiss }),
     menu: () => ({
       users: s.user_service,
       network: s.network,

@@ -14,6 +14,7 @@ import { LocationService } from '../maps/LocationService';
 import { PlacesLibrary } from '../maps/PlacesLibrary';
 import { PlacesService } from '../maps/PlacesService';
 import { NotificationService } from '../notifications/NotificationService';
+import { TappedMessages } from '../notifications/TappedMessages';
 import type { Platform } from '../platform/Platform';
 import type { Nav, Ui } from '../ui/Ui';
 import { EventsService } from '../core/EventsService';
@@ -45,6 +46,7 @@ export interface Services {
   places_service: PlacesService;
   weather_service: WeatherService;
   notification_service: NotificationService;
+  tapped_messages: TappedMessages;
   analytics_service: AnalyticsService;
   sync_service: SyncService;
   shell: AppShell;
@@ -88,6 +90,15 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
     platform.device,
     events,
   );
+  const tapped_messages = new TappedMessages(
+    platform.device,
+    user_service,
+    license_storage,
+    notification_service,
+    ui,
+    nav,
+    settings.veras_url,
+  );
   const analytics_service = new AnalyticsService(api, platform.device, user_service);
   const sync_service = new SyncService(
     platform.stores.general,
@@ -110,6 +121,7 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
     location: location_service,
     notifications: notification_service,
     globals,
+    tapped_messages,
     ui,
     settings,
     onboarding: () =>
@@ -136,6 +148,7 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
     places_service,
     weather_service,
     notification_service,
+    tapped_messages,
     analytics_service,
     sync_service,
     shell,

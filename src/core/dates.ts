@@ -71,6 +71,11 @@ export function read_datetime(input: DateInput): Dayjs | undefined {
   return at === undefined ? undefined : dayjs(at);
 }
 
+/** "M/DD/YY h:mma": 4/05/21 2:03pm; "" for a date that cannot be read. Licenses and the inbox show it. */
+export function formatFullDate(input: DateInput): string {
+  return read_datetime(input)?.format('M/DD/YY h:mma') ?? '';
+}
+
 /** The start of the local day of "MM/DD/YYYY" (text after the year ignored), in milliseconds. */
 export function month_day_year_start(input: unknown): number | undefined {
   if (typeof input !== 'string') return undefined;

@@ -80,10 +80,8 @@ export function spurLength(code: unknown): string {
   return decode(SPUR_TEXTS, code);
 }
 
-/** "M/DD/YY h:mma": 4/05/21 3:07pm. */
-export function formatFullDate(input: DateInput): string {
-  return pattern(input, 'M/DD/YY h:mma');
-}
+// "M/DD/YY h:mma" sits with the date reader, for the inbox shows it too.
+export { formatFullDate } from '../core/dates';
 
 /** "MM/DD/YY": 04/05/21. */
 export function formatDate(input: DateInput): string {

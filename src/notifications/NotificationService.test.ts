@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { EventsService } from '../core/EventsService';
 import { MobileApi } from '../core/MobileApi';
+import type { FakeHttp } from '../testing/FakeHttp';
 import { fake_platform } from '../testing/fakePlatform';
 import type { InboxNotification } from './NotificationService';
 import { SETTINGS_KEY, TOKEN_KEY } from '../platform/storageNames';
@@ -153,7 +154,12 @@ describe('inbox', () => {
     http.on('POST', 'GetInboxNotifications', { status: 500, body: { errorDescription: 'down' } });
     await expect(service.get_notifications(true)).rejects.toMatchObject({ status: 500 });
     expect(service.notifications.value).toHaveLength(1);
-    expect(service.notification_params.offset).toBe(0);
+    expect(service.notifications_count.value).toBe(0);
+    // The next page follows the item still held, rather than asking for the first page again.
+    http.ok('POST', 'GetInboxNotifications', [item(2, false)]);
+    await service.get_notifications(false);
+    expect(http.requests.at(-1)!.body).toEqual({ offset: 1 });
+    expect(service.notifications.value.map((n) => n.MobileAppNotificationInboxId)).toEqual([1, 2]);
   });
 
   it("drops a page that arrives after a reset, so one account never sees another one's inbox", async () => {
@@ -191,6 +197,115 @@ describe('inbox', () => {
       MobileAppNotificationInboxId: 1,
     });
     expect(service.notifications_count.value).toBe(2);
+  });
+});
+
+/** A server inbox paged by offset whose answers wait until the test lets them through, in any order. */
+function held_server(http: FakeHttp, inbox: InboxNotification[], page_size = 3) {
+  const waiting: { offset: number; release: () => void }[] = [];
+  http.on('POST', 'GetInboxNotifications', async (req) => {
+    const offset = (req.body as { offset: number }).offset;
+    await new Promise<void>((release) => waiting.push({ offset, release }));
+    return { status: 200, body: structuredClone(inbox.slice(offset, offset + page_size)) };
+  });
+  return {
+    /** Lets the answer to the n-th request still waiting through, and waits until it is handled. */
+    answer: async (n: number) => {
+      waiting.splice(n, 1)[0].release();
+      await settle();
+    },
+    /** A load answered at once. */
+    at_once: async (load: Promise<number>) => {
+      waiting.pop()!.release();
+      return load;
+    },
+    get offsets() {
+      return waiting.map((w) => w.offset);
+    },
+  };
+}
+
+describe('overlapping inbox loads', () => {
+  // Seven items, 1, 3, 4 and 6 unread; pages of three.
+  const INBOX = [1, 2, 3, 4, 5, 6, 7].map((id) => item(id, ![1, 3, 4, 6].includes(id)));
+  const ids = (s: NotificationService) => s.notifications.value.map((n) => n.MobileAppNotificationInboxId);
+
+  it.each([
+    ['in the order asked', [0, 0]],
+    ['the later one first', [1, 0]],
+  ])(
+    'two first pages answered %s count the unread items once and page on after the items held',
+    async (_, order) => {
+      const { http, service } = setup();
+      const server = held_server(http, INBOX);
+      const first = service.get_notifications(true);
+      const second = service.get_notifications(true);
+      for (const n of order) await server.answer(n);
+      expect(await Promise.all([first, second])).toEqual([3, 3]);
+      expect(ids(service)).toEqual([1, 2, 3]);
+      expect(service.notifications_count.value).toBe(2);
+      expect(service.notification_params.offset).toBe(3);
+
+      const more = service.get_notifications(false);
+      expect(server.offsets).toEqual([3]);
+      await server.answer(0);
+      await more;
+      expect(ids(service)).toEqual([1, 2, 3, 4, 5, 6]);
+      expect(service.notifications_count.value).toBe(4);
+    },
+  );
+
+  it.each([
+    // The refresh answering last replaces the list with the first page.
+    ['the next page first', [0, 0], [1, 2, 3]],
+    // The next page was asked for after the three items the refresh brings back, so it still follows on.
+    ['the refresh first', [1, 0], [1, 2, 3, 4, 5, 6]],
+  ])(
+    'a refresh during a next page, answered %s, shows no item twice and skips none',
+    async (_, order, shown) => {
+      const { http, service } = setup();
+      const server = held_server(http, INBOX);
+      await server.at_once(service.get_notifications(true));
+      const more = service.get_notifications(false);
+      const refresh = service.get_notifications(true);
+      expect(server.offsets).toEqual([3, 0]);
+      for (const n of order) await server.answer(n);
+      await Promise.all([more, refresh]);
+      expect(ids(service)).toEqual(shown);
+      expect(service.notifications_count.value).toBe(shown.filter((id) => [1, 3, 4, 6].includes(id)).length);
+      expect(service.notification_params.offset).toBe(shown.length);
+    },
+  );
+
+  it('a next page asked for the list a refresh has since replaced by a shorter one is dropped', async () => {
+    const { http, service } = setup();
+    const server = held_server(http, INBOX);
+    await server.at_once(service.get_notifications(true));
+    await server.at_once(service.get_notifications(false));
+    // Two pages held; a refresh brings one page back, then the third page asked before it arrives.
+    const third = service.get_notifications(false);
+    const refresh = service.get_notifications(true);
+    await server.answer(1);
+    await server.answer(0);
+    await Promise.all([third, refresh]);
+    expect(ids(service)).toEqual([1, 2, 3]);
+    expect(service.notifications_count.value).toBe(2);
+  });
+
+  it('after a deletion the next page starts after the items still held, skipping none', async () => {
+    const { http, service } = setup();
+    const inbox = structuredClone(INBOX);
+    http.ok('POST', 'DeleteNotification', '');
+    http.on('POST', 'GetInboxNotifications', (req) => {
+      const offset = (req.body as { offset: number }).offset;
+      return { status: 200, body: structuredClone(inbox.slice(offset, offset + 3)) };
+    });
+    await service.get_notifications(true);
+    await service.delete_notification(2);
+    inbox.splice(1, 1);
+    await settle();
+    await service.get_notifications(false);
+    expect(ids(service)).toEqual([1, 3, 4, 5, 6]);
   });
 });
 

@@ -4,7 +4,7 @@ import type { ValueChannel } from '../core/values';
 import { SETTINGS_KEY, TOKEN_KEY } from '../platform/storageNames';
 import { BehaviorSubject } from 'rxjs';
 import type { EventsService } from '../core/EventsService';
-import { NoUserFailure } from '../core/failures';
+import { NoUserFailure, malformed } from '../core/failures';
 import type { MobileApi } from '../core/MobileApi';
 import type { Device } from '../platform/device';
 import type { KeyValueStore } from '../platform/store';
@@ -60,8 +60,16 @@ export class NotificationService {
   readonly notification_params = { offset: 0 };
   registering_device = false;
   loaded = false;
+  private readonly refreshing_source = new BehaviorSubject<number>(0);
+  /** The number of first-page loads under way; the inbox shows its loading indicator meanwhile. */
+  readonly refreshing: ValueChannel<number> = this.refreshing_source;
   // Answers of inbox requests made before the last reset belong to another account and are dropped.
   private generation = 0;
+  // First-page loads are numbered so that only the newest answer replaces the list.
+  private refreshes_sent = 0;
+  private refresh_shown = 0;
+  // Counts list replacements, so a next page asked for before one can tell whether it still follows on.
+  private replacements = 0;
 
   constructor(
     private readonly store: KeyValueStore,
@@ -128,30 +136,36 @@ export class NotificationService {
       .catch(() => undefined);
   }
 
-  /** Loads the first page (`reset`) or the next one; completes with the number of items received. */
+  /**
+   * Loads the first page (`reset`) or the next one; completes with the number of items received.
+   * Loads may overlap (a sync's refresh while the inbox asks for more), so the list, the offset and the
+   * count follow what is held rather than adding up answers: the newest first page replaces the list, a
+   * next page continues the list it was asked for, and an item already held is never added twice.
+   */
   async get_notifications(reset: boolean): Promise<number> {
-    if (reset) {
-      this.notification_params.offset = 0;
-      this.notifications_count_source.next(0);
-    }
+    if (reset) this.notifications_count_source.next(0);
     const user = this.users.active_user;
     if (!user) throw new NoUserFailure();
     const generation = this.generation;
-    const answer = await this.api.call<unknown>(INBOX_PATH, {
-      customer: user,
-      body: { offset: this.notification_params.offset },
-    });
-    if (!Array.isArray(answer)) throw new TypeError('inbox answer is not a list');
-    if (generation !== this.generation) return 0;
-    const items = answer as InboxNotification[];
-    this.notification_params.offset += items.length;
-    if (items.length > 0) {
-      this.notifications_count_source.next(
-        this.notifications_count.value + items.filter((i) => i.IsRead === false).length,
-      );
+    const refresh = reset ? ++this.refreshes_sent : 0;
+    const replaced = this.replacements;
+    const offset = reset ? 0 : this.notifications.value.length;
+    if (reset) this.refreshing_source.next(this.refreshing.value + 1);
+    let answer: unknown;
+    try {
+      answer = await this.api.call<unknown>(INBOX_PATH, { customer: user, body: { offset } });
+    } finally {
+      if (reset) this.refreshing_source.next(this.refreshing.value - 1);
     }
-    if (reset || items.length > 0)
-      this.notifications_source.next([...(reset ? [] : this.notifications.value), ...items]);
+    if (!Array.isArray(answer)) throw malformed(answer);
+    const items = answer as InboxNotification[];
+    if (generation !== this.generation) return 0;
+    if (reset) {
+      // An older refresh answering after a newer one would bring back what the newer one replaced.
+      if (refresh > this.refresh_shown) this.replace_list(refresh, items);
+    } else if (this.replacements === replaced || offset === this.notifications.value.length) {
+      this.append_page(items);
+    }
     return items.length;
   }
 
@@ -159,13 +173,12 @@ export class NotificationService {
   delete_notification(inbox_id: number | string): Promise<true> {
     const user = this.users.active_user;
     if (user) {
+      const generation = this.generation;
       this.api.call(DELETE_PATH, { customer: user, body: { MobileAppNotificationInboxId: inbox_id } }).then(
-        () =>
-          this.notifications_source.next(
-            this.notifications.value.filter(
-              (n) => String(n.MobileAppNotificationInboxId) !== String(inbox_id),
-            ),
-          ),
+        () => {
+          if (generation !== this.generation) return;
+          this.publish_list(this.notifications.value.filter((n) => !same_id(n, inbox_id)));
+        },
         () => undefined,
       );
     }
@@ -178,9 +191,9 @@ export class NotificationService {
 
   reset(): void {
     this.generation++;
+    this.replacements++;
     this.loaded = false;
-    this.notification_params.offset = 0;
-    this.notifications_source.next([]);
+    this.publish_list([]);
     this.notifications_count_source.next(0);
   }
 
@@ -199,6 +212,47 @@ export class NotificationService {
       )
       .catch(() => undefined);
   }
+
+  private replace_list(refresh: number, items: InboxNotification[]): void {
+    this.refresh_shown = refresh;
+    this.replacements++;
+    const page = without_repeats([], items);
+    this.publish_list(page);
+    this.notifications_count_source.next(unread(page));
+  }
+
+  private append_page(items: InboxNotification[]): void {
+    const added = without_repeats(this.notifications.value, items);
+    if (added.length === 0) return;
+    this.notifications_count_source.next(this.notifications_count.value + unread(added));
+    this.publish_list([...this.notifications.value, ...added]);
+  }
+
+  /** The offset of the next page is the number of items held: the server's list after our deletions. */
+  private publish_list(list: InboxNotification[]): void {
+    this.notification_params.offset = list.length;
+    this.notifications_source.next(list);
+  }
+}
+
+function same_id(item: InboxNotification, inbox_id: unknown): boolean {
+  return String(item.MobileAppNotificationInboxId) === String(inbox_id);
+}
+
+/** The items of `page` that are neither in `held` nor earlier in `page` (an item without an id is kept). */
+function without_repeats(held: InboxNotification[], page: InboxNotification[]): InboxNotification[] {
+  const seen = new Set(held.map((n) => String(n.MobileAppNotificationInboxId)));
+  return page.filter((n) => {
+    if (n.MobileAppNotificationInboxId === undefined || n.MobileAppNotificationInboxId === null) return true;
+    const id = String(n.MobileAppNotificationInboxId);
+    if (seen.has(id)) return false;
+    seen.add(id);
+    return true;
+  });
+}
+
+function unread(items: InboxNotification[]): number {
+  return items.filter((i) => i.IsRead === false).length;
 }
 
 /** A stored JSON text (or an object) as a record; anything unreadable is the empty record. */

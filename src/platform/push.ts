@@ -8,6 +8,8 @@ export interface PushMessage {
 }
 
 export interface Push {
+  /** Whether this platform can receive push notifications at all (some browsers cannot). */
+  supported(): boolean;
   has_permission(): Promise<boolean>;
   /** Asks for the permission; answers whether it was granted. */
   request_permission(): Promise<boolean>;
@@ -17,7 +19,12 @@ export interface Push {
   on_token(handler: (token: string) => void): () => void;
   /** A message that arrived while the app was open. */
   on_message(handler: (message: PushMessage) => void): () => void;
-  /** A message the user tapped. */
+  /**
+   * A message the user tapped; `data` holds the message's fields as the push service delivers them
+   * (`tap`, `messageType`, on iOS `aps.alert` with the notification's own fields).
+   */
   on_tapped(handler: (message: PushMessage) => void): () => void;
   set_badge(count: number): Promise<void>;
+  /** Opens the app's notification page in the system settings. */
+  open_settings(): Promise<void>;
 }

@@ -171,6 +171,7 @@ export class FakeGeolocation implements Geolocation {
 }
 
 export class FakePush implements Push {
+  is_supported = true;
   permission = false;
   grant_on_request = true;
   badge?: number;
@@ -178,6 +179,9 @@ export class FakePush implements Push {
   readonly tokens = new Listeners<string>();
   readonly messages = new Listeners<PushMessage>();
   readonly taps = new Listeners<PushMessage>();
+  supported(): boolean {
+    return this.is_supported;
+  }
   async has_permission(): Promise<boolean> {
     return this.permission;
   }
@@ -200,6 +204,13 @@ export class FakePush implements Push {
   }
   async set_badge(count: number): Promise<void> {
     this.badge = count;
+  }
+  async open_settings(): Promise<void> {
+    this.calls.push('open_settings');
+  }
+  /** The user taps a delivered message: `fields` are the message's, as the push service hands them over. */
+  tap(fields: Record<string, unknown>): void {
+    this.taps.emit({ data: fields });
   }
 }
 

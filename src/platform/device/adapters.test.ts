@@ -145,10 +145,12 @@ describe('device adapters', () => {
     expect(seen).toEqual([
       'apns-token',
       { data: { type: 'inbox' }, title: 'Title', body: 'Body' },
-      { data: {}, title: 't', body: 'b' },
+      { data: { tap: 'background', messageType: 'notification' }, title: 't', body: 'b' },
     ]);
     await push.set_badge(-3);
     expect(p.calls).toContain('badge.set {"count":0}');
+    await push.open_settings();
+    expect(p.calls).toContain('settings.open {"optionAndroid":"app_notification","optionIOS":"app"}');
   });
 
   it.each([

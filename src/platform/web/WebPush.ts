@@ -2,6 +2,16 @@
 import type { Push } from '../push';
 
 export class WebPush implements Push {
+  /** A browser offers push only in a secure page with a service worker and the Push and Notification APIs. */
+  supported(): boolean {
+    return (
+      typeof window !== 'undefined' &&
+      window.isSecureContext &&
+      'serviceWorker' in navigator &&
+      'PushManager' in window &&
+      'Notification' in window
+    );
+  }
   async has_permission(): Promise<boolean> {
     return false;
   }
@@ -19,4 +29,5 @@ export class WebPush implements Push {
     return () => undefined;
   }
   async set_badge(): Promise<void> {}
+  async open_settings(): Promise<void> {}
 }
