@@ -139,6 +139,8 @@ test.describe('accounts', () => {
     await expect(card.getByRole('heading', { name: JORDAN.name })).toBeVisible();
     await expect(stored).toContainText('#100002');
     await page.locator('ion-back-button').click();
+    // The inbox is Jordan's again: his six unread items, not Maya's two.
+    await expect(page.locator('#phHomeInboxBtn .inbox-badge')).toHaveText('6');
     await page.getByRole('button', { name: 'Menu' }).click();
     await expect(page.locator('ion-menu .menu-name')).toHaveText(JORDAN.name);
   });

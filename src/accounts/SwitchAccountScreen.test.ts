@@ -154,6 +154,10 @@ describe('SwitchAccountScreen', () => {
     expect(t.users.set_new_active_user).toHaveBeenCalledWith(MAYA);
     expect(t.sync.sync).toHaveBeenCalledTimes(1);
     expect(t.events.reset_notifications.publish).toHaveBeenCalledWith(true);
+    // The inbox is emptied before the sync reloads it, or the reset would drop the new account's answer.
+    expect(t.events.reset_notifications.publish.mock.invocationCallOrder[0]).toBeLessThan(
+      t.sync.sync.mock.invocationCallOrder[0],
+    );
     expect(t.shown()).toEqual({ active: 100002, stored: [100001] });
   });
 

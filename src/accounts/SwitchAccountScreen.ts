@@ -167,10 +167,11 @@ export class SwitchAccountScreen extends Changes {
       const previous = this.active;
       if (previous) this.show_stored(previous);
       await this.users.set_new_active_user(result).catch(() => undefined);
+      // Emptied before the sync asks for the new account's inbox: a reset drops answers to earlier requests.
+      this.events.reset_notifications.publish(true);
       void this.sync_service.sync().catch(() => undefined);
       this.stored = this.stored.filter((u) => !same_customer(u, result));
       this.changed();
-      this.events.reset_notifications.publish(true);
       // The reload that user_sub started may have read the store before the new mark was written.
       await this.load();
     });
