@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { returning_visitor } from './e2e/storage';
 
 // The e2e build talks to a sandbox on its own ports, apart from a running `npm start`.
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 8300);
@@ -7,39 +8,6 @@ export const E2E_SITE_PORT = E2E_PORT + 1;
 const E2E_DIST = `dist-e2e-${E2E_PORT}`;
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const as_root = process.getuid?.() === 0;
-
-/**
- * Every test starts on an install that has seen and closed the first-run window, as the app's general
- * store holds it; the onboarding test starts from an empty browser instead.
- */
-export const ONBOARDED = {
-  cookies: [],
-  origins: [
-    {
-      origin: `http://localhost:${E2E_PORT}`,
-      localStorage: [],
-      indexedDB: [
-        {
-          name: 'wendrel',
-          version: 1,
-          stores: [
-            {
-              name: 'keyval',
-              autoIncrement: false,
-              indexes: [],
-              records: [
-                {
-                  key: 'user_preferences',
-                  value: JSON.stringify({ onboarding: true, onboarding_shown: true }),
-                },
-              ],
-            },
-          ],
-        },
-      ],
-    },
-  ],
-};
 
 export default defineConfig({
   testDir: 'e2e',
@@ -54,7 +22,9 @@ export default defineConfig({
     baseURL: `http://localhost:${E2E_PORT}`,
     viewport: { width: 390, height: 844 },
     serviceWorkers: 'block',
-    storageState: ONBOARDED,
+    // Every test starts as a returning visitor, past the first-run window and the guided tour, so that
+    // neither covers anything; the tests of those two start with empty storage.
+    storageState: returning_visitor(`http://localhost:${E2E_PORT}`),
     // The sandbox's controls answer only calls that carry this header (a page of another origin cannot).
     extraHTTPHeaders: { 'X-Sandbox-Control': '1' },
     launchOptions: {

@@ -1,35 +1,17 @@
 // The game check against the sandbox in headless Chromium: "Confirm" to the outcome view (median of several
 // runs), and the JavaScript the game check screen loads of its own when it opens.
-import { chromium } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import type { AddressInfo } from 'node:net';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { fill_deer, open_licenses, screen, segment, row, start_permit } from '../e2e/game_check_steps';
 import { sign_in } from '../e2e/helpers';
-import { start_sandbox } from '../sandbox/server';
+import { returning_visitor } from '../e2e/storage';
+import { figures, with_sandboxed_app } from './lib/sandboxed';
 
 const RUNS = 7;
 const DIST = 'dist-bench-game-check';
 
-function free_port(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 const gz = (file: string) => gzipSync(readFileSync(join(DIST, file)), { level: 9 }).length;
 
 /** Opens the review and measures from the tap on "Confirm" to the confirmation number on screen. */
@@ -51,36 +33,14 @@ async function confirm_to_outcome(page: Page): Promise<number> {
   return ((await handle.jsonValue()) as number) - start;
 }
 
-const port = await free_port();
-const site_port = await free_port();
-// A build for the sandbox's ports; another build of the project holds a lock for a while, so wait for it.
-let built = 1;
-for (let attempt = 0; attempt < 5 && built !== 0; attempt++) {
-  if (attempt > 0) await new Promise((r) => setTimeout(r, 10_000));
-  built =
-    spawnSync('npx', ['vite', 'build', '--outDir', DIST, '--logLevel', 'warn'], {
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        VITE_CORVANE_URL: `http://localhost:${port}/api/`,
-        VITE_VERAS_URL: `http://localhost:${site_port}/`,
-      },
-    }).status ?? 1;
-}
-if (built !== 0) process.exit(1);
-
-const sandbox = await start_sandbox({ port, site_port, dist_dir: DIST });
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-});
-try {
+await with_sandboxed_app(DIST, async (sandbox, browser) => {
   const context = await browser.newContext({
     baseURL: sandbox.url,
     viewport: { width: 390, height: 844 },
     serviceWorkers: 'block',
     geolocation: { latitude: 39.1, longitude: -82.5 },
     permissions: ['geolocation'],
+    storageState: returning_visitor(new URL(sandbox.url).origin),
   });
   const page = await context.newPage();
   await page.goto('/home');
@@ -121,18 +81,10 @@ try {
     times.push(await confirm_to_outcome(page));
     await screen(page).getByRole('button', { name: 'Close' }).click();
   }
-  const ms = (n: number) => `${n.toFixed(0)} ms`;
   console.log('Game check against the sandbox (headless Chromium, 390 x 844):');
-  console.log(
-    `  "Confirm" to the confirmation number: median ${ms(median(times))} ` +
-      `(min ${ms(Math.min(...times))}, max ${ms(Math.max(...times))}, ${RUNS} runs)`,
-  );
+  console.log(`  "Confirm" to the confirmation number: ${figures(times)}`);
   console.log(
     `  the screen's own JavaScript, loaded when it opens: ${(own / 1024).toFixed(1)} KB gzip in ${files.length} file(s)` +
       ` (${files.map((f) => f.replace('assets/', '')).join(', ')})`,
   );
-} finally {
-  await browser.close();
-  await sandbox.close();
-  rmSync(DIST, { recursive: true, force: true });
-}
+});

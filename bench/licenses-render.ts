@@ -1,28 +1,13 @@
 // Time from navigation to the Licenses list rendered with 500 stored licenses: median of several runs in headless Chromium.
-import { chromium } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import type { AddressInfo } from 'node:net';
-import { close_onboarding, sign_in } from '../e2e/helpers';
-import { start_sandbox } from '../sandbox/server';
+import { sign_in } from '../e2e/helpers';
+import { returning_visitor } from '../e2e/storage';
+import { figures, with_sandboxed_app } from './lib/sandboxed';
 
 const LICENSES = 500;
 const RUNS = 7;
 const CUSTOMER_ID = 100001;
 const DIST = 'dist-bench-licenses';
-
-function free_port(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 const pad = (n: number) => String(n).padStart(2, '0');
 function local(d: Date): string {
@@ -95,35 +80,7 @@ async function rendered_after_tile(page: Page, rows: number): Promise<number> {
   return ((await handle.jsonValue()) as number) - start;
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-
-const port = await free_port();
-const site_port = await free_port();
-// A build for the sandbox's ports; another build of the project holds a lock for a while, so wait for it.
-let built = 1;
-for (let attempt = 0; attempt < 5 && built !== 0; attempt++) {
-  if (attempt > 0) await new Promise((r) => setTimeout(r, 10_000));
-  built =
-    spawnSync('npx', ['vite', 'build', '--outDir', DIST, '--logLevel', 'warn'], {
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        VITE_CORVANE_URL: `http://localhost:${port}/api/`,
-        VITE_VERAS_URL: `http://localhost:${site_port}/`,
-      },
-    }).status ?? 1;
-}
-if (built !== 0) process.exit(1);
-
-const sandbox = await start_sandbox({ port, site_port, dist_dir: DIST });
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-});
-try {
+await with_sandboxed_app(DIST, async (sandbox, browser) => {
   const list = licenses();
   // Every license refresh of this customer answers the 500 records, so the stored set stays whole.
   const fault = await fetch(`${sandbox.url}__sandbox/faults`, {
@@ -142,10 +99,10 @@ try {
     baseURL: sandbox.url,
     viewport: { width: 390, height: 844 },
     serviceWorkers: 'block',
+    storageState: returning_visitor(new URL(sandbox.url).origin),
   });
   const page = await context.newPage();
   await page.goto('/');
-  await close_onboarding(page);
   await sign_in(page, 'username-pin');
   const current = list.filter((_, i) => i % 5 !== 0).length;
   // The first visit waits for the sync that stores the 500 records.
@@ -157,14 +114,7 @@ try {
     loads.push(await rendered_after_navigation(page, `${sandbox.url}licenses`, current));
     taps.push(await rendered_after_tile(page, current));
   }
-  const ms = (n: number) => `${n.toFixed(0)} ms`;
-  const figures = (xs: number[]) =>
-    `median ${ms(median(xs))} (min ${ms(Math.min(...xs))}, max ${ms(Math.max(...xs))}, ${RUNS} runs)`;
   console.log(`Licenses list with ${LICENSES} stored licenses, ${current} rows in the Current segment:`);
   console.log(`  page load of /licenses to list rendered:  ${figures(loads)}`);
   console.log(`  home's Licenses tile to list rendered:    ${figures(taps)}`);
-} finally {
-  await browser.close();
-  await sandbox.close();
-  rmSync(DIST, { recursive: true, force: true });
-}
+});

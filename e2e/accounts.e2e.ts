@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
@@ -6,6 +5,7 @@ import { PNG } from 'pngjs';
 import { deer_report } from '../sandbox/report_body';
 import {
   customer_token,
+  expect_accessible,
   JORDAN,
   look_up,
   MAYA,
@@ -14,18 +14,6 @@ import {
   sign_in,
   store_report,
 } from './helpers';
-
-async function expect_accessible(page: Page, scope: string): Promise<void> {
-  // A page still sliding out is part of what a screen reader meets; the check waits for the move to end.
-  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-  const found = await new AxeBuilder({ page })
-    .include(scope)
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  expect(
-    found.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-  ).toEqual([]);
-}
 
 async function open_from_menu(page: Page, entry: string): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();

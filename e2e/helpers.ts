@@ -1,4 +1,5 @@
 // Shared steps of the browser tests: resetting the sandbox, signing in as a person would.
+import AxeBuilder from '@axe-core/playwright';
 import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
@@ -75,14 +76,6 @@ export async function pick_date(page: Page, field: string, iso: string): Promise
   await expect(sheet).toBeHidden();
   const shown = `${String(month).padStart(2, '0')}/${String(day).padStart(2, '0')}/${year}`;
   await expect(page.locator(`#${field}`)).toHaveText(shown);
-}
-
-/** Goes through the first-run window as a person would: the location step, then the notification step. */
-export async function close_onboarding(page: Page): Promise<void> {
-  const onboarding = page.locator('ion-modal.onboarding-modal');
-  await onboarding.getByRole('button', { name: 'Continue' }).click();
-  await onboarding.getByRole('button', { name: 'Enable Notifications' }).click();
-  await expect(onboarding).toHaveCount(0);
 }
 
 /** Fills the sign-in form for the method and starts the search; the window must be open. */
@@ -225,4 +218,23 @@ export async function store_report(
       url: new URL(`/api/State/QN/Customer/${String(body.CustomerID)}/SubmitGameCheck`, page.url()).href,
     },
   );
+}
+
+/** The part of the page under `selector` meets WCAG 2.1 A and AA as axe checks it. */
+export async function expect_accessible(page: Page, selector: string): Promise<void> {
+  // A page still sliding out is part of what a screen reader meets; the check waits for the move to end.
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  const result = await new AxeBuilder({ page })
+    .include(selector)
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  expect(
+    result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+  ).toEqual([]);
+}
+
+/** A screenshot to look at, once animations have settled, named with the viewport's width. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `test-results/shots/${name}-${page.viewportSize()?.width ?? 0}.png` });
 }

@@ -1,5 +1,7 @@
-// The base map: a map style and its GeoJSON data (state outline, counties, parks, lakes, roads, towns).
+// The base map: a map style, its GeoJSON data (state outline, counties, parks, lakes, roads, towns) and its label font.
 import { Hono } from 'hono';
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import { cors } from './http';
 import type { LngLat } from './geography';
 import { BOUNDS, PLACES, STATE_RING, county_bounds, ellipse } from './geography';
@@ -119,14 +121,33 @@ function base_data(): { type: 'FeatureCollection'; features: Feature[] } {
   return { type: 'FeatureCollection', features };
 }
 
+/** The label font: Noto Sans from its npm package, drawn by the renderer from the file (no glyph server). */
+export const LABEL_FONT = 'Noto Sans Regular';
+export const LABEL_FONT_BOLD = 'Noto Sans Bold';
+const FONT_FILES: Record<string, string> = {
+  'noto-sans-400.woff2': '@fontsource/noto-sans/files/noto-sans-latin-400-normal.woff2',
+  'noto-sans-700.woff2': '@fontsource/noto-sans/files/noto-sans-latin-700-normal.woff2',
+};
+const require_ = createRequire(import.meta.url);
+
+/** Who drew the base map's data, shown by the app under the map. */
+export const ATTRIBUTION = '© Calvany Division of Wildlife · Calvany GIS Office';
+
 function style(url: string) {
   const kind = (k: string) => ['==', ['get', 'kind'], k];
+  const halo = { 'text-color': '#2f2a22', 'text-halo-color': '#ffffff', 'text-halo-width': 1.6 };
   return {
     version: 8,
     name: 'Calvany Streets',
+    'font-faces': {
+      [LABEL_FONT]: `${url}basemap/fonts/noto-sans-400.woff2`,
+      [LABEL_FONT_BOLD]: `${url}basemap/fonts/noto-sans-700.woff2`,
+    },
     center: [(BOUNDS.west + BOUNDS.east) / 2, (BOUNDS.north + BOUNDS.south) / 2],
     zoom: 6,
-    sources: { calvany: { type: 'geojson', data: `${url}basemap/calvany.geojson` } },
+    sources: {
+      calvany: { type: 'geojson', data: `${url}basemap/calvany.geojson`, attribution: ATTRIBUTION },
+    },
     layers: [
       { id: 'background', type: 'background', paint: { 'background-color': '#e4e7dc' } },
       {
@@ -186,6 +207,43 @@ function style(url: string) {
           'circle-stroke-width': 1,
         },
       },
+      {
+        id: 'road-labels',
+        type: 'symbol',
+        source: 'calvany',
+        filter: ['all', kind('road'), ['==', ['get', 'class'], 'highway']],
+        minzoom: 6,
+        layout: {
+          'symbol-placement': 'line',
+          'text-field': ['get', 'name'],
+          'text-font': [LABEL_FONT_BOLD],
+          'text-size': 12,
+        },
+        paint: halo,
+      },
+      {
+        id: 'water-labels',
+        type: 'symbol',
+        source: 'calvany',
+        filter: ['any', kind('lake'), kind('park')],
+        minzoom: 8,
+        layout: { 'text-field': ['get', 'name'], 'text-font': [LABEL_FONT], 'text-size': 12 },
+        paint: { ...halo, 'text-color': ['match', ['get', 'kind'], 'lake', '#0b4f8a', '#2e5a1c'] },
+      },
+      {
+        id: 'town-labels',
+        type: 'symbol',
+        source: 'calvany',
+        filter: kind('town'),
+        layout: {
+          'text-field': ['get', 'name'],
+          'text-font': [LABEL_FONT_BOLD],
+          'text-size': ['interpolate', ['linear'], ['zoom'], 6, 12, 10, 16],
+          'text-anchor': 'top',
+          'text-offset': [0, 0.6],
+        },
+        paint: halo,
+      },
     ],
   };
 }
@@ -196,6 +254,15 @@ export function basemap_routes(addresses: { url: string }): Hono {
   app.use('/basemap/*', cors);
   app.get('/basemap/style.json', (c) => c.json(style(addresses.url)));
   app.get('/basemap/calvany.geojson', (c) => c.json(data, 200, { 'Content-Type': 'application/geo+json' }));
+  app.get('/basemap/fonts/:file', async (c) => {
+    const file = FONT_FILES[c.req.param('file')];
+    if (!file) return c.json({ errorDescription: 'Not found.' }, 404);
+    const body = await readFile(require_.resolve(file));
+    return c.body(new Uint8Array(body), 200, {
+      'Content-Type': 'font/woff2',
+      'Cache-Control': 'max-age=86400',
+    });
+  });
   app.all('/basemap/*', (c) => c.json({ errorDescription: 'Not found.' }, 404));
   return app;
 }

@@ -252,7 +252,24 @@ describe('base map', () => {
       for (const kind of ['state', 'county', 'road', 'town', 'lake', 'park']) expect(kinds).toContain(kind);
       expect(kinds.filter((k) => k === 'county')).toHaveLength(COUNTIES.length);
     }
-    expect(style.layers.every((l) => l.type !== 'symbol')).toBe(true);
+    // Labels are drawn from font files the sandbox serves from an installed package, not from a glyph server.
+    const labels = style.layers.filter((l) => l.type === 'symbol');
+    expect(labels.map((l) => l.id)).toEqual(['road-labels', 'water-labels', 'town-labels']);
+    const faces = (style as unknown as { 'font-faces': Record<string, string> })['font-faces'];
+    for (const l of labels) {
+      for (const font of (l.layout as { 'text-font': string[] })['text-font']) {
+        const file = await fetch(faces[font]);
+        expect(file.status).toBe(200);
+        expect(file.headers.get('content-type')).toBe('font/woff2');
+        // A WOFF2 file opens with its signature "wOF2".
+        expect(
+          Buffer.from(await file.arrayBuffer())
+            .subarray(0, 4)
+            .toString('latin1'),
+        ).toBe('wOF2');
+      }
+    }
+    expect((await fetch(`${client.sandbox.url}basemap/fonts/..%2Fpackage.json`)).status).toBe(404);
   });
 });
 

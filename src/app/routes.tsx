@@ -16,6 +16,7 @@ const GameCheckScreen = lazy(() => import('../game_check/GameCheckScreen.view'))
 const HarvestReportsScreen = lazy(() => import('../licenses/HarvestReportsScreen.view'));
 const SwitchAccountScreen = lazy(() => import('../accounts/SwitchAccountScreen.view'));
 const QrCodeScreen = lazy(() => import('../accounts/QrCodeScreen.view'));
+const MapScreen = lazy(() => import('../maps/MapScreen.view'));
 const InboxScreen = lazy(() => import('../notifications/InboxScreen.view'));
 const ResourcesScreen = lazy(() => import('../info/ResourcesScreen.view'));
 const AboutScreen = lazy(() => import('../info/AboutScreen.view'));
@@ -29,7 +30,7 @@ export const ROUTES: AppRoute[] = [
   { path: PATHS.harvest_reports, view: HarvestReportsScreen },
   { path: PATHS.license, view: LicenseDetailScreen },
   { path: PATHS.game_check, view: GameCheckScreen },
-  { path: PATHS.map },
+  { path: PATHS.map, view: MapScreen },
   { path: PATHS.inbox, view: InboxScreen },
   { path: PATHS.resources, view: ResourcesScreen },
   { path: PATHS.switch_account, view: SwitchAccountScreen },

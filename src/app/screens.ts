@@ -7,6 +7,7 @@ import type { GameCheckScreens } from '../game_check/screens';
 import type { HomeScreens } from '../home/screens';
 import type { InfoScreens } from '../info/screens';
 import type { LicenseScreens } from '../licenses/screens';
+import type { MapScreens } from '../maps/screens';
 import type { NotificationScreens } from '../notifications/screens';
 import type { MenuCollaborators } from './Menu';
 import type { OnboardingModalCollaborators } from './OnboardingModal';
@@ -21,6 +22,7 @@ export type Screens = AccountScreens &
   LicenseScreens &
   HomeScreens &
   GameCheckScreens &
+  MapScreens &
   NotificationScreens &
   InfoScreens &
   AppScreens;
@@ -139,6 +141,21 @@ export function create_screens(s: Omit<Services, 'screens'>): Screens {
     contact_screen: () => ({ settings, globals: s.globals, location: s.location_service }),
     report_crimes_screen: () => ({ settings, globals: s.globals }),
     weather_widget: () => ({ weather: s.weather_service, network: s.network }),
+    walkabout: () => ({ users: s.user_service, events: s.events }),
+    map_screen: () => ({
+      location: s.location_service,
+      globals: s.globals,
+      http: platform.http,
+      renderer: platform.map_renderer,
+      ui,
+      settings,
+    }),
+    location_search_screen: (dismiss) => ({
+      places: s.places_service,
+      location: s.location_service,
+      network: s.network,
+      dismiss,
+    }),
     inbox_screen: () => ({
       service: s.notification_service,
       push: platform.push,

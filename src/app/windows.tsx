@@ -20,6 +20,7 @@ const WINDOWS: WindowLoaders = {
   SwitchAccountConfirmationModal: () => import('../accounts/SwitchAccountConfirmationModal.view'),
   DeactivateUserModal: () => import('../accounts/DeactivateUserModal.view'),
   OnboardingModal: () => import('./OnboardingModal.view'),
+  LocationSearchScreen: () => import('../maps/LocationSearchScreen.view'),
   NotificationModal: () => import('../notifications/NotificationModal.view'),
   GameCheckConfirmationModal: () => import('../game_check/GameCheckConfirmationModal.view'),
 };

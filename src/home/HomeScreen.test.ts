@@ -69,6 +69,12 @@ describe('HomeScreen location bar', () => {
     location.location_obj.next({ place: 'Harbor, QN' });
     expect(weather.get_current_weather_conditions).not.toHaveBeenCalled();
   });
+
+  it('a tap opens the place search as a full-screen window', () => {
+    const { screen, ui } = setup();
+    screen.open_location_search();
+    expect(ui.modals).toEqual([{ window: 'LocationSearchScreen', props: {}, options: {} }]);
+  });
 });
 
 describe('HomeScreen tiles', () => {

@@ -93,8 +93,10 @@ export class HomeScreen extends Changes {
     return this.unread_notifications > 0;
   }
 
-  /** The place search comes with its own screen; until then the bar only shows. */
-  open_location_search(): void {}
+  /** The place search; its result needs no handling, the location service publishes the change. */
+  open_location_search(): void {
+    void this.ui.modal('LocationSearchScreen', {}).catch(() => undefined);
+  }
 
   open_licenses(): void {
     this.guarded(PATHS.licenses, SECTION.licenses);

@@ -10,6 +10,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { caretDown, documentText, library, mail, map, menu } from 'ionicons/icons';
+import { lazy, Suspense, useRef } from 'react';
 import { useServices } from '../ui/ServicesContext';
 import { HomeScreen } from './HomeScreen';
 import type { HomeScreens } from './screens';
@@ -17,11 +18,15 @@ import { useScreen } from '../ui/useScreen';
 import { WeatherWidgetView } from './WeatherWidget.view';
 import './HomeScreen.css';
 
+// The tour's code and texts load after the first page; it starts once they are in.
+const WalkaboutView = lazy(() => import('./Walkabout.view'));
+
 export default function HomeScreenView(): React.JSX.Element {
   const screens = useServices<HomeScreens>();
   const s = useScreen(() => new HomeScreen(screens.home_screen()));
+  const page = useRef<HTMLDivElement>(null);
   return (
-    <IonPage className="home-screen">
+    <IonPage className="home-screen" ref={page}>
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
@@ -79,6 +84,9 @@ export default function HomeScreenView(): React.JSX.Element {
         </div>
         <WeatherWidgetView />
       </IonContent>
+      <Suspense fallback={null}>
+        <WalkaboutView page={page} />
+      </Suspense>
     </IonPage>
   );
 }

@@ -33,6 +33,19 @@ describe('searched_for_places', () => {
     expect(service.places_obj.value).toEqual([]);
   });
 
+  it("a keystroke sent while the new session's token is on its way carries that token, not the old one", async () => {
+    const { port, service, library } = await setup();
+    port.predictions.set('Ash', [prediction('p1', 'Ashby')]);
+    await service.searched_for_places('Ash', true);
+    let give!: (t: string) => void;
+    library.session_token = () => new Promise((r) => (give = r));
+    const first = service.searched_for_places('Bro', true);
+    const second = service.searched_for_places('Broo');
+    give('token-new');
+    await Promise.all([first, second]);
+    expect(port.calls.slice(1)).toEqual(['predictions Bro token-new', 'predictions Broo token-new']);
+  });
+
   it('fails without a token for a new session, and without a library', async () => {
     const offline = await setup(false);
     offline.library.session_token = async () => false;

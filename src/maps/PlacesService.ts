@@ -21,6 +21,8 @@ export class PlacesService {
   private readonly recent_locations_obj_source = new BehaviorSubject<Prediction[]>([]);
   readonly recent_locations_obj: ValueChannel<Prediction[]> = this.recent_locations_obj_source;
   private autocomplete?: AutocompleteClient;
+  /** The session being opened; the keystrokes after the first wait for its token. */
+  private session_opening: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly library: SessionTokens,
@@ -30,9 +32,14 @@ export class PlacesService {
   /** Requests predictions for the text, opening a new session first when asked; true once they are published. */
   async searched_for_places(input: string, new_session = false): Promise<true> {
     if (new_session) {
-      const token = await this.library.session_token();
+      const opening = this.library.session_token();
+      this.session_opening = opening.catch(() => false);
+      const token = await opening;
       if (token === false) throw new Error('places unavailable');
       this.session_token = token;
+    } else {
+      // A keystroke right after the first must not go out with the previous session's token.
+      await this.session_opening;
     }
     if (!this.autocomplete) {
       const places = this.library.places;

@@ -5,6 +5,7 @@ import type { Device } from './device';
 import type { Files } from './files';
 import type { Geolocation } from './geolocation';
 import type { Http } from './http';
+import type { MapRenderer } from './map';
 import type { MessageSource } from './messages';
 import type { Places } from './places';
 import type { Push } from './push';
@@ -22,4 +23,5 @@ export interface Platform {
   /** The places service of the build: the production library or the sandbox's endpoints. */
   places: Places;
   page_messages: MessageSource;
+  map_renderer: MapRenderer;
 }

@@ -40,3 +40,5 @@ export const ONBOARDING_PREFERENCE = 'onboarding';
  */
 export const ONBOARDING_SHOWN_PREFERENCE = 'onboarding_shown';
 export const APP_UPDATE_PREFERENCE = 'app_update';
+/** The home screen's guided tour has been shown. */
+export const WALKABOUT_PREFERENCE = 'walkabout';

@@ -10,6 +10,7 @@ import type { Push, PushMessage } from '../platform/push';
 import type { MessageSource, PageMessage } from '../platform/messages';
 import { FakePlaces } from './FakePlaces';
 import { FakeHttp } from './FakeHttp';
+import { FakeMapRenderer } from './FakeMap';
 import { MemoryStores } from './MemoryStore';
 
 class Listeners<T> {
@@ -281,6 +282,7 @@ export interface FakePlatform extends Platform {
   http: FakeHttp;
   places: FakePlaces;
   page_messages: FakePageMessages;
+  map_renderer: FakeMapRenderer;
 }
 
 /** A fresh fake platform; `is_device` switches the device-only branches on. */
@@ -296,5 +298,6 @@ export function fake_platform(o: { is_device?: boolean; os?: Os; stores?: Memory
     http: new FakeHttp(),
     places: new FakePlaces(),
     page_messages: fake_page_messages(),
+    map_renderer: new FakeMapRenderer(),
   };
 }

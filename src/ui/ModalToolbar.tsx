@@ -1,4 +1,6 @@
-// The title bar of every modal window: a back button that closes the window, then the title.
+// The title bar of every modal window: a back button that closes the window, then the title (or what the
+// window puts in its place, such as a search field).
+import type { ReactNode } from 'react';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, chevronBack } from 'ionicons/icons';
 import './ModalToolbar.css';
@@ -7,8 +9,10 @@ export function ModalToolbar({
   title,
   os,
   on_back,
+  children,
 }: {
-  title: string;
+  title?: string;
+  children?: ReactNode;
   /** The device's operating system: iOS shows a chevron with "Back". */
   os: string;
   on_back: () => void;
@@ -27,7 +31,7 @@ export function ModalToolbar({
             {ios ? 'Back' : null}
           </IonButton>
         </IonButtons>
-        <IonTitle>{title}</IonTitle>
+        {children ?? <IonTitle>{title}</IonTitle>}
       </IonToolbar>
     </IonHeader>
   );

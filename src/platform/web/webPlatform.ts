@@ -6,6 +6,7 @@ import { WebDevice } from './WebDevice';
 import { WebFiles } from './WebFiles';
 import { WebGeolocation } from './WebGeolocation';
 import { WebHttp } from './WebHttp';
+import { WebMapRenderer } from './WebMapRenderer';
 import { WebPush } from './WebPush';
 import { WebStores } from './WebStores';
 import { window_messages } from './webMessages';
@@ -25,5 +26,6 @@ export function web_platform(app_version: string, places: PlacesChoice): Platfor
     http,
     places: places_adapter(places, http),
     page_messages: window_messages,
+    map_renderer: new WebMapRenderer(),
   };
 }

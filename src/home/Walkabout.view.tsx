@@ -1,0 +1,64 @@
+// The tour overlay: the screen dimmed around a rounded hole at the highlight, the step's text and buttons below.
+import type { RefObject } from 'react';
+import { useEffect, useRef } from 'react';
+import { useServices } from '../ui/ServicesContext';
+import { useScreen } from '../ui/useScreen';
+import type { HomeScreens } from './screens';
+import { measure_home, Walkabout } from './Walkabout';
+import './Walkabout.css';
+
+/** Lives as long as the home screen; `page` is the home page whose menu button and tiles it highlights. */
+export default function WalkaboutView({
+  page,
+}: {
+  page: RefObject<HTMLElement | null>;
+}): React.JSX.Element | null {
+  const screens = useServices<HomeScreens>();
+  const tour = useScreen(() => new Walkabout(screens.walkabout()));
+  useEffect(() => {
+    tour.measure_with(() => (page.current ? measure_home(page.current) : undefined));
+    return () => tour.measure_with(undefined);
+  }, [tour, page]);
+  const box = useRef<HTMLDivElement>(null);
+  const step = tour.walkabout_step_item;
+  useEffect(() => {
+    // Each step's text is where a screen reader and the keyboard land.
+    if (tour.show_walkabout) box.current?.focus();
+  }, [tour.show_walkabout, step]);
+  if (!tour.has_walkabout) return null;
+  const h = tour.highlight;
+  const c = tour.content;
+  return (
+    <div
+      className={`walkabout${tour.show_walkabout ? ' visible' : ''}`}
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="walkabout-heading"
+      data-step={step}
+    >
+      <div
+        className={`walkabout-hole${h.width <= 1 ? ' empty' : ''}`}
+        aria-hidden="true"
+        style={{ top: h.top - h.height / 2, left: h.left - h.width / 2, width: h.width, height: h.height }}
+      />
+      <div className="walkabout-box" ref={box} tabIndex={-1}>
+        <h2 id="walkabout-heading" className={c.heading ? undefined : 'walkabout-unseen'}>
+          {c.heading ?? `Step ${tour.walkabout_step} of ${tour.walkabout_items.length - 2}`}
+        </h2>
+        <p>{c.text}</p>
+        <div className="walkabout-buttons">
+          {c.buttons.map((b) => (
+            <button
+              key={b.text}
+              type="button"
+              className={b.action === 'next' ? 'primary' : undefined}
+              onClick={() => tour.press(b.action)}
+            >
+              {b.text}
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}

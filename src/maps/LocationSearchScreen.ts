@@ -1,0 +1,196 @@
+// The place search window: autocomplete as the user types, the last five places picked, or the current position.
+import type { ValueChannel } from '../core/values';
+import type { GeocodeResult, Prediction } from '../platform/places';
+import { Changes } from '../ui/Changes';
+
+export const MIN_QUERY_LENGTH = 3;
+/** The list stays long enough after the field loses focus for a tap on a row to land. */
+export const BLUR_CLEAR_MS = 250;
+
+export type SearchPlaces = {
+  places_obj: ValueChannel<Prediction[]>;
+  recent_locations_obj: ValueChannel<Prediction[]>;
+  searched_for_places(input: string, new_session?: boolean): Promise<unknown>;
+  get_recent_locations(): Promise<unknown>;
+  set_recent_location(place: Prediction): Promise<unknown>;
+};
+export type SearchLocation = {
+  current_location: { place: string };
+  reverse_geocode_place_id(place_id: string, update?: boolean): Promise<GeocodeResult>;
+  get_user_location(): Promise<unknown>;
+};
+export type SearchNetwork = { readonly has_connection: boolean; available: ValueChannel<boolean> };
+
+/** A prediction with its main text cut around the typed part. */
+export interface ShownPrediction {
+  prediction: Prediction;
+  before: string;
+  match: string;
+  after: string;
+  secondary: string;
+  /** The first type, for styling the row. */
+  type: string;
+}
+
+/** The main text up to the first matched part, the part, and the rest; plain when nothing matched. */
+export function highlight(p: Prediction): ShownPrediction {
+  const main = p.structured_formatting?.main_text ?? p.description ?? '';
+  const m = p.matched_substrings?.[0];
+  const shown = (before: string, match = '', after = '') => ({
+    prediction: p,
+    before,
+    match,
+    after,
+    secondary: p.structured_formatting?.secondary_text ?? '',
+    type: p.types?.[0] ?? '',
+  });
+  if (!m || !Number.isInteger(m.offset) || !Number.isInteger(m.length)) return shown(main);
+  return shown(
+    main.slice(0, m.offset),
+    main.slice(m.offset, m.offset + m.length),
+    main.slice(m.offset + m.length),
+  );
+}
+
+/** What LocationSearchScreen is built with, each by its name. */
+export interface LocationSearchCollaborators {
+  places: SearchPlaces;
+  location: SearchLocation;
+  network: SearchNetwork;
+  /** Closes the window with its result. */
+  dismiss: (result?: unknown) => void;
+}
+
+export class LocationSearchScreen extends Changes {
+  private readonly places: SearchPlaces;
+  private readonly location: SearchLocation;
+  private readonly network: SearchNetwork;
+  private readonly dismiss: (result?: unknown) => void;
+
+  search_string: string;
+  new_session = true;
+  places_array: ShownPrediction[] = [];
+  recent_places_array: ShownPrediction[] = [];
+  searching_user_location = false;
+  online: boolean;
+  /** The text was typed by the user, so a returning connection may search it. */
+  private typed = false;
+  private blur_timer?: ReturnType<typeof setTimeout>;
+
+  constructor(c: LocationSearchCollaborators) {
+    super();
+    this.places = c.places;
+    this.location = c.location;
+    this.network = c.network;
+    this.dismiss = c.dismiss;
+    this.search_string = c.location.current_location.place;
+    this.online = c.network.has_connection;
+  }
+
+  open(): void {
+    // Answers left over from an earlier opening of the window are not this search's.
+    let first_answer = true;
+    this.subscriptions.push(
+      this.places.places_obj.subscribe((list) => {
+        if (first_answer) {
+          first_answer = false;
+          return;
+        }
+        this.places_array = list.map(highlight);
+        this.changed();
+      }),
+      this.places.recent_locations_obj.subscribe((list) => {
+        this.recent_places_array = list.map(highlight);
+        this.changed();
+      }),
+      this.network.available.subscribe((online) => {
+        const returned = online && !this.online;
+        this.online = online;
+        this.changed();
+        // What was typed without a connection is searched as soon as it returns.
+        if (returned && this.typed) this.search_location_query();
+      }),
+      () => clearTimeout(this.blur_timer),
+    );
+    void this.places.get_recent_locations().catch(() => undefined);
+  }
+
+  close(): void {
+    this.release();
+  }
+
+  get show_predictions(): boolean {
+    return this.places_array.length > 0 || !this.online;
+  }
+
+  get show_recent(): boolean {
+    return this.online && this.places_array.length === 0 && this.recent_places_array.length > 0;
+  }
+
+  get show_start_hint(): boolean {
+    return this.online && this.places_array.length === 0 && this.recent_places_array.length === 0;
+  }
+
+  on_focus(): void {
+    clearTimeout(this.blur_timer);
+    this.search_string = '';
+    this.changed();
+  }
+
+  on_blur(): void {
+    clearTimeout(this.blur_timer);
+    this.blur_timer = setTimeout(() => {
+      this.places_array = [];
+      this.changed();
+    }, BLUR_CLEAR_MS);
+  }
+
+  on_input(text: string): void {
+    this.search_string = text;
+    this.typed = true;
+    this.changed();
+    this.search_location_query();
+  }
+
+  search_location_query(): void {
+    if (!this.network.has_connection) return;
+    const text = this.search_string;
+    if (text.length < MIN_QUERY_LENGTH) {
+      this.places_array = [];
+      this.changed();
+      return;
+    }
+    void this.places.searched_for_places(text, this.new_session).catch(() => undefined);
+    this.new_session = false;
+  }
+
+  /** Makes the row's place the current location; a prediction row is also kept among the recent searches. */
+  async select_location(row: ShownPrediction, save: boolean): Promise<void> {
+    const geocoding = this.location.reverse_geocode_place_id(row.prediction.place_id);
+    this.new_session = true;
+    let result: GeocodeResult;
+    try {
+      result = await geocoding;
+    } catch {
+      return;
+    }
+    if (save) void this.places.set_recent_location(row.prediction).catch(() => undefined);
+    this.places_array = [];
+    this.changed();
+    this.dismiss(result);
+  }
+
+  async use_current_location(): Promise<void> {
+    if (this.searching_user_location) return;
+    this.searching_user_location = true;
+    this.changed();
+    const position = await this.location.get_user_location().catch(() => false);
+    this.searching_user_location = false;
+    this.changed();
+    this.dismiss(position);
+  }
+
+  back(): void {
+    this.dismiss();
+  }
+}

@@ -1,0 +1,455 @@
+// The map of public lands, lakes, boat ramps, license agents and shooting ranges, with a look-up of what was tapped.
+import type { ValueChannel } from '../core/values';
+import { arcgis_to_geojson } from '../platform/arcgis';
+import type { Http } from '../platform/http';
+import type { GeoCollection, LngLat, MapRenderer, MapView, RasterOverlay } from '../platform/map';
+import { Changes } from '../ui/Changes';
+import type { Loading, Ui } from '../ui/Ui';
+
+export type LayerFlag =
+  'public_land_layer' | 'lake_layer' | 'boat_ramps_layer' | 'license_agent_layer' | 'shooting_range_layer';
+
+export type MapSettings = {
+  public_lands_map_service: string;
+  lake_fishing_map_service: string;
+  facilities_map_service: string;
+  license_agents_map_service: string;
+  shooting_ranges_map_service: string;
+  map_access_token: string;
+  map_style_url: string;
+  map_default_center: LngLat;
+};
+
+type Position = { latitude?: number | string; longitude?: number | string };
+export type MapLocation = {
+  location_status: { gps_enabled: boolean };
+  location_obj: Pick<ValueChannel<Position>, 'subscribe'>;
+  launch_navigator(destination: string): void;
+};
+export type Dialler = { call_number(number: string): void };
+
+/** Identify result: one element of the service's `results` list. */
+export interface IdentifyResult {
+  layerName?: string;
+  attributes?: Record<string, unknown>;
+  geometry?: { x?: number; y?: number; [field: string]: unknown };
+}
+
+export interface Detail {
+  title: string;
+  rows: { label: string; value: string }[];
+  directions?: string;
+  phone?: string;
+  outline: boolean;
+}
+
+export const DEFAULT_ZOOM = 6;
+export const POSITION_ZOOM = 8;
+/** The layer switches take effect once the flag holds its new value. */
+export const LAYER_SWITCH_DELAY_MS = 1;
+export const SEARCHING = 'Searching...';
+
+const QUERY_A =
+  '?dpi=96&transparent=true&format=png32&bbox={bbox-epsg-3857}&bboxSR=3857&imageSR=102100&size=256,256&f=image';
+const QUERY_B =
+  '?dpi=96&transparent=true&format=png32&bbox={bbox-epsg-3857}&bboxSR=3857&imageSR=3857&size=512,512&f=image';
+const QUERY_C =
+  '?dpi=96&transparent=true&format=png32&bbox={bbox-epsg-3857}&bboxSR=102100&imageSR=102100&size=256,256&f=image&layers=show:0';
+
+/** The five overlays, bottom to top, each with the flag that shows it. */
+export function overlays(s: MapSettings): (RasterOverlay & { flag: LayerFlag })[] {
+  return [
+    {
+      id: 'public-lands',
+      flag: 'public_land_layer',
+      tiles: `${s.public_lands_map_service}/export${QUERY_A}`,
+      tile_size: 256,
+      opacity: 0.75,
+    },
+    {
+      id: 'public-lakes',
+      flag: 'lake_layer',
+      tiles: `${s.lake_fishing_map_service}/export${QUERY_A}`,
+      tile_size: 256,
+    },
+    {
+      id: 'boat-ramps',
+      flag: 'boat_ramps_layer',
+      tiles: `${s.facilities_map_service}/export${QUERY_B}&layers=show:1`,
+    },
+    {
+      id: 'license-agents',
+      flag: 'license_agent_layer',
+      tiles: `${s.license_agents_map_service}/export${QUERY_B.replace('dpi=96', 'dpi=92')}&layers=show:2`,
+      min_zoom: 8,
+    },
+    {
+      id: 'shooting-ranges',
+      flag: 'shooting_range_layer',
+      tiles: `${s.shooting_ranges_map_service}/export${QUERY_C}`,
+      tile_size: 256,
+    },
+  ];
+}
+
+/** The services a tap asks, in the order their results count. */
+function identify_layers(
+  s: MapSettings,
+): { flag: LayerFlag; service: string; query: Record<string, string> }[] {
+  return [
+    {
+      flag: 'shooting_range_layer',
+      service: s.shooting_ranges_map_service,
+      query: { tolerance: '5', returnGeometry: 'true' },
+    },
+    {
+      flag: 'boat_ramps_layer',
+      service: s.facilities_map_service,
+      query: { tolerance: '10', layers: 'visible:1' },
+    },
+    {
+      flag: 'license_agent_layer',
+      service: s.license_agents_map_service,
+      query: { tolerance: '10', layers: 'visible:2' },
+    },
+    {
+      flag: 'lake_layer',
+      service: s.lake_fishing_map_service,
+      query: { tolerance: '5', returnGeometry: 'true', layers: 'visible:1,3,4,5,6,7,8,9,10,11,12,13,14,19' },
+    },
+    {
+      flag: 'public_land_layer',
+      service: s.public_lands_map_service,
+      query: { tolerance: '5', returnGeometry: 'true', layers: 'visible:0' },
+    },
+  ];
+}
+
+const text = (value: unknown): string =>
+  typeof value === 'string'
+    ? value
+    : typeof value === 'number' || typeof value === 'boolean'
+      ? String(value)
+      : '';
+const round3 = (value: unknown): string =>
+  value === undefined || value === null || value === ''
+    ? ''
+    : String(Math.round(Number(value) * 1000) / 1000);
+
+/** The panel's title, rows, directions, phone and outline for an identify result, by its layer name. */
+export function detail_for(result: IdentifyResult): Detail {
+  const a = result.attributes ?? {};
+  const rows = (...pairs: [string, unknown][]) =>
+    pairs.map(([label, value]) => ({ label, value: text(value) })).filter((r) => r.value.trim() !== '');
+  const name = result.layerName ?? '';
+  switch (name) {
+    case 'KVPT Lands':
+      return {
+        title: name,
+        rows: rows(
+          ['Division', a.DIV_CODE_Desc],
+          ['Property Type', a['PROPERTY TYPE']],
+          ['County', a.County],
+          ['Acres', a.SUM_CALC_ACRES],
+          ['Name', a['Field for labeling on maps']],
+        ),
+        outline: true,
+      };
+    case 'High Resolution':
+      return { title: 'Depth Line', rows: rows(['Lake', a.LAKE_NAME], ['Depth', a.DEPTH]), outline: true };
+    case 'Fish Attractors':
+      return {
+        title: 'Fish Attractors',
+        rows: rows(
+          ['Lake', a.Lake],
+          ['Year', a.Year],
+          ['Site', a.Site],
+          ['Type', a.Type],
+          ['Description', a.Description],
+          ['Min Depth', a.Min_depth],
+          ['Max Depth', a.Max_depth],
+          ['Latitude', a.Lat83],
+          ['Longitude', a.Long83],
+        ),
+        outline: false,
+      };
+    case 'Licensing Agents': {
+      // The agency's two address fields run together, as its data expects.
+      const address = text(a.ADDRESS1) + text(a.ADDRESS2);
+      return {
+        title: 'Licensing Agent',
+        rows: rows(['Name', a.NAME], ['Address', address], ['Phone', a.PHONE_NO]),
+        directions: address || undefined,
+        phone: text(a.PHONE_NO) || undefined,
+        outline: false,
+      };
+    }
+    case 'Boat launch ramp': {
+      const { x, y } = result.geometry ?? {};
+      const known = x !== undefined && y !== undefined;
+      return {
+        title: 'Boat Launch Ramp',
+        rows: rows(['Park Name', a.PARK_NAME], ['Latitude', round3(y)], ['Longitude', round3(x)]),
+        directions: known ? `${y}, ${x}` : undefined,
+        outline: false,
+      };
+    }
+    case 'Lily Pads':
+    case 'Standing Timber':
+    case 'Stumps':
+    case 'Swamps':
+      return { title: text(a.category), rows: rows(['Lake', a.lake_name], ['type', a.type]), outline: false };
+    case 'Shooting Range': {
+      const address = [a.street_address, a.city, a.zip_code]
+        .map(text)
+        .filter((p) => p !== '')
+        .join(', ');
+      return {
+        title: 'Shooting Range',
+        rows: rows(['Name', a.Property_Name], ['Address', address], ['Phone', a.PHONE]),
+        directions: address || undefined,
+        phone: text(a.PHONE) || undefined,
+        outline: false,
+      };
+    }
+    default:
+      return {
+        title: 'Fish Hot Spot',
+        rows: rows(['Lake', a.LAKE_NAME], ['Species', a.SPECIES]),
+        outline: false,
+      };
+  }
+}
+
+const EMPTY: GeoCollection = { type: 'FeatureCollection', features: [] };
+const point = ([lng, lat]: LngLat): GeoCollection => ({
+  type: 'FeatureCollection',
+  features: [{ type: 'Feature', geometry: { type: 'Point', coordinates: [lng, lat] }, properties: {} }],
+});
+
+/** What MapScreen is built with, each by its name. */
+export interface MapScreenCollaborators {
+  location: MapLocation;
+  globals: Dialler;
+  http: Http;
+  renderer: MapRenderer;
+  ui: Ui;
+  settings: MapSettings;
+}
+
+export class MapScreen extends Changes {
+  private readonly location: MapLocation;
+  private readonly globals: Dialler;
+  private readonly http: Http;
+  private readonly renderer: MapRenderer;
+  private readonly ui: Ui;
+  private readonly settings: MapSettings;
+
+  public_land_layer = true;
+  lake_layer = true;
+  boat_ramps_layer = true;
+  license_agent_layer = true;
+  shooting_range_layer = true;
+  toggle_type: '' | 'layers' | 'legend' = '';
+  user_location: LngLat | [] = [];
+  map_width = 0;
+  map_height = 0;
+  alt_name?: string;
+  properties: { label: string; value: string }[] = [];
+  directions?: string;
+  phone_number?: string;
+  panel_open = false;
+  /** The first overlay tile has been painted. */
+  overlays_drawn = false;
+  attribution: string[] = [];
+  private map?: MapView;
+  private map_loaded = false;
+  private searching = false;
+  private closed = false;
+
+  constructor(c: MapScreenCollaborators) {
+    super();
+    this.location = c.location;
+    this.globals = c.globals;
+    this.http = c.http;
+    this.renderer = c.renderer;
+    this.ui = c.ui;
+    this.settings = c.settings;
+  }
+
+  open(): void {
+    if (this.location.location_status.gps_enabled) {
+      this.subscriptions.push(this.location.location_obj.subscribe((value) => this.on_position(value)));
+    }
+  }
+
+  /** Makes the map in its area, once the layout is ready. */
+  async attach(container: HTMLElement): Promise<void> {
+    const at = this.user_location.length === 2 ? this.user_location : undefined;
+    const map = await this.renderer.create({
+      container,
+      style: this.settings.map_style_url,
+      access_token: this.settings.map_access_token,
+      center: at ?? this.settings.map_default_center,
+      zoom: at ? POSITION_ZOOM : DEFAULT_ZOOM,
+    });
+    if (this.closed) {
+      map.destroy();
+      return;
+    }
+    this.map = map;
+    await map.loaded();
+    if (this.closed) return;
+    for (const overlay of overlays(this.settings)) map.add_raster(overlay);
+    this.subscriptions.push(
+      map.on_tap((p) => void this.on_tap(p)),
+      map.on_overlay_drawn(() => {
+        this.overlays_drawn = true;
+        this.changed();
+      }),
+    );
+    map.set_geojson('current-location', this.user_location.length === 2 ? point(this.user_location) : EMPTY, {
+      kind: 'circle',
+      radius: 8,
+      color: 'orange',
+    });
+    const size = map.size();
+    this.map_width = size.width;
+    this.map_height = size.height;
+    this.attribution = map.attribution();
+    this.map_loaded = true;
+    this.changed();
+  }
+
+  /** The view was shown again or resized: measure the map area anew. */
+  resize(): void {
+    if (!this.map) return;
+    this.map.resize();
+    const size = this.map.size();
+    this.map_width = size.width;
+    this.map_height = size.height;
+  }
+
+  close(): void {
+    this.closed = true;
+    this.release();
+    this.map?.destroy();
+    this.map = undefined;
+  }
+
+  get show_locate(): boolean {
+    return this.user_location.length === 2;
+  }
+
+  locate(): void {
+    if (this.map && this.user_location.length === 2) this.map.fly_to(this.user_location, POSITION_ZOOM);
+  }
+
+  toggle_panel(type: 'layers' | 'legend'): void {
+    this.toggle_type = this.toggle_type === type ? '' : type;
+    this.changed();
+  }
+
+  close_side_panel(): void {
+    this.toggle_type = '';
+    this.changed();
+  }
+
+  toggle_layer(flag: LayerFlag): void {
+    this[flag] = !this[flag];
+    this.changed();
+    setTimeout(() => {
+      if (!this.map || !this.map_loaded) return;
+      for (const o of overlays(this.settings)) this.map.set_visible(o.id, this[o.flag]);
+    }, LAYER_SWITCH_DELAY_MS);
+  }
+
+  close_panel(): void {
+    this.panel_open = false;
+    this.map?.remove('geojson');
+    this.changed();
+  }
+
+  get_directions(): void {
+    if (this.directions) this.location.launch_navigator(this.directions);
+  }
+
+  call_now(): void {
+    if (this.phone_number) this.globals.call_number(this.phone_number);
+  }
+
+  /** Asks every switched-on service what lies under the tap, and shows the first result. */
+  async on_tap([lng, lat]: LngLat): Promise<void> {
+    const map = this.map;
+    if (!map || this.searching) return;
+    this.searching = true;
+    this.close_panel();
+    let loading: Loading | undefined;
+    try {
+      loading = await this.ui.loading(SEARCHING);
+      const b = map.bounds();
+      const common = {
+        f: 'json',
+        geometry: `${lng},${lat}`,
+        geometryType: 'esriGeometryPoint',
+        sr: '4326',
+        mapExtent: [b.west, b.south, b.east, b.north].join(','),
+        imageDisplay: `${this.map_width},${this.map_height},96`,
+      };
+      const asked = identify_layers(this.settings).filter((l) => this[l.flag]);
+      const lists = await Promise.all(asked.map((l) => this.identify(l.service, { ...common, ...l.query })));
+      await loading.dismiss();
+      loading = undefined;
+      const first = lists.flat()[0];
+      if (!first || this.closed) return;
+      this.show(first);
+    } finally {
+      await loading?.dismiss();
+      this.searching = false;
+    }
+  }
+
+  private show(result: IdentifyResult): void {
+    const d = detail_for(result);
+    this.alt_name = d.title;
+    this.properties = d.rows;
+    this.directions = d.directions;
+    this.phone_number = d.phone;
+    if (d.outline && this.map) {
+      this.map.set_geojson(
+        'geojson',
+        { type: 'FeatureCollection', features: [arcgis_to_geojson(result)] },
+        { kind: 'line', color: '#00FFFF', width: 3 },
+      );
+    }
+    this.panel_open = true;
+    this.changed();
+  }
+
+  /** A failed request or an answer without `results` counts as no result. */
+  private async identify(service: string, query: Record<string, string>): Promise<IdentifyResult[]> {
+    try {
+      const answer = await this.http.request({ method: 'GET', url: `${service}/identify`, query });
+      const results = (answer.body as { results?: unknown } | null)?.results;
+      if (answer.status < 200 || answer.status >= 300 || !Array.isArray(results)) return [];
+      return results.filter((r): r is IdentifyResult => !!r && typeof r === 'object');
+    } catch {
+      return [];
+    }
+  }
+
+  private on_position(value: Position | null | undefined): void {
+    const lat = Number(value?.latitude);
+    const lng = Number(value?.longitude);
+    if (!value || !lat || !lng || !Number.isFinite(lat) || !Number.isFinite(lng)) return;
+    this.user_location = [lng, lat];
+    if (this.map && this.map_loaded) {
+      this.map.set_geojson('current-location', point(this.user_location), {
+        kind: 'circle',
+        radius: 8,
+        color: 'orange',
+      });
+    }
+    this.changed();
+  }
+}

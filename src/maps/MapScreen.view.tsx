@@ -1,0 +1,229 @@
+// The map screen's layout: the map, the layers and legend buttons and panels, the detail panel, locate, credits.
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonViewDidLeave,
+  useIonViewWillEnter,
+} from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { useServices } from '../ui/ServicesContext';
+// Icons of our own, inlined into this screen's code rather than the first page's.
+import chevronUp from '../assets/icons/chevron-up.svg';
+import layersOutline from '../assets/icons/layers.svg';
+import listOutline from '../assets/icons/list.svg';
+import locateOutline from '../assets/icons/locate.svg';
+import legend_strip from '../assets/map/legend.svg';
+import { useScreen } from '../ui/useScreen';
+import type { LayerFlag } from './MapScreen';
+import { MapScreen } from './MapScreen';
+import type { MapScreens } from './screens';
+import './MapScreen.css';
+
+const LAYERS: { flag: LayerFlag; label: string }[] = [
+  { flag: 'public_land_layer', label: 'Public Land' },
+  { flag: 'lake_layer', label: 'Lakes' },
+  { flag: 'boat_ramps_layer', label: 'Boat Ramps' },
+  { flag: 'license_agent_layer', label: 'License Agents' },
+  { flag: 'shooting_range_layer', label: 'Shooting Ranges' },
+];
+
+/** Legend entries and their symbol's place in the legend strip (top first). */
+const LEGEND: { label: string; species?: string; symbol: number }[] = [
+  { label: 'Lakes', symbol: 4 },
+  { label: 'Boat Ramps', symbol: 2 },
+  { label: 'Fish Attractors', symbol: 3 },
+  { label: 'License Agents', symbol: 1 },
+  { label: 'Shooting Ranges', symbol: 0 },
+  { label: 'Dedicated Nature Preserve', symbol: 5 },
+  { label: 'Forests', symbol: 6 },
+  { label: 'Park', symbol: 7 },
+  { label: 'Wildlife Area', symbol: 8 },
+  { label: 'Fish Hot Spot - ', species: 'Crappie', symbol: 13 },
+  { label: 'Fish Hot Spot - ', species: 'Largemouth Bass', symbol: 11 },
+  { label: 'Fish Hot Spot - ', species: 'Smallmouth Bass', symbol: 12 },
+  { label: 'Fish Hot Spot - ', species: 'Sunfish', symbol: 9 },
+  { label: 'Fish Hot Spot - ', species: 'Saugeye', symbol: 15 },
+  { label: 'Fish Hot Spot - ', species: 'Muskie', symbol: 14 },
+  { label: 'Fish Hot Spot - ', species: 'Catfish', symbol: 10 },
+];
+const SYMBOL_PX = 32;
+
+export default function MapScreenView(): React.JSX.Element {
+  // The page outlives a visit (the outlet keeps the page it went back from and shows it again at the next
+  // visit): each visit gets its own screen and map, with every layer on, and leaving removes the map.
+  const visits = useRef(1);
+  const [visit, set_visit] = useState(1);
+  useIonViewWillEnter(() => set_visit((v) => (v === 0 ? ++visits.current : v)));
+  useIonViewDidLeave(() => set_visit(0));
+  return <IonPage className="map-screen">{visit > 0 && <MapVisit key={visit} />}</IonPage>;
+}
+
+function MapVisit(): React.JSX.Element {
+  const screens = useServices<MapScreens>();
+  const s = useScreen(() => new MapScreen(screens.map_screen()));
+  const area = useRef<HTMLDivElement>(null);
+  const heading = useRef<HTMLHeadingElement>(null);
+
+  useEffect(() => {
+    const el = area.current;
+    if (!el) return;
+    // The map is made once the page has been laid out.
+    const timer = setTimeout(() => void s.attach(el).catch(() => undefined), 0);
+    const observer = new ResizeObserver(() => s.resize());
+    observer.observe(el);
+    return () => {
+      clearTimeout(timer);
+      observer.disconnect();
+    };
+  }, [s]);
+
+  useEffect(() => {
+    if (s.panel_open) heading.current?.focus();
+  }, [s.panel_open, s.alt_name, s.properties]);
+
+  // A tap on an open panel closes it, except on its check boxes.
+  const panel_tap = (e: React.MouseEvent): void => {
+    if ((e.target as HTMLElement).closest('.map-layer-switch')) return;
+    s.close_side_panel();
+  };
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/home" text="Back" />
+          </IonButtons>
+          <IonTitle>Map</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false} className="map-content">
+        <div className="map-frame">
+          <div
+            ref={area}
+            className="map-area"
+            data-overlays={s.overlays_drawn ? 'drawn' : 'pending'}
+            aria-label="Map of public lands, lakes, boat ramps, license agents and shooting ranges"
+            role="region"
+          />
+        </div>
+        <div className="map-side-buttons">
+          <button
+            type="button"
+            className={`map-button${s.toggle_type === 'layers' ? ' active' : ''}`}
+            aria-label="Layers"
+            aria-expanded={s.toggle_type === 'layers'}
+            onClick={() => s.toggle_panel('layers')}
+          >
+            <IonIcon icon={layersOutline} aria-hidden="true" />
+          </button>
+          <button
+            type="button"
+            className={`map-button${s.toggle_type === 'legend' ? ' active' : ''}`}
+            aria-label="Legend"
+            aria-expanded={s.toggle_type === 'legend'}
+            onClick={() => s.toggle_panel('legend')}
+          >
+            <IonIcon icon={listOutline} aria-hidden="true" />
+          </button>
+        </div>
+        {s.toggle_type === 'layers' && (
+          <section className="map-side-panel" aria-labelledby="map-layers-heading" onClick={panel_tap}>
+            <h2 id="map-layers-heading">Layers</h2>
+            {LAYERS.map(({ flag, label }) => (
+              <label key={flag} className="map-layer-switch">
+                <input type="checkbox" checked={s[flag]} onChange={() => s.toggle_layer(flag)} />
+                <span>{label}</span>
+              </label>
+            ))}
+            <button type="button" className="map-collapse">
+              Collapse <IonIcon icon={chevronUp} aria-hidden="true" />
+            </button>
+          </section>
+        )}
+        {s.toggle_type === 'legend' && (
+          <section
+            className="map-side-panel map-legend"
+            aria-labelledby="map-legend-heading"
+            onClick={panel_tap}
+          >
+            <h2 id="map-legend-heading">Legend</h2>
+            <ul>
+              {LEGEND.map(({ label, species, symbol }) => (
+                <li key={label + (species ?? '')}>
+                  <span
+                    className="map-legend-symbol"
+                    aria-hidden="true"
+                    style={{
+                      backgroundImage: `url("${legend_strip}")`,
+                      backgroundPosition: `0 ${-symbol * SYMBOL_PX}px`,
+                    }}
+                  />
+                  <span>
+                    {label}
+                    {species && <small>{species}</small>}
+                  </span>
+                </li>
+              ))}
+            </ul>
+            <button type="button" className="map-collapse">
+              Collapse <IonIcon icon={chevronUp} aria-hidden="true" />
+            </button>
+          </section>
+        )}
+        {s.show_locate && (
+          <button
+            type="button"
+            className={`map-button map-locate${s.panel_open ? ' above-panel' : ''}`}
+            aria-label="Locate"
+            onClick={() => s.locate()}
+          >
+            <IonIcon icon={locateOutline} aria-hidden="true" />
+          </button>
+        )}
+        {s.attribution.length > 0 && <p className="map-attribution">{s.attribution.join(' · ')}</p>}
+        <section
+          className={`map-detail${s.panel_open ? ' open' : ''}`}
+          aria-labelledby="map-detail-heading"
+          aria-hidden={!s.panel_open}
+          inert={!s.panel_open}
+        >
+          <h2 id="map-detail-heading" ref={heading} tabIndex={-1}>
+            {s.alt_name}
+          </h2>
+          <dl>
+            {s.properties.map((row) => (
+              <div key={row.label} className="map-detail-row">
+                <dt>{row.label}:</dt>
+                <dd>{row.value}</dd>
+              </div>
+            ))}
+          </dl>
+          {(s.directions || s.phone_number) && (
+            <div className="map-detail-actions">
+              {s.directions && (
+                <button type="button" className="map-action" onClick={() => s.get_directions()}>
+                  Get Directions
+                </button>
+              )}
+              {s.phone_number && (
+                <button type="button" className="map-action" onClick={() => s.call_now()}>
+                  Call Now
+                </button>
+              )}
+            </div>
+          )}
+          <button type="button" className="map-detail-close" onClick={() => s.close_panel()}>
+            Close X
+          </button>
+        </section>
+      </IonContent>
+    </>
+  );
+}

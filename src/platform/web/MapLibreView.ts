@@ -1,0 +1,158 @@
+// One MapLibre GL map behind the MapView port.
+import type { GeoJSONSource, GeoJSONSourceSpecification, RequestParameters } from 'maplibre-gl';
+import { Map as MapLibreMap, setWorkerUrl } from 'maplibre-gl';
+import 'maplibre-gl/dist/maplibre-gl.css';
+import worker_url from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import type { Bounds, GeoCollection, GeoLayer, LngLat, MapOptions, MapView, RasterOverlay } from '../map';
+
+// The bundler moves the library away from its worker file; tell it where the copy went.
+setWorkerUrl(new URL(worker_url, window.location.href).href);
+
+type GeoJSONData = Exclude<GeoJSONSourceSpecification['data'], string>;
+
+export class MapLibreView implements MapView {
+  private readonly map: MapLibreMap;
+  private readonly ready: Promise<void>;
+  private readonly overlays = new Set<string>();
+  private readonly drawn_handlers = new Set<() => void>();
+  private overlay_drawn = false;
+
+  constructor(o: MapOptions) {
+    const style_origin = new URL(o.style, window.location.href).origin;
+    this.map = new MapLibreMap({
+      container: o.container,
+      style: o.style,
+      center: o.center,
+      zoom: o.zoom,
+      attributionControl: false,
+      // The tile service reads its public token from each request to its own origin.
+      transformRequest: (url: string): RequestParameters => {
+        if (!o.access_token || new URL(url, window.location.href).origin !== style_origin) return { url };
+        const u = new URL(url, window.location.href);
+        u.searchParams.set('access_token', o.access_token);
+        return { url: u.toString() };
+      },
+    });
+    this.ready = new Promise((resolve) => {
+      if (this.map.loaded()) resolve();
+      else this.map.once('load', () => resolve());
+    });
+    this.map.on('sourcedata', (e) => {
+      if (this.overlay_drawn || !this.overlays.has(e.sourceId) || !e.tile) return;
+      // The tile is in; the next frame paints it.
+      this.map.once('render', () => {
+        if (this.overlay_drawn) return;
+        this.overlay_drawn = true;
+        for (const h of this.drawn_handlers) h();
+      });
+    });
+  }
+
+  loaded(): Promise<void> {
+    return this.ready;
+  }
+
+  add_raster(overlay: RasterOverlay): void {
+    this.map.addSource(overlay.id, {
+      type: 'raster',
+      tiles: [overlay.tiles],
+      ...(overlay.tile_size ? { tileSize: overlay.tile_size } : {}),
+    });
+    // Overlays go under the base map's labels, so that town and road names stay readable.
+    this.map.addLayer(
+      {
+        id: overlay.id,
+        type: 'raster',
+        source: overlay.id,
+        ...(overlay.min_zoom !== undefined ? { minzoom: overlay.min_zoom } : {}),
+        paint: overlay.opacity !== undefined ? { 'raster-opacity': overlay.opacity } : {},
+      },
+      this.first_label_layer(),
+    );
+    this.overlays.add(overlay.id);
+  }
+
+  set_geojson(id: string, data: GeoCollection, layer: GeoLayer): void {
+    const source = this.map.getSource<GeoJSONSource>(id);
+    if (source) {
+      void source.setData(data as GeoJSONData);
+      return;
+    }
+    this.map.addSource(id, { type: 'geojson', data: data as GeoJSONData });
+    if (layer.kind === 'circle') {
+      this.map.addLayer({
+        id,
+        type: 'circle',
+        source: id,
+        paint: {
+          'circle-radius': layer.radius,
+          'circle-color': layer.color,
+          'circle-stroke-color': '#ffffff',
+          'circle-stroke-width': 2,
+        },
+      });
+    } else {
+      this.map.addLayer({
+        id,
+        type: 'line',
+        source: id,
+        paint: { 'line-color': layer.color, 'line-width': layer.width },
+      });
+    }
+  }
+
+  private first_label_layer(): string | undefined {
+    return this.map.getStyle()?.layers.find((l) => l.type === 'symbol')?.id;
+  }
+
+  remove(id: string): void {
+    if (this.map.getLayer(id)) this.map.removeLayer(id);
+    if (this.map.getSource(id)) this.map.removeSource(id);
+  }
+
+  set_visible(id: string, visible: boolean): void {
+    if (this.map.getLayer(id)) this.map.setLayoutProperty(id, 'visibility', visible ? 'visible' : 'none');
+  }
+
+  on_tap(handler: (at: LngLat) => void): () => void {
+    const listener = (e: { lngLat: { lng: number; lat: number } }) => handler([e.lngLat.lng, e.lngLat.lat]);
+    this.map.on('click', listener);
+    return () => void this.map.off('click', listener);
+  }
+
+  on_overlay_drawn(handler: () => void): () => void {
+    if (this.overlay_drawn) handler();
+    this.drawn_handlers.add(handler);
+    return () => void this.drawn_handlers.delete(handler);
+  }
+
+  attribution(): string[] {
+    const sources = this.map.getStyle()?.sources ?? {};
+    return Object.values(sources)
+      .map((s) => (s as { attribution?: unknown }).attribution)
+      .filter((a): a is string => typeof a === 'string' && a !== '');
+  }
+
+  bounds(): Bounds {
+    const b = this.map.getBounds();
+    return { west: b.getWest(), south: b.getSouth(), east: b.getEast(), north: b.getNorth() };
+  }
+
+  size(): { width: number; height: number } {
+    const c = this.map.getContainer();
+    return { width: c.clientWidth, height: c.clientHeight };
+  }
+
+  fly_to(center: LngLat, zoom: number): void {
+    this.map.flyTo({ center, zoom });
+  }
+
+  resize(): void {
+    this.map.resize();
+  }
+
+  destroy(): void {
+    this.drawn_handlers.clear();
+    this.map.remove();
+  }
+}
