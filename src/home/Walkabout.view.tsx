@@ -42,7 +42,7 @@ export default function WalkaboutView({
         style={{ top: h.top - h.height / 2, left: h.left - h.width / 2, width: h.width, height: h.height }}
       />
       <div className="walkabout-box" ref={box} tabIndex={-1}>
-        <h2 id="walkabout-heading" className={c.heading ? undefined : 'walkabout-unseen'}>
+        <h2 id="walkabout-heading" className={c.heading ? undefined : 'visually-hidden'}>
           {c.heading ?? `Step ${tour.walkabout_step} of ${tour.walkabout_items.length - 2}`}
         </h2>
         <p>{c.text}</p>

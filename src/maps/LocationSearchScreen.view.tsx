@@ -81,7 +81,7 @@ export default function LocationSearchScreenView(props: ModalProps): React.JSX.E
         </div>
       </ModalToolbar>
       <IonContent className="place-search">
-        <p ref={status} className="place-status" role="status" aria-live="polite" />
+        <p ref={status} className="visually-hidden" role="status" aria-live="polite" />
         {!s.online && (
           <div className="place-offline">
             <IonIcon icon={wifi} aria-hidden="true" />

@@ -102,7 +102,7 @@ export default function InboxScreenView(): React.JSX.Element {
         <IonRefresher slot="fixed" onIonRefresh={(e) => screen.doRefresh(completer(e))}>
           <IonRefresherContent />
         </IonRefresher>
-        <p className="inbox-status" role="status" aria-live="polite">
+        <p className="visually-hidden" role="status" aria-live="polite">
           {screen.announcement}
         </p>
         {screen.show_loading ? (
