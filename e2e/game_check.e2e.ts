@@ -128,9 +128,9 @@ test('a deer game check on a permit, online: review, confirmation number, Expire
   await expect(pane(page, 'expired')).toBeVisible();
   await segment(page, 'Current');
   await row(page, 'current', 'Deer Either Sex Permit')
-    .filter({ hasNot: page.getByRole('button', { name: 'Game Check', exact: true }) })
+    .filter({ hasNot: page.getByRole('button', { name: /^Game Check / }) })
     .first()
-    .getByRole('button', { name: 'View', exact: true })
+    .getByRole('button', { name: /^View / })
     .click();
   await expect(page.locator('ion-title').filter({ hasText: `License #${permit(5002)}` })).toBeVisible();
   await expect(page.locator('.confirmation-number')).toContainText(number);
@@ -203,7 +203,9 @@ test('offline: the warning, the offline view, pending after a reload, then sent 
   await sign_in(page, 'username-pin');
   await open_licenses(page);
   // The detail screen's code loads once online, as it would have been cached on a phone.
-  await row(page, 'current', 'HIP Survey').getByRole('button', { name: 'View', exact: true }).click();
+  await row(page, 'current', 'HIP Survey')
+    .getByRole('button', { name: /^View / })
+    .click();
   await expect(page.getByText('Record of Change')).toBeVisible();
   await page.locator('ion-back-button').last().click();
   await start_permit(page, 'Deer Antlerless Permit', 'Deer Game Check');
@@ -227,8 +229,8 @@ test('offline: the warning, the offline view, pending after a reload, then sent 
   const pending = row(page, 'current', 'Deer Antlerless Permit');
   await segment(page, 'Current');
   await expect(pending.locator('.pending-badge')).toHaveText('Pending Game Check');
-  await expect(pending.getByRole('button', { name: 'Game Check', exact: true })).toHaveCount(0);
-  await pending.getByRole('button', { name: 'View', exact: true }).click();
+  await expect(pending.getByRole('button', { name: /^Game Check / })).toHaveCount(0);
+  await pending.getByRole('button', { name: /^View / }).click();
   await expect(page.getByText('Game Check Pending')).toBeVisible();
   await expect(page.locator('.change-log')).toContainText('Game Check Submitted');
   await expect(page.locator('.change-log')).toContainText(
@@ -261,7 +263,7 @@ test('offline: the warning, the offline view, pending after a reload, then sent 
     timeout: 20_000,
   });
   await row(page, 'current', 'Deer Antlerless Permit')
-    .getByRole('button', { name: 'View', exact: true })
+    .getByRole('button', { name: /^View / })
     .click();
   await expect(page.locator('.confirmation-number')).toHaveText(/^GC-\d+$/);
   await shot(page, 'offline-detail-confirmed');
@@ -460,7 +462,7 @@ test('the same-day notice, the discard question and the validation messages', as
   await segment(page, 'Game Check');
   await row(page, 'game-check', 'Deer Either Sex Permit')
     .first()
-    .getByRole('button', { name: 'Game Check', exact: true })
+    .getByRole('button', { name: /^Game Check / })
     .click();
   const notice = page.locator('ion-alert').filter({ hasText: 'already submitted a harvest today' });
   await expect(notice).toContainText('Do you wish to submit another?');
@@ -469,7 +471,7 @@ test('the same-day notice, the discard question and the validation messages', as
   await expect(page).toHaveURL(/\/licenses$/);
   await row(page, 'game-check', 'Deer Either Sex Permit')
     .first()
-    .getByRole('button', { name: 'Game Check', exact: true })
+    .getByRole('button', { name: /^Game Check / })
     .click();
   await page
     .locator('ion-alert')

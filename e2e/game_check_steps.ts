@@ -41,7 +41,7 @@ export async function start_permit(
   await segment(page, 'Game Check');
   await row(page, 'game-check', name)
     .first()
-    .getByRole('button', { name: 'Game Check', exact: true })
+    .getByRole('button', { name: /^Game Check / })
     .click();
   await expect(screen(page).locator('ion-title')).toHaveText(title);
   if (o.again_today) await continue_same_day(page);

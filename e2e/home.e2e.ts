@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { expect_accessible } from './a11y';
 import { reset_sandbox } from './helpers';
 
 test.beforeEach(async ({ page }) => {
@@ -45,6 +46,7 @@ test('a newer version is offered once; the answer is kept', async ({ page }) => 
   await expect(prompt).toContainText('An update to Wendrel QN is available. Would you like to update?');
   await page.waitForTimeout(500);
   await page.screenshot({ path: 'test-results/shots/update-prompt.png' });
+  await expect_accessible(page, 'update prompt');
   await prompt.getByRole('button', { name: 'Not Now' }).click();
   await expect(prompt).toHaveCount(0);
   await page.reload();

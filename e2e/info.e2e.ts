@@ -1,7 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
 import { PNG } from 'pngjs';
+import { expect_accessible } from './a11y';
 import { expect, test } from './fixtures';
 
 // A position is granted so the location toast stays away from the screens under test.
@@ -26,18 +26,6 @@ test.beforeEach(async ({ context }) => {
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
   await page.screenshot({ path: `test-results/shots/${name}.png`, fullPage: false });
-}
-
-async function no_axe_violations(page: Page): Promise<void> {
-  const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .include('ion-router-outlet .ion-page:not(.ion-page-hidden)')
-    .analyze();
-  // The screen was there to be checked.
-  expect(result.passes.length).toBeGreaterThan(0);
-  expect(
-    result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-  ).toEqual([]);
 }
 
 /** Taps and answers the address of the tab it opened, closing the tab. */
@@ -132,7 +120,7 @@ test('Resources: every link opens its page in a tab, each regulation opens its o
     await expect(screen.getByRole('heading', { name: header, exact: true })).toBeVisible();
   }
   await shot(page, 'resources');
-  await no_axe_violations(page);
+  await expect_accessible(page, 'Resources');
 
   const links: [string, string][] = [
     ['Landowner Game Check', `${VERAS}Harvest/Index`],
@@ -189,7 +177,7 @@ test('About Us: the agency and weather links, and the privacy statement', async 
   const screen = page.locator('.about-screen');
   await expect(screen.getByRole('heading', { name: 'Mission' })).toBeVisible();
   await shot(page, 'about');
-  await no_axe_violations(page);
+  await expect_accessible(page, 'About Us');
   expect(
     await opened_by(context, () => screen.getByRole('button', { name: /Learn More About the/ }).click()),
   ).toBe(AGENCY);
@@ -219,7 +207,7 @@ test('Contact Us: phone lines reach the dialler, pages open, directions carry ea
   const screen = page.locator('.contact-screen');
   await expect(screen).toContainText('Address: 2200 Riverside Parkway, Stillwater, Calvany 43880');
   await shot(page, 'contact');
-  await no_axe_violations(page);
+  await expect_accessible(page, 'Contact Us');
 
   const rows = screen.locator('.contact-rows ion-item');
   const phones: [string, string][] = [
@@ -278,7 +266,7 @@ test('Report Wildlife Crimes: CALL dials the poaching hotline', async ({ page, c
   const screen = page.locator('.report-crimes-screen');
   await expect(screen).toContainText('1-800-555-TIPS');
   await shot(page, 'report-crimes');
-  await no_axe_violations(page);
+  await expect_accessible(page, 'Report Wildlife Crimes');
   const call = (tab: Page) => tab.getByRole('button', { name: /^CALL/ }).click();
   expect(await dialled_by(context, '/report-crimes', call)).toBe('18005550187');
   // The back button leads home.

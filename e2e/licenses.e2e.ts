@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
+import { expect_accessible } from './a11y';
 import { MAYA, reset_sandbox, sign_in } from './helpers';
 
 /** The sandbox's permit numbers: the year's last two digits, then the id in six digits. */
@@ -9,6 +10,8 @@ const permit = (id: number) => `${String(new Date().getFullYear()).slice(2)}${St
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(500);
   await page.screenshot({ path: `test-results/shots/${name}.png` });
+  // Each state worth a picture is also held to the accessibility rules.
+  await expect_accessible(page, name);
 }
 
 test.beforeEach(async ({ page }) => {
@@ -45,7 +48,7 @@ test('the Licenses screen sorts the seeded licenses into their segments', async 
   await expect(row(page, 'current', 'HIP Survey')).toBeVisible();
   // Eligible and current: a "Game Check" button in both segments.
   await expect(
-    row(page, 'current', 'Spring Turkey Permit').getByRole('button', { name: 'Game Check', exact: true }),
+    row(page, 'current', 'Spring Turkey Permit').getByRole('button', { name: /^Game Check / }),
   ).toHaveCount(1);
   await expect(current).not.toContainText('Charter Boat Fishing Stamp');
   await shot(page, 'licenses-current');
@@ -108,7 +111,7 @@ test('a license detail shows its card, designations and record of change; one ta
   await open_licenses(page);
 
   await row(page, 'current', 'Resident Annual Hunting License')
-    .getByRole('button', { name: 'View', exact: true })
+    .getByRole('button', { name: /^View / })
     .click();
   await expect(page).toHaveURL(new RegExp(`/licenses/${permit(5001)}$`));
   const card = page.getByLabel('License', { exact: true });
@@ -134,7 +137,7 @@ test('a license detail shows its card, designations and record of change; one ta
 
   await row(page, 'current', 'Deer Either Sex Permit')
     .first()
-    .getByRole('button', { name: 'Game Check', exact: true })
+    .getByRole('button', { name: /^Game Check / })
     .click();
   await expect(page).toHaveURL(new RegExp(`/licenses/${permit(5002)}/game-check$`));
   await expect(page.locator('ion-title').filter({ hasText: /^Deer Game Check$/ })).toBeVisible();
@@ -148,7 +151,7 @@ test('a confirmed game check shows its number and panel; an expired license its 
   await segment(page, 'Expired');
 
   await row(page, 'expired', 'Charter Boat Fishing Stamp')
-    .getByRole('button', { name: 'View', exact: true })
+    .getByRole('button', { name: /^View / })
     .click();
   await expect(page.locator('.expired-veil')).toHaveText('EXPIRED');
   await shot(page, 'license-detail-expired');
@@ -157,8 +160,8 @@ test('a confirmed game check shows its number and panel; an expired license its 
   // The permit with a game check on record stands among the current ones, without a "Game Check" button.
   await segment(page, 'Current');
   await row(page, 'current', 'Deer Either Sex Permit')
-    .filter({ hasNot: page.getByRole('button', { name: 'Game Check', exact: true }) })
-    .getByRole('button', { name: 'View', exact: true })
+    .filter({ hasNot: page.getByRole('button', { name: /^Game Check / }) })
+    .getByRole('button', { name: /^View / })
     .click();
   await expect(page.locator('.confirmation-number')).toHaveText('GC-4471902');
   const panel = page.locator('.game-check-panel').last();
@@ -182,7 +185,7 @@ test('the PDF downloads and opens, is offered again once on the device, prints, 
   await pane(page, 'current')
     .locator('.license-row')
     .first()
-    .getByRole('button', { name: 'View', exact: true })
+    .getByRole('button', { name: /^View / })
     .click();
   await expect(page.getByText('Record of Change')).toBeVisible();
   const title = (await page.locator('ion-title').last().innerText()).trim();

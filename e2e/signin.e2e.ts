@@ -116,3 +116,16 @@ test('offline: the sign-in window shows "No Connection" and the menu reads "You 
   await context.setOffline(false);
   await expect(menu.getByText('You Are Online')).toBeVisible();
 });
+
+test('a sign-in runs one sync: one license fetch and one first inbox page', async ({ page }) => {
+  const count = async (path: string): Promise<number> =>
+    ((await (await page.request.get(`/__sandbox/requests?path=${path}`)).json()) as unknown[]).length;
+  await sign_in(page, 'username-pin');
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(page.locator('ion-menu .last-sync')).toHaveText(/\d/);
+  await expect.poll(() => count('State/QN/Licenses')).toBe(1);
+  // A second sync would follow within moments of the first; it must not come at all.
+  await page.waitForTimeout(1500);
+  expect(await count('State/QN/Licenses')).toBe(1);
+  expect(await count('State/QN/Notifications/GetInboxNotifications')).toBe(1);
+});

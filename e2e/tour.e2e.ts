@@ -77,9 +77,9 @@ for (const size of [
     const tour = page.getByRole('dialog', { name: 'Wendrel QN App Tutorial' });
     await expect(tour).toBeVisible();
     await expect(tour).toContainText('Would you like to take a short app tutorial?');
-    // The start-up location notice along the bottom leaves the tour's buttons free to tap.
-    await expect(page.locator('ion-toast')).toBeVisible();
+    // A browser's refusal of the position raises no notice along the bottom: the tour's buttons are free to tap.
     await page.waitForTimeout(400);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
     for (const name of ['Skip', 'Show Me Around']) expect(await tappable(page, name), name).toBe(true);
     await expect_accessible(page, '.walkabout');
 

@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { expect_accessible } from './a11y';
 import type { Page } from '@playwright/test';
 import type { SeededCustomer } from './helpers';
 import { JORDAN, reset_sandbox, sign_in } from './helpers';
@@ -29,6 +30,7 @@ test('"Buy Licenses & Permits" opens the site; a purchase there shows the new li
   const site = page.frameLocator('iframe[title="Purchase a License"]');
   await expect(site.getByText('Buying for Sam Delgado')).toBeVisible();
   await page.screenshot({ path: 'test-results/shots/webview-purchase.png' });
+  await expect_accessible(page, 'web site window, purchase');
   await site.locator('#product').selectOption('fishing');
   await site.getByRole('button', { name: 'Buy' }).click();
   await expect(site.getByText('is on your account')).toBeVisible();
@@ -49,6 +51,7 @@ test('"Manage Account" from the menu; the site closes the window, other origins 
   const site = page.frameLocator('iframe[title="Manage Account"]');
   await expect(site.getByText('customer number')).toBeVisible();
   await page.screenshot({ path: 'test-results/shots/webview-manage.png' });
+  await expect_accessible(page, 'web site window, manage account');
 
   // A "dismiss" posted from the app's own origin is not the site speaking.
   await page.evaluate(() => window.postMessage({ message: 'dismiss' }, '*'));

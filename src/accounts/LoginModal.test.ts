@@ -2,6 +2,7 @@ import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeUi } from '../testing/FakeUi';
 import type { FoundCustomer } from './LoginModal';
+import { HttpFailure } from '../platform/http';
 import { FORGET_FOUND_MS, LoginModal, MISSING_ENTRIES, STATES } from './LoginModal';
 
 const SETTINGS = {
@@ -23,10 +24,14 @@ const FOUND: FoundCustomer = {
   IsActive: true,
 };
 
-function setup(lookup: () => Promise<FoundCustomer | null> = () => Promise.resolve({ ...FOUND })) {
+function setup(
+  lookup: () => Promise<FoundCustomer | null> = () => Promise.resolve({ ...FOUND }),
+  has_active_user = false,
+) {
   const users = {
     sign_in_user: vi.fn((_body: Record<string, unknown>) => lookup()),
     confirm_user: vi.fn((_record: FoundCustomer) => undefined),
+    has_active_user,
   };
   const sync = { sync: vi.fn(() => Promise.resolve()) };
   const network = { available: new BehaviorSubject(true) };
@@ -109,6 +114,36 @@ describe('LoginModal', () => {
     expect(users.sign_in_user).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['no answer', new HttpFailure(0, '')],
+    ['the offline text', 'offline'],
+    ['a server failure', new HttpFailure(500, 'Internal Server Error')],
+    ['too many tries', new HttpFailure(429, {})],
+  ])('%s is a lookup not completed, never "Account Not Found"', async (_, failure) => {
+    const { modal, users } = setup();
+    users.sign_in_user.mockRejectedValueOnce(failure);
+    modal.set_method('unpin');
+    modal.set_entry('username', 'u');
+    modal.set_entry('pin', '1234');
+    await modal.search();
+    expect(modal.lookup_failed_shown).toBe(true);
+    expect(modal.not_found_shown).toBe(false);
+    expect(modal.entries.username).toBe('u');
+    modal.close_not_found();
+    expect(modal.lookup_failed_shown).toBe(false);
+  });
+
+  it('drops the missing-entries line once nothing is missing', async () => {
+    const { modal } = setup();
+    modal.set_method('unpin');
+    await modal.search();
+    expect(modal.error).toBe(MISSING_ENTRIES);
+    modal.set_entry('username', 'u');
+    expect(modal.error).toBe(MISSING_ENTRIES);
+    modal.set_entry('pin', '1234');
+    expect(modal.error).toBeNull();
+  });
+
   it('keeps the entries of other methods when switching', () => {
     const { modal } = setup();
     modal.set_entry('customer_id', '55');
@@ -123,7 +158,7 @@ describe('LoginModal', () => {
 
   it.each([
     ['an inactive account', 'inactive'],
-    ['no connection', 'offline'],
+    ['a refused lookup', new HttpFailure(404, { errorDescription: 'No customer' })],
     ['an empty answer', null],
   ])('%s ends in "Account Not Found"', async (_, failure) => {
     const { modal, users } = setup();
@@ -154,7 +189,8 @@ describe('LoginModal', () => {
 
   it('confirms: stamps lastLogin, activates, syncs, closes, then runs onConfirm', async () => {
     vi.setSystemTime(new Date(2026, 3, 19, 14, 3, 22));
-    const { modal, users, sync, dismiss, onConfirm } = setup();
+    // In place of another account; from none, the sync service's own trigger runs the sync.
+    const { modal, users, sync, dismiss, onConfirm } = setup(undefined, true);
     modal.set_entry('customer_id', '1');
     modal.set_entry('date_of_birth', '1980-05-02');
     await modal.search();

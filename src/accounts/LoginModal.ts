@@ -4,6 +4,8 @@ import type { ValueChannel } from '../core/values';
 import states from '../assets/states.json';
 import { is_filled } from '../core/Globals';
 import { device_form } from '../core/dates';
+import { is_offline } from '../core/failures';
+import { HttpFailure } from '../platform/http';
 import { Changes } from '../ui/Changes';
 import type { Ui } from '../ui/Ui';
 
@@ -26,6 +28,7 @@ export interface FoundCustomer {
 export type Lookup = {
   sign_in_user(body: Record<string, unknown>): Promise<FoundCustomer | null | undefined>;
   confirm_user(record: FoundCustomer): unknown;
+  readonly has_active_user: boolean;
 };
 export type FullSync = { sync(): Promise<unknown> };
 export type Connection = { available: ValueChannel<boolean> };
@@ -47,6 +50,10 @@ export const STATES: { name: string; code: string }[] = states;
 export const HOME_STATE = { code: 'QN', name: 'Calvany' };
 
 export const MISSING_ENTRIES = 'Please enter your information to sign in';
+/** A server failure or no answer: the account may well exist, so it is not reported as not found. */
+export const LOOKUP_FAILED_HEADING = 'Lookup Not Completed';
+export const LOOKUP_FAILED_TEXT =
+  'We are sorry, but we were unable to complete the lookup of your account. This is not a problem with your information. Please check your connection and try again in a few minutes.';
 /** The found customer is forgotten only after the panel has faded out. */
 export const FORGET_FOUND_MS = 250;
 
@@ -100,6 +107,8 @@ export class LoginModal extends Changes {
   searching = false;
   error: string | null = null;
   not_found_shown = false;
+  /** The lookup got no answer or a server failure. */
+  lookup_failed_shown = false;
   confirm_shown = false;
   found_customer: FoundCustomer | null = null;
   connected = false;
@@ -143,17 +152,23 @@ export class LoginModal extends Changes {
     if (!choice) return;
     this.method = choice.method;
     this.method_label = choice.label;
-    this.changed();
+    this.entries_changed();
   }
 
   set_state(code: string): void {
     const state = STATES.find((s) => s.code === code);
     this.entries.license_state = state ? { ...state } : { code: '', name: '' };
-    this.changed();
+    this.entries_changed();
   }
 
   set_entry(field: Exclude<keyof Entries, 'license_state'>, value: string): void {
     this.entries[field] = value;
+    this.entries_changed();
+  }
+
+  /** The missing-entries line goes once nothing is missing any more. */
+  private entries_changed(): void {
+    if (this.error === MISSING_ENTRIES && this.lookup_body() !== null) this.error = null;
     this.changed();
   }
 
@@ -209,9 +224,10 @@ export class LoginModal extends Changes {
       } else {
         this.not_found_shown = true;
       }
-    } catch {
-      // Inactive, unknown, offline or a server failure all read as not found.
-      this.not_found_shown = true;
+    } catch (failure) {
+      // Inactive or refused reads as not found; no answer or a server failure as a lookup not completed.
+      if (lookup_not_completed(failure)) this.lookup_failed_shown = true;
+      else this.not_found_shown = true;
     }
     this.searching = false;
     this.changed();
@@ -231,8 +247,10 @@ export class LoginModal extends Changes {
     const record = this.found_customer;
     if (!record) return;
     record.lastLogin = device_form();
+    // From no account to one, the sync service syncs by itself; asking again would run every refresh twice.
+    const replaces_an_account = this.users.has_active_user;
     this.users.confirm_user(record);
-    void this.sync.sync().catch(() => undefined);
+    if (replaces_an_account) void this.sync.sync().catch(() => undefined);
     this.dismiss();
     this.onConfirm();
   }
@@ -247,9 +265,10 @@ export class LoginModal extends Changes {
     }, FORGET_FOUND_MS);
   }
 
-  /** Any tap on the not-found panel closes it. */
+  /** Any tap on the not-found (or not-completed) panel closes it. */
   close_not_found(): void {
     this.not_found_shown = false;
+    this.lookup_failed_shown = false;
     this.changed();
   }
 
@@ -266,4 +285,11 @@ export class LoginModal extends Changes {
       onDestroy: this.onConfirm,
     });
   }
+}
+
+/** No answer (status 0, the offline text), too many tries or a server failure. */
+export function lookup_not_completed(failure: unknown): boolean {
+  if (is_offline(failure)) return true;
+  if (!(failure instanceof HttpFailure)) return false;
+  return failure.status === 0 || failure.status === 429 || failure.status >= 500;
 }

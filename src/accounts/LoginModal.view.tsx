@@ -1,15 +1,18 @@
 // The sign-in window's layout: start block, lookup form, confirm and not-found panels.
 import { IonButton, IonContent, IonItem, IonLabel, IonList, IonSpinner } from '@ionic/react';
+import type { KeyboardEvent, ReactNode } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import { IonInput } from '../ui/ionic/IonInput';
 import type { ModalProps } from '../ui/Ui';
 import { ChoiceField } from '../ui/ChoiceField';
 import { DateField } from '../ui/DateField';
+import { focus_control } from '../ui/focus';
 import { ModalToolbar } from '../ui/ModalToolbar';
 import { useScreen } from '../ui/useScreen';
 import { useServices } from '../ui/ServicesContext';
 import type { AccountScreens } from './screens';
 import type { Entries } from './LoginModal';
-import { LoginModal, METHODS, STATES } from './LoginModal';
+import { LOOKUP_FAILED_HEADING, LOOKUP_FAILED_TEXT, LoginModal, METHODS, STATES } from './LoginModal';
 import './LoginModal.css';
 
 type TextEntry = Exclude<keyof Entries, 'license_state' | 'date_of_birth'>;
@@ -17,6 +20,51 @@ type TextEntry = Exclude<keyof Entries, 'license_state' | 'date_of_birth'>;
 export default function LoginModalView(props: ModalProps & { onConfirm?: () => void }): React.JSX.Element {
   const screens = useServices<AccountScreens>();
   const s = useScreen(() => new LoginModal(screens.login_modal(props, () => props.dismiss())));
+
+  const form = useRef<HTMLFormElement>(null);
+  const search_button = useRef<HTMLIonButtonElement>(null);
+  const panel_open = s.confirm_shown || s.not_found_shown || s.lookup_failed_shown;
+  const was_open = useRef(false);
+  // The revealed form takes focus at its first control; a closed panel gives it back to the search button.
+  useEffect(() => {
+    if (s.form_shown) focus_control(form.current?.querySelector('ion-button'));
+  }, [s.form_shown]);
+  useEffect(() => {
+    if (was_open.current && !panel_open) focus_control(search_button.current);
+    was_open.current = panel_open;
+  }, [panel_open]);
+
+  const help_line = (
+    <p>
+      If you still have difficulty signing in, please call{' '}
+      <a
+        href={`tel:${s.settings.help_line_number}`}
+        onClick={(e) => {
+          e.preventDefault();
+          e.stopPropagation();
+          s.call_help_line();
+        }}
+      >
+        {s.settings.help_line_label}
+      </a>
+    </p>
+  );
+  const create_account = (
+    <>
+      <hr />
+      <IonButton
+        expand="block"
+        fill="outline"
+        onClick={(e) => {
+          e.stopPropagation();
+          s.create_account();
+        }}
+      >
+        Create Account
+      </IonButton>
+      <p className="purchase-note">(Purchase Required)</p>
+    </>
+  );
 
   const field = (label: string, entry: TextEntry, o: { numeric?: boolean; max?: number } = {}) => (
     <IonItem className="login-field" lines="full">
@@ -66,6 +114,7 @@ export default function LoginModalView(props: ModalProps & { onConfirm?: () => v
 
         {s.form_shown && (
           <form
+            ref={form}
             className="login-form"
             onSubmit={(e) => {
               e.preventDefault();
@@ -117,94 +166,122 @@ export default function LoginModalView(props: ModalProps & { onConfirm?: () => v
                 <IonLabel className="field-label">Enter Date of Birth</IonLabel>
                 <DateField
                   id="date-of-birth"
+                  label="Enter Date of Birth"
                   value={s.entries.date_of_birth}
                   onChange={(v) => s.set_entry('date_of_birth', v)}
                 />
               </>
             )}
-            {s.error && (
-              <p className="login-error" role="alert">
-                {s.error}
-              </p>
-            )}
-            <IonButton expand="block" type="submit" disabled={s.searching} className="search-button">
+            <p className={s.error ? 'login-error' : 'login-error empty'} role="alert">
+              {s.error}
+            </p>
+            <IonButton
+              ref={search_button}
+              expand="block"
+              type="submit"
+              disabled={s.searching}
+              className="search-button"
+            >
               {s.searching ? (
                 <>
-                  <IonSpinner name="dots" /> Searching...
+                  <IonSpinner name="dots" aria-hidden="true" /> Searching...
                 </>
               ) : (
                 'Sign In'
               )}
             </IonButton>
+            <p className="visually-hidden" role="status">
+              {s.searching ? 'Searching...' : ''}
+            </p>
           </form>
         )}
 
         {s.confirm_shown && s.found_customer && (
-          <div className="login-panel" role="dialog" aria-label="Confirm User">
-            <div className="login-panel-box">
-              <h2>Confirm User</h2>
-              <p className="found-name">
-                {s.found_customer.firstName} {s.found_customer.lastName}
-              </p>
-              <p>
-                <strong>Customer ID:</strong> {String(s.found_customer.customerId)}
-              </p>
-              <p>
-                <strong>Address:</strong> {s.address_line}
-              </p>
-              <IonButton expand="block" onClick={() => s.confirm()}>
-                Confirm
-              </IonButton>
-              <IonButton expand="block" fill="clear" onClick={() => s.not_me()}>
-                No, not me search again
-              </IonButton>
-            </div>
-          </div>
+          <Panel heading="Confirm User" onEscape={() => s.not_me()}>
+            <p className="found-name">
+              {s.found_customer.firstName} {s.found_customer.lastName}
+            </p>
+            <p>
+              <strong>Customer ID:</strong> {String(s.found_customer.customerId)}
+            </p>
+            <p>
+              <strong>Address:</strong> {s.address_line}
+            </p>
+            <IonButton expand="block" onClick={() => s.confirm()}>
+              Confirm
+            </IonButton>
+            <IonButton expand="block" fill="clear" onClick={() => s.not_me()}>
+              No, not me search again
+            </IonButton>
+          </Panel>
         )}
 
         {s.not_found_shown && (
-          <div
-            className="login-panel"
-            role="dialog"
-            aria-label="Account Not Found"
+          <Panel
+            heading="Account Not Found"
+            onEscape={() => s.close_not_found()}
             onClick={() => s.close_not_found()}
           >
-            <div className="login-panel-box">
-              <h2>Account Not Found</h2>
-              <p>
-                We are sorry, but we were unable to locate your account. Please verify your information and
-                try again.
-              </p>
-              <p>
-                If you still have difficulty signing in, please call{' '}
-                <a
-                  href={`tel:${s.settings.help_line_number}`}
-                  onClick={(e) => {
-                    e.preventDefault();
-                    e.stopPropagation();
-                    s.call_help_line();
-                  }}
-                >
-                  {s.settings.help_line_label}
-                </a>
-              </p>
-              <IonButton expand="block">Try Again</IonButton>
-              <hr />
-              <IonButton
-                expand="block"
-                fill="outline"
-                onClick={(e) => {
-                  e.stopPropagation();
-                  s.create_account();
-                }}
-              >
-                Create Account
-              </IonButton>
-              <p className="purchase-note">(Purchase Required)</p>
-            </div>
-          </div>
+            <p>
+              We are sorry, but we were unable to locate your account. Please verify your information and try
+              again.
+            </p>
+            {help_line}
+            <IonButton expand="block">Try Again</IonButton>
+            {create_account}
+          </Panel>
+        )}
+
+        {s.lookup_failed_shown && (
+          <Panel
+            heading={LOOKUP_FAILED_HEADING}
+            onEscape={() => s.close_not_found()}
+            onClick={() => s.close_not_found()}
+          >
+            <p>{LOOKUP_FAILED_TEXT}</p>
+            {help_line}
+            <IonButton expand="block">Try Again</IonButton>
+          </Panel>
         )}
       </IonContent>
     </>
+  );
+}
+
+/**
+ * A result panel over the form: a named modal dialog that takes focus when it appears; Escape closes
+ * the panel alone, not the window under it.
+ */
+function Panel({
+  heading,
+  onEscape,
+  onClick,
+  children,
+}: {
+  heading: string;
+  onEscape: () => void;
+  onClick?: () => void;
+  children: ReactNode;
+}): React.JSX.Element {
+  const id = useId();
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    box.current?.querySelector<HTMLElement>('h2')?.focus();
+  }, []);
+  const keys = (e: KeyboardEvent): void => {
+    if (e.key !== 'Escape') return;
+    e.stopPropagation();
+    e.preventDefault();
+    onEscape();
+  };
+  return (
+    <div className="login-panel" onClick={onClick} onKeyDown={keys}>
+      <div ref={box} className="login-panel-box" role="dialog" aria-modal="true" aria-labelledby={id}>
+        <h2 id={id} tabIndex={-1}>
+          {heading}
+        </h2>
+        {children}
+      </div>
+    </div>
   );
 }

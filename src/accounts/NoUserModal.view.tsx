@@ -17,7 +17,7 @@ export default function NoUserModalView(
     <div className="no-user-modal">
       <IonButtons className="no-user-close">
         <IonButton aria-label="Close" onClick={() => prompt.close_prompt()}>
-          <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
+          <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
         </IonButton>
       </IonButtons>
       <h2>Account Required</h2>

@@ -26,6 +26,7 @@ export class UserService {
   /** An account whose customer number changed at a refresh: what it held under the old number follows it. */
   readonly renumbered = new Subject<{ from: number; to: number; refreshToken: string }>();
   private current: UserRecord | null = null;
+  private restored_at_start = false;
 
   constructor(
     private readonly api: MobileApi,
@@ -36,6 +37,11 @@ export class UserService {
 
   get active_user(): UserRecord | null {
     return this.current;
+  }
+
+  /** True once start-up has read the stored active account (a screen opened by a reload waits for it). */
+  get restored(): boolean {
+    return this.restored_at_start;
   }
 
   /** True exactly when `active_user` is set. */
@@ -73,6 +79,7 @@ export class UserService {
       user = undefined;
     }
     this.current = user ?? null;
+    this.restored_at_start = true;
     this.user_sub_source.next(this.current);
     return this.current;
   }

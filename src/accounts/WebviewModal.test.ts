@@ -1,3 +1,4 @@
+import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import type { PageMessage } from '../platform/messages';
 import { FakeDevice } from '../testing/fakePlatform';
@@ -6,7 +7,8 @@ import { WebviewModal } from './WebviewModal';
 const VERAS = 'http://localhost:8101/';
 const ORIGIN = 'http://localhost:8101';
 
-function setup(url = VERAS + '?MobileClientMode=3', device = new FakeDevice()) {
+function setup(url = VERAS + '?MobileClientMode=3', device = new FakeDevice(), online = true) {
+  const available = new BehaviorSubject(online);
   let handler: ((m: PageMessage) => void) | undefined;
   const stopped = vi.fn();
   const sync = { sync_from_token: vi.fn(() => Promise.resolve()) };
@@ -24,13 +26,33 @@ function setup(url = VERAS + '?MobileClientMode=3', device = new FakeDevice()) {
     },
     device,
     dismiss,
+    network: { available },
   });
   modal.open();
   const post = (origin: string, data: unknown) => handler?.({ origin, data });
-  return { modal, post, sync, globals, dismiss, onDestroy, stopped, listening: () => handler !== undefined };
+  return {
+    modal,
+    post,
+    sync,
+    globals,
+    dismiss,
+    onDestroy,
+    stopped,
+    available,
+    listening: () => handler !== undefined,
+  };
 }
 
 describe('WebviewModal', () => {
+  it('offline shows no frame until a connection comes, then keeps the page when it drops', () => {
+    const t = setup(undefined, undefined, false);
+    expect(t.modal.show_frame).toBe(false);
+    t.available.next(true);
+    expect(t.modal.show_frame).toBe(true);
+    t.available.next(false);
+    expect(t.modal.show_frame).toBe(true);
+  });
+
   it('acts on each message from the site and runs onDestroy once at closing', () => {
     const t = setup();
     t.post(ORIGIN, { message: 'account-updated', refreshToken: 'tok-a' });

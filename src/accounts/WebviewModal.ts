@@ -1,10 +1,17 @@
 // The licensing web site inside the app: shows one page and acts on the messages the site sends.
+import type { ValueChannel } from '../core/values';
 import type { Globals } from '../core/Globals';
 import type { Device } from '../platform/device';
 import type { MessageSource, PageMessage } from '../platform/messages';
 import { Changes } from '../ui/Changes';
 
 export type ShortSync = { sync_from_token(token: string): Promise<unknown> };
+export type Connection = { available: ValueChannel<boolean> };
+
+/** Said in place of a frame that could only show the browser's own no-connection page. */
+export const NO_CONNECTION_HEADING = 'No Connection';
+export const NO_CONNECTION_TEXT =
+  'Please ensure you have an internet connection to use the VERAS web site. The page opens here as soon as you are connected.';
 export type UrlOpener = Pick<Globals, 'open_url'>;
 
 export interface WebviewInputs {
@@ -22,6 +29,7 @@ export interface WebviewModalCollaborators {
   messages: MessageSource;
   device: Pick<Device, 'is_device' | 'os' | 'os_version'>;
   dismiss: () => void;
+  network: Connection;
 }
 
 /** iPhones and iPads below this system version do not scroll an embedded frame themselves. */
@@ -31,6 +39,7 @@ export class WebviewModal extends Changes {
   private readonly sync: ShortSync;
   private readonly globals: UrlOpener;
   private readonly messages: MessageSource;
+  private readonly network: Connection;
   private readonly dismiss: () => void;
   private readonly device: WebviewModalCollaborators['device'];
 
@@ -39,6 +48,8 @@ export class WebviewModal extends Changes {
   container_scrolls = false;
   readonly title: string;
   userWasCreated = false;
+  /** The frame is shown once a connection was there; a page already loaded stays if it drops. */
+  show_frame = false;
   private readonly onDestroy: () => void;
   private readonly veras_url: string;
   private readonly site_origin: string;
@@ -50,6 +61,7 @@ export class WebviewModal extends Changes {
     this.sync = c.sync;
     this.globals = c.globals;
     this.messages = c.messages;
+    this.network = c.network;
     this.dismiss = c.dismiss;
     this.device = c.device;
     const { inputs, veras_url } = c;
@@ -64,6 +76,13 @@ export class WebviewModal extends Changes {
     this.userWasCreated = false;
     this.closed = false;
     if (this.url.includes(this.veras_url)) this.stop_listening = this.messages((m) => this.on_message(m));
+    this.subscriptions.push(
+      this.network.available.subscribe((connected) => {
+        if (!connected || this.show_frame) return;
+        this.show_frame = true;
+        this.changed();
+      }),
+    );
     if (this.device.is_device && this.device.os === 'ios') void this.check_container_scroll();
   }
 

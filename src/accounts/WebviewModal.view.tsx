@@ -6,7 +6,7 @@ import { useScreen } from '../ui/useScreen';
 import { useServices } from '../ui/ServicesContext';
 import type { AccountScreens } from './screens';
 import type { WebviewInputs } from './WebviewModal';
-import { WebviewModal } from './WebviewModal';
+import { NO_CONNECTION_HEADING, NO_CONNECTION_TEXT, WebviewModal } from './WebviewModal';
 import './WebviewModal.css';
 
 export default function WebviewModalView(props: ModalProps & WebviewInputs): React.JSX.Element {
@@ -20,7 +20,14 @@ export default function WebviewModalView(props: ModalProps & WebviewInputs): Rea
         scrollX={false}
         className={screen.container_scrolls ? 'webview-content webview-content--scrolls' : 'webview-content'}
       >
-        <iframe className="webview-frame" src={screen.url} title={screen.title} />
+        {screen.show_frame ? (
+          <iframe className="webview-frame" src={screen.url} title={screen.title} />
+        ) : (
+          <div className="webview-offline" role="status">
+            <h2>{NO_CONNECTION_HEADING}</h2>
+            <p>{NO_CONNECTION_TEXT}</p>
+          </div>
+        )}
       </IonContent>
     </>
   );

@@ -1,8 +1,7 @@
 // The app frame: Ionic app, side menu, router outlet with every route, the modal host.
 import { PATHS } from '../core/paths';
-import { IonApp, IonRouterOutlet, IonSpinner } from '@ionic/react';
+import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { Suspense } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import type { IonicNav, IonicUi } from '../ui/ionic/IonicUi';
 import { ModalHost, NavBinder } from '../ui/ionic/IonicUi';
@@ -31,15 +30,7 @@ export function App({
               <Route
                 key={path}
                 path={path}
-                element={
-                  View ? (
-                    <Suspense fallback={<IonSpinner className="route-loading" />}>
-                      <View />
-                    </Suspense>
-                  ) : (
-                    <Navigate to={PATHS.home} replace />
-                  )
-                }
+                element={View ? <View /> : <Navigate to={PATHS.home} replace />}
               />
             ))}
             <Route path="*" element={<Navigate to={PATHS.home} replace />} />

@@ -2,7 +2,7 @@ import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeNav, FakeUi } from '../testing/FakeUi';
 import type { MenuUser } from './Menu';
-import { Menu, SYNC_HELP } from './Menu';
+import { Menu, SIGN_OUT_HELD_REPORT, SIGN_OUT_OFFLINE, SYNC_HELP } from './Menu';
 
 const DANA: MenuUser = {
   customerId: 100234,
@@ -11,13 +11,21 @@ const DANA: MenuUser = {
   refreshToken: 'tok/+1',
 };
 
-function setup(o: { is_device?: boolean; user?: MenuUser | null; online?: boolean } = {}) {
+function setup(
+  o: {
+    is_device?: boolean;
+    user?: MenuUser | null;
+    online?: boolean;
+    checking?: boolean;
+    held?: boolean | 'unreadable';
+  } = {},
+) {
   const user_sub = new BehaviorSubject<MenuUser | null>(o.user === undefined ? DANA : o.user);
   const users = {
     user_sub,
     sign_out_active_user: vi.fn(async () => user_sub.next(null)),
   };
-  const network = { available: new BehaviorSubject(o.online ?? true) };
+  const network = { available: new BehaviorSubject(o.online ?? true), checking_network: o.checking ?? false };
   const last_sync_at_obj = new BehaviorSubject<string | undefined>('3:25 PM 04/12/2026');
   const sync = {
     last_sync_at_obj,
@@ -34,17 +42,28 @@ function setup(o: { is_device?: boolean; user?: MenuUser | null; online?: boolea
     veras_url: 'http://s/',
     ui,
     nav,
+    held_reports: {
+      queue_contains_user_requests: () =>
+        o.held === 'unreadable' ? Promise.reject(new Error('store')) : Promise.resolve(o.held === true),
+    },
   });
   menu.open();
   return { menu, users, network, sync, ui, nav };
 }
 
 describe('Menu', () => {
-  it('without an account offers only "Sign In", hides last sync and Sync', async () => {
+  it('without an account offers only "Sign In", hides last sync, Sync and "Switch Account"', async () => {
     const { menu, ui } = setup({ user: null });
     expect(menu.user).toBeNull();
     expect(menu.last_sync_at).toBe('');
+    expect(menu.show_last_sync).toBe(false);
     expect(menu.show_sync_button).toBe(false);
+    expect(menu.visible_pages.map((p) => p.title)).toEqual([
+      'Harvest Reports',
+      'Contact Us',
+      'Report Wildlife Crimes',
+      'About Us',
+    ]);
     await menu.sign_in();
     expect(ui.menu_state).toBe('closed');
     expect(ui.modals[0].window).toBe('LoginModal');
@@ -59,8 +78,27 @@ describe('Menu', () => {
     expect(menu.show_sync_button).toBe(false);
   });
 
+  it('tells screen readers each change of connection, not the first value or a repeat', () => {
+    const { network, ui } = setup();
+    network.available.next(true);
+    network.available.next(false);
+    network.available.next(false);
+    network.available.next(true);
+    expect(ui.announcements).toEqual(['You Are Offline', 'You Are Online']);
+  });
+
+  it('does not tell what the start-up check finds: the app opens in that state', () => {
+    // No connection until the first report, then the check's answer.
+    const { network, ui } = setup({ online: false, checking: true });
+    network.checking_network = false;
+    network.available.next(true);
+    expect(ui.announcements).toEqual([]);
+    network.available.next(false);
+    expect(ui.announcements).toEqual(['You Are Offline']);
+  });
+
   it('shows the name and last sync time, syncs through the Sync button', async () => {
-    const { menu, sync } = setup();
+    const { menu, sync, ui } = setup();
     expect(menu.user_name).toBe('Dana Whitfield');
     expect(menu.last_sync_at).toBe('3:25 PM 04/12/2026');
     expect(menu.version).toBe('v1.1.3');
@@ -69,6 +107,7 @@ describe('Menu', () => {
     await menu.sync();
     expect(sync.sync_button).toHaveBeenCalledTimes(1);
     expect(menu.last_sync_at).toBe('3:31 PM 04/12/2026');
+    expect(ui.announcements).toEqual(['Last Sync 3:31 PM 04/12/2026']);
     expect(redraws).toBeGreaterThan(0);
   });
 
@@ -78,6 +117,19 @@ describe('Menu', () => {
     expect(ui.alerts).toHaveLength(0);
     expect(users.sign_out_active_user).toHaveBeenCalledTimes(1);
     expect(menu.user).toBeNull();
+  });
+
+  it.each([
+    ['offline', { online: false }, SIGN_OUT_OFFLINE],
+    ['with a game check held for the account', { held: true }, SIGN_OUT_HELD_REPORT],
+    ['when the held reports cannot be read', { held: 'unreadable' as const }, SIGN_OUT_HELD_REPORT],
+  ])('in a browser asks first %s, and "No" keeps the account', async (_, o, message) => {
+    const { menu, ui, users } = setup(o);
+    ui.alert_answers = ['No'];
+    await menu.sign_out();
+    expect(ui.last_alert).toMatchObject({ header: 'Signing Out', message, buttons: ['No', 'Yes'] });
+    expect(users.sign_out_active_user).not.toHaveBeenCalled();
+    expect(menu.user).toBe(DANA);
   });
 
   it.each([

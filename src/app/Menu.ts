@@ -2,6 +2,7 @@
 import type { AppShell } from './AppShell';
 import type { SyncService } from '../connectivity/SyncService';
 import type { NetworkService } from '../connectivity/NetworkService';
+import type { RequestQueue } from '../connectivity/RequestQueue';
 import type { UserService } from '../accounts/UserService';
 import { PATHS } from '../core/paths';
 import type { UserRecord } from '../core/UserRecord';
@@ -11,9 +12,18 @@ import type { Nav, Ui } from '../ui/Ui';
 export type MenuUser = UserRecord;
 
 export type ActiveUsers = Pick<UserService, 'user_sub' | 'sign_out_active_user'>;
-export type Connection = Pick<NetworkService, 'available'>;
+export type Connection = Pick<NetworkService, 'available' | 'checking_network'>;
 export type Sync = Pick<SyncService, 'last_sync_at_obj' | 'sync_button'>;
 export type Shell = Pick<AppShell, 'version'>;
+/** Game checks held on this phone for the account; they would wait for it to sign in again. */
+export type HeldReports = Pick<RequestQueue, 'queue_contains_user_requests'>;
+
+export const SIGN_OUT_HEADER = 'Signing Out';
+export const SIGN_OUT_QUESTION = 'Are you sure you want to sign out?';
+export const SIGN_OUT_OFFLINE =
+  'Are you sure you want to sign out? You are offline, so you will not be able to sign in again until you have a connection.';
+export const SIGN_OUT_HELD_REPORT =
+  'Are you sure you want to sign out? A game check stored on this phone is waiting to be sent for this account.';
 
 export const APP_PAGES: { title: string; url: string }[] = [
   { title: 'Switch Account', url: PATHS.switch_account },
@@ -36,6 +46,7 @@ export interface MenuCollaborators {
   veras_url: string;
   ui: Ui;
   nav: Nav;
+  held_reports: HeldReports;
 }
 
 export class Menu extends Changes {
@@ -47,10 +58,12 @@ export class Menu extends Changes {
   private readonly veras_url: string;
   private readonly ui: Ui;
   private readonly nav: Nav;
+  private readonly held_reports: HeldReports;
 
   user: MenuUser | null = null;
   connected = false;
   private synced_at: string | undefined = '';
+  private heard_connection = false;
   readonly appPages = APP_PAGES;
 
   constructor(c: MenuCollaborators) {
@@ -63,6 +76,7 @@ export class Menu extends Changes {
     this.veras_url = c.veras_url;
     this.ui = c.ui;
     this.nav = c.nav;
+    this.held_reports = c.held_reports;
   }
 
   open(): void {
@@ -72,6 +86,11 @@ export class Menu extends Changes {
         this.changed();
       }),
       this.network.available.subscribe((v) => {
+        // The menu lives as long as the app: the one place that tells a change of connection. What the
+        // start-up check finds is the state the app opens in, not a change.
+        if (v !== this.connected && this.heard_connection)
+          this.ui.announce(`You Are ${v ? 'Online' : 'Offline'}`);
+        if (!this.network.checking_network) this.heard_connection = true;
         this.connected = v;
         this.changed();
       }),
@@ -96,6 +115,16 @@ export class Menu extends Changes {
 
   get last_sync_at(): string {
     return this.user ? (this.synced_at ?? '') : '';
+  }
+
+  /** Switching needs an account to switch from; signed out, "Sign In" is the way in. */
+  get visible_pages(): { title: string; url: string }[] {
+    return this.user ? this.appPages : this.appPages.filter((p) => p.url !== PATHS.switch_account);
+  }
+
+  /** The last sync block only means something for an account. */
+  get show_last_sync(): boolean {
+    return this.user !== null;
   }
 
   get show_sync_button(): boolean {
@@ -140,14 +169,18 @@ export class Menu extends Changes {
     this.nav.forward(url);
   }
 
+  /**
+   * A phone always asks; a browser asks when the sign-out cannot be undone here: offline (no sign-in
+   * without a connection) or with a game check of the account still waiting on the phone.
+   */
   async sign_out(): Promise<void> {
+    const user = this.user;
     await this.ui.menu_close();
-    if (this.is_device) {
-      const answer = await this.ui.alert({
-        header: 'Signing Out',
-        message: 'Are you sure you want to sign out?',
-        buttons: ['No', 'Yes'],
-      });
+    if (!user) return;
+    const held = await this.held_reports.queue_contains_user_requests(user).catch(() => true);
+    const message = held ? SIGN_OUT_HELD_REPORT : this.connected ? SIGN_OUT_QUESTION : SIGN_OUT_OFFLINE;
+    if (this.is_device || held || !this.connected) {
+      const answer = await this.ui.alert({ header: SIGN_OUT_HEADER, message, buttons: ['No', 'Yes'] });
       if (answer !== 'Yes') return;
     }
     await this.users.sign_out_active_user().catch(() => undefined);
@@ -158,7 +191,10 @@ export class Menu extends Changes {
   }
 
   async sync(): Promise<void> {
+    const before = this.synced_at;
     await this.sync_service.sync_button().catch(() => undefined);
+    // A failure has its own toast; a success is told by the new time.
+    if (this.synced_at && this.synced_at !== before) this.ui.announce(`Last Sync ${this.synced_at}`);
     this.changed();
   }
 }

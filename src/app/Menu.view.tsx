@@ -33,7 +33,7 @@ export function MenuView(): React.JSX.Element {
       <IonContent>
         <IonButtons className="menu-close">
           <IonButton aria-label="Close menu" onClick={() => void m.close_menu()}>
-            <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
+            <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
           </IonButton>
         </IonButtons>
         <div className="menu-account">
@@ -62,7 +62,7 @@ export function MenuView(): React.JSX.Element {
               <IonLabel>Manage Account</IonLabel>
             </IonItem>
           )}
-          {m.appPages.map((p) => (
+          {m.visible_pages.map((p) => (
             <IonItem key={p.url} button detail={false} onClick={() => void m.go(p.url)}>
               <IonLabel>{p.title}</IonLabel>
             </IonItem>
@@ -74,23 +74,26 @@ export function MenuView(): React.JSX.Element {
           )}
         </IonList>
       </IonContent>
-      <IonFooter className="menu-footer">
+      <IonFooter className="menu-footer" role="group" aria-label="Connection and sync">
         <IonToolbar>
           <div className="menu-status">
             <p className="connection">
               You Are {m.connection_status}
               <span className={m.connected ? 'status-dot online' : 'status-dot offline'} aria-hidden="true" />
+              {m.show_last_sync ? null : <SyncHelp onClick={() => void m.sync_help()} />}
             </p>
-            <p className="last-sync-label">
-              Last Sync
-              <IonButton fill="clear" size="small" aria-label="Sync help" onClick={() => void m.sync_help()}>
-                <IonIcon aria-hidden="true" slot="icon-only" icon={helpCircleOutline} />
-              </IonButton>
-            </p>
-            {m.user && <p className="last-sync">{m.last_sync_at}</p>}
+            {m.show_last_sync && (
+              <>
+                <p className="last-sync-label">
+                  Last Sync
+                  <SyncHelp onClick={() => void m.sync_help()} />
+                </p>
+                <p className="last-sync">{m.last_sync_at}</p>
+              </>
+            )}
             {m.show_sync_button && (
-              <IonButton size="small" onClick={() => void m.sync()}>
-                <IonIcon aria-hidden="true" slot="start" icon={sync} />
+              <IonButton onClick={() => void m.sync()}>
+                <IonIcon slot="start" icon={sync} aria-hidden="true" />
                 Sync
               </IonButton>
             )}
@@ -99,5 +102,13 @@ export function MenuView(): React.JSX.Element {
         </IonToolbar>
       </IonFooter>
     </IonMenu>
+  );
+}
+
+function SyncHelp({ onClick }: { onClick: () => void }): React.JSX.Element {
+  return (
+    <IonButton fill="clear" aria-label="Sync help" onClick={onClick}>
+      <IonIcon slot="icon-only" icon={helpCircleOutline} aria-hidden="true" />
+    </IonButton>
   );
 }

@@ -1,6 +1,6 @@
 // The app's routes and the view each one shows; a route without its screen yet leads home.
 import type { ComponentType } from 'react';
-import { lazy } from 'react';
+import { lazy_view } from '../ui/lazy_view';
 import { PATHS } from '../core/paths';
 // The first page is part of the initial bundle, so it shows without a further load.
 import HomeScreen from '../home/HomeScreen.view';
@@ -10,18 +10,18 @@ export interface AppRoute {
   view?: ComponentType;
 }
 
-const LicensesScreen = lazy(() => import('../licenses/LicensesScreen.view'));
-const LicenseDetailScreen = lazy(() => import('../licenses/LicenseDetailScreen.view'));
-const GameCheckScreen = lazy(() => import('../game_check/GameCheckScreen.view'));
-const HarvestReportsScreen = lazy(() => import('../licenses/HarvestReportsScreen.view'));
-const SwitchAccountScreen = lazy(() => import('../accounts/SwitchAccountScreen.view'));
-const QrCodeScreen = lazy(() => import('../accounts/QrCodeScreen.view'));
-const MapScreen = lazy(() => import('../maps/MapScreen.view'));
-const InboxScreen = lazy(() => import('../notifications/InboxScreen.view'));
-const ResourcesScreen = lazy(() => import('../info/ResourcesScreen.view'));
-const AboutScreen = lazy(() => import('../info/AboutScreen.view'));
-const ContactScreen = lazy(() => import('../info/ContactScreen.view'));
-const ReportCrimesScreen = lazy(() => import('../info/ReportCrimesScreen.view'));
+const LicensesScreen = lazy_view(() => import('../licenses/LicensesScreen.view'));
+const LicenseDetailScreen = lazy_view(() => import('../licenses/LicenseDetailScreen.view'));
+const GameCheckScreen = lazy_view(() => import('../game_check/GameCheckScreen.view'));
+const HarvestReportsScreen = lazy_view(() => import('../licenses/HarvestReportsScreen.view'));
+const SwitchAccountScreen = lazy_view(() => import('../accounts/SwitchAccountScreen.view'));
+const QrCodeScreen = lazy_view(() => import('../accounts/QrCodeScreen.view'));
+const MapScreen = lazy_view(() => import('../maps/MapScreen.view'));
+const InboxScreen = lazy_view(() => import('../notifications/InboxScreen.view'));
+const ResourcesScreen = lazy_view(() => import('../info/ResourcesScreen.view'));
+const AboutScreen = lazy_view(() => import('../info/AboutScreen.view'));
+const ContactScreen = lazy_view(() => import('../info/ContactScreen.view'));
+const ReportCrimesScreen = lazy_view(() => import('../info/ReportCrimesScreen.view'));
 
 export const ROUTES: AppRoute[] = [
   { path: PATHS.home, view: HomeScreen },

@@ -50,6 +50,7 @@ export function create_screens(s: Omit<Services, 'screens'>): Screens {
       messages: platform.page_messages,
       device: platform.device,
       dismiss,
+      network: s.network,
     }),
     switch_account_screen: () => ({
       users: s.user_service,
@@ -80,9 +81,11 @@ export function create_screens(s: Omit<Services, 'screens'>): Screens {
       nav,
       veras_url: settings.veras_url,
       tutorial_url: settings.game_check_tutorial_url,
+      sync: s.sync_service,
     }),
     license_detail_screen: (permit) => ({
       state: nav.state(license_path(permit)),
+      permit,
       license_service: s.license_service,
       users: s.user_service,
       events: s.events,
@@ -90,6 +93,7 @@ export function create_screens(s: Omit<Services, 'screens'>): Screens {
       os: s.globals.os,
       ui,
       nav,
+      stored_data: { connection: s.network, sync: s.sync_service },
       reports: s.request_queue,
     }),
     harvest_reports_screen: () => ({
@@ -177,6 +181,7 @@ export function create_screens(s: Omit<Services, 'screens'>): Screens {
       veras_url: settings.veras_url,
       ui,
       nav,
+      held_reports: s.request_queue,
     }),
   } satisfies Screens;
 }

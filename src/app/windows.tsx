@@ -1,6 +1,6 @@
 // Every modal window's view, loaded when the window is first opened; the type makes each declared window have one.
 import type { ComponentType } from 'react';
-import { lazy, Suspense } from 'react';
+import { lazy_view } from '../ui/lazy_view';
 import type { ModalWindow } from '../ui/ionic/IonicUi';
 import type { IonicUi } from '../ui/ionic/IonicUi';
 import type { ModalName, ModalProps } from '../ui/Ui';
@@ -25,20 +25,29 @@ const WINDOWS: WindowLoaders = {
   GameCheckConfirmationModal: () => import('../game_check/GameCheckConfirmationModal.view'),
 };
 
+/** What names each window's dialog for screen readers when its props give no `title`. */
+const LABELS: { [N in ModalName]: string } = {
+  LoginModal: 'Customer Lookup',
+  NoUserModal: 'Account Required',
+  WebviewModal: 'Licensing web site',
+  SwitchAccountConfirmationModal: 'Confirm Date of Birth',
+  DeactivateUserModal: 'User Deactivated',
+  OnboardingModal: 'Welcome',
+  LocationSearchScreen: 'Location Search',
+  NotificationModal: 'Notification Received',
+  GameCheckConfirmationModal: 'Confirm Submission',
+};
+
 type AnyWindow = ComponentType<ModalProps & Record<string, unknown>>;
 
+/** Loaded at first opening; offline before it was stored, it says so in the window and loads later. */
 function lazy_window(load: () => Promise<{ default: unknown }>): AnyWindow {
-  const View = lazy(load as () => Promise<{ default: AnyWindow }>);
-  return (props) => (
-    <Suspense fallback={null}>
-      <View {...props} />
-    </Suspense>
-  );
+  return lazy_view(load as () => Promise<{ default: AnyWindow }>);
 }
 
 export function register_windows(ui: IonicUi): void {
   for (const name of Object.keys(WINDOWS) as ModalName[]) {
     // The table above ties each name to its view's props; the loop itself cannot follow that pairing.
-    ui.register(name, lazy_window(WINDOWS[name]) as ModalWindow<typeof name>);
+    ui.register(name, lazy_window(WINDOWS[name]) as ModalWindow<typeof name>, LABELS[name]);
   }
 }

@@ -10,7 +10,8 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { caretDown, documentText, library, mail, map, menu } from 'ionicons/icons';
-import { lazy, Suspense, useRef } from 'react';
+import { useRef } from 'react';
+import { lazy_view } from '../ui/lazy_view';
 import { useServices } from '../ui/ServicesContext';
 import { HomeScreen } from './HomeScreen';
 import type { HomeScreens } from './screens';
@@ -18,8 +19,9 @@ import { useScreen } from '../ui/useScreen';
 import { WeatherWidgetView } from './WeatherWidget.view';
 import './HomeScreen.css';
 
-// The tour's code and texts load after the first page; it starts once they are in.
-const WalkaboutView = lazy(() => import('./Walkabout.view'));
+// The tour's code and texts load after the first page; offline before they were stored, it stays away and
+// starts once the connection brings them.
+const WalkaboutView = lazy_view(() => import('./Walkabout.view'), { quiet: true });
 
 export default function HomeScreenView(): React.JSX.Element {
   const screens = useServices<HomeScreens>();
@@ -31,7 +33,7 @@ export default function HomeScreenView(): React.JSX.Element {
         <IonToolbar color="primary">
           <IonButtons slot="start">
             <IonButton id="phHomeMenuBtn" aria-label="Menu" onClick={() => s.open_menu()}>
-              <IonIcon aria-hidden="true" slot="icon-only" icon={menu} />
+              <IonIcon slot="icon-only" icon={menu} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <button type="button" className="location-bar" onClick={() => s.open_location_search()}>
@@ -76,17 +78,18 @@ export default function HomeScreenView(): React.JSX.Element {
             <IonIcon icon={mail} aria-hidden="true" />
             <span>Inbox</span>
             {s.show_badge && (
-              <IonBadge className="inbox-badge" color="danger">
-                {s.unread_notifications}
-              </IonBadge>
+              <>
+                <IonBadge className="inbox-badge" color="danger" aria-hidden="true">
+                  {s.unread_notifications}
+                </IonBadge>
+                <span className="visually-hidden">, {s.unread_notifications} unread</span>
+              </>
             )}
           </button>
         </div>
         <WeatherWidgetView />
       </IonContent>
-      <Suspense fallback={null}>
-        <WalkaboutView page={page} />
-      </Suspense>
+      <WalkaboutView page={page} />
     </IonPage>
   );
 }

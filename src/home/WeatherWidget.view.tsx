@@ -32,6 +32,7 @@ function WeatherSymbol({ index, label }: { index: number; label: string }): Reac
       className="weather-symbol"
       role="img"
       aria-label={label}
+      // The scrim keeps white text at 4.5:1 or more over any part of any picture, even a white one.
       style={{ backgroundImage: `url("${symbols}")`, backgroundPosition: `${-index * 18}px 0` }}
     />
   );
@@ -47,14 +48,14 @@ export function WeatherWidgetView(): React.JSX.Element | null {
       className={`weather-card weather-${w.picture}`}
       aria-label="Weather"
       style={{
-        backgroundImage: `linear-gradient(rgba(0, 0, 0, 0.32), rgba(0, 0, 0, 0.32)), url("${PICTURE_URL[w.picture]}")`,
+        backgroundImage: `linear-gradient(rgba(0, 0, 0, 0.58), rgba(0, 0, 0, 0.58)), url("${PICTURE_URL[w.picture]}")`,
       }}
     >
       <div className="weather-main">
         <p className="weather-updated">{c.updated}</p>
-        <p className="weather-temperature">{w.shown(c.temperature)}°</p>
+        <p className="weather-temperature">{w.shown(c.temperature)}°F</p>
         <p className="weather-summary">{w.shown(c.summary).toUpperCase()}</p>
-        <p className="weather-feels">Feels like {w.shown(c.feels_like)}°</p>
+        <p className="weather-feels">Feels like {w.shown(c.feels_like)}°F</p>
       </div>
       <div className="weather-details">
         <span>
@@ -76,6 +77,7 @@ export function WeatherWidgetView(): React.JSX.Element | null {
       </div>
       <p className="weather-extra">
         Visibility {w.shown(c.visibility)} mi · Humidity {w.shown(c.humidity)}
+        {w.shown(c.humidity) === '' ? '' : '%'}
       </p>
     </section>
   );

@@ -1,3 +1,4 @@
+import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { EventsService } from '../core/EventsService';
 import type { Os } from '../platform/device';
@@ -36,9 +37,20 @@ function setup(
     license?: License;
     state?: unknown;
     os?: Os;
-    user?: { hunterEducation?: string; furtakerEducation?: string } | null;
+    user?: {
+      hunterEducation?: string;
+      furtakerEducation?: string;
+      customerId?: number;
+      refreshToken?: string;
+    } | null;
     pdf?: (() => Promise<unknown>)[];
     held?: License[];
+    /** What the store holds for the active account, read when no record was handed along. */
+    stored?: License[];
+    permit?: string;
+    restored?: boolean;
+    online?: boolean;
+    last_sync_at?: string;
     closes_at?: number;
   } = {},
 ) {
@@ -48,8 +60,13 @@ function setup(
   const events = new EventsService();
   const answers = [...(o.pdf ?? [])];
   const fetched: License[] = [];
+  const reads: unknown[] = [];
   const service = {
     licenses: { all: o.held ?? [] },
+    fetch_licenses: (u: unknown) => {
+      reads.push(u);
+      return Promise.resolve(o.stored ?? []);
+    },
     can_game_check: (l: License, now = Date.now()) =>
       l.canGameCheck === true && now < (o.closes_at ?? Infinity),
     fetch_license_pdf: (l: License) => {
@@ -58,18 +75,28 @@ function setup(
     },
   };
   const state = 'state' in o ? o.state : (o.license ?? lic());
+  const user = o.user === undefined ? null : o.user;
+  const users = {
+    active_user: user,
+    user_sub: new BehaviorSubject<typeof user>(user),
+    restored: o.restored ?? true,
+  };
+  const available = new BehaviorSubject(o.online ?? true);
+  const last_sync_at_obj = new BehaviorSubject<string | undefined>(o.last_sync_at);
   const screen = new LicenseDetailScreen({
     state,
+    permit: o.permit ?? '123',
     license_service: service,
-    users: { active_user: o.user === undefined ? null : o.user },
+    users,
     events,
     files: platform.files,
     os: platform.device.os,
     ui,
     nav,
+    stored_data: { connection: { available }, sync: { last_sync_at_obj } },
   });
   screen.open();
-  return { screen, ui, nav, events, files: platform.files, fetched };
+  return { screen, ui, nav, events, files: platform.files, fetched, users, reads, available };
 }
 
 describe('LicenseDetailScreen: the license', () => {
@@ -82,8 +109,7 @@ describe('LicenseDetailScreen: the license', () => {
     expect(setup({ license: lic({ permitName }) }).screen.title).toBe(title);
   });
 
-  it('shows nothing without a license in the navigation, and takes one wrapped as `license`', () => {
-    expect(setup({ state: undefined }).screen.license).toBeUndefined();
+  it('takes the record handed along, also wrapped as `license`', () => {
     const l = lic();
     expect(setup({ state: { license: l } }).screen.license).toBe(l);
   });
@@ -181,6 +207,60 @@ describe('LicenseDetailScreen: the license', () => {
     t.screen.close();
     t.events.update_license(lic({ status: 'later' }));
     expect(t.screen.license).toBe(confirmed);
+  });
+});
+
+describe('LicenseDetailScreen: opened without the record (a reload, a link)', () => {
+  const ada = { customerId: 4711, refreshToken: 't' };
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+
+  it("reads the active account's stored license of the route's permit", async () => {
+    const stored = [lic({ permitNumber: '99', id: 1 }), lic({ permitName: '  hip survey' })];
+    const t = setup({ state: undefined, user: ada, stored });
+    expect(t.screen.state).toBe('loading');
+    await flush();
+    expect(t.reads).toEqual([ada]);
+    expect(t.screen.state).toBe('shown');
+    expect(t.screen.license).toBe(stored[1]);
+    expect(t.screen.title).toBe('Hip Survey #123');
+  });
+
+  it('says the permit is not on this phone, and leads to the list or to the sign-in', async () => {
+    const signed_in = setup({ state: undefined, user: ada, stored: [lic({ permitNumber: '99' })] });
+    await flush();
+    expect(signed_in.screen.state).toBe('missing');
+    expect(signed_in.screen.license).toBeUndefined();
+    expect(signed_in.screen.title).toBe('License #123');
+    signed_in.screen.leave_missing();
+    expect(signed_in.nav.last).toEqual({ direction: 'root', path: '/licenses', state: undefined });
+
+    const signed_out = setup({ state: undefined });
+    let asked = 0;
+    signed_out.events.show_login.subscribe(() => asked++);
+    await flush();
+    expect(signed_out.screen.state).toBe('missing');
+    signed_out.screen.leave_missing();
+    expect(asked).toBe(1);
+  });
+
+  it('waits for the account restored at start-up before it says anything', async () => {
+    const t = setup({ state: undefined, restored: false, stored: [lic()] });
+    await flush();
+    expect(t.screen.state).toBe('loading');
+    t.users.active_user = ada;
+    t.users.user_sub.next(ada);
+    await flush();
+    expect(t.screen.state).toBe('shown');
+    expect(t.screen.permitNumber).toBe('123');
+  });
+});
+
+describe('LicenseDetailScreen: the connection line', () => {
+  it('says offline how old the stored license is, and nothing online', () => {
+    const t = setup({ online: false, last_sync_at: '4:17 PM 01/02/2020' });
+    expect(t.screen.connection_line.text).toBe('Offline — license as of 4:17 PM 01/02/2020');
+    t.available.next(true);
+    expect(t.screen.connection_line.text).toBe('');
   });
 });
 

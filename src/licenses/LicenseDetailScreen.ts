@@ -1,8 +1,11 @@
 // One license as its holder carries it: card, designations, game check state, record of change, and its PDF.
+import type { ValueChannel } from '../core/values';
 import type { EventsService } from '../core/EventsService';
 import type { Os } from '../platform/device';
 import type { Files, Folder } from '../platform/files';
 import { Changes } from '../ui/Changes';
+import type { StoredDataSources } from '../ui/StoredDataLine';
+import { StoredDataLine } from '../ui/StoredDataLine';
 import type { Nav, Ui } from '../ui/Ui';
 import {
   animalType,
@@ -32,10 +35,24 @@ export type LicensePdf = {
   fetch_license_pdf(license: License): Promise<unknown>;
   can_game_check(license: License, now?: number): boolean;
   readonly licenses: { readonly all: readonly License[] };
+  fetch_licenses(user: ActiveAccount): Promise<License[]>;
 };
 
 type Educated = { hunterEducation?: unknown; furtakerEducation?: unknown };
-export type ActiveUser = { readonly active_user: Educated | null | undefined };
+type ActiveAccount = Educated & { customerId?: number | string | null; refreshToken?: string };
+export type ActiveUser = {
+  readonly active_user: ActiveAccount | null | undefined;
+  readonly user_sub: ValueChannel<ActiveAccount | null | undefined>;
+  /** True once the account stored as active has been read at start-up. */
+  readonly restored: boolean;
+};
+
+/** Opened without the record (a reload, a link): read from the stored licenses, or say it is not here. */
+export type DetailState = 'shown' | 'loading' | 'missing';
+
+export const MISSING_HEADING = 'License Not Found';
+export const MISSING_TEXT =
+  'We are sorry, but this license is not stored on this phone. Sign in with the account that holds it, or sync from the menu while connected, and try again.';
 
 export interface PanelRow {
   label: string;
@@ -146,6 +163,8 @@ export function pdf_base64(answer: unknown): string | undefined {
 /** What LicenseDetailScreen is built with, each by its name. */
 export interface LicenseDetailScreenCollaborators {
   state: unknown;
+  /** The permit number of the route, used when no record was handed along. */
+  permit: string | undefined;
   license_service: LicensePdf;
   users: ActiveUser;
   events: EventsService;
@@ -153,6 +172,7 @@ export interface LicenseDetailScreenCollaborators {
   os: Os;
   ui: Ui;
   nav: Nav;
+  stored_data: StoredDataSources;
   /** The reports on this phone, for the state of a pending game check. */
   reports?: Pick<ReportsSource, 'reports' | 'changes'>;
 }
@@ -174,13 +194,16 @@ export class LicenseDetailScreen extends Changes {
   private readonly os: Os;
   private readonly ui: Ui;
   private readonly nav: Nav;
+  private readonly users: ActiveUser;
 
   license?: License;
   title = '';
   permitNumber = '';
   show_game_check = false;
+  state: DetailState = 'loading';
+  readonly connection_line: StoredDataLine;
 
-  private readonly user: Educated | null;
+  private user: Educated | null;
   private pdf_busy = false;
 
   constructor(c: LicenseDetailScreenCollaborators) {
@@ -191,17 +214,24 @@ export class LicenseDetailScreen extends Changes {
     this.os = c.os;
     this.ui = c.ui;
     this.nav = c.nav;
+    this.users = c.users;
+    this.connection_line = new StoredDataLine(c.stored_data, 'license');
     this.collaborators_reports = c.reports;
-    const { state, users } = c;
+    const { state, users, permit } = c;
     this.license = this.latest(license_from_state(state));
     this.user = users.active_user ?? null;
-    if (this.license) {
-      this.title = license_title(this.license);
-      this.permitNumber = this.license.permitNumber ?? '';
+    if (this.license) this.show(this.license);
+    else {
+      this.permitNumber = permit ?? '';
+      this.title = license_title({ permitNumber: this.permitNumber });
     }
   }
 
   open(): void {
+    this.subscriptions.push(this.connection_line.follow(() => this.changed()));
+    if (!this.license) {
+      this.subscriptions.push(this.users.user_sub.subscribe((user) => void this.find_stored(user)));
+    }
     const reports = this.collaborators_reports;
     if (reports) {
       this.subscriptions.push(reports.changes.subscribe(() => void this.read_report_state()));
@@ -212,7 +242,9 @@ export class LicenseDetailScreen extends Changes {
       this.events.license_updated.subscribe((record) => {
         // A record of another permit (a game check finished elsewhere) must not take this one's place.
         if (!record || typeof record !== 'object' || record.permitNumber !== this.permitNumber) return;
+        // The title stays as computed when the screen received its license.
         this.license = record;
+        this.state = 'shown';
         this.changed();
       }),
     );
@@ -305,6 +337,16 @@ export class LicenseDetailScreen extends Changes {
     return history.map((e) => `${changeLog(e.ChangeLogDate)}\u00a0- ${text(e.ChangeDescription)}`);
   }
 
+  get missing_action(): string {
+    return this.users.active_user ? 'Licenses & Game Check' : 'Sign In';
+  }
+
+  /** From the not-found notice: the list of this account's licenses, or the sign-in when none is active. */
+  leave_missing(): void {
+    if (this.users.active_user) this.nav.root(PATHS.licenses);
+    else this.events.login();
+  }
+
   toggle_game_check(): void {
     this.show_game_check = !this.show_game_check;
     this.changed();
@@ -345,6 +387,36 @@ export class LicenseDetailScreen extends Changes {
     } finally {
       this.pdf_busy = false;
     }
+  }
+
+  private show(license: License): void {
+    this.license = license;
+    this.title = license_title(license);
+    this.permitNumber = license.permitNumber ?? '';
+    this.state = 'shown';
+  }
+
+  /** The active account's stored license of this permit; none once the account is known to be absent. */
+  private async find_stored(user: ActiveAccount | null | undefined): Promise<void> {
+    if (this.license) return;
+    if (!user) {
+      if (this.users.restored) this.state = 'missing';
+      this.changed();
+      return;
+    }
+    this.user = user;
+    let stored: License[] = [];
+    try {
+      stored = await this.license_service.fetch_licenses(user);
+    } catch {
+      // An unreadable store holds no license to show.
+    }
+    // The account may have changed while the store was read.
+    if (this.license || this.users.active_user !== user) return;
+    const found = stored.find((l) => l.permitNumber === this.permitNumber);
+    if (found) this.show(found);
+    else this.state = 'missing';
+    this.changed();
   }
 
   /**

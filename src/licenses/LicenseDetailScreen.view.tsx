@@ -7,17 +7,19 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
+  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { downloadOutline, printOutline } from 'ionicons/icons';
-import { useLayoutEffect, useRef } from 'react';
+import { useId, useLayoutEffect, useRef } from 'react';
+import { ConnectionLine } from '../ui/ConnectionLine';
 import { useParams } from 'react-router-dom';
 import { useScreen } from '../ui/useScreen';
 import { useServices } from '../ui/ServicesContext';
 import type { LicenseScreens } from './screens';
 import type { PanelRow } from './LicenseDetailScreen';
-import { LicenseDetailScreen } from './LicenseDetailScreen';
+import { LicenseDetailScreen, MISSING_HEADING, MISSING_TEXT } from './LicenseDetailScreen';
 import { PATHS } from '../core/paths';
 import './licenses.css';
 
@@ -25,6 +27,7 @@ export default function LicenseDetailScreenView(): React.JSX.Element {
   const { permit } = useParams();
   const screens = useServices<LicenseScreens>();
   const screen = useScreen(() => new LicenseDetailScreen(screens.license_detail_screen(permit)));
+  const panel_id = useId();
   const l = screen.license;
   const holder = screen.holder_lines;
 
@@ -35,21 +38,40 @@ export default function LicenseDetailScreenView(): React.JSX.Element {
           <IonButtons slot="start">
             <IonBackButton defaultHref={PATHS.licenses} />
           </IonButtons>
-          <IonTitle>{screen.title}</IonTitle>
+          <IonTitle>
+            <span className="title-text">{screen.title}</span>
+          </IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Download" disabled={!l} onClick={() => void screen.download()}>
-              <IonIcon aria-hidden="true" slot="icon-only" icon={downloadOutline} />
+              <IonIcon slot="icon-only" icon={downloadOutline} aria-hidden="true" />
             </IonButton>
             <IonButton aria-label="Print" disabled={!l} onClick={() => void screen.print()}>
-              <IonIcon aria-hidden="true" slot="icon-only" icon={printOutline} />
+              <IonIcon slot="icon-only" icon={printOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent>
+        <ConnectionLine text={screen.connection_line.text} />
+        {screen.state === 'loading' ? (
+          <div className="detail-loading" role="status">
+            <IonSpinner aria-hidden="true" />
+            <span className="visually-hidden">Loading license</span>
+          </div>
+        ) : null}
+        {screen.state === 'missing' ? (
+          <div className="detail-missing">
+            <h2>{MISSING_HEADING}</h2>
+            <p>{MISSING_TEXT}</p>
+            <IonButton expand="block" onClick={() => screen.leave_missing()}>
+              {screen.missing_action}
+            </IonButton>
+          </div>
+        ) : null}
         {l ? (
           <>
             <section className="license-card" aria-label="License">
+              {screen.expired ? <p className="visually-hidden">Expired</p> : null}
               <p className="license-name">{`${l.permitName ?? ''} #${l.permitNumber ?? ''}`}</p>
               <p className="license-dates">{screen.validity}</p>
               <p className="holder">
@@ -70,7 +92,7 @@ export default function LicenseDetailScreenView(): React.JSX.Element {
                 ))}
               </div>
               {screen.expired ? (
-                <div className="expired-veil">
+                <div className="expired-veil" aria-hidden="true">
                   <span>EXPIRED</span>
                 </div>
               ) : null}
@@ -84,23 +106,34 @@ export default function LicenseDetailScreenView(): React.JSX.Element {
               {screen.pending ? (
                 <div className="game-check-block">
                   <h3>Game Check Pending</h3>
-                  {screen.report_state ? (
-                    <div className="pending-state" role="status">
-                      <p>
-                        <strong>{screen.report_state.status}.</strong> {screen.report_state.explanation}
-                      </p>
-                      {screen.report_state.reason ? (
-                        <p>The agency said: {screen.report_state.reason}</p>
-                      ) : null}
-                      <IonButton size="small" fill="clear" onClick={() => screen.open_harvest_reports()}>
-                        View Harvest Reports
-                      </IonButton>
-                    </div>
-                  ) : null}
-                  <GameCheckPanel rows={screen.pending_rows} open={screen.show_game_check} />
-                  <IonButton size="small" fill="outline" onClick={() => screen.toggle_game_check()}>
+                  {/* Mounted with the block, so that a reader hears the state when it arrives or changes. */}
+                  <div className="pending-state" role="status">
+                    {screen.report_state ? (
+                      <>
+                        <p>
+                          <strong>{screen.report_state.status}.</strong> {screen.report_state.explanation}
+                        </p>
+                        {screen.report_state.reason ? (
+                          <p>The agency said: {screen.report_state.reason}</p>
+                        ) : null}
+                        <IonButton size="small" fill="clear" onClick={() => screen.open_harvest_reports()}>
+                          View Harvest Reports
+                        </IonButton>
+                      </>
+                    ) : null}
+                  </div>
+                  <GameCheckPanel
+                    id={`${panel_id}-pending`}
+                    rows={screen.pending_rows}
+                    open={screen.show_game_check}
+                  />
+                  <Toggle
+                    panel={`${panel_id}-pending`}
+                    open={screen.show_game_check}
+                    onClick={() => screen.toggle_game_check()}
+                  >
                     {screen.toggle_label}
-                  </IonButton>
+                  </Toggle>
                   <hr className="detail-rule" />
                 </div>
               ) : null}
@@ -108,10 +141,18 @@ export default function LicenseDetailScreenView(): React.JSX.Element {
                 <div className="game-check-block">
                   <p className="confirmation-label">Confirmation Number</p>
                   <p className="confirmation-number">{screen.confirmation_number}</p>
-                  <GameCheckPanel rows={screen.confirmed_rows} open={screen.show_game_check} />
-                  <IonButton size="small" fill="outline" onClick={() => screen.toggle_game_check()}>
+                  <GameCheckPanel
+                    id={`${panel_id}-confirmed`}
+                    rows={screen.confirmed_rows}
+                    open={screen.show_game_check}
+                  />
+                  <Toggle
+                    panel={`${panel_id}-confirmed`}
+                    open={screen.show_game_check}
+                    onClick={() => screen.toggle_game_check()}
+                  >
                     {screen.toggle_label}
-                  </IonButton>
+                  </Toggle>
                   <hr className="detail-rule" />
                 </div>
               ) : null}
@@ -129,8 +170,34 @@ export default function LicenseDetailScreenView(): React.JSX.Element {
   );
 }
 
+function Toggle({
+  panel,
+  open,
+  onClick,
+  children,
+}: {
+  panel: string;
+  open: boolean;
+  onClick: () => void;
+  children: string;
+}): React.JSX.Element {
+  return (
+    <IonButton fill="outline" aria-expanded={open} aria-controls={panel} onClick={onClick}>
+      {children}
+    </IonButton>
+  );
+}
+
 /** Opens to the measured height of its rows and closes to zero; the height change is animated. */
-function GameCheckPanel({ rows, open }: { rows: PanelRow[]; open: boolean }): React.JSX.Element {
+function GameCheckPanel({
+  id,
+  rows,
+  open,
+}: {
+  id: string;
+  rows: PanelRow[];
+  open: boolean;
+}): React.JSX.Element {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
   // Measured once the rows are laid out, and set before the frame is painted.
@@ -138,7 +205,8 @@ function GameCheckPanel({ rows, open }: { rows: PanelRow[]; open: boolean }): Re
     if (outer.current) outer.current.style.height = `${open ? (inner.current?.scrollHeight ?? 0) : 0}px`;
   }, [open, rows]);
   return (
-    <div ref={outer} className="game-check-panel" aria-hidden={!open}>
+    // Closed, the rows are out of reach of readers and the keyboard as well as out of sight.
+    <div ref={outer} id={id} className="game-check-panel" inert={!open}>
       <div ref={inner}>
         <table>
           <tbody>

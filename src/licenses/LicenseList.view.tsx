@@ -31,36 +31,45 @@ export const LicenseList = memo(function LicenseList({
   if (licenses.length === 0) return null;
   return (
     <ul className="license-list">
-      {licenses.map((l, i) => (
-        <li
-          key={l.id === undefined ? `row-${i}` : license_key(l)}
-          className={l.expired === true ? 'license-row expired' : 'license-row'}
-          data-permit={l.permitNumber}
-          onClick={() => on_view(l)}
-        >
-          <div className="license-text">
-            {l.gameCheckPending === true ? <span className="pending-badge">Pending Game Check</span> : null}
-            <h2 className="license-title">{`${yearOnly(l.validStartDate)} ${l.permitName ?? ''}`}</h2>
-            <p className="license-validity">
-              {`valid: ${formatDate(l.validStartDate)} - ${formatDate(l.validEndDate)}`}
-            </p>
-          </div>
-          <div className="license-actions">
-            <button type="button" className="row-button" onClick={only_here(() => on_view(l))}>
-              View
-            </button>
-            {can_game_check(l) ? (
+      {licenses.map((l, i) => {
+        const title = `${yearOnly(l.validStartDate)} ${l.permitName ?? ''}`;
+        return (
+          <li
+            key={l.id === undefined ? `row-${i}` : license_key(l)}
+            className={l.expired === true ? 'license-row expired' : 'license-row'}
+            data-permit={l.permitNumber}
+            onClick={() => on_view(l)}
+          >
+            <div className="license-text">
+              {l.gameCheckPending === true ? <span className="pending-badge">Pending Game Check</span> : null}
+              <h2 className="license-title">{title}</h2>
+              <p className="license-validity">
+                {`valid: ${formatDate(l.validStartDate)} - ${formatDate(l.validEndDate)}`}
+              </p>
+            </div>
+            <div className="license-actions">
               <button
                 type="button"
-                className="row-button secondary"
-                onClick={only_here(() => on_game_check(l))}
+                className="row-button"
+                aria-label={`View ${title}`}
+                onClick={only_here(() => on_view(l))}
               >
-                Game Check
+                View
               </button>
-            ) : null}
-          </div>
-        </li>
-      ))}
+              {can_game_check(l) ? (
+                <button
+                  type="button"
+                  className="row-button secondary"
+                  aria-label={`Game Check ${title}`}
+                  onClick={only_here(() => on_game_check(l))}
+                >
+                  Game Check
+                </button>
+              ) : null}
+            </div>
+          </li>
+        );
+      })}
     </ul>
   );
 });

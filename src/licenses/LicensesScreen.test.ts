@@ -61,6 +61,7 @@ function setup(o: { user?: User | null; online?: boolean } = {}) {
   const returns = new GameCheckReturn(events);
   const ui = new FakeUi();
   const nav = new FakeNav();
+  const last_sync_at_obj = new BehaviorSubject<string | undefined>('4:17 PM 01/02/2020');
   const make = () =>
     new LicensesScreen({
       users,
@@ -72,6 +73,7 @@ function setup(o: { user?: User | null; online?: boolean } = {}) {
       nav,
       veras_url: 'http://site.test/',
       tutorial_url: '/media/tutorial.html',
+      sync: { last_sync_at_obj },
     });
   const screen = make();
   return { users, network, licenses, events, ui, nav, screen, make };
@@ -232,5 +234,18 @@ describe('LicensesScreen', () => {
     expect(t.screen.pane_height).toBeUndefined();
     vi.advanceTimersByTime(1);
     expect(t.screen.pane_height).toBe(700);
+    expect(t.screen.flowing).toBe(false);
+  });
+
+  it('lets the whole screen scroll when large text leaves the panes too little room, and back', async () => {
+    const t = setup();
+    let visible = 500;
+    t.screen.measure = () => ({ visible, purchase_button: 200, segment_bar: 100 });
+    await t.screen.open();
+    vi.advanceTimersByTime(25);
+    expect(t.screen).toMatchObject({ pane_height: undefined, flowing: true });
+    visible = 900;
+    t.screen.size_panes();
+    expect(t.screen).toMatchObject({ pane_height: 600, flowing: false });
   });
 });

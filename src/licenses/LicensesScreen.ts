@@ -6,6 +6,8 @@ import type { UserService } from '../accounts/UserService';
 import type { EventsService } from '../core/EventsService';
 import { game_check_path, license_path, PATHS } from '../core/paths';
 import { Changes } from '../ui/Changes';
+import type { StoredDataSources } from '../ui/StoredDataLine';
+import { StoredDataLine } from '../ui/StoredDataLine';
 import { on_new_day } from './dayClock';
 import type { Nav, Ui } from '../ui/Ui';
 import type { License } from '../core/License';
@@ -20,12 +22,18 @@ export const SEGMENTS: { value: Segment; label: string }[] = [
 
 /** The panes are measured once the screen has been laid out. */
 export const PANE_SIZE_DELAY_MS = 25;
+/**
+ * Below this pane height (large text on a small screen) the panes stop scrolling on their own and the
+ * whole screen scrolls, so that every row can still be reached.
+ */
+export const MIN_PANE_PX = 240;
 
 type SignedInUser = { refreshToken: string };
 
 export type ActiveUsers = Pick<UserService, 'user_sub'>;
 
-export type Connection = Pick<NetworkService, 'available'>;
+/** `checking_network`: until the start-up check answers, the connection line claims nothing. */
+export type Connection = Pick<NetworkService, 'available'> & { readonly checking_network?: boolean };
 
 /** A game check submitted while the screen did not exist (see GameCheckReturn). */
 export type SubmittedGameChecks = Pick<GameCheckReturn, 'take'>;
@@ -62,6 +70,7 @@ export interface LicensesScreenCollaborators {
   veras_url: string;
   /** The game check tutorial video of the help overlay. */
   tutorial_url: string;
+  sync: StoredDataSources['sync'];
 }
 
 export class LicensesScreen extends Changes {
@@ -89,9 +98,12 @@ export class LicensesScreen extends Changes {
   offers_game_check: (license: License) => boolean = (l) => this.can_game_check(l);
   /** Height of the pane area in pixels; undefined until measured. */
   pane_height?: number;
+  /** The whole screen scrolls instead of each pane: too little room was left for the panes. */
+  flowing = false;
   /** Set by the view so that the logic can size the panes. */
   measure?: () => PaneMeasure | undefined;
 
+  readonly connection_line: StoredDataLine;
   private pane_timer?: ReturnType<typeof setTimeout>;
   private closed = false;
 
@@ -106,6 +118,7 @@ export class LicensesScreen extends Changes {
     this.nav = c.nav;
     this.veras_url = c.veras_url;
     this.tutorial_url = c.tutorial_url;
+    this.connection_line = new StoredDataLine({ connection: c.network, sync: c.sync }, 'licenses');
   }
 
   async open(): Promise<void> {
@@ -114,6 +127,12 @@ export class LicensesScreen extends Changes {
     const lists = this.license_service.licenses;
     this.subscriptions.push(
       this.network.available.subscribe((connected) => this.set({ network_connected: connected })),
+      // The line's height changes the room left to the panes.
+      this.connection_line.follow(() => {
+        this.changed();
+        clearTimeout(this.pane_timer);
+        this.pane_timer = setTimeout(() => this.size_panes(), PANE_SIZE_DELAY_MS);
+      }),
       this.users.user_sub.subscribe((user) => this.user_delivered(user ?? null)),
       lists.current.subscribe((list) => this.set({ current_licenses: list })),
       lists.game_check.subscribe((list) => this.set({ game_check_licenses: list })),
@@ -149,7 +168,9 @@ export class LicensesScreen extends Changes {
   size_panes(): void {
     const m = this.measure?.();
     if (!m) return;
-    this.set({ pane_height: Math.max(0, m.visible - m.purchase_button - m.segment_bar) });
+    const room = Math.max(0, m.visible - m.purchase_button - m.segment_bar);
+    if (room < MIN_PANE_PX) this.set({ pane_height: undefined, flowing: true });
+    else this.set({ pane_height: room, flowing: false });
   }
 
   buy_licenses(): void {

@@ -13,6 +13,7 @@ import {
 } from '@ionic/react';
 import { closeOutline, documentTextOutline, helpCircleOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef } from 'react';
+import { ConnectionLine } from '../ui/ConnectionLine';
 import { IonSegment, IonSegmentButton } from '../ui/ionic/IonSegment';
 import { useScreen } from '../ui/useScreen';
 import { useServices } from '../ui/ServicesContext';
@@ -61,20 +62,23 @@ export default function LicensesScreenView(): React.JSX.Element {
           <IonButtons slot="start">
             <IonBackButton defaultHref={PATHS.home} />
           </IonButtons>
-          <IonTitle>Licenses &amp; Game Check</IonTitle>
+          <IonTitle>
+            <span className="title-text">Licenses &amp; Game Check</span>
+          </IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Harvest Reports" onClick={() => screen.open_harvest_reports()}>
               <IonIcon slot="icon-only" icon={documentTextOutline} aria-hidden="true" />
             </IonButton>
             <IonButton aria-label="Help" onClick={() => screen.open_help()}>
-              <IonIcon aria-hidden="true" slot="icon-only" icon={helpCircleOutline} />
+              <IonIcon slot="icon-only" icon={helpCircleOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent ref={content} scrollY={false} className="licenses-content">
-        <div className="licenses-layout">
+      <IonContent ref={content} scrollY={screen.flowing} className="licenses-content">
+        <div className={screen.flowing ? 'licenses-layout flowing' : 'licenses-layout'}>
           <div ref={purchase} className="purchase-area">
+            <ConnectionLine text={screen.connection_line.text} />
             <IonButton expand="block" onClick={() => screen.buy_licenses()}>
               Buy Licenses &amp; Permits
             </IonButton>
@@ -157,7 +161,7 @@ function HelpOverlay({ video_url, close }: { video_url: string; close: () => voi
       }}
     >
       <button type="button" className="help-close" aria-label="Close help">
-        <IonIcon aria-hidden="true" icon={closeOutline} />
+        <IonIcon icon={closeOutline} aria-hidden="true" />
       </button>
       <h1>Licenses &amp; Game Check</h1>
       <h2>Buy Licenses &amp; Permits</h2>

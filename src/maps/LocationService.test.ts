@@ -27,6 +27,14 @@ function setup(o: { is_device?: boolean; geocoder?: PlacesGeocoder } = {}) {
 }
 
 describe('get_location_status', () => {
+  it('in a browser that refuses the position falls back to IP without the app-settings toast', async () => {
+    const { platform, ui, service } = setup({ is_device: false });
+    platform.geolocation.status = 'not_determined';
+    platform.geolocation.position = new Error('denied at the prompt');
+    expect(await service.get_location_status()).toEqual(IP);
+    expect(ui.toasts).toEqual([]);
+  });
+
   it('asks a first-run device for its position without an alert, then toasts once and falls back to IP', async () => {
     const { platform, ui, service } = setup();
     platform.geolocation.status = 'not_determined';
@@ -179,6 +187,18 @@ describe('found_user_location', () => {
       longitude: '2.00000',
       place: 'Old Town, QN',
     });
+  });
+
+  it('names an IP position by its city and region where no geocoder can (a browser)', async () => {
+    const { platform, service } = setup({ is_device: false });
+    platform.http.ok('GET', 'IPLocation', { ...IP, region: 'Calvany' });
+    await service.get_user_location_ip().then((r) => r && service.found_user_location(r));
+    await settle();
+    expect(service.location_obj.value).toMatchObject({ latitude: '38.90000', place: 'Harbor, Calvany' });
+    service.found_user_location({ latitude: 1, longitude: 2 });
+    await settle();
+    // A bare position of the browser has no name of its own; the last known stands, as on a phone.
+    expect(service.location_obj.value).toMatchObject({ latitude: '1.00000', place: 'Harbor, Calvany' });
   });
 
   it('rejects an IP answer without coordinates', async () => {

@@ -57,6 +57,13 @@ export interface PositionRecord {
   longitude: number | string;
 }
 
+/** The place an IP location record names ("Harbor, Calvany"); empty for a bare position. */
+function named_position(position: PositionRecord): string {
+  const { city, region } = position as { city?: unknown; region?: unknown };
+  if (typeof city !== 'string' || city.trim() === '') return '';
+  return typeof region === 'string' && region.trim() !== '' ? `${city}, ${region}` : city;
+}
+
 /** What this service reads of the places library holder. */
 export type PlacesGeocoderHolder = { geocoder?: PlacesGeocoder };
 
@@ -140,7 +147,10 @@ export class LocationService {
         if (this.geolocation_error < 0) {
           this.geolocation_error = 1;
           this.set_status({ error: true });
-          this.ui.toast(LOCATION_TOAST, { duration: LOCATION_TOAST_MS, position: 'bottom' });
+          // "App settings" exist on a phone; a browser's refusal was its user's own answer to its prompt.
+          if (this.device.is_device) {
+            this.ui.toast(LOCATION_TOAST, { duration: LOCATION_TOAST_MS, position: 'bottom' });
+          }
         }
       }
     }
@@ -168,6 +178,7 @@ export class LocationService {
     this.current_location.longitude = Number(position.longitude).toFixed(5);
     void this.reverse_geocode_latlng(position, (result) => {
       if (result) this.current_location.place = result.locale;
+      else if (named_position(position)) this.current_location.place = named_position(position);
       this.publish();
     });
   }

@@ -7,6 +7,7 @@ export class FakeUi implements Ui {
   readonly loadings: { message: string; dismissed: boolean }[] = [];
   readonly modals: { window: ModalName; props: object; options: ModalOptions }[] = [];
   readonly closed: unknown[] = [];
+  readonly announcements: string[] = [];
   menu_state: 'open' | 'closed' = 'closed';
   /** Button texts the next alerts answer, in order; undefined closes without a button. */
   alert_answers: (string | undefined)[] = [];
@@ -17,6 +18,9 @@ export class FakeUi implements Ui {
   async alert(o: AlertOptions): Promise<string | undefined> {
     this.alerts.push(o);
     return this.alert_answers.shift();
+  }
+  announce(message: string): void {
+    this.announcements.push(message);
   }
   toast(message: string, o: { duration: number; position: string }): void {
     this.toasts.push({ message, ...o });

@@ -10,7 +10,10 @@ export function DateField({
   onChange,
   placeholder = 'Select a Date',
   id,
+  label = 'Select a Date',
 }: {
+  /** Names the picker's sheet for screen readers. */
+  label?: string;
   /** "YYYY-MM-DD", possibly with a time part, or empty. */
   value: string;
   onChange: (value: string) => void;
@@ -35,7 +38,7 @@ export function DateField({
       >
         {shown}
       </IonButton>
-      <IonModal isOpen={open} className="date-sheet" onDidDismiss={() => setOpen(false)}>
+      <IonModal isOpen={open} className="date-sheet" aria-label={label} onDidDismiss={() => setOpen(false)}>
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton onClick={() => setOpen(false)}>Cancel</IonButton>

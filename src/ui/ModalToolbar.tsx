@@ -31,7 +31,11 @@ export function ModalToolbar({
             {ios ? 'Back' : null}
           </IonButton>
         </IonButtons>
-        {children ?? <IonTitle>{title}</IonTitle>}
+        {children ?? (
+          <IonTitle>
+            <span className="title-text">{title}</span>
+          </IonTitle>
+        )}
       </IonToolbar>
     </IonHeader>
   );

@@ -54,6 +54,8 @@ export interface Ui {
   close_modal(result?: unknown): void;
   menu_open(): Promise<void>;
   menu_close(): Promise<void>;
+  /** Tells screen readers of a status change through the one live region of the app. */
+  announce(message: string): void;
 }
 
 export type Direction = 'forward' | 'back' | 'root';

@@ -34,9 +34,12 @@ export type ModalWindow<N extends ModalName = ModalName> = ComponentType<ModalPr
 
 export class IonicUi implements Ui {
   private readonly windows = new Map<ModalName, ComponentType<ModalProps & Record<string, unknown>>>();
+  private readonly labels = new Map<ModalName, string>();
   private modals: OpenModal[] = [];
   private next_id = 1;
   private readonly listeners = new Set<(modals: OpenModal[]) => void>();
+  private readonly announcers = new Set<(message: string) => void>();
+  private last_announced = '';
 
   constructor() {
     defineAlert();
@@ -44,9 +47,10 @@ export class IonicUi implements Ui {
     defineToast();
   }
 
-  /** Makes a modal window available under its name. */
-  register<N extends ModalName>(window: N, view: ModalWindow<N>): void {
+  /** Makes a modal window available under its name; `label` names its dialog when no `title` prop does. */
+  register<N extends ModalName>(window: N, view: ModalWindow<N>, label?: string): void {
     this.windows.set(window, view as unknown as ComponentType<ModalProps & Record<string, unknown>>);
+    if (label) this.labels.set(window, label);
   }
 
   async alert(o: AlertOptions): Promise<string | undefined> {
@@ -65,6 +69,9 @@ export class IonicUi implements Ui {
       cssClass: o.css_class,
     });
     await alert.present();
+    // A message taller than the alert scrolls; keyboard users must be able to reach and scroll it.
+    const body = alert.querySelector<HTMLElement>('.alert-message');
+    if (body && body.scrollHeight > body.clientHeight) body.tabIndex = 0;
     await alert.onDidDismiss();
     return pressed;
   }
@@ -79,7 +86,15 @@ export class IonicUi implements Ui {
       .catch(() => undefined);
   }
 
+  announce(message: string): void {
+    // The same words twice in a row would not be read again: a no-break space makes them new.
+    const text = message === this.last_announced ? `${message}\u00a0` : message;
+    this.last_announced = text;
+    for (const a of this.announcers) a(text);
+  }
+
   async loading(message: string): Promise<Loading> {
+    this.announce(message);
     const indicator = await loadingController.create({ message, backdropDismiss: false });
     await indicator.present();
     return {
@@ -109,10 +124,12 @@ export class IonicUi implements Ui {
   }
 
   async menu_open(): Promise<void> {
+    await menu_settled();
     await menuController.open();
   }
 
   async menu_close(): Promise<void> {
+    await menu_settled();
     await menuController.close();
   }
 
@@ -124,6 +141,18 @@ export class IonicUi implements Ui {
 
   get open_modals(): OpenModal[] {
     return this.modals;
+  }
+
+  /** Follows what the live region says; answers a function that stops following. */
+  watch_announcements(listener: (message: string) => void): () => void {
+    this.announcers.add(listener);
+    return () => void this.announcers.delete(listener);
+  }
+
+  /** The name of a window's dialog: its title, else the label it was registered with. */
+  label_of(m: OpenModal): string | undefined {
+    const title = (m.props as { title?: unknown }).title;
+    return typeof title === 'string' && title ? title : this.labels.get(m.window);
   }
 
   view_of(window: ModalName): ComponentType<ModalProps & Record<string, unknown>> | undefined {
@@ -192,9 +221,15 @@ export function NavBinder({ nav }: { nav: IonicNav }): null {
 /** Renders the open modal windows; placed once inside the app. */
 export function ModalHost({ ui }: { ui: IonicUi }): React.JSX.Element {
   const [modals, setModals] = useState(() => ui.open_modals);
+  const [announced, setAnnounced] = useState('');
   useEffect(() => ui.watch(setModals), [ui]);
+  useEffect(() => ui.watch_announcements(setAnnounced), [ui]);
   return (
     <>
+      {/* The app's one live region, mounted once; its text changes in place. */}
+      <div className="visually-hidden" role="status" aria-live="polite" id="app-announcer">
+        {announced}
+      </div>
       {modals.map((m) => {
         const View = ui.view_of(m.window);
         const classes = [m.options.popup ? 'popup-modal' : '', m.options.css_class ?? ''].join(' ').trim();
@@ -205,6 +240,7 @@ export function ModalHost({ ui }: { ui: IonicUi }): React.JSX.Element {
             animated={m.options.animated ?? true}
             backdropDismiss={m.options.backdrop_dismiss ?? true}
             className={classes || undefined}
+            aria-label={ui.label_of(m)}
             onDidDismiss={() => ui.closed(m.id)}
           >
             {View ? (
@@ -215,4 +251,14 @@ export function ModalHost({ ui }: { ui: IonicUi }): React.JSX.Element {
       })}
     </>
   );
+}
+
+/**
+ * The toolkit ignores an open or close asked for while the menu still slides: a quick tap on an entry would
+ * leave the menu open over the window it opened. Waits for the slide to end (a second at most).
+ */
+async function menu_settled(): Promise<void> {
+  for (let i = 0; i < 50 && (await menuController.isAnimating()); i++) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 }

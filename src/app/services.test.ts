@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { LoginModal } from '../accounts/LoginModal';
+import { settings } from '../core/settings';
+import { fake_platform } from '../testing/fakePlatform';
+import { FakeNav, FakeUi } from '../testing/FakeUi';
+import { create_services } from './services';
+
+const flush = async () => {
+  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+function customer(customerId: number) {
+  return { customerId, IsActive: true, refreshToken: `token-${customerId}`, firstName: 'A', lastName: 'B' };
+}
+
+/** Signs a customer in through the sign-in window, as far as its "Confirm". */
+async function sign_in(services: ReturnType<typeof create_services>, customerId: number): Promise<void> {
+  const http = services.platform.http as ReturnType<typeof fake_platform>['http'];
+  http.ok('POST', 'Customer/Authenticate', customer(customerId), 1);
+  const modal = new LoginModal({
+    inputs: {},
+    users: services.user_service,
+    sync: services.sync_service,
+    network: services.network,
+    globals: services.globals,
+    ui: services.ui,
+    settings,
+    dismiss: () => undefined,
+  });
+  modal.open();
+  modal.set_method('unpin');
+  modal.set_entry('username', 'u');
+  modal.set_entry('pin', '1234');
+  await modal.search();
+  modal.confirm();
+  modal.close();
+  await flush();
+}
+
+describe('the service graph: a confirmed sign-in', () => {
+  it.each([
+    ['with no account active', false],
+    ['in place of another account', true],
+  ])('%s runs one sync', async (_, other_first) => {
+    const platform = fake_platform();
+    platform.http.ok('GET', '/Licenses', { licenses: [] });
+    const services = create_services(settings, platform, new FakeUi(), new FakeNav());
+    await services.user_service.set_user_from_storage();
+    if (other_first) await sign_in(services, 7);
+    const before = platform.http.sent('/Licenses').length;
+    await sign_in(services, 100001);
+    expect(platform.http.sent('/Licenses').length - before).toBe(1);
+    expect(platform.http.sent('/Licenses').at(-1)?.headers?.refreshToken).toBe('token-100001');
+  });
+});
