@@ -225,7 +225,8 @@ test.describe('accounts', () => {
 
     // The menu the Sync button was tapped in is still open and already signed out.
     await expect(page.locator('ion-menu').getByRole('button', { name: 'Sign In' })).toBeVisible();
-    await page.locator('ion-menu').getByText('Switch Account', { exact: true }).click();
+    // Signed out, the menu offers no "Switch Account"; the screen itself shows no account left.
+    await page.goto('/switch-account');
     await expect(page.getByRole('button', { name: 'Add an Account' })).toBeVisible();
     await expect(page.locator('.active-card, .stored-row')).toHaveCount(0);
   });
