@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { seen_tour } from './e2e/storage';
+import { returning_visitor } from './e2e/storage';
 
 // The e2e build talks to a sandbox on its own ports, apart from a running `npm start`.
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 8300);
@@ -22,9 +22,9 @@ export default defineConfig({
     baseURL: `http://localhost:${E2E_PORT}`,
     viewport: { width: 390, height: 844 },
     serviceWorkers: 'block',
-    // Every test starts as a visitor who has seen the guided tour, so that its overlay covers nothing;
-    // a test of the tour itself starts with empty storage.
-    storageState: seen_tour(`http://localhost:${E2E_PORT}`),
+    // Every test starts as a returning visitor, past the first-run window and the guided tour, so that
+    // neither covers anything; the tests of those two start with empty storage.
+    storageState: returning_visitor(`http://localhost:${E2E_PORT}`),
     // The sandbox's controls answer only calls that carry this header (a page of another origin cannot).
     extraHTTPHeaders: { 'X-Sandbox-Control': '1' },
     launchOptions: {

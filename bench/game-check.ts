@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { fill_deer, open_licenses, screen, segment, row, start_permit } from '../e2e/game_check_steps';
 import { sign_in } from '../e2e/helpers';
-import { seen_tour } from '../e2e/storage';
+import { returning_visitor } from '../e2e/storage';
 import { figures, with_sandboxed_app } from './lib/sandboxed';
 
 const RUNS = 7;
@@ -40,7 +40,7 @@ await with_sandboxed_app(DIST, async (sandbox, browser) => {
     serviceWorkers: 'block',
     geolocation: { latitude: 39.1, longitude: -82.5 },
     permissions: ['geolocation'],
-    storageState: seen_tour(new URL(sandbox.url).origin),
+    storageState: returning_visitor(new URL(sandbox.url).origin),
   });
   const page = await context.newPage();
   await page.goto('/home');

@@ -1,7 +1,7 @@
 // Time from navigation to the Licenses list rendered with 500 stored licenses: median of several runs in headless Chromium.
 import type { Page } from '@playwright/test';
 import { sign_in } from '../e2e/helpers';
-import { seen_tour } from '../e2e/storage';
+import { returning_visitor } from '../e2e/storage';
 import { figures, with_sandboxed_app } from './lib/sandboxed';
 
 const LICENSES = 500;
@@ -99,7 +99,7 @@ await with_sandboxed_app(DIST, async (sandbox, browser) => {
     baseURL: sandbox.url,
     viewport: { width: 390, height: 844 },
     serviceWorkers: 'block',
-    storageState: seen_tour(new URL(sandbox.url).origin),
+    storageState: returning_visitor(new URL(sandbox.url).origin),
   });
   const page = await context.newPage();
   await page.goto('/');

@@ -3,7 +3,7 @@ import type { Browser } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { seen_tour } from '../e2e/storage';
+import { returning_visitor } from '../e2e/storage';
 import { figures, with_sandboxed_app } from './lib/sandboxed';
 
 const RUNS = 7;
@@ -18,7 +18,7 @@ async function tap_to_overlay(
     baseURL: url,
     viewport: { width: 390, height: 844 },
     serviceWorkers: 'block',
-    storageState: seen_tour(new URL(url).origin),
+    storageState: returning_visitor(new URL(url).origin),
   });
   const page = await context.newPage();
   const scripts = new Set<string>();

@@ -29,6 +29,18 @@ export const JORDAN: SeededCustomer = {
   name: 'Jordan Whitaker',
 };
 
+export const MAYA: SeededCustomer = {
+  customerId: '100002',
+  dateOfBirth: '1990-11-03',
+  license: 'O7720154',
+  license_state: 'Calvany',
+  ssn: '1937',
+  lastName: 'Okafor',
+  username: 'mokafor',
+  pin: '1357',
+  name: 'Maya Okafor',
+};
+
 const METHOD_TEXT: Record<SignInHow, string> = {
   'customer-number': 'Customer ID',
   'drivers-license': "Driver's License Number",
@@ -117,8 +129,107 @@ export async function sign_in(page: Page, how: SignInHow, who: SeededCustomer = 
   await expect(page.locator('ion-modal').filter({ hasText: 'Customer Lookup' })).toHaveCount(0);
 }
 
+/** The customer's refresh token, from a lookup of its own. */
+export async function customer_token(page: Page, who: SeededCustomer = JORDAN): Promise<string> {
+  const a = await page.request.post('/api/State/QN/Customer/Authenticate', {
+    headers: { TenantId: '1' },
+    data: { optionId: 1, customerId: who.customerId, dateOfBirth: who.dateOfBirth },
+  });
+  return ((await a.json()) as { refreshToken: string }).refreshToken;
+}
+
+/**
+ * Stores a report as the app does when it is offline (sealed with the app's own key, in its stores), as
+ * the game check form would hand it over: the queue, its replay and its screens are what is tested here.
+ */
+export async function store_report(
+  page: Page,
+  body: Record<string, unknown>,
+  refresh_token: string,
+): Promise<void> {
+  await page.evaluate(
+    async ({ body, refresh_token, url }) => {
+      const open = (name: string) =>
+        new Promise<IDBDatabase>((resolve, reject) => {
+          const r = indexedDB.open(name);
+          r.onupgradeneeded = () => r.result.createObjectStore('keyval');
+          r.onsuccess = () => resolve(r.result);
+          r.onerror = () => reject(new Error(String(r.error)));
+        });
+      const request = <T>(r: IDBRequest<T>) =>
+        new Promise<T>((resolve, reject) => {
+          r.onsuccess = () => resolve(r.result);
+          r.onerror = () => reject(new Error(String(r.error)));
+        });
+      const key = (await request(
+        (await open('wendrel-wendrel-keys')).transaction('keyval').objectStore('keyval').get('seal'),
+      )) as CryptoKey;
+      const seal = async (value: unknown) => {
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const data = await crypto.subtle.encrypt(
+          { name: 'AES-GCM', iv },
+          key,
+          new TextEncoder().encode(JSON.stringify(value)),
+        );
+        return { iv, data };
+      };
+      const id = crypto.randomUUID();
+      const queued_at = new Date().toISOString();
+      const entry = {
+        format: 2,
+        id,
+        method: 'POST',
+        url,
+        options: { headers: { TenantId: '1', refreshToken: refresh_token }, body },
+        customerId: body.CustomerID,
+        queued_at,
+        state: 'stored',
+      };
+      const b = body as Record<string, string>;
+      const record = {
+        format: 1,
+        id,
+        customerId: body.CustomerID,
+        created_at: queued_at,
+        landowner: !b.PermitNumber,
+        harvest_type: b.HarvestTypeCodeID,
+        permit_number: b.PermitNumber ?? '',
+        kill: b.KillDateTime,
+        county_text: b.county_text,
+        animal_text: b.animal_text,
+        landowner_name: b.LandOwnerName ?? '',
+      };
+      for (const [name, value] of [
+        ['wendrel-requests', entry],
+        ['wendrel-harvest_reports', record],
+      ] as const) {
+        const db = await open(name);
+        await request(
+          db
+            .transaction('keyval', 'readwrite')
+            .objectStore('keyval')
+            .put(await seal(value), id),
+        );
+      }
+    },
+    {
+      body,
+      refresh_token,
+      url: new URL(`/api/State/QN/Customer/${String(body.CustomerID)}/SubmitGameCheck`, page.url()).href,
+    },
+  );
+}
+
 /** The part of the page under `selector` meets WCAG 2.1 A and AA as axe checks it. */
 export async function expect_accessible(page: Page, selector: string): Promise<void> {
+  // A page still sliding out is part of what a screen reader meets; the check waits for the move to end.
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  // A window still fading in has its colours part-way, which axe reads as poor contrast.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
   const result = await new AxeBuilder({ page })
     .include(selector)
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])

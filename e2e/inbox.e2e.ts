@@ -1,7 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { reset_sandbox, sign_in } from './helpers';
+import { expect_accessible, reset_sandbox, sign_in } from './helpers';
 
 const INBOX_PATH = '/State/QN/Notifications/GetInboxNotifications';
 const permit = (id: number) => `${String(new Date().getFullYear()).slice(2)}${String(id).padStart(6, '0')}`;
@@ -39,16 +38,6 @@ async function pull_to_refresh(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
-async function no_axe_violations(page: Page): Promise<void> {
-  const result = await new AxeBuilder({ page })
-    .include('.inbox-screen')
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  expect(
-    result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-  ).toEqual([]);
-}
-
 test.beforeEach(async ({ page }) => {
   await page.goto('/home');
   await reset_sandbox(page);
@@ -82,7 +71,7 @@ test('the inbox pages to the end, shows markup as text and refreshes when pulled
   await expect(page.locator('.inbox-row.unread')).toHaveCount(6);
   await expect(rows(page).first()).toContainText('Game Check Confirmation');
   await expect(rows(page).first()).toContainText('GC-4471902');
-  await no_axe_violations(page);
+  await expect_accessible(page, '.inbox-screen');
 
   await scroll_to_end(page);
   await expect(rows(page)).toHaveCount(20);
@@ -247,5 +236,5 @@ test('the switch sends its request to the server; a browser without push says so
   await expect(toggle).toHaveJSProperty('disabled', true);
   await expect(page.getByText('Go to notification settings')).toHaveCount(0);
   await expect(rows(page)).toHaveCount(10);
-  await no_axe_violations(page);
+  await expect_accessible(page, '.inbox-screen');
 });

@@ -1,20 +1,7 @@
 import { expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
 import { expect_accessible } from './a11y';
-import { reset_sandbox, sign_in } from './helpers';
-import type { SeededCustomer } from './helpers';
-
-const MAYA: SeededCustomer = {
-  customerId: '100002',
-  dateOfBirth: '1990-11-03',
-  license: 'O7720154',
-  license_state: 'Calvany',
-  ssn: '1937',
-  lastName: 'Okafor',
-  username: 'mokafor',
-  pin: '1357',
-  name: 'Maya Okafor',
-};
+import { MAYA, reset_sandbox, sign_in } from './helpers';
 
 /** The sandbox's permit numbers: the year's last two digits, then the id in six digits. */
 const permit = (id: number) => `${String(new Date().getFullYear()).slice(2)}${String(id).padStart(6, '0')}`;

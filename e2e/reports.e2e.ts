@@ -4,7 +4,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import type { ConsoleErrors } from './fixtures';
 import { deer_report as sandbox_deer_report } from '../sandbox/report_body';
-import { JORDAN, reset_sandbox, sign_in } from './helpers';
+import { customer_token, JORDAN, reset_sandbox, sign_in, store_report } from './helpers';
 
 const permit = (id: number) => `${String(new Date().getFullYear()).slice(2)}${String(id).padStart(6, '0')}`;
 const SUBMIT = `State/QN/Customer/${JORDAN.customerId}/SubmitGameCheck`;
@@ -16,14 +16,6 @@ const INJECTED = /Failed to load resource|net::ERR_INTERNET_DISCONNECTED|net::ER
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${SHOTS}/${name}-${page.viewportSize()?.width}.png`, fullPage: true });
-}
-
-async function token(page: Page): Promise<string> {
-  const a = await page.request.post('/api/State/QN/Customer/Authenticate', {
-    headers: { TenantId: '1' },
-    data: { optionId: 1, customerId: JORDAN.customerId, dateOfBirth: JORDAN.dateOfBirth },
-  });
-  return ((await a.json()) as { refreshToken: string }).refreshToken;
 }
 
 /** A deer report on the permit, or a landowner one without it, as the game check form hands it over. */
@@ -39,80 +31,6 @@ function deer_report(permit_number: string | undefined): Record<string, unknown>
     LandOwnerName: 'Ruth Whitaker',
     LandOwnerRelationCodeID: '1',
   };
-}
-
-/**
- * Stores a report as the app does when it is offline (sealed with the app's own key, in its stores), as
- * the game check form would hand it over: the queue, its replay and its screens are what is tested here.
- */
-async function store_report(page: Page, body: Record<string, unknown>, refresh_token: string): Promise<void> {
-  await page.evaluate(
-    async ({ body, refresh_token, url }) => {
-      const open = (name: string) =>
-        new Promise<IDBDatabase>((resolve, reject) => {
-          const r = indexedDB.open(name);
-          r.onupgradeneeded = () => r.result.createObjectStore('keyval');
-          r.onsuccess = () => resolve(r.result);
-          r.onerror = () => reject(new Error(String(r.error)));
-        });
-      const request = <T>(r: IDBRequest<T>) =>
-        new Promise<T>((resolve, reject) => {
-          r.onsuccess = () => resolve(r.result);
-          r.onerror = () => reject(new Error(String(r.error)));
-        });
-      const key = (await request(
-        (await open('wendrel-wendrel-keys')).transaction('keyval').objectStore('keyval').get('seal'),
-      )) as CryptoKey;
-      const seal = async (value: unknown) => {
-        const iv = crypto.getRandomValues(new Uint8Array(12));
-        const data = await crypto.subtle.encrypt(
-          { name: 'AES-GCM', iv },
-          key,
-          new TextEncoder().encode(JSON.stringify(value)),
-        );
-        return { iv, data };
-      };
-      const id = crypto.randomUUID();
-      const queued_at = new Date().toISOString();
-      const entry = {
-        format: 2,
-        id,
-        method: 'POST',
-        url,
-        options: { headers: { TenantId: '1', refreshToken: refresh_token }, body },
-        customerId: body.CustomerID,
-        queued_at,
-        state: 'stored',
-      };
-      const b = body as Record<string, string>;
-      const record = {
-        format: 1,
-        id,
-        customerId: body.CustomerID,
-        created_at: queued_at,
-        landowner: !b.PermitNumber,
-        harvest_type: b.HarvestTypeCodeID,
-        permit_number: b.PermitNumber ?? '',
-        kill: b.KillDateTime,
-        county_text: b.county_text,
-        animal_text: b.animal_text,
-        landowner_name: b.LandOwnerName ?? '',
-      };
-      for (const [name, value] of [
-        ['wendrel-requests', entry],
-        ['wendrel-harvest_reports', record],
-      ] as const) {
-        const db = await open(name);
-        await request(
-          db
-            .transaction('keyval', 'readwrite')
-            .objectStore('keyval')
-            .put(await seal(value), id),
-        );
-      }
-    },
-    { body, refresh_token, url: new URL(`/api/${SUBMIT}`, page.url()).href },
-  );
 }
 
 async function fault(page: Page, f: Record<string, unknown>): Promise<void> {
@@ -167,7 +85,7 @@ async function start(page: Page, console_errors: ConsoleErrors): Promise<{ refre
   await page.goto('/home');
   await reset_sandbox(page);
   await sign_in(page, 'customer-number');
-  return { refresh_token: await token(page) };
+  return { refresh_token: await customer_token(page) };
 }
 
 const no_app_errors = (errors: string[]) => expect(errors.filter((e) => !INJECTED.test(e))).toEqual([]);

@@ -1,7 +1,16 @@
-// Storage a browser context starts with: a visitor who has already seen the home screen's guided tour.
+// Storage a browser context starts with: a returning visitor, who has closed the first-run window and seen
+// the home screen's guided tour.
 
-/** The app's general store (IndexedDB "wendrel", object store "keyval") holding the tour's preference. */
-export function seen_tour(origin: string) {
+/**
+ * The app's general store (IndexedDB "wendrel", object store "keyval") holding the preferences of both; a
+ * test of the tour starts with the first-run window closed and the tour still to come.
+ */
+export function returning_visitor(origin: string, o: { seen_tour?: boolean } = {}) {
+  const preferences = {
+    onboarding: true,
+    onboarding_shown: true,
+    ...(o.seen_tour === false ? {} : { walkabout: true }),
+  };
   return {
     cookies: [],
     origins: [
@@ -16,7 +25,12 @@ export function seen_tour(origin: string) {
               {
                 name: 'keyval',
                 autoIncrement: false,
-                records: [{ key: 'user_preferences', value: JSON.stringify({ walkabout: true }) }],
+                records: [
+                  {
+                    key: 'user_preferences',
+                    value: JSON.stringify(preferences),
+                  },
+                ],
                 indexes: [],
               },
             ],

@@ -1,9 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { expect_accessible, reset_sandbox, shot } from './helpers';
+import { returning_visitor } from './storage';
 
-// A first visit: nothing stored, so the tour starts by itself.
-test.use({ storageState: { cookies: [], origins: [] } });
+// A first visit once the first-run window has closed: the tour starts by itself.
+test.use({
+  storageState: async ({ baseURL }, use) =>
+    use(returning_visitor(new URL(baseURL!).origin, { seen_tour: false })),
+});
 
 const TILES = ['phHomeLicensesBtn', 'phHomeMapBtn', 'phHomeResourcesBtn', 'phHomeInboxBtn'];
 

@@ -23,7 +23,7 @@ function setup(
   const events = new EventsService();
   const ui = new FakeUi();
   const order: string[] = [];
-  const prefs: Record<string, unknown> = { onboarding: true, ...o.prefs };
+  const prefs: Record<string, unknown> = { onboarding: true, onboarding_shown: true, ...o.prefs };
   const users = {
     has_active_user: false,
     set_user_from_storage: vi.fn(async () => void order.push('restore')),
@@ -101,7 +101,7 @@ describe('AppShell start-up', () => {
   });
 
   it('on a first run asks for the location and checks for updates only after the onboarding closed', async () => {
-    const t = setup({ prefs: { onboarding: undefined } });
+    const t = setup({ prefs: { onboarding: undefined, onboarding_shown: undefined } });
     await t.shell.start();
     await settle();
     expect(t.onboarding).toHaveBeenCalled();
@@ -111,7 +111,30 @@ describe('AppShell start-up', () => {
     await settle();
     expect(t.order.slice(-2)).toEqual(['onboarding closed', 'location']);
     expect(t.prefs.onboarding).toBe(true);
+    expect(t.prefs.onboarding_shown).toBe(true);
     expect(t.globals.check_for_app_update).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a fresh install', {}, true],
+    ['an install whose earlier build marked it done unseen', { onboarding: true }, true],
+    ['an install that has seen and closed it', { onboarding: true, onboarding_shown: true }, false],
+  ])('shows the onboarding on %s', async (_, stored, shows) => {
+    const t = setup({ prefs: { onboarding: undefined, onboarding_shown: undefined, ...stored } });
+    await t.shell.start();
+    await settle();
+    expect(t.onboarding).toHaveBeenCalledTimes(shows ? 1 : 0);
+  });
+
+  it('shows the "User Deactivated" notice as an animated pop-up on every deactivate_user', async () => {
+    const t = setup();
+    await t.shell.start();
+    t.events.deactivate_user.publish(true);
+    t.events.deactivate_user.publish(true);
+    expect(t.ui.modals).toEqual([
+      { window: 'DeactivateUserModal', props: {}, options: { popup: true, animated: true } },
+      { window: 'DeactivateUserModal', props: {}, options: { popup: true, animated: true } },
+    ]);
   });
 
   it('on a phone sets the status bar, version text and background fetch', async () => {

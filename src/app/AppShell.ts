@@ -2,7 +2,11 @@
 import type { Globals } from '../core/Globals';
 import type { SyncService } from '../connectivity/SyncService';
 import type { NetworkService } from '../connectivity/NetworkService';
-import { APP_UPDATE_PREFERENCE, ONBOARDING_PREFERENCE } from '../platform/storageNames';
+import {
+  APP_UPDATE_PREFERENCE,
+  ONBOARDING_PREFERENCE,
+  ONBOARDING_SHOWN_PREFERENCE,
+} from '../platform/storageNames';
 import type { Browser } from '../platform/browser';
 import type { Device } from '../platform/device';
 import type { Push } from '../platform/push';
@@ -61,7 +65,7 @@ export interface ShellCollaborators {
   ui: Ui;
   settings: { env: string; store_app_id: string };
   /** Shows the first-run onboarding and completes when it has closed. */
-  onboarding?: () => Promise<unknown>;
+  onboarding: () => Promise<unknown>;
 }
 
 export class AppShell {
@@ -86,14 +90,16 @@ export class AppShell {
       if (on) this.push_setup();
     });
     events.show_login.subscribe(() => void ui.modal('LoginModal', {}));
+    events.deactivate_user.subscribe(
+      () => void ui.modal('DeactivateUserModal', {}, { popup: true, animated: true }),
+    );
 
     // A failed restore leaves no account active; the app goes on signed out.
     void users.set_user_from_storage().catch(() => undefined);
     void network.initialize().catch(() => undefined);
     void sync.init().catch(() => undefined);
 
-    const onboarded = await users.get_user_preference(ONBOARDING_PREFERENCE).catch(() => undefined);
-    if (onboarded) {
+    if (await this.onboarded()) {
       void device.hide_splash().catch(() => undefined);
       void location.get_location_status().catch(() => undefined);
       this.push_setup();
@@ -176,13 +182,24 @@ export class AppShell {
     void device.background_fetch((finish) => finish()).catch(() => undefined);
   }
 
+  /** Whether this install has seen the onboarding; an unreadable preference counts as not. */
+  private async onboarded(): Promise<boolean> {
+    const { users } = this.c;
+    const [done, shown] = await Promise.all([
+      users.get_user_preference(ONBOARDING_PREFERENCE).catch(() => undefined),
+      users.get_user_preference(ONBOARDING_SHOWN_PREFERENCE).catch(() => undefined),
+    ]);
+    return !!done && shown === true;
+  }
+
   private async first_run(): Promise<void> {
-    const { device, location, users } = this.c;
-    const shown = this.c.onboarding?.() ?? Promise.resolve();
+    const { device, location, users, onboarding } = this.c;
+    const shown = onboarding();
     void device.hide_splash().catch(() => undefined);
     await shown.catch(() => undefined);
     void location.get_location_status().catch(() => undefined);
     void users.set_user_preferences(ONBOARDING_PREFERENCE, true).catch(() => undefined);
+    void users.set_user_preferences(ONBOARDING_SHOWN_PREFERENCE, true).catch(() => undefined);
     await this.check_for_update();
   }
 

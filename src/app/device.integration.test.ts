@@ -34,6 +34,7 @@ describe('the app on a phone, through the device adapters', () => {
   it('start-up on iOS: status bar, keyboard bar, version, background fetch, push token registered', async () => {
     const { plugins, services, shell } = graph('ios');
     await services.user_service.set_user_preferences('onboarding', true);
+    await services.user_service.set_user_preferences('onboarding_shown', true);
     await shell.start();
     await until('the installed version', () => shell.version === 'sandbox-v1.2.0');
     await until('background fetch', () => plugins.calls.includes('background_fetch.start'));

@@ -33,6 +33,8 @@ const inbox = loaded_apart(() => import('../notifications/InboxScreen.view'));
 const resources = loaded_apart(() => import('../info/ResourcesScreen.view'));
 const about = loaded_apart(() => import('../info/AboutScreen.view'));
 const contact = loaded_apart(() => import('../info/ContactScreen.view'));
+const switch_account = loaded_apart(() => import('../accounts/SwitchAccountScreen.view'));
+const qr_code = loaded_apart(() => import('../accounts/QrCodeScreen.view'));
 const report_crimes = loaded_apart(() => import('../info/ReportCrimesScreen.view'));
 
 // The home screen's tiles first, then the menu's entries, then the screens further in.
@@ -42,8 +44,8 @@ export const ROUTES: AppRoute[] = [
   { path: PATHS.map, ...map },
   { path: PATHS.resources, ...resources },
   { path: PATHS.inbox, ...inbox },
-  { path: PATHS.switch_account },
-  { path: PATHS.qr_code },
+  { path: PATHS.switch_account, ...switch_account },
+  { path: PATHS.qr_code, ...qr_code },
   { path: PATHS.about, ...about },
   { path: PATHS.contact, ...contact },
   { path: PATHS.report_crimes, ...report_crimes },

@@ -10,10 +10,12 @@ import type { LicenseScreens } from '../licenses/screens';
 import type { MapScreens } from '../maps/screens';
 import type { NotificationScreens } from '../notifications/screens';
 import type { MenuCollaborators } from './Menu';
+import type { OnboardingModalCollaborators } from './OnboardingModal';
 import type { Services } from './services';
 
 export interface AppScreens {
   menu(): MenuCollaborators;
+  onboarding_modal(dismiss: () => void): OnboardingModalCollaborators;
 }
 
 export type Screens = AccountScreens &
@@ -49,6 +51,25 @@ export function create_screens(s: Omit<Services, 'screens'>): Screens {
       device: platform.device,
       dismiss,
       network: s.network,
+    }),
+    switch_account_screen: () => ({
+      users: s.user_service,
+      storage: s.user_storage,
+      queue: s.request_queue,
+      sync: s.sync_service,
+      events: s.events,
+      ui,
+    }),
+    switch_account_confirmation_modal: (inputs, dismiss) => ({ inputs, dismiss }),
+    qr_code_screen: () => ({ users: s.user_service, device: platform.device }),
+    deactivate_user_modal: (dismiss) => ({ help: settings, globals: s.globals, dismiss }),
+    onboarding_modal: (dismiss) => ({
+      device: platform.device,
+      geolocation: platform.geolocation,
+      push: platform.push,
+      notifications: s.notification_service,
+      events: s.events,
+      dismiss,
     }),
     licenses_screen: () => ({
       users: s.user_service,

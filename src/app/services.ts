@@ -139,6 +139,8 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
     },
     ui,
     settings,
+    onboarding: () =>
+      ui.modal('OnboardingModal', {}, { backdrop_dismiss: false, css_class: 'onboarding-modal' }),
   });
   const services: Omit<Services, 'screens'> = {
     settings,

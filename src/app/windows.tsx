@@ -5,12 +5,21 @@ import type { ModalWindow } from '../ui/ionic/IonicUi';
 import type { IonicUi } from '../ui/ionic/IonicUi';
 import type { ModalName, ModalProps } from '../ui/Ui';
 
+declare module '../ui/Ui' {
+  interface Windows {
+    OnboardingModal: Record<string, never>;
+  }
+}
+
 type WindowLoaders = { [N in ModalName]: () => Promise<{ default: ModalWindow<N> }> };
 
 const WINDOWS: WindowLoaders = {
   LoginModal: () => import('../accounts/LoginModal.view'),
   NoUserModal: () => import('../accounts/NoUserModal.view'),
   WebviewModal: () => import('../accounts/WebviewModal.view'),
+  SwitchAccountConfirmationModal: () => import('../accounts/SwitchAccountConfirmationModal.view'),
+  DeactivateUserModal: () => import('../accounts/DeactivateUserModal.view'),
+  OnboardingModal: () => import('./OnboardingModal.view'),
   LocationSearchScreen: () => import('../maps/LocationSearchScreen.view'),
   NotificationModal: () => import('../notifications/NotificationModal.view'),
   GameCheckConfirmationModal: () => import('../game_check/GameCheckConfirmationModal.view'),
@@ -21,6 +30,9 @@ const LABELS: { [N in ModalName]: string } = {
   LoginModal: 'Customer Lookup',
   NoUserModal: 'Account Required',
   WebviewModal: 'Licensing web site',
+  SwitchAccountConfirmationModal: 'Confirm Date of Birth',
+  DeactivateUserModal: 'User Deactivated',
+  OnboardingModal: 'Welcome',
   LocationSearchScreen: 'Location Search',
   NotificationModal: 'Notification Received',
   GameCheckConfirmationModal: 'Confirm Submission',

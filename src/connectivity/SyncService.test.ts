@@ -127,6 +127,20 @@ describe('sync_button', () => {
     expect(s.ui.loadings).toEqual([{ message: 'Syncing', dismissed: true }]);
     expect(s.ui.toasts.map((t) => t.message)).toEqual(toasts);
   });
+
+  it('leaves the failure to the "User Deactivated" notice when the refresh deactivated the account', async () => {
+    const s = setup(ALICE);
+    s.users.refresh_all_users.mockImplementationOnce(async () => {
+      s.events.deactivate_user.publish(true);
+      s.user_sub.next(null);
+    });
+    s.licenses.refresh_licenses.mockRejectedValue({ status: 403 });
+    await s.service.sync_button();
+    expect(s.ui.toasts).toEqual([]);
+    expect(s.ui.loadings).toEqual([{ message: 'Syncing', dismissed: true }]);
+    await s.service.sync_button();
+    expect(s.ui.toasts.map((t) => t.message)).toEqual([SYNC_FAILED_TOAST]);
+  });
 });
 
 describe('sync_from_token', () => {

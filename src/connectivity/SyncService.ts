@@ -38,6 +38,7 @@ export class SyncService {
   readonly last_sync_at_obj: ValueChannel<string | undefined> = this.last_sync_at_obj_source;
   private active: Account | null | undefined;
   private seen_first = false;
+  private deactivations = 0;
 
   constructor(
     private readonly store: KeyValueStore,
@@ -60,6 +61,7 @@ export class SyncService {
       if (!was && user) this.sync_quietly();
     });
     events.sync.subscribe(() => this.sync_quietly());
+    events.deactivate_user.subscribe(() => void this.deactivations++);
   }
 
   async init(): Promise<void> {
@@ -86,10 +88,14 @@ export class SyncService {
   /** The menu's Sync button: "Syncing" while it runs, a short notice when it did not complete. */
   async sync_button(): Promise<void> {
     const loading = await this.ui.loading('Syncing');
+    const deactivations = this.deactivations;
     try {
       await this.sync();
     } catch {
-      this.ui.toast(SYNC_FAILED_TOAST, { duration: SYNC_FAILED_TOAST_MS, position: 'bottom' });
+      // A deactivated account's refused calls end the sync; its notice already says what happened.
+      if (this.deactivations === deactivations) {
+        this.ui.toast(SYNC_FAILED_TOAST, { duration: SYNC_FAILED_TOAST_MS, position: 'bottom' });
+      }
     } finally {
       await loading.dismiss().catch(() => undefined);
     }

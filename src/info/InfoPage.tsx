@@ -1,10 +1,7 @@
 // What the information screens share: the title bar with its way back, and the agency's logo beside its name.
-import { IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { IonBackButton } from '../ui/ionic/IonBackButton';
-import { IonTitle } from '../ui/ionic/IonTitle';
 import type { ReactNode } from 'react';
 import logo from '../assets/agency-logo.svg';
-import { PATHS } from '../core/paths';
+import { ScreenPage } from '../ui/ScreenPage';
 import { AGENCY_NAME } from './AgencyScreens';
 import './info.css';
 
@@ -18,17 +15,9 @@ export function InfoPage({
   children: ReactNode;
 }): React.JSX.Element {
   return (
-    <IonPage className={`info-screen ${className}`}>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={PATHS.home} />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="info-content">{children}</IonContent>
-    </IonPage>
+    <ScreenPage title={title} className={`info-screen ${className}`} content_class="info-content">
+      {children}
+    </ScreenPage>
   );
 }
 

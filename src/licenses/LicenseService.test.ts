@@ -302,6 +302,22 @@ describe('refresh_licenses', () => {
     expect([...licenses.data.keys()]).toEqual(['1', '2']);
   });
 
+  it("stores another account's licenses for that account only, leaving the active lists alone", async () => {
+    const { http, service, storage, licenses, lists } = setup();
+    const other = { customerId: 8, refreshToken: 'rt-8' };
+    await storage.add_licenses([license(1), license(5, { customerID: 8 })]);
+    await service.fetch_licenses(USER);
+    const before = lists();
+    expect(before.current).toEqual([1]);
+    http.ok('POST', 'State/QN/Licenses', { licenses: [license(6, { customerID: 8 })] });
+    const answered = await service.refresh_licenses(other);
+    expect(answered.map((l) => l.id)).toEqual([6]);
+    expect(http.requests[0].headers).toMatchObject({ refreshToken: 'rt-8' });
+    expect(lists()).toEqual(before);
+    expect(service.licenses.all.map((l) => l.id)).toEqual([1]);
+    await vi.waitFor(() => expect([...licenses.data.keys()].sort()).toEqual(['1', '6']));
+  });
+
   it('fails at once without a user, sending nothing', async () => {
     const { http, service } = setup();
     await expect(service.refresh_licenses(null)).rejects.toBeInstanceOf(NoUserFailure);

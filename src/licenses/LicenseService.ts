@@ -156,11 +156,16 @@ export class LicenseService {
     if (list.length === 0) return this.licenses.all;
     // A report still on the phone keeps its license pending, whatever the server's record says yet.
     await this.mark_pending(list);
+    // Another stored account's licenses (a short sync, a switch meanwhile) are kept for it alone.
+    if (!same_owner(user, this.user)) return this.store_user_licenses(user, list);
     this.sort_licenses(list);
-    const all = this.licenses.all;
-    for (const license of all) await this.storage.add_license(license).catch(() => undefined);
-    void this.detect_removed_licenses(user, all);
-    return all;
+    return this.store_user_licenses(user, this.licenses.all);
+  }
+
+  private async store_user_licenses(user: LicenseOwner, list: License[]): Promise<License[]> {
+    for (const license of list) await this.storage.add_license(license).catch(() => undefined);
+    void this.detect_removed_licenses(user, list);
+    return list;
   }
 
   /** Fetches one license again and puts it in place of the held one, or at the front. */
@@ -355,6 +360,10 @@ function license_list(answer: { licenses?: unknown } | null | undefined): Licens
     );
   if (!sound) throw malformed(answer);
   return list as License[];
+}
+
+function same_owner(a: LicenseOwner, b: LicenseOwner | null | undefined): boolean {
+  return !!b && Number(a.customerId) === Number(b.customerId);
 }
 
 function user_token(user: LicenseUser | null | undefined): { refreshToken?: string | null } {

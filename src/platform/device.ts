@@ -26,4 +26,6 @@ export interface Device {
   hide_splash(): Promise<void>;
   /** Configures and starts the background-fetch facility; the handler must call `finish`. */
   background_fetch(handler: (finish: () => void) => void): Promise<void>;
+  /** Keeps the screen from dimming where the platform allows; answers the function that lets it dim again. */
+  keep_awake(): Promise<() => void>;
 }

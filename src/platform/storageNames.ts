@@ -34,6 +34,11 @@ export const RECENT_SEARCHES_KEY = 'user_recent_location_searches';
 
 /** Entries of the preferences record under PREFERENCES_KEY. */
 export const ONBOARDING_PREFERENCE = 'onboarding';
+/**
+ * Written beside "onboarding" once the window has really been shown and closed: builds before the window
+ * existed wrote "onboarding" at the first start without showing anything.
+ */
+export const ONBOARDING_SHOWN_PREFERENCE = 'onboarding_shown';
 export const APP_UPDATE_PREFERENCE = 'app_update';
 /** The home screen's guided tour has been shown. */
 export const WALKABOUT_PREFERENCE = 'walkabout';

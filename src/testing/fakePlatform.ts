@@ -83,6 +83,16 @@ export class FakeDevice implements Device {
     this.background_handler = handler;
   }
   background_handler?: (finish: () => void) => void;
+  /** How many keep-awake holds are taken and not yet let go. */
+  awake_holds = 0;
+  async keep_awake(): Promise<() => void> {
+    this.awake_holds++;
+    let held = true;
+    return () => {
+      if (held) this.awake_holds--;
+      held = false;
+    };
+  }
 }
 
 export class FakeBrowser implements Browser {

@@ -2,6 +2,7 @@
 import type { Device, Os } from '../device';
 import type { DevicePlugins } from './plugins';
 import { cancel_of } from './plugins';
+import { keep_screen_awake } from '../web/screenWakeLock';
 
 type Plugins = Pick<
   DevicePlugins,
@@ -22,6 +23,11 @@ export class CapDevice implements Device {
 
   // The shell starts the web app only once its bridge is up.
   async ready(): Promise<void> {}
+
+  // The web view's own Screen Wake Lock (Android's WebView, iOS 16.4 and later); no plugin needed.
+  keep_awake(): Promise<() => void> {
+    return keep_screen_awake();
+  }
 
   async uuid(): Promise<string> {
     return (await this.plugins.device.getId()).identifier;

@@ -2,6 +2,7 @@
 import { new_id } from '../ids';
 import { DEVICE_UUID_KEY } from '../storageNames';
 import type { Device, Os } from '../device';
+import { keep_screen_awake } from './screenWakeLock';
 
 /**
  * iPhones and iPads are "ios"; an iPad asking for desktop pages names itself a Macintosh, but a desktop Mac has
@@ -62,6 +63,10 @@ export class WebDevice implements Device {
   async keyboard_accessory_bar(): Promise<void> {}
   async hide_splash(): Promise<void> {}
   async background_fetch(): Promise<void> {}
+
+  keep_awake(): Promise<() => void> {
+    return keep_screen_awake();
+  }
 
   private on_visibility(state: DocumentVisibilityState, handler: () => void): () => void {
     const listener = () => {

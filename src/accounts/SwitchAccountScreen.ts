@@ -1,0 +1,208 @@
+// The accounts kept on the device: the active one with sign-out and removal, the others to switch to, adding one.
+import type { UserRecord } from '../core/UserRecord';
+import type { ValueChannel } from '../core/values';
+import { read_datetime } from '../core/dayjsDates';
+import { Changes } from '../ui/Changes';
+import type { Ui } from '../ui/Ui';
+
+export type SwitchUsers = {
+  user_sub: ValueChannel<UserRecord | null>;
+  sign_out_active_user(): Promise<unknown>;
+  set_new_active_user(record: UserRecord): Promise<unknown>;
+};
+export type StoredAccounts = {
+  fetchNonActiveUsers(): Promise<UserRecord[]>;
+  removeUser(id: number): Promise<unknown>;
+};
+export type QueuedReports = {
+  /** By customer number or token: a renumbered account's reports are still its own. */
+  queue_contains_user_requests(user: Pick<UserRecord, 'customerId' | 'refreshToken'>): Promise<boolean>;
+};
+export type FullSync = { sync(): Promise<unknown> };
+export type Resets = { reset_notifications: { publish(value: true): void } };
+
+export const VERIFICATION_FAILED = 'Verification failed. Please try again.';
+export const VERIFICATION_FAILED_MS = 2000;
+/** "Last Login:" of an account made active by a switch only, never by a confirmed sign-in. */
+export const NO_LAST_LOGIN = 'Not recorded';
+export const LAST_LOGIN_FORM = 'MM/DD/YY';
+export const REMOVE_FAILED = 'The account could not be removed from this device. Please try again.';
+
+/** What SwitchAccountScreen is built with, each by its name. */
+export interface SwitchAccountScreenCollaborators {
+  users: SwitchUsers;
+  storage: StoredAccounts;
+  queue: QueuedReports;
+  sync: FullSync;
+  events: Resets;
+  ui: Ui;
+}
+
+export class SwitchAccountScreen extends Changes {
+  private readonly users: SwitchUsers;
+  private readonly storage: StoredAccounts;
+  private readonly queue: QueuedReports;
+  private readonly sync_service: FullSync;
+  private readonly events: Resets;
+  private readonly ui: Ui;
+
+  active: UserRecord | null = null;
+  stored: UserRecord[] = [];
+  /** An action is under way; its buttons are shown disabled, so a tap meanwhile is not silently lost. */
+  busy = false;
+  private load_count = 0;
+
+  constructor(c: SwitchAccountScreenCollaborators) {
+    super();
+    this.users = c.users;
+    this.storage = c.storage;
+    this.queue = c.queue;
+    this.sync_service = c.sync;
+    this.events = c.events;
+    this.ui = c.ui;
+  }
+
+  open(): void {
+    this.subscriptions.push(
+      this.users.user_sub.subscribe((user) => {
+        this.active = user;
+        this.changed();
+        void this.load();
+      }),
+    );
+  }
+
+  close(): void {
+    this.release();
+  }
+
+  /** Anything to list; otherwise only "Add an Account" is shown, in the middle. */
+  get has_accounts(): boolean {
+    return this.active !== null || this.stored.length > 0;
+  }
+
+  get last_login(): string {
+    return read_datetime(this.active?.lastLogin)?.format(LAST_LOGIN_FORM) ?? NO_LAST_LOGIN;
+  }
+
+  /** Reads the stored accounts again; only the newest of overlapping reads is shown. */
+  async load(): Promise<void> {
+    const count = ++this.load_count;
+    const list = await this.storage.fetchNonActiveUsers().catch(() => undefined);
+    if (!list || count !== this.load_count) return;
+    this.stored = list;
+    this.changed();
+  }
+
+  async sign_out(): Promise<void> {
+    await this.once(async () => {
+      const answer = await this.ui.alert({
+        header: 'Signing Out',
+        message: 'Are you sure you want to sign out?',
+        buttons: ['No', 'Yes'],
+      });
+      const user = this.active;
+      if (answer !== 'Yes' || !user) return;
+      this.show_stored(user);
+      await this.users.sign_out_active_user().catch(() => undefined);
+      await this.load();
+    });
+  }
+
+  /** Removes the active account or a stored one, unless a report of it still waits to be sent. */
+  async remove(user: UserRecord): Promise<void> {
+    await this.once(async () => {
+      if (await this.queue.queue_contains_user_requests(user).catch(() => true)) {
+        await this.ui.alert({
+          header: "Can't Remove Account",
+          message:
+            "This account has an unsubmitted game check and can't be removed until it has been successfully submitted",
+          buttons: ['Okay'],
+        });
+        return;
+      }
+      const answer = await this.ui.alert({
+        header: 'Confirm Removing Account',
+        message:
+          'By removing this account, you understand that this account will no longer be on this device and that this account user will need to add their account back to the device at a later time if they want to use this device again.',
+        buttons: ['Cancel', 'Confirm'],
+      });
+      if (answer !== 'Confirm') return;
+      try {
+        await this.storage.removeUser(user.customerId);
+      } catch {
+        await this.ui.alert({ message: REMOVE_FAILED, buttons: ['Okay'] });
+        return;
+      }
+      if (this.active && same_customer(this.active, user)) {
+        await this.users.sign_out_active_user().catch(() => undefined);
+        await this.load();
+      } else {
+        this.stored = this.stored.filter((u) => !same_customer(u, user));
+        this.changed();
+      }
+    });
+  }
+
+  /** A tap on a stored account's row: the date of birth, then the confirmation of the switch. */
+  async select(user: UserRecord): Promise<void> {
+    await this.once(async () => {
+      const result = await this.ui.modal<'SwitchAccountConfirmationModal', UserRecord | false>(
+        'SwitchAccountConfirmationModal',
+        { user },
+        { popup: true },
+      );
+      if (result === false) {
+        this.ui.toast(VERIFICATION_FAILED, { duration: VERIFICATION_FAILED_MS, position: 'bottom' });
+        return;
+      }
+      if (!result) return;
+      const answer = await this.ui.alert({
+        header: 'Confirm Switch',
+        message:
+          'By switching accounts you understand that the active account will now be switched and that licensing featuers and the customer portal are only available to the active account. Accounts will remain associated with the device unless removed by a user',
+        buttons: ['Cancel', 'Confirm'],
+      });
+      if (answer !== 'Confirm') return;
+      const previous = this.active;
+      if (previous) this.show_stored(previous);
+      await this.users.set_new_active_user(result).catch(() => undefined);
+      // Emptied before the sync asks for the new account's inbox: a reset drops answers to earlier requests.
+      this.events.reset_notifications.publish(true);
+      void this.sync_service.sync().catch(() => undefined);
+      this.stored = this.stored.filter((u) => !same_customer(u, result));
+      this.changed();
+      // The reload that user_sub started may have read the store before the new mark was written.
+      await this.load();
+    });
+  }
+
+  async add_account(): Promise<void> {
+    await this.once(async () => {
+      await this.ui.modal('LoginModal', {});
+      await this.load();
+    });
+  }
+
+  private show_stored(user: UserRecord): void {
+    if (!this.stored.some((u) => same_customer(u, user))) this.stored = [...this.stored, user];
+    this.changed();
+  }
+
+  /** One action at a time: a second tap while a window or question is open starts nothing. */
+  private async once(action: () => Promise<void>): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    this.changed();
+    try {
+      await action();
+    } finally {
+      this.busy = false;
+      this.changed();
+    }
+  }
+}
+
+function same_customer(a: Pick<UserRecord, 'customerId'>, b: Pick<UserRecord, 'customerId'>): boolean {
+  return Number(a.customerId) === Number(b.customerId);
+}

@@ -1,0 +1,134 @@
+// The first-run window: two slides asking for the location and the push permission.
+import type { Device } from '../platform/device';
+import type { Geolocation } from '../platform/geolocation';
+import type { Push } from '../platform/push';
+import { Changes } from '../ui/Changes';
+
+export type LocationState = '' | 'not_requested' | 'denied' | 'authorized';
+
+export type OnboardingNotifications = {
+  set_notification_preferences(key: string, value: unknown): Promise<unknown>;
+};
+export type OnboardingEvents = { set_user_notifications(value: boolean): void };
+
+export const LAST_SLIDE = 1;
+
+/**
+ * The location state the first slide offers for a permission status as the phone reports it. Every form of
+ * "denied" counts as denied (Android's adapter answers a plain "DENIED"); only the granted forms are left.
+ */
+export function location_state(status: string): LocationState {
+  const s = status.toLowerCase();
+  if (s === 'not_determined' || s === 'not_requested') return 'not_requested';
+  if (s.startsWith('denied')) return 'denied';
+  return 'authorized';
+}
+
+type PermissionDevice = Pick<Device, 'is_device' | 'os' | 'on_resume'>;
+type LocationPermission = Pick<Geolocation, 'permission_status' | 'request_permission' | 'open_settings'>;
+type PushPermission = Pick<Push, 'has_permission' | 'request_permission'>;
+
+/** What OnboardingModal is built with, each by its name. */
+export interface OnboardingModalCollaborators {
+  device: PermissionDevice;
+  geolocation: LocationPermission;
+  push: PushPermission;
+  notifications: OnboardingNotifications;
+  events: OnboardingEvents;
+  dismiss: () => void;
+}
+
+export class OnboardingModal extends Changes {
+  private readonly device: PermissionDevice;
+  private readonly geolocation: LocationPermission;
+  private readonly push: PushPermission;
+  private readonly notifications: OnboardingNotifications;
+  private readonly events: OnboardingEvents;
+  private readonly dismiss: () => void;
+
+  location_state: LocationState = '';
+  enabling = false;
+  current_slide = 0;
+  private closing = false;
+
+  constructor(c: OnboardingModalCollaborators) {
+    super();
+    this.device = c.device;
+    this.geolocation = c.geolocation;
+    this.push = c.push;
+    this.notifications = c.notifications;
+    this.events = c.events;
+    this.dismiss = c.dismiss;
+  }
+
+  async open(): Promise<void> {
+    if (!this.device.is_device) {
+      this.location_state = 'not_requested';
+      this.changed();
+      return;
+    }
+    const status = await this.geolocation.permission_status().catch(() => 'not_determined');
+    this.location_state = location_state(status);
+    this.changed();
+    void this.notifications
+      .set_notification_preferences('receive_notifications', true)
+      .catch(() => undefined);
+  }
+
+  close(): void {
+    this.release();
+  }
+
+  /** The location "Continue": asks the phone where it still can, then moves on. */
+  async enable_location(): Promise<void> {
+    this.enabling = true;
+    this.changed();
+    if (!this.device.is_device || this.location_state === 'authorized') {
+      this.next_slide();
+      return;
+    }
+    const status = (await this.geolocation.permission_status().catch(() => '')).toLowerCase();
+    // Android shows its question over the app, so the slide moves on while it is asked.
+    if (status !== 'not_determined') this.next_slide();
+    await this.geolocation.request_permission().catch(() => undefined);
+    this.enabling = false;
+    this.next_slide();
+  }
+
+  /** "Continue" when denied: the settings, and a new try once the user comes back from them. */
+  async open_settings(): Promise<void> {
+    let once: (() => void) | undefined;
+    once = this.device.on_resume(() => {
+      once?.();
+      once = undefined;
+      void this.enable_location();
+    });
+    this.subscriptions.push(() => once?.());
+    await this.geolocation
+      .open_settings(this.device.os === 'ios' ? 'app' : 'location')
+      .catch(() => undefined);
+  }
+
+  skip(): void {
+    this.next_slide();
+  }
+
+  /** "Enable Notifications": asks on a phone (the answer is not looked at), then closes the window. */
+  async enable_notifications(): Promise<void> {
+    if (this.closing) return;
+    this.closing = true;
+    if (this.device.is_device) {
+      const granted = await this.push.has_permission().catch(() => false);
+      if (!granted) await this.push.request_permission().catch(() => false);
+      void this.notifications.set_notification_preferences('requested', true).catch(() => undefined);
+      this.events.set_user_notifications(true);
+    }
+    this.dismiss();
+  }
+
+  private next_slide(): void {
+    if (this.current_slide >= LAST_SLIDE) return;
+    this.current_slide++;
+    this.changed();
+  }
+}

@@ -1,0 +1,32 @@
+// A routed screen's frame: the title bar with its way back (home when there is no earlier screen), then the content.
+import { IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonBackButton } from './ionic/IonBackButton';
+import { IonTitle } from './ionic/IonTitle';
+import type { ReactNode } from 'react';
+import { PATHS } from '../core/paths';
+
+export function ScreenPage({
+  title,
+  className,
+  content_class,
+  children,
+}: {
+  title: string;
+  className?: string;
+  content_class?: string;
+  children: ReactNode;
+}): React.JSX.Element {
+  return (
+    <IonPage className={className}>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={PATHS.home} />
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className={content_class}>{children}</IonContent>
+    </IonPage>
+  );
+}
