@@ -1,6 +1,7 @@
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeNav, FakeUi } from '../testing/FakeUi';
+import { settle } from '../testing/fixtures';
 import type { MenuUser } from './Menu';
 import { Menu, SIGN_OUT_HELD_REPORT, SIGN_OUT_OFFLINE, SYNC_HELP } from './Menu';
 
@@ -18,6 +19,7 @@ function setup(
     online?: boolean;
     checking?: boolean;
     held?: boolean | 'unreadable';
+    stored?: MenuUser[];
   } = {},
 ) {
   const user_sub = new BehaviorSubject<MenuUser | null>(o.user === undefined ? DANA : o.user);
@@ -46,6 +48,7 @@ function setup(
       queue_contains_user_requests: () =>
         o.held === 'unreadable' ? Promise.reject(new Error('store')) : Promise.resolve(o.held === true),
     },
+    stored_accounts: { fetchNonActiveUsers: () => Promise.resolve(o.stored ?? []) },
   });
   menu.open();
   return { menu, users, network, sync, ui, nav };
@@ -67,6 +70,12 @@ describe('Menu', () => {
     await menu.sign_in();
     expect(ui.menu_state).toBe('closed');
     expect(ui.modals[0].window).toBe('LoginModal');
+  });
+
+  it('signed out with accounts kept on this phone, offers "Switch Account" to reach them', async () => {
+    const { menu } = setup({ user: null, stored: [DANA] });
+    await settle();
+    expect(menu.visible_pages.map((p) => p.title)).toContain('Switch Account');
   });
 
   it('follows the connection: "Offline" hides the Sync button', () => {

@@ -4,6 +4,7 @@ import type { SyncService } from '../connectivity/SyncService';
 import type { NetworkService } from '../connectivity/NetworkService';
 import type { RequestQueue } from '../connectivity/RequestQueue';
 import type { UserService } from '../accounts/UserService';
+import type { UserStorage } from '../accounts/UserStorage';
 import { PATHS } from '../core/paths';
 import type { UserRecord } from '../core/UserRecord';
 import { Changes } from '../ui/Changes';
@@ -15,6 +16,8 @@ export type ActiveUsers = Pick<UserService, 'user_sub' | 'sign_out_active_user'>
 export type Connection = Pick<NetworkService, 'available' | 'checking_network'>;
 export type Sync = Pick<SyncService, 'last_sync_at_obj' | 'sync_button'>;
 export type Shell = Pick<AppShell, 'version'>;
+/** The accounts kept on this phone besides the active one. */
+export type StoredAccounts = Pick<UserStorage, 'fetchNonActiveUsers'>;
 /** Game checks held on this phone for the account; they would wait for it to sign in again. */
 export type HeldReports = Pick<RequestQueue, 'queue_contains_user_requests'>;
 
@@ -47,6 +50,7 @@ export interface MenuCollaborators {
   ui: Ui;
   nav: Nav;
   held_reports: HeldReports;
+  stored_accounts: StoredAccounts;
 }
 
 export class Menu extends Changes {
@@ -59,6 +63,9 @@ export class Menu extends Changes {
   private readonly ui: Ui;
   private readonly nav: Nav;
   private readonly held_reports: HeldReports;
+  private readonly stored_accounts: StoredAccounts;
+  /** Accounts kept on this phone besides the active one, as last read. */
+  private has_stored_accounts = false;
 
   user: MenuUser | null = null;
   connected = false;
@@ -77,9 +84,11 @@ export class Menu extends Changes {
     this.ui = c.ui;
     this.nav = c.nav;
     this.held_reports = c.held_reports;
+    this.stored_accounts = c.stored_accounts;
   }
 
   open(): void {
+    this.read_stored_accounts();
     this.subscriptions.push(
       this.users.user_sub.subscribe((u) => {
         this.user = u;
@@ -117,9 +126,10 @@ export class Menu extends Changes {
     return this.user ? (this.synced_at ?? '') : '';
   }
 
-  /** Switching needs an account to switch from; signed out, "Sign In" is the way in. */
+  /** Switching needs an account to switch from or to; with none on this phone, "Sign In" is the way in. */
   get visible_pages(): { title: string; url: string }[] {
-    return this.user ? this.appPages : this.appPages.filter((p) => p.url !== PATHS.switch_account);
+    if (this.user || this.has_stored_accounts) return this.appPages;
+    return this.appPages.filter((p) => p.url !== PATHS.switch_account);
   }
 
   /** The last sync block only means something for an account. */
@@ -137,7 +147,19 @@ export class Menu extends Changes {
 
   /** The menu was opened: the last sync time and version are read afresh. */
   refresh(): void {
+    this.read_stored_accounts();
     this.changed();
+  }
+
+  private read_stored_accounts(): void {
+    this.stored_accounts.fetchNonActiveUsers().then(
+      (list) => {
+        if (list.length > 0 === this.has_stored_accounts) return;
+        this.has_stored_accounts = list.length > 0;
+        this.changed();
+      },
+      () => undefined,
+    );
   }
 
   async close_menu(): Promise<void> {

@@ -182,6 +182,7 @@ export function create_screens(s: Omit<Services, 'screens'>): Screens {
       ui,
       nav,
       held_reports: s.request_queue,
+      stored_accounts: s.user_storage,
     }),
   } satisfies Screens;
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MobileApi } from '../core/MobileApi';
 import { FakeHttp } from '../testing/FakeHttp';
 import type { WeatherLocation } from './WeatherService';
-import { rounded, WeatherService, wind_bearing } from './WeatherService';
+import { rounded, SAME_ASK_MS, WeatherService, wind_bearing } from './WeatherService';
 import { settle } from '../testing/fixtures';
 
 const ANSWER = {
@@ -76,13 +76,19 @@ describe('get_current_weather_conditions', () => {
   });
 
   it('keeps the last conditions after a failure or an empty answer; the last answer to arrive wins', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    // Each ask below comes later than the reuse window of the one before.
+    const later = () => vi.setSystemTime(Date.now() + SAME_ASK_MS);
     const { http, service } = setup();
     http.ok('GET', 'Weather', { ...ANSWER, temperature: 50 }, 1);
+    later();
     service.get_current_weather_conditions();
     await settle();
     http.on('GET', 'Weather', { status: 500, body: '' }, 1);
+    later();
     service.get_current_weather_conditions();
     http.ok('GET', 'Weather', '', 1);
+    later();
     service.get_current_weather_conditions();
     await settle();
     expect(service.current_conditions.temperature).toBe(50);
@@ -95,13 +101,41 @@ describe('get_current_weather_conditions', () => {
       async () => (await slow, { status: 200, body: { ...ANSWER, temperature: 60 } }),
       1,
     );
+    later();
     service.get_current_weather_conditions();
     http.ok('GET', 'Weather', { ...ANSWER, temperature: 61 }, 1);
+    later();
     service.get_current_weather_conditions();
     await settle();
     release();
     await settle();
     expect(service.weather_obj.value.temperature).toBe(60);
+  });
+
+  it('asks once for triggers that come together at one place; again later, elsewhere, or after a failure', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { http, service, location } = setup();
+    http.ok('GET', 'Weather', ANSWER);
+    service.get_current_weather_conditions();
+    service.get_current_weather_conditions();
+    await settle();
+    expect(http.requests).toHaveLength(1);
+
+    vi.setSystemTime(Date.now() + SAME_ASK_MS);
+    service.get_current_weather_conditions();
+    location.current_location = { latitude: '11.00000', longitude: '-20.25000' };
+    service.get_current_weather_conditions();
+    await settle();
+    expect(http.requests.map((r) => r.query?.lat)).toEqual(['10.50000', '10.50000', '11.00000']);
+
+    http.on('GET', 'Weather', { status: 500, body: '' }, 1);
+    location.current_location = { latitude: '12.00000', longitude: '-20.25000' };
+    service.get_current_weather_conditions();
+    await settle();
+    service.get_current_weather_conditions();
+    await settle();
+    expect(http.requests).toHaveLength(5);
+    expect(service.current_conditions.temperature).toBe(72);
   });
 });
 

@@ -31,8 +31,12 @@ export type WeatherLocation = {
   location_status: { complete: boolean };
 };
 
+/** A second ask at the same place within this time reuses the first: the start-up's triggers come together. */
+export const SAME_ASK_MS = 10_000;
+
 export class WeatherService {
   readonly current_conditions = {} as WeatherConditions;
+  private last_ask?: { place: string; at: number };
   private readonly weather_obj_source = new BehaviorSubject<WeatherValue>({});
   readonly weather_obj: ValueChannel<WeatherValue> = this.weather_obj_source;
 
@@ -45,6 +49,11 @@ export class WeatherService {
   get_current_weather_conditions(): void {
     if (!this.location.location_status.complete) return;
     const { latitude, longitude } = this.location.current_location;
+    const place = `${String(latitude)},${String(longitude)}`;
+    const at = Date.now();
+    if (this.last_ask?.place === place && at - this.last_ask.at < SAME_ASK_MS) return;
+    const ask = { place, at };
+    this.last_ask = ask;
     this.api
       .call<unknown>('Weather', {
         method: 'GET',
@@ -57,7 +66,10 @@ export class WeatherService {
           Object.assign(this.current_conditions, conditions_of(answer as Record<string, unknown>));
           this.weather_obj_source.next(this.current_conditions);
         },
-        () => undefined,
+        () => {
+          // A failed ask is not an answer: the next trigger asks again.
+          if (this.last_ask === ask) this.last_ask = undefined;
+        },
       );
   }
 
