@@ -56,9 +56,10 @@ export function IonModal({
         cssClass: className,
         animated,
         backdropDismiss,
-        // Read by the modal as it is made, which names its dialog frame.
+        // Read by the modal as it is made, which names its dialog frame; the element keeps it too.
         htmlAttributes: label === undefined ? undefined : { 'aria-label': label },
       });
+      if (label !== undefined) m.setAttribute('aria-label', label);
       // Closed again before it could show: it never appears.
       if (cancelled) return (m.remove(), gone());
       modal.current = m;
