@@ -31,6 +31,8 @@ describe('removing an account on the real services', () => {
       ui,
       new FakeNav(),
     );
+    // The app builds these after its first paint; the test uses them at once.
+    await s.licensing.get();
     await s.network.initialize();
     const jordan = await s.user_service.sign_in_user({
       optionId: 1,
