@@ -39,8 +39,8 @@ function ionicons_one_by_one(): Plugin {
             .split(',')
             .map((s) => s.trim())
             .filter(Boolean)
-            .map((spec) => {
-              const [name, local = name] = spec.split(/\s+as\s+/);
+            .map((item) => {
+              const [name, local = name] = item.split(/\s+as\s+/);
               return `import ${local} from '${ICON}${name}';`;
             })
             .join(' '),

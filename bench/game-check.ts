@@ -56,7 +56,7 @@ await with_sandboxed_app(DIST, async (sandbox, browser) => {
   await segment(page, 'Game Check');
   await row(page, 'game-check', 'Deer Either Sex Permit')
     .first()
-    .getByRole('button', { name: 'Game Check', exact: true })
+    .getByRole('button', { name: /^Game Check / })
     .click();
   await screen(page).getByRole('button', { name: 'Start Game Check' }).waitFor();
   await page.waitForTimeout(500);

@@ -1,7 +1,6 @@
 // A date entry shown as MM/DD/YYYY, picked on month-name, day and year wheels.
-import { IonButton, IonButtons, IonToolbar } from '@ionic/react';
-import { IonModal } from './ionic/IonModal';
-import { IonDatetime } from './ionic/IonDatetime';
+import { IonButton } from '@ionic/react';
+import { WheelSheet } from './WheelSheet';
 import dayjs from 'dayjs';
 import { useState } from 'react';
 import './fields.css';
@@ -39,35 +38,17 @@ export function DateField({
       >
         {shown}
       </IonButton>
-      <IonModal isOpen={open} className="date-sheet" label={label} onDidDismiss={() => setOpen(false)}>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton onClick={() => setOpen(false)}>Cancel</IonButton>
-          </IonButtons>
-          <IonButtons slot="end">
-            <IonButton
-              strong
-              onClick={() => {
-                onChange(draft);
-                setOpen(false);
-              }}
-            >
-              Done
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-        <IonDatetime
-          presentation="date"
-          preferWheel
-          value={draft}
-          max={dayjs().format('YYYY-MM-DD')}
-          min="1900-01-01"
-          onIonChange={(e) => {
-            const v = e.detail.value;
-            if (typeof v === 'string') setDraft(v);
-          }}
-        />
-      </IonModal>
+      <WheelSheet
+        open={open}
+        draft={draft}
+        onDraft={setDraft}
+        label={label}
+        presentation="date"
+        max={dayjs().format('YYYY-MM-DD')}
+        min="1900-01-01"
+        onDone={onChange}
+        onClose={() => setOpen(false)}
+      />
     </>
   );
 }

@@ -1,8 +1,6 @@
 // A date or a time entry: a full-width button showing the value, picked on wheels in a bottom sheet.
-import { IonButton, IonButtons, IonToolbar } from '@ionic/react';
-import { IonModal } from './ionic/IonModal';
 import { useState } from 'react';
-import { IonDatetime } from './ionic/IonDatetime';
+import { WheelSheet } from './WheelSheet';
 import './fields.css';
 
 export function WheelField({
@@ -43,35 +41,17 @@ export function WheelField({
       >
         {shown}
       </button>
-      <IonModal isOpen={open} className="date-sheet" label={label} onDidDismiss={() => setOpen(false)}>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton onClick={() => setOpen(false)}>Cancel</IonButton>
-          </IonButtons>
-          <IonButtons slot="end">
-            <IonButton
-              strong
-              onClick={() => {
-                onChange(draft);
-                setOpen(false);
-              }}
-            >
-              Done
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-        <IonDatetime
-          presentation={presentation}
-          preferWheel
-          hourCycle="h12"
-          value={draft}
-          max={max}
-          onIonChange={(e) => {
-            const v = e.detail.value;
-            if (typeof v === 'string') setDraft(v);
-          }}
-        />
-      </IonModal>
+      <WheelSheet
+        open={open}
+        draft={draft}
+        onDraft={setDraft}
+        label={label}
+        presentation={presentation}
+        hourCycle="h12"
+        max={max}
+        onDone={onChange}
+        onClose={() => setOpen(false)}
+      />
     </>
   );
 }
