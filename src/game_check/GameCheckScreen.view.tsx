@@ -1,19 +1,10 @@
 // The game check screen: header, offline warning, attestation or landowner steps, the form, outcomes, footer.
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonToolbar,
-  useIonViewWillEnter,
-} from '@ionic/react';
-import { IonIcon } from '../ui/ionic/IonIcon';
+import { IonButton, IonContent, IonPage, useIonViewWillEnter } from '@ionic/react';
 import { IonSpinner } from '../ui/ionic/IonSpinner';
 import { IonTitle } from '../ui/ionic/IonTitle';
-import { arrowBack, chevronBack } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
+import { ModalToolbar } from '../ui/ModalToolbar';
 import { useServices } from '../ui/ServicesContext';
 import type { GameCheckScreens } from './screens';
 import offline_picture from '../assets/offline.svg';
@@ -50,30 +41,13 @@ function GameCheckPage({ state }: { state: unknown }): React.JSX.Element {
   const screen = useScreen(() => new GameCheckScreen(screens.game_check_screen(state)));
   // The review window loads with the screen, so that a report begun with signal can be reviewed without.
   useEffect(() => void import('./GameCheckConfirmationModal.view').catch(() => undefined), []);
-  const ios = screens.os === 'ios';
   const help_line = screen.help_line;
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton
-              aria-label="Back"
-              className={ios ? 'modal-back-ios' : undefined}
-              onClick={() => screen.back_logic()}
-            >
-              <IonIcon
-                slot={ios ? 'start' : 'icon-only'}
-                icon={ios ? chevronBack : arrowBack}
-                aria-hidden="true"
-              />
-              {ios ? 'Back' : null}
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{screen.header_title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ModalToolbar os={screens.os} on_back={() => screen.back_logic()}>
+        <IonTitle>{screen.header_title}</IonTitle>
+      </ModalToolbar>
       <IonContent className="game-check-content">
         {screen.is_loading ? <IonSpinner className="route-loading" aria-label="Loading" /> : null}
         <div className="offline-region" role="status">

@@ -1,5 +1,6 @@
 // Every harvest report made on this phone, newest first, with where it stands in words a hunter understands.
 import type { Observable } from 'rxjs';
+import type { HarvestReportRecord } from '../connectivity/ReportRecords';
 import type { License } from '../core/License';
 import type { ValueChannel } from '../core/values';
 import type { Ui } from '../ui/Ui';
@@ -9,18 +10,20 @@ import { formatTime, permitDate } from './formats';
 /** Where a report stands; the queue's states and the outcomes of reports that left it. */
 export type ReportState = 'stored' | 'sending' | 'needs_action' | 'confirmed' | 'held' | 'unreadable';
 
-export interface ReportRecordView {
-  customerId: number | null;
-  created_at: string;
-  landowner: boolean;
-  harvest_type: string;
-  permit_number: string;
-  kill: string;
-  county_text: string;
-  animal_text: string;
-  landowner_name: string;
-  confirmation_number?: string;
-}
+/** What the screen shows of a report's record. */
+export type ReportRecordView = Pick<
+  HarvestReportRecord,
+  | 'customerId'
+  | 'created_at'
+  | 'landowner'
+  | 'harvest_type'
+  | 'permit_number'
+  | 'kill'
+  | 'county_text'
+  | 'animal_text'
+  | 'landowner_name'
+  | 'confirmation_number'
+>;
 
 export interface ReportRowView {
   id: string;

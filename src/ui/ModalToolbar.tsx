@@ -1,5 +1,5 @@
-// The title bar of every modal window: a back button that closes the window, then the title (or what the
-// window puts in its place, such as a search field).
+// The title bar of the modal windows and the game check screen: a back button that runs the caller's back
+// action, then the title (or what the caller puts in its place, such as a search field).
 import type { ReactNode } from 'react';
 import { IonButton, IonButtons, IonHeader, IonToolbar } from '@ionic/react';
 import { IonIcon } from './ionic/IonIcon';
