@@ -124,7 +124,13 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
     // Without the polyfill a browser that cannot preload modules (Safari before 17) loads them as it meets them.
-    modulePreload: { polyfill: false },
+    // A lazily loaded part fetches its own imports as it loads (their style sheets are still fetched with it):
+    // the list of every chunk's imports, which the first page would carry, cost 1 KB (gzip) of it, and the
+    // parts are loaded ahead when the app is idle and stored by the service worker anyway.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []),
+    },
     // Pictures stay files of their own: inlined, every one would travel in the script that names it. The
     // weather pictures are the exception: the home screen's style sheet carries them (1.3 KB), so the weather
     // card, the first page's largest element, needs no further request.
