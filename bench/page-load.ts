@@ -1,10 +1,13 @@
 // Page-load figures of the home screen over the sandbox's compressing server: Lighthouse (mobile, simulated
-// slow 4G and 4× CPU), the longest start-up task and the JS heap in plain desktop Chromium, and the time
-// from a tap on each home tile to its screen drawn.
+// slow 4G and 4× CPU) for a returning visitor and for a first visit (the first-run window over the home
+// screen), the longest start-up task and the JS heap in plain desktop Chromium, and the time from a tap on
+// each home tile to its screen drawn.
+import { chromium } from '@playwright/test';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { rmSync } from 'node:fs';
 import { sign_in } from '../e2e/helpers';
+import { returning_preferences, returning_visitor } from '../e2e/storage';
 import { start_sandbox } from '../sandbox/server';
 import { build_for_sandbox, free_port, launch_chromium, median, ms } from './lib/harness';
 
@@ -31,12 +34,51 @@ interface LighthouseFigures {
   longest_task: number;
 }
 
-async function lighthouse_run(url: string, port: number): Promise<LighthouseFigures> {
+/**
+ * Readies the browser Lighthouse drives for a returning visitor: nothing cached, no service worker, and the
+ * preferences of one who has closed the first-run window (Lighthouse's own reset would clear them too).
+ */
+async function as_returning_visitor(port: number, origin: string): Promise<void> {
+  const driver = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    // A page of the origin that is not the app, so that no service worker is installed by it.
+    const page = await driver.contexts()[0].newPage();
+    await page.goto(`${origin}/icon.svg`);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
+    await cdp.send('Network.clearBrowserCache');
+    await page.evaluate(
+      ({ database, store, key, value }) =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open(database);
+          open.onupgradeneeded = () => open.result.createObjectStore(store);
+          open.onerror = () => reject(new Error(String(open.error)));
+          open.onsuccess = () => {
+            const tx = open.result.transaction(store, 'readwrite');
+            tx.objectStore(store).put(value, key);
+            tx.oncomplete = () => {
+              open.result.close();
+              resolve();
+            };
+            tx.onerror = () => reject(new Error(String(tx.error)));
+          };
+        }),
+      returning_preferences(),
+    );
+    await page.close();
+  } finally {
+    await driver.close();
+  }
+}
+
+async function lighthouse_run(url: string, port: number, returning: boolean): Promise<LighthouseFigures> {
+  if (returning) await as_returning_visitor(port, new URL(url).origin);
   const result = await lighthouse(url, {
     port,
     output: 'json',
     logLevel: 'error',
     onlyCategories: ['performance'],
+    disableStorageReset: returning,
   });
   if (!result) throw new Error('Lighthouse gave no result');
   const { lhr } = result;
@@ -132,20 +174,27 @@ const debugging_port = await free_port();
 const browser = await launch_chromium([`--remote-debugging-port=${debugging_port}`]);
 try {
   const home = `${sandbox.url}home`;
-  const runs: LighthouseFigures[] = [];
-  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) runs.push(await lighthouse_run(home, debugging_port));
-  const mid = (key: keyof LighthouseFigures) => median(runs.map((r) => r[key]));
   const s = (n: number) => `${(n / 1000).toFixed(2)} s`;
   console.log(`Lighthouse, home screen, mobile (simulated slow 4G, 4× CPU), median of ${LIGHTHOUSE_RUNS}:`);
-  console.log(
-    `  score ${mid('score').toFixed(2)}, FCP ${s(mid('fcp'))}, LCP ${s(mid('lcp'))}, ` +
-      `TBT ${ms(mid('tbt'))}, CLS ${mid('cls').toFixed(3)}, longest task ${ms(mid('longest_task'))}`,
-  );
+  for (const [label, returning] of [
+    ['returning visitor', true],
+    ['first visit      ', false],
+  ] as const) {
+    const runs: LighthouseFigures[] = [];
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++)
+      runs.push(await lighthouse_run(home, debugging_port, returning));
+    const mid = (key: keyof LighthouseFigures) => median(runs.map((r) => r[key]));
+    console.log(
+      `  ${label} score ${mid('score').toFixed(2)}, FCP ${s(mid('fcp'))}, LCP ${s(mid('lcp'))}, ` +
+        `TBT ${ms(mid('tbt'))}, CLS ${mid('cls').toFixed(3)}, longest task ${ms(mid('longest_task'))}`,
+    );
+  }
 
   const context = await browser.newContext({
     baseURL: sandbox.url,
     viewport: { width: 1280, height: 800 },
     serviceWorkers: 'block',
+    storageState: returning_visitor(new URL(sandbox.url).origin),
   });
   const longest: number[] = [];
   for (let i = 0; i < RUNS; i++) longest.push(await longest_startup_task(browser, context, home));

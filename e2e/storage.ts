@@ -6,11 +6,7 @@
  * test of the tour starts with the first-run window closed and the tour still to come.
  */
 export function returning_visitor(origin: string, o: { seen_tour?: boolean } = {}) {
-  const preferences = {
-    onboarding: true,
-    onboarding_shown: true,
-    ...(o.seen_tour === false ? {} : { walkabout: true }),
-  };
+  const { database, store, key, value } = returning_preferences(o);
   return {
     cookies: [],
     origins: [
@@ -19,18 +15,13 @@ export function returning_visitor(origin: string, o: { seen_tour?: boolean } = {
         localStorage: [],
         indexedDB: [
           {
-            name: 'wendrel',
+            name: database,
             version: 1,
             stores: [
               {
-                name: 'keyval',
+                name: store,
                 autoIncrement: false,
-                records: [
-                  {
-                    key: 'user_preferences',
-                    value: JSON.stringify(preferences),
-                  },
-                ],
+                records: [{ key, value }],
                 indexes: [],
               },
             ],
@@ -38,5 +29,20 @@ export function returning_visitor(origin: string, o: { seen_tour?: boolean } = {
         ],
       },
     ],
+  };
+}
+
+/** The one record that makes a returning visitor, and where it is kept. */
+export function returning_preferences(o: { seen_tour?: boolean } = {}) {
+  const preferences = {
+    onboarding: true,
+    onboarding_shown: true,
+    ...(o.seen_tour === false ? {} : { walkabout: true }),
+  };
+  return {
+    database: 'wendrel',
+    store: 'keyval',
+    key: 'user_preferences',
+    value: JSON.stringify(preferences),
   };
 }
