@@ -12,8 +12,9 @@ import { WeatherWidgetView } from './WeatherWidget.view';
 import './HomeScreen.css';
 
 // The tour's code and texts load after the first page; offline before they were stored, it stays away and
-// starts once the connection brings them.
-const WalkaboutView = lazy_view(() => import('./Walkabout.view'), { quiet: true });
+// starts once the connection brings them. It needs only the account services, so the ones built after the first
+// paint are not built for it while the home screen is still loading.
+const WalkaboutView = lazy_view(() => import('./Walkabout.view'), { quiet: true, standalone: true });
 
 export default function HomeScreenView(): React.JSX.Element {
   const screens = useServices<HomeScreens>();

@@ -1,6 +1,6 @@
 import { renderToString } from 'react-dom/server';
-import { describe, expect, it } from 'vitest';
-import { module_view } from './lazy_view';
+import { afterEach, describe, expect, it } from 'vitest';
+import { module_view, views_wait_for } from './lazy_view';
 
 const Drawn = ({ label }: { label: string }) => <p>{label}</p>;
 
@@ -9,6 +9,8 @@ function draw(View: React.ComponentType<{ label: string }>): string {
 }
 
 describe('module_view', () => {
+  afterEach(() => views_wait_for(() => Promise.resolve()));
+
   it('draws at once, without a loading state, once its code was loaded ahead', async () => {
     let loads = 0;
     const { View, load } = module_view(() => {
@@ -29,5 +31,25 @@ describe('module_view', () => {
     await expect(load()).rejects.toThrow('offline');
     await load();
     expect(draw(View)).toContain('<p>drawn</p>');
+  });
+
+  it('waits for the services built after the first paint, unless it is standalone', async () => {
+    let built = 0;
+    let build: () => void = () => undefined;
+    views_wait_for(() => {
+      built++;
+      return new Promise<void>((resolve) => (build = resolve));
+    });
+    const waiting = module_view(() => Promise.resolve({ default: Drawn }));
+    const standalone = module_view(() => Promise.resolve({ default: Drawn }), { standalone: true });
+    let arrived = false;
+    void waiting.load().then(() => (arrived = true));
+    await standalone.load();
+    expect(draw(standalone.View)).toContain('<p>drawn</p>');
+    expect(arrived).toBe(false);
+    expect(built).toBe(1);
+    build();
+    await waiting.load();
+    expect(draw(waiting.View)).toContain('<p>drawn</p>');
   });
 });

@@ -28,15 +28,19 @@ export function views_wait_for(ready: () => Promise<unknown>): void {
   gate = ready;
 }
 
-/**
- * One load at a time per view, shared with its preloading; a failed load is forgotten so the next try asks
- * again. A `quiet` view (an overlay that is not what the user asked for) shows nothing until it has loaded.
- */
-export function module_view<P extends object>(load: Loader<P>, o: { quiet?: boolean } = {}): ModuleView<P> {
+export interface ViewOptions {
+  /** An overlay that is not what the user asked for: it shows nothing until it has loaded. */
+  quiet?: boolean;
+  /** Uses none of the services built after the first paint, so it does not wait for them (nor build them). */
+  standalone?: boolean;
+}
+
+/** One load at a time per view, shared with its preloading; a failed load is forgotten so the next try asks again. */
+export function module_view<P extends object>(load: Loader<P>, o: ViewOptions = {}): ModuleView<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<{ default: ComponentType<P> }> | undefined;
   const fetch = (): Promise<{ default: ComponentType<P> }> =>
-    (pending ??= Promise.all([load(), gate()]).then(
+    (pending ??= Promise.all([load(), o.standalone ? undefined : gate()]).then(
       ([m]) => {
         loaded = m.default;
         return m;
@@ -102,6 +106,6 @@ export function module_view<P extends object>(load: Loader<P>, o: { quiet?: bool
 }
 
 /** A view loaded on first use, when nothing loads it ahead. */
-export function lazy_view<P extends object>(load: Loader<P>, o: { quiet?: boolean } = {}): ComponentType<P> {
+export function lazy_view<P extends object>(load: Loader<P>, o: ViewOptions = {}): ComponentType<P> {
   return module_view(load, o).View;
 }
