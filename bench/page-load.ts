@@ -35,10 +35,11 @@ interface LighthouseFigures {
 }
 
 /**
- * Readies the browser Lighthouse drives for a returning visitor: nothing cached, no service worker, and the
- * preferences of one who has closed the first-run window (Lighthouse's own reset would clear them too).
+ * Readies the browser Lighthouse drives, as its own reset would (nothing cached, no service worker) but also
+ * emptying IndexedDB, which that reset leaves: a first visit then starts from nothing, and a returning visitor
+ * with only the preferences of one who has closed the first-run window.
  */
-async function as_returning_visitor(port: number, origin: string): Promise<void> {
+async function prepare_visit(port: number, origin: string, returning: boolean): Promise<void> {
   const driver = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   try {
     // A page of the origin that is not the app, so that no service worker is installed by it.
@@ -47,24 +48,26 @@ async function as_returning_visitor(port: number, origin: string): Promise<void>
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
     await cdp.send('Network.clearBrowserCache');
-    await page.evaluate(
-      ({ database, store, key, value }) =>
-        new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open(database);
-          open.onupgradeneeded = () => open.result.createObjectStore(store);
-          open.onerror = () => reject(new Error(String(open.error)));
-          open.onsuccess = () => {
-            const tx = open.result.transaction(store, 'readwrite');
-            tx.objectStore(store).put(value, key);
-            tx.oncomplete = () => {
-              open.result.close();
-              resolve();
+    if (returning) {
+      await page.evaluate(
+        ({ database, store, key, value }) =>
+          new Promise<void>((resolve, reject) => {
+            const open = indexedDB.open(database);
+            open.onupgradeneeded = () => open.result.createObjectStore(store);
+            open.onerror = () => reject(new Error(String(open.error)));
+            open.onsuccess = () => {
+              const tx = open.result.transaction(store, 'readwrite');
+              tx.objectStore(store).put(value, key);
+              tx.oncomplete = () => {
+                open.result.close();
+                resolve();
+              };
+              tx.onerror = () => reject(new Error(String(tx.error)));
             };
-            tx.onerror = () => reject(new Error(String(tx.error)));
-          };
-        }),
-      returning_preferences(),
-    );
+          }),
+        returning_preferences(),
+      );
+    }
     await page.close();
   } finally {
     await driver.close();
@@ -72,13 +75,13 @@ async function as_returning_visitor(port: number, origin: string): Promise<void>
 }
 
 async function lighthouse_run(url: string, port: number, returning: boolean): Promise<LighthouseFigures> {
-  if (returning) await as_returning_visitor(port, new URL(url).origin);
+  await prepare_visit(port, new URL(url).origin, returning);
   const result = await lighthouse(url, {
     port,
     output: 'json',
     logLevel: 'error',
     onlyCategories: ['performance'],
-    disableStorageReset: returning,
+    disableStorageReset: true,
   });
   if (!result) throw new Error('Lighthouse gave no result');
   const { lhr } = result;
