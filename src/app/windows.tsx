@@ -38,13 +38,19 @@ const LABELS: { [N in ModalName]: string } = {
   GameCheckConfirmationModal: 'Confirm Submission',
 };
 
+/**
+ * Windows whose collaborators are all built at start: they open without waiting for the services built after
+ * the first paint. The first-run window is one, so a first visit does not build the license services first.
+ */
+const STANDALONE: ReadonlySet<ModalName> = new Set(['OnboardingModal']);
+
 type AnyWindow = ComponentType<ModalProps & Record<string, unknown>>;
 
 const VIEWS = new Map(
   (Object.keys(WINDOWS) as ModalName[]).map((name) => [
     name,
     // Offline before it was stored, a window says so inside itself and loads later.
-    module_view(WINDOWS[name] as () => Promise<{ default: AnyWindow }>),
+    module_view(WINDOWS[name] as () => Promise<{ default: AnyWindow }>, { standalone: STANDALONE.has(name) }),
   ]),
 );
 
