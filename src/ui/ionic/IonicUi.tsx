@@ -125,6 +125,8 @@ export class IonicUi implements Ui {
     options: ModalOptions = {},
   ): Promise<R | undefined> {
     const load = this.loaders.get(window);
+    // The modal element's code is fetched beside the window's own, not after it (its frame awaits it again).
+    void Promise.all([controllers(), defined.modal()]).catch(() => undefined);
     // A window whose code failed to load still opens: its view shows the failure as it loads again.
     const ready = load ? load().catch(() => undefined) : Promise.resolve();
     return ready.then(
