@@ -161,13 +161,14 @@ describe('LoginModal', () => {
     ['a refused lookup', new HttpFailure(404, { errorDescription: 'No customer' })],
     ['an empty answer', null],
   ])('%s ends in "Account Not Found"', async (_, failure) => {
-    const { modal, users } = setup();
+    const { modal, users, ui } = setup();
     if (failure) users.sign_in_user.mockRejectedValueOnce(failure);
     else users.sign_in_user.mockResolvedValueOnce(null);
     modal.set_entry('customer_id', '1');
     modal.set_entry('date_of_birth', '1980-05-02');
     const searching = modal.search();
     expect(modal.searching).toBe(true);
+    expect(ui.announcements).toEqual(['Searching...']);
     await searching;
     expect(modal.searching).toBe(false);
     expect(modal.not_found_shown).toBe(true);

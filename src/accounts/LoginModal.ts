@@ -214,6 +214,7 @@ export class LoginModal extends Changes {
     }
     this.error = null;
     this.searching = true;
+    this.ui.announce('Searching...');
     this.changed();
     try {
       const found = await this.users.sign_in_user(body);

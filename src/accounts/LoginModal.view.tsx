@@ -192,9 +192,6 @@ export default function LoginModalView(props: ModalProps & { onConfirm?: () => v
                 'Sign In'
               )}
             </IonButton>
-            <p className="visually-hidden" role="status">
-              {s.searching ? 'Searching...' : ''}
-            </p>
           </form>
         )}
 

@@ -158,6 +158,7 @@ export function create_screens(s: Omit<Services, 'screens'>): Screens {
       places: s.places_service,
       location: s.location_service,
       network: s.network,
+      ui,
       dismiss,
     }),
     inbox_screen: () => ({

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { GeocodeResult } from '../platform/places';
 import { FakePlaces, prediction } from '../testing/FakePlaces';
 import { settle } from '../testing/fixtures';
+import { FakeUi } from '../testing/FakeUi';
 import { MemoryStore } from '../testing/MemoryStore';
 import { highlight, LocationSearchScreen } from './LocationSearchScreen';
 import { PlacesLibrary } from './PlacesLibrary';
@@ -40,17 +41,18 @@ async function setup(o: { online?: boolean; recent?: unknown[] } = {}) {
     })),
   };
   const dismiss = vi.fn();
-  const screen = new LocationSearchScreen({ places, location, network, dismiss });
+  const ui = new FakeUi();
+  const screen = new LocationSearchScreen({ places, location, network, ui, dismiss });
   screen.open();
   await settle();
-  return { port, available, store, places, location, dismiss, screen };
+  return { port, available, store, places, location, dismiss, ui, screen };
 }
 
 afterEach(() => vi.useRealTimers());
 
 describe('LocationSearchScreen typing', () => {
   it('starts with the current place, empties on focus; two characters send nothing, the third opens a session', async () => {
-    const { screen, port } = await setup();
+    const { screen, port, ui } = await setup();
     port.predictions.set('Ash', [prediction('ashby', 'Ashby')]);
     port.predictions.set('Ashb', [prediction('ashby', 'Ashby')]);
     expect(screen.search_string).toBe('Brook, QN');
@@ -65,6 +67,8 @@ describe('LocationSearchScreen typing', () => {
     expect(port.calls).toEqual(['predictions Ash token-1', 'predictions Ashb token-1']);
     expect(screen.places_array.map((r) => r.prediction.place_id)).toEqual(['ashby']);
     expect(screen.show_recent).toBe(false);
+    // The same count again is not said again.
+    expect(ui.announcements).toEqual(['1 places found']);
     screen.on_input('As');
     expect(screen.places_array).toEqual([]);
   });
@@ -118,6 +122,7 @@ describe('LocationSearchScreen typing', () => {
       places: first.places,
       location: first.location,
       network: { has_connection: true, available: first.available },
+      ui: new FakeUi(),
       dismiss: vi.fn(),
     });
     again.open();

@@ -2,6 +2,7 @@
 import type { ValueChannel } from '../core/values';
 import type { GeocodeResult, Prediction } from '../platform/places';
 import { Changes } from '../ui/Changes';
+import type { Ui } from '../ui/Ui';
 
 export const MIN_QUERY_LENGTH = 3;
 /** The list stays long enough after the field loses focus for a tap on a row to land. */
@@ -57,6 +58,7 @@ export interface LocationSearchCollaborators {
   places: SearchPlaces;
   location: SearchLocation;
   network: SearchNetwork;
+  ui: Pick<Ui, 'announce'>;
   /** Closes the window with its result. */
   dismiss: (result?: unknown) => void;
 }
@@ -65,6 +67,7 @@ export class LocationSearchScreen extends Changes {
   private readonly places: SearchPlaces;
   private readonly location: SearchLocation;
   private readonly network: SearchNetwork;
+  private readonly ui: Pick<Ui, 'announce'>;
   private readonly dismiss: (result?: unknown) => void;
 
   search_string: string;
@@ -82,6 +85,7 @@ export class LocationSearchScreen extends Changes {
     this.places = c.places;
     this.location = c.location;
     this.network = c.network;
+    this.ui = c.ui;
     this.dismiss = c.dismiss;
     this.search_string = c.location.current_location.place;
     this.online = c.network.has_connection;
@@ -96,7 +100,10 @@ export class LocationSearchScreen extends Changes {
           first_answer = false;
           return;
         }
+        const before = this.places_array.length;
         this.places_array = list.map(highlight);
+        const found = this.places_array.length;
+        if (found > 0 && found !== before) this.ui.announce(`${found} places found`);
         this.changed();
       }),
       this.places.recent_locations_obj.subscribe((list) => {

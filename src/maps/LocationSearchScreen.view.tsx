@@ -6,7 +6,7 @@ import time from '../assets/icons/clock.svg';
 import locate from '../assets/icons/locate.svg';
 import pin from '../assets/icons/pin.svg';
 import wifi from '../assets/icons/wifi.svg';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { useServices } from '../ui/ServicesContext';
 import type { ModalProps } from '../ui/Ui';
 import { ModalToolbar } from '../ui/ModalToolbar';
@@ -54,11 +54,6 @@ export default function LocationSearchScreenView(props: ModalProps): React.JSX.E
     () => new LocationSearchScreen(screens.location_search_screen((r) => props.dismiss(r))),
   );
   const field = useRef<HTMLInputElement>(null);
-  const results = s.places_array.length;
-  const status = useRef<HTMLParagraphElement>(null);
-  useEffect(() => {
-    if (status.current) status.current.textContent = results > 0 ? `${results} places found` : '';
-  }, [results]);
 
   return (
     <>
@@ -82,7 +77,6 @@ export default function LocationSearchScreenView(props: ModalProps): React.JSX.E
         </div>
       </ModalToolbar>
       <IonContent className="place-search">
-        <p ref={status} className="visually-hidden" role="status" aria-live="polite" />
         {!s.online && (
           <div className="place-offline">
             <IonIcon icon={wifi} aria-hidden="true" />

@@ -5,7 +5,7 @@ import type { License } from '../core/License';
 import { MobileApi } from '../core/MobileApi';
 import { fake_platform } from '../testing/fakePlatform';
 import { FakeNav, FakeUi } from '../testing/FakeUi';
-import { DELETE_FADE_MS, InboxScreen, LINK_REFUSED_TOAST, link_kind } from './InboxScreen';
+import { ANNOUNCE, DELETE_FADE_MS, InboxScreen, LINK_REFUSED_TOAST, link_kind } from './InboxScreen';
 import type { InboxNotification } from './NotificationService';
 import { SETTINGS_KEY } from '../platform/storageNames';
 import { NotificationService } from './NotificationService';
@@ -150,6 +150,8 @@ describe('loading', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(t.screen.infiniteDisable).toBe(false);
     expect(ended).toEqual(['refresher', 'more']);
+    // Each load is spoken through the app's one live region.
+    expect(t.ui.announcements).toEqual([ANNOUNCE.refreshed, ANNOUNCE.end, ANNOUNCE.refreshed, ANNOUNCE.end]);
     expect(t.http.sent('GetInboxNotifications').map((r) => r.body)).toEqual([
       { offset: 0 },
       { offset: 2 },
@@ -274,6 +276,7 @@ describe('rows', () => {
       { MobileAppNotificationInboxId: 1 },
     ]);
     expect(t.screen.notifications.map((n) => n.MobileAppNotificationInboxId)).toEqual([2]);
+    expect(t.ui.announcements).toEqual([ANNOUNCE.deleted]);
   });
 
   it('a deletion asked for just before leaving the screen is still sent', async () => {

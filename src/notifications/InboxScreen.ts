@@ -88,8 +88,6 @@ export class InboxScreen extends Changes {
   infiniteDisable = true;
   /** A browser without push: the bar says so instead of pointing to settings. */
   push_unsupported = false;
-  /** What the live region says about the last change. */
-  announcement = '';
   private refreshing = false;
   // An empty page said the end follows this many items; loading more stays off while the list holds as many.
   private end_after?: number;
@@ -226,7 +224,7 @@ export class InboxScreen extends Changes {
       const count = await this.service.get_notifications(refresh);
       this.end_after = count === 0 ? this.notifications.length : undefined;
       this.infiniteDisable = this.no_more(this.notifications);
-      this.announcement = refresh ? ANNOUNCE.refreshed : count === 0 ? ANNOUNCE.end : ANNOUNCE.more;
+      this.ui.announce(refresh ? ANNOUNCE.refreshed : count === 0 ? ANNOUNCE.end : ANNOUNCE.more);
     } catch {
       // A failed load changes nothing and says nothing.
     }
@@ -238,7 +236,7 @@ export class InboxScreen extends Changes {
   delete(item: InboxNotification): void {
     if (item.deleting) return;
     item.deleting = true;
-    this.announcement = ANNOUNCE.deleted;
+    this.ui.announce(ANNOUNCE.deleted);
     this.changed();
     const id = item.MobileAppNotificationInboxId;
     const run = (): void => {

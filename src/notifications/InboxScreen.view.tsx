@@ -95,9 +95,6 @@ export default function InboxScreenView(): React.JSX.Element {
         <IonRefresher slot="fixed" onIonRefresh={(e) => screen.doRefresh(completer(e))}>
           <IonRefresherContent />
         </IonRefresher>
-        <p className="visually-hidden" role="status" aria-live="polite">
-          {screen.announcement}
-        </p>
         {screen.show_loading ? (
           <div className="inbox-loading">
             <IonSpinner name="crescent" aria-hidden="true" />
