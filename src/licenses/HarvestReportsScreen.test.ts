@@ -37,10 +37,11 @@ function setup(rows: ReportRowView[], licenses: License[] = []) {
   };
   const ui = new FakeUi();
   const dialled: string[] = [];
+  const available = new BehaviorSubject(true);
   const screen = new HarvestReportsScreen({
     reports,
     license_service: { licenses: { all: licenses } },
-    network: { available: new BehaviorSubject(true) },
+    network: { available },
     globals: { call_number: (n) => dialled.push(n) },
     ui,
     help_line: {
@@ -49,7 +50,7 @@ function setup(rows: ReportRowView[], licenses: License[] = []) {
       help_line_display: '1-800-555-0142',
     },
   });
-  return { screen, reports, ui, calls, dialled, changes };
+  return { screen, reports, ui, calls, dialled, changes, available };
 }
 
 describe('HarvestReportsScreen', () => {
@@ -103,6 +104,16 @@ describe('HarvestReportsScreen', () => {
     expect(screen.cards[4].explanation).toBe(STATE_WORDS.needs_action.explanation);
   });
 
+  it('says above the cards, while offline, that stored game checks go once the phone is online', async () => {
+    const { screen, available } = setup([]);
+    await screen.open();
+    expect(screen.intro_text).toBe('Every game check made on this phone, newest first.');
+    available.next(false);
+    expect(screen.intro_text).toBe(
+      'Every game check made on this phone, newest first. Your phone is offline: stored game checks are sent when it is back online.',
+    );
+  });
+
   it('discards only after the hunter confirms, and announces it', async () => {
     const { screen, ui, calls } = setup([
       { id: 'e', state: 'needs_action', reason: 'No.', record: record() },
@@ -115,11 +126,11 @@ describe('HarvestReportsScreen', () => {
     expect(ui.alerts.map((a) => a.header)).toEqual([DISCARD_HEADER, DISCARD_HEADER]);
     expect(calls).toEqual(['discard e']);
     expect(screen.cards).toEqual([]);
-    expect(screen.announcement).toBe('The game check was discarded.');
+    expect(ui.announcements.at(-1)).toBe('The game check was discarded.');
   });
 
   it("sends again, follows the queue's changes, announces a new state and dials the help line", async () => {
-    const { screen, reports, calls, changes, dialled } = setup([
+    const { screen, reports, ui, calls, changes, dialled } = setup([
       { id: 'e', state: 'needs_action', reason: 'No.', record: record() },
     ]);
     await screen.open();
@@ -129,7 +140,7 @@ describe('HarvestReportsScreen', () => {
     changes.next();
     await new Promise((r) => setTimeout(r, 0));
     expect(screen.cards[0].status).toBe('Confirmed');
-    expect(screen.announcement).toBe('Deer Game Check: Confirmed');
+    expect(ui.announcements.at(-1)).toBe('Deer Game Check: Confirmed');
     screen.call_help_line();
     expect(dialled).toEqual(['18005550142']);
     screen.close();

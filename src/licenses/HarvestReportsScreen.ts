@@ -7,6 +7,8 @@ import type { Ui } from '../ui/Ui';
 import { Changes } from '../ui/Changes';
 import { formatTime, permitDate } from './formats';
 
+const REPORTS_INTRO = 'Every game check made on this phone, newest first.';
+
 /** Where a report stands; the queue's states and the outcomes of reports that left it. */
 export type ReportState = 'stored' | 'sending' | 'needs_action' | 'confirmed' | 'held' | 'unreadable';
 
@@ -104,8 +106,6 @@ export class HarvestReportsScreen extends Changes {
   is_loading = true;
   cards: ReportCard[] = [];
   network_connected = false;
-  /** The last change worth announcing, for the live region. */
-  announcement = '';
   busy = new Set<string>();
   load_failed = false;
 
@@ -116,6 +116,13 @@ export class HarvestReportsScreen extends Changes {
   constructor(c: HarvestReportsScreenCollaborators) {
     super();
     this.c = c;
+  }
+
+  /** The line above the cards; offline it says when stored game checks go. */
+  get intro_text(): string {
+    return this.network_connected
+      ? REPORTS_INTRO
+      : `${REPORTS_INTRO} Your phone is offline: stored game checks are sent when it is back online.`;
   }
 
   get help_line_text(): string {
@@ -165,7 +172,7 @@ export class HarvestReportsScreen extends Changes {
     const before = new Map(this.cards.map((c) => [c.id, c.state]));
     this.cards = rows.map((r) => this.card(r));
     const moved = this.cards.find((c) => before.has(c.id) && before.get(c.id) !== c.state);
-    if (moved) this.announcement = `${moved.title}: ${moved.status}`;
+    if (moved) this.c.ui.announce(`${moved.title}: ${moved.status}`);
     this.is_loading = false;
     this.changed();
   }
@@ -192,7 +199,7 @@ export class HarvestReportsScreen extends Changes {
     });
     if (answer !== 'Discard') return;
     const removed = await this.c.reports.discard(id).catch(() => false);
-    if (removed) this.announcement = 'The game check was discarded.';
+    if (removed) this.c.ui.announce('The game check was discarded.');
     await this.load();
   }
 

@@ -1,9 +1,8 @@
 // The harvest reports screen: one card per report made on this phone, its state in words, its actions.
-import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { IonBackButton } from '../ui/ionic/IonBackButton';
+import { IonButton } from '@ionic/react';
 import { IonSpinner } from '../ui/ionic/IonSpinner';
-import { IonTitle } from '../ui/ionic/IonTitle';
 import { PATHS } from '../core/paths';
+import { ScreenPage } from '../ui/ScreenPage';
 import { useServices } from '../ui/ServicesContext';
 import { useScreen } from '../ui/useScreen';
 import type { ReportCard } from './HarvestReportsScreen';
@@ -15,55 +14,37 @@ export default function HarvestReportsScreenView(): React.JSX.Element {
   const screens = useServices<LicenseScreens>();
   const screen = useScreen(() => new HarvestReportsScreen(screens.harvest_reports_screen()));
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={PATHS.licenses} />
-          </IonButtons>
-          <IonTitle>Harvest Reports</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="reports-content">
-        <p className="visually-hidden" role="status" aria-live="polite">
-          {screen.announcement}
-        </p>
-        {screen.is_loading ? (
-          <div className="reports-loading">
-            <IonSpinner name="crescent" aria-label="Loading harvest reports" />
-          </div>
-        ) : (
-          <div className="reports-list">
-            <p className="reports-intro">
-              Every game check made on this phone, newest first.
-              {screen.network_connected
-                ? ''
-                : ' Your phone is offline: stored game checks are sent when it is back online.'}
+    <ScreenPage title="Harvest Reports" content_class="reports-content" back_to={PATHS.licenses}>
+      {screen.is_loading ? (
+        <div className="reports-loading">
+          <IonSpinner name="crescent" aria-label="Loading harvest reports" />
+        </div>
+      ) : (
+        <div className="reports-list">
+          <p className="reports-intro">{screen.intro_text}</p>
+          {screen.load_failed ? (
+            <p className="reports-empty">
+              The harvest reports on this phone could not be read. Please try again.
             </p>
-            {screen.load_failed ? (
-              <p className="reports-empty">
-                The harvest reports on this phone could not be read. Please try again.
-              </p>
-            ) : screen.cards.length === 0 ? (
-              <p className="reports-empty">No game check has been made on this phone yet.</p>
-            ) : (
-              <ul className="reports-cards">
-                {screen.cards.map((card) => (
-                  <li key={card.id}>
-                    <Card
-                      card={card}
-                      busy={screen.busy.has(card.id)}
-                      help_line={screen.help_line_text}
-                      screen={screen}
-                    />
-                  </li>
-                ))}
-              </ul>
-            )}
-          </div>
-        )}
-      </IonContent>
-    </IonPage>
+          ) : screen.cards.length === 0 ? (
+            <p className="reports-empty">No game check has been made on this phone yet.</p>
+          ) : (
+            <ul className="reports-cards">
+              {screen.cards.map((card) => (
+                <li key={card.id}>
+                  <Card
+                    card={card}
+                    busy={screen.busy.has(card.id)}
+                    help_line={screen.help_line_text}
+                    screen={screen}
+                  />
+                </li>
+              ))}
+            </ul>
+          )}
+        </div>
+      )}
+    </ScreenPage>
   );
 }
 

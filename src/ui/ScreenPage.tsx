@@ -1,4 +1,5 @@
-// A routed screen's frame: the title bar with its way back (home when there is no earlier screen), then the content.
+// A routed screen's frame: the title bar with its way back (`back_to`, home by default, when there is no earlier
+// screen), then the content.
 import { IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { IonBackButton } from './ionic/IonBackButton';
 import { IonTitle } from './ionic/IonTitle';
@@ -9,11 +10,13 @@ export function ScreenPage({
   title,
   className,
   content_class,
+  back_to = PATHS.home,
   children,
 }: {
   title: string;
   className?: string;
   content_class?: string;
+  back_to?: string;
   children: ReactNode;
 }): React.JSX.Element {
   return (
@@ -21,7 +24,7 @@ export function ScreenPage({
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonBackButton defaultHref={PATHS.home} />
+            <IonBackButton defaultHref={back_to} />
           </IonButtons>
           <IonTitle>{title}</IonTitle>
         </IonToolbar>
