@@ -67,7 +67,7 @@ async function measure(label: string, run: () => unknown): Promise<void> {
 function service(stores: Stores): { service: LicenseService; storage: LicenseStorage } {
   const storage = new LicenseStorage(stores);
   const users = { user_sub: new BehaviorSubject(null), active_user: null };
-  const client = { post: () => Promise.reject(new Error('not used')) };
+  const client = { submit: () => Promise.reject(new Error('not used')) };
   const api = new MobileApi({ request: () => Promise.reject(new Error('not used')) }, 'http://localhost/');
   return { service: new LicenseService(api, client, users, storage, new EventsService()), storage };
 }

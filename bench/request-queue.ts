@@ -7,6 +7,7 @@ import type { UserRecord } from '../src/core/UserRecord';
 import { EventsService } from '../src/core/EventsService';
 import { MobileApi } from '../src/core/MobileApi';
 import { RequestQueue } from '../src/connectivity/RequestQueue';
+import { HarvestReportOutbox } from '../src/licenses/HarvestReportOutbox';
 import { WebHttp } from '../src/platform/web/WebHttp';
 import { WebStores } from '../src/platform/web/WebStores';
 
@@ -26,13 +27,13 @@ const { port } = server.address() as AddressInfo;
 const customer: UserRecord = { customerId: 1001, refreshToken: 'rt-bench-1001' };
 const events = new EventsService();
 const api = new MobileApi(new WebHttp(), `http://127.0.0.1:${port}/api/`);
+const stores = new WebStores('bench');
 const queue = new RequestQueue(
-  new WebStores('bench'),
-  api,
-  events,
+  stores,
   { user_sub: new BehaviorSubject<UserRecord | null>(customer) },
   { available: new BehaviorSubject(false) },
 );
+const outbox = new HarvestReportOutbox(queue, stores, api, events, {});
 
 // Permit reports: a landowner report is also marked sent on disk before it goes (one more sealed write).
 const landowner = process.argv.includes('--landowner');
@@ -65,7 +66,7 @@ let syncs = 0;
 events.sync.subscribe(() => syncs++);
 
 const started = performance.now();
-const sent = await queue.run_queue();
+const sent = await outbox.run_queue();
 const replay_ms = performance.now() - started;
 clearInterval(sampler);
 peak_heap = Math.max(peak_heap, process.memoryUsage().heapUsed);

@@ -72,7 +72,7 @@ describe('removing an account on the real services', () => {
       query: { path: 'State/QN/Customer/100002/SubmitGameCheck' },
     });
     expect((sent.body as unknown[]).length).toBeGreaterThan(0);
-    expect((await s.request_queue.reports()).map((r) => r.state)).toEqual(['needs_action']);
+    expect((await s.report_outbox.reports()).map((r) => r.state)).toEqual(['needs_action']);
     ui.alerts.length = 0;
     await screen.remove(screen.active!);
     expect(ui.alerts).toEqual([expect.objectContaining(refused)]);

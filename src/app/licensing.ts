@@ -1,19 +1,19 @@
 // The services of licenses and harvest reports. The home screen needs none of them: they are built after the first
 // paint (or at their first use), so their code stays off the first page.
 import type { UserService } from '../accounts/UserService';
-import { ApiClient } from '../connectivity/ApiClient';
 import type { NetworkService } from '../connectivity/NetworkService';
 import { RequestQueue } from '../connectivity/RequestQueue';
 import type { EventsService } from '../core/EventsService';
 import type { MobileApi } from '../core/MobileApi';
 import { GameCheckReturn } from '../licenses/GameCheckReturn';
+import { HarvestReportOutbox } from '../licenses/HarvestReportOutbox';
 import { LicenseService } from '../licenses/LicenseService';
 import { LicenseStorage } from '../licenses/LicenseStorage';
 import type { Platform } from '../platform/Platform';
 
 export interface Licensing {
   request_queue: RequestQueue;
-  api_client: ApiClient;
+  report_outbox: HarvestReportOutbox;
   license_storage: LicenseStorage;
   license_service: LicenseService;
   game_check_return: GameCheckReturn;
@@ -34,17 +34,17 @@ export function create_licensing({
   user_service,
   network,
 }: LicensingCollaborators): Licensing {
-  const request_queue = new RequestQueue(platform.stores, api, events, user_service, network);
-  const api_client = new ApiClient(api, network, request_queue);
+  const request_queue = new RequestQueue(platform.stores, user_service, network, platform.device);
+  const report_outbox = new HarvestReportOutbox(request_queue, platform.stores, api, events, user_service);
   const license_storage = new LicenseStorage(platform.stores);
   const license_service = new LicenseService(
     api,
-    api_client,
+    report_outbox,
     user_service,
     license_storage,
     events,
-    request_queue,
+    report_outbox,
   );
   const game_check_return = new GameCheckReturn(events);
-  return { request_queue, api_client, license_storage, license_service, game_check_return };
+  return { request_queue, report_outbox, license_storage, license_service, game_check_return };
 }

@@ -15,8 +15,10 @@ import { WebHttp } from '../platform/web/WebHttp';
 import { MemoryStores, open_tab } from '../testing/MemoryStore';
 import type { TabStores } from '../testing/MemoryStore';
 import { MARSH, TestClient, WHITAKER, deer_report } from '../../sandbox/test_client';
-import { ApiClient } from '../connectivity/ApiClient';
 import { RequestQueue } from '../connectivity/RequestQueue';
+import type { Clock } from '../connectivity/retrySchedule';
+import { REAL_CLOCK } from '../connectivity/retrySchedule';
+import { HarvestReportOutbox } from '../licenses/HarvestReportOutbox';
 import { PREVIOUSLY_SUBMITTED } from '../core/failures';
 
 /** The client gives up on a silent server after this long; the sandbox's slow answer takes longer. */
@@ -62,6 +64,14 @@ class TabHttp implements Http {
   }
 }
 
+/** Replays start at once on a connection; the schedule's later tries are left out, the tests replay by hand. */
+const BY_HAND: Clock = {
+  ...REAL_CLOCK,
+  random: () => 0,
+  set_timer: (run, ms) => (ms === 0 ? setTimeout(run, 0) : undefined),
+  clear_timer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+};
+
 /** One open tab of the app: the real services on the device's stores, its own network and locks. */
 function open_app(device: MemoryStores, user: UserRecord) {
   const tab = open_tab(device);
@@ -70,12 +80,12 @@ function open_app(device: MemoryStores, user: UserRecord) {
   const api = new MobileApi(http, base);
   const user_service = new UserService(api, new UserStorage(tab), events, tab.general);
   const network = { available: new BehaviorSubject(false) };
-  const queue = new RequestQueue(tab, api, events, user_service, network);
+  const requests = new RequestQueue(tab, user_service, network, undefined, { clock: BY_HAND });
+  const queue = new HarvestReportOutbox(requests, tab, api, events, user_service);
   queue.settle_ms = SETTLE_MS;
-  const api_client = new ApiClient(api, network, queue);
-  const licenses = new LicenseService(api, api_client, user_service, new LicenseStorage(tab), events, queue);
+  const licenses = new LicenseService(api, queue, user_service, new LicenseStorage(tab), events, queue);
   void user_service.confirm_user(user);
-  return { tab, http, network, queue, licenses, user_service };
+  return { tab, http, network, requests, queue, licenses, user_service };
 }
 type App = ReturnType<typeof open_app>;
 
@@ -238,7 +248,7 @@ describe('fault matrix', () => {
       app.network.available.next(true);
       await app.queue.run_queue();
 
-      const kept = (await app.queue.list()).entries;
+      const kept = (await app.requests.list()).entries;
       const refused_for_good = LASTING.has(answer) && crash === 'none' && path !== 'online';
       if (refused_for_good) {
         // Not sent again on its own: kept, pending on the license, the server's reason shown as text.
@@ -264,7 +274,7 @@ describe('fault matrix', () => {
 
       const server = await held(user, kind, permit);
       expect(server.count).toBe(1);
-      expect((await app.queue.list()).entries).toEqual([]);
+      expect((await app.requests.list()).entries).toEqual([]);
       const records = await app.queue.records.all();
       const online_told = path === 'online' && crash === 'none' && TOLD_ONLINE.has(answer);
       if (!(online_told && answer === '400 duplicate')) {
@@ -306,7 +316,7 @@ describe('tabs and accounts', () => {
     await Promise.all([a.queue.run_queue(), b.queue.run_queue()]);
     for (const p of permits) expect((await held(user, 'permit', p)).count).toBe(1);
     expect((await held(user, 'landowner', '')).count).toBe(1);
-    expect((await b.queue.list()).entries).toEqual([]);
+    expect((await b.requests.list()).entries).toEqual([]);
     const requests = (await client.raw('GET', '__sandbox/requests?path=State/QN/Customer/*')).body as {
       path: string;
     }[];
@@ -348,13 +358,13 @@ describe('tabs and accounts', () => {
     });
     app.network.available.next(true);
     await app.queue.run_queue();
-    expect((await app.queue.list()).entries[0].state).toBe('needs_action');
+    expect((await app.requests.list()).entries[0].state).toBe('needs_action');
     const fresh = await app.user_service.refresh_user(user);
     expect(fresh.customerId).toBe(100014);
-    await expect.poll(async () => (await app.queue.list()).entries).toEqual([]);
+    await expect.poll(async () => (await app.requests.list()).entries).toEqual([]);
     const renumbered = { ...user, customerId: 100014 };
     const checked = (await server_licenses(renumbered)).find((l) => l.permitNumber === turkey.permitNumber);
     expect(checked?.harvestConfirmationNumber).toBeTruthy();
-    expect(await app.queue.queue_contains_user_requests(user)).toBe(false);
+    expect(await app.requests.queue_contains_user_requests(user)).toBe(false);
   });
 });

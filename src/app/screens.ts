@@ -94,10 +94,10 @@ export function create_screens(s: Omit<Services, 'screens'>): Screens {
       ui,
       nav,
       stored_data: { connection: s.network, sync: s.sync_service },
-      reports: s.request_queue,
+      reports: s.report_outbox,
     }),
     harvest_reports_screen: () => ({
-      reports: s.request_queue,
+      reports: s.report_outbox,
       license_service: s.license_service,
       network: s.network,
       globals: s.globals,

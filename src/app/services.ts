@@ -36,7 +36,7 @@ export interface Services {
   /** Built after the first paint or at first use; its services below read it once built. */
   licensing: Later<Licensing>;
   readonly request_queue: Licensing['request_queue'];
-  readonly api_client: Licensing['api_client'];
+  readonly report_outbox: Licensing['report_outbox'];
   readonly license_storage: Licensing['license_storage'];
   readonly license_service: Licensing['license_service'];
   readonly game_check_return: Licensing['game_check_return'];
@@ -62,6 +62,7 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
   const user_storage = new UserStorage(platform.stores);
   const user_service = new UserService(api, user_storage, events, platform.stores.general);
   const network = new NetworkService(platform.connectivity, platform.device);
+  api.answered.subscribe((sent_at) => network.heard_from_server(sent_at));
   const licensing = new Later(() =>
     import('./licensing').then((m) => m.create_licensing({ platform, api, events, user_service, network })),
   );
@@ -157,8 +158,8 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
     get request_queue() {
       return licensing.now().request_queue;
     },
-    get api_client() {
-      return licensing.now().api_client;
+    get report_outbox() {
+      return licensing.now().report_outbox;
     },
     get license_storage() {
       return licensing.now().license_storage;

@@ -22,6 +22,8 @@ export class NetworkService {
   has_connection = true;
   checking_network = true;
   private check?: Promise<boolean>;
+  /** When the last report of a lost connection came. */
+  private offline_since = 0;
 
   constructor(
     private readonly connectivity: Connectivity,
@@ -34,6 +36,14 @@ export class NetworkService {
   initialize(): Promise<boolean> {
     this.check ??= this.run_check();
     return this.check;
+  }
+
+  /**
+   * An answer of the mobile API arrived to a request sent at `sent_at`: one sent while believed offline is a
+   * connection report of its own (an answer to an earlier request may only have been on its way).
+   */
+  heard_from_server(sent_at: number): void {
+    if (!this.available_source.value && sent_at >= this.offline_since) this.report(true);
   }
 
   private async run_check(): Promise<boolean> {
@@ -64,6 +74,7 @@ export class NetworkService {
   }
 
   private report(connected: boolean): void {
+    if (!connected && this.available_source.value) this.offline_since = Date.now();
     this.has_connection = connected;
     this.available_source.next(connected);
   }

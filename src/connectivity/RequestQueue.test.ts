@@ -1,51 +1,63 @@
-import { describe, expect, it, vi } from 'vitest';
-import { BehaviorSubject, Subject } from 'rxjs';
-import { EventsService } from '../core/EventsService';
-import { MobileApi } from '../core/MobileApi';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BehaviorSubject } from 'rxjs';
 import type { UserRecord } from '../core/UserRecord';
+import type { HttpRequest } from '../platform/http';
+import { REQUESTS_STORE } from '../platform/storageNames';
 import { fake_platform } from '../testing/fakePlatform';
-import type { QueuedRequest } from './RequestQueue';
-import { PREVIOUSLY_SUBMITTED } from '../core/failures';
-import { RequestQueue, entry_lock, read_entry } from './RequestQueue';
-import { REPORTS_STORE, REQUESTS_STORE } from '../platform/storageNames';
 import { open_tab } from '../testing/MemoryStore';
+import type { Outcome, StoredRequest } from './RequestQueue';
+import { RequestQueue, entry_lock, read_entry } from './RequestQueue';
+import { REAL_CLOCK } from './retrySchedule';
 
-const BASE = 'https://api.test/';
-const submit_path = (id: number) => `State/QN/Customer/${id}/SubmitGameCheck`;
-const PERMIT_REPORT = { PermitNumber: '26005002', CustomerID: 5, HarvestTypeCodeID: '2' };
-const ACCEPTED = { isSuccess: true, confirmationNumber: 'C1' };
+const URL = 'https://api.test/State/QN/Customer/5/SubmitGameCheck';
 const user = (customerId: number): UserRecord => ({ customerId, refreshToken: `rt-${customerId}` });
+const request = (body: unknown = { n: 1 }): HttpRequest => ({
+  method: 'POST',
+  url: URL,
+  headers: { TenantId: '1', refreshToken: 'rt-5' },
+  body,
+});
 
-function setup() {
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** A queue whose sender answers from a script (one outcome per try, the last one repeated). */
+function setup(o: { random?: number; spread_ms?: number } = {}) {
   const platform = fake_platform();
-  const events = new EventsService();
-  const api = new MobileApi(platform.http, BASE);
-  const users = {
-    user_sub: new BehaviorSubject<UserRecord | null>(user(5)),
-    renumbered: new Subject<{ from: number; to: number; refreshToken: string }>(),
-  };
+  const users = { user_sub: new BehaviorSubject<UserRecord | null>(user(5)) };
   const network = { available: new BehaviorSubject(false) };
-  const queue = new RequestQueue(platform.stores, api, events, users, network);
-  let syncs = 0;
-  events.sync.subscribe(() => syncs++);
-  const add = (customer: UserRecord, body: unknown = PERMIT_REPORT) =>
-    queue.add(api.request_for(submit_path(customer.customerId), { customer, body }));
-  const stored = () => [...platform.stores.open(REQUESTS_STORE).data.values()] as QueuedRequest[];
-  return { platform, http: platform.http, queue, users, network, add, stored, syncs: () => syncs };
+  const clock = { ...REAL_CLOCK, random: () => o.random ?? 1 };
+  const queue = new RequestQueue(platform.stores, users, network, platform.device, {
+    clock,
+    restart_spread_ms: o.spread_ms ?? 0,
+  });
+  const script: Outcome[] = [{ kind: 'done', counted: true }];
+  const tries: { id: string; at: number; headers: Record<string, string> | undefined }[] = [];
+  queue.serve((entry) => {
+    tries.push({ id: entry.id, at: Date.now(), headers: entry.request.headers });
+    return Promise.resolve(script.length > 1 ? script.shift()! : script[0]);
+  });
+  let settled = 0;
+  queue.settled.subscribe((n) => (settled += n));
+  const stored = () => [...platform.stores.open(REQUESTS_STORE).data.values()] as StoredRequest[];
+  const answer = (...outcomes: Outcome[]) => script.splice(0, script.length, ...outcomes);
+  return { platform, queue, users, network, tries, stored, answer, settled: () => settled };
 }
 
-describe('add_request', () => {
-  it('stores the whole request with its account, state and time, in a sealed store written to disk', async () => {
-    const { platform, add, stored } = setup();
+describe('add', () => {
+  it('stores the request as it will be sent, under its own repeat-safe key, in a sealed store on disk', async () => {
+    const { platform, queue, stored } = setup();
     expect(platform.stores.persisted).toBe(false);
-    const entry = await add(user(5), { harvest: 1 });
+    const entry = await queue.add(request());
     expect(stored()).toEqual([
       {
-        format: 2,
+        format: 3,
         id: entry.id,
-        method: 'POST',
-        url: `${BASE}${submit_path(5)}`,
-        options: { headers: { TenantId: '1', refreshToken: 'rt-5' }, body: { harvest: 1 } },
+        request: {
+          ...request(),
+          headers: { TenantId: '1', refreshToken: 'rt-5', 'Idempotency-Key': entry.id },
+        },
         customerId: 5,
         queued_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T/),
         state: 'stored',
@@ -53,217 +65,257 @@ describe('add_request', () => {
     ]);
     expect(entry.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(platform.stores.options.get(REQUESTS_STORE)).toEqual({ sealed: true, durability: 'strict' });
-    expect(platform.stores.options.get(REPORTS_STORE)).toEqual({ sealed: true, durability: 'strict' });
     expect(platform.stores.persisted).toBe(true);
   });
 
   it('fails with the storage error when the entry cannot be written', async () => {
-    const { platform, add } = setup();
+    const { platform, queue } = setup();
     platform.stores.open(REQUESTS_STORE).fail_writes = true;
-    await expect(add(user(5), {})).rejects.toThrow('QuotaExceededError');
+    await expect(queue.add(request())).rejects.toThrow('QuotaExceededError');
   });
 });
 
 describe('run_queue', () => {
-  it.each([
-    ['a success with its number', { status: 200, body: ACCEPTED }, undefined, 1],
-    ['a success without a number', { status: 200, body: { isSuccess: true } }, 'stored', 0],
-    [
-      'the previously-submitted answer',
-      { status: 400, body: { errorDescription: PREVIOUSLY_SUBMITTED } },
-      undefined,
-      1,
-    ],
-    [
-      'the same words without their quotes',
-      { status: 400, body: { errorDescription: 'Game Check Previously Submitted' } },
-      'needs_action',
-      0,
-    ],
-    ['a refusal', { status: 400, body: { errorDescription: 'LegBand must be text.' } }, 'needs_action', 0],
-    ['a forbidden', { status: 403, body: { errorDescription: 'Not yours.' } }, 'needs_action', 0],
-    ['an answer saying it is not a success', { status: 200, body: { isSuccess: false } }, 'needs_action', 0],
-    ['a refused credential', { status: 401, body: '' }, 'stored', 0],
-    ['too many requests', { status: 429, body: '' }, 'stored', 0],
-    ['a server failure', { status: 500, body: { errorDescription: 'Server error' } }, 'stored', 0],
-    ['an HTML page', { status: 200, body: '<html></html>' }, 'stored', 0],
-    ['an empty 204', { status: 204, body: '' }, 'stored', 0],
-    ['no answer', 'drop' as const, 'stored', 0],
-  ])('after %s the entry is %s', async (_, answer, state, syncs_expected) => {
-    const { http, queue, add, stored, syncs } = setup();
-    await add(user(5));
-    http.on('POST', 'SubmitGameCheck', answer);
-    await queue.run_queue();
+  it.each<[string, Outcome, string | undefined, number]>([
+    ['done and counted', { kind: 'done', counted: true }, undefined, 1],
+    ['done, not counted', { kind: 'done', counted: false }, undefined, 0],
+    ['a passing failure', { kind: 'retry', reason: 'Down' }, 'stored', 0],
+    ['a lasting refusal', { kind: 'refused', reason: 'No.' }, 'needs_action', 0],
+    ['a wait', { kind: 'later', ms: 1000 }, 'stored', 0],
+  ])('after %s the entry is %s', async (_, outcome, state, counted) => {
+    const { queue, answer, stored } = setup();
+    await queue.add(request());
+    answer(outcome);
+    expect(await queue.run_queue()).toBe(counted);
     expect(stored()[0]?.state).toBe(state);
-    expect(syncs()).toBe(syncs_expected);
   });
 
-  it('shows the reason of a lasting refusal and sends it again only when the user asks', async () => {
-    const { http, queue, network, add, stored } = setup();
-    await add(user(5));
-    http.on(
-      'POST',
-      'SubmitGameCheck',
-      { status: 400, body: { errorDescription: '<b>CountyCodeID</b> is wrong.' } },
-      1,
-    );
+  it('keeps a refusal for the user: not replayed, sent again only when asked', async () => {
+    const { queue, answer, stored, tries, network } = setup();
+    const entry = await queue.add(request());
+    answer({ kind: 'refused', reason: '<b>CountyCodeID</b> is wrong.' }, { kind: 'done', counted: true });
+    await queue.run_queue();
+    expect(stored()[0]).toMatchObject({ state: 'needs_action', reason: '<b>CountyCodeID</b> is wrong.' });
+    await queue.run_queue();
+    expect(tries).toHaveLength(1);
     network.available.next(true);
-    await vi.waitFor(() => expect(stored()[0].state).toBe('needs_action'));
-    expect(stored()[0].reason).toBe('<b>CountyCodeID</b> is wrong.');
-    await queue.run_queue();
-    expect(http.sent('SubmitGameCheck')).toHaveLength(1);
-    expect(await queue.queue_contains_user_requests(user(5))).toBe(true);
-
-    http.ok('POST', 'SubmitGameCheck', ACCEPTED);
-    expect(await queue.send_again(stored()[0].id)).toBe(1);
+    expect(await queue.send_again(entry.id)).toBe(1);
     expect(stored()).toEqual([]);
-    const [record] = await queue.records.all();
-    expect(record).toMatchObject({
-      outcome: 'confirmed',
-      confirmation_number: 'C1',
-      permit_number: '26005002',
-    });
   });
 
-  it('discards only a report that needs action, and its record with it', async () => {
-    const { http, queue, add, stored } = setup();
-    const waiting = await add(user(5));
+  it('discards only an entry that needs action or cannot be read', async () => {
+    const { platform, queue, answer, stored } = setup();
+    const waiting = await queue.add(request());
     expect(await queue.discard(waiting.id)).toBe(false);
-    http.on('POST', 'SubmitGameCheck', { status: 403, body: { errorDescription: 'No.' } });
+    answer({ kind: 'refused', reason: 'No.' });
     await queue.run_queue();
-    expect(await queue.discard(waiting.id)).toBe(true);
-    expect(stored()).toEqual([]);
-    expect(await queue.records.all()).toEqual([]);
+    const also = vi.fn(() => Promise.resolve());
+    expect(await queue.discard(waiting.id, also)).toBe(true);
+    expect([stored(), also.mock.calls.length]).toEqual([[], 1]);
+
+    platform.stores.open(REQUESTS_STORE).data.set('damaged', { iv: 'x' });
+    const { unreadable } = await queue.list();
+    expect([unreadable, queue.unreadable.value]).toEqual([['damaged'], 1]);
+    expect(await queue.discard('damaged')).toBe(true);
+    expect(queue.unreadable.value).toBe(0);
   });
 
   it('leaves an entry that another tab is sending right now', async () => {
-    const { platform, http, queue, add, stored } = setup();
-    const entry = await add(user(5));
-    http.ok('POST', 'SubmitGameCheck', ACCEPTED);
+    const { platform, queue, tries, stored } = setup();
+    const entry = await queue.add(request());
     let release!: () => void;
     const other_tab = open_tab(platform.stores);
     void other_tab.locks.hold(entry_lock(entry.id), () => new Promise<void>((r) => (release = r)));
     expect(await queue.run_queue()).toBe(0);
-    expect(http.requests).toEqual([]);
+    expect(tries).toEqual([]);
     release();
     expect(await queue.run_queue()).toBe(1);
     expect(stored()).toEqual([]);
   });
 
-  it('sends nothing and asks for nothing when the queue is empty', async () => {
-    const { http, queue, syncs } = setup();
+  it('sends nothing and reports nothing settled when the queue is empty', async () => {
+    const { queue, tries, settled } = setup();
     expect(await queue.run_queue()).toBe(0);
-    expect(http.requests).toEqual([]);
-    expect(syncs()).toBe(0);
-  });
-
-  it('replays with the credential of the customer who queued, whoever is active now', async () => {
-    const { http, queue, users, add } = setup();
-    await add(user(5));
-    users.user_sub.next(user(6));
-    http.ok('POST', 'SubmitGameCheck', ACCEPTED);
-    await queue.run_queue();
-    expect(http.requests.map((r) => [r.url, r.headers])).toEqual([
-      [`${BASE}${submit_path(5)}`, { TenantId: '1', refreshToken: 'rt-5' }],
-    ]);
+    expect([tries, settled()]).toEqual([[], 0]);
   });
 
   it('runs on every report of a connection, one replay after the other', async () => {
-    const { http, network, add, stored, syncs } = setup();
-    await add(user(5));
+    const { queue, network, tries, stored, settled } = setup();
+    await queue.add(request());
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
-    http.on('POST', 'SubmitGameCheck', async () => {
+    queue.serve(async (entry) => {
+      tries.push({ id: entry.id, at: Date.now(), headers: undefined });
       await gate;
-      return { status: 503, body: '' };
+      return { kind: 'retry', reason: 'Down' };
     });
     network.available.next(true);
+    await vi.waitFor(() => expect(tries).toHaveLength(1));
     network.available.next(true);
-    network.available.next(false);
-    await vi.waitFor(() => expect(http.requests).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(tries).toHaveLength(1);
     release();
-    await vi.waitFor(() => expect(http.requests).toHaveLength(2));
+    await vi.waitFor(() => expect(tries).toHaveLength(2));
     expect(stored()).toHaveLength(1);
-    expect(syncs()).toBe(0);
+    expect(settled()).toBe(0);
+  });
+});
+
+describe('the retry schedule', () => {
+  // Full jitter at its top (random 1): 5 s, doubling, capped at 15 min; a Retry-After is the floor.
+  it.each<[string, Outcome[], number[]]>([
+    [
+      'passing failures in a row',
+      Array.from({ length: 10 }, () => ({ kind: 'retry', reason: 'Down' }) as const),
+      [0, 5, 15, 35, 75, 155, 315, 635, 1275, 2175],
+    ],
+    [
+      "the server's Retry-After in seconds",
+      [{ kind: 'retry', reason: 'Busy', retry_after: '30' }],
+      [0, 30, 60, 90],
+    ],
+    [
+      'a Retry-After shorter than the back-off',
+      [{ kind: 'retry', reason: 'Busy', retry_after: '1' }],
+      [0, 5, 15, 35],
+    ],
+  ])('after %s the tries come at these seconds', async (_, outcomes, seconds) => {
+    vi.useFakeTimers({ now: 0 });
+    const { queue, network, answer, tries } = setup();
+    await queue.add(request());
+    answer(...outcomes);
+    network.available.next(true);
+    await vi.advanceTimersByTimeAsync(seconds[seconds.length - 1] * 1000 + 1);
+    expect(tries.map((t) => t.at / 1000)).toEqual(seconds);
+  });
+
+  it('waits for an HTTP-date Retry-After, and spreads its back-off with the random draw', async () => {
+    vi.useFakeTimers({ now: Date.parse('2026-11-20T12:00:00Z') });
+    const { queue, network, answer, tries } = setup({ random: 0.5 });
+    await queue.add(request());
+    answer(
+      { kind: 'retry', reason: 'Busy', retry_after: 'Fri, 20 Nov 2026 12:02:00 GMT' },
+      {
+        kind: 'retry',
+        reason: 'Down',
+      },
+    );
+    network.available.next(true);
+    await vi.advanceTimersByTimeAsync(130_000);
+    const start = Date.parse('2026-11-20T12:00:00Z');
+    expect(tries.map((t) => (t.at - start) / 1000)).toEqual([0, 120, 125]);
+  });
+
+  it('stops while offline; a returning connection or the foreground starts again from the short end', async () => {
+    vi.useFakeTimers({ now: 0 });
+    const { platform, queue, network, answer, tries } = setup({ spread_ms: 2000, random: 1 });
+    await queue.add(request());
+    answer({ kind: 'retry', reason: 'Down' });
+    network.available.next(true);
+    await vi.advanceTimersByTimeAsync(120_000);
+    const before = tries.length;
+    network.available.next(false);
+    await vi.advanceTimersByTimeAsync(3_600_000);
+    expect(tries.length).toBe(before);
+    network.available.next(true);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(tries.length).toBe(before + 1);
+    // Back at the first step: 5 s after it, not minutes.
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(tries.length).toBe(before + 2);
+    platform.device.resume.emit();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(tries.length).toBe(before + 3);
+  });
+
+  it('keeps the Retry-After across a reconnect and sends on "Send now" at once', async () => {
+    vi.useFakeTimers({ now: 0 });
+    const { queue, network, answer, tries, stored } = setup();
+    const entry = await queue.add(request());
+    answer({ kind: 'retry', reason: 'Busy', retry_after: '600' }, { kind: 'done', counted: true });
+    network.available.next(true);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(stored()[0]).toMatchObject({ next_try_at: new Date(600_000).toISOString(), attempts: 1 });
+    network.available.next(false);
+    network.available.next(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(tries).toHaveLength(1);
+    expect(await queue.send_now(entry.id)).toBe(1);
+    expect(tries).toHaveLength(2);
+    expect(stored()).toEqual([]);
+  });
+
+  it('sends every try of an entry under the same key, in this tab and in another one later', async () => {
+    vi.useFakeTimers({ now: 0 });
+    const { platform, queue, network, answer, tries } = setup();
+    const entry = await queue.add(request());
+    answer({ kind: 'retry', reason: 'Down' });
+    network.available.next(true);
+    await vi.advanceTimersByTimeAsync(6000);
+    const later_tab = open_tab(platform.stores);
+    const other = new RequestQueue(later_tab, { user_sub: new BehaviorSubject(null) }, network);
+    other.serve((e) => {
+      tries.push({ id: e.id, at: Date.now(), headers: e.request.headers });
+      return Promise.resolve({ kind: 'done', counted: true });
+    });
+    await other.run_queue();
+    expect(tries.map((t) => t.headers?.['Idempotency-Key'])).toEqual([entry.id, entry.id, entry.id]);
   });
 });
 
 describe('stored entries of older forms and damaged ones', () => {
-  it('reads an entry of the first form as stored, its outcome unknown', () => {
-    const old = { id: 'a', method: 'POST', url: 'u', options: { body: {} }, customerId: '5' };
+  it.each([
+    [
+      'the first form: no state, its outcome unknown',
+      { id: 'a', method: 'POST', url: 'u', options: { body: {} }, customerId: '5' },
+      { queued_at: '', state: 'stored', sent_at: '' },
+    ],
+    [
+      'the second form, with its state and last try',
+      {
+        format: 2,
+        id: 'a',
+        method: 'POST',
+        url: 'u',
+        options: { body: {} },
+        customerId: 5,
+        queued_at: '2026-11-20T12:00:00.000Z',
+        state: 'needs_action',
+        sent_at: '2026-11-20T12:01:00.000Z',
+        reason: 'No.',
+      },
+      {
+        queued_at: '2026-11-20T12:00:00.000Z',
+        state: 'needs_action',
+        sent_at: '2026-11-20T12:01:00.000Z',
+        reason: 'No.',
+      },
+    ],
+  ])('reads %s as one request under its key', (_, old, kept) => {
     expect(read_entry(old)).toEqual({
-      ...old,
-      format: 2,
+      format: 3,
+      id: 'a',
+      request: { method: 'POST', url: 'u', headers: { 'Idempotency-Key': 'a' }, body: {} },
       customerId: 5,
-      queued_at: '',
-      state: 'stored',
-      sent_at: '',
+      ...kept,
     });
-    expect(read_entry({ ...old, format: 9 })).toBeUndefined();
+  });
+
+  it('reads nothing of another format or of junk', () => {
+    expect(read_entry({ id: 'a', method: 'POST', url: 'u', format: 9 })).toBeUndefined();
+    expect(read_entry({ id: 'a', format: 3, request: 'x' })).toBeUndefined();
     expect(read_entry('junk')).toBeUndefined();
-  });
-
-  it('looks for a landowner report of the first form among the licenses before sending it again', async () => {
-    const { platform, http, queue, stored } = setup();
-    const body = { HarvestTypeCodeID: '2', KillDateTime: '2026-11-20 07:15:00.000', CustomerID: 5 };
-    platform.stores.open(REQUESTS_STORE).data.set('old', {
-      id: 'old',
-      method: 'POST',
-      url: `${BASE}${submit_path(5)}`,
-      options: { headers: { refreshToken: 'rt-5' }, body },
-      customerId: 5,
-    });
-    http.ok('POST', 'State/QN/Licenses', {
-      licenses: [
-        {
-          id: 9,
-          permitNumber: '26009001',
-          species: 'Deer',
-          harvestKillDate: '2026-11-20T00:00:00',
-          harvestKillTime: '7:15 AM',
-          harvestConfirmationNumber: 'GC-9',
-        },
-      ],
-    });
-    expect(await queue.run_queue()).toBe(1);
-    expect(http.sent('SubmitGameCheck')).toEqual([]);
-    expect(stored()).toEqual([]);
-  });
-
-  it('counts an entry it cannot read, keeps it, and lets the user discard it', async () => {
-    const { platform, queue, add } = setup();
-    await add(user(5));
-    platform.stores.open(REQUESTS_STORE).data.set('damaged', { iv: 'x' });
-    const { entries, unreadable } = await queue.list();
-    expect([entries.length, unreadable]).toEqual([1, ['damaged']]);
-    expect(queue.unreadable.value).toBe(1);
-    expect(await queue.discard('damaged')).toBe(true);
-    expect(queue.unreadable.value).toBe(0);
-  });
-});
-
-describe('renumbered accounts', () => {
-  it("moves the account's reports to the new number, found by number or token, and sends them again", async () => {
-    const { http, queue, users, network, add, stored } = setup();
-    const mine = await add(user(5));
-    users.user_sub.next(user(6));
-    await add(user(6), { PermitNumber: 'X', CustomerID: 6 });
-    http.on('POST', submit_path(5), { status: 403, body: { errorDescription: 'Not this customer.' } });
-    http.ok('POST', submit_path(15), ACCEPTED);
-    await queue.run_queue();
-    expect(stored().find((e) => e.id === mine.id)?.state).toBe('needs_action');
-    network.available.next(true);
-    users.renumbered.next({ from: 5, to: 15, refreshToken: 'rt-5' });
-    await vi.waitFor(() => expect(stored().map((e) => e.customerId)).toEqual([6]));
-    expect(http.sent(submit_path(15))[0].body).toMatchObject({ CustomerID: 15, PermitNumber: '26005002' });
-    expect(await queue.queue_contains_user_requests({ customerId: 99, refreshToken: 'rt-6' })).toBe(true);
   });
 });
 
 describe('queue_contains_user_requests', () => {
-  it('answers yes when the store cannot be read, so that no account is removed with its report', async () => {
+  it('finds an account by number or by its token, and answers yes when the store cannot be read', async () => {
     const { platform, queue } = setup();
-    platform.stores.open(REQUESTS_STORE).fail_reads = true;
+    await queue.add(request());
     expect(await queue.queue_contains_user_requests(user(5))).toBe(true);
+    expect(await queue.queue_contains_user_requests({ customerId: 9, refreshToken: 'rt-5' })).toBe(true);
+    expect(await queue.queue_contains_user_requests(user(6))).toBe(false);
+    platform.stores.open(REQUESTS_STORE).fail_reads = true;
+    expect(await queue.queue_contains_user_requests(user(6))).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
 // The one place that forms mobile API calls: base address, tenant header, customer token, JSON bodies.
 import type { Http, HttpMethod, HttpRequest } from '../platform/http';
 import { HttpFailure } from '../platform/http';
+import { Subject } from 'rxjs';
 
 export const TENANT_ID = '1';
 export const STATE_CODE = 'QN';
@@ -20,6 +21,9 @@ export interface CallOptions {
 }
 
 export class MobileApi {
+  /** Every answer the server gave, whatever its status, as the time its request left: the connection works. */
+  readonly answered = new Subject<number>();
+
   constructor(
     private readonly http: Http,
     private readonly corvane_url: string,
@@ -44,8 +48,12 @@ export class MobileApi {
 
   /** Sends a formed request with the same success rule as `call`. */
   async send<T = unknown>(req: HttpRequest): Promise<T> {
+    const sent_at = Date.now();
     const answer = await this.http.request(req);
-    if (answer.status < 200 || answer.status >= 300) throw new HttpFailure(answer.status, answer.body);
+    this.answered.next(sent_at);
+    if (answer.status < 200 || answer.status >= 300) {
+      throw new HttpFailure(answer.status, answer.body, answer.retry_after);
+    }
     return answer.body as T;
   }
 }

@@ -1,6 +1,7 @@
 // Every harvest report made on this phone, newest first, with where it stands in words a hunter understands.
 import type { Observable } from 'rxjs';
-import type { HarvestReportRecord } from '../connectivity/ReportRecords';
+import type { ReportState } from './HarvestReportOutbox';
+import type { HarvestReportRecord } from './ReportRecords';
 import type { License } from '../core/License';
 import type { ValueChannel } from '../core/values';
 import type { Ui } from '../ui/Ui';
@@ -8,9 +9,6 @@ import { Changes } from '../ui/Changes';
 import { formatTime, permitDate } from './formats';
 
 const REPORTS_INTRO = 'Every game check made on this phone, newest first.';
-
-/** Where a report stands; the queue's states and the outcomes of reports that left it. */
-export type ReportState = 'stored' | 'sending' | 'needs_action' | 'confirmed' | 'held' | 'unreadable';
 
 /** What the screen shows of a report's record. */
 export type ReportRecordView = Pick<

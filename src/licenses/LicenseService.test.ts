@@ -1,7 +1,7 @@
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient } from '../connectivity/ApiClient';
 import { EventsService } from '../core/EventsService';
+import { OFFLINE } from '../core/failures';
 import { MobileApi } from '../core/MobileApi';
 import type { HttpRequest } from '../platform/http';
 import { HttpFailure } from '../platform/http';
@@ -33,27 +33,20 @@ function setup(user: LicenseUser | null = USER) {
   };
   const available = new BehaviorSubject(true);
   const queued: HttpRequest[] = [];
-  const add = async (req: HttpRequest) => {
-    queued.push(req);
-    const state = 'stored' as const;
-    return {
-      format: 2 as const,
-      id: `q${queued.length}`,
-      method: req.method,
-      url: req.url,
-      options: {},
-      customerId: 7,
-      queued_at: '',
-      state,
-    };
+  // Online sends go straight to the server here; storing them first is the outbox's own test.
+  const outbox = {
+    submit: async (req: HttpRequest): Promise<unknown> => {
+      if (available.value) return api.send(req);
+      queued.push(req);
+      // eslint-disable-next-line @typescript-eslint/only-throw-error -- the failure is the text callers test
+      throw OFFLINE;
+    },
   };
-  // Online sends go straight to the server here; storing them first is the queue's own test.
-  const client = new ApiClient(api, { available }, { add, send_now: (req) => api.send(req) });
   const events = new EventsService();
   const published: License[] = [];
   events.license_updated.subscribe((l) => published.push(l));
   const pending: { body: GameCheckSubmission; queued_at: string }[] = [];
-  const service = new LicenseService(api, client, users, storage, events, {
+  const service = new LicenseService(api, outbox, users, storage, events, {
     pending_submissions: async () => pending,
   });
   const lists = () => ({

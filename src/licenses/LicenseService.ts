@@ -1,5 +1,4 @@
 // The active user's licenses: sorted lists, harvest seasons, DSA counties, game check submission and PDFs.
-import type { ApiClient } from '../connectivity/ApiClient';
 import dayjs from 'dayjs';
 import { BehaviorSubject } from 'rxjs';
 import type { EventsService } from '../core/EventsService';
@@ -12,6 +11,7 @@ import { device_form, instant, month_day_year_start, next_day } from '../core/da
 import type { GameCheckSubmission, License } from '../core/License';
 import { same_code } from '../core/License';
 import type { DsaCounty, HarvestDates, LicenseOwner, LicenseStorage } from './LicenseStorage';
+import type { HarvestReportOutbox } from './HarvestReportOutbox';
 
 /** The customer on whose behalf licenses are read and game checks are sent. */
 export type LicenseUser = LicenseOwner & { refreshToken?: string | null };
@@ -22,8 +22,8 @@ export type ActiveUsers = {
   readonly active_user: LicenseUser | null | undefined;
 };
 
-/** What this service uses of the offline-aware ApiClient: queues while offline and fails with "offline". */
-export type OfflineAwareClient = Pick<ApiClient, 'post'>;
+/** What this service uses of the report outbox: keeps a report it cannot send now and fails with "offline". */
+export type ReportSender = Pick<HarvestReportOutbox, 'submit'>;
 
 /** Reports still on the phone (stored, sending or needing action), whose licenses show as pending. */
 export type PendingReports = {
@@ -72,7 +72,7 @@ export class LicenseService {
 
   constructor(
     private readonly api: MobileApi,
-    private readonly api_client: OfflineAwareClient,
+    private readonly outbox: ReportSender,
     private readonly users: ActiveUsers,
     private readonly storage: LicenseStorage,
     private readonly events: EventsService,
@@ -258,7 +258,7 @@ export class LicenseService {
   }
 
   /**
-   * Posts a game check through the offline-aware client. Resolves with a successful answer; fails with
+   * Posts a game check through the report outbox. Resolves with a successful answer; fails with
    * an unsuccessful answer itself, with "offline" when it was queued, or with the HTTP failure.
    */
   async submit(submission: GameCheckSubmission): Promise<SubmitAnswer> {
@@ -266,7 +266,9 @@ export class LicenseService {
     const path = PATH + 'Customer/' + String(submission.CustomerID) + '/SubmitGameCheck';
     let answer: unknown;
     try {
-      answer = await this.api_client.post(path, submission, { customer: user_token(this.user) });
+      answer = await this.outbox.submit(
+        this.api.request_for(path, { body: submission, customer: user_token(this.user) }),
+      );
     } catch (failure) {
       if (is_offline(failure)) {
         this.offline_license(submission);

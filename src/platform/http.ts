@@ -16,6 +16,8 @@ export interface HttpResponse {
   status: number;
   /** Parsed JSON when the answer is JSON, otherwise the text as received ("" when empty). */
   body: unknown;
+  /** The answer's `Retry-After`, as sent (seconds or an HTTP date), when it has one. */
+  retry_after?: string;
 }
 
 /** Sends a request; resolves with any HTTP answer (2xx or not), rejects only with an HttpFailure of status 0. */
@@ -25,12 +27,17 @@ export interface Http {
 
 /** A failed call: the HTTP status (0 when no answer arrived) and the answer body, parsed when JSON. */
 export class HttpFailure extends Error {
+  /** When the server asked to be called again (its `Retry-After`, as sent). */
+  readonly retry_after?: string;
+
   constructor(
     readonly status: number,
     readonly body: unknown,
+    retry_after?: string,
   ) {
     super(status === 0 ? 'No connection' : `HTTP ${status}`);
     this.name = 'HttpFailure';
+    if (retry_after !== undefined) this.retry_after = retry_after;
   }
   /** The server's `errorDescription`, when the body carries one. */
   get errorDescription(): string | undefined {

@@ -24,7 +24,10 @@ export class WebHttp implements Http {
         signal: controller.signal,
         credentials: 'omit',
       });
-      return { status: answer.status, body: parseBody(await answer.text()) };
+      const response: HttpResponse = { status: answer.status, body: parseBody(await answer.text()) };
+      const retry_after = answer.headers.get('Retry-After');
+      if (retry_after !== null) response.retry_after = retry_after;
+      return response;
     } catch {
       // Refused, dropped, timed out or blocked: no answer arrived.
       throw new HttpFailure(0, '');

@@ -30,7 +30,7 @@ export interface HarvestReportRecord {
   settled_at?: string;
 }
 
-type Entry = { id: string; customerId: number | null; queued_at: string; options: { body?: unknown } };
+type Entry = { id: string; customerId: number | null; queued_at: string; request: { body?: unknown } };
 
 /** Reads a stored record; anything else reads as undefined. */
 export function read_record(value: unknown): HarvestReportRecord | undefined {
@@ -54,7 +54,7 @@ export class ReportRecords {
 
   /** The record of a queue entry's report, from its body. */
   static of(entry: Entry): HarvestReportRecord {
-    const b = (entry.options.body ?? {}) as Record<string, unknown>;
+    const b = (entry.request.body ?? {}) as Record<string, unknown>;
     const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
     return {
       format: RECORD_FORMAT,

@@ -6,8 +6,8 @@ export const NO_REASON = 'The server did not accept this report.';
 export const NO_ANSWER = 'No answer from the server.';
 export const UNREADABLE_ANSWER = 'The server’s answer could not be read.';
 
-/** Statuses after which the same report may well be accepted later. */
-const PASSING = new Set([401, 408, 429]);
+/** Statuses after which the same report may well be accepted later (409: a try of it is still in the server's hands). */
+const PASSING = new Set([401, 408, 409, 429]);
 
 export type Verdict =
   /** Accepted: a success with its confirmation number (and, for a landowner report, its permit number). */
@@ -16,8 +16,8 @@ export type Verdict =
   | { kind: 'held'; failure: unknown }
   /** Refused for good: sending it again unchanged cannot help. */
   | { kind: 'refused'; reason: string; failure: unknown }
-  /** The server did not take it now (status 0: no answer at all). */
-  | { kind: 'retry'; reason: string; status: number; failure: unknown }
+  /** The server did not take it now (status 0: no answer at all), perhaps naming when to come back. */
+  | { kind: 'retry'; reason: string; status: number; failure: unknown; retry_after?: string }
   /** A 2xx that is not the server's success: it may or may not hold the report. */
   | { kind: 'unknown'; reason: string; failure: unknown };
 
@@ -27,13 +27,15 @@ export function judge(result: PromiseSettledResult<unknown>, landowner: boolean)
     const failure = result.reason;
     if (!(failure instanceof HttpFailure)) return { kind: 'retry', reason: NO_ANSWER, status: 0, failure };
     const reason = failure.errorDescription;
+    const { status, retry_after } = failure;
     if (is_previously_submitted(failure)) return { kind: 'held', failure };
-    const { status } = failure;
     if (status === 0) return { kind: 'retry', reason: NO_ANSWER, status, failure };
     if (status >= 400 && status < 500 && !PASSING.has(status)) {
       return { kind: 'refused', reason: reason ?? `${NO_REASON} (${status})`, failure };
     }
-    return { kind: 'retry', reason: reason ?? `${NO_REASON} (${status})`, status, failure };
+    const verdict: Verdict = { kind: 'retry', reason: reason ?? `${NO_REASON} (${status})`, status, failure };
+    if (retry_after !== undefined) verdict.retry_after = retry_after;
+    return verdict;
   }
   const answer = result.value;
   const a = (answer && typeof answer === 'object' ? answer : {}) as Record<string, unknown>;

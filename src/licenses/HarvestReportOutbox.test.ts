@@ -1,0 +1,325 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Subject } from 'rxjs';
+import { UserService } from '../accounts/UserService';
+import { UserStorage } from '../accounts/UserStorage';
+import { CHECK_INTERVAL_MS, NetworkService } from '../connectivity/NetworkService';
+import { RequestQueue } from '../connectivity/RequestQueue';
+import type { StoredRequest } from '../connectivity/RequestQueue';
+import { REAL_CLOCK } from '../connectivity/retrySchedule';
+import { EventsService } from '../core/EventsService';
+import { PREVIOUSLY_SUBMITTED } from '../core/failures';
+import { MobileApi } from '../core/MobileApi';
+import type { UserRecord } from '../core/UserRecord';
+import { HttpFailure } from '../platform/http';
+import type { Stores } from '../platform/store';
+import { REPORTS_STORE, REQUESTS_STORE } from '../platform/storageNames';
+import { WebStores } from '../platform/web/WebStores';
+import { fake_platform } from '../testing/fakePlatform';
+import { HarvestReportOutbox } from './HarvestReportOutbox';
+
+const BASE = 'https://api.test/';
+const submit_path = (id: number) => `State/QN/Customer/${id}/SubmitGameCheck`;
+const SUBMIT = submit_path(5);
+const PERMIT_REPORT = { PermitNumber: '26005002', CustomerID: 5, HarvestTypeCodeID: '2' };
+const ACCEPTED = { isSuccess: true, confirmationNumber: 'C1' };
+const user = (customerId: number): UserRecord => ({
+  customerId,
+  refreshToken: `rt-${customerId}`,
+  IsActive: true,
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** The report services as the app builds them, on the given stores; no random spread, the longest back-off. */
+function services(o: { is_device?: boolean; stores?: Stores } = {}) {
+  const platform = fake_platform({ is_device: o.is_device ?? true });
+  const stores = o.stores ?? platform.stores;
+  const events = new EventsService();
+  const api = new MobileApi(platform.http, BASE);
+  const user_service = new UserService(api, new UserStorage(stores), events, stores.general);
+  const users = Object.assign(user_service, {
+    renumbered: new Subject<{ from: number; to: number; refreshToken: string }>(),
+  });
+  const network = new NetworkService(platform.connectivity, platform.device);
+  const queue = new RequestQueue(stores, users, network, platform.device, {
+    clock: { ...REAL_CLOCK, random: () => 1 },
+    restart_spread_ms: 0,
+  });
+  const outbox = new HarvestReportOutbox(queue, stores, api, events, users);
+  let syncs = 0;
+  events.sync.subscribe(() => syncs++);
+  void user_service.confirm_user(user(5));
+  const submit = (customer = user(5), body: unknown = PERMIT_REPORT) =>
+    outbox.submit(api.request_for(submit_path(customer.customerId), { customer, body }));
+  const stored = () => [...platform.stores.open(REQUESTS_STORE).data.values()] as StoredRequest[];
+  return { platform, http: platform.http, users, network, queue, outbox, submit, stored, syncs: () => syncs };
+}
+
+/** Stores a report while offline, the way a hunter without signal does. */
+async function offline_report(
+  s: ReturnType<typeof services>,
+  customer = user(5),
+  body: unknown = PERMIT_REPORT,
+) {
+  await expect(s.submit(customer, body)).rejects.toBe('offline');
+  return s.stored().find((e) => e.customerId === customer.customerId)!;
+}
+
+describe('online', () => {
+  it('sends at once under the entry’s key and hands the answer or the refusal over, keeping nothing', async () => {
+    const s = services();
+    s.platform.connectivity.report(true);
+    s.http.ok('POST', SUBMIT, ACCEPTED, 1);
+    expect(await s.submit()).toEqual(ACCEPTED);
+    const [sent] = s.http.sent(SUBMIT);
+    expect(sent).toEqual({
+      method: 'POST',
+      url: BASE + SUBMIT,
+      headers: { TenantId: '1', refreshToken: 'rt-5', 'Idempotency-Key': expect.any(String) },
+      body: PERMIT_REPORT,
+    });
+    expect(await s.outbox.reports()).toEqual([
+      expect.objectContaining({ id: sent.headers?.['Idempotency-Key'], state: 'confirmed' }),
+    ]);
+    s.http.on('POST', SUBMIT, { status: 400, body: { errorDescription: PREVIOUSLY_SUBMITTED } });
+    await expect(s.submit()).rejects.toEqual(
+      new HttpFailure(400, { errorDescription: PREVIOUSLY_SUBMITTED }),
+    );
+    expect(s.stored()).toEqual([]);
+    expect(await s.queue.queue_contains_user_requests(user(5))).toBe(false);
+  });
+
+  it.each([
+    ['no answer', 'drop' as const],
+    [
+      "an answer that is not the server's (a portal page)",
+      { status: 200, body: '<html>Sign in to Wi-Fi</html>' },
+    ],
+    ['an empty 204', { status: 204, body: '' }],
+  ])('keeps the report and answers "offline" on %s, so the hunter never retypes it', async (_, answer) => {
+    const s = services();
+    s.platform.connectivity.report(true);
+    s.http.on('POST', SUBMIT, answer, 1);
+    await expect(s.submit()).rejects.toBe('offline');
+    expect(s.stored()).toEqual([
+      expect.objectContaining({ state: 'stored', sent_at: expect.any(String), attempts: 1 }),
+    ]);
+  });
+
+  it.each([
+    ['a server failure', { status: 503, body: { errorDescription: 'Down' } }],
+    ['a refusal', { status: 400, body: { errorDescription: 'LegBand must be text.' } }],
+  ])('hands %s to the caller and keeps nothing', async (_, answer) => {
+    const s = services();
+    s.platform.connectivity.report(true);
+    s.http.on('POST', SUBMIT, answer, 1);
+    await expect(s.submit()).rejects.toEqual(new HttpFailure(answer.status, answer.body));
+    expect(s.stored()).toEqual([]);
+    expect(await s.outbox.records.all()).toEqual([]);
+  });
+
+  it('hands an answer that says it is not a success to the caller as it came', async () => {
+    const s = services();
+    s.platform.connectivity.report(true);
+    s.http.ok('POST', SUBMIT, { isSuccess: false, errorDescription: 'Closed' }, 1);
+    await expect(s.submit()).rejects.toEqual({ isSuccess: false, errorDescription: 'Closed' });
+  });
+});
+
+describe('offline', () => {
+  it('answers "offline" once the report is stored for the active account, and sends it at the next connection', async () => {
+    const s = services();
+    await offline_report(s);
+    expect(s.http.requests).toEqual([]);
+    expect(await s.queue.queue_contains_user_requests(user(5))).toBe(true);
+    s.http.ok('POST', SUBMIT, ACCEPTED);
+    s.platform.connectivity.report(true);
+    await vi.waitFor(() => expect(s.syncs()).toBe(1));
+    expect(s.http.sent(SUBMIT)).toHaveLength(1);
+    expect(s.stored()).toEqual([]);
+  });
+
+  it('reports a write failure as that failure, not as "offline"', async () => {
+    const s = services();
+    s.platform.stores.open(REQUESTS_STORE).fail_writes = true;
+    const failure = await s.submit().catch((e: unknown) => e);
+    expect(failure).toEqual(new Error('QuotaExceededError'));
+  });
+
+  it('queues a report made before the start-up check reported, and sends it when the check finds a connection', async () => {
+    vi.useFakeTimers();
+    const s = services({ is_device: true });
+    void s.network.initialize();
+    s.http.ok('POST', SUBMIT, ACCEPTED);
+    await expect(s.submit()).rejects.toBe('offline');
+    expect(s.http.requests).toEqual([]);
+    await vi.advanceTimersByTimeAsync(CHECK_INTERVAL_MS);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.http.sent(SUBMIT)).toHaveLength(1);
+    expect(s.syncs()).toBe(1);
+  });
+
+  it('keeps a stored report and its key across a restart of the services on the same database', async () => {
+    globalThis.indexedDB = new IDBFactory();
+    const before = services({ stores: new WebStores('restart') });
+    await expect(before.submit()).rejects.toBe('offline');
+    const id = (await before.queue.list()).entries[0].id;
+
+    const after = services({ stores: new WebStores('restart') });
+    expect(await after.queue.queue_contains_user_requests(user(5))).toBe(true);
+    after.http.ok('POST', SUBMIT, ACCEPTED);
+    after.platform.connectivity.report(true);
+    await vi.waitFor(() => expect(after.syncs()).toBe(1));
+    expect(after.http.sent(SUBMIT)[0]).toMatchObject({
+      headers: { TenantId: '1', refreshToken: 'rt-5', 'Idempotency-Key': id },
+      body: PERMIT_REPORT,
+    });
+    expect(await after.queue.queue_contains_user_requests(user(5))).toBe(false);
+  });
+});
+
+describe('the replay', () => {
+  it.each([
+    ['a success with its number', { status: 200, body: ACCEPTED }, undefined, 1],
+    ['a success without a number', { status: 200, body: { isSuccess: true } }, 'stored', 0],
+    [
+      'the previously-submitted answer',
+      { status: 400, body: { errorDescription: PREVIOUSLY_SUBMITTED } },
+      undefined,
+      1,
+    ],
+    [
+      'the same words without their quotes',
+      { status: 400, body: { errorDescription: 'Game Check Previously Submitted' } },
+      'needs_action',
+      0,
+    ],
+    ['a refusal', { status: 400, body: { errorDescription: 'LegBand must be text.' } }, 'needs_action', 0],
+    ['a forbidden', { status: 403, body: { errorDescription: 'Not yours.' } }, 'needs_action', 0],
+    ['an answer saying it is not a success', { status: 200, body: { isSuccess: false } }, 'needs_action', 0],
+    ['a refused credential', { status: 401, body: '' }, 'stored', 0],
+    ['a try still in the server’s hands', { status: 409, body: '' }, 'stored', 0],
+    ['too many requests', { status: 429, body: '' }, 'stored', 0],
+    ['a server failure', { status: 500, body: { errorDescription: 'Server error' } }, 'stored', 0],
+    ['an HTML page', { status: 200, body: '<html></html>' }, 'stored', 0],
+    ['an empty 204', { status: 204, body: '' }, 'stored', 0],
+    ['no answer', 'drop' as const, 'stored', 0],
+  ])('after %s the report is %s', async (_, answer, state, syncs_expected) => {
+    const s = services();
+    await offline_report(s);
+    s.http.on('POST', 'SubmitGameCheck', answer);
+    await s.outbox.run_queue();
+    expect(s.stored()[0]?.state).toBe(state);
+    expect(s.syncs()).toBe(syncs_expected);
+  });
+
+  it('keeps the server’s Retry-After for the next try', async () => {
+    const s = services();
+    await offline_report(s);
+    s.http.on('POST', 'SubmitGameCheck', { status: 503, body: '', retry_after: '120' });
+    const before = Date.now();
+    await s.outbox.run_queue();
+    const [entry] = s.stored();
+    expect(Date.parse(entry.not_before ?? '') - before).toBeGreaterThanOrEqual(120_000);
+    expect((await s.outbox.reports())[0]).toMatchObject({ state: 'stored', next_try_at: entry.next_try_at });
+  });
+
+  it('shows the reason of a lasting refusal and sends it again only when the user asks', async () => {
+    const s = services();
+    const entry = await offline_report(s);
+    s.http.on(
+      'POST',
+      'SubmitGameCheck',
+      { status: 400, body: { errorDescription: '<b>CountyCodeID</b> is wrong.' } },
+      1,
+    );
+    s.platform.connectivity.report(true);
+    await vi.waitFor(() => expect(s.stored()[0].state).toBe('needs_action'));
+    expect(s.stored()[0].reason).toBe('<b>CountyCodeID</b> is wrong.');
+    await s.outbox.run_queue();
+    expect(s.http.sent('SubmitGameCheck')).toHaveLength(1);
+
+    s.http.ok('POST', 'SubmitGameCheck', ACCEPTED);
+    expect(await s.outbox.send_again(entry.id)).toBe(1);
+    expect(s.stored()).toEqual([]);
+    expect((await s.outbox.records.all())[0]).toMatchObject({
+      outcome: 'confirmed',
+      confirmation_number: 'C1',
+      permit_number: '26005002',
+    });
+  });
+
+  it('discards only a report that needs action, and its record with it', async () => {
+    const s = services();
+    const waiting = await offline_report(s);
+    expect(await s.outbox.discard(waiting.id)).toBe(false);
+    s.http.on('POST', 'SubmitGameCheck', { status: 403, body: { errorDescription: 'No.' } });
+    await s.outbox.run_queue();
+    expect(await s.outbox.discard(waiting.id)).toBe(true);
+    expect(s.stored()).toEqual([]);
+    expect(await s.outbox.records.all()).toEqual([]);
+    expect(s.platform.stores.options.get(REPORTS_STORE)).toEqual({ sealed: true, durability: 'strict' });
+  });
+
+  it('replays with the credential of the customer who stored it, whoever is active now', async () => {
+    const s = services();
+    await offline_report(s);
+    await s.users.confirm_user(user(6));
+    s.http.ok('POST', 'SubmitGameCheck', ACCEPTED);
+    await s.outbox.run_queue();
+    expect(s.http.sent('SubmitGameCheck').map((r) => [r.url, r.headers?.refreshToken])).toEqual([
+      [`${BASE}${SUBMIT}`, 'rt-5'],
+    ]);
+  });
+
+  it('looks for a landowner report of the first form among the licenses before sending it again', async () => {
+    const s = services();
+    const body = { HarvestTypeCodeID: '2', KillDateTime: '2026-11-20 07:15:00.000', CustomerID: 5 };
+    s.platform.stores.open(REQUESTS_STORE).data.set('old', {
+      id: 'old',
+      method: 'POST',
+      url: `${BASE}${SUBMIT}`,
+      options: { headers: { refreshToken: 'rt-5' }, body },
+      customerId: 5,
+    });
+    s.http.ok('POST', 'State/QN/Licenses', {
+      licenses: [
+        {
+          id: 9,
+          permitNumber: '26009001',
+          species: 'Deer',
+          harvestKillDate: '2026-11-20T00:00:00',
+          harvestKillTime: '7:15 AM',
+          harvestConfirmationNumber: 'GC-9',
+        },
+      ],
+    });
+    expect(await s.outbox.run_queue()).toBe(1);
+    expect(s.http.sent('SubmitGameCheck')).toEqual([]);
+    expect(s.stored()).toEqual([]);
+  });
+});
+
+describe('renumbered accounts', () => {
+  it("moves the account's reports to the new number, found by number or token, and sends them again", async () => {
+    const s = services();
+    const mine = await offline_report(s);
+    await s.users.confirm_user(user(6));
+    await offline_report(s, user(6), { PermitNumber: 'X', CustomerID: 6 });
+    s.http.on('POST', submit_path(5), { status: 403, body: { errorDescription: 'Not this customer.' } });
+    s.http.on('POST', submit_path(6), { status: 503, body: '' });
+    s.http.ok('POST', submit_path(15), ACCEPTED);
+    await s.outbox.run_queue();
+    expect(s.stored().find((e) => e.id === mine.id)?.state).toBe('needs_action');
+    s.platform.connectivity.report(true);
+    s.users.renumbered.next({ from: 5, to: 15, refreshToken: 'rt-5' });
+    await vi.waitFor(() => expect(s.stored().map((e) => e.customerId)).toEqual([6]));
+    const [moved] = s.http.sent(submit_path(15));
+    expect(moved.body).toMatchObject({ CustomerID: 15, PermitNumber: '26005002' });
+    expect(moved.headers?.['Idempotency-Key']).toBe(mine.id);
+    expect(await s.queue.queue_contains_user_requests({ customerId: 99, refreshToken: 'rt-6' })).toBe(true);
+  });
+});

@@ -1,0 +1,318 @@
+// Harvest reports kept on the phone until the server has answered them for good: sent once, whatever happens.
+import type { Observable } from 'rxjs';
+import type { EventsService } from '../core/EventsService';
+import { OFFLINE } from '../core/failures';
+import type { MobileApi } from '../core/MobileApi';
+import type { HttpRequest } from '../platform/http';
+import type { Stores } from '../platform/store';
+import type {
+  EntryState,
+  Outcome,
+  RequestQueue,
+  SendContext,
+  StoredRequest,
+} from '../connectivity/RequestQueue';
+import type { HarvestReportRecord } from './ReportRecords';
+import { ReportRecords } from './ReportRecords';
+import type { Verdict } from './verdict';
+import { NO_ANSWER, is_landowner_body, judge, matching_landowner_license } from './verdict';
+
+/**
+ * A landowner report sent without a definite answer may still be on its way to the server or in its
+ * hands: it is looked for among the licenses, and sent again, only this long after that send.
+ */
+export const LANDOWNER_SETTLE_MS = 120_000;
+
+/** Where a report made on this phone stands: the queue's states, the outcomes of reports that left it. */
+export type ReportState = EntryState | 'confirmed' | 'held' | 'unreadable';
+
+export interface ReportRow {
+  id: string;
+  state: ReportState;
+  /** The server's reason of a refusal, or what the last try met. */
+  reason?: string;
+  /** When the next try of a stored report is due (ISO instant), if the schedule named one. */
+  next_try_at?: string;
+  /** Undefined for an entry that cannot be read. */
+  record?: HarvestReportRecord;
+}
+
+type Queue = Pick<
+  RequestQueue,
+  | 'online'
+  | 'changes'
+  | 'settled'
+  | 'serve'
+  | 'add'
+  | 'send_at_once'
+  | 'settle'
+  | 'list'
+  | 'put'
+  | 'exclusive'
+  | 'is_sending'
+  | 'run_queue'
+  | 'send_now'
+  | 'send_again'
+  | 'discard'
+>;
+type Renumbered = {
+  /** Renumbered accounts: the old number, the new one and the account's token. */
+  renumbered?: Observable<{ from: number; to: number; refreshToken: string }>;
+};
+
+export class HarvestReportOutbox {
+  readonly records: ReportRecords;
+  /** Every change this tab made to the stored reports, for the screens that show them. */
+  readonly changes: Observable<void>;
+  /** See LANDOWNER_SETTLE_MS. */
+  settle_ms = LANDOWNER_SETTLE_MS;
+
+  constructor(
+    private readonly queue: Queue,
+    stores: Stores,
+    private readonly api: Pick<MobileApi, 'send' | 'call'>,
+    events: Pick<EventsService, 'sync'>,
+    users: Renumbered,
+  ) {
+    this.records = new ReportRecords(stores);
+    this.changes = queue.changes;
+    queue.serve((entry, context) => this.deliver(entry, context));
+    // A report the server already held also changes the licenses: "Pending" must clear.
+    queue.settled.subscribe(() => events.sync.publish(true));
+    users.renumbered?.subscribe(({ from, to, refreshToken }) => {
+      void this.retarget(from, to, refreshToken).catch(() => undefined);
+    });
+  }
+
+  /**
+   * Sends a report, stored first so that no crash can lose it or let it go twice. Online it resolves with a
+   * successful answer and fails with the refusal (the HttpFailure, or the answer itself when it says it is
+   * not a success), keeping nothing; it fails with "offline" when the report is kept for later: offline, or
+   * online with no definite answer. A report that cannot be stored offline fails with the storage error.
+   */
+  async submit(request: HttpRequest): Promise<unknown> {
+    if (!this.queue.online) {
+      const entry = await this.queue.add(request);
+      await this.records.created(entry).catch(() => undefined);
+      // eslint-disable-next-line @typescript-eslint/only-throw-error -- the failure is the text callers test
+      throw OFFLINE;
+    }
+    return this.queue.send_at_once(request, async (entry, stored) => {
+      // Nothing could be stored: sent as a plain call, so the hunter is never told "stored" wrongly.
+      if (!stored) return this.api.send(entry.request);
+      await this.records.created(entry).catch(() => undefined);
+      const verdict = judge(
+        await settle(this.api.send(entry.request)),
+        is_landowner_body(entry.request.body),
+      );
+      if (verdict.kind === 'unknown' || (verdict.kind === 'retry' && verdict.status === 0)) {
+        await this.queue.settle(entry, { kind: 'retry', reason: verdict.reason }).catch(() => undefined);
+        // eslint-disable-next-line @typescript-eslint/only-throw-error -- the failure is the text callers test
+        throw OFFLINE;
+      }
+      if (verdict.kind === 'delivered') {
+        await this.confirmed(entry, verdict.confirmationNumber, verdict.permitNumber);
+        await this.queue.settle(entry, { kind: 'done', counted: true }).catch(() => undefined);
+        return verdict.answer;
+      }
+      // Refused or failed online: the screen shows it and the hunter may send again; nothing is kept.
+      await this.queue.settle(entry, { kind: 'done', counted: false }).catch(() => undefined);
+      await this.records.remove(entry.id).catch(() => undefined);
+      throw verdict.failure;
+    });
+  }
+
+  /** The bodies of the reports still on the phone, whatever their state, for the pending marks. */
+  async pending_submissions(): Promise<{ body: Record<string, unknown>; queued_at: string }[]> {
+    const { entries } = await this.queue.list();
+    return entries
+      .filter((e) => !!e.request.body && typeof e.request.body === 'object')
+      .map((e) => ({ body: e.request.body as Record<string, unknown>, queued_at: e.queued_at }));
+  }
+
+  /**
+   * Every report made on this phone, newest first: those in the queue with their state, those that left
+   * it with their outcome, and the entries that can no longer be read.
+   */
+  async reports(): Promise<ReportRow[]> {
+    const [{ entries, unreadable }, records] = await Promise.all([
+      this.queue.list(),
+      this.records.all().catch(() => []),
+    ]);
+    const waiting = new Map(entries.map((e) => [e.id, e]));
+    const rows: ReportRow[] = unreadable.map((id) => ({ id, state: 'unreadable' }));
+    const shown = new Set<string>();
+    for (const record of records) {
+      const entry = waiting.get(record.id);
+      shown.add(record.id);
+      if (entry) rows.push(this.row(entry, record));
+      else if (record.outcome) rows.push({ id: record.id, state: record.outcome, record });
+    }
+    // An entry whose record could not be written still shows, from its own body.
+    for (const entry of entries) {
+      if (!shown.has(entry.id)) rows.push(this.row(entry, ReportRecords.of(entry)));
+    }
+    return rows.sort((a, b) =>
+      (b.record?.created_at ?? '\uffff').localeCompare(a.record?.created_at ?? '\uffff'),
+    );
+  }
+
+  /** The user's "Send now" of a stored report: it goes at once, whatever the schedule says. */
+  send_now(id: string): Promise<number> {
+    return this.queue.send_now(id);
+  }
+
+  /** The user's "Send again" of a report that needs action: it goes with the next replay. */
+  send_again(id: string): Promise<number> {
+    return this.queue.send_again(id);
+  }
+
+  /** The user's "Discard" of a report that needs action, or of one that cannot be read. */
+  discard(id: string): Promise<boolean> {
+    return this.queue.discard(id, () => this.records.remove(id));
+  }
+
+  /** Sends every stored report that may go now; completes with how many went through. */
+  run_queue(): Promise<number> {
+    return this.queue.run_queue();
+  }
+
+  /** An account's new customer number: its stored reports go to the new path and carry the new number. */
+  async retarget(from: number, to: number, refreshToken: string): Promise<void> {
+    let changed = false;
+    await this.queue.exclusive(async () => {
+      const { entries } = await this.queue.list();
+      for (const entry of entries) {
+        if (!owned_by(entry, from, refreshToken)) continue;
+        const body = entry.request.body;
+        const moved: StoredRequest = {
+          ...entry,
+          customerId: to,
+          request: {
+            ...entry.request,
+            url: entry.request.url.replace(`/Customer/${from}/`, `/Customer/${to}/`),
+            body:
+              body &&
+              typeof body === 'object' &&
+              Number((body as { CustomerID?: unknown }).CustomerID) === from
+                ? { ...body, CustomerID: to }
+                : body,
+          },
+        };
+        // A refusal met under the old number is not the report's fault.
+        if (entry.state === 'needs_action') {
+          moved.state = 'stored';
+          delete moved.reason;
+        }
+        await this.queue.put(moved);
+        await this.records.retarget(entry.id, to).catch(() => undefined);
+        changed = true;
+      }
+    });
+    if (!changed) return;
+    this.queue.changes.next();
+    if (this.queue.online) await this.queue.run_queue();
+  }
+
+  private row(entry: StoredRequest, record: HarvestReportRecord): ReportRow {
+    const row: ReportRow = {
+      id: entry.id,
+      state: this.queue.is_sending(entry.id) ? 'sending' : entry.state,
+      record,
+    };
+    if (entry.reason !== undefined) row.reason = entry.reason;
+    if (entry.state === 'stored' && entry.next_try_at) row.next_try_at = entry.next_try_at;
+    return row;
+  }
+
+  /** One try of a stored report in a replay; the queue keeps or drops the entry by the outcome. */
+  private async deliver(entry: StoredRequest, context: SendContext): Promise<Outcome> {
+    const landowner = is_landowner_body(entry.request.body);
+    // A landowner report has no permit, so the server cannot answer that it holds it: look first.
+    if (landowner && entry.sent_at !== undefined) {
+      const since = Date.now() - Date.parse(entry.sent_at);
+      if (since < this.settle_ms) return { kind: 'later', ms: this.settle_ms - since };
+      const found = await this.delivered_landowner(entry);
+      if (found === 'unknown') return { kind: 'retry', reason: entry.reason ?? NO_ANSWER };
+      if (found) {
+        await this.confirmed(entry, found.confirmationNumber, found.permitNumber);
+        return { kind: 'done', counted: true };
+      }
+    }
+    const sent_at = new Date().toISOString();
+    // A permit report found unsettled after a crash is simply sent again (the server answers that it holds
+    // it); a landowner report must be marked sent first, or a crash now would send it twice.
+    if (landowner) await context.mark_sent(sent_at);
+    const verdict: Verdict = judge(
+      await context.sending(() => settle(this.api.send(entry.request))),
+      landowner,
+    );
+    switch (verdict.kind) {
+      case 'delivered':
+        await this.confirmed(entry, verdict.confirmationNumber, verdict.permitNumber);
+        return { kind: 'done', counted: true };
+      case 'held':
+        await this.records.settled(entry.id, { outcome: 'held' }).catch(() => undefined);
+        return { kind: 'done', counted: false };
+      case 'refused':
+        return { kind: 'refused', reason: verdict.reason };
+      case 'retry': {
+        // No answer at all may still mean it arrived; a server failure means it did not.
+        const outcome: Outcome = { kind: 'retry', reason: verdict.reason };
+        if (verdict.status === 0) outcome.sent_at = sent_at;
+        if (verdict.retry_after !== undefined) outcome.retry_after = verdict.retry_after;
+        return outcome;
+      }
+      case 'unknown':
+        return { kind: 'retry', reason: verdict.reason, sent_at };
+    }
+  }
+
+  /** Looks for the license the server made of a landowner report; 'unknown' when the server cannot be asked. */
+  private async delivered_landowner(
+    entry: StoredRequest,
+  ): Promise<{ confirmationNumber: string; permitNumber: string } | null | 'unknown'> {
+    const token = entry.request.headers?.refreshToken ?? '';
+    let answer: unknown;
+    try {
+      answer = await this.api.call('State/QN/Licenses', { customer: { refreshToken: token } });
+    } catch {
+      return 'unknown';
+    }
+    const list = (answer as { licenses?: unknown } | null)?.licenses;
+    if (!Array.isArray(list)) return 'unknown';
+    const claimed = await this.records.claimed_permits().catch(() => new Set<string>());
+    const license = matching_landowner_license(entry.request.body, entry.queued_at, list, claimed);
+    if (!license) return null;
+    return { confirmationNumber: license.harvestConfirmationNumber, permitNumber: license.permitNumber };
+  }
+
+  /** The record first, then the entry goes: a crash between them leaves a report that is sent again, never lost. */
+  private async confirmed(
+    entry: StoredRequest,
+    confirmationNumber: string,
+    permitNumber: string,
+  ): Promise<void> {
+    await this.records
+      .settled(entry.id, {
+        outcome: 'confirmed',
+        confirmation_number: confirmationNumber,
+        permit_number: permitNumber,
+      })
+      .catch(() => undefined);
+  }
+}
+
+/** Whether the entry belongs to the renumbered account: by its old number, or by the token it carries. */
+function owned_by(entry: StoredRequest, customerId: number, refreshToken: string): boolean {
+  if (entry.customerId !== null && Number(entry.customerId) === customerId) return true;
+  const token = entry.request.headers?.refreshToken;
+  return !!token && token === refreshToken;
+}
+
+function settle<T>(p: Promise<T>): Promise<PromiseSettledResult<T>> {
+  return p.then(
+    (value) => ({ status: 'fulfilled', value }),
+    (reason: unknown) => ({ status: 'rejected', reason }),
+  );
+}
