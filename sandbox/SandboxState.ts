@@ -11,6 +11,7 @@ import type {
   SignInData,
 } from './seed';
 import { make_seed } from './seed';
+import type { KeptAnswers } from './idempotency';
 
 export interface Customer {
   key: string;
@@ -43,6 +44,8 @@ export interface Fault {
   drop_after?: boolean;
   /** Content-Type of a text body (default text/plain). */
   content_type?: string;
+  /** `Retry-After` of a status answer: seconds, or an HTTP date. */
+  retry_after?: string;
   /** Calls left before the fault clears itself; absent means until cleared. */
   times?: number;
 }
@@ -78,6 +81,8 @@ export class SandboxState {
   requests: RecordedRequest[] = [];
   faults: Fault[] = [];
   failed_lookups = new Map<string, number>();
+  /** Answers of game checks sent with an Idempotency-Key, by customer and key. */
+  readonly kept_answers: KeptAnswers = new Map();
   /** One-time links of the web site for PDFs opened outside the app. */
   download_links = new Map<string, { permitNumber: string; expires: number }>();
   private next_ids = { customer: 0, license: 0, inbox: 0, confirmation: 0, fault: 0 };
@@ -109,6 +114,7 @@ export class SandboxState {
     this.analytics = [];
     this.requests = [];
     this.faults = [];
+    this.kept_answers.clear();
     this.failed_lookups.clear();
     this.download_links.clear();
     this.next_ids = {

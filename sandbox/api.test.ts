@@ -196,6 +196,9 @@ describe('tenant and token', () => {
     });
     expect(a.status).toBe(204);
     expect(a.headers.get('access-control-allow-headers')).toMatch(/refreshToken/);
+    expect(a.headers.get('access-control-allow-headers')).toMatch(/Idempotency-Key/);
+    const answer = await client.api('AppVersion', { method: 'GET', headers: { State: 'QN' } });
+    expect(answer.headers.get('access-control-expose-headers')).toBe('Retry-After');
   });
 });
 
@@ -491,6 +494,57 @@ describe('SubmitGameCheck', () => {
     await client.reset('spring');
     const deer_in_spring = await submit(await client.token_of(DELGADO.id, DELGADO.born), body, 100005);
     expect(deer_in_spring.status).toBe(400);
+  });
+});
+
+describe('SubmitGameCheck with an Idempotency-Key', () => {
+  const landowner = () => {
+    const body = deer_report(100005, '', {
+      LandTypeCodeID: '2',
+      IsResident: '1',
+      LandOwnerName: 'Sam Delgado',
+      LandOwnerRelationCodeID: '1',
+    }) as Json;
+    delete body.PermitNumber;
+    delete body.FromControlledHunt;
+    return body;
+  };
+  const send = (token: string, body: unknown, key: string) =>
+    client.api<Json>('State/QN/Customer/100005/SubmitGameCheck', {
+      token,
+      body,
+      headers: { 'Idempotency-Key': key },
+    });
+
+  it('answers a repeat with the first answer and makes nothing more; another body under the key is refused', async () => {
+    const token = await client.token_of(DELGADO.id, DELGADO.born);
+    const first = await send(token, landowner(), 'k-1');
+    expect(first.status).toBe(200);
+    // The same fields in another order are the same request.
+    const reordered = Object.fromEntries(Object.entries(landowner()).reverse());
+    const again = await send(token, reordered, 'k-1');
+    expect([again.status, again.body]).toEqual([200, first.body]);
+    expect(await licenses_of(token)).toHaveLength(1);
+
+    const other = await send(token, { ...landowner(), LandOwnerName: 'Someone Else' }, 'k-1');
+    expect(other.status).toBe(422);
+    expect(other.body.errorDescription).toMatch(/already used/);
+    const fresh = await send(token, landowner(), 'k-2');
+    expect(fresh.status).toBe(200);
+    expect(fresh.body.permitNumber).not.toBe(first.body.permitNumber);
+    expect(await licenses_of(token)).toHaveLength(2);
+  });
+
+  it('checks a repeat of a refused report again, and keeps no key across a reset', async () => {
+    const token = await client.token_of(DELGADO.id, DELGADO.born);
+    const refused = await send(token, { ...landowner(), CountyCodeID: 999 }, 'k-3');
+    expect(refused.status).toBe(400);
+    expect((await send(token, { ...landowner(), CountyCodeID: 999 }, 'k-3')).status).toBe(400);
+    expect((await send(token, landowner(), 'k-4')).status).toBe(200);
+    await client.reset();
+    const after = await send(await client.token_of(DELGADO.id, DELGADO.born), landowner(), 'k-4');
+    expect(after.status).toBe(200);
+    expect(await licenses_of(token)).toHaveLength(1);
   });
 });
 

@@ -16,6 +16,7 @@ import type { Customer, SandboxState } from './SandboxState';
 import { MAX_FAILED_LOOKUPS } from './SandboxState';
 import { STATE_CODE } from './seed';
 import { submit_game_check } from './submit_game_check';
+import { IDEMPOTENCY_HEADER, once_per_key } from './idempotency';
 import { weather_at } from './weather';
 import { IP_LOCATION } from './geography';
 
@@ -89,7 +90,18 @@ export function api_routes(state: SandboxState): Hono {
     const customer = customer_of(c);
     if (!/^\d{1,12}$/.test(m[1])) throw new Refusal(400, 'The customer number in the path is not a number.');
     const body = await object_body(c);
-    return c.json(submit_game_check(state, customer, Number(m[1]), body));
+    const answer = once_per_key(
+      state.kept_answers,
+      {
+        customer: customer.record.customerId,
+        key: c.req.header(IDEMPOTENCY_HEADER),
+        path: m[0],
+        body,
+        now: state.now().getTime(),
+      },
+      () => submit_game_check(state, customer, Number(m[1]), body),
+    );
+    return c.json(answer);
   });
 
   route('POST', /^State\/QN\/Customer\/License\/([^/]+)\/pdf$/i, true, async (c, m) => {

@@ -96,6 +96,16 @@ describe('faults', () => {
     expect((await client.api('State/dsacounties')).status).toBe(200);
   });
 
+  it.each([
+    ['seconds', 30, '30'],
+    ['an HTTP date', 'Fri, 20 Nov 2026 12:00:00 GMT', 'Fri, 20 Nov 2026 12:00:00 GMT'],
+  ])('answers a status with a Retry-After in %s', async (_, retry_after, header) => {
+    await fault({ path: 'State/dsacounties', status: 503, retry_after, times: 1 });
+    const a = await client.api('State/dsacounties');
+    expect([a.status, a.headers.get('retry-after')]).toEqual([503, header]);
+    expect(a.headers.get('access-control-expose-headers')).toBe('Retry-After');
+  });
+
   it('holds a fault until cleared, matching a path prefix and a method', async () => {
     await fault({ path: '/places/*', method: 'GET', status: 500 });
     for (let i = 0; i < 3; i++)
@@ -171,6 +181,8 @@ describe('faults', () => {
     [{ path: 'IPLocation', status: 'bad' }],
     [{ path: 'IPLocation', delay_ms: -1 }],
     [{ path: 'IPLocation', status: 500, times: 0 }],
+    [{ path: 'IPLocation', status: 503, retry_after: 'soon' }],
+    [{ path: 'IPLocation', delay_ms: 10, retry_after: 30 }],
   ])('refuses a malformed fault %j', async (f) => {
     const a = await fault(f);
     expect(a.status).toBe(400);

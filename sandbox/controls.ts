@@ -95,6 +95,8 @@ export function observe(state: SandboxState): MiddlewareHandler {
     }
     if (fault.status) {
       c.header('Access-Control-Allow-Origin', '*');
+      c.header('Access-Control-Expose-Headers', 'Retry-After');
+      if (fault.retry_after !== undefined) c.header('Retry-After', fault.retry_after);
       if (fault.status === 204) return c.body(null, 204);
       const payload = fault.body ?? { errorDescription: 'Injected fault' };
       const type = fault.content_type ?? 'text/plain; charset=utf-8';
@@ -245,6 +247,14 @@ export function control_routes(state: SandboxState): Hono {
     if (body.drop !== undefined) fault.drop = body.drop === true;
     if (body.drop_after !== undefined) fault.drop_after = body.drop_after === true;
     if (body.content_type !== undefined) fault.content_type = text_field(body, 'content_type');
+    if (body.retry_after !== undefined) {
+      const after = typeof body.retry_after === 'number' ? String(body.retry_after) : body.retry_after;
+      if (typeof after !== 'string' || !(/^\d+$/.test(after) || Number.isFinite(Date.parse(after)))) {
+        throw new Refusal(400, 'retry_after must be whole seconds or an HTTP date.');
+      }
+      if (!fault.status) throw new Refusal(400, 'retry_after goes with a status.');
+      fault.retry_after = after;
+    }
     if (body.times !== undefined) {
       if (typeof body.times !== 'number' || !Number.isInteger(body.times) || body.times < 1) {
         throw new Refusal(400, 'times must be a whole number of calls, at least 1.');

@@ -7,7 +7,7 @@ export const MAX_BODY_BYTES = 1024 * 1024;
 /** A request the server refuses; the error handler turns it into `{ errorDescription }`. */
 export class Refusal extends Error {
   constructor(
-    readonly status: 400 | 401 | 403 | 404 | 405 | 409 | 413 | 415 | 429,
+    readonly status: 400 | 401 | 403 | 404 | 405 | 409 | 413 | 415 | 422 | 429,
     message: string,
   ) {
     super(message);
@@ -102,7 +102,7 @@ export function one_of(body: Record<string, unknown>, name: string, allowed: rea
 export const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, DELETE, OPTIONS',
-  'Access-Control-Allow-Headers': 'Content-Type, TenantId, State, refreshToken, Accept',
+  'Access-Control-Allow-Headers': 'Content-Type, TenantId, State, refreshToken, Accept, Idempotency-Key',
   'Access-Control-Max-Age': '600',
 };
 
@@ -114,4 +114,6 @@ export const cors: MiddlewareHandler = async (c, next) => {
   if (c.req.method === 'OPTIONS') return c.body(null, 204, CORS_HEADERS);
   await next();
   c.res.headers.set('Access-Control-Allow-Origin', '*');
+  // The app reads when to call again; a cross-origin page sees only the headers named here.
+  c.res.headers.set('Access-Control-Expose-Headers', 'Retry-After');
 };
