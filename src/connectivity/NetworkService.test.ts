@@ -97,3 +97,18 @@ describe('connectivity events', () => {
     expect(reports).toEqual([false, true, true, false, false]);
   });
 });
+
+describe('answers of the server', () => {
+  it('count as a connection report while offline, unless the request left before the connection was lost', async () => {
+    const { connectivity, network, reports } = setup({ is_device: false, type: 'wifi' });
+    await vi.advanceTimersByTimeAsync(CHECK_INTERVAL_MS);
+    const before_loss = Date.now();
+    await vi.advanceTimersByTimeAsync(10);
+    connectivity.report(false);
+    network.heard_from_server(before_loss);
+    expect(reports).toEqual([false, true, false]);
+    network.heard_from_server(Date.now());
+    network.heard_from_server(Date.now());
+    expect(reports).toEqual([false, true, false, true]);
+  });
+});

@@ -1,9 +1,19 @@
 import { BehaviorSubject, Subject } from 'rxjs';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeUi } from '../testing/FakeUi';
 import type { License } from '../core/License';
 import type { ReportRecordView, ReportRowView } from './HarvestReportsScreen';
-import { DISCARD_HEADER, HarvestReportsScreen, STATE_WORDS } from './HarvestReportsScreen';
+import {
+  DISCARD_HEADER,
+  HarvestReportsScreen,
+  RETRYING_EXPLANATION,
+  RETRY_LINE_TICK_MS,
+  STATE_WORDS,
+} from './HarvestReportsScreen';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 const record = (o: Partial<ReportRecordView> = {}): ReportRecordView => ({
   customerId: 100001,
@@ -25,6 +35,10 @@ function setup(rows: ReportRowView[], licenses: License[] = []) {
     rows,
     changes,
     reports: async () => reports.rows,
+    send_now: async (id: string) => {
+      calls.push(`send_now ${id}`);
+      return 0;
+    },
     send_again: async (id: string) => {
       calls.push(`send_again ${id}`);
       return 1;
@@ -143,6 +157,40 @@ describe('HarvestReportsScreen', () => {
     expect(ui.announcements.at(-1)).toBe('Deer Game Check: Confirmed');
     screen.call_help_line();
     expect(dialled).toEqual(['18005550142']);
+    screen.close();
+  });
+
+  it('says when a stored report is tried again while online, keeps the line current, and sends it on "Send now"', async () => {
+    vi.useFakeTimers({ now: Date.parse('2026-11-20T12:00:00Z') });
+    const at = (s: number) => new Date(Date.now() + s * 1000).toISOString();
+    const { screen, available, calls } = setup([
+      { id: 'a', state: 'stored', reason: 'Busy', next_try_at: at(90), record: record() },
+      { id: 'b', state: 'stored', next_try_at: at(40), record: record() },
+      { id: 'c', state: 'stored', next_try_at: at(3 * 3600), record: record() },
+      { id: 'd', state: 'stored', next_try_at: at(-5), record: record() },
+      { id: 'e', state: 'needs_action', next_try_at: at(90), record: record() },
+    ]);
+    await screen.open();
+    let renders = 0;
+    screen.on_change(() => renders++);
+    const lines = () => screen.cards.map((c) => [screen.retry_text(c), screen.can_send_now(c)]);
+    expect(lines()).toEqual([
+      ['Trying again in 2 min', true],
+      ['Trying again in less than a minute', true],
+      ['Trying again in 3 h', true],
+      ['', false],
+      ['', false],
+    ]);
+    expect(screen.explanation_of(screen.cards[0])).toBe(RETRYING_EXPLANATION);
+    await vi.advanceTimersByTimeAsync(RETRY_LINE_TICK_MS * 2);
+    expect(renders).toBeGreaterThanOrEqual(2);
+    expect(screen.retry_text(screen.cards[0])).toBe('Trying again in 1 min');
+    await screen.send_now('a');
+    expect(calls).toEqual(['send_now a']);
+    // Offline there is no schedule to show: the report waits for the connection.
+    available.next(false);
+    expect(lines().map(([text]) => text)).toEqual(['', '', '', '', '']);
+    expect(screen.explanation_of(screen.cards[0])).toBe(STATE_WORDS.stored.explanation);
     screen.close();
   });
 

@@ -29,12 +29,15 @@ export interface ReportRowView {
   id: string;
   state: ReportState;
   reason?: string;
+  /** When the next try of a stored report is due (ISO instant). */
+  next_try_at?: string;
   record?: ReportRecordView;
 }
 
-/** What the screen uses of the request queue. */
+/** What the screen uses of the report outbox. */
 export type ReportsSource = {
   reports(): Promise<ReportRowView[]>;
+  send_now(id: string): Promise<number>;
   send_again(id: string): Promise<number>;
   discard(id: string): Promise<boolean>;
   readonly changes: Observable<void>;
@@ -70,6 +73,8 @@ export interface ReportCard {
   explanation: string;
   reason: string;
   confirmation_number: string;
+  /** When the schedule tries a stored report again (ms since the epoch); 0 when it names no time. */
+  next_try_at: number;
   can_send_again: boolean;
   can_discard: boolean;
   show_help_line: boolean;
@@ -95,6 +100,12 @@ export const STATE_WORDS: Record<ReportState, { status: string; explanation: str
     explanation: 'A game check stored on this phone could not be read and cannot be sent. Please call us.',
   },
 };
+
+/** A stored report the agency could not take just now, while the phone is online. */
+export const RETRYING_EXPLANATION =
+  'The agency could not take it just now. It will be sent again by itself, or you can send it now.';
+/** How often the "Trying again in" line is brought up to date. */
+export const RETRY_LINE_TICK_MS = 15_000;
 
 export const DISCARD_HEADER = 'Discard Game Check?';
 export const DISCARD_MESSAGE =
@@ -127,8 +138,31 @@ export class HarvestReportsScreen extends Changes {
     return `${this.c.help_line.help_line_label} (${this.c.help_line.help_line_display})`;
   }
 
+  /** The line of a stored report waiting for its next try while online ("Trying again in 2 min"); "" otherwise. */
+  retry_text(card: ReportCard, now: number = Date.now()): string {
+    if (!this.waits_for_retry(card, now)) return '';
+    const ms = card.next_try_at - now;
+    if (ms < 60_000) return 'Trying again in less than a minute';
+    const minutes = Math.ceil(ms / 60_000);
+    return minutes < 90 ? `Trying again in ${minutes} min` : `Trying again in ${Math.ceil(minutes / 60)} h`;
+  }
+
+  /** What the card says of its state; a stored report that is being retried online says so. */
+  explanation_of(card: ReportCard, now: number = Date.now()): string {
+    return this.waits_for_retry(card, now) ? RETRYING_EXPLANATION : card.explanation;
+  }
+
+  /** Whether the card offers "Send now": a stored report waiting for its next try while online. */
+  can_send_now(card: ReportCard, now: number = Date.now()): boolean {
+    return this.waits_for_retry(card, now);
+  }
+
   async open(): Promise<void> {
+    const tick = setInterval(() => {
+      if (this.cards.some((c) => c.next_try_at > 0)) this.changed();
+    }, RETRY_LINE_TICK_MS);
     this.subscriptions.push(
+      () => clearInterval(tick),
       this.c.network.available.subscribe((connected) => {
         this.network_connected = connected;
         this.changed();
@@ -189,6 +223,21 @@ export class HarvestReportsScreen extends Changes {
     }
   }
 
+  /** The hunter's "Send now" of a stored report: tried at once, whatever the schedule says. */
+  async send_now(id: string): Promise<void> {
+    if (this.busy.has(id)) return;
+    this.busy.add(id);
+    this.changed();
+    try {
+      await this.c.reports.send_now(id);
+    } catch {
+      // Left as it was; the schedule still tries it.
+    } finally {
+      this.busy.delete(id);
+      await this.load();
+    }
+  }
+
   async discard(id: string): Promise<void> {
     const answer = await this.c.ui.alert({
       header: DISCARD_HEADER,
@@ -219,6 +268,7 @@ export class HarvestReportsScreen extends Changes {
       explanation: words.explanation,
       reason: row.state === 'needs_action' || row.state === 'stored' ? (row.reason ?? '') : '',
       confirmation_number: r?.confirmation_number || (row.state === 'held' ? held_number : ''),
+      next_try_at: row.state === 'stored' && row.next_try_at ? Date.parse(row.next_try_at) || 0 : 0,
       can_send_again: row.state === 'needs_action',
       can_discard: row.state === 'needs_action' || row.state === 'unreadable',
       show_help_line: row.state === 'needs_action' || row.state === 'unreadable',
@@ -235,6 +285,10 @@ export class HarvestReportsScreen extends Changes {
       if (r.customerId !== null) card.details.push({ label: 'Customer ID:', value: `#${r.customerId}` });
     }
     return card;
+  }
+
+  private waits_for_retry(card: ReportCard, now: number): boolean {
+    return card.state === 'stored' && this.network_connected && card.next_try_at > now;
   }
 
   private license_number(permit: string): string {

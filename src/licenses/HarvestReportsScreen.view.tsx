@@ -49,13 +49,19 @@ export default function HarvestReportsScreenView(): React.JSX.Element {
 }
 
 type Actions = {
+  send_now(id: string): Promise<void>;
   send_again(id: string): Promise<void>;
+  retry_text(card: ReportCard): string;
+  explanation_of(card: ReportCard): string;
+  can_send_now(card: ReportCard): boolean;
   discard(id: string): Promise<void>;
   call_help_line(): void;
 };
 
 function Card(p: { card: ReportCard; busy: boolean; help_line: string; screen: Actions }): React.JSX.Element {
   const { card } = p;
+  const retry = p.screen.retry_text(card);
+  const send_now = p.screen.can_send_now(card);
   const heading = `${card.title}${card.subtitle ? `, ${card.subtitle}` : ''}`;
   return (
     <article className={`report-card report-${card.state}`} aria-label={heading}>
@@ -64,7 +70,8 @@ function Card(p: { card: ReportCard; busy: boolean; help_line: string; screen: A
       <p className="report-status">
         <span className="report-badge">{card.status}</span>
       </p>
-      <p className="report-explanation">{card.explanation}</p>
+      <p className="report-explanation">{p.screen.explanation_of(card)}</p>
+      {retry ? <p className="report-retry">{retry}</p> : null}
       {card.confirmation_number ? (
         <div className="report-confirmation">
           <span>Confirmation Number</span>
@@ -87,8 +94,13 @@ function Card(p: { card: ReportCard; busy: boolean; help_line: string; screen: A
           ))}
         </dl>
       ) : null}
-      {card.can_send_again || card.can_discard || card.show_help_line ? (
+      {send_now || card.can_send_again || card.can_discard || card.show_help_line ? (
         <div className="report-actions">
+          {send_now ? (
+            <IonButton disabled={p.busy} onClick={() => void p.screen.send_now(card.id)}>
+              {p.busy ? 'Sending…' : 'Send now'}
+            </IonButton>
+          ) : null}
           {card.can_send_again ? (
             <IonButton disabled={p.busy} onClick={() => void p.screen.send_again(card.id)}>
               {p.busy ? 'Sending…' : 'Send Again'}
