@@ -7,7 +7,7 @@ import { fake_platform } from '../testing/fakePlatform';
 import { open_tab } from '../testing/MemoryStore';
 import type { Outcome, StoredRequest } from './RequestQueue';
 import { RequestQueue, entry_lock, read_entry } from './RequestQueue';
-import { REAL_CLOCK } from './retrySchedule';
+import { REAL_CLOCK, retry_after_ms } from './retrySchedule';
 
 const URL = 'https://api.test/State/QN/Customer/5/SubmitGameCheck';
 const user = (customerId: number): UserRecord => ({ customerId, refreshToken: `rt-${customerId}` });
@@ -162,7 +162,7 @@ describe('run_queue', () => {
 });
 
 describe('the retry schedule', () => {
-  // Full jitter at its top (random 1): 5 s, doubling, capped at 15 min; a Retry-After is the floor.
+  // Full jitter at its top (random 1): 5 s, doubling, capped at 15 min, counted from the server's Retry-After.
   it.each<[string, Outcome[], number[]]>([
     [
       'passing failures in a row',
@@ -172,13 +172,9 @@ describe('the retry schedule', () => {
     [
       "the server's Retry-After in seconds",
       [{ kind: 'retry', reason: 'Busy', retry_after: '30' }],
-      [0, 30, 60, 90],
+      [0, 35, 75, 125],
     ],
-    [
-      'a Retry-After shorter than the back-off',
-      [{ kind: 'retry', reason: 'Busy', retry_after: '1' }],
-      [0, 5, 15, 35],
-    ],
+    ['a Retry-After of a second', [{ kind: 'retry', reason: 'Busy', retry_after: '1' }], [0, 6, 17, 38]],
   ])('after %s the tries come at these seconds', async (_, outcomes, seconds) => {
     vi.useFakeTimers({ now: 0 });
     const { queue, network, answer, tries } = setup();
@@ -203,7 +199,7 @@ describe('the retry schedule', () => {
     network.available.next(true);
     await vi.advanceTimersByTimeAsync(130_000);
     const start = Date.parse('2026-11-20T12:00:00Z');
-    expect(tries.map((t) => (t.at - start) / 1000)).toEqual([0, 120, 125]);
+    expect(tries.map((t) => (t.at - start) / 1000)).toEqual([0, 122.5, 127.5]);
   });
 
   it('stops while offline; a returning connection or the foreground starts again from the short end', async () => {
@@ -235,7 +231,11 @@ describe('the retry schedule', () => {
     answer({ kind: 'retry', reason: 'Busy', retry_after: '600' }, { kind: 'done', counted: true });
     network.available.next(true);
     await vi.advanceTimersByTimeAsync(10);
-    expect(stored()[0]).toMatchObject({ next_try_at: new Date(600_000).toISOString(), attempts: 1 });
+    expect(stored()[0]).toMatchObject({
+      next_try_at: new Date(605_000).toISOString(),
+      not_before: new Date(600_000).toISOString(),
+      attempts: 1,
+    });
     network.available.next(false);
     network.available.next(true);
     await vi.advanceTimersByTimeAsync(1000);
@@ -317,5 +317,21 @@ describe('queue_contains_user_requests', () => {
     expect(await queue.queue_contains_user_requests(user(6))).toBe(false);
     platform.stores.open(REQUESTS_STORE).fail_reads = true;
     expect(await queue.queue_contains_user_requests(user(6))).toBe(true);
+  });
+});
+
+describe('retry_after_ms', () => {
+  it.each<[string | undefined, number | undefined]>([
+    ['30', 30_000],
+    [' 0 ', 0],
+    ['Fri, 20 Nov 2026 12:01:00 GMT', 60_000],
+    ['Fri, 20 Nov 2026 11:00:00 GMT', 0],
+    ['-5', undefined],
+    ['1.5', undefined],
+    ['soon', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('reads %j as %j ms', (value, expected) => {
+    expect(retry_after_ms(value, Date.parse('2026-11-20T12:00:00Z'))).toBe(expected);
   });
 });

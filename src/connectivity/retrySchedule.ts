@@ -38,16 +38,19 @@ export function retry_after_ms(value: string | undefined, now: number): number |
   return Number.isFinite(at) ? Math.max(0, at - now) : undefined;
 }
 
-/** When the next try is due, and the time before which the server asked not to be called again. */
+/**
+ * When the next try is due, and the time before which the server asked not to be called again. The back-off
+ * counts from the server's time when it names one, so phones told the same time do not all come back at it.
+ */
 export function next_try(
   attempt: number,
   retry_after: string | undefined,
   now: number,
   random: number,
 ): { at: number; not_before?: number } {
-  const backoff = now + backoff_ms(attempt, random);
+  const backoff = backoff_ms(attempt, random);
   const wait = retry_after_ms(retry_after, now);
-  if (wait === undefined) return { at: backoff };
+  if (wait === undefined) return { at: now + backoff };
   const not_before = now + wait;
-  return { at: Math.max(backoff, not_before), not_before };
+  return { at: not_before + backoff, not_before };
 }
