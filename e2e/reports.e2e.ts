@@ -207,3 +207,33 @@ test('a reload during a replay leaves the report confirmed, held once', async ({
 test.afterEach(async ({ context }: { context: BrowserContext }) => {
   await context.setOffline(false);
 });
+
+test('a report the server cannot take now says when it is tried again, and "Send now" sends it', async ({
+  page,
+  console_errors,
+}) => {
+  console_errors.allow(/status of 503/);
+  const { refresh_token } = await start(page, console_errors);
+  const deer = permit(5002);
+  await page.waitForLoadState('networkidle');
+  await store_report(page, deer_report(deer), refresh_token);
+  await fault(page, { status: 503, retry_after: 150, times: 1 });
+  await open_reports(page);
+  // A reload is a return of the connection: the replay meets the 503 and keeps the report for later.
+  await page.reload();
+  await expect(card(page, deer)).toContainText('Trying again in 3 min', { timeout: 15_000 });
+  await expect(card(page, deer)).toContainText('Last try: Injected fault');
+  for (const width of [390, 1280]) {
+    await page.setViewportSize({ width, height: width === 390 ? 844 : 800 });
+    await shot(page, 'reports-retrying');
+  }
+  const a11y = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  expect(a11y.violations).toEqual([]);
+  await card(page, deer).getByRole('button', { name: 'Send now' }).click();
+  await expect(card(page, deer)).toContainText('Confirmed', { timeout: 10_000 });
+  await expect(card(page, deer).getByRole('button', { name: 'Send now' })).toHaveCount(0);
+  expect(await held(page, refresh_token, deer)).toBe(1);
+  expect(await submissions(page)).toBe(2);
+});
