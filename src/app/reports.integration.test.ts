@@ -43,19 +43,30 @@ type Crash = 'none' | 'after the write' | 'after the send' | 'after the answer';
 /** The network as one tab sees it; at its crash point the tab dies and the call never completes. */
 class TabHttp implements Http {
   crash: Crash = 'none';
+  /** Sends a request again once when it met no answer, as a browser does on a kept-open connection. */
+  resend_dropped = false;
   private readonly http = new WebHttp(TIMEOUT_MS);
   constructor(private readonly tab: TabStores) {}
 
   async request(req: HttpRequest): Promise<HttpResponse> {
-    if (!req.url.endsWith('/SubmitGameCheck') || this.crash === 'none') return this.http.request(req);
+    if (!req.url.endsWith('/SubmitGameCheck') || this.crash === 'none') return this.send(req);
     const crash = this.crash;
     this.crash = 'none';
     if (crash === 'after the write') return this.die();
-    const answer = await this.http.request(req).catch((e: unknown) => e);
+    const answer = await this.send(req).catch((e: unknown) => e);
     if (crash === 'after the send') return this.die();
     this.tab.crash();
     if (answer instanceof HttpFailure) throw answer;
     return answer as HttpResponse;
+  }
+
+  private async send(req: HttpRequest): Promise<HttpResponse> {
+    try {
+      return await this.http.request(req);
+    } catch (failure) {
+      if (!this.resend_dropped || !(failure instanceof HttpFailure) || failure.status !== 0) throw failure;
+      return this.http.request(req);
+    }
   }
 
   private die(): Promise<never> {
@@ -144,6 +155,7 @@ async function held(
 const ANSWERS: Record<string, Record<string, unknown> | 'duplicate'> = {
   'network error': { drop: true },
   'drop after commit': { drop_after: true },
+  'drop after commit, resent by the browser': { drop_after: true },
   'time-out': { delay_ms: SLOW_MS },
   '500': { status: 500 },
   '503': { status: 503, body: { errorDescription: 'Service Unavailable' } },
@@ -161,6 +173,8 @@ const ANSWERS: Record<string, Record<string, unknown> | 'duplicate'> = {
   '204': { status: 204 },
 };
 const LASTING = new Set(['400 other', '403', '200 not success']);
+/** The browser's resend reaches the server, which answers it as the first send under the same key. */
+const RESENT = 'drop after commit, resent by the browser';
 const TOLD_ONLINE = new Set([
   '500',
   '503',
@@ -221,6 +235,7 @@ describe('fault matrix', () => {
         await fault({ ...injected, times: 1 });
       }
       app.http.crash = crash;
+      app.http.resend_dropped = answer === RESENT;
 
       let told: unknown;
       if (path === 'online') {
@@ -233,6 +248,8 @@ describe('fault matrix', () => {
       }
       if (crash !== 'none') {
         expect(app.tab.crashed).toBe(true);
+      } else if (answer === RESENT) {
+        if (path === 'online') expect(told).toMatchObject({ isSuccess: true });
       } else if (path === 'online') {
         // What the hunter is told: a refusal to act on, or that the report is kept on the phone.
         if (TOLD_ONLINE.has(answer)) expect(told).not.toBe('offline');
