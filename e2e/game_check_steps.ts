@@ -132,8 +132,14 @@ export async function submissions(page: Page): Promise<{ body: Record<string, un
   return (await answer.json()) as { body: Record<string, unknown> }[];
 }
 
-/** Fills a deer report that passes: yesterday morning, first county, private land, a doe. */
-export async function fill_deer(page: Page, o: { landowner?: boolean } = {}): Promise<void> {
+/**
+ * Fills a deer report that passes: yesterday morning, first county, private land, a doe; `leave_hunt` leaves
+ * the controlled hunt question unanswered.
+ */
+export async function fill_deer(
+  page: Page,
+  o: { landowner?: boolean; leave_hunt?: boolean } = {},
+): Promise<void> {
   const form = screen(page).getByLabel('Deer harvest report');
   await expect(form).toBeVisible();
   await kill_yesterday_morning(page);
@@ -141,7 +147,7 @@ export async function fill_deer(page: Page, o: { landowner?: boolean } = {}): Pr
   if (!o.landowner) await form.getByText('Private', { exact: true }).click();
   await choose(page, 'method-of-kill', 'Shotgun');
   await choose(page, 'type-of-animal', 'Doe');
-  if (!o.landowner) {
+  if (!o.landowner && !o.leave_hunt) {
     await form
       .getByRole('group', { name: /Controlled Hunt/ })
       .getByText('Yes', { exact: true })
