@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
+import { settled } from './a11y';
 import { reset_sandbox, sign_in } from './helpers';
 import {
   permit,
@@ -29,7 +30,7 @@ test.beforeEach(async ({ page }) => {
 
 /** A picture for looking at, once the animations have ended. */
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(450);
+  await settled(page);
   await page.screenshot({ path: `test-results/shots/game-check-${name}.png` });
 }
 

@@ -1,6 +1,7 @@
 // The steps of a game check as a person takes them, shared by the browser tests and the benchmark.
 import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
+import { at_rest } from './a11y';
 
 /** The sandbox's permit numbers: the year's last two digits, then the id in six digits. */
 export const permit = (id: number) =>
@@ -86,7 +87,7 @@ export async function turn_wheels(
     await expect
       .poll(() => column.evaluate((el) => String((el as HTMLElement & { value: unknown }).value)))
       .toBe(String(value));
-    await page.waitForTimeout(350);
+    await at_rest(column);
   }
   await sheet.getByRole('button', { name: 'Done' }).click();
   await expect(sheet).toBeHidden();

@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
-import { expect_accessible } from './a11y';
+import { expect_accessible, settled } from './a11y';
 import { MAYA, reset_sandbox, sign_in } from './helpers';
 
 /** The sandbox's permit numbers: the year's last two digits, then the id in six digits. */
@@ -8,7 +8,7 @@ const permit = (id: number) => `${String(new Date().getFullYear()).slice(2)}${St
 
 /** A picture for looking at, once the segment, alert and panel animations have ended. */
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(500);
+  await settled(page);
   await page.screenshot({ path: `test-results/shots/${name}.png` });
   // Each state worth a picture is also held to the accessibility rules.
   await expect_accessible(page, name);

@@ -4,6 +4,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import type { ConsoleErrors } from './fixtures';
 import { deer_report as sandbox_deer_report } from '../sandbox/report_body';
+import { settled } from './a11y';
 import { customer_token, JORDAN, reset_sandbox, sign_in, store_report } from './helpers';
 
 const permit = (id: number) => `${String(new Date().getFullYear()).slice(2)}${String(id).padStart(6, '0')}`;
@@ -14,7 +15,7 @@ const SHOTS = process.env.SHOTS_DIR ?? 'test-results/shots';
 const INJECTED = /Failed to load resource|net::ERR_INTERNET_DISCONNECTED|net::ERR_EMPTY_RESPONSE/;
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/${name}-${page.viewportSize()?.width}.png`, fullPage: true });
 }
 
@@ -174,7 +175,15 @@ test('two tabs reconnecting together send each stored report once', async ({
   await context.setOffline(false);
   await expect.poll(() => held(page, refresh_token, permit(5002)), { timeout: 15_000 }).toBe(1);
   await expect.poll(() => held(page, refresh_token), { timeout: 15_000 }).toBe(1);
-  await page.waitForTimeout(1500);
+  // Both tabs' replays are over once neither holds nor waits for a lock of the queue.
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const { held = [], pending = [] } = await navigator.locks.query();
+        return held.length + pending.length;
+      }),
+    )
+    .toBe(0);
   expect(await submissions(page)).toBe(2);
   for (const tab of [page, second]) {
     await tab.goto('/home');
