@@ -90,3 +90,18 @@ test('offline the window says "Search offline" and searches what was typed once 
   await expect(search.getByRole('button', { name: /^Ashby\s*QN, USA$/ })).toBeVisible();
   await expect(field).toHaveValue('Ashb');
 });
+
+test('a search that matches nothing says so, on screen and to a screen reader', async ({ page }) => {
+  const search = await open_search(page);
+  const field = search.getByLabel('Search Location');
+  await field.click();
+  await field.pressSequentially('Stillw');
+  await expect(search.getByRole('button', { name: /^Stillwater/ })).toBeVisible();
+  await expect(page.locator('#app-announcer')).toHaveText(/^1 place found/);
+  await field.pressSequentially('zzzzqqq');
+  await expect(search.getByText('No places match your search.')).toBeVisible();
+  await expect(search.getByText('Start searching for a location.')).toHaveCount(0);
+  await expect(page.locator('#app-announcer')).toHaveText(/^No places found/);
+  await shot(page, 'search-no-match');
+  await expect_accessible(page, 'ion-modal');
+});
