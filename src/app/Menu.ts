@@ -174,8 +174,7 @@ export class Menu extends Changes {
   }
 
   async qr_code(): Promise<void> {
-    await this.ui.menu_close();
-    this.nav.forward(PATHS.qr_code);
+    await this.go(PATHS.qr_code);
   }
 
   async manage_account(): Promise<void> {
@@ -188,9 +187,11 @@ export class Menu extends Changes {
     });
   }
 
+  /** The screen opens while the menu slides shut, as fast as a home tile opens its screen. */
   async go(url: string): Promise<void> {
-    await this.ui.menu_close();
+    const closing = this.ui.menu_close().catch(() => undefined);
     this.nav.forward(url);
+    await closing;
   }
 
   /**
