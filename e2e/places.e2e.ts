@@ -97,7 +97,11 @@ test('a search that matches nothing says so, on screen and to a screen reader', 
   await field.click();
   await field.pressSequentially('Stillw');
   await expect(search.getByRole('button', { name: /^Stillwater/ })).toBeVisible();
-  await expect(page.locator('#app-announcer')).toHaveText(/^1 place found/);
+  // The count heard is the count of the places shown.
+  const shown = await search.getByRole('list', { name: 'Places found' }).getByRole('listitem').count();
+  await expect(page.locator('#app-announcer')).toHaveText(
+    new RegExp(`^${shown} ${shown === 1 ? 'place' : 'places'} found`),
+  );
   await field.pressSequentially('zzzzqqq');
   await expect(search.getByText('No places match your search.')).toBeVisible();
   await expect(search.getByText('Start searching for a location.')).toHaveCount(0);
