@@ -335,7 +335,13 @@ function Footer({ screen }: { screen: GameCheckScreen }): React.JSX.Element | nu
   }, [report_error]);
   return (
     <div className="game-check-footer">
-      <div className="callout-region" role="alert" ref={region}>
+      <div
+        className="callout-region"
+        role="alert"
+        ref={region}
+        // It may scroll: a keyboard must reach it then.
+        tabIndex={error || landowner_error ? 0 : undefined}
+      >
         {error ? <Callout message={error} /> : null}
         {landowner_error ? <Callout message={landowner_error} /> : null}
       </div>
