@@ -41,7 +41,8 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite build --outDir ${E2E_DIST} --logLevel warn && npx tsx sandbox/main.ts`,
+    // Its own build folder for each port: a second run builds beside the first instead of waiting for its lock.
+    command: `npx vite build --outDir ${E2E_DIST} --logLevel warn --bypass-lock && npx tsx sandbox/main.ts`,
     env: {
       VITE_CORVANE_URL: `http://localhost:${E2E_PORT}/api/`,
       VITE_VERAS_URL: `http://localhost:${E2E_SITE_PORT}/`,

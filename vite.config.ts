@@ -133,9 +133,10 @@ export default defineConfig({
     },
     // Pictures stay files of their own: inlined, every one would travel in the script that names it. The
     // weather pictures are the exception: the home screen's style sheet carries them (1.3 KB), so the weather
-    // card, the first page's largest element, needs no further request.
+    // card, the first page's largest element, needs no further request. So are the first-run window's two
+    // (1.7 KB, in the window's own code): on a first visit its picture is the largest element, drawn with it.
     assetsInlineLimit: (file: string) =>
-      /[\\/]assets[\\/]weather[\\/][^\\/]+\.svg$/.test(file)
+      /[\\/]assets[\\/](weather|onboarding)[\\/][^\\/]+\.svg$/.test(file)
         ? true
         : file.endsWith('.svg')
           ? false

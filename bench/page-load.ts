@@ -1,7 +1,7 @@
 // Page-load figures of the home screen over the sandbox's compressing server: Lighthouse (mobile, simulated
 // slow 4G and 4× CPU) for a returning visitor and for a first visit (the first-run window over the home
 // screen), the longest start-up task and the JS heap in plain desktop Chromium, and the time from a tap on
-// each home tile to its screen drawn.
+// each home tile, and each menu entry, to its screen drawn.
 import { chromium } from '@playwright/test';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import lighthouse from 'lighthouse';
@@ -23,6 +23,12 @@ const TILES = [
   { name: 'Map', tile: '#phHomeMapBtn', path: '/map' },
   { name: 'Resources', tile: '#phHomeResourcesBtn', path: '/resources' },
   { name: 'Inbox', tile: '#phHomeInboxBtn', path: '/inbox' },
+];
+
+const MENU_ENTRIES = [
+  { name: 'Harvest Reports', path: '/harvest-reports' },
+  { name: 'Contact Us', path: '/contact' },
+  { name: 'About Us', path: '/about' },
 ];
 
 interface LighthouseFigures {
@@ -145,6 +151,27 @@ async function tap_to_screen(page: Page, tile: string, path: string): Promise<nu
   await page.waitForTimeout(BEFORE_TAP_MS);
   const start = await page.evaluate(() => performance.now());
   await page.locator(tile).click();
+  return screen_drawn(page, path, start);
+}
+
+/** Opens the menu on a fresh home screen, then times its entry's tap until the route's page is on screen. */
+async function entry_to_screen(page: Page, entry: string, path: string): Promise<number | undefined> {
+  await page.goto('/home');
+  await page.getByRole('button', { name: 'Menu' }).waitFor();
+  await page.waitForTimeout(BEFORE_TAP_MS);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  const item = page.locator('ion-menu ion-item').filter({ hasText: entry });
+  await item.waitFor();
+  // The menu has finished sliding in, as it has when a person taps in it.
+  await page.waitForFunction(() => document.querySelector('ion-menu')?.classList.contains('show-menu'));
+  await page.waitForTimeout(400);
+  const start = await page.evaluate(() => performance.now());
+  await item.click();
+  return screen_drawn(page, path, start);
+}
+
+/** The time from `start` until the route's page is on screen with its title bar and no loading spinner. */
+async function screen_drawn(page: Page, path: string, start: number): Promise<number | undefined> {
   try {
     const drawn = await page.waitForFunction(
       (target) => {
@@ -235,6 +262,20 @@ try {
       times.length === RUNS
         ? `    ${name.padEnd(10)} median ${ms(median(times))} (min ${ms(Math.min(...times))}, max ${ms(Math.max(...times))})`
         : `    ${name.padEnd(10)} no screen of its own reached within 5 s`,
+    );
+  }
+  console.log('  tap on a menu entry to its screen drawn (signed in, the menu open):');
+  for (const { name, path } of MENU_ENTRIES) {
+    const times: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const t = await entry_to_screen(page, name, path);
+      if (t === undefined) break;
+      times.push(t);
+    }
+    console.log(
+      times.length === RUNS
+        ? `    ${name.padEnd(16)} median ${ms(median(times))} (min ${ms(Math.min(...times))}, max ${ms(Math.max(...times))})`
+        : `    ${name.padEnd(16)} no screen of its own reached within 5 s`,
     );
   }
 } finally {

@@ -1,19 +1,61 @@
 // The accessibility check every browser test can call: axe-core with the WCAG 2.1 A and AA rules.
 import AxeBuilder from '@axe-core/playwright';
 import { expect } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 export const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
-/** Animations (page transitions, alerts, panels) end before the page is judged. */
-const SETTLE_MS = 450;
+/**
+ * Every finite animation and transition on the page has ended (page moves, windows fading in, panels), those
+ * the UI toolkit runs inside its shadow roots included.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+    return roots.every((root) =>
+      root
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    );
+  });
+}
+
+/** A wheel of a picker has come to rest: its scroll position stands still over five frames. */
+export async function at_rest(wheel: Locator): Promise<void> {
+  await wheel.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        const scrollers = [el, ...(el.shadowRoot ? [...el.shadowRoot.querySelectorAll('*')] : [])];
+        const position = () => scrollers.map((s) => s.scrollTop).join(',');
+        let last = position();
+        let still = 0;
+        const frame = () => {
+          const now = position();
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 5) resolve();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+}
+
+/**
+ * The app is past its start: the side menu, drawn once the first page is idle, is on the page. What the
+ * start-up would open (the first-run window, the update question) has been decided by then.
+ */
+export async function started(page: Page): Promise<void> {
+  await expect(page.locator('ion-menu')).toBeAttached();
+}
 
 /**
  * No violation on the page as it stands; `state` names what the test reached, for the failure message.
  * Every violation is listed with the elements it was found on, so a failure says what to mend.
  */
 export async function expect_accessible(page: Page, state: string): Promise<void> {
-  await page.waitForTimeout(SETTLE_MS);
+  await settled(page);
   const results = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze();
   const found = results.violations.map((v) => ({
     rule: v.id,

@@ -10,10 +10,12 @@ import {
   look_up,
   MAYA,
   pick_date,
+  preference,
   reset_sandbox,
   sign_in,
   store_report,
 } from './helpers';
+import { started } from './a11y';
 
 async function open_from_menu(page: Page, entry: string): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();
@@ -65,10 +67,10 @@ test.describe('first run', () => {
     await expect(page.getByRole('button', { name: 'Licenses & Game Check' })).toBeVisible();
 
     // The mark is written once it has closed; a reload goes straight to the home screen.
-    await page.waitForTimeout(300);
+    await expect.poll(() => preference(page, 'onboarding')).toBeTruthy();
     await page.reload();
     await expect(page.getByRole('button', { name: 'Licenses & Game Check' })).toBeVisible();
-    await page.waitForTimeout(500);
+    await started(page);
     await expect(page.getByText('Enable Push Notifications')).toHaveCount(0);
   });
 });

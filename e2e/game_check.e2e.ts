@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from './fixtures';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { settled } from './a11y';
 import { reset_sandbox, sign_in } from './helpers';
 import {
   permit,
@@ -29,7 +30,7 @@ test.beforeEach(async ({ page }) => {
 
 /** A picture for looking at, once the animations have ended. */
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(450);
+  await settled(page);
   await page.screenshot({ path: `test-results/shots/game-check-${name}.png` });
 }
 
@@ -38,6 +39,16 @@ async function wide_shot(page: Page, name: string): Promise<void> {
   await page.setViewportSize({ width: 1280, height: 800 });
   await shot(page, `${name}-wide`);
   await page.setViewportSize(size);
+}
+
+/** The whole of `field` shows between the top of the form's scroll area and the top of the call-out. */
+async function expect_above_callout(page: Page, field: Locator): Promise<void> {
+  const area = await screen(page).locator('ion-content').boundingBox();
+  const callout = await screen(page).locator('.error-callout').first().boundingBox();
+  const box = await field.boundingBox();
+  expect(area && callout && box).toBeTruthy();
+  expect(box!.y).toBeGreaterThanOrEqual(area!.y);
+  expect(box!.y + box!.height).toBeLessThanOrEqual(callout!.y);
 }
 
 async function no_axe_violations(page: Page): Promise<void> {
@@ -78,6 +89,23 @@ test('a deer game check on a permit, online: review, confirmation number, Expire
     .getByRole('group', { name: /Controlled Hunt/ })
     .getByText('No', { exact: true })
     .click();
+  // Each list opens on its answer; OK with no new tick hands that answer back.
+  for (const [field, entry] of [
+    ['county-of-harvest', 'Alder'],
+    ['method-of-kill', 'Rifle'],
+    ['type-of-animal', 'Antlered Longer Than 3 Inches'],
+  ]) {
+    await page.locator(`#${field}`).click();
+    const list = page.locator('ion-alert:visible');
+    await expect(list.getByRole('radio', { name: entry, exact: true })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+    await list.getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('ion-alert:visible')).toHaveCount(0);
+    await expect(page.locator(`#${field}`)).toHaveText(entry);
+  }
+  await expect(form.getByLabel('Number of Points')).toHaveValue('8');
   await shot(page, 'deer-form-filled');
   await wide_shot(page, 'deer-form-filled');
   await no_axe_violations(page);
@@ -94,9 +122,14 @@ test('a deer game check on a permit, online: review, confirmation number, Expire
     ['Land Type:', 'Public'],
     ['Method of Kill:', 'Rifle'],
     ['Antler Points:', '8'],
+    ['Type of Animal:', 'Antlered Longer Than 3 Inches'],
+    ['Controlled Hunt:', 'No'],
   ]) {
     await expect(review.locator('.review-row').filter({ hasText: label })).toContainText(value);
   }
+  // The answer sent stands right after the animal, as it does on the form.
+  const labels = await review.locator('.review-row dt').allInnerTexts();
+  expect(labels.indexOf('Controlled Hunt:')).toBe(labels.indexOf('Type of Animal:') + 1);
   await shot(page, 'review');
   await wide_shot(page, 'review');
   await no_axe_violations(page);
@@ -104,6 +137,7 @@ test('a deer game check on a permit, online: review, confirmation number, Expire
 
   const success = screen(page).locator('.game-check-outcome');
   await expect(success).toContainText('You have successfully submitted your harvest information!');
+  await expect(success.locator('.review-row').filter({ hasText: 'Controlled Hunt:' })).toContainText('No');
   const number = (await success.locator('.confirmation-number').innerText()).trim();
   expect(number).toMatch(/^GC-\d+$/);
   await shot(page, 'success');
@@ -444,9 +478,26 @@ test('the same-day notice, the discard question and the validation messages', as
     'Please select the type of animal taken',
     'Please provide if this hunt was part of a controlled hunt',
   ]);
+  // The first field named is brought into view above the call-out, and has the focus.
+  await expect(page.locator('#county-of-harvest')).toBeFocused();
+  await expect_above_callout(page, page.locator('#county-of-harvest'));
   await shot(page, 'validation');
   await no_axe_violations(page);
   await expect(callout).toHaveCount(0, { timeout: 6000 });
+
+  // Only the last question unanswered, the form scrolled to its top: the call-out would cover it.
+  await fill_deer(page, { leave_hunt: true });
+  await screen(page)
+    .locator('ion-content')
+    .evaluate((c) => (c as HTMLIonContentElement).scrollToTop());
+  await screen(page).getByRole('button', { name: 'Review Game Check' }).click();
+  await expect(callout).toHaveText(['Please provide if this hunt was part of a controlled hunt']);
+  const hunt = screen(page).getByRole('group', { name: /Controlled Hunt/ });
+  await expect(hunt.getByRole('radio').first()).toBeFocused();
+  await expect_above_callout(page, hunt);
+  await shot(page, 'validation-controlled-hunt');
+  await expect(callout).toHaveCount(0, { timeout: 6000 });
+  await hunt.getByText('Yes', { exact: true }).click();
 
   await screen(page).getByRole('button', { name: 'Back' }).click();
   const discard = page.locator('ion-alert').filter({ hasText: 'Discard Game Check?' });
@@ -454,7 +505,6 @@ test('the same-day notice, the discard question and the validation messages', as
   await shot(page, 'discard');
   await discard.getByRole('button', { name: 'Cancel' }).click();
   await expect(screen(page).getByLabel('Deer harvest report')).toBeVisible();
-  await fill_deer(page);
   await review_and_confirm(page);
   await screen(page).getByRole('button', { name: 'Close' }).click();
 

@@ -1,6 +1,7 @@
 // The steps of a game check as a person takes them, shared by the browser tests and the benchmark.
 import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
+import { at_rest } from './a11y';
 
 /** The sandbox's permit numbers: the year's last two digits, then the id in six digits. */
 export const permit = (id: number) =>
@@ -86,7 +87,7 @@ export async function turn_wheels(
     await expect
       .poll(() => column.evaluate((el) => String((el as HTMLElement & { value: unknown }).value)))
       .toBe(String(value));
-    await page.waitForTimeout(350);
+    await at_rest(column);
   }
   await sheet.getByRole('button', { name: 'Done' }).click();
   await expect(sheet).toBeHidden();
@@ -132,8 +133,14 @@ export async function submissions(page: Page): Promise<{ body: Record<string, un
   return (await answer.json()) as { body: Record<string, unknown> }[];
 }
 
-/** Fills a deer report that passes: yesterday morning, first county, private land, a doe. */
-export async function fill_deer(page: Page, o: { landowner?: boolean } = {}): Promise<void> {
+/**
+ * Fills a deer report that passes: yesterday morning, first county, private land, a doe; `leave_hunt` leaves
+ * the controlled hunt question unanswered.
+ */
+export async function fill_deer(
+  page: Page,
+  o: { landowner?: boolean; leave_hunt?: boolean } = {},
+): Promise<void> {
   const form = screen(page).getByLabel('Deer harvest report');
   await expect(form).toBeVisible();
   await kill_yesterday_morning(page);
@@ -141,7 +148,7 @@ export async function fill_deer(page: Page, o: { landowner?: boolean } = {}): Pr
   if (!o.landowner) await form.getByText('Private', { exact: true }).click();
   await choose(page, 'method-of-kill', 'Shotgun');
   await choose(page, 'type-of-animal', 'Doe');
-  if (!o.landowner) {
+  if (!o.landowner && !o.leave_hunt) {
     await form
       .getByRole('group', { name: /Controlled Hunt/ })
       .getByText('Yes', { exact: true })

@@ -2,6 +2,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { at_rest, settled } from './a11y';
 
 export type SignInHow = 'customer-number' | 'drivers-license' | 'ssn' | 'username-pin';
 
@@ -48,6 +49,30 @@ const METHOD_TEXT: Record<SignInHow, string> = {
   'username-pin': 'Username/Pin',
 };
 
+/** A preference the app keeps in its general store (a JSON object under one key), as last written. */
+export async function preference(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (key) =>
+      new Promise<unknown>((resolve, reject) => {
+        const open = indexedDB.open('wendrel');
+        open.onerror = () => reject(new Error(String(open.error)));
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('keyval')) return resolve(undefined);
+          const get = db.transaction('keyval').objectStore('keyval').get('user_preferences');
+          get.onsuccess = () => {
+            const text = get.result as unknown;
+            resolve(
+              typeof text === 'string' ? (JSON.parse(text) as Record<string, unknown>)[key] : undefined,
+            );
+          };
+          get.onerror = () => reject(new Error(String(get.error)));
+        };
+      }),
+    key,
+  );
+}
+
 /** Puts the sandbox back to its seed; `page` must be on an app page so the address is known. */
 export async function reset_sandbox(page: Page): Promise<void> {
   const answer = await page.request.post('/__sandbox/reset');
@@ -70,7 +95,7 @@ export async function pick_date(page: Page, field: string, iso: string): Promise
       option?.shadowRoot?.querySelector<HTMLElement>('.picker-column-option-button')?.click();
     }, value);
     await expect(column).toHaveJSProperty('value', value);
-    await page.waitForTimeout(350);
+    await at_rest(column);
   }
   await sheet.getByRole('button', { name: 'Done' }).click();
   await expect(sheet).toBeHidden();
@@ -225,16 +250,7 @@ export async function expect_accessible(page: Page, selector: string): Promise<v
   // A page still sliding out is part of what a screen reader meets; the check waits for the move to end.
   await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
   // A window still fading in has its colours part-way, which axe reads as poor contrast.
-  await page.waitForFunction(() => {
-    // The toolkit animates its windows inside their shadow roots, which the document's own list leaves out.
-    const roots: (Document | ShadowRoot)[] = [document];
-    for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
-    return roots.every((root) =>
-      root
-        .getAnimations()
-        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-    );
-  });
+  await settled(page);
   const result = await new AxeBuilder({ page })
     .include(selector)
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
@@ -246,6 +262,6 @@ export async function expect_accessible(page: Page, selector: string): Promise<v
 
 /** A screenshot to look at, once animations have settled, named with the viewport's width. */
 export async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: `test-results/shots/${name}-${page.viewportSize()?.width ?? 0}.png` });
 }

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { expect_accessible } from './a11y';
+import { expect_accessible, settled, started } from './a11y';
 import { reset_sandbox } from './helpers';
 
 test.beforeEach(async ({ page }) => {
@@ -44,14 +44,14 @@ test('a newer version is offered once; the answer is kept', async ({ page }) => 
   await page.reload();
   const prompt = page.locator('ion-alert').filter({ hasText: 'New Update Available' });
   await expect(prompt).toContainText('An update to Wendrel QN is available. Would you like to update?');
-  await page.waitForTimeout(500);
+  await settled(page);
   await page.screenshot({ path: 'test-results/shots/update-prompt.png' });
   await expect_accessible(page, 'update prompt');
   await prompt.getByRole('button', { name: 'Not Now' }).click();
   await expect(prompt).toHaveCount(0);
   await page.reload();
   await expect(page.getByRole('button', { name: 'Map' })).toBeVisible();
-  await page.waitForTimeout(1000);
+  await started(page);
   await expect(prompt).toHaveCount(0);
 });
 
@@ -62,7 +62,7 @@ test('the sync help explains the connection icon', async ({ page }) => {
   const help = page.locator('ion-alert');
   await expect(help).toContainText('This is the Connection Status icon and the Sync button.');
   await expect(help.locator('.alert-message br')).toHaveCount(4);
-  await page.waitForTimeout(500);
+  await settled(page);
   await page.screenshot({ path: 'test-results/shots/sync-help.png' });
   await help.getByRole('button', { name: 'Dismiss' }).click();
   await expect(help).toHaveCount(0);

@@ -59,11 +59,12 @@ test('the inbox pages to the end, shows markup as text and refreshes when pulled
   // However many first pages the sign-in and a reload load, and in whatever order they answer, the badge
   // counts the unread items of the first page once.
   await expect(badge(page)).toHaveText('6');
-  await page.waitForTimeout(500);
+  // Every first page asked for has been answered before the count is judged.
+  await page.waitForLoadState('networkidle');
   expect(await badge_shown()).toEqual(['6']);
   await page.reload();
   await expect(badge(page)).toHaveText('6');
-  await page.waitForTimeout(500);
+  await page.waitForLoadState('networkidle');
   expect(await badge_shown()).toEqual(['6']);
   await page.request.delete('/__sandbox/requests');
   await open_inbox(page);
@@ -81,7 +82,7 @@ test('the inbox pages to the end, shows markup as text and refreshes when pulled
   await expect.poll(() => inbox_offsets(page)).toEqual([10, 20, 23]);
   // The empty page switched loading more off: no further request however far one scrolls.
   await scroll_to_end(page);
-  await page.waitForTimeout(500);
+  await page.waitForLoadState('networkidle');
   expect(await inbox_offsets(page)).toEqual([10, 20, 23]);
 
   const markup = rows(page).filter({ hasText: 'Draw Results' });

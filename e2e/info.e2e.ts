@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
 import { PNG } from 'pngjs';
-import { expect_accessible } from './a11y';
+import { expect_accessible, settled } from './a11y';
 import { expect, test } from './fixtures';
 
 // A position is granted so the location toast stays away from the screens under test.
@@ -24,7 +24,7 @@ test.beforeEach(async ({ context }) => {
 });
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: `test-results/shots/${name}.png`, fullPage: false });
 }
 

@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
-import { expect_accessible } from './a11y';
+import { expect_accessible, settled } from './a11y';
 import { MAYA, reset_sandbox, sign_in } from './helpers';
 
 /** The sandbox's permit numbers: the year's last two digits, then the id in six digits. */
@@ -8,7 +8,7 @@ const permit = (id: number) => `${String(new Date().getFullYear()).slice(2)}${St
 
 /** A picture for looking at, once the segment, alert and panel animations have ended. */
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(500);
+  await settled(page);
   await page.screenshot({ path: `test-results/shots/${name}.png` });
   // Each state worth a picture is also held to the accessibility rules.
   await expect_accessible(page, name);
@@ -67,7 +67,12 @@ test('the Licenses screen sorts the seeded licenses into their segments', async 
   await segment(page, 'Expired');
   const expired = pane(page, 'expired');
   await expect(row(page, 'expired', 'Charter Boat Fishing Stamp')).toHaveClass(/expired/);
+  // Revoked within its dates: the row says why it stands here.
+  await expect(row(page, 'expired', 'Charter Boat Fishing Stamp').locator('.license-status')).toHaveText(
+    'Status: Revoked',
+  );
   await expect(row(page, 'expired', 'Resident Annual Fishing License')).toBeVisible();
+  await expect(expired.locator('.license-row').filter({ hasText: 'Status: Valid' })).toHaveCount(0);
   await expect(expired).toContainText('Deer Either Sex Permit');
   await shot(page, 'licenses-expired');
 
@@ -78,6 +83,12 @@ test('the Licenses screen sorts the seeded licenses into their segments', async 
   await shot(page, 'licenses-help');
   await help.click({ position: { x: 30, y: 300 } });
   await expect(help).toBeHidden();
+
+  await row(page, 'expired', 'Charter Boat Fishing Stamp')
+    .getByRole('button', { name: /^View / })
+    .click();
+  await expect(page.locator('.license-card .license-status')).toHaveText('Status: Revoked');
+  await shot(page, 'license-revoked');
 });
 
 test('without a connection the landowner game check waits for it, and comes back with it', async ({

@@ -61,10 +61,18 @@ async function open_map(page: Page, at: [number, number]): Promise<void> {
   await settle(page);
 }
 
-/** Lets the map finish loading and fading in its tiles. */
+/** Lets the map finish loading and fading in its tiles: two pictures of it in a row are the same. */
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(600);
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = (await page.locator('.map-area').screenshot()).toString('base64');
+      const same = now === last;
+      last = now;
+      return same;
+    })
+    .toBe(true);
 }
 
 async function map_pixels(page: Page): Promise<PNG> {
@@ -139,7 +147,6 @@ test('a tap on public land opens the panel with its rows and outline; Close X cl
   }
   await expect(panel.getByRole('button', { name: 'Get Directions' })).toHaveCount(0);
   expect(SERVICES.map((s) => services.count(s, 'identify'))).toEqual([1, 1, 1, 1, 1]);
-  await page.waitForTimeout(400);
   await shot(page, 'map-panel');
   await expect_accessible(page, '.map-screen');
   await panel.getByRole('button', { name: 'Close X' }).click();

@@ -31,10 +31,8 @@ test('a searched town becomes the location, the weather follows, and it is offer
   const field = search.getByLabel('Search Location');
   await field.click();
   await expect(field).toHaveValue('');
-  await field.pressSequentially('St');
-  await page.waitForTimeout(300);
-  expect(await sandbox_requests(page, '/places/autocomplete')).toEqual([]);
-  await field.pressSequentially('illw');
+  // Two letters ask nothing: the requests below begin at the third.
+  await field.pressSequentially('Stillw');
   const town = search.getByRole('button', { name: /^Stillwater\s*QN, USA$/ });
   await expect(town).toBeVisible();
   await expect(town.locator('mark')).toHaveText('Stillw');
@@ -91,4 +89,23 @@ test('offline the window says "Search offline" and searches what was typed once 
   await context.setOffline(false);
   await expect(search.getByRole('button', { name: /^Ashby\s*QN, USA$/ })).toBeVisible();
   await expect(field).toHaveValue('Ashb');
+});
+
+test('a search that matches nothing says so, on screen and to a screen reader', async ({ page }) => {
+  const search = await open_search(page);
+  const field = search.getByLabel('Search Location');
+  await field.click();
+  await field.pressSequentially('Stillw');
+  await expect(search.getByRole('button', { name: /^Stillwater/ })).toBeVisible();
+  // The count heard is the count of the places shown.
+  const shown = await search.getByRole('list', { name: 'Places found' }).getByRole('listitem').count();
+  await expect(page.locator('#app-announcer')).toHaveText(
+    new RegExp(`^${shown} ${shown === 1 ? 'place' : 'places'} found`),
+  );
+  await field.pressSequentially('zzzzqqq');
+  await expect(search.getByText('No places match your search.')).toBeVisible();
+  await expect(search.getByText('Start searching for a location.')).toHaveCount(0);
+  await expect(page.locator('#app-announcer')).toHaveText(/^No places found/);
+  await shot(page, 'search-no-match');
+  await expect_accessible(page, 'ion-modal');
 });

@@ -4,6 +4,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import type { ConsoleErrors } from './fixtures';
 import { deer_report as sandbox_deer_report } from '../sandbox/report_body';
+import { settled } from './a11y';
 import { customer_token, JORDAN, reset_sandbox, sign_in, store_report } from './helpers';
 
 const permit = (id: number) => `${String(new Date().getFullYear()).slice(2)}${String(id).padStart(6, '0')}`;
@@ -14,8 +15,21 @@ const SHOTS = process.env.SHOTS_DIR ?? 'test-results/shots';
 const INJECTED = /Failed to load resource|net::ERR_INTERNET_DISCONNECTED|net::ERR_EMPTY_RESPONSE/;
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/${name}-${page.viewportSize()?.width}.png`, fullPage: true });
+  await expect_reflow(page);
+}
+
+/** Every report card fits the screen's width, its text included: nothing is cut or scrolls sideways. */
+async function expect_reflow(page: Page): Promise<void> {
+  const overflowing = await page
+    .locator('.report-card')
+    .evaluateAll((cards) =>
+      cards
+        .filter((c) => c.scrollWidth > c.clientWidth + 1 || c.getBoundingClientRect().right > innerWidth + 1)
+        .map((c) => c.getAttribute('aria-label')),
+    );
+  expect(overflowing, 'cards wider than the screen').toEqual([]);
 }
 
 /** A deer report on the permit, or a landowner one without it, as the game check form hands it over. */
@@ -90,16 +104,21 @@ async function start(page: Page, console_errors: ConsoleErrors): Promise<{ refre
 
 const no_app_errors = (errors: string[]) => expect(errors.filter((e) => !INJECTED.test(e))).toEqual([]);
 
-for (const viewport of [
-  { width: 390, height: 844 },
-  { width: 1280, height: 800 },
+for (const { text, ...viewport } of [
+  { width: 390, height: 844, text: '100%' },
+  { width: 1280, height: 800, text: '100%' },
+  // The narrowest phone with its text at twice the size: the screen still reflows.
+  { width: 320, height: 640, text: '200%' },
 ]) {
-  test(`the reports screen through each state, at ${viewport.width} wide`, async ({
+  test(`the reports screen through each state, at ${viewport.width} wide, text at ${text}`, async ({
     page,
     context,
     console_errors,
   }) => {
     await page.setViewportSize(viewport);
+    await page.addInitScript((size) => {
+      document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = size));
+    }, text);
     const { refresh_token } = await start(page, console_errors);
     const deer = permit(5002);
     // Two reports stored on the phone, as an offline game check leaves them (no connection report since,
@@ -174,7 +193,15 @@ test('two tabs reconnecting together send each stored report once', async ({
   await context.setOffline(false);
   await expect.poll(() => held(page, refresh_token, permit(5002)), { timeout: 15_000 }).toBe(1);
   await expect.poll(() => held(page, refresh_token), { timeout: 15_000 }).toBe(1);
-  await page.waitForTimeout(1500);
+  // Both tabs' replays are over once neither holds nor waits for a lock of the queue.
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const { held = [], pending = [] } = await navigator.locks.query();
+        return held.length + pending.length;
+      }),
+    )
+    .toBe(0);
   expect(await submissions(page)).toBe(2);
   for (const tab of [page, second]) {
     await tab.goto('/home');

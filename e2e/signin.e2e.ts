@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { settled } from './a11y';
 import { JORDAN, look_up, reset_sandbox, sign_in } from './helpers';
 
 test.beforeEach(async ({ page }) => {
@@ -14,12 +15,12 @@ test('sign in from the menu by customer number; the menu shows the account and s
   const menu = page.locator('ion-menu');
   await expect(menu.getByText('You Are Online')).toBeVisible();
   await expect(menu.getByText('Manage Account')).toHaveCount(0);
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: 'test-results/shots/menu-signed-out.png' });
   await menu.getByRole('button', { name: 'Sign In' }).click();
   await expect(page.getByText('No Connection')).toHaveCount(0);
   await expect(page.locator('.login-start')).toBeVisible();
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: 'test-results/shots/signin-start.png' });
   await look_up(page, 'customer-number');
   const panel = page.getByRole('dialog', { name: 'Confirm User' });
@@ -35,7 +36,7 @@ test('sign in from the menu by customer number; the menu shows the account and s
   await expect(menu.getByText('You Are Online')).toBeVisible();
   await expect(menu.locator('.last-sync')).toHaveText(/^\d{1,2}:\d\d (AM|PM) \d\d\/\d\d\/\d{4}$/);
   await expect(menu.getByRole('button', { name: 'Sync', exact: true })).toBeVisible();
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: 'test-results/shots/menu-signed-in.png' });
 
   await menu.getByText('Sign Out').click();
@@ -106,7 +107,7 @@ test('offline: the sign-in window shows "No Connection" and the menu reads "You 
   await expect(lookup.getByText('No Connection')).toBeVisible();
   await expect(lookup.getByText('Please ensure you have an internet connection to sign in.')).toBeVisible();
   await expect(lookup.locator('.login-start')).toHaveCount(0);
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: 'test-results/shots/signin-offline.png' });
   await lookup.getByRole('button', { name: 'Back' }).click();
   await expect(lookup).toHaveCount(0);
@@ -125,7 +126,7 @@ test('a sign-in runs one sync: one license fetch and one first inbox page', asyn
   await expect(page.locator('ion-menu .last-sync')).toHaveText(/\d/);
   await expect.poll(() => count('State/QN/Licenses')).toBe(1);
   // A second sync would follow within moments of the first; it must not come at all.
-  await page.waitForTimeout(1500);
+  await page.waitForLoadState('networkidle');
   expect(await count('State/QN/Licenses')).toBe(1);
   expect(await count('State/QN/Notifications/GetInboxNotifications')).toBe(1);
 });

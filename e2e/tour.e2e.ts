@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { settled, started } from './a11y';
 import { expect_accessible, reset_sandbox, shot } from './helpers';
 import { returning_visitor } from './storage';
 
@@ -34,14 +35,15 @@ async function walk_tour(page: Page, shots = false): Promise<void> {
   await expect(page.getByRole('dialog', { name: 'Menu' })).toContainText(
     'Here is where you can access the menu.',
   );
-  await page.waitForTimeout(400);
+  // The hole slides to its element.
+  await settled(page);
   await hole_around(page, '#phHomeMenuBtn', 0);
   await step_shot('1-menu');
 
   for (const [i, tile] of TILES.entries()) {
     await page.getByRole('button', { name: 'Continue' }).click();
     await expect(overlay).toHaveAttribute('data-step', tile);
-    await page.waitForTimeout(400);
+    await settled(page);
     await hole_around(page, `#${tile}`, 8);
     await step_shot(`${i + 2}-${tile}`);
   }
@@ -78,7 +80,8 @@ for (const size of [
     await expect(tour).toBeVisible();
     await expect(tour).toContainText('Would you like to take a short app tutorial?');
     // A browser's refusal of the position raises no notice along the bottom: the tour's buttons are free to tap.
-    await page.waitForTimeout(400);
+    await started(page);
+    await settled(page);
     await expect(page.locator('ion-toast')).toHaveCount(0);
     for (const name of ['Skip', 'Show Me Around']) expect(await tappable(page, name), name).toBe(true);
     await expect_accessible(page, '.walkabout');
@@ -97,7 +100,7 @@ for (const size of [
 
     await page.goto('/home');
     await expect(page.getByRole('button', { name: 'Map', exact: true })).toBeVisible();
-    await page.waitForTimeout(800);
+    await started(page);
     await expect(overlay).toHaveCount(0);
   });
 }

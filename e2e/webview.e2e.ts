@@ -54,8 +54,15 @@ test('"Manage Account" from the menu; the site closes the window, other origins 
   await expect_accessible(page, 'web site window, manage account');
 
   // A "dismiss" posted from the app's own origin is not the site speaking.
-  await page.evaluate(() => window.postMessage({ message: 'dismiss' }, '*'));
-  await page.waitForTimeout(300);
+  // Messages of one sender arrive in order: once a second one is heard, the app has read the first.
+  await page.evaluate(
+    () =>
+      new Promise<void>((heard) => {
+        addEventListener('message', (e) => e.data === 'after' && heard());
+        window.postMessage({ message: 'dismiss' }, '*');
+        window.postMessage('after', '*');
+      }),
+  );
   await expect(win).toBeVisible();
 
   await site.getByRole('button', { name: 'Close' }).click();

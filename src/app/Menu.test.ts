@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakeNav, FakeUi } from '../testing/FakeUi';
 import { settle } from '../testing/fixtures';
 import type { MenuUser } from './Menu';
-import { Menu, SIGN_OUT_HELD_REPORT, SIGN_OUT_OFFLINE, SYNC_HELP } from './Menu';
+import { HELD_CHECK_MS, Menu, SIGN_OUT_HELD_REPORT, SIGN_OUT_OFFLINE, SYNC_HELP } from './Menu';
 
 const DANA: MenuUser = {
   customerId: 100234,
@@ -18,7 +18,7 @@ function setup(
     user?: MenuUser | null;
     online?: boolean;
     checking?: boolean;
-    held?: boolean | 'unreadable';
+    held?: boolean | 'unreadable' | Promise<boolean>;
     stored?: MenuUser[];
   } = {},
 ) {
@@ -46,7 +46,11 @@ function setup(
     nav,
     held_reports: {
       queue_contains_user_requests: () =>
-        o.held === 'unreadable' ? Promise.reject(new Error('store')) : Promise.resolve(o.held === true),
+        o.held instanceof Promise
+          ? o.held
+          : o.held === 'unreadable'
+            ? Promise.reject(new Error('store'))
+            : Promise.resolve(o.held === true),
     },
     stored_accounts: { fetchNonActiveUsers: () => Promise.resolve(o.stored ?? []) },
   });
@@ -139,6 +143,53 @@ describe('Menu', () => {
     expect(ui.last_alert).toMatchObject({ header: 'Signing Out', message, buttons: ['No', 'Yes'] });
     expect(users.sign_out_active_user).not.toHaveBeenCalled();
     expect(menu.user).toBe(DANA);
+  });
+
+  it('a menu that never finishes closing does not hold the sign-out', async () => {
+    const { menu, ui, users } = setup();
+    ui.menu_close = () => new Promise<void>(() => undefined);
+    await menu.sign_out();
+    expect(users.sign_out_active_user).toHaveBeenCalledTimes(1);
+    expect(menu.user).toBeNull();
+  });
+
+  it('a check that is slow to answer asks as for a held report', async () => {
+    vi.useFakeTimers();
+    try {
+      let answer!: (held: boolean) => void;
+      const { menu, ui, users } = setup({ held: new Promise((r) => (answer = r)) });
+      ui.alert_answers = ['Yes'];
+      const done = menu.sign_out();
+      await vi.advanceTimersByTimeAsync(HELD_CHECK_MS);
+      await done;
+      answer(false);
+      expect(ui.alerts.map((a) => a.message)).toEqual([SIGN_OUT_HELD_REPORT]);
+      expect(users.sign_out_active_user).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('the connection seen at the tap decides whether a browser asks', async () => {
+    let answer!: (held: boolean) => void;
+    const { menu, ui, network, users } = setup({ held: new Promise((r) => (answer = r)) });
+    const done = menu.sign_out();
+    network.available.next(false);
+    answer(false);
+    await done;
+    expect(ui.alerts).toHaveLength(0);
+    expect(users.sign_out_active_user).toHaveBeenCalledTimes(1);
+  });
+
+  it('an account changed while the check ran leaves the earlier tap unanswered', async () => {
+    let answer!: (held: boolean) => void;
+    const { menu, ui, users } = setup({ online: false, held: new Promise((r) => (answer = r)) });
+    const done = menu.sign_out();
+    users.user_sub.next({ ...DANA, customerId: 100235 });
+    answer(false);
+    await done;
+    expect(ui.alerts).toHaveLength(0);
+    expect(users.sign_out_active_user).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -22,6 +22,8 @@ export type StoredAccounts = Pick<UserStorage, 'fetchNonActiveUsers'>;
 export type HeldReports = Pick<RequestQueue, 'queue_contains_user_requests'>;
 
 export const SIGN_OUT_HEADER = 'Signing Out';
+/** How long a sign-out waits to learn whether a game check is held before it asks as if one were. */
+export const HELD_CHECK_MS = 1500;
 export const SIGN_OUT_QUESTION = 'Are you sure you want to sign out?';
 export const SIGN_OUT_OFFLINE =
   'Are you sure you want to sign out? You are offline, so you will not be able to sign in again until you have a connection.';
@@ -172,8 +174,7 @@ export class Menu extends Changes {
   }
 
   async qr_code(): Promise<void> {
-    await this.ui.menu_close();
-    this.nav.forward(PATHS.qr_code);
+    await this.go(PATHS.qr_code);
   }
 
   async manage_account(): Promise<void> {
@@ -186,9 +187,11 @@ export class Menu extends Changes {
     });
   }
 
+  /** The screen opens while the menu slides shut, as fast as a home tile opens its screen. */
   async go(url: string): Promise<void> {
-    await this.ui.menu_close();
+    const closing = this.ui.menu_close().catch(() => undefined);
     this.nav.forward(url);
+    await closing;
   }
 
   /**
@@ -197,15 +200,37 @@ export class Menu extends Changes {
    */
   async sign_out(): Promise<void> {
     const user = this.user;
-    await this.ui.menu_close();
+    // The connection the person saw at the tap decides. The menu slides shut meanwhile: the sign-out never
+    // waits for its animation, which another overlay or a hidden page can keep from ending.
+    const connected = this.connected;
+    void this.ui.menu_close().catch(() => undefined);
     if (!user) return;
-    const held = await this.held_reports.queue_contains_user_requests(user).catch(() => true);
-    const message = held ? SIGN_OUT_HELD_REPORT : this.connected ? SIGN_OUT_QUESTION : SIGN_OUT_OFFLINE;
-    if (this.is_device || held || !this.connected) {
+    const held = await this.held_for(user);
+    // The tap was for this account: another sign-in or sign-out since then leaves it unanswered.
+    if (this.user !== user) return;
+    const message = held ? SIGN_OUT_HELD_REPORT : connected ? SIGN_OUT_QUESTION : SIGN_OUT_OFFLINE;
+    if (this.is_device || held || !connected) {
       const answer = await this.ui.alert({ header: SIGN_OUT_HEADER, message, buttons: ['No', 'Yes'] });
-      if (answer !== 'Yes') return;
+      if (answer !== 'Yes' || this.user !== user) return;
     }
     await this.users.sign_out_active_user().catch(() => undefined);
+  }
+
+  /** Whether a game check of the account waits on the phone; unreadable or slow to tell counts as yes. */
+  private held_for(user: MenuUser): Promise<boolean> {
+    return new Promise((resolve) => {
+      const late = setTimeout(() => resolve(true), HELD_CHECK_MS);
+      this.held_reports.queue_contains_user_requests(user).then(
+        (held) => {
+          clearTimeout(late);
+          resolve(held);
+        },
+        () => {
+          clearTimeout(late);
+          resolve(true);
+        },
+      );
+    });
   }
 
   async sync_help(): Promise<void> {

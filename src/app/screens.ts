@@ -182,7 +182,11 @@ export function create_screens(s: Omit<Services, 'screens'>): Screens {
       veras_url: settings.veras_url,
       ui,
       nav,
-      held_reports: s.request_queue,
+      // The menu is drawn at start, before the report queue is built: it asks for the queue when it needs it.
+      held_reports: {
+        queue_contains_user_requests: (user) =>
+          s.licensing.get().then((l) => l.request_queue.queue_contains_user_requests(user)),
+      },
       stored_accounts: s.user_storage,
     }),
   } satisfies Screens;

@@ -3,6 +3,7 @@ import { LoginModal } from '../accounts/LoginModal';
 import { settings } from '../core/settings';
 import { fake_platform } from '../testing/fakePlatform';
 import { FakeNav, FakeUi } from '../testing/FakeUi';
+import { Menu, SIGN_OUT_OFFLINE } from './Menu';
 import { create_services } from './services';
 
 const flush = async () => {
@@ -53,5 +54,34 @@ describe('the service graph: a confirmed sign-in', () => {
     await sign_in(services, 100001);
     expect(platform.http.sent('/Licenses').length - before).toBe(1);
     expect(platform.http.sent('/Licenses').at(-1)?.headers?.refreshToken).toBe('token-100001');
+  });
+});
+
+describe('the service graph at start, with the part built after the first paint held back', () => {
+  it('draws what the start-up shows without it; the menu asks for the held reports only to sign out', async () => {
+    const ui = new FakeUi();
+    const services = create_services(settings, fake_platform(), ui, new FakeNav());
+    const { screens } = services;
+    const drawn_at_start = [
+      () => screens.home_screen(),
+      () => screens.weather_widget(),
+      () => screens.walkabout(),
+      () => screens.onboarding_modal(() => undefined),
+      () => new Menu(screens.menu()),
+    ];
+    for (const draw of drawn_at_start) expect(draw).not.toThrow();
+    expect(() => services.licensing.now()).toThrow('used before it was built');
+
+    const menu = new Menu(screens.menu());
+    menu.open();
+    await services.user_service.confirm_user(customer(100001));
+    expect(menu.user_name).toBe('A B');
+    // Offline here: asked once, with no game check held (the queue was reached and read).
+    ui.alert_answers = ['Yes'];
+    await menu.sign_out();
+    expect(ui.last_alert?.message).toBe(SIGN_OUT_OFFLINE);
+    expect(menu.user).toBeNull();
+    expect(services.licensing.now().request_queue).toBeDefined();
+    menu.close();
   });
 });

@@ -17,13 +17,17 @@ export interface ReviewCustomer {
 const text = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
-/** The rows of a submission record; `permit_number` adds the "Permit Number:" row. */
+/**
+ * The rows of a submission record; `permit_number` adds the "Permit Number:" row. A deer on a permit also
+ * shows the controlled hunt answer it sends; a landowner's report has none.
+ */
 export function review_rows(
   record: GameCheckSubmission,
   type: string,
   customer: ReviewCustomer | null | undefined,
   county_names: readonly string[],
   permit_number?: string,
+  landowner = false,
 ): ReviewRow[] {
   const county = Number(record.CountyCodeID);
   const rows: ReviewRow[] = [
@@ -46,6 +50,10 @@ export function review_rows(
       { label: 'Antler Points:', value: antlerPointsText(record.AntlerPoints) },
       { label: 'Type of Animal:', value: text(record.animal_text) },
     );
+    if (!landowner) {
+      const hunt = record.FromControlledHunt;
+      rows.push({ label: 'Controlled Hunt:', value: hunt === 1 ? 'Yes' : hunt === 0 ? 'No' : '' });
+    }
     if (text(record.dsaCountySelectText) !== '') {
       rows.push({ label: 'DSA Status County:', value: text(record.dsaCountySelectText) });
     }
@@ -92,6 +100,7 @@ export class GameCheckConfirmationModal {
       user,
       licenses.counties,
       landowner ? undefined : text(submit_data.PermitNumber),
+      landowner,
     );
     this.statement = review_statement(submit_data, type);
   }

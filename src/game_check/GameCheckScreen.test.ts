@@ -415,6 +415,9 @@ describe('GameCheckScreen landowner', () => {
     const props = ui.modals[0].props as ConfirmationProps;
     const review = new GameCheckConfirmationModal(props, () => undefined);
     expect(review.rows.map((r) => r.label)).not.toContain('Permit Number:');
+    for (const rows of [review.rows, screen.success_rows]) {
+      expect(rows.map((r) => r.label)).not.toContain('Controlled Hunt:');
+    }
     expect(screen.success_rows.find((r) => r.label === 'Permit Number:')?.value).toBe('21900001');
     expect(licenses.refresh_licenses).toHaveBeenCalledWith(user);
     expect(published).toEqual([true]);
@@ -441,6 +444,7 @@ describe('GameCheckConfirmationModal', () => {
           AntlerPoints: 8,
           dsaCountySelectText: 'Yes',
           statementText: 'Bring the head in.',
+          FromControlledHunt: 1,
         },
         'deer',
       ),
@@ -457,6 +461,7 @@ describe('GameCheckConfirmationModal', () => {
       { label: 'Method of Kill:', value: 'Rifle' },
       { label: 'Antler Points:', value: '8' },
       { label: 'Type of Animal:', value: 'Antlered Longer Than 3 Inches' },
+      { label: 'Controlled Hunt:', value: 'Yes' },
       { label: 'DSA Status County:', value: 'Yes' },
     ]);
     expect(m.statement).toBe('Bring the head in.');

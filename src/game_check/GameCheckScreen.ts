@@ -196,7 +196,14 @@ export class GameCheckScreen extends Changes {
       ? this.user
       : { firstName: l?.customerFirstName, lastName: l?.customerLastName, customerId: l?.customerID };
     const permit = this.landowner ? this.permit_number : (l?.permitNumber ?? '');
-    return review_rows(this.submit_data, this.type, customer, this.c.licenses.counties, permit);
+    return review_rows(
+      this.submit_data,
+      this.type,
+      customer,
+      this.c.licenses.counties,
+      permit,
+      this.landowner,
+    );
   }
 
   get success_statement(): string {

@@ -11,7 +11,12 @@ import offline_picture from '../assets/offline.svg';
 import { useScreen } from '../ui/useScreen';
 import type { ReviewRow } from './GameCheckConfirmationModal';
 import { GameCheckScreen, RELATIONSHIPS } from './GameCheckScreen';
-import { ChoiceButton, DeerReportFormView, TurkeyReportFormView } from './ReportForm.view';
+import {
+  ChoiceButton,
+  DeerReportFormView,
+  reveal_first_failed,
+  TurkeyReportFormView,
+} from './ReportForm.view';
 import './game_check.css';
 
 /**
@@ -202,6 +207,7 @@ function LandownerDetails({ screen }: { screen: GameCheckScreen }): React.JSX.El
         label="Relationship to Landowner"
         text={screen.relationship_button_text}
         chosen={screen.landowner_info.LandOwnerRelationCodeID !== ''}
+        value={screen.landowner_info.LandOwnerRelationCodeID}
         entries={[{ value: '', text: '--- Relationship to Landowner ---' }, ...RELATIONSHIPS]}
         on_choose={(v) => screen.landowner_relationship_change(String(v))}
         open={open_list === 'relationship'}
@@ -212,6 +218,7 @@ function LandownerDetails({ screen }: { screen: GameCheckScreen }): React.JSX.El
         label="Type of Game Check"
         text={kind || 'Select a Type'}
         chosen={kind !== ''}
+        value={kind}
         entries={[
           { value: '', text: '--- Type of Game Check ---' },
           ...screen.landowner_types.map((t) => ({ value: t, text: t })),
@@ -233,6 +240,8 @@ function LandownerChoice(props: {
   text: string;
   chosen: boolean;
   entries: { value: string; text: string }[];
+  /** The answer now ("" before one). */
+  value: string;
   on_choose: (value: string | number) => void;
   open: boolean;
   set_open: (open: boolean) => void;
@@ -246,10 +255,12 @@ function LandownerChoice(props: {
       open={props.open}
       header={props.label}
       entries={props.entries}
+      value={props.value === '' ? undefined : props.value}
       on_open={() => props.set_open(true)}
       on_choose={(v) => {
         props.set_open(false);
-        props.on_choose(v);
+        // The answer it opened with, handed back, changes nothing.
+        if (String(v) !== props.value) props.on_choose(v);
       }}
       on_dismiss={() => props.set_open(false)}
     />
@@ -317,9 +328,20 @@ function Footer({ screen }: { screen: GameCheckScreen }): React.JSX.Element | nu
   const review = loaded && screen.show_report;
   const error = !screen.report_error.valid ? screen.report_error.message : '';
   const landowner_error = !screen.landowner_error.valid ? screen.landowner_error.message : '';
+  const region = useRef<HTMLDivElement>(null);
+  const report_error = screen.report_error;
+  useEffect(() => {
+    if (!report_error.valid) reveal_first_failed(region.current, report_error.message);
+  }, [report_error]);
   return (
     <div className="game-check-footer">
-      <div className="callout-region" role="alert">
+      <div
+        className="callout-region"
+        role="alert"
+        ref={region}
+        // It may scroll: a keyboard must reach it then.
+        tabIndex={error || landowner_error ? 0 : undefined}
+      >
         {error ? <Callout message={error} /> : null}
         {landowner_error ? <Callout message={landowner_error} /> : null}
       </div>

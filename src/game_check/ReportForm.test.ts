@@ -101,6 +101,27 @@ describe.each(FORMS)('%s form, shared behaviour', (_name, make) => {
     expect(result.success ? '' : result.message).toContain(MESSAGES.method);
   });
 
+  it('opens each list with its answer ticked, and that answer handed back by OK keeps the field', () => {
+    const location = new FakeFormLocation();
+    location.fix('39.10000', '-82.50000', counties[2]);
+    const f = make(location);
+    f.open();
+    expect([f.choices('county').value, f.choices('method').value]).toEqual([3, undefined]);
+    f.open_select('method');
+    f.choose('2');
+    expect(f.choices('method').value).toBe('2');
+    for (const [kind, value] of [
+      ['method', '2'],
+      ['county', 3],
+    ] as const) {
+      f.open_select(kind);
+      f.choose(value);
+    }
+    expect([f.report_data.HarvestKillMethodCodeID, f.button_text('method')]).toEqual(['2', 'Crossbow']);
+    expect([f.report_data.CountyCodeID, f.additional_data.county_text]).toEqual([3, counties[2]]);
+    expect(f.open_list).toBeUndefined();
+  });
+
   it('shows the date and time fields in their formats and takes what the wheels hand', () => {
     const f = make(new FakeFormLocation());
     expect([f.date_text, f.time_text, f.time_wheel_value, f.max_day]).toEqual([

@@ -82,6 +82,8 @@ export interface ChoiceList {
   header: string;
   cssClass?: string;
   entries: ChoiceEntry[];
+  /** The entry chosen now, ticked as the list opens; absent before a choice. */
+  value?: string | number;
 }
 
 /** One choice field of a form: its list, where the chosen text is kept, and what a choice does. */
@@ -249,7 +251,10 @@ export abstract class ReportForm<
   choose(value: string | number | undefined): void {
     const kind = this.open_list;
     this.open_list = undefined;
-    if (kind !== undefined && value !== undefined) this.setSelectBtnText(kind, value);
+    // The answer it opened with, handed back, changes nothing (nor what depends on it).
+    const kept =
+      kind !== undefined && value !== undefined && String(value) === String(this.chosen_value(kind));
+    if (kind !== undefined && value !== undefined && !kept) this.setSelectBtnText(kind, value);
     this.changed();
   }
 
@@ -266,7 +271,22 @@ export abstract class ReportForm<
       header: row.option.header,
       ...(row.option.cssClass ? { cssClass: row.option.cssClass } : {}),
       entries: [{ value: '', text: row.placeholder }, ...row.entries()],
+      ...(this.chosen_value(kind) !== undefined ? { value: this.chosen_value(kind) } : {}),
     };
+  }
+
+  /** The value of the field's chosen entry; undefined before a choice. */
+  chosen_value(kind: K): string | number | undefined {
+    const row = this.table[kind];
+    const text = this.additional_data[row.text];
+    if (typeof text !== 'string' || text === '') return undefined;
+    const code = row.code === undefined ? undefined : (this.report_data as Record<string, unknown>)[row.code];
+    const entries = row.entries();
+    const found =
+      typeof code === 'string' || typeof code === 'number'
+        ? entries.find((e) => String(e.value) === String(code))
+        : entries.find((e) => e.text === text);
+    return found?.value;
   }
 
   /** The text on a choice button: the chosen answer's text, or its placeholder. */

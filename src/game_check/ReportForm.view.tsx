@@ -4,11 +4,38 @@ import { present_alert } from '../ui/ionic/overlays';
 import { WheelField } from '../ui/WheelField';
 import type { DeerReportForm } from './DeerReportForm';
 import { POINTS_MAX_LENGTH } from './DeerReportForm';
+import { MESSAGES } from './ReportForm';
 import type { TurkeyReportForm } from './TurkeyReportForm';
 import { GENDERS } from './TurkeyReportForm';
 import './game_check.css';
 
 type AnyForm = DeerReportForm | TurkeyReportForm;
+
+/** The check of a form field, named on its element so that a failed check can bring its field into view. */
+export type Check = keyof typeof MESSAGES;
+
+const CHECK_OF_LINE = new Map(
+  (Object.entries(MESSAGES) as [Check, string][]).map(([check, m]) => [m.replace(/<br>$/, ''), check]),
+);
+
+/**
+ * The validation call-out covers the foot of the form: the first field it names is scrolled into view above
+ * it and takes the focus. `within` is an element of the page the form is on.
+ */
+export function reveal_first_failed(within: HTMLElement | null, message: string): void {
+  const form = within?.closest('.ion-page')?.querySelector('.report-form');
+  if (!form) return;
+  for (const line of message.split(/<br\s*\/?>/i)) {
+    const check = CHECK_OF_LINE.get(line.trim());
+    const field = check ? form.querySelector<HTMLElement>(`[data-check="${check}"]`) : null;
+    if (!field) continue;
+    field.scrollIntoView({ block: 'nearest' });
+    const target =
+      field.querySelector<HTMLElement>('input:checked') ?? field.querySelector<HTMLElement>('button, input');
+    target?.focus({ preventScroll: true });
+    return;
+  }
+}
 
 /** A choice field of a form: its label, the button with the chosen text, and its pop-up list. */
 export function FormChoice<K extends string>({
@@ -16,6 +43,7 @@ export function FormChoice<K extends string>({
   kind,
   label,
   id,
+  check,
 }: {
   form: {
     open_list: K | undefined;
@@ -26,6 +54,7 @@ export function FormChoice<K extends string>({
       header: string;
       cssClass?: string;
       entries: { value: string | number; text: string }[];
+      value?: string | number;
     };
     button_text(kind: K): string;
     is_chosen(kind: K): boolean;
@@ -33,11 +62,13 @@ export function FormChoice<K extends string>({
   kind: K;
   label: string;
   id: string;
+  check?: Check;
 }): React.JSX.Element {
   const list = form.choices(kind);
   return (
     <ChoiceButton
       id={id}
+      check={check}
       label={label}
       text={form.button_text(kind)}
       chosen={form.is_chosen(kind)}
@@ -45,6 +76,7 @@ export function FormChoice<K extends string>({
       header={list.header}
       css_class={list.cssClass}
       entries={list.entries}
+      value={list.value}
       on_open={() => form.open_select(kind)}
       on_choose={(v) => form.choose(v)}
       on_dismiss={() => form.dismiss_select(kind)}
@@ -55,6 +87,7 @@ export function FormChoice<K extends string>({
 /** The full-width button of a choice field and its single-choice list. */
 export function ChoiceButton({
   id,
+  check,
   label,
   text,
   chosen,
@@ -62,11 +95,13 @@ export function ChoiceButton({
   header,
   css_class,
   entries,
+  value,
   on_open,
   on_choose,
   on_dismiss,
 }: {
   id: string;
+  check?: Check;
   label: string;
   text: string;
   chosen: boolean;
@@ -74,6 +109,8 @@ export function ChoiceButton({
   header: string;
   css_class?: string;
   entries: { value: string | number; text: string }[];
+  /** The entry chosen now: the list opens with it ticked, so OK without a new tick keeps it. */
+  value?: string | number;
   on_open: () => void;
   on_choose: (value: string | number) => void;
   on_dismiss: () => void;
@@ -85,7 +122,12 @@ export function ChoiceButton({
     void present_alert({
       header,
       cssClass: css_class,
-      inputs: entries.map((e) => ({ type: 'radio' as const, label: e.text, value: e.value })),
+      inputs: entries.map((e) => ({
+        type: 'radio' as const,
+        label: e.text,
+        value: e.value,
+        checked: value !== undefined && String(e.value) === String(value),
+      })),
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         {
@@ -97,7 +139,7 @@ export function ChoiceButton({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [open]);
   return (
-    <div className="form-field">
+    <div className="form-field" data-check={check}>
       <span className="form-label" id={`${id}-label`}>
         {label}
       </span>
@@ -117,19 +159,21 @@ export function ChoiceButton({
 /** Radio choices drawn as large tap targets. */
 export function RadioChoices({
   name,
+  check,
   legend,
   options,
   value,
   on_change,
 }: {
   name: string;
+  check?: Check;
   legend: string;
   options: readonly { value: string; text: string }[];
   value: string | undefined;
   on_change: (value: string) => void;
 }): React.JSX.Element {
   return (
-    <fieldset className="form-field radio-choices">
+    <fieldset className="form-field radio-choices" data-check={check}>
       <legend className="form-label">{legend}</legend>
       <div className="radio-row">
         {options.map((o) => (
@@ -151,7 +195,7 @@ export function RadioChoices({
 
 function KillTime({ form }: { form: AnyForm }): React.JSX.Element {
   return (
-    <fieldset className="form-field kill-time">
+    <fieldset className="form-field kill-time" data-check="date_time">
       <legend className="form-label">Date &amp; Time of Harvest</legend>
       <div className="kill-time-row">
         <label className="kill-time-part">
@@ -186,6 +230,7 @@ function LandType({ form }: { form: AnyForm }): React.JSX.Element {
   return (
     <RadioChoices
       name="land-type"
+      check="land_type"
       legend="Land Type"
       options={form.land_types}
       value={form.report_data.LandTypeCodeID}
@@ -200,15 +245,15 @@ export function DeerReportFormView({ form }: { form: DeerReportForm }): React.JS
   return (
     <section className="report-form" aria-label="Deer harvest report">
       <KillTime form={form} />
-      <FormChoice form={form} kind="county" label="County of Harvest" id="county-of-harvest" />
+      <FormChoice form={form} kind="county" check="county" label="County of Harvest" id="county-of-harvest" />
       {form.show_dsa_county ? (
-        <FormChoice form={form} kind="dsa_county" label={form.dsa_prompt_text} id="dsa-county" />
+        <FormChoice form={form} kind="dsa_county" check="dsa" label={form.dsa_prompt_text} id="dsa-county" />
       ) : null}
       <LandType form={form} />
-      <FormChoice form={form} kind="method" label="Method of Kill" id="method-of-kill" />
-      <FormChoice form={form} kind="animal" label="Type of Animal" id="type-of-animal" />
+      <FormChoice form={form} kind="method" check="method" label="Method of Kill" id="method-of-kill" />
+      <FormChoice form={form} kind="animal" check="animal" label="Type of Animal" id="type-of-animal" />
       {form.show_points ? (
-        <div className="form-field">
+        <div className="form-field" data-check="antler_points">
           <label className="form-label" htmlFor={points_id}>
             Number of Points
           </label>
@@ -226,6 +271,7 @@ export function DeerReportFormView({ form }: { form: DeerReportForm }): React.JS
       {form.show_controlled_hunt ? (
         <RadioChoices
           name="controlled-hunt"
+          check="controlled_hunt"
           legend="Is This Deer Harvested Part of a Controlled Hunt?"
           options={[
             { value: '0', text: 'No' },
@@ -244,12 +290,12 @@ export function TurkeyReportFormView({ form }: { form: TurkeyReportForm }): Reac
   return (
     <section className="report-form" aria-label="Turkey harvest report">
       <KillTime form={form} />
-      <FormChoice form={form} kind="county" label="County of Harvest" id="county-of-harvest" />
+      <FormChoice form={form} kind="county" check="county" label="County of Harvest" id="county-of-harvest" />
       <LandType form={form} />
-      <FormChoice form={form} kind="method" label="Method of Kill" id="method-of-kill" />
-      <FormChoice form={form} kind="animal" label="Type of Animal" id="type-of-animal" />
+      <FormChoice form={form} kind="method" check="method" label="Method of Kill" id="method-of-kill" />
+      <FormChoice form={form} kind="animal" check="animal" label="Type of Animal" id="type-of-animal" />
       {form.show_spur_length ? (
-        <FormChoice form={form} kind="spur_length" label="Spur Length" id="spur-length" />
+        <FormChoice form={form} kind="spur_length" check="spur_length" label="Spur Length" id="spur-length" />
       ) : null}
       {form.show_leg_band ? (
         <div className="form-field">
@@ -269,6 +315,7 @@ export function TurkeyReportFormView({ form }: { form: TurkeyReportForm }): Reac
       {form.show_gender ? (
         <RadioChoices
           name="gender"
+          check="gender"
           legend="Gender"
           options={GENDERS}
           value={form.report_data.GenderCodeID || undefined}

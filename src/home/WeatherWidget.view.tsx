@@ -25,9 +25,9 @@ export function WeatherWidgetView(): React.JSX.Element | null {
     <section className={`weather-card weather-${w.picture}`} aria-label="Weather">
       <div className="weather-main">
         <p className="weather-updated">{c.updated}</p>
-        <p className="weather-temperature">{w.shown(c.temperature)}°F</p>
+        <p className="weather-temperature">{w.shown(c.temperature)}°</p>
         <p className="weather-summary">{w.shown(c.summary).toUpperCase()}</p>
-        <p className="weather-feels">Feels like {w.shown(c.feels_like)}°F</p>
+        <p className="weather-feels">Feels like {w.shown(c.feels_like)}°</p>
       </div>
       <div className="weather-details">
         <span>
@@ -49,7 +49,6 @@ export function WeatherWidgetView(): React.JSX.Element | null {
       </div>
       <p className="weather-extra">
         Visibility {w.shown(c.visibility)} mi · Humidity {w.shown(c.humidity)}
-        {w.shown(c.humidity) === '' ? '' : '%'}
       </p>
     </section>
   );

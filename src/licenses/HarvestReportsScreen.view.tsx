@@ -64,7 +64,8 @@ function Card(p: { card: ReportCard; busy: boolean; help_line: string; screen: A
   const send_now = p.screen.can_send_now(card);
   const heading = `${card.title}${card.subtitle ? `, ${card.subtitle}` : ''}`;
   return (
-    <article className={`report-card report-${card.state}`} aria-label={heading}>
+    // Focusable, so that a keyboard reaches and scrolls a list of cards that offer no button.
+    <article className={`report-card report-${card.state}`} aria-label={heading} tabIndex={0}>
       <h2 className="report-title">{card.title}</h2>
       {card.subtitle ? <p className="report-subtitle">{card.subtitle}</p> : null}
       <p className="report-status">

@@ -136,6 +136,10 @@ describe('LicenseDetailScreen: the license', () => {
       '40001',
     ]);
     expect(setup().screen.validity).toBe('Valid Sep 01, 2021 - Feb 28, 2022');
+    expect(setup().screen.status).toBe('');
+    expect(setup({ license: lic({ status: 'Revoked', expired: true }) }).screen.status).toBe(
+      'Status: Revoked',
+    );
   });
 
   it('offers "Submit Game Check" only on an eligible license that is not expired', () => {

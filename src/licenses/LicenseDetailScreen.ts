@@ -21,6 +21,7 @@ import {
   permitDate,
   permitDesignation,
   spurLength,
+  status_note,
 } from './formats';
 import type { License } from '../core/License';
 import { same_code } from '../core/License';
@@ -303,6 +304,11 @@ export class LicenseDetailScreen extends Changes {
 
   get expired(): boolean {
     return this.license?.expired === true;
+  }
+
+  /** The record's status when it is not "Valid" (a revoked license within its dates), else "". */
+  get status(): string {
+    return this.license ? status_note(this.license) : '';
   }
 
   /** As of now: a detail opened before midnight must not offer a window that closed at midnight. */

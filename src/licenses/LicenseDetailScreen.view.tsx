@@ -67,6 +67,7 @@ export default function LicenseDetailScreenView(): React.JSX.Element {
               {screen.expired ? <p className="visually-hidden">Expired</p> : null}
               <p className="license-name">{`${l.permitName ?? ''} #${l.permitNumber ?? ''}`}</p>
               <p className="license-dates">{screen.validity}</p>
+              {screen.status ? <p className="license-status">{screen.status}</p> : null}
               <p className="holder">
                 <span className="holder-name">{holder.name}</span>
                 {holder.lines.map((line, i) => (

@@ -1,7 +1,7 @@
 // The rows of one license segment: badge, title, validity, "View" and, when eligible, "Game Check".
 import type { MouseEvent } from 'react';
 import { memo } from 'react';
-import { formatDate, yearOnly } from './formats';
+import { formatDate, status_note, yearOnly } from './formats';
 import type { License } from '../core/License';
 import { license_key } from '../core/License';
 
@@ -33,6 +33,7 @@ export const LicenseList = memo(function LicenseList({
     <ul className="license-list">
       {licenses.map((l, i) => {
         const title = `${yearOnly(l.validStartDate)} ${l.permitName ?? ''}`;
+        const status = status_note(l);
         return (
           <li
             key={l.id === undefined ? `row-${i}` : license_key(l)}
@@ -46,6 +47,7 @@ export const LicenseList = memo(function LicenseList({
               <p className="license-validity">
                 {`valid: ${formatDate(l.validStartDate)} - ${formatDate(l.validEndDate)}`}
               </p>
+              {status ? <p className="license-status">{status}</p> : null}
             </div>
             <div className="license-actions">
               <button

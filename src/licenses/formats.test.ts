@@ -17,10 +17,24 @@ import {
   permitDate,
   permitDesignation,
   spurLength,
+  status_note,
   yearOnly,
 } from './formats';
 
 const two = (n: number) => String(n).padStart(2, '0');
+
+describe('status_note', () => {
+  it.each([
+    [{ status: 'Revoked' }, 'Status: Revoked'],
+    [{ status: ' Pending ' }, 'Status: Pending'],
+    [{ status: 'Valid' }, ''],
+    [{ status: 'VALID' }, ''],
+    [{ status: '' }, ''],
+    [{}, ''],
+  ])('%j says %j', (license, note) => {
+    expect(status_note(license)).toBe(note);
+  });
+});
 
 describe('permitDesignation', () => {
   it.each([

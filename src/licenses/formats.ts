@@ -83,6 +83,15 @@ export function spurLength(code: unknown): string {
 // "M/DD/YY h:mma" sits with the date reader, for the inbox shows it too.
 export { formatFullDate } from '../core/dayjsDates';
 
+/**
+ * A license that is not valid says why: "Status: Revoked". A valid one, or a record without a status, says
+ * nothing.
+ */
+export function status_note(license: { status?: string }): string {
+  const status = typeof license.status === 'string' ? license.status.trim() : '';
+  return status === '' || status.toLowerCase() === 'valid' ? '' : `Status: ${status}`;
+}
+
 /** "MM/DD/YY": 04/05/21. */
 export function formatDate(input: DateInput): string {
   return pattern(input, 'MM/DD/YY');

@@ -68,9 +68,25 @@ describe('LocationSearchScreen typing', () => {
     expect(screen.places_array.map((r) => r.prediction.place_id)).toEqual(['ashby']);
     expect(screen.show_recent).toBe(false);
     // The same count again is not said again.
-    expect(ui.announcements).toEqual(['1 places found']);
+    expect(ui.announcements).toEqual(['1 place found']);
     screen.on_input('As');
     expect(screen.places_array).toEqual([]);
+  });
+
+  it('says when nothing matched, in place of the start hint, and the count follows the list shown', async () => {
+    const { screen, port, ui } = await setup();
+    port.predictions.set('zzz', [prediction('a', 'Zaleski'), prediction('b', 'Zanesfield')]);
+    port.predictions.set('zzzz', []);
+    screen.on_focus();
+    screen.on_input('zzz');
+    await settle();
+    expect([screen.no_match, screen.show_start_hint]).toEqual([false, false]);
+    screen.on_input('zzzz');
+    await settle();
+    expect([screen.places_array, screen.show_no_match, screen.show_start_hint]).toEqual([[], true, false]);
+    screen.on_input('zz');
+    expect([screen.show_no_match, screen.show_start_hint]).toEqual([false, true]);
+    expect(ui.announcements).toEqual(['2 places found', 'No places found']);
   });
 
   it('empties the list 250 ms after the field is left', async () => {

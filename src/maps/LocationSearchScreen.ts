@@ -63,6 +63,15 @@ export interface LocationSearchCollaborators {
   dismiss: (result?: unknown) => void;
 }
 
+/** Shown when a search was answered with no place. */
+export const NO_MATCH = 'No places match your search.';
+
+/** What a screen reader hears of the places shown, the count in agreeing words. */
+export function places_found(count: number): string {
+  if (count === 0) return 'No places found';
+  return count === 1 ? '1 place found' : `${count} places found`;
+}
+
 export class LocationSearchScreen extends Changes {
   private readonly places: SearchPlaces;
   private readonly location: SearchLocation;
@@ -75,6 +84,8 @@ export class LocationSearchScreen extends Changes {
   places_array: ShownPrediction[] = [];
   recent_places_array: ShownPrediction[] = [];
   searching_user_location = false;
+  /** The last search of the text in the field was answered with no place. */
+  no_match = false;
   online: boolean;
   /** The text was typed by the user, so a returning connection may search it. */
   private typed = false;
@@ -101,9 +112,12 @@ export class LocationSearchScreen extends Changes {
           return;
         }
         const before = this.places_array.length;
+        const had_no_match = this.no_match;
         this.places_array = list.map(highlight);
         const found = this.places_array.length;
-        if (found > 0 && found !== before) this.ui.announce(`${found} places found`);
+        this.no_match = found === 0 && this.search_string.length >= MIN_QUERY_LENGTH;
+        if (found > 0 ? found !== before : this.no_match && !had_no_match)
+          this.ui.announce(places_found(found));
         this.changed();
       }),
       this.places.recent_locations_obj.subscribe((list) => {
@@ -135,12 +149,20 @@ export class LocationSearchScreen extends Changes {
   }
 
   get show_start_hint(): boolean {
-    return this.online && this.places_array.length === 0 && this.recent_places_array.length === 0;
+    return (
+      this.online && !this.no_match && this.places_array.length === 0 && this.recent_places_array.length === 0
+    );
+  }
+
+  /** Nothing matched the text searched: said in place of the start hint, above any recent searches. */
+  get show_no_match(): boolean {
+    return this.online && this.no_match;
   }
 
   on_focus(): void {
     clearTimeout(this.blur_timer);
     this.search_string = '';
+    this.no_match = false;
     this.changed();
   }
 
@@ -148,6 +170,7 @@ export class LocationSearchScreen extends Changes {
     clearTimeout(this.blur_timer);
     this.blur_timer = setTimeout(() => {
       this.places_array = [];
+      this.no_match = false;
       this.changed();
     }, BLUR_CLEAR_MS);
   }
@@ -164,6 +187,7 @@ export class LocationSearchScreen extends Changes {
     const text = this.search_string;
     if (text.length < MIN_QUERY_LENGTH) {
       this.places_array = [];
+      this.no_match = false;
       this.changed();
       return;
     }

@@ -12,7 +12,7 @@ import type { ModalProps } from '../ui/Ui';
 import { ModalToolbar } from '../ui/ModalToolbar';
 import { useScreen } from '../ui/useScreen';
 import type { ShownPrediction } from './LocationSearchScreen';
-import { LocationSearchScreen } from './LocationSearchScreen';
+import { LocationSearchScreen, NO_MATCH } from './LocationSearchScreen';
 import type { MapScreens } from './screens';
 import './LocationSearchScreen.css';
 
@@ -106,6 +106,7 @@ export default function LocationSearchScreenView(props: ModalProps): React.JSX.E
             ))}
           </ul>
         )}
+        {s.show_no_match && <p className="place-hint">{NO_MATCH}</p>}
         {s.show_recent && (
           <>
             <h2 className="place-heading" id="recent-searches">

@@ -1,3 +1,6 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { createRoot } from 'react-dom/client';
 import { renderToString } from 'react-dom/server';
 import { afterEach, describe, expect, it } from 'vitest';
 import { module_view, views_wait_for } from './lazy_view';
@@ -51,5 +54,30 @@ describe('module_view', () => {
     build();
     await waiting.load();
     expect(draw(waiting.View)).toContain('<p>drawn</p>');
+  });
+
+  it('a load begun offline that fails after the connection returned is tried once more, and draws', async () => {
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+    let fail!: (e: Error) => void;
+    const answers = [
+      new Promise<{ default: typeof Drawn }>((_, reject) => (fail = reject)),
+      Promise.resolve({ default: Drawn }),
+    ];
+    let loads = 0;
+    const { View } = module_view(() => {
+      loads++;
+      return answers.shift()!;
+    });
+    const host = document.createElement('div');
+    const root = createRoot(host);
+    await act(async () => root.render(<View label="drawn" />));
+    // The connection returns while the first load is still on its way; that load then fails.
+    await act(async () => {
+      window.dispatchEvent(new Event('online'));
+      fail(new Error('offline'));
+    });
+    expect(loads).toBe(2);
+    expect(host.innerHTML).toContain('<p>drawn</p>');
+    act(() => root.unmount());
   });
 });

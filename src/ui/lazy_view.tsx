@@ -59,10 +59,13 @@ export function module_view<P extends object>(load: Loader<P>, o: ViewOptions = 
     useEffect(() => {
       alive.current = true;
       const retry = (): void => {
-        attempt().then(
-          (c) => alive.current && setView({ c, failed: false }),
-          () => alive.current && setView({ failed: true }),
-        );
+        // A load begun before the connection returned may still fail after it: one fresh try follows.
+        attempt()
+          .catch(() => attempt())
+          .then(
+            (c) => alive.current && setView({ c, failed: false }),
+            () => alive.current && setView({ failed: true }),
+          );
       };
       if (!loaded) retry();
       window.addEventListener('online', retry);

@@ -4,6 +4,15 @@ import type { DevicePlugins } from './plugins';
 import { cancel_of } from './plugins';
 import { keep_screen_awake } from '../web/screenWakeLock';
 
+/**
+ * A screen's own back handling, above the router's (0) and below the side menu's (99) and the windows' (100):
+ * an open window or menu closes first, and the router does not also go back.
+ */
+export const SCREEN_BACK_PRIORITY = 10;
+
+/** The UI toolkit asks, at each press, who wants it: the highest priority registered handles it alone. */
+type BackButtonEvent = CustomEvent<{ register(priority: number, handler: () => void): void }>;
+
 type Plugins = Pick<
   DevicePlugins,
   'platform' | 'app' | 'device' | 'status_bar' | 'keyboard' | 'splash' | 'background_fetch'
@@ -49,9 +58,12 @@ export class CapDevice implements Device {
     return cancel_of(this.plugins.app.addListener('resume', handler));
   }
 
-  // Listening replaces the platform's own back handling, so the app decides every press.
+  // The press reaches the page, where the UI toolkit hands it to one taker by priority; a listener of the
+  // shell's own would act on the same press beside it.
   on_back_button(handler: () => void): () => void {
-    return cancel_of(this.plugins.app.addListener('backButton', () => handler()));
+    const take = (e: Event) => (e as BackButtonEvent).detail.register(SCREEN_BACK_PRIORITY, () => handler());
+    document.addEventListener('ionBackButton', take);
+    return () => document.removeEventListener('ionBackButton', take);
   }
 
   async status_bar(o: { overlays: boolean; background: string; light_content: boolean }): Promise<void> {

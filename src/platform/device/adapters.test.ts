@@ -32,15 +32,13 @@ describe('device adapters', () => {
     const seen: string[] = [];
     const off = device.on_pause(() => seen.push('pause'));
     device.on_resume(() => seen.push('resume'));
-    device.on_back_button(() => seen.push('back'));
     p.fire('pause', undefined);
     p.fire('resume', undefined);
-    p.fire('backButton', { canGoBack: false });
     off();
     await Promise.resolve();
     await Promise.resolve();
     p.fire('pause', undefined);
-    expect(seen).toEqual(['pause', 'resume', 'back']);
+    expect(seen).toEqual(['pause', 'resume']);
   });
 
   it.each([
