@@ -5,6 +5,7 @@ import { NetworkService } from '../connectivity/NetworkService';
 import { SyncService } from '../connectivity/SyncService';
 import { AnalyticsService } from '../home/AnalyticsService';
 import { WeatherService } from '../home/WeatherService';
+import { ShootingHoursService } from '../home/ShootingHoursService';
 import { LocationService } from '../maps/LocationService';
 import { PlacesLibrary } from '../maps/PlacesLibrary';
 import type { PlacesService } from '../maps/PlacesService';
@@ -46,6 +47,7 @@ export interface Services {
   place_search: Later<PlacesService>;
   readonly places_service: PlacesService;
   weather_service: WeatherService;
+  shooting_hours: ShootingHoursService;
   notification_service: NotificationService;
   /** Routes tapped push messages; its code loads with the first tap. */
   tapped_messages: Later<TappedMessages>;
@@ -78,6 +80,15 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
     import('../maps/PlacesService').then((m) => new m.PlacesService(places_library, platform.stores.general)),
   );
   const weather_service = new WeatherService(api, location_service);
+  const shooting_hours = new ShootingHoursService(
+    [
+      settings.deer_shooting_hours,
+      settings.spring_turkey_shooting_hours,
+      settings.fall_turkey_shooting_hours,
+    ],
+    platform.stores.general,
+    location_service,
+  );
   const notification_service = new NotificationService(
     platform.stores.general,
     api,
@@ -176,6 +187,7 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
       return place_search.now();
     },
     weather_service,
+    shooting_hours,
     notification_service,
     tapped_messages,
     analytics_service,

@@ -1,4 +1,4 @@
-// The home screen's layout: header with menu button and location bar, four tiles, the weather card.
+// The home screen's layout: header with menu button and location bar, four tiles, the weather and hours cards.
 import { IonBadge, IonButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { IonIcon } from '../ui/ionic/IonIcon';
 import { caretDown, documentText, library, mail, map, menu } from 'ionicons/icons';
@@ -9,6 +9,7 @@ import { HomeScreen } from './HomeScreen';
 import type { HomeScreens } from './screens';
 import { useScreen } from '../ui/useScreen';
 import { WeatherWidgetView } from './WeatherWidget.view';
+import { ShootingHoursCardView } from './ShootingHoursCard.view';
 import './HomeScreen.css';
 
 // The tour's code and texts load after the first page; offline before they were stored, it stays away and
@@ -81,6 +82,7 @@ export default function HomeScreenView(): React.JSX.Element {
           </button>
         </div>
         <WeatherWidgetView />
+        <ShootingHoursCardView />
       </IonContent>
       <WalkaboutView page={page} />
     </IonPage>

@@ -44,6 +44,9 @@ export interface ReverseGeocode {
   locale: string;
 }
 
+/** Where the current position came from: the device's fix, the IP location, or a place of the place search. */
+export type PositionSource = 'gps' | 'ip' | 'place';
+
 export interface LocationStatus {
   getting_location: boolean;
   complete: boolean;
@@ -83,6 +86,8 @@ export class LocationService {
     gps_enabled: false,
   };
   geolocation_error = -1;
+  /** Where `current_location` came from; undefined before the first position. */
+  position_source: PositionSource | undefined = undefined;
   private readonly location_obj_source = new BehaviorSubject<LocationValue>({});
   readonly location_obj: ValueChannel<LocationValue> = this.location_obj_source;
   private readonly location_status_obj_source = new BehaviorSubject<LocationStatus>({
@@ -141,7 +146,7 @@ export class LocationService {
           maximum_age_ms: 0,
         });
         this.set_status({ gps_enabled: true, error: false });
-        this.found_user_location(position);
+        this.found_user_location(position, 'gps');
         return position;
       } catch {
         if (this.geolocation_error < 0) {
@@ -171,8 +176,9 @@ export class LocationService {
   }
 
   /** Accepts a position as the user's location and starts naming it. */
-  found_user_location(position: PositionRecord): void {
+  found_user_location(position: PositionRecord, source: PositionSource = 'ip'): void {
     this.user_location = position;
+    this.position_source = source;
     this.set_status({ complete: true, getting_location: false, error: false });
     this.current_location.latitude = Number(position.latitude).toFixed(5);
     this.current_location.longitude = Number(position.longitude).toFixed(5);
@@ -205,6 +211,7 @@ export class LocationService {
       this.current_location.latitude = first.geometry.location.lat;
       this.current_location.longitude = first.geometry.location.lng;
       this.current_location_components = components_of_place(first);
+      this.position_source = 'place';
       this.publish();
     }
     return first;

@@ -1,0 +1,45 @@
+// Sunrise and sunset computed on the phone, for a position and a local calendar day of the device.
+// suncalc is pinned to 2.x: 1.9 placed sunrise and sunset up to 3 minutes off, more than legal hours allow.
+import { getTimes } from 'suncalc';
+
+/** A day's sun: both times, or which of them the day lacks and why (the sun stays up, or down, all day). */
+export interface SunDay {
+  sunrise: Date | null;
+  sunset: Date | null;
+  /** Set on a day without a sunrise or sunset: the sun never sets ("up") or never rises ("down"). */
+  always?: 'up' | 'down';
+}
+
+export function valid_position(latitude: number, longitude: number): boolean {
+  return (
+    Number.isFinite(latitude) &&
+    Number.isFinite(longitude) &&
+    Math.abs(latitude) <= 90 &&
+    Math.abs(longitude) <= 180
+  );
+}
+
+/** The sun of the device's calendar day holding `day`, at the position. */
+export function sun_day(latitude: number, longitude: number, day: Date): SunDay {
+  // The library answers for the solar day nearest the instant given: local noon names the calendar day.
+  const noon = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 12);
+  const t = getTimes(noon, latitude, longitude);
+  const sunrise = usable(t.sunrise);
+  const sunset = usable(t.sunset);
+  if (sunrise && sunset) return { sunrise, sunset };
+  const always = t.alwaysUp ? 'up' : t.alwaysDown ? 'down' : undefined;
+  return { sunrise, sunset, ...(always ? { always } : {}) };
+}
+
+/** In words, for a day that lacks one of them. */
+export function missing_sun_text(sun: SunDay): string {
+  if (sun.always === 'up') return 'The sun does not set today';
+  if (sun.always === 'down') return 'The sun does not rise today';
+  if (!sun.sunrise) return 'No sunrise today';
+  if (!sun.sunset) return 'No sunset today';
+  return '';
+}
+
+function usable(at: Date | null | undefined): Date | null {
+  return at instanceof Date && Number.isFinite(at.getTime()) ? at : null;
+}
