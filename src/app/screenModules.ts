@@ -11,7 +11,7 @@ import { WINDOW_LOADS } from './windows';
 
 export function screen_modules(
   ui: IonicUi,
-  services: Pick<Services, 'licensing' | 'place_search' | 'tapped_messages'>,
+  services: Pick<Services, 'licensing' | 'place_search' | 'tapped_messages' | 'county_outlines'>,
 ): ScreenModules {
   return new ScreenModules([
     { load: () => services.licensing.get() },
@@ -21,5 +21,7 @@ export function screen_modules(
     ...WINDOW_LOADS.map((load) => ({ load })),
     ...OVERLAY_LOADS.map((load) => ({ load })),
     { load: () => services.tapped_messages.get() },
+    // The outlines and their look-up, so that the county of a position is known without a signal.
+    { load: () => services.county_outlines.fetch_ahead() },
   ]);
 }

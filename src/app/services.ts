@@ -6,6 +6,7 @@ import { SyncService } from '../connectivity/SyncService';
 import { AnalyticsService } from '../home/AnalyticsService';
 import { WeatherService } from '../home/WeatherService';
 import { ShootingHoursService } from '../home/ShootingHoursService';
+import { CountyOutlines } from '../maps/CountyOutlines';
 import { LocationService } from '../maps/LocationService';
 import { PlacesLibrary } from '../maps/PlacesLibrary';
 import type { PlacesService } from '../maps/PlacesService';
@@ -42,6 +43,8 @@ export interface Services {
   readonly license_service: Licensing['license_service'];
   readonly game_check_return: Licensing['game_check_return'];
   places_library: PlacesLibrary;
+  /** The county outlines kept on the phone. */
+  county_outlines: CountyOutlines;
   location_service: LocationService;
   /** The place search's service, built after the first paint or at first use, as `licensing`. */
   place_search: Later<PlacesService>;
@@ -68,6 +71,11 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
     import('./licensing').then((m) => m.create_licensing({ platform, api, events, user_service, network })),
   );
   const places_library = new PlacesLibrary(platform.places, network);
+  const county_outlines = new CountyOutlines(
+    platform.http,
+    platform.stores.general,
+    settings.county_outlines_url,
+  );
   const location_service = new LocationService(
     api,
     platform.geolocation,
@@ -75,6 +83,7 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
     platform.browser,
     ui,
     places_library,
+    county_outlines,
   );
   const place_search = new Later(() =>
     import('../maps/PlacesService').then((m) => new m.PlacesService(places_library, platform.stores.general)),
@@ -181,6 +190,7 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
       return licensing.now().game_check_return;
     },
     places_library,
+    county_outlines,
     location_service,
     place_search,
     get places_service() {

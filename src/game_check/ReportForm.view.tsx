@@ -25,7 +25,7 @@ export function FormChoice<K extends string>({
     choices(kind: K): {
       header: string;
       cssClass?: string;
-      entries: { value: string | number; text: string }[];
+      entries: { value: string | number; text: string; near?: boolean }[];
     };
     button_text(kind: K): string;
     is_chosen(kind: K): boolean;
@@ -73,7 +73,7 @@ export function ChoiceButton({
   open: boolean;
   header: string;
   css_class?: string;
-  entries: { value: string | number; text: string }[];
+  entries: { value: string | number; text: string; near?: boolean }[];
   on_open: () => void;
   on_choose: (value: string | number) => void;
   on_dismiss: () => void;
@@ -82,10 +82,19 @@ export function ChoiceButton({
   // use; its entries and handlers are read as it opens.
   useEffect(() => {
     if (!open) return;
+    // A list with likely answers (the counties either side of a nearby line) opens scrolled to them.
+    const scroll_to_near = (e: Event) =>
+      (e.target as HTMLElement).querySelector('.near-choice')?.scrollIntoView({ block: 'center' });
+    document.addEventListener('ionAlertDidPresent', scroll_to_near, { once: true });
     void present_alert({
       header,
       cssClass: css_class,
-      inputs: entries.map((e) => ({ type: 'radio' as const, label: e.text, value: e.value })),
+      inputs: entries.map((e) => ({
+        type: 'radio' as const,
+        label: e.text,
+        value: e.value,
+        ...(e.near ? { cssClass: 'near-choice' } : {}),
+      })),
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         {

@@ -3,6 +3,7 @@ import type { ValueChannel } from '../core/values';
 import type { UserService } from '../accounts/UserService';
 import type { NotificationService } from '../notifications/NotificationService';
 import type { NetworkService } from '../connectivity/NetworkService';
+import type { LocationService } from '../maps/LocationService';
 import type { WeatherService } from './WeatherService';
 import { PATHS } from '../core/paths';
 import { Changes } from '../ui/Changes';
@@ -19,6 +20,8 @@ export type HomeLocation = {
   location_status: { getting_location: boolean; error: boolean };
   /** Publishes each change of `location_status`, which can change without a new location. */
   location_status_obj?: ValueChannel<unknown>;
+  /** The county from the outlines kept on the phone, named when offline instead of bare coordinates. */
+  county_at?: LocationService['county_at'];
 };
 export type HomeWeather = Pick<WeatherService, 'get_current_weather_conditions'>;
 export type HomeNetwork = Pick<NetworkService, 'has_connection'>;
@@ -128,6 +131,16 @@ export class HomeScreen extends Changes {
     const v = value as ShownLocation;
     this.location_string = v.place ? v.place : `${v.latitude ?? ''}, ${v.longitude ?? ''}`;
     if (this.network.has_connection) this.weather.get_current_weather_conditions();
+    else if (!v.place) void this.name_county(v);
+    this.changed();
+  }
+
+  /** Offline a position without a place name is named by its county, when the outlines place it in one. */
+  private async name_county(v: ShownLocation): Promise<void> {
+    const shown = this.location_string;
+    const found = await this.location.county_at?.(Number(v.latitude), Number(v.longitude));
+    if (found?.kind !== 'inside' || !found.name || this.location_string !== shown) return;
+    this.location_string = `${found.name} County`;
     this.changed();
   }
 

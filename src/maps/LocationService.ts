@@ -7,6 +7,7 @@ import type { Device } from '../platform/device';
 import type { GeocodedAddress, Geolocation } from '../platform/geolocation';
 import type { AddressComponent, GeocodeResult, PlacesGeocoder } from '../platform/places';
 import type { Ui } from '../ui/Ui';
+import type { CountyFind, CountyOutlines } from './CountyOutlines';
 
 export const POSITION_TIMEOUT_MS = 20_000;
 export const LOCATION_TOAST_MS = 3000;
@@ -103,7 +104,15 @@ export class LocationService {
     private readonly browser: Browser,
     private readonly ui: Ui,
     private readonly places: PlacesGeocoderHolder,
+    private readonly counties?: Pick<CountyOutlines, 'county_at'>,
   ) {}
+
+  /** The county of a position from the outlines kept on the phone, for when no geocoder names it; never fails. */
+  county_at(latitude: number, longitude: number): Promise<CountyFind> {
+    return this.counties
+      ? this.counties.county_at(latitude, longitude).catch(() => ({ kind: 'unknown' as const }))
+      : Promise.resolve({ kind: 'unknown' });
+  }
 
   /** The start-up check of permission and switch; completes with the position found or false. */
   async get_location_status(): Promise<PositionRecord | false> {

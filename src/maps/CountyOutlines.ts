@@ -1,0 +1,145 @@
+// The agency's county outlines, fetched once and kept on the phone, so that a position's county is known offline.
+import type { Http } from '../platform/http';
+import { COUNTY_OUTLINES_KEY } from '../platform/storageNames';
+import type { KeyValueStore } from '../platform/store';
+
+type Ring = [number, number][];
+export type OutlineGeometry =
+  { type: 'Polygon'; coordinates: Ring[] } | { type: 'MultiPolygon'; coordinates: Ring[][] };
+
+/** One county: the code table's code (1-based), its name, its outline and the outline's box (w, s, e, n). */
+export interface CountyOutline {
+  code: number;
+  name: string;
+  geometry: OutlineGeometry;
+  bbox: [number, number, number, number];
+}
+
+/** Where a position lies: in one county, within the margin of a line (the counties it may be in), or neither. */
+export type CountyFind =
+  | { kind: 'inside'; code: number; name: string }
+  | { kind: 'near'; codes: number[] }
+  | { kind: 'outside' }
+  /** The outlines are not on the phone (never fetched, or unreadable). */
+  | { kind: 'unknown' };
+
+interface Kept {
+  url: string;
+  outlines: CountyOutline[];
+}
+
+export class CountyOutlines {
+  private kept: Kept | undefined;
+  private loading: Promise<Kept | undefined> | undefined;
+
+  constructor(
+    private readonly http: Http,
+    private readonly store: Pick<KeyValueStore, 'get' | 'set'>,
+    private readonly url: string,
+  ) {}
+
+  /** The outlines from the phone, else fetched once and kept; undefined while they cannot be had. */
+  outlines(): Promise<CountyOutline[] | undefined> {
+    if (this.kept) return Promise.resolve(this.kept.outlines);
+    this.loading ??= this.load().finally(() => (this.loading = undefined));
+    return this.loading.then((k) => k?.outlines);
+  }
+
+  /** Fetched ahead while idle, with the look-up's code, so that both are there offline; fails when not had. */
+  async fetch_ahead(): Promise<void> {
+    await import('./countyGeometry');
+    if (!(await this.outlines())) throw new Error('county outlines not available');
+  }
+
+  /** The county of a position; never fails. */
+  async county_at(latitude: number, longitude: number): Promise<CountyFind> {
+    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return { kind: 'unknown' };
+    const outlines = await this.outlines().catch(() => undefined);
+    if (!outlines) return { kind: 'unknown' };
+    try {
+      const { find_county } = await import('./countyGeometry');
+      return find_county(outlines, latitude, longitude);
+    } catch {
+      // Its code could not load (offline before it was stored).
+      return { kind: 'unknown' };
+    }
+  }
+
+  private async load(): Promise<Kept | undefined> {
+    const stored = await this.store.get<unknown>(COUNTY_OUTLINES_KEY).catch(() => undefined);
+    const kept = read_kept(stored);
+    // Kept outlines of another file (the setting changed) are fetched again.
+    if (kept && kept.url === this.url) return (this.kept = kept);
+    try {
+      const answer = await this.http.request({ method: 'GET', url: this.url });
+      const body: unknown = typeof answer.body === 'string' ? JSON.parse(answer.body) : answer.body;
+      const outlines = answer.status === 200 ? read_outlines(body) : undefined;
+      if (!outlines) return kept;
+      this.kept = { url: this.url, outlines };
+      await this.store.set(COUNTY_OUTLINES_KEY, this.kept).catch(() => undefined);
+      return this.kept;
+    } catch {
+      return kept;
+    }
+  }
+}
+
+function read_kept(value: unknown): Kept | undefined {
+  if (!value || typeof value !== 'object') return undefined;
+  const v = value as { url?: unknown; outlines?: unknown };
+  if (typeof v.url !== 'string' || !Array.isArray(v.outlines)) return undefined;
+  const outlines = read_outlines({ type: 'FeatureCollection', features: v.outlines.map(as_feature) });
+  return outlines ? { url: v.url, outlines } : undefined;
+}
+
+function as_feature(o: unknown): unknown {
+  const v = (o ?? {}) as Partial<CountyOutline>;
+  return { type: 'Feature', properties: { code: v.code, name: v.name }, geometry: v.geometry };
+}
+
+/** The counties of a GeoJSON feature collection; undefined when it is not one or holds no usable county. */
+export function read_outlines(body: unknown): CountyOutline[] | undefined {
+  const b = body as { type?: unknown; features?: unknown } | null;
+  if (!b || b.type !== 'FeatureCollection' || !Array.isArray(b.features)) return undefined;
+  const outlines: CountyOutline[] = [];
+  for (const f of b.features as unknown[]) {
+    const feature = (f ?? {}) as {
+      properties?: { code?: unknown; name?: unknown } | null;
+      geometry?: unknown;
+    };
+    const code = Number(feature.properties?.code);
+    const geometry = read_geometry(feature.geometry);
+    if (!Number.isInteger(code) || code < 1 || !geometry) continue;
+    const name = typeof feature.properties?.name === 'string' ? feature.properties.name : '';
+    outlines.push({ code, name, geometry, bbox: bbox_of(geometry) });
+  }
+  return outlines.length > 0 ? outlines : undefined;
+}
+
+function read_geometry(value: unknown): OutlineGeometry | undefined {
+  const g = (value ?? {}) as { type?: unknown; coordinates?: unknown };
+  const ring = (r: unknown): r is Ring =>
+    Array.isArray(r) &&
+    r.length >= 4 &&
+    r.every(
+      (p) => Array.isArray(p) && p.length >= 2 && p.every((n) => typeof n === 'number' && Number.isFinite(n)),
+    );
+  const polygon = (p: unknown): p is Ring[] => Array.isArray(p) && p.length > 0 && p.every(ring);
+  if (g.type === 'Polygon' && polygon(g.coordinates)) return { type: 'Polygon', coordinates: g.coordinates };
+  if (
+    g.type === 'MultiPolygon' &&
+    Array.isArray(g.coordinates) &&
+    g.coordinates.length > 0 &&
+    g.coordinates.every(polygon)
+  ) {
+    return { type: 'MultiPolygon', coordinates: g.coordinates };
+  }
+  return undefined;
+}
+
+function bbox_of(g: OutlineGeometry): [number, number, number, number] {
+  const points = (g.type === 'Polygon' ? [g.coordinates] : g.coordinates).flat(2);
+  const xs = points.map((p) => p[0]);
+  const ys = points.map((p) => p[1]);
+  return [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)];
+}
