@@ -21,9 +21,10 @@ export function valid_position(latitude: number, longitude: number): boolean {
 
 /** The sun of the device's calendar day holding `day`, at the position. */
 export function sun_day(latitude: number, longitude: number, day: Date): SunDay {
-  // The library answers for the solar day nearest the instant given: local noon names the calendar day.
-  const noon = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 12);
-  const t = getTimes(noon, latitude, longitude);
+  // The library answers for the solar day nearest the instant given: the place's mean solar noon of the date
+  // names it, so a phone set to another zone than the place's still gets that date's sun.
+  const noon = Date.UTC(day.getFullYear(), day.getMonth(), day.getDate(), 12) - (longitude / 15) * 3_600_000;
+  const t = getTimes(new Date(noon), latitude, longitude);
   const sunrise = usable(t.sunrise);
   const sunset = usable(t.sunset);
   if (sunrise && sunset) return { sunrise, sunset };
