@@ -146,10 +146,9 @@ export function status_text(s: SpeciesHours, now: number): string {
   return `Legal shooting time ended at ${local_text(w.end, CLOCK)}`;
 }
 
-/** Whole minutes left, counted down: the safe side, as the window itself. */
+/** Minutes left as a countdown shows them: the running minute counts, so each redraw on the minute is exact. */
 function duration(ms: number): string {
-  const minutes = Math.floor(ms / MINUTE_MS);
-  if (minutes < 1) return 'less than 1 min';
+  const minutes = Math.ceil(ms / MINUTE_MS);
   if (minutes < 60) return `${minutes} min`;
   const rest = minutes % 60;
   return rest === 0 ? `${minutes / 60} h` : `${Math.floor(minutes / 60)} h ${rest} min`;
