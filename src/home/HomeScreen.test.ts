@@ -61,6 +61,32 @@ describe('HomeScreen location bar', () => {
     },
   );
 
+  it('names the county when the connection goes, and the coordinates again when it returns', async () => {
+    const available = new BehaviorSubject(true);
+    const { location } = setup();
+    location.county_at.mockResolvedValue({ kind: 'inside', code: 2, name: 'Ashford' });
+    const network = { has_connection: true, available };
+    const screen = new HomeScreen({
+      location,
+      weather: { get_current_weather_conditions: vi.fn() },
+      network,
+      notifications: { notifications_count: new BehaviorSubject(0) },
+      users: { has_active_user: false },
+      analytics: { record_section: vi.fn() },
+      ui: new FakeUi(),
+      nav: new FakeNav(),
+    });
+    screen.open();
+    location.location_status.getting_location = false;
+    location.location_obj.next({ place: '', latitude: '39.10000', longitude: '-84.00000' });
+    expect(screen.location_text).toBe('39.10000, -84.00000');
+    available.next(false);
+    await settle();
+    expect(screen.location_text).toBe('Ashford County');
+    available.next(true);
+    expect(screen.location_text).toBe('39.10000, -84.00000');
+  });
+
   it('keeps a place chosen meanwhile over the county found offline', async () => {
     const { screen, location } = setup({
       connected: false,

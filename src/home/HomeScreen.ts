@@ -24,7 +24,7 @@ export type HomeLocation = {
   county_at?: LocationService['county_at'];
 };
 export type HomeWeather = Pick<WeatherService, 'get_current_weather_conditions'>;
-export type HomeNetwork = Pick<NetworkService, 'has_connection'>;
+export type HomeNetwork = Pick<NetworkService, 'has_connection'> & Partial<Pick<NetworkService, 'available'>>;
 export type HomeNotifications = Pick<NotificationService, 'notifications_count'>;
 export type HomeUsers = Pick<UserService, 'has_active_user'>;
 export type Analytics = { record_section(section: number): unknown };
@@ -55,6 +55,8 @@ export class HomeScreen extends Changes {
 
   location_string = '';
   unread_notifications = 0;
+  /** The last location shown, named again by its county when the connection goes. */
+  private shown: ShownLocation | undefined;
 
   constructor(c: HomeScreenCollaborators) {
     super();
@@ -73,6 +75,20 @@ export class HomeScreen extends Changes {
       this.location.location_obj.subscribe((value) => this.on_location(value)),
       ...(this.location.location_status_obj
         ? [this.location.location_status_obj.subscribe(() => this.changed())]
+        : []),
+      ...(this.network.available
+        ? [
+            this.network.available.subscribe((connected) => {
+              const v = this.shown;
+              if (!v || v.place) return;
+              if (!connected) void this.name_county(v);
+              else if (this.location_string !== coordinates(v)) {
+                // Back online the coordinates return, as the location bar shows them with a connection.
+                this.location_string = coordinates(v);
+                this.changed();
+              }
+            }),
+          ]
         : []),
       this.notifications.notifications_count.subscribe((count) => {
         this.unread_notifications = count;
@@ -129,7 +145,8 @@ export class HomeScreen extends Changes {
       return;
     }
     const v = value as ShownLocation;
-    this.location_string = v.place ? v.place : `${v.latitude ?? ''}, ${v.longitude ?? ''}`;
+    this.shown = { ...v };
+    this.location_string = v.place ? v.place : coordinates(v);
     if (this.network.has_connection) this.weather.get_current_weather_conditions();
     else if (!v.place) void this.name_county(v);
     this.changed();
@@ -165,4 +182,8 @@ export class HomeScreen extends Changes {
   private record(section: number): void {
     void Promise.resolve(this.analytics.record_section(section)).catch(() => undefined);
   }
+}
+
+function coordinates(v: ShownLocation): string {
+  return `${v.latitude ?? ''}, ${v.longitude ?? ''}`;
 }

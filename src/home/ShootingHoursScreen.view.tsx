@@ -18,7 +18,8 @@ export default function ShootingHoursScreenView(): React.JSX.Element {
           <>
             <p className="hours-source">{screen.source_text}</p>
             {screen.season_note && <p className="hours-note">{screen.season_note}</p>}
-            <ol className="hours-days">
+            {/* Focusable, so that keyboard users can scroll the days, which hold nothing else to focus. */}
+            <ol className="hours-days" tabIndex={0} aria-label="The next 7 days">
               {screen.rows.map((d) => (
                 <li key={d.day} className="hours-day">
                   <h2 className="hours-day-title">
