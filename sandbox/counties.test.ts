@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { read_outlines } from '../src/maps/CountyOutlines';
-import { find_county } from '../src/maps/countyGeometry';
+import { find_county, read_outlines } from '../src/maps/countyGeometry';
 import { county_outlines } from './counties';
 import { PLACES, county_at } from './geography';
 import { COUNTIES } from './seed';

@@ -11,11 +11,16 @@ import { WINDOW_LOADS } from './windows';
 
 export function screen_modules(
   ui: IonicUi,
-  services: Pick<Services, 'licensing' | 'place_search' | 'tapped_messages' | 'county_outlines'>,
+  services: Pick<
+    Services,
+    'licensing' | 'place_search' | 'tapped_messages' | 'county_outlines' | 'shooting_hours'
+  >,
 ): ScreenModules {
   return new ScreenModules([
     { load: () => services.licensing.get() },
     { load: () => services.place_search.get() },
+    // The shooting hours, which the home screen's card asks for at once.
+    { load: () => services.shooting_hours.get() },
     { load: () => ui.want_menu() },
     ...ROUTES,
     ...WINDOW_LOADS.map((load) => ({ load })),

@@ -5,7 +5,7 @@ import { NetworkService } from '../connectivity/NetworkService';
 import { SyncService } from '../connectivity/SyncService';
 import { AnalyticsService } from '../home/AnalyticsService';
 import { WeatherService } from '../home/WeatherService';
-import { ShootingHoursService } from '../home/ShootingHoursService';
+import type { ShootingHoursService } from '../home/ShootingHoursService';
 import { CountyOutlines } from '../maps/CountyOutlines';
 import { LocationService } from '../maps/LocationService';
 import { PlacesLibrary } from '../maps/PlacesLibrary';
@@ -50,7 +50,8 @@ export interface Services {
   place_search: Later<PlacesService>;
   readonly places_service: PlacesService;
   weather_service: WeatherService;
-  shooting_hours: ShootingHoursService;
+  /** Built beside the first page when the home screen's card asks for it, with the sun's algorithm. */
+  shooting_hours: Later<ShootingHoursService>;
   notification_service: NotificationService;
   /** Routes tapped push messages; its code loads with the first tap. */
   tapped_messages: Later<TappedMessages>;
@@ -89,14 +90,19 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
     import('../maps/PlacesService').then((m) => new m.PlacesService(places_library, platform.stores.general)),
   );
   const weather_service = new WeatherService(api, location_service);
-  const shooting_hours = new ShootingHoursService(
-    [
-      settings.deer_shooting_hours,
-      settings.spring_turkey_shooting_hours,
-      settings.fall_turkey_shooting_hours,
-    ],
-    platform.stores.general,
-    location_service,
+  const shooting_hours = new Later(() =>
+    import('../home/ShootingHoursService').then(
+      (m) =>
+        new m.ShootingHoursService(
+          [
+            settings.deer_shooting_hours,
+            settings.spring_turkey_shooting_hours,
+            settings.fall_turkey_shooting_hours,
+          ],
+          platform.stores.general,
+          location_service,
+        ),
+    ),
   );
   const notification_service = new NotificationService(
     platform.stores.general,

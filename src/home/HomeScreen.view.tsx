@@ -9,13 +9,18 @@ import { HomeScreen } from './HomeScreen';
 import type { HomeScreens } from './screens';
 import { useScreen } from '../ui/useScreen';
 import { WeatherWidgetView } from './WeatherWidget.view';
-import { ShootingHoursCardView } from './ShootingHoursCard.view';
 import './HomeScreen.css';
 
 // The tour's code and texts load after the first page; offline before they were stored, it stays away and
 // starts once the connection brings them. It needs only the account services, so the ones built after the first
 // paint are not built for it while the home screen is still loading.
 const WalkaboutView = lazy_view(() => import('./Walkabout.view'), { quiet: true, standalone: true });
+// The shooting hours card and the sun's algorithm load beside the first page, at once: the card waits for a
+// position from the phone anyway, and the first page keeps to its size.
+const ShootingHoursCardView = lazy_view(() => import('./ShootingHoursCard.view'), {
+  quiet: true,
+  standalone: true,
+});
 
 export default function HomeScreenView(): React.JSX.Element {
   const screens = useServices<HomeScreens>();

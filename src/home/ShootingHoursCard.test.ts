@@ -35,6 +35,9 @@ class FakeHours implements CardHours {
   }
 }
 
+/** The service as the graph hands it over, once built. */
+const source = (hours: FakeHours) => ({ get: () => Promise.resolve(hours) });
+
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
@@ -58,11 +61,12 @@ describe('the clock line', () => {
 });
 
 describe('ShootingHoursCard', () => {
-  it('shows the day, its source and its rows, and opens the week', () => {
+  it('shows the day, its source and its rows, and opens the week', async () => {
     vi.setSystemTime(at(20, 9, 0));
     const nav = new FakeNav();
-    const card = new ShootingHoursCard({ hours: new FakeHours(), nav });
+    const card = new ShootingHoursCard({ hours: source(new FakeHours()), nav });
     card.open();
+    await vi.advanceTimersByTimeAsync(0);
     expect([card.source_text, card.sunrise_text, card.sunset_text]).toEqual([
       'For your GPS position',
       '7:00 AM',
@@ -76,12 +80,13 @@ describe('ShootingHoursCard', () => {
     card.close();
   });
 
-  it('redraws at each new minute and stops when closed', () => {
+  it('redraws at each new minute and stops when closed', async () => {
     vi.setSystemTime(at(20, 17, 8, 30));
-    const card = new ShootingHoursCard({ hours: new FakeHours(), nav: new FakeNav() });
+    const card = new ShootingHoursCard({ hours: source(new FakeHours()), nav: new FakeNav() });
     const draws = vi.fn();
     card.on_change(draws);
     card.open();
+    await vi.advanceTimersByTimeAsync(0);
     expect(card.rows[0].status).toBe('Legal shooting time ends in 42 min');
     vi.advanceTimersByTime(29_999);
     expect(card.rows[0].status).toBe('Legal shooting time ends in 42 min');
@@ -98,8 +103,9 @@ describe('ShootingHoursCard', () => {
   it('takes the new day at midnight and reads the season dates again', async () => {
     vi.setSystemTime(at(20, 23, 59, 30));
     const hours = new FakeHours();
-    const card = new ShootingHoursCard({ hours, nav: new FakeNav() });
+    const card = new ShootingHoursCard({ hours: source(hours), nav: new FakeNav() });
     card.open();
+    await vi.advanceTimersByTimeAsync(0);
     expect(card.rows[0].status).toBe('Legal shooting time ended at 5:50 PM');
     const loaded = hours.seasons_loaded;
     await vi.advanceTimersByTimeAsync(30_000);
@@ -110,11 +116,12 @@ describe('ShootingHoursCard', () => {
     card.close();
   });
 
-  it('waits for a position before it shows hours', () => {
+  it('waits for a position before it shows hours', async () => {
     const hours = new FakeHours();
     hours.position_obj.next(undefined);
-    const card = new ShootingHoursCard({ hours, nav: new FakeNav() });
+    const card = new ShootingHoursCard({ hours: source(hours), nav: new FakeNav() });
     card.open();
+    await vi.advanceTimersByTimeAsync(0);
     expect([card.today, card.rows]).toEqual([undefined, []]);
     hours.position_obj.next({ latitude: 39.1, longitude: -84, source: 'last' });
     expect(card.source_text).toBe('For your last known position');

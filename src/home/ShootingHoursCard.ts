@@ -4,16 +4,19 @@ import { PATHS } from '../core/paths';
 import { Changes } from '../ui/Changes';
 import type { Nav } from '../ui/Ui';
 import type { DayHours, HoursPosition, ShootingHoursService, SpeciesHours } from './ShootingHoursService';
-import { missing_sun_text } from './sunTimes';
+import type { SunDay } from './sunTimes';
 
 const MINUTE_MS = 60_000;
 const CLOCK = 'h:mm A';
 
 export type CardHours = Pick<ShootingHoursService, 'start' | 'position_obj' | 'day_hours' | 'load_seasons'>;
 
+/** The hours service, built apart from the first page: handed over once built. */
+export type HoursSource<T> = { get(): Promise<T> };
+
 /** What ShootingHoursCard is built with, each by its name. */
 export interface ShootingHoursCardCollaborators {
-  hours: CardHours;
+  hours: HoursSource<CardHours>;
   nav: Pick<Nav, 'forward'>;
 }
 
@@ -30,6 +33,8 @@ export class ShootingHoursCard extends Changes {
   position: HoursPosition | undefined;
   today: DayHours | undefined;
   now = Date.now();
+  private hours: CardHours | undefined;
+  private opened = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly c: ShootingHoursCardCollaborators) {
@@ -37,22 +42,28 @@ export class ShootingHoursCard extends Changes {
   }
 
   open(): void {
-    this.subscriptions.push(
-      this.c.hours.position_obj.subscribe((position) => {
-        this.position = position;
-        this.compute();
-      }),
-      () => clearTimeout(this.timer),
-    );
+    this.opened = true;
+    this.subscriptions.push(() => clearTimeout(this.timer));
     this.tick();
-    // The kept position and the season dates arrive from the phone's storage a moment later.
-    void this.c.hours.start().then(
-      () => this.compute(),
+    void this.c.hours.get().then(
+      (hours) => {
+        if (!this.opened) return;
+        this.hours = hours;
+        this.subscriptions.push(
+          hours.position_obj.subscribe((position) => {
+            this.position = position;
+            this.compute();
+          }),
+        );
+        // The kept position and the season dates arrive from the phone's storage a moment later.
+        void hours.start().then(() => this.compute());
+      },
       () => undefined,
     );
   }
 
   close(): void {
+    this.opened = false;
     this.release();
   }
 
@@ -103,10 +114,7 @@ export class ShootingHoursCard extends Changes {
     midnight.setHours(0, 0, 0, 0);
     if (before !== undefined && before !== midnight.getTime()) {
       // A new day may open or close a season: read the stored dates again, then redraw with them.
-      void this.c.hours.load_seasons().then(
-        () => this.compute(),
-        () => undefined,
-      );
+      void this.hours?.load_seasons().then(() => this.compute());
     }
     this.compute();
     this.timer = setTimeout(() => this.tick(), MINUTE_MS - (this.now % MINUTE_MS));
@@ -114,7 +122,8 @@ export class ShootingHoursCard extends Changes {
 
   private compute(): void {
     const p = this.position;
-    this.today = p ? this.c.hours.day_hours(p.latitude, p.longitude, new Date(this.now)) : undefined;
+    const hours = this.hours;
+    this.today = p && hours ? hours.day_hours(p.latitude, p.longitude, new Date(this.now)) : undefined;
     this.changed();
   }
 }
@@ -152,4 +161,13 @@ function duration(ms: number): string {
   if (minutes < 60) return `${minutes} min`;
   const rest = minutes % 60;
   return rest === 0 ? `${minutes / 60} h` : `${Math.floor(minutes / 60)} h ${rest} min`;
+}
+
+/** In words, for a day without a sunrise or a sunset. */
+export function missing_sun_text(sun: SunDay): string {
+  if (sun.always === 'up') return 'The sun does not set today';
+  if (sun.always === 'down') return 'The sun does not rise today';
+  if (!sun.sunrise) return 'No sunrise today';
+  if (!sun.sunset) return 'No sunset today';
+  return '';
 }

@@ -7,7 +7,7 @@ import type { HomeScreens } from './screens';
 import { ShootingHoursCard } from './ShootingHoursCard';
 import './ShootingHours.css';
 
-export function ShootingHoursCardView(): React.JSX.Element {
+export default function ShootingHoursCardView(): React.JSX.Element {
   const screens = useServices<HomeScreens>();
   const card = useScreen(() => new ShootingHoursCard(screens.shooting_hours_card()));
   return (

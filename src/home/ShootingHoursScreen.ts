@@ -2,19 +2,18 @@
 import { local_text } from '../core/dates';
 import { Changes } from '../ui/Changes';
 import type { DayHours, HoursPosition, ShootingHoursService } from './ShootingHoursService';
-import type { HoursRow } from './ShootingHoursCard';
-import { hours_text, source_text } from './ShootingHoursCard';
-import { missing_sun_text } from './sunTimes';
+import type { HoursRow, HoursSource } from './ShootingHoursCard';
+import { hours_text, missing_sun_text, source_text } from './ShootingHoursCard';
 
 const CLOCK = 'h:mm A';
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-export type WeekHours = Pick<ShootingHoursService, 'position_obj' | 'week' | 'load_seasons'>;
+export type WeekHours = Pick<ShootingHoursService, 'start' | 'position_obj' | 'week' | 'load_seasons'>;
 
 /** What ShootingHoursScreen is built with, each by its name. */
 export interface ShootingHoursScreenCollaborators {
-  hours: WeekHours;
+  hours: HoursSource<WeekHours>;
 }
 
 /** One day as shown. */
@@ -35,26 +34,37 @@ export class ShootingHoursScreen extends Changes {
   position: HoursPosition | undefined;
   days: DayHours[] = [];
   seasons_known = false;
+  private hours: WeekHours | undefined;
+  private opened = false;
 
   constructor(private readonly c: ShootingHoursScreenCollaborators) {
     super();
   }
 
   open(): void {
-    this.subscriptions.push(
-      this.c.hours.position_obj.subscribe((position) => {
-        this.position = position;
-        this.compute();
-      }),
-    );
-    // The seasons may have changed since the card read them (a sync in between).
-    void this.c.hours.load_seasons().then(
-      () => this.compute(),
+    this.opened = true;
+    void this.c.hours.get().then(
+      (hours) => {
+        if (!this.opened) return;
+        this.hours = hours;
+        this.subscriptions.push(
+          hours.position_obj.subscribe((position) => {
+            this.position = position;
+            this.compute();
+          }),
+        );
+        // The seasons may have changed since the card read them (a sync in between).
+        void hours
+          .start()
+          .then(() => hours.load_seasons())
+          .then(() => this.compute());
+      },
       () => undefined,
     );
   }
 
   close(): void {
+    this.opened = false;
     this.release();
   }
 
@@ -89,7 +99,8 @@ export class ShootingHoursScreen extends Changes {
 
   private compute(): void {
     const p = this.position;
-    this.days = p ? this.c.hours.week(p.latitude, p.longitude, new Date()) : [];
+    const hours = this.hours;
+    this.days = p && hours ? hours.week(p.latitude, p.longitude, new Date()) : [];
     this.seasons_known = this.days[0]?.seasons_known ?? false;
     this.changed();
   }

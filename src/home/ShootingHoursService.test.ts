@@ -6,7 +6,8 @@ import { HARVEST_DATES_KEY, LAST_POSITION_KEY } from '../platform/storageNames';
 import { MemoryStore } from '../testing/MemoryStore';
 import { settle } from '../testing/fixtures';
 import type { HoursLocation } from './ShootingHoursService';
-import { ShootingHoursService, species_hours } from './ShootingHoursService';
+import { ShootingHoursService } from './ShootingHoursService';
+import { species_hours } from './hoursMath';
 import type { SunDay } from './sunTimes';
 
 const RULES = [
@@ -102,7 +103,7 @@ describe('ShootingHoursService', () => {
         [new Date(2026, 9, 1), new Date(2026, 11, 31)],
       ),
     );
-    await hours.load_seasons();
+    await hours.start();
     const today = hours.day_hours(39.1, -84, day);
     expect(today.seasons_known).toBe(true);
     expect(today.species.map((s) => s.rule.label)).toEqual(labels);
@@ -112,7 +113,7 @@ describe('ShootingHoursService', () => {
     for (const stored of [undefined, '{not json']) {
       const { hours, store } = service();
       if (stored) await store.set(HARVEST_DATES_KEY, stored);
-      await hours.load_seasons();
+      await hours.start();
       const today = hours.day_hours(39.1, -84, DAY);
       expect(today.seasons_known).toBe(false);
       expect(today.species).toHaveLength(3);
@@ -125,8 +126,10 @@ describe('ShootingHoursService', () => {
     ['a latitude beyond the pole', 91, -84, DAY, false],
     ['no number', Number.NaN, -84, DAY, false],
     ['no date', 39.1, -84, new Date(Number.NaN), false],
-  ])('knows whether the day is computable at %s', (_name, lat, lng, day, expected) => {
-    expect(service().hours.computable(lat, lng, day)).toBe(expected);
+  ])('knows whether the day is computable at %s', async (_name, lat, lng, day, expected) => {
+    const { hours } = service();
+    await hours.start();
+    expect(hours.computable(lat, lng, day)).toBe(expected);
   });
 
   it('draws from the last known position until the location reports, and keeps each new one', async () => {

@@ -1,15 +1,13 @@
 // Today's and the coming days' legal shooting hours for where the phone is, from the sun and the agency's rules.
+// Built beside the first page (with the sun's algorithm), when the home screen's card first asks for it.
 import { BehaviorSubject } from 'rxjs';
 import type { Subscription } from 'rxjs';
-import { instant } from '../core/dates';
-import type { HoursBound, ShootingRule } from '../core/shootingRules';
+import type { ShootingRule } from '../core/shootingRules';
 import type { ValueChannel } from '../core/values';
 import { HARVEST_DATES_KEY, LAST_POSITION_KEY } from '../platform/storageNames';
 import type { KeyValueStore } from '../platform/store';
+import { day_hours } from './hoursMath';
 import type { SunDay } from './sunTimes';
-import { sun_day, valid_position } from './sunTimes';
-
-const MINUTE_MS = 60_000;
 
 /** A legal window in milliseconds since the epoch: the start rounded up to a minute, the end down. */
 export interface LegalWindow {
@@ -67,7 +65,7 @@ export class ShootingHoursService {
     private readonly location: HoursLocation,
   ) {}
 
-  /** Starts following the location, after taking the last kept position; never fails. */
+  /** Starts following the location, after taking the last kept position and the season dates; never fails. */
   async start(): Promise<void> {
     if (this.following) return;
     this.following = this.location.location_obj.subscribe((value) => this.on_location(value));
@@ -92,17 +90,14 @@ export class ShootingHoursService {
   computable(latitude: number, longitude: number, day: Date): boolean {
     if (!valid_position(latitude, longitude) || !Number.isFinite(day.getTime())) return false;
     const hours = this.day_hours(latitude, longitude, day);
-    return hours.species.every((s) => s.window !== undefined || s.reason === NO_WINDOW);
+    return (
+      hours !== undefined && hours.species.every((s) => s.window !== undefined || s.reason === NO_WINDOW)
+    );
   }
 
   /** The hours of the device's calendar day holding `day`. */
   day_hours(latitude: number, longitude: number, day: Date): DayHours {
-    const midnight = new Date(day.getFullYear(), day.getMonth(), day.getDate());
-    const sun = sun_day(latitude, longitude, midnight);
-    const seasons_known = this.seasons !== undefined;
-    const rules = seasons_known ? this.rules.filter((r) => this.in_season(r, midnight)) : this.rules;
-    const species = rules.map((rule) => species_hours(rule, sun, midnight));
-    return { day: midnight.getTime(), sun, species, seasons_known };
+    return day_hours(this.rules, this.seasons, latitude, longitude, day);
   }
 
   /** Seven days from the one holding `from`. */
@@ -110,15 +105,6 @@ export class ShootingHoursService {
     return Array.from({ length: 7 }, (_, i) =>
       this.day_hours(latitude, longitude, new Date(from.getFullYear(), from.getMonth(), from.getDate() + i)),
     );
-  }
-
-  private in_season(rule: ShootingRule, midnight: Date): boolean {
-    const bounds = this.seasons?.[rule.season];
-    const start = instant(bounds?.start as string | undefined);
-    const end = instant(bounds?.end as string | undefined);
-    if (start === undefined || end === undefined) return false;
-    const next = new Date(midnight.getFullYear(), midnight.getMonth(), midnight.getDate() + 1).getTime();
-    return start < next && end > midnight.getTime();
   }
 
   private on_location(value: {
@@ -143,37 +129,16 @@ export class ShootingHoursService {
   }
 }
 
-const NO_WINDOW = 'No legal shooting time today';
+/** Said for a day whose rules leave no time between start and end. */
+export const NO_WINDOW = 'No legal shooting time today';
 
-/** A rule's window on a day; the start is rounded up to the minute and the end down, the safe side. */
-export function species_hours(rule: ShootingRule, sun: SunDay, midnight: Date): SpeciesHours {
-  const start = bound_at(rule.start, sun, midnight);
-  const end = bound_at(rule.end, sun, midnight);
-  if (start === undefined || end === undefined) {
-    return {
-      rule,
-      reason: sun.always === 'down' ? 'No sunrise today' : 'No sunrise or sunset to count from today',
-    };
-  }
-  const window = {
-    start: Math.ceil(start / MINUTE_MS) * MINUTE_MS,
-    end: Math.floor(end / MINUTE_MS) * MINUTE_MS,
-  };
-  return window.end > window.start ? { rule, window } : { rule, reason: NO_WINDOW };
-}
-
-function bound_at(bound: HoursBound, sun: SunDay, midnight: Date): number | undefined {
-  if (bound.from === 'clock') {
-    return new Date(
-      midnight.getFullYear(),
-      midnight.getMonth(),
-      midnight.getDate(),
-      bound.hour,
-      bound.minute,
-    ).getTime();
-  }
-  const at = bound.from === 'sunrise' ? sun.sunrise : sun.sunset;
-  return at ? at.getTime() + bound.minutes * MINUTE_MS : undefined;
+export function valid_position(latitude: number, longitude: number): boolean {
+  return (
+    Number.isFinite(latitude) &&
+    Number.isFinite(longitude) &&
+    Math.abs(latitude) <= 90 &&
+    Math.abs(longitude) <= 180
+  );
 }
 
 function read_position(value: unknown): Omit<HoursPosition, 'source'> | undefined {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { local_text } from '../core/dates';
 import { noaa_sun_times } from '../testing/noaaSolar';
-import { missing_sun_text, sun_day } from './sunTimes';
+import { missing_sun_text } from './ShootingHoursCard';
+import { sun_day } from './sunTimes';
 
 const MINUTE = 60_000;
 

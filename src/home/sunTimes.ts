@@ -10,15 +10,6 @@ export interface SunDay {
   always?: 'up' | 'down';
 }
 
-export function valid_position(latitude: number, longitude: number): boolean {
-  return (
-    Number.isFinite(latitude) &&
-    Number.isFinite(longitude) &&
-    Math.abs(latitude) <= 90 &&
-    Math.abs(longitude) <= 180
-  );
-}
-
 /** The sun of the device's calendar day holding `day`, at the position. */
 export function sun_day(latitude: number, longitude: number, day: Date): SunDay {
   // The library answers for the solar day nearest the instant given: the place's mean solar noon of the date
@@ -30,15 +21,6 @@ export function sun_day(latitude: number, longitude: number, day: Date): SunDay 
   if (sunrise && sunset) return { sunrise, sunset };
   const always = t.alwaysUp ? 'up' : t.alwaysDown ? 'down' : undefined;
   return { sunrise, sunset, ...(always ? { always } : {}) };
-}
-
-/** In words, for a day that lacks one of them. */
-export function missing_sun_text(sun: SunDay): string {
-  if (sun.always === 'up') return 'The sun does not set today';
-  if (sun.always === 'down') return 'The sun does not rise today';
-  if (!sun.sunrise) return 'No sunrise today';
-  if (!sun.sunset) return 'No sunset today';
-  return '';
 }
 
 function usable(at: Date | null | undefined): Date | null {

@@ -3,7 +3,7 @@ import type { Http } from '../platform/http';
 import { COUNTY_OUTLINES_KEY } from '../platform/storageNames';
 import type { KeyValueStore } from '../platform/store';
 
-type Ring = [number, number][];
+export type Ring = [number, number][];
 export type OutlineGeometry =
   { type: 'Polygon'; coordinates: Ring[] } | { type: 'MultiPolygon'; coordinates: Ring[][] };
 
@@ -23,7 +23,8 @@ export type CountyFind =
   /** The outlines are not on the phone (never fetched, or unreadable). */
   | { kind: 'unknown' };
 
-interface Kept {
+/** The outlines as kept on the phone, with the address they came from. */
+export interface Kept {
   url: string;
   outlines: CountyOutline[];
 }
@@ -66,6 +67,8 @@ export class CountyOutlines {
   }
 
   private async load(): Promise<Kept | undefined> {
+    // The reading of the outlines loads with the look-up, apart from the first page.
+    const { read_kept, read_outlines } = await import('./countyGeometry');
     const stored = await this.store.get<unknown>(COUNTY_OUTLINES_KEY).catch(() => undefined);
     const kept = read_kept(stored);
     // Kept outlines of another file (the setting changed) are fetched again.
@@ -82,64 +85,4 @@ export class CountyOutlines {
       return kept;
     }
   }
-}
-
-function read_kept(value: unknown): Kept | undefined {
-  if (!value || typeof value !== 'object') return undefined;
-  const v = value as { url?: unknown; outlines?: unknown };
-  if (typeof v.url !== 'string' || !Array.isArray(v.outlines)) return undefined;
-  const outlines = read_outlines({ type: 'FeatureCollection', features: v.outlines.map(as_feature) });
-  return outlines ? { url: v.url, outlines } : undefined;
-}
-
-function as_feature(o: unknown): unknown {
-  const v = (o ?? {}) as Partial<CountyOutline>;
-  return { type: 'Feature', properties: { code: v.code, name: v.name }, geometry: v.geometry };
-}
-
-/** The counties of a GeoJSON feature collection; undefined when it is not one or holds no usable county. */
-export function read_outlines(body: unknown): CountyOutline[] | undefined {
-  const b = body as { type?: unknown; features?: unknown } | null;
-  if (!b || b.type !== 'FeatureCollection' || !Array.isArray(b.features)) return undefined;
-  const outlines: CountyOutline[] = [];
-  for (const f of b.features as unknown[]) {
-    const feature = (f ?? {}) as {
-      properties?: { code?: unknown; name?: unknown } | null;
-      geometry?: unknown;
-    };
-    const code = Number(feature.properties?.code);
-    const geometry = read_geometry(feature.geometry);
-    if (!Number.isInteger(code) || code < 1 || !geometry) continue;
-    const name = typeof feature.properties?.name === 'string' ? feature.properties.name : '';
-    outlines.push({ code, name, geometry, bbox: bbox_of(geometry) });
-  }
-  return outlines.length > 0 ? outlines : undefined;
-}
-
-function read_geometry(value: unknown): OutlineGeometry | undefined {
-  const g = (value ?? {}) as { type?: unknown; coordinates?: unknown };
-  const ring = (r: unknown): r is Ring =>
-    Array.isArray(r) &&
-    r.length >= 4 &&
-    r.every(
-      (p) => Array.isArray(p) && p.length >= 2 && p.every((n) => typeof n === 'number' && Number.isFinite(n)),
-    );
-  const polygon = (p: unknown): p is Ring[] => Array.isArray(p) && p.length > 0 && p.every(ring);
-  if (g.type === 'Polygon' && polygon(g.coordinates)) return { type: 'Polygon', coordinates: g.coordinates };
-  if (
-    g.type === 'MultiPolygon' &&
-    Array.isArray(g.coordinates) &&
-    g.coordinates.length > 0 &&
-    g.coordinates.every(polygon)
-  ) {
-    return { type: 'MultiPolygon', coordinates: g.coordinates };
-  }
-  return undefined;
-}
-
-function bbox_of(g: OutlineGeometry): [number, number, number, number] {
-  const points = (g.type === 'Polygon' ? [g.coordinates] : g.coordinates).flat(2);
-  const xs = points.map((p) => p[0]);
-  const ys = points.map((p) => p[1]);
-  return [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)];
 }
