@@ -27,6 +27,6 @@ export function screen_modules(
     ...OVERLAY_LOADS.map((load) => ({ load })),
     { load: () => services.tapped_messages.get() },
     // The outlines and their look-up, so that the county of a position is known without a signal.
-    { load: () => services.county_outlines.fetch_ahead() },
+    { load: () => services.county_outlines.get().then((c) => c.fetch_ahead()) },
   ]);
 }

@@ -6,7 +6,7 @@ import { SyncService } from '../connectivity/SyncService';
 import { AnalyticsService } from '../home/AnalyticsService';
 import { WeatherService } from '../home/WeatherService';
 import type { ShootingHoursService } from '../home/ShootingHoursService';
-import { CountyOutlines } from '../maps/CountyOutlines';
+import type { CountyOutlines } from '../maps/CountyOutlines';
 import { LocationService } from '../maps/LocationService';
 import { PlacesLibrary } from '../maps/PlacesLibrary';
 import type { PlacesService } from '../maps/PlacesService';
@@ -43,8 +43,8 @@ export interface Services {
   readonly license_service: Licensing['license_service'];
   readonly game_check_return: Licensing['game_check_return'];
   places_library: PlacesLibrary;
-  /** The county outlines kept on the phone. */
-  county_outlines: CountyOutlines;
+  /** The county outlines kept on the phone; built, with their look-up, apart from the first page. */
+  county_outlines: Later<CountyOutlines>;
   location_service: LocationService;
   /** The place search's service, built after the first paint or at first use, as `licensing`. */
   place_search: Later<PlacesService>;
@@ -72,10 +72,10 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
     import('./licensing').then((m) => m.create_licensing({ platform, api, events, user_service, network })),
   );
   const places_library = new PlacesLibrary(platform.places, network);
-  const county_outlines = new CountyOutlines(
-    platform.http,
-    platform.stores.general,
-    settings.county_outlines_url,
+  const county_outlines = new Later(() =>
+    import('../maps/CountyOutlines').then(
+      (m) => new m.CountyOutlines(platform.http, platform.stores.general, settings.county_outlines_url),
+    ),
   );
   const location_service = new LocationService(
     api,
@@ -84,7 +84,7 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
     platform.browser,
     ui,
     places_library,
-    county_outlines,
+    { county_at: (lat, lng) => county_outlines.get().then((c) => c.county_at(lat, lng)) },
   );
   const place_search = new Later(() =>
     import('../maps/PlacesService').then((m) => new m.PlacesService(places_library, platform.stores.general)),
@@ -93,15 +93,7 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
   const shooting_hours = new Later(() =>
     import('../home/ShootingHoursService').then(
       (m) =>
-        new m.ShootingHoursService(
-          [
-            settings.deer_shooting_hours,
-            settings.spring_turkey_shooting_hours,
-            settings.fall_turkey_shooting_hours,
-          ],
-          platform.stores.general,
-          location_service,
-        ),
+        new m.ShootingHoursService(m.shooting_rules(settings), platform.stores.general, location_service),
     ),
   );
   const notification_service = new NotificationService(

@@ -1,6 +1,6 @@
 // Build-time settings: every value comes from a VITE_ variable, defaulting to the local sandbox.
 import { DOCUMENT_DEFAULTS } from './documents';
-import { read_rule } from './shootingRules';
+import { DEFAULT_SHOOTING_HOURS } from './shootingDefaults';
 
 /** The environment record of the build. */
 export interface Environment {
@@ -194,26 +194,17 @@ export const privacy_statement_document = text(
 );
 
 /** Legal shooting hours per species and season kind, each "START,END" (e.g. "sunrise-30,sunset+30", "12:00"). */
-export const deer_shooting_hours = read_rule(
+export const deer_shooting_hours = text(
   import.meta.env.VITE_DEER_SHOOTING_HOURS,
-  'sunrise-30,sunset+30',
-  'deer',
-  'fall',
-  'Deer',
+  DEFAULT_SHOOTING_HOURS.deer,
 );
-export const spring_turkey_shooting_hours = read_rule(
+export const spring_turkey_shooting_hours = text(
   import.meta.env.VITE_SPRING_TURKEY_SHOOTING_HOURS,
-  'sunrise-30,12:00',
-  'turkey',
-  'spring',
-  'Spring Turkey',
+  DEFAULT_SHOOTING_HOURS.spring_turkey,
 );
-export const fall_turkey_shooting_hours = read_rule(
+export const fall_turkey_shooting_hours = text(
   import.meta.env.VITE_FALL_TURKEY_SHOOTING_HOURS,
-  'sunrise-30,sunset',
-  'turkey',
-  'fall',
-  'Fall Turkey',
+  DEFAULT_SHOOTING_HOURS.fall_turkey,
 );
 
 /** The agency's county outlines: a GeoJSON file whose features carry the code table's county `code`. */

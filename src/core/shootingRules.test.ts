@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { read_bound, read_rule } from './shootingRules';
+import { read_bound, read_rule, shooting_rules } from './shootingRules';
 import { settings } from './settings';
 
 describe('shooting hours rules', () => {
@@ -28,11 +28,7 @@ describe('shooting hours rules', () => {
   });
 
   it('default to the agency published hours', () => {
-    expect([
-      settings.deer_shooting_hours,
-      settings.spring_turkey_shooting_hours,
-      settings.fall_turkey_shooting_hours,
-    ]).toEqual([
+    expect(shooting_rules(settings)).toEqual([
       {
         species: 'deer',
         season: 'fall',

@@ -1,4 +1,5 @@
 // The agency's legal shooting hours, written as settings: a start and an end relative to sunrise, sunset or a clock time.
+import { DEFAULT_SHOOTING_HOURS } from './shootingDefaults';
 
 /** One end of a legal window: minutes after sunrise or sunset (negative is before), or a local clock time. */
 export type HoursBound =
@@ -51,4 +52,29 @@ export function read_rule(
   const bounds = parse(given ?? '') ?? parse(fallback);
   if (!bounds) throw new Error(`unreadable shooting hours default ${fallback}`);
   return { species, season, label, ...bounds };
+}
+
+/** The three settings' texts, each read as its rule (an unreadable text keeps the agency's default). */
+export function shooting_rules(texts: {
+  deer_shooting_hours: string;
+  spring_turkey_shooting_hours: string;
+  fall_turkey_shooting_hours: string;
+}): ShootingRule[] {
+  return [
+    read_rule(texts.deer_shooting_hours, DEFAULT_SHOOTING_HOURS.deer, 'deer', 'fall', 'Deer'),
+    read_rule(
+      texts.spring_turkey_shooting_hours,
+      DEFAULT_SHOOTING_HOURS.spring_turkey,
+      'turkey',
+      'spring',
+      'Spring Turkey',
+    ),
+    read_rule(
+      texts.fall_turkey_shooting_hours,
+      DEFAULT_SHOOTING_HOURS.fall_turkey,
+      'turkey',
+      'fall',
+      'Fall Turkey',
+    ),
+  ];
 }

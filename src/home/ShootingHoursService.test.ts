@@ -2,6 +2,7 @@ import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { device_form } from '../core/dates';
 import { settings } from '../core/settings';
+import { shooting_rules } from '../core/shootingRules';
 import { HARVEST_DATES_KEY, LAST_POSITION_KEY } from '../platform/storageNames';
 import { MemoryStore } from '../testing/MemoryStore';
 import { settle } from '../testing/fixtures';
@@ -10,11 +11,7 @@ import { ShootingHoursService } from './ShootingHoursService';
 import { species_hours } from './hoursMath';
 import type { SunDay } from './sunTimes';
 
-const RULES = [
-  settings.deer_shooting_hours,
-  settings.spring_turkey_shooting_hours,
-  settings.fall_turkey_shooting_hours,
-];
+const RULES = shooting_rules(settings);
 const [DEER, SPRING_TURKEY] = RULES;
 const DAY = new Date(2026, 3, 20);
 const at = (h: number, m: number, s = 0, ms = 0) => new Date(2026, 3, 20, h, m, s, ms);

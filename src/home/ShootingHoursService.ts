@@ -3,6 +3,8 @@
 import { BehaviorSubject } from 'rxjs';
 import type { Subscription } from 'rxjs';
 import type { ShootingRule } from '../core/shootingRules';
+// The settings' texts are read into rules with this module, apart from the first page.
+export { shooting_rules } from '../core/shootingRules';
 import type { ValueChannel } from '../core/values';
 import { HARVEST_DATES_KEY, LAST_POSITION_KEY } from '../platform/storageNames';
 import type { KeyValueStore } from '../platform/store';
