@@ -95,6 +95,35 @@ test.describe('at the sandbox default centre', () => {
     await both_widths(page, 'field-hours-week');
     await context.setOffline(false);
   });
+
+  test('on a county line a game check preselects no county and its list opens at the two candidates', async ({
+    page,
+  }) => {
+    await sign_in(page, 'username-pin');
+    await open_licenses(page);
+    await start_permit(page, 'Deer Either Sex Permit', 'Deer Game Check');
+    await screen(page).getByRole('button', { name: 'Start Game Check' }).click();
+    const county = page.locator('#county-of-harvest');
+    await expect(county).toHaveText('County of Harvest');
+    // The outlines are read once the form asks; the list then opens scrolled to the counties either side.
+    await expect
+      .poll(async () => {
+        await county.click();
+        const list = page.locator('ion-alert:visible');
+        const near = await list.locator('.near-choice').count();
+        await list.getByRole('button', { name: 'Cancel' }).click();
+        await expect(page.locator('ion-alert:visible')).toHaveCount(0);
+        return near;
+      })
+      .toBe(2);
+    await county.click();
+    const list = page.locator('ion-alert:visible');
+    await expect(list.getByRole('radio', { name: 'Kestrel', exact: true })).toBeInViewport();
+    await expect(list.getByRole('radio', { name: 'Lamberton', exact: true })).toBeInViewport();
+    await expect(list.getByRole('radio', { name: 'Alder', exact: true })).not.toBeInViewport();
+    await shot(page, 'field-county-candidates');
+    await list.getByRole('button', { name: 'Cancel' }).click();
+  });
 });
 
 test.describe('inside a county', () => {
