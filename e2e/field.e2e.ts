@@ -109,10 +109,11 @@ test.describe('at the sandbox default centre', () => {
     await expect
       .poll(async () => {
         await county.click();
-        const list = page.locator('ion-alert:visible');
-        const near = await list.locator('.near-choice').count();
-        await list.getByRole('button', { name: 'Cancel' }).click();
-        await expect(page.locator('ion-alert:visible')).toHaveCount(0);
+        const shown = page.locator('ion-alert');
+        await expect(shown.getByRole('radio').first()).toBeVisible();
+        const near = await shown.locator('.near-choice').count();
+        await shown.getByRole('button', { name: 'Cancel' }).click();
+        await expect(shown).toHaveCount(0);
         return near;
       })
       .toBe(2);
