@@ -7,7 +7,7 @@ import type { Fault, SandboxState } from './SandboxState';
 import type { Season } from './seed';
 
 const SECRET_FIELDS = ['refreshToken', 'PIN', 'lastFourSSN'];
-const ABSOLUTE = /^\/(api|places|arcgis|basemap)\//;
+const ABSOLUTE = /^\/(api|places|arcgis|basemap|geo)\//;
 
 function incoming(c: Context): IncomingMessage | undefined {
   return (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;

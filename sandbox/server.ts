@@ -12,6 +12,7 @@ import { basemap_routes } from './basemap';
 import { control_routes, observe } from './controls';
 import { limit_body } from './http';
 import { places_routes } from './places';
+import { county_routes } from './counties';
 import { SandboxState } from './SandboxState';
 import { season_from_env } from './seed';
 import { site_routes } from './site';
@@ -142,6 +143,7 @@ export async function start_sandbox(o: SandboxOptions = {}): Promise<Sandbox> {
   main.route('/', arcgis_routes());
   main.route('/', basemap_routes(addresses));
   main.route('/', places_routes());
+  main.route('/', county_routes());
   if (o.dist_dir) main.route('/', app_routes(o.dist_dir));
   site.use('*', limit_body);
   site.route('/', site_routes(addresses, state));

@@ -7,10 +7,13 @@ interface ImportMetaEnv {
   readonly VITE_CAMPGROUND_RESERVATION_URL?: string;
   readonly VITE_CONTROLLED_HUNTS_URL?: string;
   readonly VITE_CORVANE_URL?: string;
+  readonly VITE_COUNTY_OUTLINES_URL?: string;
+  readonly VITE_DEER_SHOOTING_HOURS?: string;
   readonly VITE_ENV?: string;
   readonly VITE_EVENTS_CALENDAR_URL?: string;
   readonly VITE_FACEBOOK_URL?: string;
   readonly VITE_FACILITIES_MAP_SERVICE?: string;
+  readonly VITE_FALL_TURKEY_SHOOTING_HOURS?: string;
   readonly VITE_FISHING_REGULATIONS_DOCUMENT?: string;
   readonly VITE_FISHING_RESOURCES_URL?: string;
   readonly VITE_FISH_PIN_PROGRAM_URL?: string;
@@ -41,6 +44,7 @@ interface ImportMetaEnv {
   readonly VITE_PUBLIC_LANDS_MAP_SERVICE?: string;
   readonly VITE_SHOOTING_RANGES_MAP_SERVICE?: string;
   readonly VITE_SPECIES_SIGHTINGS_URL?: string;
+  readonly VITE_SPRING_TURKEY_SHOOTING_HOURS?: string;
   readonly VITE_STORE_APP_ID?: string;
   readonly VITE_TWITTER_URL?: string;
   readonly VITE_VERAS_URL?: string;

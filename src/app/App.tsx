@@ -7,12 +7,16 @@ import { Navigate, Route } from 'react-router-dom';
 import type { IonicNav, IonicUi } from '../ui/ionic/IonicUi';
 import { MenuHost, ModalHost, NavBinder } from '../ui/ionic/IonicUi';
 import { ServicesContext } from '../ui/ServicesContext';
+import { after_services } from '../ui/lazy_view';
 import { ROUTES } from './routes';
 import type { Screens } from './screens';
 import type { ScreenModules } from '../ui/ScreenModules';
 
-/** The side menu's code, element and content, loaded apart from the first page. */
-const load_menu = () => import('./Menu.view');
+/**
+ * The side menu's code, element and content, loaded apart from the first page; its content reads the services
+ * built after the first paint, so a menu opened at once waits for them.
+ */
+const load_menu = after_services(() => import('./Menu.view'));
 
 export function App({
   screens,

@@ -36,11 +36,13 @@ const contact = loaded_apart(() => import('../info/ContactScreen.view'));
 const switch_account = loaded_apart(() => import('../accounts/SwitchAccountScreen.view'));
 const qr_code = loaded_apart(() => import('../accounts/QrCodeScreen.view'));
 const report_crimes = loaded_apart(() => import('../info/ReportCrimesScreen.view'));
+const shooting_hours = loaded_apart(() => import('../home/ShootingHoursScreen.view'));
 
 // The home screen's tiles first, then the menu's entries, then the screens further in.
 export const ROUTES: AppRoute[] = [
   { path: PATHS.home, view: HomeScreen },
   { path: PATHS.licenses, ...licenses },
+  { path: PATHS.shooting_hours, ...shooting_hours },
   { path: PATHS.map, ...map },
   { path: PATHS.resources, ...resources },
   { path: PATHS.inbox, ...inbox },

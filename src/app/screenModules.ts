@@ -11,15 +11,22 @@ import { WINDOW_LOADS } from './windows';
 
 export function screen_modules(
   ui: IonicUi,
-  services: Pick<Services, 'licensing' | 'place_search' | 'tapped_messages'>,
+  services: Pick<
+    Services,
+    'licensing' | 'place_search' | 'tapped_messages' | 'county_outlines' | 'shooting_hours'
+  >,
 ): ScreenModules {
   return new ScreenModules([
     { load: () => services.licensing.get() },
     { load: () => services.place_search.get() },
+    // The shooting hours, which the home screen's card asks for at once.
+    { load: () => services.shooting_hours.get() },
     { load: () => ui.want_menu() },
     ...ROUTES,
     ...WINDOW_LOADS.map((load) => ({ load })),
     ...OVERLAY_LOADS.map((load) => ({ load })),
     { load: () => services.tapped_messages.get() },
+    // The outlines and their look-up, so that the county of a position is known without a signal.
+    { load: () => services.county_outlines.get().then((c) => c.fetch_ahead()) },
   ]);
 }

@@ -145,6 +145,8 @@ export function create_screens(s: Omit<Services, 'screens'>): Screens {
     contact_screen: () => ({ settings, globals: s.globals, location: s.location_service }),
     report_crimes_screen: () => ({ settings, globals: s.globals }),
     weather_widget: () => ({ weather: s.weather_service, network: s.network }),
+    shooting_hours_card: () => ({ hours: s.shooting_hours, nav }),
+    shooting_hours_screen: () => ({ hours: s.shooting_hours }),
     walkabout: () => ({ users: s.user_service, events: s.events }),
     map_screen: () => ({
       location: s.location_service,

@@ -5,6 +5,8 @@ import { NetworkService } from '../connectivity/NetworkService';
 import { SyncService } from '../connectivity/SyncService';
 import { AnalyticsService } from '../home/AnalyticsService';
 import { WeatherService } from '../home/WeatherService';
+import type { ShootingHoursService } from '../home/ShootingHoursService';
+import type { CountyOutlines } from '../maps/CountyOutlines';
 import { LocationService } from '../maps/LocationService';
 import { PlacesLibrary } from '../maps/PlacesLibrary';
 import type { PlacesService } from '../maps/PlacesService';
@@ -41,11 +43,15 @@ export interface Services {
   readonly license_service: Licensing['license_service'];
   readonly game_check_return: Licensing['game_check_return'];
   places_library: PlacesLibrary;
+  /** The county outlines kept on the phone; built, with their look-up, apart from the first page. */
+  county_outlines: Later<CountyOutlines>;
   location_service: LocationService;
   /** The place search's service, built after the first paint or at first use, as `licensing`. */
   place_search: Later<PlacesService>;
   readonly places_service: PlacesService;
   weather_service: WeatherService;
+  /** Built beside the first page when the home screen's card asks for it, with the sun's algorithm. */
+  shooting_hours: Later<ShootingHoursService>;
   notification_service: NotificationService;
   /** Routes tapped push messages; its code loads with the first tap. */
   tapped_messages: Later<TappedMessages>;
@@ -67,6 +73,11 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
     import('./licensing').then((m) => m.create_licensing({ platform, api, events, user_service, network })),
   );
   const places_library = new PlacesLibrary(platform.places, network);
+  const county_outlines = new Later(() =>
+    import('../maps/CountyOutlines').then(
+      (m) => new m.CountyOutlines(platform.http, platform.stores.general, settings.county_outlines_url),
+    ),
+  );
   const location_service = new LocationService(
     api,
     platform.geolocation,
@@ -74,11 +85,18 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
     platform.browser,
     ui,
     places_library,
+    { county_at: (lat, lng) => county_outlines.get().then((c) => c.county_at(lat, lng)) },
   );
   const place_search = new Later(() =>
     import('../maps/PlacesService').then((m) => new m.PlacesService(places_library, platform.stores.general)),
   );
   const weather_service = new WeatherService(api, location_service);
+  const shooting_hours = new Later(() =>
+    import('../home/ShootingHoursService').then(
+      (m) =>
+        new m.ShootingHoursService(m.shooting_rules(settings), platform.stores.general, location_service),
+    ),
+  );
   const notification_service = new NotificationService(
     platform.stores.general,
     api,
@@ -171,12 +189,14 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
       return licensing.now().game_check_return;
     },
     places_library,
+    county_outlines,
     location_service,
     place_search,
     get places_service() {
       return place_search.now();
     },
     weather_service,
+    shooting_hours,
     notification_service,
     tapped_messages,
     analytics_service,

@@ -17,6 +17,8 @@ export const PATHS = {
   about: '/about',
   contact: '/contact',
   report_crimes: '/report-crimes',
+  /** The legal shooting hours of the coming days where the phone is. */
+  shooting_hours: '/shooting-hours',
 } as const;
 
 export type AppPath = (typeof PATHS)[keyof typeof PATHS];

@@ -17,6 +17,7 @@ export class FakeFormLocation implements FormLocation {
   current_location_components: { admin_level_2?: string; admin_level_1_long?: string } = {};
   location_status = { complete: false };
   readonly location_obj = new BehaviorSubject<unknown>({});
+  county_at?: FormLocation['county_at'];
 
   /** A finished fix at the place, reported as the location service would. */
   fix(latitude: string, longitude: string, county?: string, state = 'QN'): void {

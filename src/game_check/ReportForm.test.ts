@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { counties } from '../licenses/codeTables';
 import { fake_form_licenses, FakeFormLocation } from './FakeReportSources';
 import { DeerReportForm } from './DeerReportForm';
+import type { CountyFind } from './ReportForm';
 import { MESSAGES } from './ReportForm';
 import { TurkeyReportForm } from './TurkeyReportForm';
 
@@ -139,6 +140,72 @@ describe.each(FORMS)('%s form, shared behaviour', (_name, make) => {
     ]);
     f.time_picked('no time');
     expect(f.report_data.KillDateTime).toBe('2021-09-30 06:45:00.000');
+  });
+
+  describe('without a county from the geocoder', () => {
+    /** A location whose outlines answer `found` for any position, once `answer()` is called. */
+    function offline_location(found: CountyFind) {
+      const location = new FakeFormLocation();
+      let answer = () => {};
+      const asked: [number, number][] = [];
+      location.county_at = (latitude: number, longitude: number) => {
+        asked.push([latitude, longitude]);
+        return new Promise<CountyFind>((resolve) => (answer = () => resolve(found)));
+      };
+      location.fix('39.25000', '-84.25000');
+      return {
+        location,
+        asked,
+        answer: async () => (answer(), await Promise.resolve(), await Promise.resolve()),
+      };
+    }
+
+    it('preselects the county of the outlines as the geocoder would', async () => {
+      const { location, asked, answer } = offline_location({ kind: 'inside', code: 5, name: counties[4] });
+      const f = make(location);
+      f.open();
+      await answer();
+      expect(asked).toEqual([[39.25, -84.25]]);
+      expect([f.report_data.CountyCodeID, f.additional_data.county_text, f.button_text('county')]).toEqual([
+        5,
+        counties[4],
+        counties[4],
+      ]);
+    });
+
+    it('near a county line preselects nothing and marks the candidates where the list opens', async () => {
+      const { location, answer } = offline_location({ kind: 'near', codes: [12, 4] });
+      const f = make(location);
+      f.open();
+      await answer();
+      expect(f.report_data.CountyCodeID).toBeUndefined();
+      const near = f.choices('county').entries.filter((e) => e.near);
+      expect(near).toEqual([
+        { value: 4, text: counties[3], near: true },
+        { value: 12, text: counties[11], near: true },
+      ]);
+    });
+
+    it.each([
+      ['outside the state', { kind: 'outside' } as const],
+      ['without outlines on the phone', { kind: 'unknown' } as const],
+      ['with a code the table does not have', { kind: 'inside', code: 99, name: 'Nowhere' } as const],
+    ])('leaves the county to the user %s', async (_name, found) => {
+      const { location, answer } = offline_location(found);
+      const f = make(location);
+      f.open();
+      await answer();
+      expect([f.report_data.CountyCodeID, f.button_text('county')]).toEqual([undefined, 'County of Harvest']);
+    });
+
+    it('never overrides a county the user chose while the look-up ran', async () => {
+      const { location, answer } = offline_location({ kind: 'inside', code: 5, name: counties[4] });
+      const f = make(location);
+      f.open();
+      f.countySelectChange(2);
+      await answer();
+      expect(f.report_data.CountyCodeID).toBe(2);
+    });
   });
 
   it('a code that the field does not offer counts as the placeholder', () => {

@@ -39,7 +39,16 @@ export type FormLocation = {
   current_location_components: { admin_level_2?: string; admin_level_1_long?: string };
   location_status: { complete: boolean };
   location_obj: Pick<ValueChannel<unknown>, 'subscribe'>;
+  /** The county from the outlines kept on the phone, for when the geocoder names none. */
+  county_at?: (latitude: number, longitude: number) => Promise<CountyFind>;
 };
+
+/** Where the outlines place a position (LocationService's answer, by its shape). */
+export type CountyFind =
+  | { kind: 'inside'; code: number; name: string }
+  | { kind: 'near'; codes: number[] }
+  | { kind: 'outside' }
+  | { kind: 'unknown' };
 
 /** What the forms read of LicenseService: code tables, season and DSA counties. */
 export type FormLicenses = Pick<
@@ -75,7 +84,8 @@ export interface AdditionalData {
 export type Validation<R, A> =
   { success: true; data: R; additional_data: A } | { success: false; message: string };
 
-export type ChoiceEntry = { value: string | number; text: string };
+/** `near`: a county the position may be in, where the list opens. */
+export type ChoiceEntry = { value: string | number; text: string; near?: boolean };
 
 /** A pop-up choice list: its header, its style class and its entries, the placeholder first. */
 export interface ChoiceList {
@@ -118,6 +128,8 @@ export abstract class ReportForm<
   abstract readonly additional_data: A;
   /** The choice list open now, if any. */
   open_list: K | undefined;
+  /** Counties the position may be in, close to a county line: none is preselected, the list opens at them. */
+  county_candidates: number[] = [];
 
   protected _landowner = false;
   private opened = false;
@@ -343,7 +355,12 @@ export abstract class ReportForm<
     return {
       option,
       placeholder: option.header,
-      entries: () => this.licenses.counties.map((text, i) => ({ value: i + 1, text })),
+      entries: () =>
+        this.licenses.counties.map((text, i) =>
+          this.county_candidates.includes(i + 1)
+            ? { value: i + 1, text, near: true }
+            : { value: i + 1, text },
+        ),
       text: 'county_text',
       empty: 'County of Harvest',
       after: (value) => this.countySelectChange(value),
@@ -374,11 +391,22 @@ export abstract class ReportForm<
     this.report_data.longitude = longitude;
     const parts = this.location.current_location_components;
     const county = parts.admin_level_2;
-    if (county && HOME_STATE_NAMES.includes(parts.admin_level_1_long ?? '')) {
-      const code = county_code(county);
-      if (code !== undefined) this.countySelectChange(code);
-    }
+    const code =
+      county && HOME_STATE_NAMES.includes(parts.admin_level_1_long ?? '') ? county_code(county) : undefined;
+    if (code !== undefined) this.countySelectChange(code);
+    else void this.county_from_outlines(Number(latitude), Number(longitude));
     this.changed();
+  }
+
+  /** Offline or without a geocoder's answer: the county from the outlines, unless one was chosen meanwhile. */
+  private async county_from_outlines(latitude: number, longitude: number): Promise<void> {
+    if (!this.location.county_at || !is_filled(latitude) || !is_filled(longitude)) return;
+    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
+    const found = await this.location.county_at(latitude, longitude).catch(() => undefined);
+    if (!found || is_filled(this.report_data.CountyCodeID)) return;
+    this.county_candidates = found.kind === 'near' ? found.codes : [];
+    if (found.kind === 'inside' && countyText(found.code) !== '') this.countySelectChange(found.code);
+    else this.changed();
   }
 }
 

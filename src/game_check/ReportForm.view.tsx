@@ -53,7 +53,7 @@ export function FormChoice<K extends string>({
     choices(kind: K): {
       header: string;
       cssClass?: string;
-      entries: { value: string | number; text: string }[];
+      entries: { value: string | number; text: string; near?: boolean }[];
       value?: string | number;
     };
     button_text(kind: K): string;
@@ -108,7 +108,7 @@ export function ChoiceButton({
   open: boolean;
   header: string;
   css_class?: string;
-  entries: { value: string | number; text: string }[];
+  entries: { value: string | number; text: string; near?: boolean }[];
   /** The entry chosen now: the list opens with it ticked, so OK without a new tick keeps it. */
   value?: string | number;
   on_open: () => void;
@@ -119,6 +119,10 @@ export function ChoiceButton({
   // use; its entries and handlers are read as it opens.
   useEffect(() => {
     if (!open) return;
+    // A list with likely answers (the counties either side of a nearby line) opens scrolled to them.
+    const scroll_to_near = (e: Event) =>
+      (e.target as HTMLElement).querySelector('.near-choice')?.scrollIntoView({ block: 'center' });
+    document.addEventListener('ionAlertDidPresent', scroll_to_near, { once: true });
     void present_alert({
       header,
       cssClass: css_class,
@@ -127,6 +131,7 @@ export function ChoiceButton({
         label: e.text,
         value: e.value,
         checked: value !== undefined && String(e.value) === String(value),
+        ...(e.near ? { cssClass: 'near-choice' } : {}),
       })),
       buttons: [
         { text: 'Cancel', role: 'cancel' },

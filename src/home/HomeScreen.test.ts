@@ -1,13 +1,18 @@
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeNav, FakeUi } from '../testing/FakeUi';
+import type { CountyFind } from '../maps/CountyOutlines';
+import { settle } from '../testing/fixtures';
 import type { ShownLocation } from './HomeScreen';
 import { HomeScreen, SECTION } from './HomeScreen';
 
-function setup(o: { signed_in?: boolean; connected?: boolean } = {}) {
+function setup(o: { signed_in?: boolean; connected?: boolean; county?: CountyFind } = {}) {
   const location = {
     location_obj: new BehaviorSubject<ShownLocation | Record<string, never>>({}),
     location_status: { getting_location: true, error: false },
+    county_at: vi.fn(
+      async (_lat: number, _lng: number): Promise<CountyFind> => o.county ?? { kind: 'unknown' },
+    ),
   };
   const weather = { get_current_weather_conditions: vi.fn() };
   const network = { has_connection: o.connected ?? true };
@@ -37,6 +42,61 @@ describe('HomeScreen location bar', () => {
     expect(weather.get_current_weather_conditions).toHaveBeenCalledTimes(2);
     location.location_status.error = true;
     expect(screen.location_text).toBe('No Location');
+  });
+
+  it.each([
+    ['offline in a county', false, { kind: 'inside', code: 2, name: 'Ashford' }, 'Ashford County'],
+    ['offline near a county line', false, { kind: 'near', codes: [1, 2] }, '39.10000, -84.00000'],
+    ['offline outside the state', false, { kind: 'outside' }, '39.10000, -84.00000'],
+    ['online', true, { kind: 'inside', code: 2, name: 'Ashford' }, '39.10000, -84.00000'],
+  ] as [string, boolean, CountyFind, string][])(
+    'without a place name, %s, reads %j',
+    async (_name, connected, county, text) => {
+      const { screen, location } = setup({ connected, county });
+      location.location_status.getting_location = false;
+      location.location_obj.next({ place: '', latitude: '39.10000', longitude: '-84.00000' });
+      await settle();
+      expect(screen.location_text).toBe(text);
+      if (!connected) expect(location.county_at).toHaveBeenCalledWith(39.1, -84);
+    },
+  );
+
+  it('names the county when the connection goes, and the coordinates again when it returns', async () => {
+    const available = new BehaviorSubject(true);
+    const { location } = setup();
+    location.county_at.mockResolvedValue({ kind: 'inside', code: 2, name: 'Ashford' });
+    const network = { has_connection: true, available };
+    const screen = new HomeScreen({
+      location,
+      weather: { get_current_weather_conditions: vi.fn() },
+      network,
+      notifications: { notifications_count: new BehaviorSubject(0) },
+      users: { has_active_user: false },
+      analytics: { record_section: vi.fn() },
+      ui: new FakeUi(),
+      nav: new FakeNav(),
+    });
+    screen.open();
+    location.location_status.getting_location = false;
+    location.location_obj.next({ place: '', latitude: '39.10000', longitude: '-84.00000' });
+    expect(screen.location_text).toBe('39.10000, -84.00000');
+    available.next(false);
+    await settle();
+    expect(screen.location_text).toBe('Ashford County');
+    available.next(true);
+    expect(screen.location_text).toBe('39.10000, -84.00000');
+  });
+
+  it('keeps a place chosen meanwhile over the county found offline', async () => {
+    const { screen, location } = setup({
+      connected: false,
+      county: { kind: 'inside', code: 2, name: 'Ashford' },
+    });
+    location.location_status.getting_location = false;
+    location.location_obj.next({ place: '', latitude: '39.10000', longitude: '-84.00000' });
+    location.location_obj.next({ place: 'Harbor, QN', latitude: '39.2', longitude: '-84.1' });
+    await settle();
+    expect(screen.location_text).toBe('Harbor, QN');
   });
 
   it('redraws when the lookup ends without a new location', () => {

@@ -3,6 +3,7 @@ import type { ValueChannel } from '../core/values';
 import type { UserService } from '../accounts/UserService';
 import type { NotificationService } from '../notifications/NotificationService';
 import type { NetworkService } from '../connectivity/NetworkService';
+import type { LocationService } from '../maps/LocationService';
 import type { WeatherService } from './WeatherService';
 import { PATHS } from '../core/paths';
 import { Changes } from '../ui/Changes';
@@ -19,9 +20,11 @@ export type HomeLocation = {
   location_status: { getting_location: boolean; error: boolean };
   /** Publishes each change of `location_status`, which can change without a new location. */
   location_status_obj?: ValueChannel<unknown>;
+  /** The county from the outlines kept on the phone, named when offline instead of bare coordinates. */
+  county_at?: LocationService['county_at'];
 };
 export type HomeWeather = Pick<WeatherService, 'get_current_weather_conditions'>;
-export type HomeNetwork = Pick<NetworkService, 'has_connection'>;
+export type HomeNetwork = Pick<NetworkService, 'has_connection'> & Partial<Pick<NetworkService, 'available'>>;
 export type HomeNotifications = Pick<NotificationService, 'notifications_count'>;
 export type HomeUsers = Pick<UserService, 'has_active_user'>;
 export type Analytics = { record_section(section: number): unknown };
@@ -52,6 +55,8 @@ export class HomeScreen extends Changes {
 
   location_string = '';
   unread_notifications = 0;
+  /** The last location shown, named again by its county when the connection goes. */
+  private shown: ShownLocation | undefined;
 
   constructor(c: HomeScreenCollaborators) {
     super();
@@ -70,6 +75,20 @@ export class HomeScreen extends Changes {
       this.location.location_obj.subscribe((value) => this.on_location(value)),
       ...(this.location.location_status_obj
         ? [this.location.location_status_obj.subscribe(() => this.changed())]
+        : []),
+      ...(this.network.available
+        ? [
+            this.network.available.subscribe((connected) => {
+              const v = this.shown;
+              if (!v || v.place) return;
+              if (!connected) void this.name_county(v);
+              else if (this.location_string !== coordinates(v)) {
+                // Back online the coordinates return, as the location bar shows them with a connection.
+                this.location_string = coordinates(v);
+                this.changed();
+              }
+            }),
+          ]
         : []),
       this.notifications.notifications_count.subscribe((count) => {
         this.unread_notifications = count;
@@ -126,8 +145,19 @@ export class HomeScreen extends Changes {
       return;
     }
     const v = value as ShownLocation;
-    this.location_string = v.place ? v.place : `${v.latitude ?? ''}, ${v.longitude ?? ''}`;
+    this.shown = { ...v };
+    this.location_string = v.place ? v.place : coordinates(v);
     if (this.network.has_connection) this.weather.get_current_weather_conditions();
+    else if (!v.place) void this.name_county(v);
+    this.changed();
+  }
+
+  /** Offline a position without a place name is named by its county, when the outlines place it in one. */
+  private async name_county(v: ShownLocation): Promise<void> {
+    const shown = this.location_string;
+    const found = await this.location.county_at?.(Number(v.latitude), Number(v.longitude));
+    if (found?.kind !== 'inside' || !found.name || this.location_string !== shown) return;
+    this.location_string = `${found.name} County`;
     this.changed();
   }
 
@@ -152,4 +182,8 @@ export class HomeScreen extends Changes {
   private record(section: number): void {
     void Promise.resolve(this.analytics.record_section(section)).catch(() => undefined);
   }
+}
+
+function coordinates(v: ShownLocation): string {
+  return `${v.latitude ?? ''}, ${v.longitude ?? ''}`;
 }

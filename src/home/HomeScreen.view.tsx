@@ -1,4 +1,4 @@
-// The home screen's layout: header with menu button and location bar, four tiles, the weather card.
+// The home screen's layout: header with menu button and location bar, four tiles, the weather and hours cards.
 import { IonBadge, IonButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { IonIcon } from '../ui/ionic/IonIcon';
 import { caretDown, documentText, library, mail, map, menu } from 'ionicons/icons';
@@ -15,6 +15,12 @@ import './HomeScreen.css';
 // starts once the connection brings them. It needs only the account services, so the ones built after the first
 // paint are not built for it while the home screen is still loading.
 const WalkaboutView = lazy_view(() => import('./Walkabout.view'), { quiet: true, standalone: true });
+// The shooting hours card and the sun's algorithm load beside the first page, at once: the card waits for a
+// position from the phone anyway, and the first page keeps to its size.
+const ShootingHoursCardView = lazy_view(() => import('./ShootingHoursCard.view'), {
+  quiet: true,
+  standalone: true,
+});
 
 export default function HomeScreenView(): React.JSX.Element {
   const screens = useServices<HomeScreens>();
@@ -81,6 +87,7 @@ export default function HomeScreenView(): React.JSX.Element {
           </button>
         </div>
         <WeatherWidgetView />
+        <ShootingHoursCardView />
       </IonContent>
       <WalkaboutView page={page} />
     </IonPage>

@@ -7,6 +7,7 @@ import type { Device } from '../platform/device';
 import type { GeocodedAddress, Geolocation } from '../platform/geolocation';
 import type { AddressComponent, GeocodeResult, PlacesGeocoder } from '../platform/places';
 import type { Ui } from '../ui/Ui';
+import type { CountyFind, CountyOutlines } from './CountyOutlines';
 
 export const POSITION_TIMEOUT_MS = 20_000;
 export const LOCATION_TOAST_MS = 3000;
@@ -43,6 +44,9 @@ export interface ReverseGeocode {
   state: string;
   locale: string;
 }
+
+/** Where the current position came from: the device's fix, the IP location, or a place of the place search. */
+export type PositionSource = 'gps' | 'ip' | 'place';
 
 export interface LocationStatus {
   getting_location: boolean;
@@ -83,6 +87,8 @@ export class LocationService {
     gps_enabled: false,
   };
   geolocation_error = -1;
+  /** Where `current_location` came from; undefined before the first position. */
+  position_source: PositionSource | undefined = undefined;
   private readonly location_obj_source = new BehaviorSubject<LocationValue>({});
   readonly location_obj: ValueChannel<LocationValue> = this.location_obj_source;
   private readonly location_status_obj_source = new BehaviorSubject<LocationStatus>({
@@ -98,7 +104,15 @@ export class LocationService {
     private readonly browser: Browser,
     private readonly ui: Ui,
     private readonly places: PlacesGeocoderHolder,
+    private readonly counties?: Pick<CountyOutlines, 'county_at'>,
   ) {}
+
+  /** The county of a position from the outlines kept on the phone, for when no geocoder names it; never fails. */
+  county_at(latitude: number, longitude: number): Promise<CountyFind> {
+    return this.counties
+      ? this.counties.county_at(latitude, longitude).catch(() => ({ kind: 'unknown' as const }))
+      : Promise.resolve({ kind: 'unknown' });
+  }
 
   /** The start-up check of permission and switch; completes with the position found or false. */
   async get_location_status(): Promise<PositionRecord | false> {
@@ -141,7 +155,7 @@ export class LocationService {
           maximum_age_ms: 0,
         });
         this.set_status({ gps_enabled: true, error: false });
-        this.found_user_location(position);
+        this.found_user_location(position, 'gps');
         return position;
       } catch {
         if (this.geolocation_error < 0) {
@@ -171,8 +185,9 @@ export class LocationService {
   }
 
   /** Accepts a position as the user's location and starts naming it. */
-  found_user_location(position: PositionRecord): void {
+  found_user_location(position: PositionRecord, source: PositionSource = 'ip'): void {
     this.user_location = position;
+    this.position_source = source;
     this.set_status({ complete: true, getting_location: false, error: false });
     this.current_location.latitude = Number(position.latitude).toFixed(5);
     this.current_location.longitude = Number(position.longitude).toFixed(5);
@@ -205,6 +220,7 @@ export class LocationService {
       this.current_location.latitude = first.geometry.location.lat;
       this.current_location.longitude = first.geometry.location.lng;
       this.current_location_components = components_of_place(first);
+      this.position_source = 'place';
       this.publish();
     }
     return first;

@@ -31,6 +31,10 @@ export const TOKEN_KEY = 'notification_token';
 export const SETTINGS_KEY = 'notification_settings';
 export const LAST_SYNC_KEY = 'last_sync_at';
 export const RECENT_SEARCHES_KEY = 'user_recent_location_searches';
+/** The last position the phone had, so that the shooting hours can be drawn at once at the next start. */
+export const LAST_POSITION_KEY = 'last_known_position';
+/** The agency's county outlines, fetched once. */
+export const COUNTY_OUTLINES_KEY = 'county_outlines';
 
 /** Entries of the preferences record under PREFERENCES_KEY. */
 export const ONBOARDING_PREFERENCE = 'onboarding';

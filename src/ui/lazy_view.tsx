@@ -28,6 +28,11 @@ export function views_wait_for(ready: () => Promise<unknown>): void {
   gate = ready;
 }
 
+/** A loader that settles only once the services built after the first paint are there too. */
+export function after_services<T>(load: () => Promise<T>): () => Promise<T> {
+  return () => Promise.all([load(), gate()]).then(([m]) => m);
+}
+
 export interface ViewOptions {
   /** An overlay that is not what the user asked for: it shows nothing until it has loaded. */
   quiet?: boolean;

@@ -1,0 +1,173 @@
+// The home screen's shooting hours card: today's legal hours where the phone is, and a line that follows the clock.
+import { local_text } from '../core/dates';
+import { PATHS } from '../core/paths';
+import { Changes } from '../ui/Changes';
+import type { Nav } from '../ui/Ui';
+import type { DayHours, HoursPosition, ShootingHoursService, SpeciesHours } from './ShootingHoursService';
+import type { SunDay } from './sunTimes';
+
+const MINUTE_MS = 60_000;
+const CLOCK = 'h:mm A';
+
+export type CardHours = Pick<ShootingHoursService, 'start' | 'position_obj' | 'day_hours' | 'load_seasons'>;
+
+/** The hours service, built apart from the first page: handed over once built. */
+export type HoursSource<T> = { get(): Promise<T> };
+
+/** What ShootingHoursCard is built with, each by its name. */
+export interface ShootingHoursCardCollaborators {
+  hours: HoursSource<CardHours>;
+  nav: Pick<Nav, 'forward'>;
+}
+
+/** One species' row as shown. */
+export interface HoursRow {
+  label: string;
+  /** "6:58 AM – 5:43 PM", or why there is no window. */
+  hours: string;
+  /** The line that follows the clock; empty without a window. */
+  status: string;
+}
+
+export class ShootingHoursCard extends Changes {
+  position: HoursPosition | undefined;
+  today: DayHours | undefined;
+  now = Date.now();
+  private hours: CardHours | undefined;
+  private opened = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly c: ShootingHoursCardCollaborators) {
+    super();
+  }
+
+  open(): void {
+    this.opened = true;
+    this.subscriptions.push(() => clearTimeout(this.timer));
+    this.tick();
+    void this.c.hours.get().then(
+      (hours) => {
+        if (!this.opened) return;
+        this.hours = hours;
+        this.subscriptions.push(
+          hours.position_obj.subscribe((position) => {
+            this.position = position;
+            this.compute();
+          }),
+        );
+        // The kept position and the season dates arrive from the phone's storage a moment later.
+        void hours.start().then(() => this.compute());
+      },
+      () => undefined,
+    );
+  }
+
+  close(): void {
+    this.opened = false;
+    this.release();
+  }
+
+  open_week(): void {
+    this.c.nav.forward(PATHS.shooting_hours);
+  }
+
+  get source_text(): string {
+    const p = this.position;
+    if (!p) return '';
+    return source_text(p);
+  }
+
+  get sunrise_text(): string {
+    return this.today?.sun.sunrise ? local_text(this.today.sun.sunrise.getTime(), CLOCK) : '';
+  }
+
+  get sunset_text(): string {
+    return this.today?.sun.sunset ? local_text(this.today.sun.sunset.getTime(), CLOCK) : '';
+  }
+
+  /** In words when the day lacks a sunrise or a sunset. */
+  get sun_note(): string {
+    return this.today ? missing_sun_text(this.today.sun) : '';
+  }
+
+  get rows(): HoursRow[] {
+    return (this.today?.species ?? []).map((s) => ({
+      label: s.rule.label,
+      hours: hours_text(s),
+      status: status_text(s, this.now),
+    }));
+  }
+
+  /** A word on which seasons the rows are for, when that is not plain. */
+  get season_note(): string {
+    const today = this.today;
+    if (!today) return '';
+    if (!today.seasons_known) return 'Season dates are not on this phone yet: every season is shown.';
+    return today.species.length === 0 ? 'No deer or turkey season is open today.' : '';
+  }
+
+  /** Redraws at each new minute, which also brings the new day at midnight. */
+  private tick(): void {
+    const before = this.today?.day;
+    this.now = Date.now();
+    const midnight = new Date(this.now);
+    midnight.setHours(0, 0, 0, 0);
+    if (before !== undefined && before !== midnight.getTime()) {
+      // A new day may open or close a season: read the stored dates again, then redraw with them.
+      void this.hours?.load_seasons().then(() => this.compute());
+    }
+    this.compute();
+    this.timer = setTimeout(() => this.tick(), MINUTE_MS - (this.now % MINUTE_MS));
+  }
+
+  private compute(): void {
+    const p = this.position;
+    const hours = this.hours;
+    this.today = p && hours ? hours.day_hours(p.latitude, p.longitude, new Date(this.now)) : undefined;
+    this.changed();
+  }
+}
+
+export function source_text(p: HoursPosition): string {
+  switch (p.source) {
+    case 'gps':
+      return 'For your GPS position';
+    case 'ip':
+      return 'For your approximate position (from the network)';
+    case 'place':
+      return p.place ? `For the place you chose: ${p.place}` : 'For the place you chose';
+    case 'last':
+      return 'For your last known position';
+  }
+}
+
+export function hours_text(s: SpeciesHours): string {
+  if (!s.window) return s.reason ?? '';
+  return `${local_text(s.window.start, CLOCK)} – ${local_text(s.window.end, CLOCK)}`;
+}
+
+/** "Legal shooting time starts at 6:58 AM", "... ends in 42 min", or that it has ended. */
+export function status_text(s: SpeciesHours, now: number): string {
+  const w = s.window;
+  if (!w) return '';
+  if (now < w.start) return `Legal shooting time starts at ${local_text(w.start, CLOCK)}`;
+  if (now < w.end) return `Legal shooting time ends in ${duration(w.end - now)}`;
+  return `Legal shooting time ended at ${local_text(w.end, CLOCK)}`;
+}
+
+/** Minutes left as a countdown shows them: the running minute counts, so each redraw on the minute is exact. */
+function duration(ms: number): string {
+  const minutes = Math.ceil(ms / MINUTE_MS);
+  if (minutes < 60) return `${minutes} min`;
+  const rest = minutes % 60;
+  return rest === 0 ? `${minutes / 60} h` : `${Math.floor(minutes / 60)} h ${rest} min`;
+}
+
+/** In words, for a day without a sunrise or a sunset. */
+export function missing_sun_text(sun: SunDay): string {
+  if (sun.always === 'up') return 'The sun does not set today';
+  if (sun.always === 'down') return 'The sun does not rise today';
+  if (!sun.sunrise) return 'No sunrise today';
+  if (!sun.sunset) return 'No sunset today';
+  return '';
+}
