@@ -195,3 +195,51 @@ export const STATE_RING: LngLat[] = [
   [BOUNDS.west, BOUNDS.south],
   [BOUNDS.west, BOUNDS.north],
 ];
+
+/**
+ * The land around the state, so that a map of it never ends at its border: four neighbouring states that
+ * share its edges, each a box reaching to the edge of the served region, and a few of their towns.
+ */
+export const REGION = { west: -100, east: -68, south: 30, north: 48 };
+
+export const NEIGHBOURS: { name: string; ring: LngLat[] }[] = [
+  ['Marenne', REGION.west, BOUNDS.north, REGION.east, REGION.north],
+  ['Tallow', REGION.west, REGION.south, REGION.east, BOUNDS.south],
+  ['Dorrance', REGION.west, BOUNDS.south, BOUNDS.west, BOUNDS.north],
+  ['Kelland', BOUNDS.east, BOUNDS.south, REGION.east, BOUNDS.north],
+].map(([name, west, south, east, north]) => ({
+  name: name as string,
+  ring: box(west as number, south as number, east as number, north as number),
+}));
+
+export const NEIGHBOUR_TOWNS: { name: string; at: LngLat }[] = [
+  { name: 'Halvorsen', at: [-85.4, 41.3] },
+  { name: 'Brisby', at: [-83.6, 41.1] },
+  { name: 'Corwin Falls', at: [-82.3, 41.6] },
+  { name: 'Eastgate', at: [-86.6, 41.0] },
+  { name: 'Tarrow', at: [-84.9, 40.95] },
+  { name: 'Selby', at: [-82.9, 40.9] },
+  { name: 'Pike Crossing', at: [-87.3, 39.6] },
+  { name: 'Hadley', at: [-86.7, 40.2] },
+  { name: 'Lorimer', at: [-88.1, 38.4] },
+  { name: 'Crane Ford', at: [-86.8, 38.1] },
+  { name: 'Fenwick', at: [-80.9, 39.9] },
+  { name: 'Bramley', at: [-81.3, 40.3] },
+  { name: 'Dunlow', at: [-81.4, 38.8] },
+  { name: 'Aldermoor', at: [-80.5, 38.3] },
+  { name: 'Greystone', at: [-85.1, 36.9] },
+  { name: 'Orrin', at: [-86.0, 37.2] },
+  { name: 'Millhaven', at: [-83.2, 36.6] },
+  { name: 'Wexley', at: [-82.4, 37.25] },
+  { name: 'Ravensford', at: [-81.5, 36.8] },
+];
+
+function box(west: number, south: number, east: number, north: number): LngLat[] {
+  return [
+    [west, north],
+    [east, north],
+    [east, south],
+    [west, south],
+    [west, north],
+  ];
+}
