@@ -156,10 +156,15 @@ export function base_layers(): Record<TileLayer, Feature[]> {
     road: roads(),
     place: [
       point([mid_lng, mid_lat + 0.35], { kind: 'state', name: STATE_NAME, home: true }),
-      point([mid_lng + 0.6, BOUNDS.north + 0.3], { kind: 'state', name: 'Marenne', home: false }),
-      point([mid_lng + 0.6, BOUNDS.south - 0.3], { kind: 'state', name: 'Tallow', home: false }),
-      point([BOUNDS.west - 0.5, mid_lat + 0.3], { kind: 'state', name: 'Dorrance', home: false }),
-      point([BOUNDS.east + 0.5, mid_lat + 0.3], { kind: 'state', name: 'Kelland', home: false }),
+      // Each neighbouring state is named twice along its border with the state.
+      ...[-1.3, 1.1].flatMap((d) => [
+        point([mid_lng + d, BOUNDS.north + 0.32], { kind: 'state', name: 'Marenne', home: false }),
+        point([mid_lng + d, BOUNDS.south - 0.32], { kind: 'state', name: 'Tallow', home: false }),
+      ]),
+      ...[-0.8, 0.8].flatMap((d) => [
+        point([BOUNDS.west - 0.6, mid_lat + d], { kind: 'state', name: 'Dorrance', home: false }),
+        point([BOUNDS.east + 0.6, mid_lat + d], { kind: 'state', name: 'Kelland', home: false }),
+      ]),
       ...PLACES.filter((p) => p.kind === 'town').map((p) =>
         point(p.at, { kind: 'town', name: p.name, rank: p === capital ? 1 : 2 }),
       ),
@@ -237,16 +242,9 @@ function style(url: string) {
       },
     },
     layers: [
-      // Beyond the served region the land goes on in the neighbouring states' colour, so no edge shows.
+      // The neighbouring states' land is the background's colour, which goes on beyond the served region, so
+      // no edge shows and the map paints one full-screen fill fewer.
       { id: 'background', type: 'background', paint: { 'background-color': '#edeae0' } },
-      {
-        id: 'land-neighbour',
-        type: 'fill',
-        ...base,
-        'source-layer': 'land',
-        filter: kind('neighbour'),
-        paint: { 'fill-color': '#edeae0' },
-      },
       {
         id: 'land-state',
         type: 'fill',
@@ -367,7 +365,7 @@ function style(url: string) {
         ...base,
         'source-layer': 'place',
         filter: kind('state'),
-        maxzoom: 9,
+        maxzoom: 10,
         layout: {
           'text-field': ['upcase', ['get', 'name']],
           'text-font': [LABEL_FONT_BOLD],

@@ -232,7 +232,55 @@ export const NEIGHBOUR_TOWNS: { name: string; at: LngLat }[] = [
   { name: 'Millhaven', at: [-83.2, 36.6] },
   { name: 'Wexley', at: [-82.4, 37.25] },
   { name: 'Ravensford', at: [-81.5, 36.8] },
+  ...border_towns(),
 ];
+
+/** Towns along the state's borders on the other side, so that a map near a border shows the land beyond. */
+function border_towns(): { name: string; at: LngLat }[] {
+  const names = [
+    'Ambry',
+    'Belden',
+    'Carlow',
+    'Dellwood',
+    'Emmet',
+    'Farrow',
+    'Gilford',
+    'Hask',
+    'Inverly',
+    'Jessup',
+    'Kinross',
+    'Lydon',
+    'Marlow',
+    'Nettle',
+    'Orford',
+    'Pruitt',
+    'Quenby',
+    'Rolla',
+    'Sutter',
+    'Tyndall',
+    'Ulric',
+    'Vance',
+    'Wickham',
+    'Yardley',
+    'Zell',
+    'Ashgrove',
+    'Brant',
+    'Colby',
+    'Dray',
+    'Elgin',
+  ];
+  const spots: LngLat[] = [];
+  for (let lng = BOUNDS.west + 0.3, i = 0; lng < BOUNDS.east; lng += 0.75, i++) {
+    const out = i % 2 ? 0.45 : 0.2;
+    spots.push([lng, BOUNDS.north + out], [lng + 0.35, BOUNDS.south - out]);
+  }
+  for (let lat = BOUNDS.south + 0.3, i = 0; lat < BOUNDS.north; lat += 0.75, i++) {
+    const out = i % 2 ? 0.45 : 0.2;
+    spots.push([BOUNDS.west - out, lat], [BOUNDS.east + out, lat + 0.35]);
+  }
+  const round = (n: number) => Math.round(n * 1e4) / 1e4;
+  return spots.map((at, i) => ({ name: names[i % names.length], at: [round(at[0]), round(at[1])] }));
+}
 
 function box(west: number, south: number, east: number, north: number): LngLat[] {
   return [
