@@ -1,7 +1,8 @@
 // Every module loaded apart from the first page, in the order the app loads them ahead when idle: the services
 // built after the first paint, the side menu (drawn as well, so that its first opening is immediate), then the
 // routes' views in their table's order (the home screen's tiles and the menu's entries first), the windows,
-// the overlays and the rest: whatever a screen needs must be there when the connection is not.
+// the overlays and the rest, and last the map library, the largest: whatever a screen needs must be there when the
+// connection is not.
 import type { IonicUi } from '../ui/ionic/IonicUi';
 import { OVERLAY_LOADS } from '../ui/ionic/overlays';
 import { ScreenModules } from '../ui/ScreenModules';
@@ -11,7 +12,7 @@ import { WINDOW_LOADS } from './windows';
 
 export function screen_modules(
   ui: IonicUi,
-  services: Pick<Services, 'licensing' | 'place_search' | 'tapped_messages'>,
+  services: Pick<Services, 'licensing' | 'place_search' | 'tapped_messages' | 'platform'>,
 ): ScreenModules {
   return new ScreenModules([
     { load: () => services.licensing.get() },
@@ -21,5 +22,6 @@ export function screen_modules(
     ...WINDOW_LOADS.map((load) => ({ load })),
     ...OVERLAY_LOADS.map((load) => ({ load })),
     { load: () => services.tapped_messages.get() },
+    { load: () => services.platform.map_renderer.preload() },
   ]);
 }
