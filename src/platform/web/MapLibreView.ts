@@ -189,6 +189,14 @@ export class MapLibreView implements MapView {
     this.drawn_handlers.clear();
     this.overlays.clear();
     this.map.off('sourcedata', this.on_sourcedata);
-    this.map.remove();
+    // Removing the last map stops the workers, and the library keeps the error it aborts their messages with
+    // until the next map: with a stack trace, that error would hold on to this map, its canvas and GL context.
+    const limit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
+    try {
+      this.map.remove();
+    } finally {
+      Error.stackTraceLimit = limit;
+    }
   }
 }
