@@ -194,7 +194,7 @@ export class BaseTiles {
     ]);
   }
 
-  /** The tile in Mapbox Vector Tile form; empty (no bytes) where the base map has nothing. */
+  /** The tile as a protobuf vector tile; empty (no bytes) where the base map has nothing. */
   tile(z: number, x: number, y: number): Uint8Array {
     const key = `${z}/${x}/${y}`;
     let out = this.cache.get(key);
