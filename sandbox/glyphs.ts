@@ -112,16 +112,24 @@ function draw(f: Font, id: number, c: string): SdfGlyph {
   const bitmap = new Uint8Array(w * h);
   for (let j = 0; j < h; j++) {
     const y = top_y + BORDER - j - 0.5;
+    // Beyond the spread every distance draws the same value, so only the segments near the row are measured.
+    const near = segments.filter(
+      ([, ay, , by]) => Math.min(ay, by) - y <= RADIUS && y - Math.max(ay, by) <= RADIUS,
+    );
+    // Inside is where the outline winds around the point: the crossings of the row right of it, by direction.
+    const crossings = segments
+      .filter(([, ay, , by]) => ay <= y !== by <= y)
+      .map(([ax, ay, bx, by]) => ({ x: ax + ((y - ay) / (by - ay)) * (bx - ax), dir: by > ay ? 1 : -1 }))
+      .sort((p, q) => p.x - q.x);
+    let winding = crossings.reduce((sum, c) => sum + c.dir, 0);
+    let next = 0;
     for (let i = 0; i < w; i++) {
       const x = left - BORDER + i + 0.5;
-      // Beyond the spread every distance draws the same value, so farther segments need not be measured.
+      while (next < crossings.length && crossings[next].x < x) winding -= crossings[next++].dir;
       let d = RADIUS;
-      let winding = 0;
-      for (const s of segments) {
-        winding += crossing(x, y, s);
-        const [ax, ay, bx, by] = s;
+      for (const s of near) {
+        const [ax, , bx] = s;
         if (Math.min(ax, bx) - x > d || x - Math.max(ax, bx) > d) continue;
-        if (Math.min(ay, by) - y > d || y - Math.max(ay, by) > d) continue;
         d = Math.min(d, distance(x, y, s));
       }
       const signed = winding !== 0 ? -d : d;
@@ -179,12 +187,4 @@ function distance(px: number, py: number, [ax, ay, bx, by]: Segment): number {
   const dy = by - ay;
   const t = Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / (dx * dx + dy * dy)));
   return Math.hypot(px - ax - t * dx, py - ay - t * dy);
-}
-
-/** The segment's part of the winding number of a point, by a ray towards +x. */
-function crossing(px: number, py: number, [ax, ay, bx, by]: Segment): number {
-  if (ay <= py) {
-    if (by > py && (bx - ax) * (py - ay) - (px - ax) * (by - ay) > 0) return 1;
-  } else if (by <= py && (bx - ax) * (py - ay) - (px - ax) * (by - ay) < 0) return -1;
-  return 0;
 }
