@@ -11,15 +11,7 @@ import worker_url from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import type { Bounds, GeoCollection, GeoLayer, LngLat, MapOptions, MapView, RasterOverlay } from '../map';
 
 // The bundler moves the library away from its worker file; tell it where the copy went.
-const WORKER_URL = new URL(worker_url, window.location.href).href;
-setWorkerUrl(WORKER_URL);
-
-/** Brings the worker's code into the browser's cache, so that the first map's workers start without the network. */
-export async function fetch_worker(): Promise<void> {
-  const answer = await fetch(WORKER_URL);
-  if (!answer.ok) throw new Error(`map worker: ${answer.status}`);
-  await answer.arrayBuffer();
-}
+setWorkerUrl(new URL(worker_url, window.location.href).href);
 
 type GeoJSONData = Exclude<GeoJSONSourceSpecification['data'], string>;
 
