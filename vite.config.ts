@@ -115,7 +115,7 @@ export default defineConfig({
           /^\/places\//,
           /^\/basemap\//,
         ],
-        globPatterns: ['**/*.{js,css,html,svg,png,jpg,pdf,json,woff2}'],
+        globPatterns: ['**/*.{js,mjs,css,html,svg,png,jpg,pdf,json,woff2}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },
     }),

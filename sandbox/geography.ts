@@ -195,3 +195,99 @@ export const STATE_RING: LngLat[] = [
   [BOUNDS.west, BOUNDS.south],
   [BOUNDS.west, BOUNDS.north],
 ];
+
+/**
+ * The land around the state, so that a map of it never ends at its border: four neighbouring states that
+ * share its edges, each a box reaching to the edge of the served region, and a few of their towns.
+ */
+export const REGION = { west: -100, east: -68, south: 30, north: 48 };
+
+export const NEIGHBOURS: { name: string; ring: LngLat[] }[] = [
+  ['Marenne', REGION.west, BOUNDS.north, REGION.east, REGION.north],
+  ['Tallow', REGION.west, REGION.south, REGION.east, BOUNDS.south],
+  ['Dorrance', REGION.west, BOUNDS.south, BOUNDS.west, BOUNDS.north],
+  ['Kelland', BOUNDS.east, BOUNDS.south, REGION.east, BOUNDS.north],
+].map(([name, west, south, east, north]) => ({
+  name: name as string,
+  ring: box(west as number, south as number, east as number, north as number),
+}));
+
+export const NEIGHBOUR_TOWNS: { name: string; at: LngLat }[] = [
+  { name: 'Halvorsen', at: [-85.4, 41.3] },
+  { name: 'Brisby', at: [-83.6, 41.1] },
+  { name: 'Corwin Falls', at: [-82.3, 41.6] },
+  { name: 'Eastgate', at: [-86.6, 41.0] },
+  { name: 'Tarrow', at: [-84.9, 40.95] },
+  { name: 'Selby', at: [-82.9, 40.9] },
+  { name: 'Pike Crossing', at: [-87.3, 39.6] },
+  { name: 'Hadley', at: [-86.7, 40.2] },
+  { name: 'Lorimer', at: [-88.1, 38.4] },
+  { name: 'Crane Ford', at: [-86.8, 38.1] },
+  { name: 'Fenwick', at: [-80.9, 39.9] },
+  { name: 'Bramley', at: [-81.3, 40.3] },
+  { name: 'Dunlow', at: [-81.4, 38.8] },
+  { name: 'Aldermoor', at: [-80.5, 38.3] },
+  { name: 'Greystone', at: [-85.1, 36.9] },
+  { name: 'Orrin', at: [-86.0, 37.2] },
+  { name: 'Millhaven', at: [-83.2, 36.6] },
+  { name: 'Wexley', at: [-82.4, 37.25] },
+  { name: 'Ravensford', at: [-81.5, 36.8] },
+  ...border_towns(),
+];
+
+/** Towns along the state's borders on the other side, so that a map near a border shows the land beyond. */
+function border_towns(): { name: string; at: LngLat }[] {
+  const names = [
+    'Ambry',
+    'Belden',
+    'Carlow',
+    'Dellwood',
+    'Emmet',
+    'Farrow',
+    'Gilford',
+    'Hask',
+    'Inverly',
+    'Jessup',
+    'Kinross',
+    'Lydon',
+    'Marlow',
+    'Nettle',
+    'Orford',
+    'Pruitt',
+    'Quenby',
+    'Rolla',
+    'Sutter',
+    'Tyndall',
+    'Ulric',
+    'Vance',
+    'Wickham',
+    'Yardley',
+    'Zell',
+    'Ashgrove',
+    'Brant',
+    'Colby',
+    'Dray',
+    'Elgin',
+  ];
+  const spots: LngLat[] = [];
+  for (let lng = BOUNDS.west + 0.3, i = 0; lng < BOUNDS.east; lng += 0.75, i++) {
+    const out = i % 2 ? 0.45 : 0.2;
+    spots.push([lng, BOUNDS.north + out], [lng + 0.35, BOUNDS.south - out]);
+  }
+  for (let lat = BOUNDS.south + 0.3, i = 0; lat < BOUNDS.north; lat += 0.75, i++) {
+    const out = i % 2 ? 0.45 : 0.2;
+    spots.push([BOUNDS.west - out, lat], [BOUNDS.east + out, lat + 0.35]);
+  }
+  const round = (n: number) => Math.round(n * 1e4) / 1e4;
+  return spots.map((at, i) => ({ name: names[i % names.length], at: [round(at[0]), round(at[1])] }));
+}
+
+function box(west: number, south: number, east: number, north: number): LngLat[] {
+  return [
+    [west, north],
+    [east, north],
+    [east, south],
+    [west, south],
+    [west, north],
+  ];
+}

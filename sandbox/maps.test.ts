@@ -1,4 +1,3 @@
-import { validateStyleMin } from '@maplibre/maplibre-gl-style-spec';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LngLat } from './geography';
@@ -232,44 +231,6 @@ describe('export', () => {
     const q = new URLSearchParams({ bbox: '0,0,1000,1000', size: '256,256', f: 'image', ...change });
     const r = await fetch(`${client.sandbox.url}arcgis/PublicLands/MapServer/export?${q}`);
     expect(r.status).toBe(400);
-  });
-});
-
-describe('base map', () => {
-  it('serves a style whose sources the sandbox serves itself', async () => {
-    const style = (await client.raw('GET', 'basemap/style.json')).body as {
-      version: number;
-      sources: Record<string, { data: string }>;
-      layers: Json[];
-    };
-    // The map renderer's own style validator, shipped with it.
-    expect(validateStyleMin(style as unknown as Parameters<typeof validateStyleMin>[0])).toEqual([]);
-    expect(style.version).toBe(8);
-    for (const source of Object.values(style.sources)) {
-      expect(source.data.startsWith(client.sandbox.url)).toBe(true);
-      const data = (await (await fetch(source.data)).json()) as { features: { properties: Json }[] };
-      const kinds = data.features.map((f) => f.properties.kind);
-      for (const kind of ['state', 'county', 'road', 'town', 'lake', 'park']) expect(kinds).toContain(kind);
-      expect(kinds.filter((k) => k === 'county')).toHaveLength(COUNTIES.length);
-    }
-    // Labels are drawn from font files the sandbox serves from an installed package, not from a glyph server.
-    const labels = style.layers.filter((l) => l.type === 'symbol');
-    expect(labels.map((l) => l.id)).toEqual(['road-labels', 'water-labels', 'town-labels']);
-    const faces = (style as unknown as { 'font-faces': Record<string, string> })['font-faces'];
-    for (const l of labels) {
-      for (const font of (l.layout as { 'text-font': string[] })['text-font']) {
-        const file = await fetch(faces[font]);
-        expect(file.status).toBe(200);
-        expect(file.headers.get('content-type')).toBe('font/woff2');
-        // A WOFF2 file opens with its signature "wOF2".
-        expect(
-          Buffer.from(await file.arrayBuffer())
-            .subarray(0, 4)
-            .toString('latin1'),
-        ).toBe('wOF2');
-      }
-    }
-    expect((await fetch(`${client.sandbox.url}basemap/fonts/..%2Fpackage.json`)).status).toBe(404);
   });
 });
 

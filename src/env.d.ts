@@ -30,6 +30,7 @@ interface ImportMetaEnv {
   readonly VITE_LAKE_FISHING_MAP_SERVICE?: string;
   readonly VITE_LICENSE_AGENTS_MAP_SERVICE?: string;
   readonly VITE_MAP_ACCESS_TOKEN?: string;
+  readonly VITE_MAP_DEFAULT_BOUNDS?: string;
   readonly VITE_MAP_DEFAULT_CENTER?: string;
   readonly VITE_MAP_STYLE_URL?: string;
   readonly VITE_MUSKIE_ANGLER_LOG_URL?: string;

@@ -1,7 +1,8 @@
 // Every module loaded apart from the first page, in the order the app loads them ahead when idle: the services
 // built after the first paint, the side menu (drawn as well, so that its first opening is immediate), then the
 // routes' views in their table's order (the home screen's tiles and the menu's entries first), the windows,
-// the overlays and the rest: whatever a screen needs must be there when the connection is not.
+// the overlays and the rest, and last the map library, the largest: whatever a screen needs must be there when the
+// connection is not.
 import type { IonicUi } from '../ui/ionic/IonicUi';
 import { OVERLAY_LOADS } from '../ui/ionic/overlays';
 import { ScreenModules } from '../ui/ScreenModules';
@@ -13,7 +14,7 @@ export function screen_modules(
   ui: IonicUi,
   services: Pick<
     Services,
-    'licensing' | 'place_search' | 'tapped_messages' | 'county_outlines' | 'shooting_hours'
+    'licensing' | 'place_search' | 'tapped_messages' | 'county_outlines' | 'shooting_hours' | 'platform'
   >,
 ): ScreenModules {
   return new ScreenModules([
@@ -28,5 +29,6 @@ export function screen_modules(
     { load: () => services.tapped_messages.get() },
     // The outlines and their look-up, so that the county of a position is known without a signal.
     { load: () => services.county_outlines.get().then((c) => c.fetch_ahead()) },
+    { load: () => services.platform.map_renderer.preload() },
   ]);
 }

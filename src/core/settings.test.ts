@@ -41,3 +41,18 @@ it('defaults to the sandbox', async () => {
   expect(settings.veras_url).toBe('http://localhost:8101/');
   expect(settings.places_url).toBe('http://localhost:8100/places/');
 });
+
+it.each([
+  ['given', '-90.5,35,-85,39.25', { west: -90.5, south: 35, east: -85, north: 39.25 }],
+  ['three numbers', '-90,35,-85', undefined],
+  ['west and east the wrong way round', '-85,35,-90,39', undefined],
+  ['not numbers', 'a,b,c,d', undefined],
+])('the home state bounds %s', async (_, given, expected) => {
+  vi.stubEnv('VITE_MAP_DEFAULT_BOUNDS', given);
+  vi.resetModules();
+  const { settings } = await import('./settings');
+  // A value the map cannot use falls back to the sandbox state's extent.
+  expect(settings.map_default_bounds).toEqual(
+    expected ?? { west: -86.2, south: 37.6, east: -81.8, north: 40.6 },
+  );
+});

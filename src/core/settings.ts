@@ -1,6 +1,7 @@
 // Build-time settings: every value comes from a VITE_ variable, defaulting to the local sandbox.
 import { DOCUMENT_DEFAULTS } from './documents';
 import { DEFAULT_SHOOTING_HOURS } from './shootingDefaults';
+import type { Bounds } from '../platform/map';
 
 /** The environment record of the build. */
 export interface Environment {
@@ -96,6 +97,20 @@ export const map_default_center: [number, number] = lng_lat(
   import.meta.env.VITE_MAP_DEFAULT_CENTER,
   [-84.0, 39.1],
 );
+
+/** The home state's extent: without a position the map opens zoomed in until the state fills the view. */
+export const map_default_bounds = bounds(import.meta.env.VITE_MAP_DEFAULT_BOUNDS, {
+  west: -86.2,
+  south: 37.6,
+  east: -81.8,
+  north: 40.6,
+});
+
+function bounds(given: string | undefined, fallback: Bounds): Bounds {
+  const [west, south, east, north] = text(given, '').split(',').map(Number);
+  const all = [west, south, east, north];
+  return all.every(Number.isFinite) && west < east && south < north ? { west, south, east, north } : fallback;
+}
 
 function lng_lat(given: string | undefined, fallback: [number, number]): [number, number] {
   const parts = text(given, '').split(',').map(Number);
@@ -232,6 +247,7 @@ export const settings = {
   map_access_token,
   map_style_url,
   map_default_center,
+  map_default_bounds,
   agency_website_url,
   controlled_hunts_url,
   fish_pin_program_url,

@@ -15,6 +15,7 @@ const SETTINGS: MapSettings = {
   map_access_token: 'pk.token',
   map_style_url: 'https://tiles.test/streets-v11/style.json',
   map_default_center: [-84, 39.1],
+  map_default_bounds: { west: -86, south: 38, east: -82, north: 40 },
 };
 
 const LAND: IdentifyResult = {
@@ -73,13 +74,14 @@ const answer = (http: FakeHttp, service: string, results: unknown) =>
 afterEach(() => vi.useRealTimers());
 
 describe('MapScreen opening', () => {
-  it('opens on the default centre at zoom 6 without a position, with the five overlays in order', async () => {
+  it('opens on the default centre at zoom 6 or closer to fit the state without a position, with the five overlays in order', async () => {
     const { map } = await setup();
     expect(map.options).toMatchObject({
       style: SETTINGS.map_style_url,
       access_token: 'pk.token',
       center: [-84, 39.1],
       zoom: 6,
+      fit: SETTINGS.map_default_bounds,
     });
     expect(map.rasters.map((r) => [r.id, r.tile_size, r.opacity, r.min_zoom])).toEqual([
       ['public-lands', 256, 0.75, undefined],
@@ -105,6 +107,7 @@ describe('MapScreen opening', () => {
       position: { latitude: '39.50000', longitude: '-83.25000', place: 'Ashby, QN' },
     });
     expect(known.map.options).toMatchObject({ center: [-83.25, 39.5], zoom: 8 });
+    expect(known.map.options.fit).toBeUndefined();
     expect(known.screen.show_locate).toBe(true);
 
     const later = await setup();

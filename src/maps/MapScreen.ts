@@ -2,7 +2,7 @@
 import type { ValueChannel } from '../core/values';
 import { arcgis_to_geojson } from '../platform/arcgis';
 import type { Http } from '../platform/http';
-import type { GeoCollection, LngLat, MapRenderer, MapView, RasterOverlay } from '../platform/map';
+import type { Bounds, GeoCollection, LngLat, MapRenderer, MapView, RasterOverlay } from '../platform/map';
 import { Changes } from '../ui/Changes';
 import type { Loading, Ui } from '../ui/Ui';
 
@@ -18,6 +18,7 @@ export type MapSettings = {
   map_access_token: string;
   map_style_url: string;
   map_default_center: LngLat;
+  map_default_bounds: Bounds;
 };
 
 type Position = { latitude?: number | string; longitude?: number | string };
@@ -292,6 +293,8 @@ export class MapScreen extends Changes {
       access_token: this.settings.map_access_token,
       center: at ?? this.settings.map_default_center,
       zoom: at ? POSITION_ZOOM : DEFAULT_ZOOM,
+      // Without a position the home state fills the view, whatever the screen's size.
+      ...(at ? {} : { fit: this.settings.map_default_bounds }),
     });
     if (this.closed) {
       map.destroy();

@@ -29,6 +29,8 @@ export interface MapOptions {
   access_token: string;
   center: LngLat;
   zoom: number;
+  /** Zooms in from `zoom`, keeping `center`, until these bounds fill the container. */
+  fit?: Bounds;
 }
 
 /** A raster source and its layer under one identifier; `{bbox-epsg-3857}` in the address is the tile's box. */
@@ -69,6 +71,8 @@ export interface MapView {
 }
 
 export interface MapRenderer {
-  /** Makes a map in the container; the renderer's code loads with the first map. */
+  /** Makes a map in the container; the renderer's code loads with the first map unless fetched ahead. */
   create(o: MapOptions): Promise<MapView>;
+  /** Fetches the renderer's code ahead, so that the first map need not wait for it. */
+  preload(): Promise<void>;
 }

@@ -85,6 +85,10 @@ export class FakeMapRenderer implements MapRenderer {
   readonly made: FakeMapView[] = [];
   /** False leaves each map's style loading until the test finishes it. */
   auto_load = true;
+  preloaded = 0;
+  async preload(): Promise<void> {
+    this.preloaded++;
+  }
   async create(o: MapOptions): Promise<FakeMapView> {
     const view = new FakeMapView(o);
     this.made.push(view);

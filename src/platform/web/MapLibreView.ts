@@ -1,5 +1,10 @@
 // One MapLibre GL map behind the MapView port.
-import type { GeoJSONSource, GeoJSONSourceSpecification, RequestParameters } from 'maplibre-gl';
+import type {
+  GeoJSONSource,
+  GeoJSONSourceSpecification,
+  MapSourceDataEvent,
+  RequestParameters,
+} from 'maplibre-gl';
 import { Map as MapLibreMap, setWorkerUrl } from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import worker_url from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
@@ -25,6 +30,8 @@ export class MapLibreView implements MapView {
       center: o.center,
       zoom: o.zoom,
       attributionControl: false,
+      // Labels and tiles show as they come rather than fading in over a few hundred frames' worth of repaints.
+      fadeDuration: 0,
       // The tile service reads its public token from each request to its own origin.
       transformRequest: (url: string): RequestParameters => {
         if (!o.access_token || new URL(url, window.location.href).origin !== style_origin) return { url };
@@ -33,20 +40,35 @@ export class MapLibreView implements MapView {
         return { url: u.toString() };
       },
     });
+    if (o.fit) {
+      const { west, south, east, north } = o.fit;
+      const camera = this.map.cameraForBounds(
+        [
+          [west, south],
+          [east, north],
+        ],
+        { padding: 12 },
+      );
+      if (camera?.zoom !== undefined && camera.zoom > o.zoom)
+        this.map.jumpTo({ center: o.center, zoom: camera.zoom });
+    }
+    // Layers can be added once the style is there; the base map's tiles need not have arrived.
     this.ready = new Promise((resolve) => {
-      if (this.map.loaded()) resolve();
-      else this.map.once('load', () => resolve());
+      if (this.map.isStyleLoaded()) resolve();
+      else this.map.once('style.load', () => resolve());
     });
-    this.map.on('sourcedata', (e) => {
-      if (this.overlay_drawn || !this.overlays.has(e.sourceId) || !e.tile) return;
-      // The tile is in; the next frame paints it.
-      this.map.once('render', () => {
-        if (this.overlay_drawn) return;
-        this.overlay_drawn = true;
-        for (const h of this.drawn_handlers) h();
-      });
-    });
+    this.map.on('sourcedata', this.on_sourcedata);
   }
+
+  private readonly on_sourcedata = (e: MapSourceDataEvent): void => {
+    if (this.overlay_drawn || !this.overlays.has(e.sourceId) || !e.tile) return;
+    this.map.off('sourcedata', this.on_sourcedata);
+    // The tile is in; the next frame paints it.
+    this.map.once('render', () => {
+      this.overlay_drawn = true;
+      for (const h of this.drawn_handlers) h();
+    });
+  };
 
   loaded(): Promise<void> {
     return this.ready;
@@ -65,7 +87,10 @@ export class MapLibreView implements MapView {
         type: 'raster',
         source: overlay.id,
         ...(overlay.min_zoom !== undefined ? { minzoom: overlay.min_zoom } : {}),
-        paint: overlay.opacity !== undefined ? { 'raster-opacity': overlay.opacity } : {},
+        paint: {
+          'raster-fade-duration': 0,
+          ...(overlay.opacity !== undefined ? { 'raster-opacity': overlay.opacity } : {}),
+        },
       },
       this.first_label_layer(),
     );
@@ -151,8 +176,19 @@ export class MapLibreView implements MapView {
     this.map.resize();
   }
 
+  /** Removes the map with its canvas, GL context, listeners and workers. */
   destroy(): void {
     this.drawn_handlers.clear();
-    this.map.remove();
+    this.overlays.clear();
+    this.map.off('sourcedata', this.on_sourcedata);
+    // Removing the last map stops the workers, and the library keeps the error it aborts their messages with
+    // until the next map: with a stack trace, that error would hold on to this map, its canvas and GL context.
+    const limit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
+    try {
+      this.map.remove();
+    } finally {
+      Error.stackTraceLimit = limit;
+    }
   }
 }
