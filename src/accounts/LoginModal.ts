@@ -4,7 +4,8 @@ import type { ValueChannel } from '../core/values';
 import states from '../assets/states.json';
 import { is_filled } from '../core/Globals';
 import { device_form } from '../core/dates';
-import { is_offline } from '../core/failures';
+import { is_offline, is_storage_full } from '../core/failures';
+import { ACCOUNT_NOT_STORED } from './UserService';
 import { HttpFailure } from '../platform/http';
 import { Changes } from '../ui/Changes';
 import type { Ui } from '../ui/Ui';
@@ -250,7 +251,16 @@ export class LoginModal extends Changes {
     record.lastLogin = device_form();
     // From no account to one, the sync service syncs by itself; asking again would run every refresh twice.
     const replaces_an_account = this.users.has_active_user;
-    this.users.confirm_user(record);
+    const stored = this.users.confirm_user(record);
+    // The account works at once; a phone that could not keep it says so rather than let it vanish at a restart.
+    void Promise.resolve(stored).catch((failure: unknown) => {
+      if (!is_storage_full(failure)) return;
+      void this.ui.alert({
+        header: ACCOUNT_NOT_STORED.header,
+        message: ACCOUNT_NOT_STORED.sign_in,
+        buttons: ['OK'],
+      });
+    });
     if (replaces_an_account) void this.sync.sync().catch(() => undefined);
     this.dismiss();
     this.onConfirm();

@@ -1,3 +1,4 @@
+import { is_storage_full } from '../core/failures';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserService } from '../accounts/UserService';
@@ -135,12 +136,18 @@ describe('offline', () => {
     expect(platform.stores.open(REQUESTS_STORE).data.size).toBe(0);
   });
 
-  it('reports a write failure as that failure, not as "offline"', async () => {
-    const { platform, api_client } = services();
+  it.each([
+    ['offline', false],
+    ['online', true],
+  ])('%s, a report the phone cannot store fails as storage full and is not sent', async (_, online) => {
+    const { http, platform, api_client } = services();
+    platform.connectivity.report(online);
+    http.ok('POST', SUBMIT, ACCEPTED);
     platform.stores.open(REQUESTS_STORE).fail_writes = true;
     const failure = await submit(api_client).catch((e: unknown) => e);
-    expect(failure).not.toBe('offline');
-    expect(failure).toEqual(new Error('QuotaExceededError'));
+    expect(is_storage_full(failure)).toBe(true);
+    expect((failure as Error).cause).toEqual(new Error('QuotaExceededError'));
+    expect(http.sent(SUBMIT)).toEqual([]);
   });
 
   it('queues a request made before the start-up check reported, and sends it when the check finds a connection', async () => {

@@ -5,7 +5,7 @@ import { MobileApi } from '../core/MobileApi';
 import type { UserRecord } from '../core/UserRecord';
 import { fake_platform } from '../testing/fakePlatform';
 import type { QueuedRequest } from './RequestQueue';
-import { PREVIOUSLY_SUBMITTED } from '../core/failures';
+import { PREVIOUSLY_SUBMITTED, StorageFailure } from '../core/failures';
 import { RequestQueue, entry_lock, read_entry } from './RequestQueue';
 import { REPORTS_STORE, REQUESTS_STORE } from '../platform/storageNames';
 import { open_tab } from '../testing/MemoryStore';
@@ -60,7 +60,7 @@ describe('add_request', () => {
   it('fails with the storage error when the entry cannot be written', async () => {
     const { platform, add } = setup();
     platform.stores.open(REQUESTS_STORE).fail_writes = true;
-    await expect(add(user(5), {})).rejects.toThrow('QuotaExceededError');
+    await expect(add(user(5), {})).rejects.toEqual(new StorageFailure(new Error('QuotaExceededError')));
   });
 });
 

@@ -12,7 +12,7 @@ import type { HttpMethod, HttpRequest } from '../platform/http';
 import { withQuery } from '../platform/http';
 import type { Locks } from '../platform/locks';
 import type { KeyValueStore, Stores } from '../platform/store';
-import { OFFLINE } from '../core/failures';
+import { OFFLINE, storage_failure } from '../core/failures';
 import type { HarvestReportRecord } from './ReportRecords';
 import { ReportRecords } from './ReportRecords';
 import type { Verdict } from './verdict';
@@ -150,7 +150,9 @@ export class RequestQueue {
     options: QueuedRequestOptions = {},
   ): Promise<QueuedRequest> {
     const entry = this.new_entry(method, url, options, 'stored');
-    await this.track(this.write(entry));
+    await this.track(this.write(entry)).catch((e: unknown) => {
+      throw storage_failure(e);
+    });
     await this.records.created(entry).catch(() => undefined);
     this.changes.next();
     return entry;
@@ -174,9 +176,9 @@ export class RequestQueue {
     return this.locks.hold(entry_lock(entry.id), async () => {
       try {
         await this.track(this.write(entry));
-      } catch {
-        // Nothing could be stored: send as a plain call, so the hunter is never told "stored" wrongly.
-        return this.api.send(to_request(entry));
+      } catch (e) {
+        // Nothing is sent that is not stored first: a send that met no answer could not be kept for the replay.
+        throw storage_failure(e);
       }
       await this.records.created(entry).catch(() => undefined);
       this.changes.next();
