@@ -44,13 +44,7 @@ export default function GameCheckScreenView(): React.JSX.Element {
   );
 }
 
-function GameCheckPage({
-  state,
-  address,
-}: {
-  state: unknown;
-  address: GameCheckAddress;
-}): React.JSX.Element {
+function GameCheckPage({ state, address }: { state: unknown; address: GameCheckAddress }): React.JSX.Element {
   const screens = useServices<GameCheckScreens>();
   const screen = useScreen(() => new GameCheckScreen(screens.game_check_screen(state, address)));
   // The review window loads with the screen, so that a report begun with signal can be reviewed without.
