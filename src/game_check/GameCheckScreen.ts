@@ -29,7 +29,7 @@ export const SUBMIT_ERROR = 'There was an error submitting your game check. Plea
 /** A report is sent only once it is stored, so a phone that cannot store it sends nothing. */
 export const NOT_STORED_HEADER = 'Game Check Not Stored';
 export const NOT_STORED_MESSAGE =
-  'Your device’s storage is full or unavailable, so your game check could not be stored on it and has not been submitted. Free up storage space on your device, then tap Review Game Check to submit it again. Your answers are still filled in.';
+  'Your device’s storage is full or unavailable, so your game check could not be stored on it and has not been submitted. Free up storage space on your device, then tap “Review Game Check” to submit it again. Your answers are still filled in.';
 export const LANDOWNER_MESSAGES = {
   name: 'Please provide a landowner name <br>',
   type: 'Please provide type of game check <br>',
