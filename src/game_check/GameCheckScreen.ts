@@ -50,8 +50,15 @@ type LandownerKind = 'Deer' | 'Turkey';
 export type Unavailable = '' | 'pending' | 'closed';
 
 export type GameCheckLicenses = FormLicenses &
-  Pick<LicenseService, 'submit' | 'refresh_licenses' | 'can_game_check'> &
-  Partial<Pick<LicenseService, 'fetch_licenses' | 'fetch_harvest_dates' | 'fetch_dsa_counties'>> & {
+  Pick<
+    LicenseService,
+    | 'submit'
+    | 'refresh_licenses'
+    | 'can_game_check'
+    | 'fetch_licenses'
+    | 'fetch_harvest_dates'
+    | 'fetch_dsa_counties'
+  > & {
     readonly licenses: { readonly all: readonly License[] };
   };
 
@@ -70,12 +77,12 @@ export interface GameCheckCollaborators {
   state: unknown;
   /** Read from the stored licenses when the navigation state is absent; absent, the screen stays loading. */
   address?: GameCheckAddress;
-  users: Pick<UserService, 'user_sub'> & Partial<Pick<UserService, 'restored'>>;
+  users: Pick<UserService, 'user_sub' | 'restored'>;
   user_storage: Pick<UserStorage, 'updateUser'>;
   network: Pick<NetworkService, 'available'>;
   licenses: GameCheckLicenses;
   location: FormLocation;
-  events: Pick<EventsService, 'game_check_submitted'> & Partial<Pick<EventsService, 'login'>>;
+  events: Pick<EventsService, 'game_check_submitted' | 'login'>;
   globals: { readonly os: Os; call_number(number: string): void };
   device: Pick<Device, 'on_back_button'>;
   ui: Ui;
@@ -396,7 +403,7 @@ export class GameCheckScreen extends Changes {
 
   leave_missing(): void {
     if (this.missing === 'license' && this.user) this.c.nav.root(LICENSES_PATH);
-    else this.c.events.login?.();
+    else this.c.events.login();
   }
 
   get help_line(): { number: string; text: string } {
@@ -420,11 +427,14 @@ export class GameCheckScreen extends Changes {
     try {
       if (!user) return this.show_missing('landowner' in address ? 'account' : 'license');
       const l = this.c.licenses;
-      // Both fall back to the stored copies and never fail; the forms read them.
-      await l.fetch_harvest_dates?.();
-      await l.fetch_dsa_counties?.();
-      if ('landowner' in address) return this.enter({ landowner: true });
-      const stored = await (l.fetch_licenses?.(user) ?? Promise.resolve([])).catch(() => [] as License[]);
+      const landowner = 'landowner' in address;
+      // The seasons and DSA counties fall back to their stored copies and never fail; the forms read them.
+      const [stored] = await Promise.all([
+        landowner ? [] : l.fetch_licenses(user).catch(() => [] as License[]),
+        l.fetch_harvest_dates(),
+        l.fetch_dsa_counties(),
+      ]);
+      if (landowner) return this.enter({ landowner: true });
       const license = stored.find(
         (s) => s.permitNumber === address.permit && same_code(s.customerID, user.customerId),
       );
