@@ -52,7 +52,8 @@ test.describe('a full phone storage', () => {
       await expect(notice).toContainText('Free up storage space on your device');
       await notice.getByRole('button', { name: 'OK' }).click();
       await expect(notice).toHaveCount(0);
-      // The report is still there as typed, and nothing claims it was stored or sent.
+      // The report is still there as typed and within a screen reader's reach, and nothing claims it was
+      // stored or sent.
       await expect(page.locator('#county-of-harvest')).toContainText('Alder');
       await expect(page.locator('#method-of-kill')).toContainText('Shotgun');
       await expect(screen(page).getByText('Your Game Check Has Been Submitted')).toHaveCount(0);

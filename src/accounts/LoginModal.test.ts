@@ -197,7 +197,7 @@ describe('LoginModal', () => {
     modal.set_entry('customer_id', '1');
     modal.set_entry('date_of_birth', '1980-05-02');
     await modal.search();
-    modal.confirm();
+    await modal.confirm();
     const record = users.confirm_user.mock.calls[0][0];
     expect(record.lastLogin).toMatch(/^2026-04-19T14:03:22[+-]\d\d:\d\d$/);
     expect(sync.sync).toHaveBeenCalledTimes(1);
@@ -213,8 +213,8 @@ describe('LoginModal', () => {
       modal.set_entry('customer_id', '1');
       modal.set_entry('date_of_birth', '1980-05-02');
       await modal.search();
-      modal.confirm();
-      await vi.advanceTimersByTimeAsync(0);
+      await Promise.all([modal.confirm(), modal.confirm()]);
+      expect(users.confirm_user).toHaveBeenCalledTimes(1);
       expect(onConfirm).toHaveBeenCalledTimes(1);
       expect(ui.alerts).toEqual(
         failure

@@ -531,9 +531,9 @@ export class GameCheckScreen extends Changes {
     );
     const overlay = await this.c.ui.loading('Submitting Game Check');
     const outcome = await sending;
-    void overlay.dismiss();
+    const dismissed = overlay.dismiss();
     if ('failure' in outcome) {
-      this.failed(outcome.failure);
+      this.failed(outcome.failure, dismissed);
       return;
     }
     const reply: SubmitAnswer = outcome.reply;
@@ -547,7 +547,7 @@ export class GameCheckScreen extends Changes {
     this.c.events.game_check_submitted.publish(true);
   }
 
-  private failed(failure: unknown): void {
+  private failed(failure: unknown, overlay_gone: Promise<void>): void {
     if (is_offline(failure)) {
       this.record_report();
       this.show_report = false;
@@ -560,7 +560,13 @@ export class GameCheckScreen extends Changes {
       clearTimeout(this.report_timer);
       this.report_error = { valid: true, message: '' };
       this.changed();
-      void this.c.ui.alert({ header: NOT_STORED_HEADER, message: NOT_STORED_MESSAGE, buttons: ['OK'] });
+      // Shown once the progress overlay is gone: over a closing overlay, the screen stayed hidden from
+      // screen readers after the notice closed.
+      void overlay_gone
+        .catch(() => undefined)
+        .then(() =>
+          this.c.ui.alert({ header: NOT_STORED_HEADER, message: NOT_STORED_MESSAGE, buttons: ['OK'] }),
+        );
       return;
     }
     if (is_previously_submitted(failure)) {
