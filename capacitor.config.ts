@@ -5,7 +5,8 @@ const config: CapacitorConfig = {
   // The store identifier; the same variable and default as `store_app_id` in src/core/settings.ts.
   appId: process.env.VITE_STORE_APP_ID || 'gov.calvany.wildlife.wendrelqn',
   appName: 'Wendrel QN',
-  webDir: 'dist',
+  // The shell's own build folder: `npm run phone` (and so `npm test`) never rewrites the dist/ that `npm start` serves.
+  webDir: 'dist-shell',
   server: { androidScheme: 'https' },
   plugins: {
     // fetch goes through the phone's HTTP stack, so the mobile API needs no cross-origin headers for the shell.

@@ -54,6 +54,7 @@ export default tseslint.config(
       'dist/**',
       'dist-e2e*/**',
       'dist-bench*/**',
+      'dist-shell/**',
       'dev-dist/**',
       'node_modules/**',
       'test-results/**',

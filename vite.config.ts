@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { security_headers_file } from './src/core/securityHeadersPlugin.js';
 import { agency_documents } from './src/info/documents/plugin.js';
 
 // Ionic's packages declare no sideEffects; their JS modules are pure, their CSS is not.
@@ -89,6 +90,7 @@ export default defineConfig({
     ionic_pure_memo(),
     ionicons_one_by_one(),
     agency_documents(),
+    security_headers_file(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
@@ -116,6 +118,8 @@ export default defineConfig({
           /^\/basemap\//,
         ],
         globPatterns: ['**/*.{js,mjs,css,html,svg,png,jpg,pdf,json,woff2}'],
+        // The server's own instructions, not part of the app.
+        globIgnores: ['**/node_modules/**', 'security-headers.json'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },
     }),

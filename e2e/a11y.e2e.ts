@@ -199,6 +199,8 @@ test('every screen and state signed in passes the WCAG 2.1 AA rules', async ({
   await expect(page.getByText('License Not Found')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Download' })).toBeDisabled();
   await expect_accessible(page, 'license not on this phone');
+  // The app goes on fetching screens ahead; a fetch the closing page cuts short is no fault.
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
 });
 
 test('a reload or a link opens the stored license by its permit number', async ({ page }) => {

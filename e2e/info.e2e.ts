@@ -11,6 +11,17 @@ const AGENCY = 'https://wildlife.calvany.gov/';
 const VERAS = `http://localhost:${Number(process.env.E2E_PORT ?? 8300) + 1}/`;
 
 test.beforeEach(async ({ context }) => {
+  // Keeps each file the app opens in a tab, so a test can read what it handed over.
+  await context.addInitScript(() => {
+    const handed = new Map<string, Blob>();
+    (window as unknown as { handed_blobs: Map<string, Blob> }).handed_blobs = handed;
+    const create = URL.createObjectURL.bind(URL);
+    URL.createObjectURL = (file: Blob | MediaSource) => {
+      const url = create(file);
+      if (file instanceof Blob) handed.set(url, file);
+      return url;
+    };
+  });
   // Web pages outside the sandbox are answered here, so a test never leaves the machine; the PDF viewer's own
   // resources are left alone.
   await context.route(
@@ -88,9 +99,12 @@ async function opens_document(
   await tap();
   const tab = await next;
   expect(tab.url()).toMatch(/^blob:/);
-  const bytes = await tab.evaluate(async () =>
-    Array.from(new Uint8Array(await (await fetch(location.href)).arrayBuffer())),
-  );
+  // The document as the app handed it over: a page under the app's policy may not fetch blob: addresses.
+  const opener = await tab.opener();
+  const bytes = await opener!.evaluate(async (url) => {
+    const handed = (window as unknown as { handed_blobs: Map<string, Blob> }).handed_blobs.get(url);
+    return Array.from(new Uint8Array(await handed!.arrayBuffer()));
+  }, tab.url());
   const pdf = await PDFDocument.load(Uint8Array.from(bytes));
   expect(pdf.getTitle()).toBe(title);
   // The viewer has drawn the first page once its title banner shows.

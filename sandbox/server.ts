@@ -13,6 +13,7 @@ import { control_routes, observe } from './controls';
 import { limit_body } from './http';
 import { places_routes } from './places';
 import { county_routes } from './counties';
+import { app_security_headers, security } from './security';
 import { SandboxState } from './SandboxState';
 import { season_from_env } from './seed';
 import { site_routes } from './site';
@@ -79,6 +80,7 @@ function encoder(dist_dir: string) {
 function app_routes(dist_dir: string): Hono {
   const root = resolve(dist_dir);
   const encode = encoder(root);
+  const security_of = app_security_headers(root);
   const app = new Hono();
   const send = (file: string, body: Buffer, accept: string, headers: Record<string, string>) => {
     const packed = encode(file, body, accept);
@@ -94,6 +96,7 @@ function app_routes(dist_dir: string): Hono {
       try {
         if ((await stat(file)).isFile()) {
           const headers: Record<string, string> = {
+            ...security_of(path),
             'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
             // Files under assets/ carry their content's hash in the name, so they never change;
             // everything else (the page, the service worker, the manifest) is checked each time.
@@ -108,6 +111,7 @@ function app_routes(dist_dir: string): Hono {
     if (extname(path) !== '') return c.text('Not found', 404);
     const index = join(root, 'index.html');
     return send(index, await readFile(index), accept, {
+      ...security_of(path),
       'Content-Type': TYPES['.html'],
       'Cache-Control': 'no-cache',
     });
@@ -136,6 +140,7 @@ export async function start_sandbox(o: SandboxOptions = {}): Promise<Sandbox> {
   // The two servers need each other's address; both learn it once listening.
   const addresses = { url: '', site_url: '' };
   const state = new SandboxState(o.season ?? season_from_env(process.env.SANDBOX_SEASON));
+  main.use('*', security);
   main.use('*', limit_body);
   main.use('*', observe(state));
   main.route('/', control_routes(state));

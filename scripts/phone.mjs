@@ -4,6 +4,8 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { ensure_packages, run } from './setup.mjs';
 
 const PLATFORMS = ['android', 'ios'];
+// The web folder named in capacitor.config.ts; apart from dist/, which a running `npm start` may be serving.
+const WEB_DIR = 'dist-shell';
 const version = JSON.parse(readFileSync('package.json', 'utf8')).version;
 // Whole-number build code from the dotted version, as the app compares versions ("1.1.3" is 10103).
 const version_code = Number(version.split('.').join('0'));
@@ -90,7 +92,7 @@ function check_plugins() {
 
 ensure_packages();
 if (!process.argv.includes('--no-build'))
-  must(run('npx', ['vite', 'build', '--logLevel', 'warn']), 'The web build');
+  must(run('npx', ['vite', 'build', '--outDir', WEB_DIR, '--logLevel', 'warn']), 'The web build');
 for (const platform of PLATFORMS) {
   if (!existsSync(platform)) must(run('npx', ['cap', 'add', platform]), `Generating the ${platform} project`);
 }

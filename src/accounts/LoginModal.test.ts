@@ -1,5 +1,7 @@
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StorageFailure } from '../core/failures';
+import { ACCOUNT_NOT_STORED } from './UserService';
 import { FakeUi } from '../testing/FakeUi';
 import type { FoundCustomer } from './LoginModal';
 import { HttpFailure } from '../platform/http';
@@ -30,7 +32,7 @@ function setup(
 ) {
   const users = {
     sign_in_user: vi.fn((_body: Record<string, unknown>) => lookup()),
-    confirm_user: vi.fn((_record: FoundCustomer) => undefined),
+    confirm_user: vi.fn((_record: FoundCustomer): unknown => undefined),
     has_active_user,
   };
   const sync = { sync: vi.fn(() => Promise.resolve()) };
@@ -195,13 +197,31 @@ describe('LoginModal', () => {
     modal.set_entry('customer_id', '1');
     modal.set_entry('date_of_birth', '1980-05-02');
     await modal.search();
-    modal.confirm();
+    await modal.confirm();
     const record = users.confirm_user.mock.calls[0][0];
     expect(record.lastLogin).toMatch(/^2026-04-19T14:03:22[+-]\d\d:\d\d$/);
     expect(sync.sync).toHaveBeenCalledTimes(1);
     expect(dismiss).toHaveBeenCalledTimes(1);
     expect(onConfirm).toHaveBeenCalledTimes(1);
     expect(dismiss.mock.invocationCallOrder[0]).toBeLessThan(onConfirm.mock.invocationCallOrder[0]);
+  });
+
+  it('tells the hunter when the phone could not store the confirmed account, and only then', async () => {
+    for (const failure of [new StorageFailure(new Error('QuotaExceededError')), undefined]) {
+      const { modal, users, ui, onConfirm } = setup();
+      users.confirm_user.mockReturnValue(failure ? Promise.reject(failure) : Promise.resolve());
+      modal.set_entry('customer_id', '1');
+      modal.set_entry('date_of_birth', '1980-05-02');
+      await modal.search();
+      await Promise.all([modal.confirm(), modal.confirm()]);
+      expect(users.confirm_user).toHaveBeenCalledTimes(1);
+      expect(onConfirm).toHaveBeenCalledTimes(1);
+      expect(ui.alerts).toEqual(
+        failure
+          ? [{ header: 'Account Not Stored', message: ACCOUNT_NOT_STORED.sign_in, buttons: ['OK'] }]
+          : [],
+      );
+    }
   });
 
   it('"No, not me" hides the panel and forgets the customer 250 ms later', async () => {

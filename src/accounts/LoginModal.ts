@@ -4,7 +4,8 @@ import type { ValueChannel } from '../core/values';
 import states from '../assets/states.json';
 import { is_filled } from '../core/Globals';
 import { device_form } from '../core/dates';
-import { is_offline } from '../core/failures';
+import { is_offline, is_storage_full } from '../core/failures';
+import { ACCOUNT_NOT_STORED } from './UserService';
 import { HttpFailure } from '../platform/http';
 import { Changes } from '../ui/Changes';
 import type { Ui } from '../ui/Ui';
@@ -114,6 +115,8 @@ export class LoginModal extends Changes {
   connected = false;
   private readonly onConfirm: () => void;
   private forget_timer?: ReturnType<typeof setTimeout>;
+  /** A confirmation is under way: a second tap while the account is stored confirms nothing more. */
+  private confirming = false;
 
   constructor(c: LoginModalCollaborators) {
     super();
@@ -244,14 +247,29 @@ export class LoginModal extends Changes {
     return [c.mailStreet1 ?? '', ...rest].map(String).join(', ');
   }
 
-  confirm(): void {
+  /**
+   * Makes the customer active at once; the window closes once the account is stored, or once the hunter has
+   * read that the phone could not keep it (it would vanish at the next start without a word).
+   */
+  async confirm(): Promise<void> {
     const record = this.found_customer;
-    if (!record) return;
+    if (!record || this.confirming) return;
+    this.confirming = true;
     record.lastLogin = device_form();
     // From no account to one, the sync service syncs by itself; asking again would run every refresh twice.
     const replaces_an_account = this.users.has_active_user;
-    this.users.confirm_user(record);
+    const stored = Promise.resolve(this.users.confirm_user(record)).then(
+      () => true,
+      (failure: unknown) => !is_storage_full(failure),
+    );
     if (replaces_an_account) void this.sync.sync().catch(() => undefined);
+    if (!(await stored)) {
+      await this.ui.alert({
+        header: ACCOUNT_NOT_STORED.header,
+        message: ACCOUNT_NOT_STORED.sign_in,
+        buttons: ['OK'],
+      });
+    }
     this.dismiss();
     this.onConfirm();
   }

@@ -206,7 +206,7 @@ export default function LoginModalView(props: ModalProps & { onConfirm?: () => v
             <p>
               <strong>Address:</strong> {s.address_line}
             </p>
-            <IonButton expand="block" onClick={() => s.confirm()}>
+            <IonButton expand="block" onClick={() => void s.confirm()}>
               Confirm
             </IonButton>
             <IonButton expand="block" fill="clear" onClick={() => s.not_me()}>

@@ -1,6 +1,8 @@
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UserRecord } from '../core/UserRecord';
+import { StorageFailure } from '../core/failures';
+import { ACCOUNT_NOT_STORED } from './UserService';
 import { FakeUi } from '../testing/FakeUi';
 import { SwitchAccountConfirmationModal } from './SwitchAccountConfirmationModal';
 import { NO_LAST_LOGIN, SwitchAccountScreen, VERIFICATION_FAILED } from './SwitchAccountScreen';
@@ -136,6 +138,22 @@ describe('SwitchAccountScreen', () => {
       });
     expect(t.ui.alerts).toHaveLength(2);
     expect(t.storage.removeUser).not.toHaveBeenCalled();
+  });
+
+  it('a switch the phone could not store is made for now, and the hunter is told', async () => {
+    const t = setup();
+    t.users.set_new_active_user.mockImplementationOnce(async (r: UserRecord) => {
+      t.users.user_sub.next(r);
+      throw new StorageFailure(new Error('QuotaExceededError'));
+    });
+    t.screen.open();
+    await flush();
+    t.ui.modal_answers = [(p: { user: UserRecord }) => p.user];
+    t.ui.alert_answers = ['Confirm'];
+    await t.screen.select(MAYA);
+    expect(t.ui.alerts.map((a) => a.header)).toEqual(['Confirm Switch', 'Account Not Stored']);
+    expect(t.ui.last_alert?.message).toBe(ACCOUNT_NOT_STORED.switch);
+    expect(t.screen.active?.customerId).toBe(MAYA.customerId);
   });
 
   it('switches after the date of birth and "Confirm": old account listed, sync started, inbox reset', async () => {

@@ -2,7 +2,9 @@
 import type { UserRecord } from '../core/UserRecord';
 import type { ValueChannel } from '../core/values';
 import { read_datetime } from '../core/dayjsDates';
+import { is_storage_full } from '../core/failures';
 import { Changes } from '../ui/Changes';
+import { ACCOUNT_NOT_STORED } from './UserService';
 import type { Ui } from '../ui/Ui';
 
 export type SwitchUsers = {
@@ -166,7 +168,10 @@ export class SwitchAccountScreen extends Changes {
       if (answer !== 'Confirm') return;
       const previous = this.active;
       if (previous) this.show_stored(previous);
-      await this.users.set_new_active_user(result).catch(() => undefined);
+      const kept = await this.users.set_new_active_user(result).then(
+        () => true,
+        (failure: unknown) => !is_storage_full(failure),
+      );
       // Emptied before the sync asks for the new account's inbox: a reset drops answers to earlier requests.
       this.events.reset_notifications.publish(true);
       void this.sync_service.sync().catch(() => undefined);
@@ -174,6 +179,13 @@ export class SwitchAccountScreen extends Changes {
       this.changed();
       // The reload that user_sub started may have read the store before the new mark was written.
       await this.load();
+      if (!kept) {
+        await this.ui.alert({
+          header: ACCOUNT_NOT_STORED.header,
+          message: ACCOUNT_NOT_STORED.switch,
+          buttons: ['OK'],
+        });
+      }
     });
   }
 

@@ -1,3 +1,4 @@
+import { StorageFailure } from '../core/failures';
 import { describe, expect, it } from 'vitest';
 import { EventsService } from '../core/EventsService';
 import { MobileApi } from '../core/MobileApi';
@@ -118,11 +119,13 @@ describe('changing the active account', () => {
     expect(await stored_ids(storage)).toEqual([5]);
   });
 
-  it('keeps the in-memory account when a storage write fails', async () => {
+  it('keeps the account active for now but says so when the phone cannot store it', async () => {
     const { service, platform } = setup();
     platform.stores.general.fail_writes = true;
-    await expect(service.confirm_user(user(5))).resolves.toBeUndefined();
+    await expect(service.confirm_user(user(5))).rejects.toBeInstanceOf(StorageFailure);
     expect(service.active_user?.customerId).toBe(5);
+    await expect(service.set_new_active_user(user(6))).rejects.toBeInstanceOf(StorageFailure);
+    expect(service.active_user?.customerId).toBe(6);
   });
 
   it.each([

@@ -3,7 +3,7 @@ import type { ValueChannel } from '../core/values';
 import { PREFERENCES_KEY } from '../platform/storageNames';
 import { BehaviorSubject, Subject } from 'rxjs';
 import type { EventsService } from '../core/EventsService';
-import { INACTIVE, malformed } from '../core/failures';
+import { INACTIVE, malformed, storage_failure } from '../core/failures';
 import type { MobileApi } from '../core/MobileApi';
 import type { KeyValueStore } from '../platform/store';
 import { get_or_absent, update_value } from '../platform/store';
@@ -12,6 +12,15 @@ import type { UserStorage } from './UserStorage';
 
 export const AUTHENTICATE_PATH = 'State/QN/Customer/Authenticate';
 export const REFRESH_OPTION_ID = 6;
+
+/** Said when the phone could not keep a newly confirmed account, or the switch to one. */
+export const ACCOUNT_NOT_STORED = {
+  header: 'Account Not Stored',
+  sign_in:
+    'Your device’s storage is full or unavailable, so this account could not be stored on it. It stays signed in only until the app is closed. Free up storage space on your device, then sign in again to keep the account on this device.',
+  switch:
+    'Your device’s storage is full or unavailable, so the switch to this account could not be stored on it. It stays the active account only until the app is closed. Free up storage space on your device, then switch again to keep it active.',
+};
 
 /** The lookup body of methods 1 to 4, built by the sign-in screen. */
 export type LookupBody = { optionId: number; [field: string]: unknown };
@@ -54,20 +63,23 @@ export class UserService {
     return this.lookup(body);
   }
 
-  /** Makes a looked-up customer the active account; the storage writes are not waited for by callers. */
+  /**
+   * Makes a looked-up customer the active account at once; completes once it is stored, or fails with the
+   * StorageFailure when the phone could not keep it (the account then stays active until the app closes).
+   */
   confirm_user(record: UserRecord): Promise<void> {
     this.current = record;
     const writes = Promise.all([this.storage.updateUser(record), this.storage.setActiveUser(record)]);
     this.user_sub_source.next(record);
-    return settle(writes);
+    return kept(writes);
   }
 
-  /** Makes a stored account the active one. */
+  /** Makes a stored account the active one; fails as `confirm_user` does when the mark cannot be stored. */
   set_new_active_user(record: UserRecord): Promise<void> {
     const write = this.storage.setActiveUser(record);
     this.current = record;
     if (!same_record(this.user_sub.value, record)) this.user_sub_source.next(record);
-    return settle(write);
+    return kept(write);
   }
 
   /** At start-up: restores the active account (none when there is none) and publishes it. */
@@ -126,7 +138,7 @@ export class UserService {
       });
       void settle(this.storage.removeUser(record.customerId));
       if (this.current && Number(this.current.customerId) === Number(record.customerId)) {
-        void this.set_new_active_user(fresh);
+        void settle(this.set_new_active_user(fresh));
       }
     }
     if (answer.IsActive === true) {
@@ -201,6 +213,15 @@ function read_preferences(text: unknown): Record<string, unknown> {
       : {};
   } catch {
     return {};
+  }
+}
+
+/** A write whose failure the caller must hear of, as the typed failure. */
+async function kept(write: Promise<unknown>): Promise<void> {
+  try {
+    await write;
+  } catch (e) {
+    throw storage_failure(e);
   }
 }
 

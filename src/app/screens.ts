@@ -105,8 +105,9 @@ export function create_screens(s: Omit<Services, 'screens'>): Screens {
       help_line: settings,
     }),
     navigation_state: (path) => nav.state(path),
-    game_check_screen: (state) => ({
+    game_check_screen: (state, address) => ({
       state,
+      address,
       users: s.user_service,
       user_storage: s.user_storage,
       network: s.network,

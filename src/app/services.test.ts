@@ -33,7 +33,7 @@ async function sign_in(services: ReturnType<typeof create_services>, customerId:
   modal.set_entry('username', 'u');
   modal.set_entry('pin', '1234');
   await modal.search();
-  modal.confirm();
+  await modal.confirm();
   modal.close();
   await flush();
 }

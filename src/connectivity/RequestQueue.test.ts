@@ -4,6 +4,7 @@ import type { UserRecord } from '../core/UserRecord';
 import type { HttpRequest } from '../platform/http';
 import { REQUESTS_STORE } from '../platform/storageNames';
 import { fake_platform } from '../testing/fakePlatform';
+import { StorageFailure } from '../core/failures';
 import { open_tab } from '../testing/MemoryStore';
 import type { Outcome, StoredRequest } from './RequestQueue';
 import { RequestQueue, entry_lock, read_entry } from './RequestQueue';
@@ -71,7 +72,7 @@ describe('add', () => {
   it('fails with the storage error when the entry cannot be written', async () => {
     const { platform, queue } = setup();
     platform.stores.open(REQUESTS_STORE).fail_writes = true;
-    await expect(queue.add(request())).rejects.toThrow('QuotaExceededError');
+    await expect(queue.add(request())).rejects.toEqual(new StorageFailure(new Error('QuotaExceededError')));
   });
 });
 

@@ -12,6 +12,7 @@ import { REQUESTS_STORE } from '../platform/storageNames';
 import type { NetworkService } from './NetworkService';
 import type { Clock } from './retrySchedule';
 import { REAL_CLOCK, RESTART_SPREAD_MS, next_try } from './retrySchedule';
+import { storage_failure } from '../core/failures';
 
 /** One replay at a time across every open tab. */
 export const QUEUE_LOCK = 'wendrel-request-queue';
@@ -184,30 +185,29 @@ export class RequestQueue {
   /** Stores a request for the active account; completes once it is durably written. */
   async add(request: HttpRequest): Promise<StoredRequest> {
     const entry = this.new_entry(request, 'stored');
-    await this.track(this.write(entry));
+    await this.track(this.write(entry)).catch((e: unknown) => {
+      throw storage_failure(e);
+    });
     this.changes.next();
     return entry;
   }
 
   /**
-   * Stores a request as on its way and hands it to `send` under its lock; `stored` says whether it could be
-   * written. `send` settles it (or not) through `settle`.
+   * Stores a request as on its way and hands it to `send` under its lock; `send` settles it (or not) through
+   * `settle`. A request that cannot be written fails with the storage failure and is not handed on.
    */
-  send_at_once<T>(
-    request: HttpRequest,
-    send: (entry: StoredRequest, stored: boolean) => Promise<T>,
-  ): Promise<T> {
+  send_at_once<T>(request: HttpRequest, send: (entry: StoredRequest) => Promise<T>): Promise<T> {
     const entry = this.new_entry(request, 'sending');
     entry.sent_at = entry.queued_at;
     return this.locks.hold(entry_lock(entry.id), async () => {
-      let stored = true;
       try {
         await this.track(this.write(entry));
-      } catch {
-        stored = false;
+      } catch (e) {
+        // Nothing is sent that is not stored first: a send that met no answer could not be kept for the replay.
+        throw storage_failure(e);
       }
-      if (stored) this.changes.next();
-      return send(entry, stored);
+      this.changes.next();
+      return send(entry);
     });
   }
 

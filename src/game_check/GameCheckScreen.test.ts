@@ -5,13 +5,20 @@ import type { GameCheckSubmission, License } from '../core/License';
 import type { UserRecord } from '../core/UserRecord';
 import { counties } from '../licenses/codeTables';
 import type { HarvestSeason, SubmitAnswer } from '../licenses/LicenseService';
+import { StorageFailure } from '../core/failures';
 import { HttpFailure } from '../platform/http';
 import { fake_form_licenses, FakeFormLocation } from './FakeReportSources';
 import { FakeNav, FakeUi } from '../testing/FakeUi';
 import type { ConfirmationProps } from './GameCheckConfirmationModal';
 import { GameCheckConfirmationModal } from './GameCheckConfirmationModal';
-import type { Unavailable } from './GameCheckScreen';
-import { GameCheckScreen, LANDOWNER_MESSAGES, SUBMIT_ERROR } from './GameCheckScreen';
+import type { GameCheckAddress, Unavailable } from './GameCheckScreen';
+import {
+  GameCheckScreen,
+  LANDOWNER_MESSAGES,
+  NOT_STORED_HEADER,
+  NOT_STORED_MESSAGE,
+  SUBMIT_ERROR,
+} from './GameCheckScreen';
 import { MESSAGES } from './ReportForm';
 
 const NOW = new Date(2021, 9, 2, 14, 3, 22);
@@ -47,8 +54,12 @@ const USER: UserRecord = {
 function setup(
   o: {
     state?: unknown;
+    address?: GameCheckAddress;
+    /** The licenses stored for the active account, read when the screen opens by its address. */
+    stored?: readonly License[];
     season?: HarvestSeason;
-    user?: Partial<UserRecord>;
+    user?: Partial<UserRecord> | null;
+    restored?: boolean;
     os?: 'ios' | 'android';
     held?: License[];
     eligible?: boolean;
@@ -63,6 +74,9 @@ function setup(
   const published: true[] = [];
   events.game_check_submitted.subscribe((v) => published.push(v));
   const user: UserRecord = { ...USER, ...o.user };
+  const user_sub = new BehaviorSubject<UserRecord | null>(o.user === null ? null : user);
+  const login = vi.fn();
+  events.login = login;
   const location = new FakeFormLocation();
   location.fix('39.10000', '-82.50000', counties[0]);
   const submit = vi.fn<(s: GameCheckSubmission) => Promise<SubmitAnswer>>();
@@ -72,13 +86,27 @@ function setup(
     submit,
     refresh_licenses: vi.fn(async () => []),
     can_game_check: vi.fn(() => o.eligible ?? true),
+    fetch_licenses: vi.fn(async () => (o.stored ?? []).map((l) => ({ ...l }))),
+    // The seasons arrive with the first read, as from the stored copy after a reload.
+    fetch_harvest_dates: vi.fn(async () => {
+      licenses.harvestSeason = o.season ?? 'fall';
+      return true as const;
+    }),
+    fetch_dsa_counties: vi.fn(async () => true as const),
   };
+  if (o.address) licenses.harvestSeason = '';
   const updateUser = vi.fn(async () => user);
   const back_handlers: (() => void)[] = [];
   const network = new BehaviorSubject(o.online ?? true);
   const screen = new GameCheckScreen({
     state: o.state === undefined ? { license: { ...DEER } } : o.state,
-    users: { user_sub: new BehaviorSubject<UserRecord | null>(user) },
+    address: o.address,
+    users: {
+      user_sub,
+      get restored() {
+        return o.restored ?? true;
+      },
+    },
     user_storage: { updateUser },
     network: { available: network },
     licenses,
@@ -96,7 +124,20 @@ function setup(
     help_line: { number: '18005550142', label: '1-800-555-WILD', display: '1-800-555-0142' },
   });
   screen.open();
-  return { screen, ui, nav, submit, licenses, updateUser, user, published, back_handlers, network };
+  return {
+    screen,
+    ui,
+    nav,
+    submit,
+    licenses,
+    updateUser,
+    user,
+    user_sub,
+    login,
+    published,
+    back_handlers,
+    network,
+  };
 }
 
 /** Attests and fills the deer form so that it passes. */
@@ -118,6 +159,93 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+});
+
+describe('GameCheckScreen opened by its address (a reload, a link)', () => {
+  const PERMIT = { permit: DEER.permitNumber! };
+
+  it('draws the permit from the stored licenses once the account is restored, with the seasons read first', async () => {
+    const { screen, licenses, user_sub } = setup({
+      state: null,
+      address: PERMIT,
+      stored: [{ ...DEER, permitNumber: '21005003' }, DEER],
+      user: null,
+      restored: false,
+    });
+    await flush();
+    expect([screen.is_loading, screen.missing]).toEqual([true, '']);
+    user_sub.next({ ...USER });
+    await flush();
+    expect(licenses.fetch_harvest_dates).toHaveBeenCalled();
+    expect(licenses.fetch_dsa_counties).toHaveBeenCalled();
+    expect([screen.is_loading, screen.header_title, screen.show_permit_attestation]).toEqual([
+      false,
+      'Deer Game Check',
+      true,
+    ]);
+    expect(screen.attestation_rows.find((r) => r.label === 'Permit Number:')?.value).toBe('21005002');
+    fill_deer(screen);
+    expect(screen.deer_form).toBeDefined();
+  });
+
+  it.each([
+    ['a permit this account does not hold', { stored: [{ ...DEER, permitNumber: '21009999' }] }, 'license'],
+    ['no account signed in', { user: null }, 'license'],
+    [
+      'a landowner game check with no account signed in',
+      { user: null, address: { landowner: true } },
+      'account',
+    ],
+  ] as const)('says so for %s, and offers the way on', async (_name, o, missing) => {
+    const { screen, nav, login } = setup({ state: null, address: PERMIT, ...o });
+    await flush();
+    expect([screen.is_loading, screen.missing, screen.show_permit_attestation]).toEqual([
+      false,
+      missing,
+      false,
+    ]);
+    expect([screen.show_landowner_attestation, screen.show_offline_warning]).toEqual([false, false]);
+    screen.leave_missing();
+    if ('user' in o) expect([screen.missing_action, login.mock.calls.length]).toEqual(['Sign In', 1]);
+    else
+      expect([screen.missing_action, nav.last]).toEqual([
+        'Licenses & Game Check',
+        { direction: 'root', path: '/licenses' },
+      ]);
+  });
+
+  it('draws the permit once the hunter signs in from the notice', async () => {
+    const { screen, user_sub } = setup({ state: null, address: PERMIT, stored: [DEER], user: null });
+    await flush();
+    expect(screen.missing).toBe('license');
+    user_sub.next({ ...USER });
+    await flush();
+    expect([screen.missing, screen.show_permit_attestation]).toEqual(['', true]);
+  });
+
+  it('enters the landowner steps with the kinds of the stored season', async () => {
+    const { screen, licenses } = setup({ state: null, address: { landowner: true }, season: 'spring' });
+    await flush();
+    expect(licenses.fetch_licenses).not.toHaveBeenCalled();
+    expect([screen.landowner, screen.show_landowner_attestation, screen.landowner_types]).toEqual([
+      true,
+      true,
+      ['Turkey'],
+    ]);
+  });
+
+  it('shows the same-day notice once the account that reported today is known', async () => {
+    const { ui } = setup({
+      state: null,
+      address: PERMIT,
+      stored: [DEER],
+      user: { last_harvest_reported_at: NOW.getTime() - 60_000 },
+    });
+    await flush();
+    expect(ui.alerts.map((a) => a.message)).toEqual([
+      'Our records indicate you have already submitted a harvest today. Do you wish to submit another?',
+    ]);
+  });
 });
 
 describe('GameCheckScreen entry', () => {
@@ -323,6 +451,34 @@ describe('GameCheckScreen review and submission', () => {
     const error_shown = !screen.report_error.valid;
     expect(error_shown).toBe('show_report' in outcome && outcome.show_report);
     if (error_shown) expect(screen.report_error.message).toBe(SUBMIT_ERROR);
+  });
+
+  it('a phone that cannot store the report says so plainly, keeps the form filled, and can send it later', async () => {
+    const { screen, ui, submit, published, user } = setup();
+    fill_deer(screen);
+    submit.mockRejectedValueOnce(new StorageFailure(new Error('QuotaExceededError')));
+    submit.mockResolvedValueOnce({ isSuccess: true, confirmationNumber: 'GC-3' });
+    ui.modal_answers = [true, true];
+    await screen.submit();
+    expect(ui.last_alert).toEqual({
+      header: NOT_STORED_HEADER,
+      message: NOT_STORED_MESSAGE,
+      buttons: ['OK'],
+    });
+    expect(NOT_STORED_MESSAGE).toMatch(
+      /storage is full or unavailable.*has not been submitted.*Free up storage/,
+    );
+    expect(screen).toMatchObject({
+      show_report: true,
+      submitted_report: false,
+      success_screen_offline: false,
+    });
+    expect(screen.report_error.valid).toBe(true);
+    expect(screen.deer_form!.validate().success).toBe(true);
+    expect([published, user.last_harvest_reported_at]).toEqual([[], undefined]);
+    await screen.submit();
+    expect(submit.mock.calls[1][0]).toBe(submit.mock.calls[0][0]);
+    expect(screen.success_screen).toBe(true);
   });
 
   it('after an error the same report can be sent again, once', async () => {

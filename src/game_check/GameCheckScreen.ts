@@ -5,7 +5,7 @@ import type { UserStorage } from '../accounts/UserStorage';
 import type { NetworkService } from '../connectivity/NetworkService';
 import { read_month_day_year } from '../core/dayjsDates';
 import type { EventsService } from '../core/EventsService';
-import { is_offline, is_previously_submitted } from '../core/failures';
+import { is_offline, is_previously_submitted, is_storage_full } from '../core/failures';
 import type { GameCheckSubmission, License } from '../core/License';
 import { same_code } from '../core/License';
 import type { UserRecord } from '../core/UserRecord';
@@ -26,6 +26,10 @@ export const LICENSES_PATH = '/licenses';
 export const CONFIRMATION_WINDOW = 'GameCheckConfirmationModal' as const;
 
 export const SUBMIT_ERROR = 'There was an error submitting your game check. Please try again.';
+/** A report is sent only once it is stored, so a phone that cannot store it sends nothing. */
+export const NOT_STORED_HEADER = 'Game Check Not Stored';
+export const NOT_STORED_MESSAGE =
+  'Your device’s storage is full or unavailable, so your game check could not be stored on it and has not been submitted. Free up storage space on your device, then tap “Review Game Check” to submit it again. Your answers are still filled in.';
 export const LANDOWNER_MESSAGES = {
   name: 'Please provide a landowner name <br>',
   type: 'Please provide type of game check <br>',
@@ -46,19 +50,39 @@ type LandownerKind = 'Deer' | 'Turkey';
 export type Unavailable = '' | 'pending' | 'closed';
 
 export type GameCheckLicenses = FormLicenses &
-  Pick<LicenseService, 'submit' | 'refresh_licenses' | 'can_game_check'> & {
+  Pick<
+    LicenseService,
+    | 'submit'
+    | 'refresh_licenses'
+    | 'can_game_check'
+    | 'fetch_licenses'
+    | 'fetch_harvest_dates'
+    | 'fetch_dsa_counties'
+  > & {
     readonly licenses: { readonly all: readonly License[] };
   };
+
+/** The screen's own address: what it draws when it was opened without its navigation state (a reload, a link). */
+export type GameCheckAddress = { landowner: true } | { permit: string };
+
+/** Why an address could not be drawn: the permit is not stored for the active account, or none is active. */
+export type Missing = '' | 'license' | 'account';
+
+export const NO_ACCOUNT_HEADING = 'Sign In to Submit a Game Check';
+export const NO_ACCOUNT_TEXT =
+  'A game check is submitted for the account signed in on this phone. Sign in, then start the game check again.';
 
 export interface GameCheckCollaborators {
   /** The navigation state: `{ license }` or `{ landowner: true }`. */
   state: unknown;
-  users: Pick<UserService, 'user_sub'>;
+  /** Read from the stored licenses when the navigation state is absent; absent, the screen stays loading. */
+  address?: GameCheckAddress;
+  users: Pick<UserService, 'user_sub' | 'restored'>;
   user_storage: Pick<UserStorage, 'updateUser'>;
   network: Pick<NetworkService, 'available'>;
   licenses: GameCheckLicenses;
   location: FormLocation;
-  events: Pick<EventsService, 'game_check_submitted'>;
+  events: Pick<EventsService, 'game_check_submitted' | 'login'>;
   globals: { readonly os: Os; call_number(number: string): void };
   device: Pick<Device, 'on_back_button'>;
   ui: Ui;
@@ -99,6 +123,8 @@ export class GameCheckScreen extends Changes {
   report_error: Callout = { valid: true, message: '' };
   /** Set when the permit cannot take a game check as of the opening (window passed, report held). */
   unavailable: Unavailable = '';
+  /** Set when the address names nothing this phone holds for the active account. */
+  missing: Missing = '';
 
   landowner_types: LandownerKind[] = [];
   landowner_info = { LandOwnerName: '', LandOwnerRelationCodeID: '' };
@@ -117,6 +143,7 @@ export class GameCheckScreen extends Changes {
   private landowner_timer?: ReturnType<typeof setTimeout>;
   private release_back?: () => void;
   private left = false;
+  private restoring = false;
 
   constructor(collaborators: GameCheckCollaborators) {
     super();
@@ -133,7 +160,13 @@ export class GameCheckScreen extends Changes {
   }
 
   get show_offline_warning(): boolean {
-    return !this.network_connected && !this.submitted_report && this.attest && this.unavailable === '';
+    return (
+      !this.network_connected &&
+      !this.submitted_report &&
+      this.attest &&
+      this.unavailable === '' &&
+      this.missing === ''
+    );
   }
 
   get show_permit_attestation(): boolean {
@@ -141,7 +174,7 @@ export class GameCheckScreen extends Changes {
   }
 
   get show_landowner_attestation(): boolean {
-    return !this.is_loading && this.landowner && this.attest && !this.submitted_report;
+    return !this.is_loading && this.landowner && this.attest && !this.submitted_report && this.missing === '';
   }
 
   get show_landowner_details(): boolean {
@@ -224,11 +257,15 @@ export class GameCheckScreen extends Changes {
       this.c.users.user_sub.subscribe((user) => {
         this.user = user ?? null;
         this.changed();
+        // A sign-in from the not-found notice draws the address anew for that account.
+        if (this.awaiting_address && this.c.address) void this.restore(this.c.address);
       }),
     );
     this.form?.open();
     if (this.show_report) this.take_back_button();
-    if (same_day(this.user?.last_harvest_reported_at)) void this.same_day_notice();
+    // A screen drawn from its address asks once it knows what it shows.
+    const from_address = this.is_loading && !!this.c.address;
+    if (same_day(this.user?.last_harvest_reported_at) && !from_address) void this.same_day_notice();
   }
 
   close(): void {
@@ -366,6 +403,16 @@ export class GameCheckScreen extends Changes {
     this.c.globals.call_number(number);
   }
 
+  /** The way on from the not-found notice: the license list, or the sign-in when no account is active. */
+  get missing_action(): string {
+    return this.missing === 'license' && this.user ? 'Licenses & Game Check' : 'Sign In';
+  }
+
+  leave_missing(): void {
+    if (this.missing === 'license' && this.user) this.c.nav.root(LICENSES_PATH);
+    else this.c.events.login();
+  }
+
   get help_line(): { number: string; text: string } {
     const h = this.c.help_line;
     return { number: h.number, text: `${h.label} (${h.display})` };
@@ -373,7 +420,56 @@ export class GameCheckScreen extends Changes {
 
   /** A permit that cannot take a game check now shows why instead of its attestation. */
   private get blocked(): boolean {
-    return this.unavailable !== '' || this.previous_game_check;
+    return this.unavailable !== '' || this.previous_game_check || this.missing !== '';
+  }
+
+  /**
+   * Opened by its address alone: the state is read again from what this phone holds for the active account
+   * (its stored licenses, the stored seasons and DSA counties when there is no signal), once that account is known.
+   */
+  private async restore(address: GameCheckAddress): Promise<void> {
+    const user = this.user;
+    if (this.restoring || (!user && !this.c.users.restored)) return;
+    this.restoring = true;
+    try {
+      if (!user) return this.show_missing('landowner' in address ? 'account' : 'license');
+      const l = this.c.licenses;
+      const landowner = 'landowner' in address;
+      // The seasons and DSA counties fall back to their stored copies and never fail; the forms read them.
+      const [stored] = await Promise.all([
+        landowner ? [] : l.fetch_licenses(user).catch(() => [] as License[]),
+        l.fetch_harvest_dates(),
+        l.fetch_dsa_counties(),
+      ]);
+      if (landowner) return this.enter({ landowner: true });
+      const license = stored.find(
+        (s) => s.permitNumber === address.permit && same_code(s.customerID, user.customerId),
+      );
+      if (!license) return this.show_missing('license');
+      this.enter({ license });
+    } finally {
+      this.restoring = false;
+    }
+  }
+
+  private get awaiting_address(): boolean {
+    return this.is_loading || this.missing !== '';
+  }
+
+  private enter(state: { landowner: true } | { license: License }): void {
+    if (this.left || !this.awaiting_address) return;
+    this.missing = '';
+    this.is_loading = true;
+    this.read_state(state);
+    this.changed();
+    if (same_day(this.user?.last_harvest_reported_at) && !this.blocked) void this.same_day_notice();
+  }
+
+  private show_missing(missing: Missing): void {
+    if (this.left || !this.awaiting_address) return;
+    this.missing = missing;
+    this.is_loading = false;
+    this.changed();
   }
 
   private read_state(state: unknown): void {
@@ -442,9 +538,9 @@ export class GameCheckScreen extends Changes {
     );
     const overlay = await this.c.ui.loading('Submitting Game Check');
     const outcome = await sending;
-    void overlay.dismiss();
+    const dismissed = overlay.dismiss();
     if ('failure' in outcome) {
-      this.failed(outcome.failure);
+      this.failed(outcome.failure, dismissed);
       return;
     }
     const reply: SubmitAnswer = outcome.reply;
@@ -458,7 +554,7 @@ export class GameCheckScreen extends Changes {
     this.c.events.game_check_submitted.publish(true);
   }
 
-  private failed(failure: unknown): void {
+  private failed(failure: unknown, overlay_gone: Promise<void>): void {
     if (is_offline(failure)) {
       this.record_report();
       this.show_report = false;
@@ -467,6 +563,19 @@ export class GameCheckScreen extends Changes {
       return;
     }
     this.submitted_report = false;
+    if (is_storage_full(failure)) {
+      clearTimeout(this.report_timer);
+      this.report_error = { valid: true, message: '' };
+      this.changed();
+      // Shown once the progress overlay is gone: over a closing overlay, the screen stayed hidden from
+      // screen readers after the notice closed.
+      void overlay_gone
+        .catch(() => undefined)
+        .then(() =>
+          this.c.ui.alert({ header: NOT_STORED_HEADER, message: NOT_STORED_MESSAGE, buttons: ['OK'] }),
+        );
+      return;
+    }
     if (is_previously_submitted(failure)) {
       this.show_report = false;
       this.previous_game_check = true;

@@ -3,14 +3,17 @@ import { IonButton, IonContent, IonPage, useIonViewWillEnter } from '@ionic/reac
 import { IonSpinner } from '../ui/ionic/IonSpinner';
 import { IonTitle } from '../ui/ionic/IonTitle';
 import { useEffect, useId, useRef, useState } from 'react';
-import { useLocation } from 'react-router-dom';
+import { useLocation, useParams } from 'react-router-dom';
+import { MISSING_HEADING, MISSING_TEXT } from '../licenses/LicenseDetailScreen';
+import { PATHS } from '../core/paths';
 import { ModalToolbar } from '../ui/ModalToolbar';
 import { useServices } from '../ui/ServicesContext';
 import type { GameCheckScreens } from './screens';
 import offline_picture from '../assets/offline.svg';
 import { useScreen } from '../ui/useScreen';
 import type { ReviewRow } from './GameCheckConfirmationModal';
-import { GameCheckScreen, RELATIONSHIPS } from './GameCheckScreen';
+import type { GameCheckAddress } from './GameCheckScreen';
+import { GameCheckScreen, NO_ACCOUNT_HEADING, NO_ACCOUNT_TEXT, RELATIONSHIPS } from './GameCheckScreen';
 import {
   ChoiceButton,
   DeerReportFormView,
@@ -25,6 +28,7 @@ import './game_check.css';
  */
 export default function GameCheckScreenView(): React.JSX.Element {
   const { pathname } = useLocation();
+  const { permit } = useParams();
   const screens = useServices<GameCheckScreens>();
   const [entry, set_entry] = useState(() => ({ state: screens.navigation_state(pathname), n: 0 }));
   const shown = useRef(entry.state);
@@ -36,14 +40,18 @@ export default function GameCheckScreenView(): React.JSX.Element {
   });
   return (
     <IonPage>
-      <GameCheckPage key={entry.n} state={entry.state} />
+      <GameCheckPage
+        key={entry.n}
+        state={entry.state}
+        address={pathname === PATHS.landowner_game_check ? { landowner: true } : { permit: permit ?? '' }}
+      />
     </IonPage>
   );
 }
 
-function GameCheckPage({ state }: { state: unknown }): React.JSX.Element {
+function GameCheckPage({ state, address }: { state: unknown; address: GameCheckAddress }): React.JSX.Element {
   const screens = useServices<GameCheckScreens>();
-  const screen = useScreen(() => new GameCheckScreen(screens.game_check_screen(state)));
+  const screen = useScreen(() => new GameCheckScreen(screens.game_check_screen(state, address)));
   // The review window loads with the screen, so that a report begun with signal can be reviewed without.
   useEffect(() => void import('./GameCheckConfirmationModal.view').catch(() => undefined), []);
   const help_line = screen.help_line;
@@ -67,6 +75,7 @@ function GameCheckPage({ state }: { state: unknown }): React.JSX.Element {
             </div>
           ) : null}
         </div>
+        {screen.missing !== '' ? <Missing screen={screen} /> : null}
         {screen.show_landowner_attestation ? <LandownerAttestation screen={screen} /> : null}
         {screen.show_landowner_details ? <LandownerDetails screen={screen} /> : null}
         {screen.show_permit_attestation ? <PermitAttestation screen={screen} /> : null}
@@ -264,6 +273,24 @@ function LandownerChoice(props: {
       }}
       on_dismiss={() => props.set_open(false)}
     />
+  );
+}
+
+/** The address names nothing on this phone: as the license detail says it, with the way on. */
+function Missing({ screen }: { screen: GameCheckScreen }): React.JSX.Element {
+  const title = useRef<HTMLHeadingElement>(null);
+  useEffect(() => title.current?.focus(), []);
+  const license = screen.missing === 'license';
+  return (
+    <section className="game-check-outcome">
+      <h2 ref={title} tabIndex={-1}>
+        {license ? MISSING_HEADING : NO_ACCOUNT_HEADING}
+      </h2>
+      <p>{license ? MISSING_TEXT : NO_ACCOUNT_TEXT}</p>
+      <IonButton expand="block" className="outcome-close" onClick={() => screen.leave_missing()}>
+        {screen.missing_action}
+      </IonButton>
+    </section>
   );
 }
 

@@ -1,9 +1,12 @@
 // What the game check views ask the app for: the collaborators of the screen's logic, by name.
-import type { GameCheckCollaborators } from './GameCheckScreen';
+import type { GameCheckAddress, GameCheckCollaborators } from './GameCheckScreen';
 
 export interface GameCheckScreens {
-  /** For the navigation state handed to the route (`{ license }` or `{ landowner: true }`). */
-  game_check_screen(state: unknown): GameCheckCollaborators;
+  /**
+   * For the navigation state handed to the route (`{ license }` or `{ landowner: true }`), and the route's
+   * own address, read when a reload or a link came without it.
+   */
+  game_check_screen(state: unknown, address: GameCheckAddress): GameCheckCollaborators;
   /** The navigation state last handed to a route's address. */
   navigation_state(path: string): unknown;
   /** The device's operating system, for the title bars' back buttons. */

@@ -1,3 +1,4 @@
+import { is_storage_full } from '../core/failures';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Subject } from 'rxjs';
@@ -142,11 +143,18 @@ describe('offline', () => {
     expect(s.stored()).toEqual([]);
   });
 
-  it('reports a write failure as that failure, not as "offline"', async () => {
+  it.each([
+    ['offline', false],
+    ['online', true],
+  ])('%s, a report the phone cannot store fails as storage full and is not sent', async (_, online) => {
     const s = services();
+    s.platform.connectivity.report(online);
+    s.http.ok('POST', SUBMIT, ACCEPTED);
     s.platform.stores.open(REQUESTS_STORE).fail_writes = true;
     const failure = await s.submit().catch((e: unknown) => e);
-    expect(failure).toEqual(new Error('QuotaExceededError'));
+    expect(is_storage_full(failure)).toBe(true);
+    expect((failure as Error).cause).toEqual(new Error('QuotaExceededError'));
+    expect(s.http.sent(SUBMIT)).toEqual([]);
   });
 
   it('queues a report made before the start-up check reported, and sends it when the check finds a connection', async () => {

@@ -88,7 +88,7 @@ export class HarvestReportOutbox {
    * Sends a report, stored first so that no crash can lose it or let it go twice. Online it resolves with a
    * successful answer and fails with the refusal (the HttpFailure, or the answer itself when it says it is
    * not a success), keeping nothing; it fails with "offline" when the report is kept for later: offline, or
-   * online with no definite answer. A report that cannot be stored offline fails with the storage error.
+   * online with no definite answer. A report that cannot be stored fails with the storage failure and is not sent.
    */
   async submit(request: HttpRequest): Promise<unknown> {
     if (!this.queue.online) {
@@ -97,9 +97,7 @@ export class HarvestReportOutbox {
       // eslint-disable-next-line @typescript-eslint/only-throw-error -- the failure is the text callers test
       throw OFFLINE;
     }
-    return this.queue.send_at_once(request, async (entry, stored) => {
-      // Nothing could be stored: sent as a plain call, so the hunter is never told "stored" wrongly.
-      if (!stored) return this.api.send(entry.request);
+    return this.queue.send_at_once(request, async (entry) => {
       await this.records.created(entry).catch(() => undefined);
       const verdict = judge(
         await settle(this.api.send(entry.request)),
