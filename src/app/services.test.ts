@@ -60,7 +60,8 @@ describe('the service graph: a confirmed sign-in', () => {
 describe('the service graph at start, with the part built after the first paint held back', () => {
   it('draws what the start-up shows without it; the menu asks for the held reports only to sign out', async () => {
     const ui = new FakeUi();
-    const services = create_services(settings, fake_platform(), ui, new FakeNav());
+    const platform = fake_platform();
+    const services = create_services(settings, platform, ui, new FakeNav());
     const { screens } = services;
     const drawn_at_start = [
       () => screens.home_screen(),
@@ -76,6 +77,8 @@ describe('the service graph at start, with the part built after the first paint 
     menu.open();
     await services.user_service.confirm_user(customer(100001));
     expect(menu.user_name).toBe('A B');
+    // The sign-in's answers told the phone it is online; the signal goes again before the sign-out.
+    platform.connectivity.report(false);
     // Offline here: asked once, with no game check held (the queue was reached and read).
     ui.alert_answers = ['Yes'];
     await menu.sign_out();
