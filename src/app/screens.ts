@@ -11,6 +11,7 @@ import type { MapScreens } from '../maps/screens';
 import type { NotificationScreens } from '../notifications/screens';
 import type { MenuCollaborators } from './Menu';
 import type { OnboardingModalCollaborators } from './OnboardingModal';
+import { report_feed } from './reportFeed';
 import type { Services } from './services';
 
 export interface AppScreens {
@@ -103,6 +104,13 @@ export function create_screens(s: Omit<Services, 'screens'>): Screens {
       globals: s.globals,
       ui,
       help_line: settings,
+    }),
+    harvest_report_record_screen: (id) => ({
+      id,
+      reports: report_feed(s.request_queue),
+      licenses: s.license_service,
+      users: s.user_service,
+      device: platform.device,
     }),
     navigation_state: (path) => nav.state(path),
     game_check_screen: (state) => ({

@@ -1,9 +1,12 @@
 // What the game check views ask the app for: the collaborators of the screen's logic, by name.
 import type { GameCheckCollaborators } from './GameCheckScreen';
+import type { HarvestReportRecordScreenCollaborators } from './HarvestReportRecordScreen';
 
 export interface GameCheckScreens {
   /** For the navigation state handed to the route (`{ license }` or `{ landowner: true }`). */
   game_check_screen(state: unknown): GameCheckCollaborators;
+  /** The record of the report with this id (the route's segment). */
+  harvest_report_record_screen(id: string): HarvestReportRecordScreenCollaborators;
   /** The navigation state last handed to a route's address. */
   navigation_state(path: string): unknown;
   /** The device's operating system, for the title bars' back buttons. */

@@ -25,7 +25,7 @@ import {
 import type { License } from '../core/License';
 import { same_code } from '../core/License';
 import { on_new_day } from './dayClock';
-import { game_check_path, PATHS } from '../core/paths';
+import { game_check_path, harvest_report_path, PATHS } from '../core/paths';
 import type { ReportsSource } from './HarvestReportsScreen';
 import { STATE_WORDS } from './HarvestReportsScreen';
 
@@ -179,6 +179,8 @@ export interface LicenseDetailScreenCollaborators {
 
 /** Where the pending game check of this license stands, in the words of the harvest reports screen. */
 export interface PendingReportState {
+  /** The report's id, for its record. */
+  id: string;
   status: string;
   explanation: string;
   reason: string;
@@ -258,6 +260,11 @@ export class LicenseDetailScreen extends Changes {
     this.nav.forward(PATHS.harvest_reports);
   }
 
+  /** The pending report's record, to be shown as it stands. */
+  open_report_record(): void {
+    if (this.report_state) this.nav.forward(harvest_report_path(this.report_state.id));
+  }
+
   private async read_report_state(): Promise<void> {
     const reports = this.collaborators_reports;
     if (!reports || !this.permitNumber) return;
@@ -269,6 +276,7 @@ export class LicenseDetailScreen extends Changes {
     this.report_state =
       row && words
         ? {
+            id: row.id,
             status: words.status,
             explanation: words.explanation,
             reason: row.state === 'needs_action' ? (row.reason ?? '') : '',
