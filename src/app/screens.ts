@@ -140,6 +140,8 @@ export function create_screens(s: Omit<Services, 'screens'>): Screens {
       analytics: s.analytics_service,
       ui,
       nav,
+      reports: s.waiting_reports,
+      stored_data: { connection: s.network, sync: s.sync_service },
     }),
     resources_screen: () => ({
       settings,

@@ -4,6 +4,7 @@ import { UserStorage } from '../accounts/UserStorage';
 import { NetworkService } from '../connectivity/NetworkService';
 import { SyncService } from '../connectivity/SyncService';
 import { AnalyticsService } from '../home/AnalyticsService';
+import { WaitingReports } from '../home/WaitingReports';
 import { WeatherService } from '../home/WeatherService';
 import { LocationService } from '../maps/LocationService';
 import { PlacesLibrary } from '../maps/PlacesLibrary';
@@ -19,6 +20,7 @@ import type { Settings } from '../core/settings';
 import { AppShell } from './AppShell';
 import { Later } from './Later';
 import type { Licensing } from './licensing';
+import { report_feed } from './reportFeed';
 import type { Screens } from './screens';
 import { create_screens } from './screens';
 
@@ -50,6 +52,8 @@ export interface Services {
   /** Routes tapped push messages; its code loads with the first tap. */
   tapped_messages: Later<TappedMessages>;
   analytics_service: AnalyticsService;
+  /** The home screen's line of the game checks on this phone; it reads them once they are built. */
+  waiting_reports: WaitingReports;
   sync_service: SyncService;
   shell: AppShell;
   screens: Screens;
@@ -104,6 +108,10 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
     ),
   );
   const analytics_service = new AnalyticsService(api, platform.device, user_service);
+  const waiting_reports = new WaitingReports(
+    licensing.once_built.then((l) => report_feed(l.request_queue)),
+    network,
+  );
   const sync_service = new SyncService(
     platform.stores.general,
     user_service,
@@ -179,6 +187,7 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
     notification_service,
     tapped_messages,
     analytics_service,
+    waiting_reports,
     sync_service,
     shell,
   };

@@ -1,7 +1,18 @@
 // The home screen's layout: header with menu button and location bar, four tiles, the weather card.
 import { IonBadge, IonButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { IonIcon } from '../ui/ionic/IonIcon';
-import { caretDown, documentText, library, mail, map, menu } from 'ionicons/icons';
+import {
+  caretDown,
+  checkmarkCircle,
+  close,
+  documentText,
+  library,
+  mail,
+  map,
+  menu,
+  timeOutline,
+  warning,
+} from 'ionicons/icons';
 import { useRef } from 'react';
 import { lazy_view } from '../ui/lazy_view';
 import { useServices } from '../ui/ServicesContext';
@@ -9,6 +20,8 @@ import { HomeScreen } from './HomeScreen';
 import type { HomeScreens } from './screens';
 import { useScreen } from '../ui/useScreen';
 import { WeatherWidgetView } from './WeatherWidget.view';
+import { ConnectionLine } from '../ui/ConnectionLine';
+import type { HomeReportsLine } from './WaitingReports';
 import './HomeScreen.css';
 
 // The tour's code and texts load after the first page; offline before they were stored, it stays away and
@@ -39,6 +52,8 @@ export default function HomeScreenView(): React.JSX.Element {
         </IonToolbar>
       </IonHeader>
       <IonContent className="home-content">
+        <ConnectionLine text={s.offline_text} />
+        {s.reports_line.text ? <ReportsLine line={s.reports_line} s={s} /> : null}
         <div className="home-tiles">
           <button
             type="button"
@@ -84,5 +99,39 @@ export default function HomeScreenView(): React.JSX.Element {
       </IonContent>
       <WalkaboutView page={page} />
     </IonPage>
+  );
+}
+
+const LINE_ICONS = {
+  waiting: timeOutline,
+  needs_action: warning,
+  confirmed: checkmarkCircle,
+  none: timeOutline,
+};
+
+/** The game checks on this phone: the words lead to the reports screen, one report's record opens beside. */
+function ReportsLine({ line, s }: { line: HomeReportsLine; s: HomeScreen }): React.JSX.Element {
+  return (
+    <div className={`home-reports home-reports-${line.kind}`}>
+      <button type="button" className="home-reports-text" onClick={() => s.open_harvest_reports()}>
+        <IonIcon icon={LINE_ICONS[line.kind]} aria-hidden="true" />
+        <span>{line.text}</span>
+      </button>
+      {line.record_id || line.kind === 'confirmed' ? (
+        <div className="home-reports-actions">
+          {line.record_id ? (
+            <IonButton size="small" fill="outline" color="dark" onClick={() => s.open_report_record()}>
+              Show Record
+            </IonButton>
+          ) : null}
+          {line.kind === 'confirmed' ? (
+            <IonButton size="small" fill="clear" color="dark" onClick={() => s.dismiss_reports_line()}>
+              <IonIcon slot="start" icon={close} aria-hidden="true" />
+              Dismiss
+            </IonButton>
+          ) : null}
+        </div>
+      ) : null}
+    </div>
   );
 }
