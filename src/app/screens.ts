@@ -194,6 +194,7 @@ export function create_screens(s: Omit<Services, 'screens'>): Screens {
       nav,
       held_reports: s.request_queue,
       stored_accounts: s.user_storage,
+      installer: platform.app,
     }),
   } satisfies Screens;
 }
