@@ -9,6 +9,7 @@ import type { InfoScreens } from '../info/screens';
 import type { LicenseScreens } from '../licenses/screens';
 import type { MapScreens } from '../maps/screens';
 import type { NotificationScreens } from '../notifications/screens';
+import type { FieldReadyScreenCollaborators } from './FieldReadyScreen';
 import type { MenuCollaborators } from './Menu';
 import type { OnboardingModalCollaborators } from './OnboardingModal';
 import { report_feed } from './reportFeed';
@@ -16,6 +17,7 @@ import type { Services } from './services';
 
 export interface AppScreens {
   menu(): MenuCollaborators;
+  field_ready_screen(): FieldReadyScreenCollaborators;
   onboarding_modal(dismiss: () => void): OnboardingModalCollaborators;
 }
 
@@ -183,6 +185,24 @@ export function create_screens(s: Omit<Services, 'screens'>): Screens {
       veras_url: settings.veras_url,
     }),
     notification_modal: (params, dismiss) => ({ params, notifications: s.notification_service, dismiss }),
+    field_ready_screen: () => ({
+      users: s.user_service,
+      accounts: s.user_storage,
+      stored_licenses: s.license_storage,
+      licenses: s.license_service,
+      files: platform.files,
+      os: s.globals.os,
+      is_device: s.globals.is_device,
+      network: s.network,
+      sync: s.sync_service,
+      app: platform.app,
+      geolocation: platform.geolocation,
+      push: platform.push,
+      events: s.events,
+      reload: () => platform.browser.reload(),
+      ui,
+      nav,
+    }),
     menu: () => ({
       users: s.user_service,
       network: s.network,

@@ -20,6 +20,7 @@ import type { Settings } from '../core/settings';
 import { AppShell } from './AppShell';
 import { Later } from './Later';
 import type { Licensing } from './licensing';
+import { ask_to_keep_data_after_sign_in } from './keepData';
 import { report_feed } from './reportFeed';
 import type { Screens } from './screens';
 import { create_screens } from './screens';
@@ -150,6 +151,7 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
     onboarding: () =>
       ui.modal('OnboardingModal', {}, { backdrop_dismiss: false, css_class: 'onboarding-modal' }),
   });
+  ask_to_keep_data_after_sign_in(user_service, platform.stores.general, platform.app);
   const services: Omit<Services, 'screens'> = {
     settings,
     platform,

@@ -31,6 +31,8 @@ export const TOKEN_KEY = 'notification_token';
 export const SETTINGS_KEY = 'notification_settings';
 export const LAST_SYNC_KEY = 'last_sync_at';
 export const RECENT_SEARCHES_KEY = 'user_recent_location_searches';
+/** Set once the browser was asked to keep the app's data, after the first sign-in. */
+export const KEEP_DATA_ASKED_KEY = 'keep_data_asked';
 
 /** Entries of the preferences record under PREFERENCES_KEY. */
 export const ONBOARDING_PREFERENCE = 'onboarding';
