@@ -112,6 +112,7 @@ export function create_screens(s: Omit<Services, 'screens'>): Screens {
       reports: report_feed(s.request_queue),
       licenses: s.license_service,
       users: s.user_service,
+      stored_licenses: s.license_storage,
       device: platform.device,
     }),
     navigation_state: (path) => nav.state(path),

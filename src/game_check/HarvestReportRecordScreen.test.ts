@@ -1,5 +1,5 @@
-import { Subject } from 'rxjs';
-import { describe, expect, it } from 'vitest';
+import { BehaviorSubject, Subject } from 'rxjs';
+import { describe, expect, it, vi } from 'vitest';
 import type { ReportRow } from '../connectivity/RequestQueue';
 import { ReportRecords } from '../connectivity/ReportRecords';
 import type { License } from '../core/License';
@@ -35,6 +35,7 @@ function setup(rows: ReportRow[], licenses: License[] = [license]) {
     reports: source,
     licenses: { licenses: { all: licenses }, counties },
     users: { active_user: user(100001, { firstName: 'Jordan', lastName: 'Pike' }) },
+    stored_licenses: { fetch_user_licenses: async () => [] },
     device,
   });
   return { screen, source, changes, device };
@@ -132,6 +133,30 @@ describe('HarvestReportRecordScreen', () => {
     source.rows = [];
     await screen.read();
     expect(screen.state).toBe('missing');
+  });
+
+  it('reads the license from the phone before the held licenses are read, and follows them once they are', async () => {
+    const current = new BehaviorSubject<License[]>([]);
+    const all: License[] = [];
+    const stored = [license];
+    const screen = new HarvestReportRecordScreen({
+      id: 'r1',
+      reports: {
+        changes: new Subject<void>(),
+        reports: async () => [row('stored', deer_report(100001, PERMIT))],
+      },
+      licenses: { licenses: { all, current }, counties },
+      users: { active_user: null },
+      stored_licenses: { fetch_user_licenses: async () => stored },
+      device: new FakeDevice(),
+    });
+    screen.open();
+    await vi.waitFor(() => expect(value(screen, 'Permit Name:')).toBe('Deer Permit'));
+    expect(value(screen, 'Customer Name:')).toBe('Jordan Pike');
+    all.push({ ...license, permitName: 'Deer Antlerless Permit' });
+    current.next(all);
+    await vi.waitFor(() => expect(value(screen, 'Permit Name:')).toBe('Deer Antlerless Permit'));
+    screen.close();
   });
 
   it('says so when the reports cannot be read at all', async () => {

@@ -3,6 +3,7 @@ import type { Observable } from 'rxjs';
 import type { ReportRow } from '../connectivity/RequestQueue';
 import type { GameCheckSubmission, License } from '../core/License';
 import { same_code } from '../core/License';
+import type { ValueChannel } from '../core/values';
 import type { Device } from '../platform/device';
 import { Changes } from '../ui/Changes';
 import { formatTime, permitDate } from '../licenses/formats';
@@ -24,8 +25,14 @@ export interface HarvestReportRecordScreenCollaborators {
   /** The report's id, from the route. */
   id: string;
   reports: RecordSource;
-  licenses: { readonly licenses: { readonly all: readonly License[] }; readonly counties: readonly string[] };
+  licenses: {
+    /** `current` publishes each time the held licenses change (read from the phone after a start, or synced). */
+    readonly licenses: { readonly all: readonly License[]; readonly current?: ValueChannel<License[]> };
+    readonly counties: readonly string[];
+  };
   users: { readonly active_user: Customer | null | undefined };
+  /** The licenses kept on this phone, for a report read before the held ones are (right after a start). */
+  stored_licenses: { fetch_user_licenses(owner: { customerId: number }): Promise<License[]> };
   device: Pick<Device, 'keep_awake'>;
 }
 
@@ -55,7 +62,10 @@ export class HarvestReportRecordScreen extends Changes {
 
   open(): void {
     this.subscriptions.push(this.c.reports.changes.subscribe(() => void this.read()));
-    void this.read();
+    const licenses = this.c.licenses.licenses.current;
+    // Its first value reads the report the first time.
+    if (licenses) this.subscriptions.push(licenses.subscribe(() => void this.read()));
+    else void this.read();
     this.awake = true;
     void this.c.device
       .keep_awake()
@@ -92,14 +102,24 @@ export class HarvestReportRecordScreen extends Changes {
       this.changed();
       return;
     }
-    this.show(row);
+    const record = row.record;
+    let license: License | undefined;
+    if (!record.landowner) {
+      license = this.license_of(this.c.licenses.licenses.all, record.permit_number, record.customerId);
+      if (!license && record.customerId !== null) {
+        const stored = await this.c.stored_licenses
+          .fetch_user_licenses({ customerId: record.customerId })
+          .catch(() => []);
+        license = this.license_of(stored, record.permit_number, record.customerId);
+      }
+    }
+    this.show(row, license);
     this.changed();
   }
 
-  private show(row: ReportRow): void {
+  private show(row: ReportRow, license: License | undefined): void {
     const record = row.record!;
     const answers = (record.answers ?? {}) as GameCheckSubmission & Record<string, unknown>;
-    const license = record.landowner ? undefined : this.license_of(record.permit_number, record.customerId);
     const species = SPECIES[record.harvest_type] ?? 'Game Check';
     const type = record.harvest_type === '2' ? 'deer' : 'turkey';
     this.title = `${species === 'Game Check' ? '' : `${species} `}Game Check Record`;
@@ -146,8 +166,12 @@ export class HarvestReportRecordScreen extends Changes {
     this.state = 'shown';
   }
 
-  private license_of(permit: string, customerId: number | null): License | undefined {
-    return this.c.licenses.licenses.all.find(
+  private license_of(
+    list: readonly License[],
+    permit: string,
+    customerId: number | null,
+  ): License | undefined {
+    return list.find(
       (l) => l.permitNumber === permit && (customerId === null || same_code(l.customerID, customerId)),
     );
   }

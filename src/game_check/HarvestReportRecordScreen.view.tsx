@@ -1,4 +1,5 @@
 // One report's record in large type, to be shown on the phone: every answer, when it was stored, its state.
+import { IonButton } from '@ionic/react';
 import { IonSpinner } from '../ui/ionic/IonSpinner';
 import { useParams } from 'react-router-dom';
 import { PATHS } from '../core/paths';
@@ -46,6 +47,9 @@ export default function HarvestReportRecordScreenView(): React.JSX.Element {
             ))}
           </dl>
           {s.statement ? <p className="record-statement">{s.statement}</p> : null}
+          <IonButton className="record-all" fill="outline" expand="block" routerLink={PATHS.harvest_reports}>
+            All Harvest Reports
+          </IonButton>
         </article>
       )}
     </ScreenPage>
