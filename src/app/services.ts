@@ -4,7 +4,7 @@ import { UserStorage } from '../accounts/UserStorage';
 import { NetworkService } from '../connectivity/NetworkService';
 import { SyncService } from '../connectivity/SyncService';
 import { AnalyticsService } from '../home/AnalyticsService';
-import { WaitingReports } from '../home/WaitingReports';
+import { ReportsLineSlot } from '../home/reportsLine';
 import { WeatherService } from '../home/WeatherService';
 import { LocationService } from '../maps/LocationService';
 import { PlacesLibrary } from '../maps/PlacesLibrary';
@@ -20,7 +20,6 @@ import type { Settings } from '../core/settings';
 import { AppShell } from './AppShell';
 import { Later } from './Later';
 import type { Licensing } from './licensing';
-import { ask_to_keep_data_after_sign_in } from './keepData';
 import { report_feed } from './reportFeed';
 import type { Screens } from './screens';
 import { create_screens } from './screens';
@@ -53,8 +52,8 @@ export interface Services {
   /** Routes tapped push messages; its code loads with the first tap. */
   tapped_messages: Later<TappedMessages>;
   analytics_service: AnalyticsService;
-  /** The home screen's line of the game checks on this phone; it reads them once they are built. */
-  waiting_reports: WaitingReports;
+  /** The home screen's line of the game checks on this phone; filled once their services are built. */
+  waiting_reports: ReportsLineSlot;
   sync_service: SyncService;
   shell: AppShell;
   screens: Screens;
@@ -109,10 +108,14 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
     ),
   );
   const analytics_service = new AnalyticsService(api, platform.device, user_service);
-  const waiting_reports = new WaitingReports(
-    licensing.once_built.then((l) => report_feed(l.request_queue)),
-    network,
-  );
+  const waiting_reports = new ReportsLineSlot();
+  // The counting code loads with the reports' services, after the first paint, and never builds them itself.
+  void licensing.once_built
+    .then(async (l) => {
+      const { WaitingReports } = await import('../home/WaitingReports');
+      waiting_reports.attach(new WaitingReports(Promise.resolve(report_feed(l.request_queue)), network));
+    })
+    .catch(() => undefined);
   const sync_service = new SyncService(
     platform.stores.general,
     user_service,
@@ -151,7 +154,6 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
     onboarding: () =>
       ui.modal('OnboardingModal', {}, { backdrop_dismiss: false, css_class: 'onboarding-modal' }),
   });
-  ask_to_keep_data_after_sign_in(user_service, platform.stores.general, platform.app);
   const services: Omit<Services, 'screens'> = {
     settings,
     platform,

@@ -8,8 +8,8 @@ import { harvest_report_path, PATHS } from '../core/paths';
 import { Changes } from '../ui/Changes';
 import type { StoredDataSources } from '../ui/StoredDataLine';
 import { StoredDataLine } from '../ui/StoredDataLine';
-import type { HomeReportsLine } from './WaitingReports';
-import { NO_LINE } from './WaitingReports';
+import type { HomeReportsLine } from './reportsLine';
+import { NO_LINE } from './reportsLine';
 import type { Nav, Ui } from '../ui/Ui';
 
 export interface ShownLocation {

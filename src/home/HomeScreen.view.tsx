@@ -1,18 +1,7 @@
 // The home screen's layout: header with menu button and location bar, four tiles, the weather card.
 import { IonBadge, IonButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { IonIcon } from '../ui/ionic/IonIcon';
-import {
-  caretDown,
-  checkmarkCircle,
-  close,
-  documentText,
-  library,
-  mail,
-  map,
-  menu,
-  timeOutline,
-  warning,
-} from 'ionicons/icons';
+import { caretDown, documentText, library, mail, map, menu } from 'ionicons/icons';
 import { useRef } from 'react';
 import { lazy_view } from '../ui/lazy_view';
 import { useServices } from '../ui/ServicesContext';
@@ -21,7 +10,7 @@ import type { HomeScreens } from './screens';
 import { useScreen } from '../ui/useScreen';
 import { WeatherWidgetView } from './WeatherWidget.view';
 import { ConnectionLine } from '../ui/ConnectionLine';
-import type { HomeReportsLine } from './WaitingReports';
+import type { HomeReportsLine } from './reportsLine';
 import './HomeScreen.css';
 
 // The tour's code and texts load after the first page; offline before they were stored, it stays away and
@@ -102,19 +91,11 @@ export default function HomeScreenView(): React.JSX.Element {
   );
 }
 
-const LINE_ICONS = {
-  waiting: timeOutline,
-  needs_action: warning,
-  confirmed: checkmarkCircle,
-  none: timeOutline,
-};
-
 /** The game checks on this phone: the words lead to the reports screen, one report's record opens beside. */
 function ReportsLine({ line, s }: { line: HomeReportsLine; s: HomeScreen }): React.JSX.Element {
   return (
     <div className={`home-reports home-reports-${line.kind}`}>
       <button type="button" className="home-reports-text" onClick={() => s.open_harvest_reports()}>
-        <IonIcon icon={LINE_ICONS[line.kind]} aria-hidden="true" />
         <span>{line.text}</span>
       </button>
       {line.record_id || line.kind === 'confirmed' ? (
@@ -126,7 +107,6 @@ function ReportsLine({ line, s }: { line: HomeReportsLine; s: HomeScreen }): Rea
           ) : null}
           {line.kind === 'confirmed' ? (
             <IonButton size="small" fill="clear" color="dark" onClick={() => s.dismiss_reports_line()}>
-              <IonIcon slot="start" icon={close} aria-hidden="true" />
               Dismiss
             </IonButton>
           ) : null}

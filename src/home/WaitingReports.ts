@@ -2,6 +2,8 @@
 import { BehaviorSubject } from 'rxjs';
 import type { Observable, Subscription } from 'rxjs';
 import type { ValueChannel } from '../core/values';
+import type { HomeReportsLine } from './reportsLine';
+import { NO_LINE } from './reportsLine';
 
 /** A report as the queue lists it; only what the line needs. */
 export interface WaitingReportRow {
@@ -15,15 +17,6 @@ export type WaitingReportsFeed = {
   readonly changes: Observable<void>;
 };
 
-export interface HomeReportsLine {
-  /** Empty when nothing waits and nothing was just confirmed. */
-  text: string;
-  kind: 'waiting' | 'needs_action' | 'confirmed' | 'none';
-  /** The one report the line is about, for its record; undefined when it speaks of several. */
-  record_id?: string;
-}
-
-export const NO_LINE: HomeReportsLine = { text: '', kind: 'none' };
 /** How long a confirmation stays on the home screen, unless dismissed. */
 export const CONFIRMED_LINE_MS = 30_000;
 

@@ -1,25 +1,10 @@
-// The browser's side of the app's installation: service worker and its cache, persistent storage, install prompt.
+// The browser's side of the app's installation: persistent storage, standalone display, its install prompt.
 import type { AppInstall, StoredApp } from '../appInstall';
 
 type InstallPrompt = Event & {
   prompt(): Promise<void>;
   userChoice: Promise<{ outcome: 'accepted' | 'dismissed' }>;
 };
-
-/** Where the worker's own script is kept, so its list of files is known offline too. */
-const WORKER_SCRIPT_CACHE = 'wendrel-worker-script';
-/** The precache of the service worker's library; its keys carry a revision parameter. */
-const PRECACHE = /^workbox-precache/;
-const REVISION = '__WB_REVISION__';
-
-/** The files a generated service worker stores, from its script; empty for a script without a list. */
-export function precache_list(script: string): string[] {
-  const urls = new Set<string>();
-  for (const m of script.matchAll(/\burl\s*:\s*"([^"]+)"\s*,\s*revision\s*:/g)) urls.add(m[1]);
-  for (const m of script.matchAll(/\{\s*"?revision"?\s*:\s*(?:null|"[^"]*")\s*,\s*"?url"?\s*:\s*"([^"]+)"/g))
-    urls.add(m[1]);
-  return [...urls];
-}
 
 export class WebAppInstall implements AppInstall {
   private prompt_event: InstallPrompt | undefined;
@@ -41,26 +26,14 @@ export class WebAppInstall implements AppInstall {
     });
   }
 
+  /** Its code loads at the first look: the first page never counts the app's files. */
   async stored_app(): Promise<StoredApp> {
-    const workers = navigator.serviceWorker as ServiceWorkerContainer | undefined;
-    if (!workers || typeof caches === 'undefined')
+    try {
+      return await (await import('./webAppCache')).stored_app();
+    } catch {
+      // Its code could not load: nothing stores the app here.
       return { kind: 'cached', worker_active: false, files: 0, stored: 0 };
-    const registration = await workers.getRegistration().catch(() => undefined);
-    const worker = registration?.active;
-    const worker_active = !!worker && !!workers.controller;
-    const list = worker ? precache_list(await this.worker_script(worker.scriptURL)) : [];
-    const stored = new Set<string>();
-    for (const name of await caches.keys()) {
-      if (!PRECACHE.test(name)) continue;
-      for (const request of await (await caches.open(name)).keys()) {
-        const url = new URL(request.url);
-        url.searchParams.delete(REVISION);
-        stored.add(url.href);
-      }
     }
-    const base = worker?.scriptURL ?? location.href;
-    const present = list.filter((u) => stored.has(new URL(u, base).href)).length;
-    return { kind: 'cached', worker_active, files: list.length, stored: present };
   }
 
   async persisted(): Promise<boolean> {
@@ -119,21 +92,5 @@ export class WebAppInstall implements AppInstall {
 
   private tell(): void {
     for (const h of [...this.handlers]) h(this.offered);
-  }
-
-  /** The worker's script, fetched afresh when there is a connection and kept for when there is none. */
-  private async worker_script(url: string): Promise<string> {
-    const cache = await caches.open(WORKER_SCRIPT_CACHE);
-    try {
-      const answer = await fetch(url, { cache: 'no-cache' });
-      if (answer.ok) {
-        await cache.put(url, answer.clone());
-        return await answer.text();
-      }
-    } catch {
-      // No connection: the copy kept at the last look.
-    }
-    const kept = await cache.match(url);
-    return kept ? kept.text() : '';
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { precache_list } from './WebAppInstall';
+import { precache_list } from './webAppCache';
 
 describe('precache_list', () => {
   it('reads the files of a generated worker, minified or not, each once', () => {
