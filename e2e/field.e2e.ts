@@ -3,8 +3,17 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { expect_accessible } from './a11y';
-import { reset_sandbox, sign_in } from './helpers';
-import { fill_deer, open_licenses, review_and_confirm, row, screen, start_permit } from './game_check_steps';
+import { customer_token, JORDAN, reset_sandbox, sign_in, store_report } from './helpers';
+import {
+  fill_deer,
+  open_licenses,
+  permit,
+  review_and_confirm,
+  row,
+  screen,
+  start_permit,
+} from './game_check_steps';
+import { deer_report } from '../sandbox/report_body';
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/shots';
 /** What the browser itself reports while the phone has no connection, or when a test cuts it. */
@@ -144,6 +153,42 @@ test('a report stored offline: the home line, its record offline and after a rel
   await go_home(page);
   await line.getByRole('button', { name: 'Dismiss' }).click();
   await expect(line).toHaveCount(0);
+});
+
+test('a report the agency refused: the home line asks for action and leads to its record', async ({
+  page,
+  context,
+  console_errors,
+}) => {
+  console_errors.allow(NO_CONNECTION);
+  await record_announcements(page);
+  await page.goto('/home');
+  await reset_sandbox(page);
+  await sign_in(page, 'customer-number');
+  await page.waitForLoadState('networkidle');
+  await store_report(page, deer_report(Number(JORDAN.customerId), permit(5003)), await customer_token(page));
+  const refused = await page.request.post('/__sandbox/faults', {
+    data: {
+      path: `State/QN/Customer/${JORDAN.customerId}/SubmitGameCheck`,
+      status: 400,
+      body: { errorDescription: 'LegBand must be text.' },
+      times: 1,
+    },
+  });
+  expect(refused.ok()).toBe(true);
+  // The connection comes back: the replay meets the refusal.
+  await context.setOffline(true);
+  await context.setOffline(false);
+  const line = page.locator('.home-reports');
+  await expect(line).toHaveText('1 game check needs your actionShow Record');
+  await expect.poll(() => announced(page)).toContain('1 game check needs your action');
+  await shots(page, 'home-line-needs-action');
+  await expect_accessible(page, 'home with a report that needs action');
+  await line.getByRole('button', { name: 'Show Record' }).click();
+  await expect(front(page).locator('.record-state')).toContainText('Needs your action');
+  await go_home(page);
+  await line.locator('.home-reports-text').click();
+  await expect(front(page).locator('.report-card')).toContainText('The agency said: LegBand must be text.');
 });
 
 test('"Ready for the Field": each condition flipped turns its row', async ({
