@@ -285,3 +285,35 @@ test('"Ready for the Field": each condition flipped turns its row', async ({
   await is_ready('app', false);
   await expect(ready_row('app')).toContainText(/0 of \d+ files of the app stored\./);
 });
+
+test('"Install App" in the menu while the browser offers its prompt, gone once installed', async ({
+  page,
+}) => {
+  await page.goto('/home');
+  const menu = page.locator('ion-menu');
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await expect(menu.getByRole('button', { name: 'About Us' })).toBeVisible();
+  await expect(menu.getByRole('button', { name: 'Install App' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Close menu' }).click();
+  await expect(page.getByRole('button', { name: 'Close menu' })).toBeHidden();
+  // The browser's own event, as it fires once the app may be installed; the hunter accepts its prompt.
+  await page.evaluate(() => {
+    const offer = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
+      prompt: () => {
+        (window as unknown as { __prompted: boolean }).__prompted = true;
+        return Promise.resolve();
+      },
+      userChoice: Promise.resolve({ outcome: 'accepted' }),
+    });
+    window.dispatchEvent(offer);
+  });
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await menu.getByRole('button', { name: 'Install App' }).click();
+  await expect(page.getByRole('button', { name: 'Close menu' })).toBeHidden();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __prompted?: boolean }).__prompted))
+    .toBe(true);
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await expect(menu.getByRole('button', { name: 'About Us' })).toBeVisible();
+  await expect(menu.getByRole('button', { name: 'Install App' })).toHaveCount(0);
+});
