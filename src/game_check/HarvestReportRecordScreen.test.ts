@@ -41,6 +41,17 @@ function setup(rows: ReportRow[], licenses: License[] = [license]) {
   return { screen, source, changes, device };
 }
 
+/** The instant as this phone's zone shows it, "Nov 20, 2026 at 7:20 AM". */
+function local_time(iso: string): string {
+  const d = new Date(iso);
+  const month = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][
+    d.getMonth()
+  ];
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const hour = d.getHours() % 12 || 12;
+  return `${month} ${pad(d.getDate())}, ${d.getFullYear()} at ${hour}:${pad(d.getMinutes())} ${d.getHours() < 12 ? 'AM' : 'PM'}`;
+}
+
 const value = (s: HarvestReportRecordScreen, label: string) => s.rows.find((r) => r.label === label)?.value;
 
 describe('HarvestReportRecordScreen', () => {
@@ -66,7 +77,7 @@ describe('HarvestReportRecordScreen', () => {
       ['Antler Points:', 'N/A'],
       ['Type of Animal:', 'Antlered Longer Than 3 Inches'],
       ['DSA Status County:', 'Yes'],
-      ['Stored on This Phone:', expect.stringMatching(/^Nov 20, 2026 at \d{1,2}:20 [AP]M$/)],
+      ['Stored on This Phone:', local_time(CREATED)],
       ['State:', 'Stored on this phone'],
     ]);
     expect(screen.confirmed).toBe(false);
