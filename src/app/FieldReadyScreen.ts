@@ -361,7 +361,9 @@ export class FieldReadyScreen extends Changes {
         detail: ['The browser will not clear the app’s data on its own.'],
         todo: '',
       };
-    const safari = this.c.app.ios_safari() && !this.c.app.standalone();
+    const safari =
+      (await this.c.app.ios_safari().catch(() => false)) &&
+      !(await this.c.app.standalone().catch(() => false));
     return {
       ...base,
       ok: false,

@@ -143,8 +143,13 @@ export function create_screens(s: Omit<Services, 'screens'>): Screens {
       analytics: s.analytics_service,
       ui,
       nav,
+    }),
+    home_lines: () => ({
       reports: s.waiting_reports,
       stored_data: { connection: s.network, sync: s.sync_service },
+      users: s.user_service,
+      ui,
+      nav,
     }),
     resources_screen: () => ({
       settings,

@@ -4,12 +4,8 @@ import type { UserService } from '../accounts/UserService';
 import type { NotificationService } from '../notifications/NotificationService';
 import type { NetworkService } from '../connectivity/NetworkService';
 import type { WeatherService } from './WeatherService';
-import { harvest_report_path, PATHS } from '../core/paths';
+import { PATHS } from '../core/paths';
 import { Changes } from '../ui/Changes';
-import type { StoredDataSources } from '../ui/StoredDataLine';
-import { StoredDataLine } from '../ui/StoredDataLine';
-import type { HomeReportsLine } from './reportsLine';
-import { NO_LINE } from './reportsLine';
 import type { Nav, Ui } from '../ui/Ui';
 
 export interface ShownLocation {
@@ -29,8 +25,6 @@ export type HomeNetwork = Pick<NetworkService, 'has_connection'>;
 export type HomeNotifications = Pick<NotificationService, 'notifications_count'>;
 export type HomeUsers = Pick<UserService, 'has_active_user'>;
 export type Analytics = { record_section(section: number): unknown };
-/** The line of the game checks on this phone (WaitingReports). */
-export type HomeReports = { line: ValueChannel<HomeReportsLine>; dismiss(): void };
 
 export const SECTION = { map: 1, inbox: 2, resources: 3, licenses: 4 } as const;
 
@@ -44,9 +38,6 @@ export interface HomeScreenCollaborators {
   analytics: Analytics;
   ui: Ui;
   nav: Nav;
-  reports?: HomeReports;
-  /** The connection and last sync time, for the offline line. */
-  stored_data?: StoredDataSources;
 }
 
 export class HomeScreen extends Changes {
@@ -61,9 +52,6 @@ export class HomeScreen extends Changes {
 
   location_string = '';
   unread_notifications = 0;
-  reports_line: HomeReportsLine = NO_LINE;
-  private readonly reports?: HomeReports;
-  private readonly connection_line?: StoredDataLine;
 
   constructor(c: HomeScreenCollaborators) {
     super();
@@ -75,8 +63,6 @@ export class HomeScreen extends Changes {
     this.analytics = c.analytics;
     this.ui = c.ui;
     this.nav = c.nav;
-    this.reports = c.reports;
-    if (c.stored_data) this.connection_line = new StoredDataLine(c.stored_data, 'licenses');
   }
 
   open(): void {
@@ -90,17 +76,6 @@ export class HomeScreen extends Changes {
         this.changed();
       }),
     );
-    if (this.connection_line) this.subscriptions.push(this.connection_line.follow(() => this.changed()));
-    if (this.reports) {
-      this.subscriptions.push(
-        this.reports.line.subscribe((line) => {
-          // Told once as it appears or changes; its going away needs no words.
-          if (line.text && line.text !== this.reports_line.text) this.ui.announce(line.text);
-          this.reports_line = line;
-          this.changed();
-        }),
-      );
-    }
   }
 
   close(): void {
@@ -112,26 +87,6 @@ export class HomeScreen extends Changes {
     if (status.getting_location) return 'Searching location...';
     if (status.error) return 'No Location';
     return this.location_string || 'No Location';
-  }
-
-  /** Offline: the words of the Licenses screen's connection line; without an account, only that it is offline. */
-  get offline_text(): string {
-    const text = this.connection_line?.text ?? '';
-    if (!text) return '';
-    return this.users.has_active_user ? text : 'Offline';
-  }
-
-  open_harvest_reports(): void {
-    this.nav.forward(PATHS.harvest_reports);
-  }
-
-  open_report_record(): void {
-    const id = this.reports_line.record_id;
-    if (id) this.nav.forward(harvest_report_path(id));
-  }
-
-  dismiss_reports_line(): void {
-    this.reports?.dismiss();
   }
 
   get show_badge(): boolean {

@@ -9,14 +9,14 @@ import { HomeScreen } from './HomeScreen';
 import type { HomeScreens } from './screens';
 import { useScreen } from '../ui/useScreen';
 import { WeatherWidgetView } from './WeatherWidget.view';
-import { ConnectionLine } from '../ui/ConnectionLine';
-import type { HomeReportsLine } from './reportsLine';
 import './HomeScreen.css';
 
 // The tour's code and texts load after the first page; offline before they were stored, it stays away and
 // starts once the connection brings them. It needs only the account services, so the ones built after the first
 // paint are not built for it while the home screen is still loading.
 const WalkaboutView = lazy_view(() => import('./Walkabout.view'), { quiet: true, standalone: true });
+// The offline line and the line of stored game checks: what they read is built after the first paint too.
+const HomeLinesView = lazy_view(() => import('./HomeLines.view'), { quiet: true, standalone: true });
 
 export default function HomeScreenView(): React.JSX.Element {
   const screens = useServices<HomeScreens>();
@@ -41,8 +41,7 @@ export default function HomeScreenView(): React.JSX.Element {
         </IonToolbar>
       </IonHeader>
       <IonContent className="home-content">
-        <ConnectionLine text={s.offline_text} />
-        {s.reports_line.text ? <ReportsLine line={s.reports_line} s={s} /> : null}
+        <HomeLinesView />
         <div className="home-tiles">
           <button
             type="button"
@@ -88,30 +87,5 @@ export default function HomeScreenView(): React.JSX.Element {
       </IonContent>
       <WalkaboutView page={page} />
     </IonPage>
-  );
-}
-
-/** The game checks on this phone: the words lead to the reports screen, one report's record opens beside. */
-function ReportsLine({ line, s }: { line: HomeReportsLine; s: HomeScreen }): React.JSX.Element {
-  return (
-    <div className={`home-reports home-reports-${line.kind}`}>
-      <button type="button" className="home-reports-text" onClick={() => s.open_harvest_reports()}>
-        <span>{line.text}</span>
-      </button>
-      {line.record_id || line.kind === 'confirmed' ? (
-        <div className="home-reports-actions">
-          {line.record_id ? (
-            <IonButton size="small" fill="outline" color="dark" onClick={() => s.open_report_record()}>
-              Show Record
-            </IonButton>
-          ) : null}
-          {line.kind === 'confirmed' ? (
-            <IonButton size="small" fill="clear" color="dark" onClick={() => s.dismiss_reports_line()}>
-              Dismiss
-            </IonButton>
-          ) : null}
-        </div>
-      ) : null}
-    </div>
   );
 }

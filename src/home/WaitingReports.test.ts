@@ -1,7 +1,8 @@
 import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeNav, FakeUi } from '../testing/FakeUi';
-import { HomeScreen } from './HomeScreen';
+import { HomeLines } from './HomeLines';
+import { ReportsLineSlot } from './reportsLine';
 import type { WaitingReportRow, WaitingReportsFeed } from './WaitingReports';
 import { CONFIRMED_LINE_MS, waiting_words, WaitingReports } from './WaitingReports';
 
@@ -25,20 +26,15 @@ function setup() {
   const nav = new FakeNav();
   const users = { has_active_user: true };
   const last_sync_at_obj = new BehaviorSubject<string | undefined>('7:05 AM 11/20/2026');
-  const screen = new HomeScreen({
-    location: {
-      location_obj: new BehaviorSubject({}),
-      location_status: { getting_location: false, error: false },
-    },
-    weather: { get_current_weather_conditions: vi.fn() },
-    network: { has_connection: false },
-    notifications: { notifications_count: new BehaviorSubject(0) },
+  // The slot the home screen reads from the start; the counting code joins it once loaded.
+  const slot = new ReportsLineSlot();
+  slot.attach(waiting);
+  const screen = new HomeLines({
+    reports: slot,
+    stored_data: { connection: { available, checking_network: false }, sync: { last_sync_at_obj } },
     users,
-    analytics: { record_section: vi.fn() },
     ui,
     nav,
-    reports: waiting,
-    stored_data: { connection: { available, checking_network: false }, sync: { last_sync_at_obj } },
   });
   const settle = async () => {
     for (let i = 0; i < 6; i++) await Promise.resolve();

@@ -20,9 +20,9 @@ export interface AppInstall {
   /** Asks the browser to keep this site's data; answers whether it will. */
   persist(): Promise<boolean>;
   /** Running as an installed app (from the home screen), not in a browser tab. */
-  standalone(): boolean;
+  standalone(): Promise<boolean>;
   /** A phone's or tablet's Safari, where only an app added to the home screen keeps its data for long. */
-  ios_safari(): boolean;
+  ios_safari(): Promise<boolean>;
   /** The handler hears whether the browser offers its own install prompt, now and at each change. */
   on_install_offer(handler: (offered: boolean) => void): () => void;
   /** Shows the browser's install prompt; answers whether the app was installed. */

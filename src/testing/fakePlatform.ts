@@ -294,10 +294,10 @@ export class FakeAppInstall implements AppInstall {
     this.kept ||= this.grants;
     return this.kept;
   }
-  standalone(): boolean {
+  async standalone(): Promise<boolean> {
     return this.is_standalone;
   }
-  ios_safari(): boolean {
+  async ios_safari(): Promise<boolean> {
     return this.is_ios_safari;
   }
   on_install_offer(handler: (offered: boolean) => void): () => void {

@@ -33,8 +33,8 @@ export function platform_of(plugins: DevicePlugins, web: Platform, stores: Seale
       persisted: () => web.app.persisted(),
       persist: () => web.app.persist(),
       stored_app: () => Promise.resolve({ kind: 'bundled' }),
-      standalone: () => true,
-      ios_safari: () => false,
+      standalone: () => Promise.resolve(true),
+      ios_safari: () => Promise.resolve(false),
       on_install_offer: (handler) => {
         handler(false);
         return () => undefined;

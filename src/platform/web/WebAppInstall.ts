@@ -1,10 +1,12 @@
-// The browser's side of the app's installation: persistent storage, standalone display, its install prompt.
+// The browser's side of the app's installation: its install prompt here, the rest loaded at its first use.
 import type { AppInstall, StoredApp } from '../appInstall';
 
 type InstallPrompt = Event & {
   prompt(): Promise<void>;
   userChoice: Promise<{ outcome: 'accepted' | 'dismissed' }>;
 };
+
+const cache = () => import('./webAppCache');
 
 export class WebAppInstall implements AppInstall {
   private prompt_event: InstallPrompt | undefined;
@@ -26,43 +28,33 @@ export class WebAppInstall implements AppInstall {
     });
   }
 
-  /** Its code loads at the first look: the first page never counts the app's files. */
-  async stored_app(): Promise<StoredApp> {
-    try {
-      return await (await import('./webAppCache')).stored_app();
-    } catch {
+  // Their code loads at the first look: the first page only catches the browser's install offer.
+  stored_app = (): Promise<StoredApp> =>
+    cache().then(
+      (m) => m.stored_app(),
       // Its code could not load: nothing stores the app here.
-      return { kind: 'cached', worker_active: false, files: 0, stored: 0 };
-    }
-  }
-
-  async persisted(): Promise<boolean> {
-    try {
-      return (await navigator.storage?.persisted?.()) ?? false;
-    } catch {
-      return false;
-    }
-  }
-
-  async persist(): Promise<boolean> {
-    try {
-      return (await navigator.storage?.persist?.()) ?? false;
-    } catch {
-      return false;
-    }
-  }
-
-  standalone(): boolean {
-    const nav = navigator as Navigator & { standalone?: boolean };
-    return nav.standalone === true || window.matchMedia?.('(display-mode: standalone)').matches === true;
-  }
-
-  ios_safari(): boolean {
-    const ua = navigator.userAgent;
-    // iPadOS Safari calls itself a Mac; its touch points tell it apart.
-    const apple_touch = /iPhone|iPad|iPod/.test(ua) || (/Macintosh/.test(ua) && navigator.maxTouchPoints > 1);
-    return apple_touch && /Safari/.test(ua) && !/CriOS|FxiOS|EdgiOS/.test(ua);
-  }
+      () => ({ kind: 'cached', worker_active: false, files: 0, stored: 0 }) as const,
+    );
+  persisted = (): Promise<boolean> =>
+    cache().then(
+      (m) => m.persisted(),
+      () => false,
+    );
+  persist = (): Promise<boolean> =>
+    cache().then(
+      (m) => m.persist(),
+      () => false,
+    );
+  standalone = (): Promise<boolean> =>
+    cache().then(
+      (m) => m.standalone(),
+      () => false,
+    );
+  ios_safari = (): Promise<boolean> =>
+    cache().then(
+      (m) => m.ios_safari(),
+      () => false,
+    );
 
   on_install_offer(handler: (offered: boolean) => void): () => void {
     this.handlers.add(handler);

@@ -1,4 +1,4 @@
-// The app's files as its service worker stores them: the worker's list against its cache.
+// The app's files as its service worker stores them (the worker's list against its cache), and its kept storage.
 import type { StoredApp } from '../appInstall';
 
 /** Where the worker's own script is kept, so its list of files is known offline too. */
@@ -52,4 +52,33 @@ async function worker_script(url: string): Promise<string> {
   }
   const kept = await cache.match(url);
   return kept ? kept.text() : '';
+}
+
+export async function persisted(): Promise<boolean> {
+  try {
+    return (await navigator.storage?.persisted?.()) ?? false;
+  } catch {
+    return false;
+  }
+}
+
+export async function persist(): Promise<boolean> {
+  try {
+    return (await navigator.storage?.persist?.()) ?? false;
+  } catch {
+    return false;
+  }
+}
+
+export function standalone(): boolean {
+  const nav = navigator as Navigator & { standalone?: boolean };
+  return nav.standalone === true || window.matchMedia?.('(display-mode: standalone)').matches === true;
+}
+
+/** A phone's or tablet's Safari, where only an app added to the home screen keeps its data for long. */
+export function ios_safari(): boolean {
+  const ua = navigator.userAgent;
+  // iPadOS Safari calls itself a Mac; its touch points tell it apart.
+  const apple_touch = /iPhone|iPad|iPod/.test(ua) || (/Macintosh/.test(ua) && navigator.maxTouchPoints > 1);
+  return apple_touch && /Safari/.test(ua) && !/CriOS|FxiOS|EdgiOS/.test(ua);
 }
