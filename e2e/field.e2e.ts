@@ -186,9 +186,15 @@ test('a report the agency refused: the home line asks for action and leads to it
   await expect_accessible(page, 'home with a report that needs action');
   await line.getByRole('button', { name: 'Show Record' }).click();
   await expect(front(page).locator('.record-state')).toContainText('Needs your action');
-  await go_home(page);
+  // From the record to every report, and from a report's card back to its record.
+  await front(page).getByRole('link', { name: 'All Harvest Reports' }).click();
+  const card = front(page).locator('.report-card');
+  await expect(card).toContainText('The agency said: LegBand must be text.');
+  await card.getByRole('link', { name: /^Show Record/ }).click();
+  await expect(front(page).locator('.record-state')).toContainText('Needs your action');
+  await page.goto('/home');
   await line.locator('.home-reports-text').click();
-  await expect(front(page).locator('.report-card')).toContainText('The agency said: LegBand must be text.');
+  await expect(front(page).locator('.report-card')).toContainText('Needs your action');
 });
 
 test('"Ready for the Field": each condition flipped turns its row', async ({
