@@ -116,8 +116,10 @@ test('every screen and state signed in passes the WCAG 2.1 AA rules', async ({
   // the connection had dropped before it was stored; it arrives once the connection returns.
   let window_stored = false;
   await page.route('**/assets/*.js', async (route) => {
-    const answer = await route.fetch();
-    const code = await answer.text();
+    // A chunk fetched ahead while the test moves to another page is dropped with the page it was for.
+    const answer = await route.fetch().catch(() => undefined);
+    const code = await answer?.text().catch(() => undefined);
+    if (!answer || code === undefined) return;
     if (!window_stored && code.includes('to use the VERAS web site')) await route.abort('failed');
     else await route.fulfill({ response: answer, body: code });
   });

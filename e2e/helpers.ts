@@ -223,6 +223,7 @@ export async function store_report(
         county_text: b.county_text,
         animal_text: b.animal_text,
         landowner_name: b.LandOwnerName ?? '',
+        answers: body,
       };
       for (const [name, value] of [
         ['wendrel-requests', entry],

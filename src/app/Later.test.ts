@@ -19,4 +19,17 @@ describe('Later', () => {
     expect(() => later.now()).toThrow();
     await expect(later.get()).resolves.toBe('built');
   });
+
+  it('tells whoever waits for it once it is built, without building it', async () => {
+    let builds = 0;
+    const later = new Later(() => Promise.resolve(++builds));
+    let heard: number | undefined;
+    void later.once_built.then((n) => (heard = n));
+    await Promise.resolve();
+    expect(builds).toBe(0);
+    expect(heard).toBeUndefined();
+    await later.get();
+    await later.once_built;
+    expect(heard).toBe(1);
+  });
 });

@@ -1,6 +1,7 @@
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeNav, FakeUi } from '../testing/FakeUi';
+import { FakeAppInstall } from '../testing/fakePlatform';
 import { settle } from '../testing/fixtures';
 import type { MenuUser } from './Menu';
 import { HELD_CHECK_MS, Menu, SIGN_OUT_HELD_REPORT, SIGN_OUT_OFFLINE, SYNC_HELP } from './Menu';
@@ -35,6 +36,7 @@ function setup(
   };
   const ui = new FakeUi();
   const nav = new FakeNav();
+  const installer = new FakeAppInstall();
   const menu = new Menu({
     users,
     network,
@@ -53,9 +55,10 @@ function setup(
             : Promise.resolve(o.held === true),
     },
     stored_accounts: { fetchNonActiveUsers: () => Promise.resolve(o.stored ?? []) },
+    installer,
   });
   menu.open();
-  return { menu, users, network, sync, ui, nav };
+  return { menu, users, network, sync, ui, nav, installer };
 }
 
 describe('Menu', () => {
@@ -67,6 +70,7 @@ describe('Menu', () => {
     expect(menu.show_sync_button).toBe(false);
     expect(menu.visible_pages.map((p) => p.title)).toEqual([
       'Harvest Reports',
+      'Ready for the Field',
       'Contact Us',
       'Report Wildlife Crimes',
       'About Us',
@@ -221,11 +225,24 @@ describe('Menu', () => {
     expect(menu.appPages.map((p) => p.title)).toEqual([
       'Switch Account',
       'Harvest Reports',
+      'Ready for the Field',
       'Contact Us',
       'Report Wildlife Crimes',
       'About Us',
     ]);
     await menu.sync_help();
     expect(ui.last_alert).toEqual({ message: SYNC_HELP, buttons: ['Dismiss'] });
+  });
+
+  it('offers "Install App" while the browser offers its prompt, and drops it once installed', async () => {
+    const { menu, installer, ui } = setup();
+    expect(menu.can_install).toBe(false);
+    installer.offer(true);
+    expect(menu.can_install).toBe(true);
+    await menu.install();
+    expect(installer.installs).toBe(1);
+    expect(ui.menu_state).toBe('closed');
+    expect(menu.can_install).toBe(false);
+    expect(ui.announcements).toContain('Wendrel QN was installed.');
   });
 });

@@ -6,6 +6,7 @@ import type { RequestQueue } from '../connectivity/RequestQueue';
 import type { UserService } from '../accounts/UserService';
 import type { UserStorage } from '../accounts/UserStorage';
 import { PATHS } from '../core/paths';
+import type { AppInstall } from '../platform/appInstall';
 import type { UserRecord } from '../core/UserRecord';
 import { Changes } from '../ui/Changes';
 import type { Nav, Ui } from '../ui/Ui';
@@ -20,6 +21,8 @@ export type Shell = Pick<AppShell, 'version'>;
 export type StoredAccounts = Pick<UserStorage, 'fetchNonActiveUsers'>;
 /** Game checks held on this phone for the account; they would wait for it to sign in again. */
 export type HeldReports = Pick<RequestQueue, 'queue_contains_user_requests'>;
+/** The browser's own install prompt, where it offers one. */
+export type Installer = Pick<AppInstall, 'on_install_offer' | 'install'>;
 
 export const SIGN_OUT_HEADER = 'Signing Out';
 /** How long a sign-out waits to learn whether a game check is held before it asks as if one were. */
@@ -33,6 +36,7 @@ export const SIGN_OUT_HELD_REPORT =
 export const APP_PAGES: { title: string; url: string }[] = [
   { title: 'Switch Account', url: PATHS.switch_account },
   { title: 'Harvest Reports', url: PATHS.harvest_reports },
+  { title: 'Ready for the Field', url: PATHS.field_ready },
   { title: 'Contact Us', url: PATHS.contact },
   { title: 'Report Wildlife Crimes', url: PATHS.report_crimes },
   { title: 'About Us', url: PATHS.about },
@@ -53,6 +57,7 @@ export interface MenuCollaborators {
   nav: Nav;
   held_reports: HeldReports;
   stored_accounts: StoredAccounts;
+  installer?: Installer;
 }
 
 export class Menu extends Changes {
@@ -71,6 +76,9 @@ export class Menu extends Changes {
 
   user: MenuUser | null = null;
   connected = false;
+  /** The browser offers to install the app; gone once it is installed. */
+  can_install = false;
+  private readonly installer?: Installer;
   private synced_at: string | undefined = '';
   private heard_connection = false;
   readonly appPages = APP_PAGES;
@@ -87,10 +95,19 @@ export class Menu extends Changes {
     this.nav = c.nav;
     this.held_reports = c.held_reports;
     this.stored_accounts = c.stored_accounts;
+    this.installer = c.installer;
   }
 
   open(): void {
     this.read_stored_accounts();
+    if (this.installer) {
+      this.subscriptions.push(
+        this.installer.on_install_offer((offered) => {
+          this.can_install = offered;
+          this.changed();
+        }),
+      );
+    }
     this.subscriptions.push(
       this.users.user_sub.subscribe((u) => {
         this.user = u;
@@ -231,6 +248,13 @@ export class Menu extends Changes {
         },
       );
     });
+  }
+
+  /** The browser's own install prompt; the entry goes with the offer. */
+  async install(): Promise<void> {
+    await this.ui.menu_close();
+    const installed = await this.installer?.install().catch(() => false);
+    if (installed) this.ui.announce('Wendrel QN was installed.');
   }
 
   async sync_help(): Promise<void> {

@@ -55,6 +55,11 @@ export default function MenuContentView({ opened }: { opened: number }): React.J
               <IonLabel>{p.title}</IonLabel>
             </IonItem>
           ))}
+          {m.can_install && (
+            <IonItem button detail={false} onClick={() => void m.install()}>
+              <IonLabel>Install App</IonLabel>
+            </IonItem>
+          )}
           {m.user && (
             <IonItem button detail={false} onClick={() => void m.sign_out()}>
               <IonLabel>Sign Out</IonLabel>

@@ -10,6 +10,7 @@ import { HarvestReportOutbox } from '../licenses/HarvestReportOutbox';
 import { LicenseService } from '../licenses/LicenseService';
 import { LicenseStorage } from '../licenses/LicenseStorage';
 import type { Platform } from '../platform/Platform';
+import { ask_to_keep_data_after_sign_in } from './keepData';
 
 export interface Licensing {
   request_queue: RequestQueue;
@@ -46,5 +47,7 @@ export function create_licensing({
     report_outbox,
   );
   const game_check_return = new GameCheckReturn(events);
+  // Built before any sign-in can be confirmed, and its code stays off the first page.
+  ask_to_keep_data_after_sign_in(user_service, platform.stores.general, platform.app);
   return { request_queue, report_outbox, license_storage, license_service, game_check_return };
 }

@@ -27,6 +27,8 @@ function loaded_apart(load: () => Promise<{ default: ComponentType }>): { view: 
 const licenses = loaded_apart(() => import('../licenses/LicensesScreen.view'));
 const license_detail = loaded_apart(() => import('../licenses/LicenseDetailScreen.view'));
 const harvest_reports = loaded_apart(() => import('../licenses/HarvestReportsScreen.view'));
+const harvest_report = loaded_apart(() => import('../game_check/HarvestReportRecordScreen.view'));
+const field_ready = loaded_apart(() => import('./FieldReadyScreen.view'));
 const game_check = loaded_apart(() => import('../game_check/GameCheckScreen.view'));
 const map = loaded_apart(() => import('../maps/MapScreen.view'));
 const inbox = loaded_apart(() => import('../notifications/InboxScreen.view'));
@@ -52,6 +54,8 @@ export const ROUTES: AppRoute[] = [
   { path: PATHS.contact, ...contact },
   { path: PATHS.report_crimes, ...report_crimes },
   { path: PATHS.harvest_reports, ...harvest_reports },
+  { path: PATHS.field_ready, ...field_ready },
+  { path: PATHS.harvest_report, ...harvest_report },
   { path: PATHS.landowner_game_check, ...game_check },
   { path: PATHS.license, ...license_detail },
   { path: PATHS.game_check, ...game_check },

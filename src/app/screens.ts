@@ -9,12 +9,15 @@ import type { InfoScreens } from '../info/screens';
 import type { LicenseScreens } from '../licenses/screens';
 import type { MapScreens } from '../maps/screens';
 import type { NotificationScreens } from '../notifications/screens';
+import type { FieldReadyScreenCollaborators } from './FieldReadyScreen';
 import type { MenuCollaborators } from './Menu';
 import type { OnboardingModalCollaborators } from './OnboardingModal';
+import { report_feed } from './reportFeed';
 import type { Services } from './services';
 
 export interface AppScreens {
   menu(): MenuCollaborators;
+  field_ready_screen(): FieldReadyScreenCollaborators;
   onboarding_modal(dismiss: () => void): OnboardingModalCollaborators;
 }
 
@@ -104,6 +107,14 @@ export function create_screens(s: Omit<Services, 'screens'>): Screens {
       ui,
       help_line: settings,
     }),
+    harvest_report_record_screen: (id) => ({
+      id,
+      reports: report_feed(s.report_outbox),
+      licenses: s.license_service,
+      users: s.user_service,
+      stored_licenses: s.license_storage,
+      device: platform.device,
+    }),
     navigation_state: (path) => nav.state(path),
     game_check_screen: (state, address) => ({
       state,
@@ -131,6 +142,13 @@ export function create_screens(s: Omit<Services, 'screens'>): Screens {
       notifications: s.notification_service,
       users: s.user_service,
       analytics: s.analytics_service,
+      ui,
+      nav,
+    }),
+    home_lines: () => ({
+      reports: s.waiting_reports,
+      stored_data: { connection: s.network, sync: s.sync_service },
+      users: s.user_service,
       ui,
       nav,
     }),
@@ -176,6 +194,24 @@ export function create_screens(s: Omit<Services, 'screens'>): Screens {
       veras_url: settings.veras_url,
     }),
     notification_modal: (params, dismiss) => ({ params, notifications: s.notification_service, dismiss }),
+    field_ready_screen: () => ({
+      users: s.user_service,
+      accounts: s.user_storage,
+      stored_licenses: s.license_storage,
+      licenses: s.license_service,
+      files: platform.files,
+      os: s.globals.os,
+      is_device: s.globals.is_device,
+      network: s.network,
+      sync: s.sync_service,
+      app: platform.app,
+      geolocation: platform.geolocation,
+      push: platform.push,
+      events: s.events,
+      reload: () => platform.browser.reload(),
+      ui,
+      nav,
+    }),
     menu: () => ({
       users: s.user_service,
       network: s.network,
@@ -191,6 +227,7 @@ export function create_screens(s: Omit<Services, 'screens'>): Screens {
           s.licensing.get().then((l) => l.request_queue.queue_contains_user_requests(user)),
       },
       stored_accounts: s.user_storage,
+      installer: platform.app,
     }),
   } satisfies Screens;
 }

@@ -4,6 +4,7 @@ import { UserStorage } from '../accounts/UserStorage';
 import { NetworkService } from '../connectivity/NetworkService';
 import { SyncService } from '../connectivity/SyncService';
 import { AnalyticsService } from '../home/AnalyticsService';
+import { ReportsLineSlot } from '../home/reportsLine';
 import { WeatherService } from '../home/WeatherService';
 import type { ShootingHoursService } from '../home/ShootingHoursService';
 import type { CountyOutlines } from '../maps/CountyOutlines';
@@ -21,6 +22,7 @@ import type { Settings } from '../core/settings';
 import { AppShell } from './AppShell';
 import { Later } from './Later';
 import type { Licensing } from './licensing';
+import { report_feed } from './reportFeed';
 import type { Screens } from './screens';
 import { create_screens } from './screens';
 
@@ -56,6 +58,8 @@ export interface Services {
   /** Routes tapped push messages; its code loads with the first tap. */
   tapped_messages: Later<TappedMessages>;
   analytics_service: AnalyticsService;
+  /** The home screen's line of the game checks on this phone; filled once their services are built. */
+  waiting_reports: ReportsLineSlot;
   sync_service: SyncService;
   shell: AppShell;
   screens: Screens;
@@ -123,6 +127,14 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
     ),
   );
   const analytics_service = new AnalyticsService(api, platform.device, user_service);
+  const waiting_reports = new ReportsLineSlot();
+  // The counting code loads with the reports' services, after the first paint, and never builds them itself.
+  void licensing.once_built
+    .then(async (l) => {
+      const { WaitingReports } = await import('../home/WaitingReports');
+      waiting_reports.attach(new WaitingReports(Promise.resolve(report_feed(l.report_outbox)), network));
+    })
+    .catch(() => undefined);
   const sync_service = new SyncService(
     platform.stores.general,
     user_service,
@@ -200,6 +212,7 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
     notification_service,
     tapped_messages,
     analytics_service,
+    waiting_reports,
     sync_service,
     shell,
   };

@@ -9,6 +9,10 @@ export const PATHS = {
   landowner_game_check: '/licenses/landowner/game-check',
   /** Every harvest report made on this phone and where it stands. */
   harvest_reports: '/harvest-reports',
+  /** One report's record, to be shown; the report's id is one path segment. */
+  harvest_report: '/harvest-reports/:id',
+  /** What the phone holds for a day without a signal, each condition measured. */
+  field_ready: '/ready-for-the-field',
   map: '/map',
   inbox: '/inbox',
   resources: '/resources',
@@ -30,4 +34,8 @@ export function license_path(permitNumber: string | undefined): string {
 
 export function game_check_path(permitNumber: string | undefined): string {
   return PATHS.game_check.replace(':permit', encodeURIComponent(permitNumber ?? ''));
+}
+
+export function harvest_report_path(id: string): string {
+  return PATHS.harvest_report.replace(':id', encodeURIComponent(id));
 }

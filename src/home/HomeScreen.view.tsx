@@ -21,6 +21,8 @@ const ShootingHoursCardView = lazy_view(() => import('./ShootingHoursCard.view')
   quiet: true,
   standalone: true,
 });
+// The offline line and the line of stored game checks: what they read is built after the first paint too.
+const HomeLinesView = lazy_view(() => import('./HomeLines.view'), { quiet: true, standalone: true });
 
 export default function HomeScreenView(): React.JSX.Element {
   const screens = useServices<HomeScreens>();
@@ -45,6 +47,7 @@ export default function HomeScreenView(): React.JSX.Element {
         </IonToolbar>
       </IonHeader>
       <IonContent className="home-content">
+        <HomeLinesView />
         <div className="home-tiles">
           <button
             type="button"

@@ -1,7 +1,7 @@
 // The harvest reports screen: one card per report made on this phone, its state in words, its actions.
 import { IonButton } from '@ionic/react';
 import { IonSpinner } from '../ui/ionic/IonSpinner';
-import { PATHS } from '../core/paths';
+import { harvest_report_path, PATHS } from '../core/paths';
 import { ScreenPage } from '../ui/ScreenPage';
 import { useServices } from '../ui/ServicesContext';
 import { useScreen } from '../ui/useScreen';
@@ -94,6 +94,16 @@ function Card(p: { card: ReportCard; busy: boolean; help_line: string; screen: A
             </div>
           ))}
         </dl>
+      ) : null}
+      {card.state !== 'unreadable' ? (
+        <IonButton
+          className="report-record-link"
+          fill="outline"
+          routerLink={harvest_report_path(card.id)}
+          aria-label={`Show Record, ${heading}`}
+        >
+          Show Record
+        </IonButton>
       ) : null}
       {send_now || card.can_send_again || card.can_discard || card.show_help_line ? (
         <div className="report-actions">

@@ -1,4 +1,4 @@
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { EventsService } from '../core/EventsService';
 import type { Os } from '../platform/device';
@@ -7,6 +7,7 @@ import { FakeNav, FakeUi } from '../testing/FakeUi';
 import { counties } from './codeTables';
 import type { License } from '../core/License';
 import { LicenseDetailScreen } from './LicenseDetailScreen';
+import type { ReportRowView } from './HarvestReportsScreen';
 
 const PDF = { pdf: '"JVBERi0xLjQK"' };
 
@@ -52,6 +53,7 @@ function setup(
     online?: boolean;
     last_sync_at?: string;
     closes_at?: number;
+    reports?: ReportRowView[];
   } = {},
 ) {
   const platform = fake_platform({ is_device: true, os: o.os ?? 'android' });
@@ -94,6 +96,7 @@ function setup(
     ui,
     nav,
     stored_data: { connection: { available }, sync: { last_sync_at_obj } },
+    ...(o.reports ? { reports: { changes: new Subject<void>(), reports: async () => o.reports ?? [] } } : {}),
   });
   screen.open();
   return { screen, ui, nav, events, files: platform.files, fetched, users, reads, available };
@@ -449,5 +452,31 @@ describe('LicenseDetailScreen: the PDF', () => {
     expect(t.ui.alerts.length).toBe(1);
     expect(t.ui.loadings.map((l) => l.dismissed)).toEqual([true, true]);
     expect(t.files.calls).toEqual(['print data/license-123.pdf']);
+  });
+});
+
+describe('LicenseDetailScreen: the pending report', () => {
+  it('says where the report of this permit stands and opens its record', async () => {
+    const record = {
+      customerId: 4711,
+      created_at: '2026-11-20T12:20:00.000Z',
+      landowner: false,
+      harvest_type: '2',
+      permit_number: '123',
+      kill: '2026-11-20 07:15:00.000',
+      county_text: 'Foxhollow',
+      animal_text: 'Doe',
+      landowner_name: '',
+    };
+    const { screen, nav } = setup({
+      license: lic({ gameCheckPending: true }),
+      reports: [
+        { id: 'other', state: 'stored', record: { ...record, permit_number: '999' } },
+        { id: 'r1', state: 'stored', record },
+      ],
+    });
+    await vi.waitFor(() => expect(screen.report_state?.status).toBe('Stored on this phone'));
+    screen.open_report_record();
+    expect(nav.moves.at(-1)?.path).toBe('/harvest-reports/r1');
   });
 });

@@ -26,7 +26,7 @@ import {
 import type { License } from '../core/License';
 import { same_code } from '../core/License';
 import { on_new_day } from './dayClock';
-import { game_check_path, PATHS } from '../core/paths';
+import { game_check_path, harvest_report_path, PATHS } from '../core/paths';
 import type { ReportsSource } from './HarvestReportsScreen';
 import { STATE_WORDS } from './HarvestReportsScreen';
 
@@ -161,6 +161,32 @@ export function pdf_base64(answer: unknown): string | undefined {
   return body;
 }
 
+/** The folder of license PDFs: the documents on iOS, the app's data folder elsewhere. */
+export function pdf_folder(os: Os): Folder {
+  return os === 'ios' ? 'documents' : 'data';
+}
+
+export type PdfSaving = {
+  license_service: Pick<LicensePdf, 'fetch_license_pdf'>;
+  files: Files;
+  os: Os;
+};
+
+/** Downloads a license's PDF into its file on this phone; fails on any step's failure. */
+export async function save_license_pdf(
+  c: PdfSaving,
+  license: License,
+  before_fetch?: () => Promise<void>,
+): Promise<void> {
+  // The answer does not matter: a refused permission still lets the write try its luck.
+  if (c.os !== 'ios') await c.files.request_storage_permission();
+  await before_fetch?.();
+  const answer = await c.license_service.fetch_license_pdf(license);
+  const base64 = pdf_base64(answer);
+  if (base64 === undefined) throw new Error('undecodable PDF');
+  await c.files.write_base64(pdf_folder(c.os), pdf_file_name(license.permitNumber ?? ''), base64, PDF_TYPE);
+}
+
 /** What LicenseDetailScreen is built with, each by its name. */
 export interface LicenseDetailScreenCollaborators {
   state: unknown;
@@ -180,6 +206,8 @@ export interface LicenseDetailScreenCollaborators {
 
 /** Where the pending game check of this license stands, in the words of the harvest reports screen. */
 export interface PendingReportState {
+  /** The report's id, for its record. */
+  id: string;
   status: string;
   explanation: string;
   reason: string;
@@ -259,6 +287,11 @@ export class LicenseDetailScreen extends Changes {
     this.nav.forward(PATHS.harvest_reports);
   }
 
+  /** The pending report's record, to be shown as it stands. */
+  open_report_record(): void {
+    if (this.report_state) this.nav.forward(harvest_report_path(this.report_state.id));
+  }
+
   private async read_report_state(): Promise<void> {
     const reports = this.collaborators_reports;
     if (!reports || !this.permitNumber) return;
@@ -270,6 +303,7 @@ export class LicenseDetailScreen extends Changes {
     this.report_state =
       row && words
         ? {
+            id: row.id,
             status: words.status,
             explanation: words.explanation,
             reason: row.state === 'needs_action' ? (row.reason ?? '') : '',
@@ -438,7 +472,7 @@ export class LicenseDetailScreen extends Changes {
   }
 
   private get folder(): Folder {
-    return this.os === 'ios' ? 'documents' : 'data';
+    return pdf_folder(this.os);
   }
 
   private get file_name(): string {
@@ -458,13 +492,10 @@ export class LicenseDetailScreen extends Changes {
     if (!license) return;
     let loading: { dismiss(): Promise<void> } | undefined;
     try {
-      // The answer does not matter: a refused permission still lets the write try its luck.
-      if (this.os !== 'ios') await this.files.request_storage_permission();
-      loading = await this.ui.loading('Downloading PDF');
-      const answer = await this.license_service.fetch_license_pdf(license);
-      const base64 = pdf_base64(answer);
-      if (base64 === undefined) throw new Error('undecodable PDF');
-      await this.files.write_base64(this.folder, this.file_name, base64, PDF_TYPE);
+      const saving = { license_service: this.license_service, files: this.files, os: this.os };
+      await save_license_pdf(saving, license, async () => {
+        loading = await this.ui.loading('Downloading PDF');
+      });
     } catch {
       await loading?.dismiss();
       const again = await this.ui.alert({

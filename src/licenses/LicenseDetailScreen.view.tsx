@@ -110,9 +110,14 @@ export default function LicenseDetailScreenView(): React.JSX.Element {
                         {screen.report_state.reason ? (
                           <p>The agency said: {screen.report_state.reason}</p>
                         ) : null}
-                        <IonButton size="small" fill="clear" onClick={() => screen.open_harvest_reports()}>
-                          View Harvest Reports
-                        </IonButton>
+                        <div className="pending-actions">
+                          <IonButton size="small" onClick={() => screen.open_report_record()}>
+                            Show Record
+                          </IonButton>
+                          <IonButton size="small" fill="clear" onClick={() => screen.open_harvest_reports()}>
+                            View Harvest Reports
+                          </IonButton>
+                        </div>
                       </>
                     ) : null}
                   </div>

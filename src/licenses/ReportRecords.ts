@@ -24,6 +24,8 @@ export interface HarvestReportRecord {
   county_text: string;
   animal_text: string;
   landowner_name: string;
+  /** Every answer of the report as it was sent, so its record reads in full after it left the queue. */
+  answers?: Record<string, unknown>;
   /** Absent while the report is in the queue. */
   outcome?: ReportOutcome;
   confirmation_number?: string;
@@ -68,6 +70,7 @@ export class ReportRecords {
       county_text: text(b.county_text),
       animal_text: text(b.animal_text),
       landowner_name: text(b.LandOwnerName),
+      answers: { ...b },
     };
   }
 

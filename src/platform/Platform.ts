@@ -1,4 +1,5 @@
 // Every platform facility the app uses, as one record handed to the composition root.
+import type { AppInstall } from './appInstall';
 import type { Browser } from './browser';
 import type { Connectivity } from './connectivity';
 import type { Device } from './device';
@@ -24,4 +25,6 @@ export interface Platform {
   places: Places;
   page_messages: MessageSource;
   map_renderer: MapRenderer;
+  /** The app's own files, kept data and installation. */
+  app: AppInstall;
 }

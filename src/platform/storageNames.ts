@@ -35,6 +35,8 @@ export const RECENT_SEARCHES_KEY = 'user_recent_location_searches';
 export const LAST_POSITION_KEY = 'last_known_position';
 /** The agency's county outlines, fetched once. */
 export const COUNTY_OUTLINES_KEY = 'county_outlines';
+/** Set once the browser was asked to keep the app's data, after the first sign-in. */
+export const KEEP_DATA_ASKED_KEY = 'keep_data_asked';
 
 /** Entries of the preferences record under PREFERENCES_KEY. */
 export const ONBOARDING_PREFERENCE = 'onboarding';

@@ -1,5 +1,6 @@
 // Fake adapters of every platform port: scripted answers, recorded calls, an is_device switch.
 import { APP_VERSION } from '../core/version';
+import type { AppInstall, StoredApp } from '../platform/appInstall';
 import type { Browser, InAppBrowserOptions } from '../platform/browser';
 import type { ConnectionStatus, Connectivity } from '../platform/connectivity';
 import type { Device, Os } from '../platform/device';
@@ -271,6 +272,51 @@ function fake_page_messages(): FakePageMessages {
   });
 }
 
+export class FakeAppInstall implements AppInstall {
+  app: StoredApp = { kind: 'cached', worker_active: true, files: 40, stored: 40 };
+  kept = false;
+  /** What the browser answers to a request to keep the data. */
+  grants = true;
+  persist_calls = 0;
+  is_standalone = false;
+  is_ios_safari = false;
+  offered = false;
+  installs = 0;
+  private readonly handlers = new Set<(offered: boolean) => void>();
+  async stored_app(): Promise<StoredApp> {
+    return this.app;
+  }
+  async persisted(): Promise<boolean> {
+    return this.kept;
+  }
+  async persist(): Promise<boolean> {
+    this.persist_calls++;
+    this.kept ||= this.grants;
+    return this.kept;
+  }
+  async standalone(): Promise<boolean> {
+    return this.is_standalone;
+  }
+  async ios_safari(): Promise<boolean> {
+    return this.is_ios_safari;
+  }
+  on_install_offer(handler: (offered: boolean) => void): () => void {
+    this.handlers.add(handler);
+    handler(this.offered);
+    return () => void this.handlers.delete(handler);
+  }
+  /** The browser starts or stops offering its install prompt. */
+  offer(offered: boolean): void {
+    this.offered = offered;
+    for (const h of [...this.handlers]) h(offered);
+  }
+  async install(): Promise<boolean> {
+    this.installs++;
+    this.offer(false);
+    return true;
+  }
+}
+
 export interface FakePlatform extends Platform {
   device: FakeDevice;
   browser: FakeBrowser;
@@ -283,6 +329,7 @@ export interface FakePlatform extends Platform {
   places: FakePlaces;
   page_messages: FakePageMessages;
   map_renderer: FakeMapRenderer;
+  app: FakeAppInstall;
 }
 
 /** A fresh fake platform; `is_device` switches the device-only branches on. */
@@ -299,5 +346,6 @@ export function fake_platform(o: { is_device?: boolean; os?: Os; stores?: Memory
     places: new FakePlaces(),
     page_messages: fake_page_messages(),
     map_renderer: new FakeMapRenderer(),
+    app: new FakeAppInstall(),
   };
 }

@@ -1,5 +1,4 @@
 // The connection line of a screen that shows stored data: offline, it says how old that data is.
-import dayjs from 'dayjs';
 import type { Subscription } from 'rxjs';
 import type { ValueChannel } from '../core/values';
 
@@ -11,13 +10,19 @@ export function stored_data_line(
   connected: boolean,
   last_sync_at: string | undefined,
   what: string,
-  today: string = dayjs().format('MM/DD/YYYY'),
+  today: string = today_text(),
 ): string {
   if (connected) return '';
   const m = SYNC_TIME.exec(last_sync_at ?? '');
   if (!m) return `Offline — ${what} stored on this phone`;
   const [, time, date] = m;
   return `Offline — ${what} as of ${date === today ? time : `${time} ${date}`}`;
+}
+
+/** Today as "MM/DD/YYYY" in this phone's zone; without the date library, which the home screen does not load. */
+function today_text(d = new Date()): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(d.getMonth() + 1)}/${pad(d.getDate())}/${d.getFullYear()}`;
 }
 
 export type StoredDataSources = {

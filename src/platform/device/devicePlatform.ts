@@ -28,6 +28,19 @@ export function platform_of(plugins: DevicePlugins, web: Platform, stores: Seale
     push: new CapPush(plugins),
     files: new CapFiles(plugins),
     stores: stores(secure_seal_key(plugins.secure_storage)),
+    // The shell carries the app's files and installs it; the web view's storage stays the browser's.
+    app: {
+      persisted: () => web.app.persisted(),
+      persist: () => web.app.persist(),
+      stored_app: () => Promise.resolve({ kind: 'bundled' }),
+      standalone: () => Promise.resolve(true),
+      ios_safari: () => Promise.resolve(false),
+      on_install_offer: (handler) => {
+        handler(false);
+        return () => undefined;
+      },
+      install: () => Promise.resolve(false),
+    },
   };
 }
 

@@ -1,5 +1,6 @@
 // The platform of a browser: every port on web facilities.
 import type { Platform } from '../Platform';
+import { WebAppInstall } from './WebAppInstall';
 import { WebBrowser } from './WebBrowser';
 import { WebConnectivity } from './WebConnectivity';
 import { WebDevice } from './WebDevice';
@@ -27,6 +28,7 @@ export function web_platform(app_version: string, places: PlacesChoice): Platfor
     places: places_adapter(places, http),
     page_messages: window_messages,
     map_renderer: new WebMapRenderer(),
+    app: new WebAppInstall(),
   };
 }
 

@@ -1,0 +1,8 @@
+// The one place the screens beyond the reports screen read the reports on this phone and their states from.
+import type { HarvestReportOutbox } from '../licenses/HarvestReportOutbox';
+import type { RecordSource } from '../game_check/HarvestReportRecordScreen';
+
+/** The reports with their records, and a tick at each change this tab makes to them. */
+export function report_feed(outbox: Pick<HarvestReportOutbox, 'reports' | 'changes'>): RecordSource {
+  return { reports: () => outbox.reports(), changes: outbox.changes };
+}

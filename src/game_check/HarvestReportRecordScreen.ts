@@ -1,0 +1,198 @@
+// One harvest report as stored on this phone, in large type, to be shown to a game warden; the screen stays awake.
+import type { Observable } from 'rxjs';
+import type { ReportRow } from '../licenses/HarvestReportOutbox';
+import type { GameCheckSubmission, License } from '../core/License';
+import { same_code } from '../core/License';
+import type { ValueChannel } from '../core/values';
+import type { Device } from '../platform/device';
+import { Changes } from '../ui/Changes';
+import { formatTime, permitDate } from '../licenses/formats';
+import { STATE_WORDS } from '../licenses/HarvestReportsScreen';
+import type { ReportState } from '../licenses/HarvestReportOutbox';
+import { game_check_rows } from '../licenses/LicenseDetailScreen';
+import type { ReviewRow } from './GameCheckConfirmationModal';
+import { review_rows, review_statement } from './GameCheckConfirmationModal';
+
+/** The reports on this phone, each with its stored record. */
+export type RecordSource = {
+  reports(): Promise<ReportRow[]>;
+  readonly changes: Observable<void>;
+};
+
+type Customer = { firstName?: string; lastName?: string; customerId?: number | string };
+
+export interface HarvestReportRecordScreenCollaborators {
+  /** The report's id, from the route. */
+  id: string;
+  reports: RecordSource;
+  licenses: {
+    /** `current` publishes each time the held licenses change (read from the phone after a start, or synced). */
+    readonly licenses: { readonly all: readonly License[]; readonly current?: ValueChannel<License[]> };
+    readonly counties: readonly string[];
+  };
+  users: { readonly active_user: Customer | null | undefined };
+  /** The licenses kept on this phone, for a report read before the held ones are (right after a start). */
+  stored_licenses: { fetch_user_licenses(owner: { customerId: number }): Promise<License[]> };
+  device: Pick<Device, 'keep_awake'>;
+}
+
+export type RecordViewState = 'loading' | 'shown' | 'missing' | 'failed';
+
+export const SPECIES: Record<string, string> = { '2': 'Deer', '1': 'Spring Turkey', '3': 'Fall Turkey' };
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+export class HarvestReportRecordScreen extends Changes {
+  state: RecordViewState = 'loading';
+  title = 'Game Check Record';
+  rows: ReviewRow[] = [];
+  statement = '';
+  report_state: ReportState | undefined;
+  status = '';
+  explanation = '';
+  confirmation_number = '';
+
+  private readonly c: HarvestReportRecordScreenCollaborators;
+  private awake = false;
+
+  constructor(c: HarvestReportRecordScreenCollaborators) {
+    super();
+    this.c = c;
+  }
+
+  open(): void {
+    this.subscriptions.push(this.c.reports.changes.subscribe(() => void this.read()));
+    const licenses = this.c.licenses.licenses.current;
+    // Its first value reads the report the first time.
+    if (licenses) this.subscriptions.push(licenses.subscribe(() => void this.read()));
+    else void this.read();
+    this.awake = true;
+    void this.c.device
+      .keep_awake()
+      .then((let_go) => {
+        if (this.awake) this.subscriptions.push(let_go);
+        else let_go();
+      })
+      .catch(() => undefined);
+  }
+
+  close(): void {
+    this.awake = false;
+    this.release();
+  }
+
+  get confirmed(): boolean {
+    return this.confirmation_number !== '';
+  }
+
+  /** Reads the report again; its state and number change while it is shown. */
+  async read(): Promise<void> {
+    let rows: ReportRow[];
+    try {
+      rows = await this.c.reports.reports();
+    } catch {
+      // Shown as it was when it could be read; only a first failed read says so.
+      if (this.state === 'loading') this.state = 'failed';
+      this.changed();
+      return;
+    }
+    const row = rows.find((r) => r.id === this.c.id);
+    if (!row?.record) {
+      this.state = 'missing';
+      this.changed();
+      return;
+    }
+    const record = row.record;
+    let license: License | undefined;
+    if (!record.landowner) {
+      license = this.license_of(this.c.licenses.licenses.all, record.permit_number, record.customerId);
+      if (!license && record.customerId !== null) {
+        const stored = await this.c.stored_licenses
+          .fetch_user_licenses({ customerId: record.customerId })
+          .catch(() => []);
+        license = this.license_of(stored, record.permit_number, record.customerId);
+      }
+    }
+    this.show(row, license);
+    this.changed();
+  }
+
+  private show(row: ReportRow, license: License | undefined): void {
+    const record = row.record!;
+    const answers = (record.answers ?? {}) as GameCheckSubmission & Record<string, unknown>;
+    const species = SPECIES[record.harvest_type] ?? 'Game Check';
+    const type = record.harvest_type === '2' ? 'deer' : 'turkey';
+    this.title = `${species === 'Game Check' ? '' : `${species} `}Game Check Record`;
+    const customer = this.customer(license, record.customerId);
+    const permit: ReviewRow = record.landowner
+      ? { label: 'Permit:', value: record.permit_number ? `Landowner, ${record.permit_number}` : 'Landowner' }
+      : { label: 'Permit Number:', value: record.permit_number };
+    const rows: ReviewRow[] = [
+      { label: 'Customer Name:', value: [customer.firstName, customer.lastName].filter(Boolean).join(' ') },
+      { label: 'Customer Id:', value: text(customer.customerId ?? record.customerId) },
+      permit,
+    ];
+    if (license?.permitName) rows.push({ label: 'Permit Name:', value: text(license.permitName) });
+    if (record.landowner && record.landowner_name)
+      rows.push({ label: 'Landowner Name:', value: record.landowner_name });
+    rows.push({ label: 'Species:', value: species });
+    if (record.answers) {
+      // The customer and permit rows lead; the answers follow as the review showed them.
+      const answered = review_rows(answers, type, customer, this.c.licenses.counties).slice(2);
+      for (const r of answered) {
+        if (r.label === 'County of Harvest:' && !r.value) r.value = record.county_text;
+      }
+      rows.push(...answered);
+      this.statement = review_statement(answers, type);
+    } else if (license?.harvestConfirmationNumber) {
+      rows.push(...game_check_rows(license, 'confirmed').slice(3));
+    } else {
+      rows.push(
+        { label: 'Date of Kill:', value: permitDate(record.kill) },
+        { label: 'Time of Kill:', value: formatTime(record.kill) },
+        { label: 'County of Harvest:', value: record.county_text },
+        { label: 'Type of Animal:', value: record.animal_text },
+      );
+    }
+    rows.push({ label: 'Stored on This Phone:', value: stored_at(record.created_at) });
+    const words = STATE_WORDS[row.state];
+    rows.push({ label: 'State:', value: words.status });
+    this.rows = rows;
+    this.report_state = row.state;
+    this.status = words.status;
+    this.explanation = words.explanation;
+    const held = row.state === 'held' ? text(license?.harvestConfirmationNumber) : '';
+    this.confirmation_number = record.confirmation_number || held;
+    this.state = 'shown';
+  }
+
+  private license_of(
+    list: readonly License[],
+    permit: string,
+    customerId: number | null,
+  ): License | undefined {
+    return list.find(
+      (l) => l.permitNumber === permit && (customerId === null || same_code(l.customerID, customerId)),
+    );
+  }
+
+  /** The license names its holder; a landowner report is the account's own. */
+  private customer(license: License | undefined, customerId: number | null): Customer {
+    if (license) {
+      return {
+        firstName: text(license.customerFirstName),
+        lastName: text(license.customerLastName),
+        customerId: text(license.customerID),
+      };
+    }
+    const user = this.c.users.active_user;
+    if (user && customerId !== null && same_code(user.customerId, customerId)) return user;
+    return { customerId: customerId ?? undefined };
+  }
+}
+
+/** "Dec 26, 2026 at 8:41 AM", in this phone's time zone; "" for a report kept from before the time was stored. */
+function stored_at(iso: string): string {
+  if (!iso || Number.isNaN(Date.parse(iso))) return '';
+  return `${permitDate(iso)} at ${formatTime(iso)}`;
+}
