@@ -69,7 +69,7 @@ function setup(o: { is_device?: boolean; optional?: boolean } = {}) {
     ...(o.optional
       ? {
           offline_areas: { covering: async () => (areas.name ? { name: areas.name } : undefined) },
-          shooting_hours: { computable: () => hours.ok },
+          shooting_hours: { get: async () => ({ computable: () => hours.ok }) },
         }
       : {}),
   };

@@ -91,7 +91,8 @@ export interface FieldReadyScreenCollaborators {
   ui: Ui;
   nav: Nav;
   offline_areas?: OfflineAreaService;
-  shooting_hours?: ShootingHoursService;
+  /** Built apart from the first page: asked for when the row is measured. */
+  shooting_hours?: { get(): Promise<ShootingHoursService> };
   /** Now, for the age of the last sync. */
   now?: () => number;
 }
@@ -260,7 +261,7 @@ export class FieldReadyScreen extends Changes {
     ]);
     const rows = [account, licenses, app, storage, pdfs, position.row];
     const fix = position.fix;
-    if (this.c.shooting_hours) rows.push(this.shooting_hours_row(fix));
+    if (this.c.shooting_hours) rows.push(await this.shooting_hours_row(fix));
     if (this.c.offline_areas) rows.push(await this.map_area_row(fix));
     if (this.c.is_device) rows.push(await this.notifications_row());
     return rows;
@@ -449,10 +450,10 @@ export class FieldReadyScreen extends Changes {
     };
   }
 
-  private shooting_hours_row(fix: Position | undefined): ReadyRow {
+  private async shooting_hours_row(fix: Position | undefined): Promise<ReadyRow> {
     const base = { id: 'shooting_hours' as const, title: ROW_TITLES.shooting_hours };
-    const ok =
-      !!fix && this.c.shooting_hours?.computable(fix.latitude, fix.longitude, new Date(this.now())) === true;
+    const hours = await this.c.shooting_hours?.get().catch(() => undefined);
+    const ok = !!fix && hours?.computable(fix.latitude, fix.longitude, new Date(this.now())) === true;
     return ok
       ? { ...base, ok, detail: ['Today’s shooting hours can be worked out for your position.'], todo: '' }
       : {

@@ -209,6 +209,7 @@ export function create_screens(s: Omit<Services, 'screens'>): Screens {
       push: platform.push,
       events: s.events,
       reload: () => platform.browser.reload(),
+      shooting_hours: s.shooting_hours,
       ui,
       nav,
     }),
