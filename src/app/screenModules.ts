@@ -11,11 +11,12 @@ import { WINDOW_LOADS } from './windows';
 
 export function screen_modules(
   ui: IonicUi,
-  services: Pick<Services, 'licensing' | 'place_search' | 'tapped_messages'>,
+  services: Pick<Services, 'licensing' | 'place_search' | 'maps' | 'tapped_messages'>,
 ): ScreenModules {
   return new ScreenModules([
     { load: () => services.licensing.get() },
     { load: () => services.place_search.get() },
+    { load: () => services.maps.get() },
     { load: () => ui.want_menu() },
     ...ROUTES,
     ...WINDOW_LOADS.map((load) => ({ load })),

@@ -149,7 +149,7 @@ export function create_screens(s: Omit<Services, 'screens'>): Screens {
     map_screen: () => ({
       location: s.location_service,
       globals: s.globals,
-      http: platform.http,
+      identify: s.maps.now().identify_service,
       renderer: platform.map_renderer,
       ui,
       settings,

@@ -19,6 +19,7 @@ import type { Settings } from '../core/settings';
 import { AppShell } from './AppShell';
 import { Later } from './Later';
 import type { Licensing } from './licensing';
+import type { Maps } from './maps';
 import type { Screens } from './screens';
 import { create_screens } from './screens';
 
@@ -45,6 +46,8 @@ export interface Services {
   /** The place search's service, built after the first paint or at first use, as `licensing`. */
   place_search: Later<PlacesService>;
   readonly places_service: PlacesService;
+  /** The map's identify and offline areas, built after the first paint or at first use, as `licensing`. */
+  maps: Later<Maps>;
   weather_service: WeatherService;
   notification_service: NotificationService;
   /** Routes tapped push messages; its code loads with the first tap. */
@@ -77,6 +80,7 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
   const place_search = new Later(() =>
     import('../maps/PlacesService').then((m) => new m.PlacesService(places_library, platform.stores.general)),
   );
+  const maps = new Later(() => import('./maps').then((m) => m.create_maps({ settings, platform, network })));
   const weather_service = new WeatherService(api, location_service);
   const notification_service = new NotificationService(
     platform.stores.general,
@@ -175,6 +179,7 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
     get places_service() {
       return place_search.now();
     },
+    maps,
     weather_service,
     notification_service,
     tapped_messages,

@@ -4,6 +4,7 @@ import { FakeHttp } from '../testing/FakeHttp';
 import { FakeMapRenderer } from '../testing/FakeMap';
 import { FakeUi } from '../testing/FakeUi';
 import type { IdentifyResult, LayerFlag, MapSettings } from './MapScreen';
+import { IdentifyService } from './IdentifyService';
 import { detail_for, MapScreen } from './MapScreen';
 
 const SETTINGS: MapSettings = {
@@ -60,7 +61,8 @@ async function setup(o: { gps_enabled?: boolean; position?: object } = {}) {
   const http = new FakeHttp();
   const renderer = new FakeMapRenderer();
   const ui = new FakeUi();
-  const screen = new MapScreen({ location, globals, http, renderer, ui, settings: SETTINGS });
+  const identify = new IdentifyService({ http, settings: SETTINGS, network: { available: { value: true } } });
+  const screen = new MapScreen({ location, globals, identify, renderer, ui, settings: SETTINGS });
   screen.open();
   await screen.attach({} as HTMLElement);
   const map = renderer.made[0];
@@ -142,7 +144,11 @@ describe('MapScreen opening', () => {
         launch_navigator: vi.fn(),
       },
       globals: { call_number: vi.fn() },
-      http: new FakeHttp(),
+      identify: new IdentifyService({
+        http: new FakeHttp(),
+        settings: SETTINGS,
+        network: { available: { value: true } },
+      }),
       renderer,
       ui: new FakeUi(),
       settings: SETTINGS,

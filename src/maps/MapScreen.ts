@@ -1,20 +1,14 @@
 // The map of public lands, lakes, boat ramps, license agents and shooting ranges, with a look-up of what was tapped.
 import type { ValueChannel } from '../core/values';
 import { arcgis_to_geojson } from '../platform/arcgis';
-import type { Http } from '../platform/http';
 import type { GeoCollection, LngLat, MapRenderer, MapView, RasterOverlay } from '../platform/map';
 import { Changes } from '../ui/Changes';
 import type { Loading, Ui } from '../ui/Ui';
+import type { IdentifyResult, IdentifyService, LayerFlag, MapServiceSettings } from './IdentifyService';
 
-export type LayerFlag =
-  'public_land_layer' | 'lake_layer' | 'boat_ramps_layer' | 'license_agent_layer' | 'shooting_range_layer';
+export type { IdentifyResult, LayerFlag } from './IdentifyService';
 
-export type MapSettings = {
-  public_lands_map_service: string;
-  lake_fishing_map_service: string;
-  facilities_map_service: string;
-  license_agents_map_service: string;
-  shooting_ranges_map_service: string;
+export type MapSettings = MapServiceSettings & {
   map_access_token: string;
   map_style_url: string;
   map_default_center: LngLat;
@@ -27,13 +21,6 @@ export type MapLocation = {
   launch_navigator(destination: string): void;
 };
 export type Dialler = { call_number(number: string): void };
-
-/** Identify result: one element of the service's `results` list. */
-export interface IdentifyResult {
-  layerName?: string;
-  attributes?: Record<string, unknown>;
-  geometry?: { x?: number; y?: number; [field: string]: unknown };
-}
 
 export interface Detail {
   title: string;
@@ -88,39 +75,6 @@ export function overlays(s: MapSettings): (RasterOverlay & { flag: LayerFlag })[
       flag: 'shooting_range_layer',
       tiles: `${s.shooting_ranges_map_service}/export${QUERY_C}`,
       tile_size: 256,
-    },
-  ];
-}
-
-/** The services a tap asks, in the order their results count. */
-function identify_layers(
-  s: MapSettings,
-): { flag: LayerFlag; service: string; query: Record<string, string> }[] {
-  return [
-    {
-      flag: 'shooting_range_layer',
-      service: s.shooting_ranges_map_service,
-      query: { tolerance: '5', returnGeometry: 'true' },
-    },
-    {
-      flag: 'boat_ramps_layer',
-      service: s.facilities_map_service,
-      query: { tolerance: '10', layers: 'visible:1' },
-    },
-    {
-      flag: 'license_agent_layer',
-      service: s.license_agents_map_service,
-      query: { tolerance: '10', layers: 'visible:2' },
-    },
-    {
-      flag: 'lake_layer',
-      service: s.lake_fishing_map_service,
-      query: { tolerance: '5', returnGeometry: 'true', layers: 'visible:1,3,4,5,6,7,8,9,10,11,12,13,14,19' },
-    },
-    {
-      flag: 'public_land_layer',
-      service: s.public_lands_map_service,
-      query: { tolerance: '5', returnGeometry: 'true', layers: 'visible:0' },
     },
   ];
 }
@@ -231,7 +185,7 @@ const point = ([lng, lat]: LngLat): GeoCollection => ({
 export interface MapScreenCollaborators {
   location: MapLocation;
   globals: Dialler;
-  http: Http;
+  identify: Pick<IdentifyService, 'identify'>;
   renderer: MapRenderer;
   ui: Ui;
   settings: MapSettings;
@@ -240,7 +194,7 @@ export interface MapScreenCollaborators {
 export class MapScreen extends Changes {
   private readonly location: MapLocation;
   private readonly globals: Dialler;
-  private readonly http: Http;
+  private readonly identify: Pick<IdentifyService, 'identify'>;
   private readonly renderer: MapRenderer;
   private readonly ui: Ui;
   private readonly settings: MapSettings;
@@ -271,7 +225,7 @@ export class MapScreen extends Changes {
     super();
     this.location = c.location;
     this.globals = c.globals;
-    this.http = c.http;
+    this.identify = c.identify;
     this.renderer = c.renderer;
     this.ui = c.ui;
     this.settings = c.settings;
@@ -387,20 +341,22 @@ export class MapScreen extends Changes {
     let loading: Loading | undefined;
     try {
       loading = await this.ui.loading(SEARCHING);
-      const b = map.bounds();
-      const common = {
-        f: 'json',
-        geometry: `${lng},${lat}`,
-        geometryType: 'esriGeometryPoint',
-        sr: '4326',
-        mapExtent: [b.west, b.south, b.east, b.north].join(','),
-        imageDisplay: `${this.map_width},${this.map_height},96`,
-      };
-      const asked = identify_layers(this.settings).filter((l) => this[l.flag]);
-      const lists = await Promise.all(asked.map((l) => this.identify(l.service, { ...common, ...l.query })));
+      const results = await this.identify.identify({
+        at: [lng, lat],
+        bounds: map.bounds(),
+        width: this.map_width,
+        height: this.map_height,
+        flags: {
+          public_land_layer: this.public_land_layer,
+          lake_layer: this.lake_layer,
+          boat_ramps_layer: this.boat_ramps_layer,
+          license_agent_layer: this.license_agent_layer,
+          shooting_range_layer: this.shooting_range_layer,
+        },
+      });
       await loading.dismiss();
       loading = undefined;
-      const first = lists.flat()[0];
+      const first = results[0];
       if (!first || this.closed) return;
       this.show(first);
     } finally {
@@ -424,18 +380,6 @@ export class MapScreen extends Changes {
     }
     this.panel_open = true;
     this.changed();
-  }
-
-  /** A failed request or an answer without `results` counts as no result. */
-  private async identify(service: string, query: Record<string, string>): Promise<IdentifyResult[]> {
-    try {
-      const answer = await this.http.request({ method: 'GET', url: `${service}/identify`, query });
-      const results = (answer.body as { results?: unknown } | null)?.results;
-      if (answer.status < 200 || answer.status >= 300 || !Array.isArray(results)) return [];
-      return results.filter((r): r is IdentifyResult => !!r && typeof r === 'object');
-    } catch {
-      return [];
-    }
   }
 
   private on_position(value: Position | null | undefined): void {
