@@ -2,17 +2,31 @@
 import type { NetworkService } from '../connectivity/NetworkService';
 import type { Settings } from '../core/settings';
 import { IdentifyService } from '../maps/IdentifyService';
+import { OfflineAreaService } from '../maps/OfflineAreaService';
+import { new_id } from '../platform/ids';
 import type { Platform } from '../platform/Platform';
+import { MAP_AREAS_STORE } from '../platform/storageNames';
 
 export interface Maps {
   identify_service: IdentifyService;
+  offline_area_service: OfflineAreaService;
 }
 
 export function create_maps(o: { settings: Settings; platform: Platform; network: NetworkService }): Maps {
-  const identify_service = new IdentifyService({
-    http: o.platform.http,
-    settings: o.settings,
-    network: o.network,
+  const { platform, settings } = o;
+  const offline_area_service = new OfflineAreaService({
+    storage: platform.map_storage,
+    records: platform.stores.open(MAP_AREAS_STORE),
+    http: platform.http,
+    settings,
+    persist: () => platform.stores.persist(),
+    new_id,
   });
-  return { identify_service };
+  const identify_service = new IdentifyService({
+    http: platform.http,
+    settings,
+    network: o.network,
+    saved: offline_area_service,
+  });
+  return { identify_service, offline_area_service };
 }

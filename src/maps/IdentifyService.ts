@@ -32,6 +32,34 @@ export interface IdentifyLayer {
   layer_ids?: number[];
 }
 
+/**
+ * The attributes the detail panel shows, by layer name ('' for every other layer), and those that name a place:
+ * what an offline area keeps of each feature.
+ */
+export const PANEL_FIELDS: Record<string, string[]> = {
+  'KVPT Lands': ['DIV_CODE_Desc', 'PROPERTY TYPE', 'County', 'SUM_CALC_ACRES', 'Field for labeling on maps'],
+  'High Resolution': ['LAKE_NAME', 'DEPTH'],
+  'Fish Attractors': [
+    'Lake',
+    'Year',
+    'Site',
+    'Type',
+    'Description',
+    'Min_depth',
+    'Max_depth',
+    'Lat83',
+    'Long83',
+  ],
+  'Licensing Agents': ['NAME', 'ADDRESS1', 'ADDRESS2', 'PHONE_NO'],
+  'Boat launch ramp': ['PARK_NAME'],
+  'Lily Pads': ['category', 'lake_name', 'type'],
+  'Standing Timber': ['category', 'lake_name', 'type'],
+  Stumps: ['category', 'lake_name', 'type'],
+  Swamps: ['category', 'lake_name', 'type'],
+  'Shooting Range': ['Property_Name', 'street_address', 'city', 'zip_code', 'PHONE'],
+  '': ['LAKE_NAME', 'SPECIES'],
+};
+
 const LAKE_LAYERS = [1, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 19];
 
 /** The services a tap asks, in the order their results count. */

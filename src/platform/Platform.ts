@@ -6,6 +6,7 @@ import type { Files } from './files';
 import type { Geolocation } from './geolocation';
 import type { Http } from './http';
 import type { MapRenderer } from './map';
+import type { MapStorage } from './mapStorage';
 import type { MessageSource } from './messages';
 import type { Places } from './places';
 import type { Push } from './push';
@@ -24,4 +25,6 @@ export interface Platform {
   places: Places;
   page_messages: MessageSource;
   map_renderer: MapRenderer;
+  /** The files of the saved offline map areas. */
+  map_storage: MapStorage;
 }

@@ -11,6 +11,8 @@ import type { MessageSource, PageMessage } from '../platform/messages';
 import { FakePlaces } from './FakePlaces';
 import { FakeHttp } from './FakeHttp';
 import { FakeMapRenderer } from './FakeMap';
+import { FakeCaches } from './FakeCaches';
+import { WebMapStorage } from '../platform/web/WebMapStorage';
 import { MemoryStores } from './MemoryStore';
 
 class Listeners<T> {
@@ -283,6 +285,7 @@ export interface FakePlatform extends Platform {
   places: FakePlaces;
   page_messages: FakePageMessages;
   map_renderer: FakeMapRenderer;
+  map_storage: WebMapStorage;
 }
 
 /** A fresh fake platform; `is_device` switches the device-only branches on. */
@@ -299,5 +302,6 @@ export function fake_platform(o: { is_device?: boolean; os?: Os; stores?: Memory
     places: new FakePlaces(),
     page_messages: fake_page_messages(),
     map_renderer: new FakeMapRenderer(),
+    map_storage: new WebMapStorage(new FakeCaches()),
   };
 }

@@ -7,6 +7,7 @@ import type { Files } from '../files';
 import { WebGeolocation } from './WebGeolocation';
 import { WebHttp } from './WebHttp';
 import { WebMapRenderer } from './WebMapRenderer';
+import { WebMapStorage } from './WebMapStorage';
 import { WebPush } from './WebPush';
 import { WebStores } from './WebStores';
 import { window_messages } from './webMessages';
@@ -15,6 +16,7 @@ import type { PlacesChoice } from './placesAdapter';
 
 export function web_platform(app_version: string, places: PlacesChoice): Platform {
   const http = new WebHttp();
+  const map_storage = new WebMapStorage();
   return {
     device: new WebDevice(app_version),
     browser: new WebBrowser(),
@@ -26,7 +28,8 @@ export function web_platform(app_version: string, places: PlacesChoice): Platfor
     http,
     places: places_adapter(places, http),
     page_messages: window_messages,
-    map_renderer: new WebMapRenderer(),
+    map_renderer: new WebMapRenderer(map_storage),
+    map_storage,
   };
 }
 
