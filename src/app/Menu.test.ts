@@ -63,6 +63,7 @@ describe('Menu', () => {
     expect(menu.show_sync_button).toBe(false);
     expect(menu.visible_pages.map((p) => p.title)).toEqual([
       'Harvest Reports',
+      'Offline Areas',
       'Contact Us',
       'Report Wildlife Crimes',
       'About Us',
@@ -170,6 +171,7 @@ describe('Menu', () => {
     expect(menu.appPages.map((p) => p.title)).toEqual([
       'Switch Account',
       'Harvest Reports',
+      'Offline Areas',
       'Contact Us',
       'Report Wildlife Crimes',
       'About Us',

@@ -29,6 +29,7 @@ const license_detail = loaded_apart(() => import('../licenses/LicenseDetailScree
 const harvest_reports = loaded_apart(() => import('../licenses/HarvestReportsScreen.view'));
 const game_check = loaded_apart(() => import('../game_check/GameCheckScreen.view'));
 const map = loaded_apart(() => import('../maps/MapScreen.view'));
+const offline_areas = loaded_apart(() => import('../maps/OfflineAreasScreen.view'));
 const inbox = loaded_apart(() => import('../notifications/InboxScreen.view'));
 const resources = loaded_apart(() => import('../info/ResourcesScreen.view'));
 const about = loaded_apart(() => import('../info/AboutScreen.view'));
@@ -50,6 +51,7 @@ export const ROUTES: AppRoute[] = [
   { path: PATHS.contact, ...contact },
   { path: PATHS.report_crimes, ...report_crimes },
   { path: PATHS.harvest_reports, ...harvest_reports },
+  { path: PATHS.offline_areas, ...offline_areas },
   { path: PATHS.landowner_game_check, ...game_check },
   { path: PATHS.license, ...license_detail },
   { path: PATHS.game_check, ...game_check },

@@ -10,6 +10,7 @@ export const PATHS = {
   /** Every harvest report made on this phone and where it stands. */
   harvest_reports: '/harvest-reports',
   map: '/map',
+  offline_areas: '/offline-areas',
   inbox: '/inbox',
   resources: '/resources',
   switch_account: '/switch-account',

@@ -3,7 +3,10 @@ import type { ValueChannel } from '../core/values';
 import { arcgis_to_geojson } from '../platform/arcgis';
 import type { GeoCollection, LngLat, MapRenderer, MapView, RasterOverlay } from '../platform/map';
 import { Changes } from '../ui/Changes';
-import type { Loading, Ui } from '../ui/Ui';
+import type { Loading, Nav, Ui } from '../ui/Ui';
+import { PATHS } from '../core/paths';
+import type { MapAreas } from './SaveArea';
+import { SaveArea } from './SaveArea';
 import type { IdentifyResult, IdentifyService, LayerFlag, MapServiceSettings } from './IdentifyService';
 
 export type { IdentifyResult, LayerFlag } from './IdentifyService';
@@ -35,6 +38,9 @@ export const POSITION_ZOOM = 8;
 /** The layer switches take effect once the flag holds its new value. */
 export const LAYER_SWITCH_DELAY_MS = 1;
 export const SEARCHING = 'Searching...';
+export const NOT_SAVED_HERE = 'This part of the map is not saved on this phone.';
+/** The frame of an area to save, as fractions of the map area: above the save window at the bottom. */
+export const SAVE_FRAME = { top: 0.06, left: 0.08, right: 0.08, bottom: 0.42 };
 
 const QUERY_A =
   '?dpi=96&transparent=true&format=png32&bbox={bbox-epsg-3857}&bboxSR=3857&imageSR=102100&size=256,256&f=image';
@@ -186,6 +192,11 @@ export interface MapScreenCollaborators {
   location: MapLocation;
   globals: Dialler;
   identify: Pick<IdentifyService, 'identify'>;
+  offline_areas: MapAreas & {
+    covering(latitude: number, longitude: number): Promise<{ name: string } | undefined>;
+  };
+  network: { available: Pick<ValueChannel<boolean>, 'value' | 'subscribe'> };
+  nav: Pick<Nav, 'forward'>;
   renderer: MapRenderer;
   ui: Ui;
   settings: MapSettings;
@@ -195,6 +206,9 @@ export class MapScreen extends Changes {
   private readonly location: MapLocation;
   private readonly globals: Dialler;
   private readonly identify: Pick<IdentifyService, 'identify'>;
+  private readonly offline_areas: MapScreenCollaborators['offline_areas'];
+  private readonly network: MapScreenCollaborators['network'];
+  private readonly nav: MapScreenCollaborators['nav'];
   private readonly renderer: MapRenderer;
   private readonly ui: Ui;
   private readonly settings: MapSettings;
@@ -216,6 +230,10 @@ export class MapScreen extends Changes {
   /** The first overlay tile has been painted. */
   overlays_drawn = false;
   attribution: string[] = [];
+  /** Offline, and the middle of the map lies outside every saved area. */
+  not_saved_here = false;
+  /** The "Save Area for Offline Use" window, while open. */
+  save_area?: SaveArea;
   private map?: MapView;
   private map_loaded = false;
   private searching = false;
@@ -226,6 +244,9 @@ export class MapScreen extends Changes {
     this.location = c.location;
     this.globals = c.globals;
     this.identify = c.identify;
+    this.offline_areas = c.offline_areas;
+    this.network = c.network;
+    this.nav = c.nav;
     this.renderer = c.renderer;
     this.ui = c.ui;
     this.settings = c.settings;
@@ -235,6 +256,7 @@ export class MapScreen extends Changes {
     if (this.location.location_status.gps_enabled) {
       this.subscriptions.push(this.location.location_obj.subscribe((value) => this.on_position(value)));
     }
+    this.subscriptions.push(this.network.available.subscribe(() => void this.check_saved()));
   }
 
   /** Makes the map in its area, once the layout is ready. */
@@ -261,6 +283,10 @@ export class MapScreen extends Changes {
         this.overlays_drawn = true;
         this.changed();
       }),
+      map.on_moved(() => {
+        void this.check_saved();
+        this.save_area?.frame_moved();
+      }),
     );
     map.set_geojson('current-location', this.user_location.length === 2 ? point(this.user_location) : EMPTY, {
       kind: 'circle',
@@ -273,6 +299,7 @@ export class MapScreen extends Changes {
     this.attribution = map.attribution();
     this.map_loaded = true;
     this.changed();
+    void this.check_saved();
   }
 
   /** The view was shown again or resized: measure the map area anew. */
@@ -286,9 +313,62 @@ export class MapScreen extends Changes {
 
   close(): void {
     this.closed = true;
+    this.close_save();
     this.release();
     this.map?.destroy();
     this.map = undefined;
+  }
+
+  /** Opens the save window over the map, its frame over the area to save. */
+  open_save(): void {
+    if (this.save_area || !this.map) return;
+    this.close_panel();
+    this.toggle_type = '';
+    this.save_area = new SaveArea({
+      areas: this.offline_areas,
+      frame: () => this.frame_bounds(),
+      connected: () => this.network.available.value,
+    });
+    this.subscriptions.push(this.save_area.on_change(() => this.changed()));
+    this.save_area.open();
+    this.changed();
+  }
+
+  close_save(): void {
+    this.save_area?.close();
+    this.save_area = undefined;
+    this.changed();
+  }
+
+  show_offline_areas(): void {
+    this.nav.forward(PATHS.offline_areas);
+  }
+
+  private frame_bounds() {
+    if (!this.map) return undefined;
+    const { width, height } = this.map.size();
+    const [west, north] = this.map.unproject([width * SAVE_FRAME.left, height * SAVE_FRAME.top]);
+    const [east, south] = this.map.unproject([
+      width * (1 - SAVE_FRAME.right),
+      height * (1 - SAVE_FRAME.bottom),
+    ]);
+    return { west, south, east, north };
+  }
+
+  /** Offline, the map says where it has nothing kept on this phone. */
+  private async check_saved(): Promise<void> {
+    let outside = false;
+    if (this.map && !this.network.available.value) {
+      const b = this.map.bounds();
+      const covered = await this.offline_areas
+        .covering((b.north + b.south) / 2, (b.east + b.west) / 2)
+        .catch(() => undefined);
+      outside = !covered;
+    }
+    if (outside !== this.not_saved_here && !this.closed) {
+      this.not_saved_here = outside;
+      this.changed();
+    }
   }
 
   get show_locate(): boolean {

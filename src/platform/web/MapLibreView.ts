@@ -191,6 +191,17 @@ export class MapLibreView implements MapView {
     return { west: b.getWest(), south: b.getSouth(), east: b.getEast(), north: b.getNorth() };
   }
 
+  on_moved(handler: () => void): () => void {
+    const listener = () => handler();
+    this.map.on('moveend', listener);
+    return () => void this.map.off('moveend', listener);
+  }
+
+  unproject([x, y]: [number, number]): LngLat {
+    const p = this.map.unproject([x, y]);
+    return [p.lng, p.lat];
+  }
+
   size(): { width: number; height: number } {
     const c = this.map.getContainer();
     return { width: c.clientWidth, height: c.clientHeight };
