@@ -2,6 +2,7 @@
 import type { NetworkService } from '../connectivity/NetworkService';
 import type { Settings } from '../core/settings';
 import { IdentifyService } from '../maps/IdentifyService';
+import { overlays } from '../maps/MapScreen';
 import { OfflineAreaService } from '../maps/OfflineAreaService';
 import { new_id } from '../platform/ids';
 import type { Platform } from '../platform/Platform';
@@ -19,6 +20,7 @@ export function create_maps(o: { settings: Settings; platform: Platform; network
     records: platform.stores.open(MAP_AREAS_STORE),
     http: platform.http,
     settings,
+    overlays: overlays(settings),
     persist: () => platform.stores.persist(),
     new_id,
   });

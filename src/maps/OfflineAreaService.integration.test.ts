@@ -11,7 +11,7 @@ import { FakeCaches } from '../testing/FakeCaches';
 import { MemoryStore } from '../testing/MemoryStore';
 import type { IdentifyRequest, LayerFlag } from './IdentifyService';
 import { IdentifyService } from './IdentifyService';
-import { detail_for } from './MapScreen';
+import { detail_for, overlays } from './MapScreen';
 import { contains } from './tiles';
 import type { MapAreaSettings, SaveProgress } from './OfflineAreaService';
 import { OfflineAreaService, plan_urls } from './OfflineAreaService';
@@ -56,6 +56,7 @@ function setup() {
     records: new MemoryStore(),
     http,
     settings,
+    overlays: overlays(settings),
     persist: async () => true,
     new_id: () => `area-${++ids}`,
   });

@@ -4,6 +4,7 @@ import { map_file_key } from '../platform/mapStorage';
 import { FakeHttp } from '../testing/FakeHttp';
 import { MemoryStore } from '../testing/MemoryStore';
 import type { MapAreaSettings } from './OfflineAreaService';
+import { overlays } from './MapScreen';
 import { OfflineAreaService, plan_urls } from './OfflineAreaService';
 import { tile_box, tile_count, tile_range, tile_url } from './tiles';
 
@@ -94,6 +95,7 @@ function service(o: { settings?: Partial<MapAreaSettings>; storage?: Partial<Map
     records: new MemoryStore(),
     http,
     settings: { ...SETTINGS, ...o.settings },
+    overlays: overlays(SETTINGS),
     persist: async () => true,
     new_id: () => 'area-1',
   });

@@ -3,14 +3,13 @@
 import { BehaviorSubject } from 'rxjs';
 import type { ValueChannel } from '../core/values';
 import type { Http } from '../platform/http';
-import type { Bounds, GeoFeature, LngLat } from '../platform/map';
+import type { Bounds, GeoFeature, LngLat, RasterOverlay } from '../platform/map';
 import type { MapStorage } from '../platform/mapStorage';
 import { MapDownloadFailure, with_access_token } from '../platform/mapStorage';
 import type { KeyValueStore } from '../platform/store';
 import type { SavedFeatures, SavedLayer } from './IdentifyService';
 import { PANEL_FIELDS, identify_layers } from './IdentifyService';
 import type { MapSettings } from './MapScreen';
-import { overlays } from './MapScreen';
 import type { TileRange } from './tiles';
 import { contains, tile_count, tile_range, tile_url, tiles_of } from './tiles';
 
@@ -101,6 +100,8 @@ export interface OfflineAreaCollaborators {
   records: KeyValueStore;
   http: Http;
   settings: MapAreaSettings;
+  /** The map's overlays, whose images an area keeps. */
+  overlays: RasterOverlay[];
   /** Asks the platform to keep the app's storage under pressure; answers whether it will. */
   persist(): Promise<boolean>;
   new_id(): string;
@@ -193,7 +194,7 @@ export class OfflineAreaService implements SavedFeatures {
         }
       }
     }
-    for (const o of overlays(s)) {
+    for (const o of this.c.overlays) {
       const from = Math.max(AREA_MIN_ZOOM, o.min_zoom ?? 0);
       for (const r of tile_zooms(bounds, from, max_zoom, o.tile_size ?? RENDERER_TILE_SIZE)) {
         tiles.push({ ...r, group: o.id, template: o.tiles });

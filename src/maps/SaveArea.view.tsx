@@ -53,15 +53,10 @@ export function SaveAreaPanel(p: {
               </label>
             ))}
           </fieldset>
-          <p className="map-save-figures" aria-live="polite">
-            {s.size_text}
-            {s.free_text && (
-              <>
-                <br />
-                {s.free_text}
-              </>
-            )}
-          </p>
+          <div className="map-save-figures" aria-live="polite">
+            <p>{s.size_text}</p>
+            {s.free_text && <p>{s.free_text}</p>}
+          </div>
           {s.estimate?.refusal && (
             <p className="map-save-problem" role="alert">
               {s.estimate.refusal}

@@ -68,7 +68,8 @@ export class WebMapStorage implements MapStorage {
   private async fetch(url: string, signal?: AbortSignal): Promise<{ bytes: ArrayBuffer; type: string }> {
     let answer: Response;
     try {
-      answer = await fetch(url, { signal });
+      // The file is kept here: a second copy in the browser's HTTP cache would only take the space twice.
+      answer = await fetch(url, { signal, cache: 'no-store' });
     } catch (e) {
       if (signal?.aborted) throw e;
       throw new MapDownloadFailure(0);
