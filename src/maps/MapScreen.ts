@@ -40,7 +40,7 @@ export const LAYER_SWITCH_DELAY_MS = 1;
 export const SEARCHING = 'Searching...';
 export const NOT_SAVED_HERE = 'This part of the map is not saved on this phone.';
 /** The frame of an area to save, as fractions of the map area: above the save window at the bottom. */
-export const SAVE_FRAME = { top: 0.06, left: 0.08, right: 0.08, bottom: 0.42 };
+export const SAVE_FRAME = { top: 0.08, left: 0.08, right: 0.08, bottom: 0.42 };
 
 const QUERY_A =
   '?dpi=96&transparent=true&format=png32&bbox={bbox-epsg-3857}&bboxSR=3857&imageSR=102100&size=256,256&f=image';

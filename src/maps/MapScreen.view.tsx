@@ -117,14 +117,15 @@ function MapVisit(): React.JSX.Element {
           {s.save_area && (
             <div
               className="map-save-frame"
-              aria-hidden="true"
               style={{
                 top: `${SAVE_FRAME.top * 100}%`,
                 left: `${SAVE_FRAME.left * 100}%`,
                 right: `${SAVE_FRAME.right * 100}%`,
                 bottom: `${SAVE_FRAME.bottom * 100}%`,
               }}
-            />
+            >
+              <span className="map-save-frame-label">Move the map to fit the area in the frame</span>
+            </div>
           )}
         </div>
         {s.not_saved_here && (

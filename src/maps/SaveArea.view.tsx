@@ -12,7 +12,12 @@ export function SaveAreaPanel(p: {
   const fraction = progress && progress.files_total > 0 ? progress.files_done / progress.files_total : 0;
   return (
     <section className="map-save" aria-labelledby="map-save-heading">
-      <h2 id="map-save-heading">Save Area for Offline Use</h2>
+      <div className="map-save-head">
+        <h2 id="map-save-heading">Save Area for Offline Use</h2>
+        <button type="button" className="map-save-link" onClick={p.on_list}>
+          Offline Areas
+        </button>
+      </div>
       {s.downloading && progress ? (
         <>
           <p>Saving {progress.name}. You can leave the map; saving carries on while the app is open.</p>
@@ -35,7 +40,6 @@ export function SaveAreaPanel(p: {
             </p>
           )}
           {s.persisted_text && <p className="map-save-note">{s.persisted_text}</p>}
-          <p>Move and zoom the map until the frame holds the area to keep on this phone.</p>
           <fieldset className="map-save-details">
             <legend>Detail</legend>
             {DETAILS.map((d) => (
@@ -77,9 +81,6 @@ export function SaveAreaPanel(p: {
           </div>
         </>
       )}
-      <button type="button" className="map-save-link" onClick={p.on_list}>
-        Offline Areas
-      </button>
     </section>
   );
 }

@@ -27,7 +27,7 @@ const SAVED = 'saved';
 const SAVED_PREFIX = `${SAVED}://`;
 /** A 1x1 transparent PNG: an image tile with nothing on it. */
 const EMPTY_PNG = Uint8Array.from(
-  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='),
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAACklEQVR4AWMAAQAABQABNtCI3QAAAABJRU5ErkJggg=='),
   (c) => c.charCodeAt(0),
 ).buffer;
 let protocol_storage: { storage: MapStorage; style_url: string; token: string } | undefined;
