@@ -202,7 +202,7 @@ describe('an offline area against the sandbox', () => {
     expect(found).toBeGreaterThanOrEqual(6);
   });
 
-  it('frees the files of a deleted area but those another area still uses', async () => {
+  it('updates an area anew, and frees the files of a deleted area but those another area still uses', async () => {
     const { caches, service } = setup();
     const a = square(PARK.at, 4);
     const b = square([PARK.at[0] + 0.02, PARK.at[1]], 4);
@@ -214,6 +214,18 @@ describe('an offline area against the sandbox', () => {
     const [second, first] = service.areas.value;
     const shared = [...plan_urls(first.plan)].filter((u) => plan_urls(second.plan).has(u));
     expect(shared.length).toBeGreaterThan(0);
+    const union = new Set([...plan_urls(first.plan), ...plan_urls(second.plan)]);
+    expect(caches.files).toBe(union.size);
+
+    // An update fetches every file of the area again and ends complete, holding the same files.
+    await control('DELETE', 'requests');
+    await service.update(first.id);
+    expect((await finished(service)).state).toBe('done');
+    const again = (await control('GET', 'requests')).body as unknown[];
+    expect(again.length).toBeGreaterThanOrEqual(plan_urls(first.plan).size);
+    expect(service.areas.value.find((a) => a.id === first.id)).toMatchObject({ state: 'complete' });
+    expect(caches.files).toBe(union.size);
+
     await service.delete(first.id);
     expect(caches.files).toBe(plan_urls(second.plan).size);
     await service.delete(second.id);
