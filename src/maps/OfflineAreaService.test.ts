@@ -87,6 +87,7 @@ function service(o: { settings?: Partial<MapAreaSettings>; storage?: Partial<Map
     read: async () => undefined,
     remove: async () => undefined,
     any: async () => false,
+    kept: () => false,
     estimate: async () => undefined,
     ...o.storage,
   };

@@ -28,6 +28,8 @@ export interface MapStorage {
   remove(urls: string[]): Promise<void>;
   /** Whether any file is kept: the map reads through the storage only then. */
   any(): Promise<boolean>;
+  /** The last known answer of `any` (false before it was first asked), updated as files are kept and removed. */
+  kept(): boolean;
   /** The origin's storage use and quota in bytes, when the platform tells. */
   estimate(): Promise<{ usage: number; quota: number } | undefined>;
 }

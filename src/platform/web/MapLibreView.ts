@@ -73,19 +73,18 @@ export class MapLibreView implements MapView {
       attributionControl: false,
       // The tile service reads its public token from each request to its own origin.
       transformRequest: (url: string): RequestParameters => {
-        if (saved && /^https?:/.test(url)) return { url: SAVED_PREFIX + url };
+        // Only with files kept (an area saved, perhaps during this visit) is each request worth a look-up.
+        if (saved?.kept() && /^https?:/.test(url)) return { url: SAVED_PREFIX + url };
         if (!o.access_token || new URL(url, window.location.href).origin !== style_origin) return { url };
         const u = new URL(url, window.location.href);
         u.searchParams.set('access_token', o.access_token);
         return { url: u.toString() };
       },
     });
-    if (saved) {
-      // Offline, a file the phone does not keep is expected to be missing: only online is it worth a report.
-      this.map.on('error', (e) => {
-        if (navigator.onLine) console.error(e.error);
-      });
-    }
+    // Offline, a file the phone does not keep is expected to be missing: only online is it worth a report.
+    this.map.on('error', (e) => {
+      if (navigator.onLine || !saved?.kept()) console.error(e.error);
+    });
     this.ready = new Promise((resolve) => {
       if (this.map.loaded()) resolve();
       else this.map.once('load', () => resolve());

@@ -6,10 +6,10 @@ export class WebMapRenderer implements MapRenderer {
   constructor(private readonly storage?: MapStorage) {}
 
   async create(o: MapOptions): Promise<MapView> {
-    const [{ MapLibreView }, saved] = await Promise.all([
+    const [{ MapLibreView }] = await Promise.all([
       import('./MapLibreView'),
-      this.storage?.any().catch(() => false) ?? false,
+      this.storage?.any().catch(() => false),
     ]);
-    return new MapLibreView(o, saved ? this.storage : undefined);
+    return new MapLibreView(o, this.storage);
   }
 }

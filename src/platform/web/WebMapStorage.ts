@@ -8,6 +8,7 @@ const SIZE_HEADER = 'X-Stored-Bytes';
 
 export class WebMapStorage implements MapStorage {
   private opened?: Promise<Cache>;
+  private known_kept = false;
 
   /** `store`: the browser's Cache Storage; tests hand in one of their own. */
   constructor(
@@ -21,6 +22,7 @@ export class WebMapStorage implements MapStorage {
       map_file_key(url),
       new Response(bytes, { headers: { 'Content-Type': type, [SIZE_HEADER]: String(bytes.byteLength) } }),
     );
+    this.known_kept = true;
     return bytes.byteLength;
   }
 
@@ -47,12 +49,18 @@ export class WebMapStorage implements MapStorage {
     await Promise.all(urls.map((url) => cache.delete(map_file_key(url))));
     if ((await cache.keys()).length === 0) {
       this.opened = undefined;
+      this.known_kept = false;
       await this.store?.delete(CACHE);
     }
   }
 
   async any(): Promise<boolean> {
-    return !!this.store && (await this.store.has(CACHE));
+    this.known_kept = !!this.store && (await this.store.has(CACHE));
+    return this.known_kept;
+  }
+
+  kept(): boolean {
+    return this.known_kept;
   }
 
   async estimate(): Promise<{ usage: number; quota: number } | undefined> {
