@@ -15,6 +15,8 @@ export interface Maps {
 
 export function create_maps(o: { settings: Settings; platform: Platform; network: NetworkService }): Maps {
   const { platform, settings } = o;
+  // Its code is fetched now, with the map's, so that the map finds the saved areas without a connection.
+  void platform.map_storage.any().catch(() => undefined);
   const offline_area_service = new OfflineAreaService({
     storage: platform.map_storage,
     records: platform.stores.open(MAP_AREAS_STORE),
