@@ -172,15 +172,19 @@ test('a download whose connection drops resumes where it stopped, fetching no st
   const window = page.getByRole('region', { name: 'Save Area for Offline Use' });
   // The connection drops in the middle of the download.
   await expect(window.getByRole('progressbar', { name: 'Saving the area' })).toBeVisible();
+  // Late enough that what is left fits the sandbox's request log (its last 2,000 requests).
   await expect
-    .poll(async () =>
-      Number(
-        /^([\d,]+) of/
-          .exec((await window.locator('.map-save-figures').textContent()) ?? '')?.[1]
-          .replace(/,/g, '') ?? 0,
-      ),
-    )
-    .toBeGreaterThan(100);
+    .poll(async () => {
+      const [done, all] = (
+        /^([\d,]+) of ([\d,]+) files/.exec(
+          (await window.locator('.map-save-figures').textContent()) ?? '',
+        ) ?? ['', '0', '0']
+      )
+        .slice(1)
+        .map((n) => Number(n.replace(/,/g, '')));
+      return done > 100 && done > all - 1500;
+    })
+    .toBe(true);
   await context.setOffline(true);
   const problem = window.getByRole('alert');
   await expect(problem).toHaveText(/^The connection dropped\. [\d,]+ of [\d,]+ files are stored\./, {
@@ -193,9 +197,15 @@ test('a download whose connection drops resumes where it stopped, fetching no st
   expect(stored).toBeLessThan(total);
   await context.setOffline(false);
 
+  // Resumed from the list, with no map on screen: every request is then the download's own.
+  await window.getByRole('button', { name: 'Offline Areas' }).click();
+  const card = page.locator('.areas-card');
+  await expect(card).toContainText(
+    `Not complete: ${stored.toLocaleString('en-US')} of ${total.toLocaleString('en-US')} files stored`,
+  );
   await page.request.delete('/__sandbox/requests');
-  await window.getByRole('button', { name: 'Resume' }).click();
-  await expect(window.getByText(/is saved on this phone\.$/)).toBeVisible({ timeout: 60_000 });
+  await card.getByRole('button', { name: /^Resume / }).click();
+  await expect(card).toContainText(/Saved \w{3} \d{1,2}, \d{4}/, { timeout: 60_000 });
   const log = (await (await page.request.get('/__sandbox/requests?method=GET')).json()) as {
     path: string;
     query: Record<string, string>;
@@ -205,7 +215,5 @@ test('a download whose connection drops resumes where it stopped, fetching no st
     .map((r) => r.path + JSON.stringify(r.query));
   expect(new Set(fetched).size).toBe(fetched.length);
   expect(fetched).toHaveLength(total - stored);
-
-  await page.goto('/offline-areas');
-  await expect(page.locator('.areas-card')).toContainText(/Saved \w{3} \d{1,2}, \d{4}/);
+  await expect(page.locator('.areas-total')).toHaveText(/^1 area, [\d.]+ MB on this phone$/);
 });

@@ -20,7 +20,7 @@ export function SaveAreaPanel(p: {
       </div>
       {s.downloading && progress ? (
         <>
-          <p>Saving {progress.name}. You can leave the map; saving carries on while the app is open.</p>
+          <p>Saving the area. You can leave the map: saving carries on while the app is open.</p>
           <progress className="map-save-progress" max={1} value={fraction} aria-label="Saving the area" />
           <p className="map-save-figures" aria-live="polite">
             {s.progress_text}
