@@ -177,19 +177,21 @@ export class OfflineAreaService implements SavedFeatures {
         } else if (source.type === 'image' && typeof source.url === 'string') {
           files.push({ url: absolute(source.url, style_url), group });
         } else if (['vector', 'raster', 'raster-dem'].includes(source.type as string)) {
-          let spec = source;
+          let resolved = source;
           if (typeof source.url === 'string' && /^https?:|^\//.test(source.url)) {
             const tilejson = absolute(source.url, style_url);
             files.push({ url: tilejson, group: 'style' });
-            spec = { ...(await this.json(tilejson)), ...without(source, 'url') };
-            spec.tiles = ((spec.tiles as string[] | undefined) ?? []).map((t) => template(t, tilejson));
+            resolved = { ...(await this.json(tilejson)), ...without(source, 'url') };
+            resolved.tiles = ((resolved.tiles as string[] | undefined) ?? []).map((t) =>
+              template(t, tilejson),
+            );
           } else if (Array.isArray(source.tiles)) {
-            spec = { ...source, tiles: (source.tiles as string[]).map((t) => template(t, style_url)) };
+            resolved = { ...source, tiles: (source.tiles as string[]).map((t) => template(t, style_url)) };
           }
-          const templates = (spec.tiles as string[] | undefined) ?? [];
+          const templates = (resolved.tiles as string[] | undefined) ?? [];
           if (templates.length === 0) continue;
-          const size = typeof spec.tileSize === 'number' ? spec.tileSize : RENDERER_TILE_SIZE;
-          const zooms = tile_zooms(bounds, AREA_MIN_ZOOM, max_zoom, size, spec.minzoom, spec.maxzoom);
+          const size = typeof resolved.tileSize === 'number' ? resolved.tileSize : RENDERER_TILE_SIZE;
+          const zooms = tile_zooms(bounds, AREA_MIN_ZOOM, max_zoom, size, resolved.minzoom, resolved.maxzoom);
           for (const r of zooms) tiles.push({ ...r, group, template: templates[0] });
         }
       }
