@@ -1,4 +1,4 @@
-// ArcGIS REST MapServer stand-ins: service description, export (PNG of the features) and identify.
+// ArcGIS REST MapServer stand-ins: service description, export (PNG of the features), identify and query.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { cors } from './http';
@@ -239,6 +239,63 @@ export function arcgis_routes(): Hono {
     }
   });
 
+  // Features of one layer in an envelope (or every feature without one), as GeoJSON or ArcGIS JSON.
+  app.get('/arcgis/:service/MapServer/:layer/query', (c) => {
+    const service = find_service(c);
+    const layer = service?.layers.find((l) => String(l.id) === c.req.param('layer'));
+    if (!service || !layer) return c.json({ error: { code: 404, message: 'Layer not found.' } }, 404);
+    try {
+      const f = c.req.query('f') ?? 'html';
+      if (!['geojson', 'json', 'pjson'].includes(f)) throw new BadParameter('f must be geojson or json.');
+      const type = c.req.query('geometryType') ?? 'esriGeometryEnvelope';
+      if (type !== 'esriGeometryEnvelope')
+        throw new BadParameter('geometryType must be esriGeometryEnvelope.');
+      for (const name of ['inSR', 'outSR']) {
+        const sr = c.req.query(name) ?? '4326';
+        if (sr !== '4326') throw new BadParameter(`${name} must be 4326.`);
+      }
+      const envelope = parse_envelope(c.req.query('geometry'));
+      const fields = (c.req.query('outFields') ?? '*')
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean);
+      const pick = (attributes: Record<string, string | number>) =>
+        fields.includes('*')
+          ? attributes
+          : Object.fromEntries(Object.entries(attributes).filter(([k]) => fields.includes(k)));
+      const with_geometry = c.req.query('returnGeometry') !== 'false';
+      const found = service.features.filter(
+        (feature) =>
+          feature.layer === layer.id && (!envelope || overlaps(vertices(feature.geometry), ...envelope)),
+      );
+      if (f === 'geojson') {
+        return c.json(
+          {
+            type: 'FeatureCollection',
+            features: found.map((feature) => ({
+              type: 'Feature',
+              properties: pick(feature.attributes),
+              geometry: with_geometry ? geojson_geometry(feature.geometry) : null,
+            })),
+          },
+          200,
+          { 'Content-Type': 'application/geo+json' },
+        );
+      }
+      return c.json({
+        geometryType: found[0] ? arcgis_type(found[0].geometry) : 'esriGeometryPoint',
+        spatialReference: { wkid: 4326 },
+        features: found.map((feature) => ({
+          attributes: pick(feature.attributes),
+          ...(with_geometry ? { geometry: arcgis_geometry(feature.geometry) } : {}),
+        })),
+      });
+    } catch (e) {
+      if (e instanceof BadParameter) return arcgis_error(c, e.message);
+      throw e;
+    }
+  });
+
   app.all('/arcgis/*', (c) =>
     c.json({ error: { code: 404, message: 'Not found.' }, errorDescription: 'Not found.' }, 404),
   );
@@ -257,6 +314,38 @@ function parse_point(text: string | undefined): LngLat {
   }
   const [x, y] = numbers(text, 2, 'geometry');
   return [x, y];
+}
+
+/** xmin,ymin,xmax,ymax or {"xmin":..}; absent means the whole layer. */
+function parse_envelope(text: string | undefined): [number, number, number, number] | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  let box: number[];
+  if (text.trim().startsWith('{')) {
+    try {
+      const e = JSON.parse(text) as Record<string, unknown>;
+      box = [e.xmin, e.ymin, e.xmax, e.ymax].map(Number);
+    } catch {
+      throw new BadParameter('geometry must be an envelope: xmin,ymin,xmax,ymax.');
+    }
+    if (box.some((n) => !Number.isFinite(n)))
+      throw new BadParameter('geometry must be an envelope: xmin,ymin,xmax,ymax.');
+  } else {
+    box = numbers(text, 4, 'geometry');
+  }
+  const [xmin, ymin, xmax, ymax] = box;
+  if (xmax <= xmin || ymax <= ymin)
+    throw new BadParameter('geometry must run from its minimum to its maximum.');
+  return [xmin, ymin, xmax, ymax];
+}
+
+function geojson_geometry(g: Geometry): Record<string, unknown> {
+  if (g.kind === 'point') return { type: 'Point', coordinates: g.at };
+  if (g.kind === 'line') {
+    return g.paths.length === 1
+      ? { type: 'LineString', coordinates: g.paths[0] }
+      : { type: 'MultiLineString', coordinates: g.paths };
+  }
+  return { type: 'Polygon', coordinates: g.rings };
 }
 
 function overlaps(points: LngLat[], west: number, south: number, east: number, north: number): boolean {

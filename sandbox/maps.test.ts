@@ -196,6 +196,56 @@ describe('identify', () => {
   });
 });
 
+describe('query', () => {
+  const query = (path: string, q: Record<string, string>) =>
+    client.raw('GET', `arcgis/${path}/query?${new URLSearchParams(q)}`) as Promise<{
+      status: number;
+      body: Json & { features: { properties: Json; geometry: { type: string; coordinates: unknown } }[] };
+    }>;
+
+  it("answers one layer's features in an envelope as GeoJSON, with the fields asked for", async () => {
+    const land = MAP_SERVICES[0].features[0];
+    const [lng, lat] = (land.geometry as { rings: LngLat[][] }).rings[0][0];
+    const a = await query('PublicLands/MapServer/0', {
+      f: 'geojson',
+      geometry: [lng - 0.01, lat - 0.01, lng + 0.01, lat + 0.01].join(','),
+      geometryType: 'esriGeometryEnvelope',
+      inSR: '4326',
+      outFields: 'County,SUM_CALC_ACRES',
+    });
+    expect(a.status).toBe(200);
+    expect(a.body.type).toBe('FeatureCollection');
+    expect(a.body.features).toContainEqual({
+      type: 'Feature',
+      properties: { County: land.attributes.County, SUM_CALC_ACRES: land.attributes.SUM_CALC_ACRES },
+      geometry: { type: 'Polygon', coordinates: (land.geometry as { rings: LngLat[][] }).rings },
+    });
+  });
+
+  it('keeps to the layer and the envelope, and answers every feature of the layer without one', async () => {
+    const ramps = MAP_SERVICES[2].features.filter((f) => f.layer === 1);
+    const all = await query('FishingFacilities/MapServer/1', { f: 'geojson', outFields: '*' });
+    expect(all.body.features).toHaveLength(ramps.length);
+    expect(all.body.features.every((f) => f.geometry.type === 'Point')).toBe(true);
+    const at = (ramps[0].geometry as { at: LngLat }).at;
+    const near = await query('FishingFacilities/MapServer/1', {
+      f: 'geojson',
+      geometry: [at[0] - 0.001, at[1] - 0.001, at[0] + 0.001, at[1] + 0.001].join(','),
+      outFields: '*',
+    });
+    expect(near.body.features.map((f) => f.properties)).toEqual([ramps[0].attributes]);
+  });
+
+  it.each([
+    ['an envelope the wrong way round', 'PublicLands/MapServer/0', { geometry: '1,1,0,0' }, 400],
+    ['another spatial reference', 'PublicLands/MapServer/0', { inSR: '3857' }, 400],
+    ['a format it does not speak', 'PublicLands/MapServer/0', { f: 'kmz' }, 400],
+    ['a layer the service lacks', 'PublicLands/MapServer/7', {}, 404],
+  ])('refuses %s', async (_, path, q, status) => {
+    expect((await query(path, { f: 'geojson', ...q })).status).toBe(status);
+  });
+});
+
 describe('export', () => {
   it('draws the features of the requested layers on a transparent PNG of the requested size', async () => {
     const all = await export_png('FishingFacilities', lake.at);

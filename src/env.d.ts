@@ -33,6 +33,7 @@ interface ImportMetaEnv {
   readonly VITE_MAP_DEFAULT_BOUNDS?: string;
   readonly VITE_MAP_DEFAULT_CENTER?: string;
   readonly VITE_MAP_STYLE_URL?: string;
+  readonly VITE_OFFLINE_BASE_MAP?: string;
   readonly VITE_MUSKIE_ANGLER_LOG_URL?: string;
   readonly VITE_PLACES_ADAPTER?: string;
   readonly VITE_PLACES_API_KEY?: string;

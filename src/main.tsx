@@ -32,7 +32,9 @@ function boot(platform: Platform): void {
   const services = create_services(settings, platform, ui, nav);
   const { shell, screens } = services;
   // A screen or window loaded apart opens once the services built after the first paint are there too.
-  views_wait_for(() => Promise.all([services.licensing.get(), services.place_search.get()]));
+  views_wait_for(() =>
+    Promise.all([services.licensing.get(), services.place_search.get(), services.maps.get()]),
+  );
   const modules = screen_modules(ui, services);
   nav.wait_for(modules);
   createRoot(document.getElementById('root')!).render(

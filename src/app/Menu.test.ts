@@ -71,6 +71,7 @@ describe('Menu', () => {
     expect(menu.visible_pages.map((p) => p.title)).toEqual([
       'Harvest Reports',
       'Ready for the Field',
+      'Offline Areas',
       'Contact Us',
       'Report Wildlife Crimes',
       'About Us',
@@ -226,6 +227,7 @@ describe('Menu', () => {
       'Switch Account',
       'Harvest Reports',
       'Ready for the Field',
+      'Offline Areas',
       'Contact Us',
       'Report Wildlife Crimes',
       'About Us',

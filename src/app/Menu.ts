@@ -37,6 +37,7 @@ export const APP_PAGES: { title: string; url: string }[] = [
   { title: 'Switch Account', url: PATHS.switch_account },
   { title: 'Harvest Reports', url: PATHS.harvest_reports },
   { title: 'Ready for the Field', url: PATHS.field_ready },
+  { title: 'Offline Areas', url: PATHS.offline_areas },
   { title: 'Contact Us', url: PATHS.contact },
   { title: 'Report Wildlife Crimes', url: PATHS.report_crimes },
   { title: 'About Us', url: PATHS.about },

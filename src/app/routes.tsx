@@ -31,6 +31,7 @@ const harvest_report = loaded_apart(() => import('../game_check/HarvestReportRec
 const field_ready = loaded_apart(() => import('./FieldReadyScreen.view'));
 const game_check = loaded_apart(() => import('../game_check/GameCheckScreen.view'));
 const map = loaded_apart(() => import('../maps/MapScreen.view'));
+const offline_areas = loaded_apart(() => import('../maps/OfflineAreasScreen.view'));
 const inbox = loaded_apart(() => import('../notifications/InboxScreen.view'));
 const resources = loaded_apart(() => import('../info/ResourcesScreen.view'));
 const about = loaded_apart(() => import('../info/AboutScreen.view'));
@@ -56,6 +57,7 @@ export const ROUTES: AppRoute[] = [
   { path: PATHS.harvest_reports, ...harvest_reports },
   { path: PATHS.field_ready, ...field_ready },
   { path: PATHS.harvest_report, ...harvest_report },
+  { path: PATHS.offline_areas, ...offline_areas },
   { path: PATHS.landowner_game_check, ...game_check },
   { path: PATHS.license, ...license_detail },
   { path: PATHS.game_check, ...game_check },

@@ -14,7 +14,13 @@ export function screen_modules(
   ui: IonicUi,
   services: Pick<
     Services,
-    'licensing' | 'place_search' | 'tapped_messages' | 'county_outlines' | 'shooting_hours' | 'platform'
+    | 'licensing'
+    | 'place_search'
+    | 'maps'
+    | 'tapped_messages'
+    | 'county_outlines'
+    | 'shooting_hours'
+    | 'platform'
   >,
 ): ScreenModules {
   return new ScreenModules([
@@ -22,6 +28,7 @@ export function screen_modules(
     { load: () => services.place_search.get() },
     // The shooting hours, which the home screen's card asks for at once.
     { load: () => services.shooting_hours.get() },
+    { load: () => services.maps.get() },
     { load: () => ui.want_menu() },
     ...ROUTES,
     ...WINDOW_LOADS.map((load) => ({ load })),

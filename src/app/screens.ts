@@ -170,11 +170,15 @@ export function create_screens(s: Omit<Services, 'screens'>): Screens {
     map_screen: () => ({
       location: s.location_service,
       globals: s.globals,
-      http: platform.http,
+      identify: s.maps.now().identify_service,
+      offline_areas: s.maps.now().offline_area_service,
+      network: s.network,
+      nav,
       renderer: platform.map_renderer,
       ui,
       settings,
     }),
+    offline_areas_screen: () => ({ areas: s.maps.now().offline_area_service, network: s.network, ui }),
     location_search_screen: (dismiss) => ({
       places: s.places_service,
       location: s.location_service,
@@ -210,6 +214,11 @@ export function create_screens(s: Omit<Services, 'screens'>): Screens {
       events: s.events,
       reload: () => platform.browser.reload(),
       shooting_hours: s.shooting_hours,
+      // The saved map areas are built with the map's services, apart from the first page.
+      offline_areas: {
+        covering: (latitude, longitude) =>
+          s.maps.get().then((m) => m.offline_area_service.covering(latitude, longitude)),
+      },
       ui,
       nav,
     }),

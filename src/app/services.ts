@@ -23,6 +23,7 @@ import { AppShell } from './AppShell';
 import { Later } from './Later';
 import type { Licensing } from './licensing';
 import { report_feed } from './reportFeed';
+import type { Maps } from './maps';
 import type { Screens } from './screens';
 import { create_screens } from './screens';
 
@@ -51,6 +52,8 @@ export interface Services {
   /** The place search's service, built after the first paint or at first use, as `licensing`. */
   place_search: Later<PlacesService>;
   readonly places_service: PlacesService;
+  /** The map's identify and offline areas, built after the first paint or at first use, as `licensing`. */
+  maps: Later<Maps>;
   weather_service: WeatherService;
   /** Built beside the first page when the home screen's card asks for it, with the sun's algorithm. */
   shooting_hours: Later<ShootingHoursService>;
@@ -94,6 +97,7 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
   const place_search = new Later(() =>
     import('../maps/PlacesService').then((m) => new m.PlacesService(places_library, platform.stores.general)),
   );
+  const maps = new Later(() => import('./maps').then((m) => m.create_maps({ settings, platform, network })));
   const weather_service = new WeatherService(api, location_service);
   const shooting_hours = new Later(() =>
     import('../home/ShootingHoursService').then(
@@ -207,6 +211,7 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
     get places_service() {
       return place_search.now();
     },
+    maps,
     weather_service,
     shooting_hours,
     notification_service,

@@ -14,6 +14,7 @@ export const PATHS = {
   /** What the phone holds for a day without a signal, each condition measured. */
   field_ready: '/ready-for-the-field',
   map: '/map',
+  offline_areas: '/offline-areas',
   inbox: '/inbox',
   resources: '/resources',
   switch_account: '/switch-account',

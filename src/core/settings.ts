@@ -92,6 +92,8 @@ export const map_access_token = text(
 );
 /** The base map's streets style. */
 export const map_style_url = text(import.meta.env.VITE_MAP_STYLE_URL, `${sandbox_origin}/basemap/style.json`);
+/** Whether offline areas keep the base map's tiles: the tile service's terms decide for a deployment. */
+export const offline_base_map = flag(import.meta.env.VITE_OFFLINE_BASE_MAP, true);
 /** Where the map opens without a position: longitude, latitude inside the home state. */
 export const map_default_center: [number, number] = lng_lat(
   import.meta.env.VITE_MAP_DEFAULT_CENTER,
@@ -246,6 +248,7 @@ export const settings = {
   shooting_ranges_map_service,
   map_access_token,
   map_style_url,
+  offline_base_map,
   map_default_center,
   map_default_bounds,
   agency_website_url,

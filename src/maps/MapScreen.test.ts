@@ -4,7 +4,8 @@ import { FakeHttp } from '../testing/FakeHttp';
 import { FakeMapRenderer } from '../testing/FakeMap';
 import { FakeUi } from '../testing/FakeUi';
 import type { IdentifyResult, LayerFlag, MapSettings } from './MapScreen';
-import { detail_for, MapScreen } from './MapScreen';
+import { IdentifyService } from './IdentifyService';
+import { detail_for, MapScreen, SAVE_FRAME } from './MapScreen';
 
 const SETTINGS: MapSettings = {
   public_lands_map_service: 'https://gis.test/PublicLands/MapServer',
@@ -51,7 +52,31 @@ const RANGE: IdentifyResult = {
   geometry: { x: -83.95, y: 39.05 },
 };
 
-async function setup(o: { gps_enabled?: boolean; position?: object } = {}) {
+/** Saved areas and the connection, as the map reads them; online with nothing saved unless a test says. */
+function offline(
+  o: { online?: boolean; saved?: { west: number; south: number; east: number; north: number } } = {},
+) {
+  const available = new BehaviorSubject(o.online ?? true);
+  const offline_areas = {
+    covering: vi.fn(async (lat: number, lng: number) =>
+      o.saved && lng >= o.saved.west && lng <= o.saved.east && lat >= o.saved.south && lat <= o.saved.north
+        ? { name: 'Tall Pines' }
+        : undefined,
+    ),
+    plan: vi.fn(async () => ({ files: [], tiles: [], layers: [] })),
+    estimate: vi.fn(async () => ({ bytes: 1, files: 1 })),
+    save: vi.fn(),
+    cancel: vi.fn(async () => undefined),
+    resume: vi.fn(async () => undefined),
+    progress: new BehaviorSubject(undefined),
+    persisted: new BehaviorSubject(undefined),
+  };
+  return { offline_areas, network: { available }, nav: { forward: vi.fn() } };
+}
+
+async function setup(
+  o: { gps_enabled?: boolean; position?: object; areas?: ReturnType<typeof offline> } = {},
+) {
   const location = {
     location_status: { gps_enabled: o.gps_enabled ?? true },
     location_obj: new BehaviorSubject<object>(o.position ?? {}),
@@ -61,7 +86,16 @@ async function setup(o: { gps_enabled?: boolean; position?: object } = {}) {
   const http = new FakeHttp();
   const renderer = new FakeMapRenderer();
   const ui = new FakeUi();
-  const screen = new MapScreen({ location, globals, http, renderer, ui, settings: SETTINGS });
+  const identify = new IdentifyService({ http, settings: SETTINGS, network: { available: { value: true } } });
+  const screen = new MapScreen({
+    location,
+    globals,
+    identify,
+    renderer,
+    ui,
+    settings: SETTINGS,
+    ...(o.areas ?? offline()),
+  });
   screen.open();
   await screen.attach({} as HTMLElement);
   const map = renderer.made[0];
@@ -145,10 +179,15 @@ describe('MapScreen opening', () => {
         launch_navigator: vi.fn(),
       },
       globals: { call_number: vi.fn() },
-      http: new FakeHttp(),
+      identify: new IdentifyService({
+        http: new FakeHttp(),
+        settings: SETTINGS,
+        network: { available: { value: true } },
+      }),
       renderer,
       ui: new FakeUi(),
       settings: SETTINGS,
+      ...offline(),
     });
     screen.open();
     const attached = screen.attach({} as HTMLElement);
@@ -450,5 +489,70 @@ describe('detail_for', () => {
     expect(d.rows.map((r) => [r.label, r.value])).toEqual(want.rows);
     expect(d.directions).toBe(want.directions);
     expect(d.phone).toBe(want.phone);
+  });
+});
+
+describe('offline', () => {
+  const SAVED = { west: -83.9, south: 39.05, east: -83.5, north: 39.4 };
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it('says where the map is not saved on this phone, only offline and only outside every saved area', async () => {
+    const areas = offline({ online: false, saved: SAVED });
+    const { screen, map } = await setup({ areas });
+    map.finish_loading();
+    await settle();
+    // The default view's middle lies outside the saved area.
+    expect(screen.not_saved_here).toBe(true);
+    map.move_to({ west: -83.8, south: 39.1, east: -83.6, north: 39.3 });
+    await settle();
+    expect(screen.not_saved_here).toBe(false);
+    map.move_to({ west: -86, south: 40, east: -85, north: 41 });
+    await settle();
+    expect(screen.not_saved_here).toBe(true);
+    areas.network.available.next(true);
+    await settle();
+    expect(screen.not_saved_here).toBe(false);
+  });
+
+  it('measures the area inside the frame, and saves it with the detail chosen', async () => {
+    const areas = offline();
+    const { screen, map } = await setup({ areas });
+    map.finish_loading();
+    await settle();
+    map.visible_bounds = { west: -85, south: 38, east: -83, north: 40 };
+    screen.open_save();
+    await settle();
+    const framed = areas.offline_areas.plan.mock.calls[0] as unknown as [object, string];
+    expect(framed[1]).toBe('detailed');
+    const b = framed[0] as { west: number; south: number; east: number; north: number };
+    expect(b.west).toBeCloseTo(-85 + 2 * SAVE_FRAME.left);
+    expect(b.east).toBeCloseTo(-83 - 2 * SAVE_FRAME.right);
+    expect(b.north).toBeCloseTo(40 - 2 * SAVE_FRAME.top);
+    expect(b.south).toBeCloseTo(38 + 2 * SAVE_FRAME.bottom);
+    const save = screen.save_area!;
+    save.choose('roads');
+    await settle();
+    expect(save.size_text).toBe('Estimated size: 0.0 MB (1 files)');
+    await save.save();
+    expect(areas.offline_areas.save).toHaveBeenCalledWith(b, 'roads', expect.anything(), {
+      bytes: 1,
+      files: 1,
+    });
+  });
+
+  it('refuses to save an area that would not fit, saying why', async () => {
+    const areas = offline();
+    const refusal = 'This area needs about 900.0 MB but this phone has only 12.0 MB free.';
+    areas.offline_areas.estimate.mockResolvedValue({ bytes: 9e8, files: 10, free: 12e6, refusal } as never);
+    const { screen, map } = await setup({ areas });
+    map.finish_loading();
+    await settle();
+    screen.open_save();
+    await settle();
+    expect(screen.save_area!.estimate?.refusal).toBe(refusal);
+    expect(screen.save_area!.free_text).toBe('Free on this phone: 12.0 MB');
+    expect(screen.save_area!.can_save).toBe(false);
+    await screen.save_area!.save();
+    expect(areas.offline_areas.save).not.toHaveBeenCalled();
   });
 });

@@ -1,20 +1,17 @@
 // The map of public lands, lakes, boat ramps, license agents and shooting ranges, with a look-up of what was tapped.
 import type { ValueChannel } from '../core/values';
 import { arcgis_to_geojson } from '../platform/arcgis';
-import type { Http } from '../platform/http';
 import type { Bounds, GeoCollection, LngLat, MapRenderer, MapView, RasterOverlay } from '../platform/map';
 import { Changes } from '../ui/Changes';
-import type { Loading, Ui } from '../ui/Ui';
+import type { Loading, Nav, Ui } from '../ui/Ui';
+import { PATHS } from '../core/paths';
+import type { MapAreas } from './SaveArea';
+import { SaveArea } from './SaveArea';
+import type { IdentifyResult, IdentifyService, LayerFlag, MapServiceSettings } from './IdentifyService';
 
-export type LayerFlag =
-  'public_land_layer' | 'lake_layer' | 'boat_ramps_layer' | 'license_agent_layer' | 'shooting_range_layer';
+export type { IdentifyResult, LayerFlag } from './IdentifyService';
 
-export type MapSettings = {
-  public_lands_map_service: string;
-  lake_fishing_map_service: string;
-  facilities_map_service: string;
-  license_agents_map_service: string;
-  shooting_ranges_map_service: string;
+export type MapSettings = MapServiceSettings & {
   map_access_token: string;
   map_style_url: string;
   map_default_center: LngLat;
@@ -29,13 +26,6 @@ export type MapLocation = {
 };
 export type Dialler = { call_number(number: string): void };
 
-/** Identify result: one element of the service's `results` list. */
-export interface IdentifyResult {
-  layerName?: string;
-  attributes?: Record<string, unknown>;
-  geometry?: { x?: number; y?: number; [field: string]: unknown };
-}
-
 export interface Detail {
   title: string;
   rows: { label: string; value: string }[];
@@ -49,6 +39,9 @@ export const POSITION_ZOOM = 8;
 /** The layer switches take effect once the flag holds its new value. */
 export const LAYER_SWITCH_DELAY_MS = 1;
 export const SEARCHING = 'Searching...';
+export const NOT_SAVED_HERE = 'This part of the map is not saved on this phone.';
+/** The frame of an area to save, as fractions of the map area: above the save window at the bottom. */
+export const SAVE_FRAME = { top: 0.08, left: 0.08, right: 0.08, bottom: 0.42 };
 
 const QUERY_A =
   '?dpi=96&transparent=true&format=png32&bbox={bbox-epsg-3857}&bboxSR=3857&imageSR=102100&size=256,256&f=image';
@@ -89,39 +82,6 @@ export function overlays(s: MapSettings): (RasterOverlay & { flag: LayerFlag })[
       flag: 'shooting_range_layer',
       tiles: `${s.shooting_ranges_map_service}/export${QUERY_C}`,
       tile_size: 256,
-    },
-  ];
-}
-
-/** The services a tap asks, in the order their results count. */
-function identify_layers(
-  s: MapSettings,
-): { flag: LayerFlag; service: string; query: Record<string, string> }[] {
-  return [
-    {
-      flag: 'shooting_range_layer',
-      service: s.shooting_ranges_map_service,
-      query: { tolerance: '5', returnGeometry: 'true' },
-    },
-    {
-      flag: 'boat_ramps_layer',
-      service: s.facilities_map_service,
-      query: { tolerance: '10', layers: 'visible:1' },
-    },
-    {
-      flag: 'license_agent_layer',
-      service: s.license_agents_map_service,
-      query: { tolerance: '10', layers: 'visible:2' },
-    },
-    {
-      flag: 'lake_layer',
-      service: s.lake_fishing_map_service,
-      query: { tolerance: '5', returnGeometry: 'true', layers: 'visible:1,3,4,5,6,7,8,9,10,11,12,13,14,19' },
-    },
-    {
-      flag: 'public_land_layer',
-      service: s.public_lands_map_service,
-      query: { tolerance: '5', returnGeometry: 'true', layers: 'visible:0' },
     },
   ];
 }
@@ -232,7 +192,12 @@ const point = ([lng, lat]: LngLat): GeoCollection => ({
 export interface MapScreenCollaborators {
   location: MapLocation;
   globals: Dialler;
-  http: Http;
+  identify: Pick<IdentifyService, 'identify'>;
+  offline_areas: MapAreas & {
+    covering(latitude: number, longitude: number): Promise<{ name: string } | undefined>;
+  };
+  network: { available: Pick<ValueChannel<boolean>, 'value' | 'subscribe'> };
+  nav: Pick<Nav, 'forward'>;
   renderer: MapRenderer;
   ui: Ui;
   settings: MapSettings;
@@ -241,7 +206,10 @@ export interface MapScreenCollaborators {
 export class MapScreen extends Changes {
   private readonly location: MapLocation;
   private readonly globals: Dialler;
-  private readonly http: Http;
+  private readonly identify: Pick<IdentifyService, 'identify'>;
+  private readonly offline_areas: MapScreenCollaborators['offline_areas'];
+  private readonly network: MapScreenCollaborators['network'];
+  private readonly nav: MapScreenCollaborators['nav'];
   private readonly renderer: MapRenderer;
   private readonly ui: Ui;
   private readonly settings: MapSettings;
@@ -263,6 +231,10 @@ export class MapScreen extends Changes {
   /** The first overlay tile has been painted. */
   overlays_drawn = false;
   attribution: string[] = [];
+  /** Offline, and the middle of the map lies outside every saved area. */
+  not_saved_here = false;
+  /** The "Save Area for Offline Use" window, while open. */
+  save_area?: SaveArea;
   private map?: MapView;
   private map_loaded = false;
   private searching = false;
@@ -272,7 +244,10 @@ export class MapScreen extends Changes {
     super();
     this.location = c.location;
     this.globals = c.globals;
-    this.http = c.http;
+    this.identify = c.identify;
+    this.offline_areas = c.offline_areas;
+    this.network = c.network;
+    this.nav = c.nav;
     this.renderer = c.renderer;
     this.ui = c.ui;
     this.settings = c.settings;
@@ -282,6 +257,7 @@ export class MapScreen extends Changes {
     if (this.location.location_status.gps_enabled) {
       this.subscriptions.push(this.location.location_obj.subscribe((value) => this.on_position(value)));
     }
+    this.subscriptions.push(this.network.available.subscribe(() => void this.check_saved()));
   }
 
   /** Makes the map in its area, once the layout is ready. */
@@ -310,6 +286,10 @@ export class MapScreen extends Changes {
         this.overlays_drawn = true;
         this.changed();
       }),
+      map.on_moved(() => {
+        void this.check_saved();
+        this.save_area?.frame_moved();
+      }),
     );
     map.set_geojson('current-location', this.user_location.length === 2 ? point(this.user_location) : EMPTY, {
       kind: 'circle',
@@ -322,6 +302,7 @@ export class MapScreen extends Changes {
     this.attribution = map.attribution();
     this.map_loaded = true;
     this.changed();
+    void this.check_saved();
   }
 
   /** The view was shown again or resized: measure the map area anew. */
@@ -335,9 +316,62 @@ export class MapScreen extends Changes {
 
   close(): void {
     this.closed = true;
+    this.close_save();
     this.release();
     this.map?.destroy();
     this.map = undefined;
+  }
+
+  /** Opens the save window over the map, its frame over the area to save. */
+  open_save(): void {
+    if (this.save_area || !this.map) return;
+    this.close_panel();
+    this.toggle_type = '';
+    this.save_area = new SaveArea({
+      areas: this.offline_areas,
+      frame: () => this.frame_bounds(),
+      connected: () => this.network.available.value,
+    });
+    this.subscriptions.push(this.save_area.on_change(() => this.changed()));
+    this.save_area.open();
+    this.changed();
+  }
+
+  close_save(): void {
+    this.save_area?.close();
+    this.save_area = undefined;
+    this.changed();
+  }
+
+  show_offline_areas(): void {
+    this.nav.forward(PATHS.offline_areas);
+  }
+
+  private frame_bounds() {
+    if (!this.map) return undefined;
+    const { width, height } = this.map.size();
+    const [west, north] = this.map.unproject([width * SAVE_FRAME.left, height * SAVE_FRAME.top]);
+    const [east, south] = this.map.unproject([
+      width * (1 - SAVE_FRAME.right),
+      height * (1 - SAVE_FRAME.bottom),
+    ]);
+    return { west, south, east, north };
+  }
+
+  /** Offline, the map says where it has nothing kept on this phone. */
+  private async check_saved(): Promise<void> {
+    let outside = false;
+    if (this.map && !this.network.available.value) {
+      const b = this.map.bounds();
+      const covered = await this.offline_areas
+        .covering((b.north + b.south) / 2, (b.east + b.west) / 2)
+        .catch(() => undefined);
+      outside = !covered;
+    }
+    if (outside !== this.not_saved_here && !this.closed) {
+      this.not_saved_here = outside;
+      this.changed();
+    }
   }
 
   get show_locate(): boolean {
@@ -390,20 +424,22 @@ export class MapScreen extends Changes {
     let loading: Loading | undefined;
     try {
       loading = await this.ui.loading(SEARCHING);
-      const b = map.bounds();
-      const common = {
-        f: 'json',
-        geometry: `${lng},${lat}`,
-        geometryType: 'esriGeometryPoint',
-        sr: '4326',
-        mapExtent: [b.west, b.south, b.east, b.north].join(','),
-        imageDisplay: `${this.map_width},${this.map_height},96`,
-      };
-      const asked = identify_layers(this.settings).filter((l) => this[l.flag]);
-      const lists = await Promise.all(asked.map((l) => this.identify(l.service, { ...common, ...l.query })));
+      const results = await this.identify.identify({
+        at: [lng, lat],
+        bounds: map.bounds(),
+        width: this.map_width,
+        height: this.map_height,
+        flags: {
+          public_land_layer: this.public_land_layer,
+          lake_layer: this.lake_layer,
+          boat_ramps_layer: this.boat_ramps_layer,
+          license_agent_layer: this.license_agent_layer,
+          shooting_range_layer: this.shooting_range_layer,
+        },
+      });
       await loading.dismiss();
       loading = undefined;
-      const first = lists.flat()[0];
+      const first = results[0];
       if (!first || this.closed) return;
       this.show(first);
     } finally {
@@ -427,18 +463,6 @@ export class MapScreen extends Changes {
     }
     this.panel_open = true;
     this.changed();
-  }
-
-  /** A failed request or an answer without `results` counts as no result. */
-  private async identify(service: string, query: Record<string, string>): Promise<IdentifyResult[]> {
-    try {
-      const answer = await this.http.request({ method: 'GET', url: `${service}/identify`, query });
-      const results = (answer.body as { results?: unknown } | null)?.results;
-      if (answer.status < 200 || answer.status >= 300 || !Array.isArray(results)) return [];
-      return results.filter((r): r is IdentifyResult => !!r && typeof r === 'object');
-    } catch {
-      return [];
-    }
   }
 
   private on_position(value: Position | null | undefined): void {

@@ -15,13 +15,15 @@ import { useEffect, useRef, useState } from 'react';
 import { useServices } from '../ui/ServicesContext';
 // Icons of our own, inlined into this screen's code rather than the first page's.
 import chevronUp from '../assets/icons/chevron-up.svg';
+import downloadOutline from '../assets/icons/download.svg';
 import layersOutline from '../assets/icons/layers.svg';
 import listOutline from '../assets/icons/list.svg';
 import locateOutline from '../assets/icons/locate.svg';
 import legend_strip from '../assets/map/legend.svg';
 import { useScreen } from '../ui/useScreen';
 import type { LayerFlag } from './MapScreen';
-import { MapScreen } from './MapScreen';
+import { MapScreen, NOT_SAVED_HERE, SAVE_FRAME } from './MapScreen';
+import { SaveAreaPanel } from './SaveArea.view';
 import type { MapScreens } from './screens';
 import './MapScreen.css';
 
@@ -112,7 +114,25 @@ function MapVisit(): React.JSX.Element {
             aria-label="Map of public lands, lakes, boat ramps, license agents and shooting ranges"
             role="region"
           />
+          {s.save_area && (
+            <div
+              className="map-save-frame"
+              style={{
+                top: `${SAVE_FRAME.top * 100}%`,
+                left: `${SAVE_FRAME.left * 100}%`,
+                right: `${SAVE_FRAME.right * 100}%`,
+                bottom: `${SAVE_FRAME.bottom * 100}%`,
+              }}
+            >
+              <span className="map-save-frame-label">Move the map to fit the area in the frame</span>
+            </div>
+          )}
         </div>
+        {s.not_saved_here && (
+          <p className="map-not-saved" role="status">
+            {NOT_SAVED_HERE}
+          </p>
+        )}
         <div className="map-side-buttons">
           <button
             type="button"
@@ -131,6 +151,15 @@ function MapVisit(): React.JSX.Element {
             onClick={() => s.toggle_panel('legend')}
           >
             <IonIcon icon={listOutline} aria-hidden="true" />
+          </button>
+          <button
+            type="button"
+            className={`map-button${s.save_area ? ' active' : ''}`}
+            aria-label="Save Area for Offline Use"
+            aria-expanded={!!s.save_area}
+            onClick={() => (s.save_area ? s.close_save() : s.open_save())}
+          >
+            <IonIcon icon={downloadOutline} aria-hidden="true" />
           </button>
         </div>
         {s.toggle_type === 'layers' && (
@@ -188,6 +217,13 @@ function MapVisit(): React.JSX.Element {
           </button>
         )}
         {s.attribution.length > 0 && <p className="map-attribution">{s.attribution.join(' · ')}</p>}
+        {s.save_area && (
+          <SaveAreaPanel
+            save={s.save_area}
+            on_close={() => s.close_save()}
+            on_list={() => s.show_offline_areas()}
+          />
+        )}
         <section
           className={`map-detail${s.panel_open ? ' open' : ''}`}
           aria-labelledby="map-detail-heading"

@@ -7,6 +7,7 @@ import type { Files } from './files';
 import type { Geolocation } from './geolocation';
 import type { Http } from './http';
 import type { MapRenderer } from './map';
+import type { MapStorage } from './mapStorage';
 import type { MessageSource } from './messages';
 import type { Places } from './places';
 import type { Push } from './push';
@@ -27,4 +28,6 @@ export interface Platform {
   map_renderer: MapRenderer;
   /** The app's own files, kept data and installation. */
   app: AppInstall;
+  /** The files of the saved offline map areas. */
+  map_storage: MapStorage;
 }

@@ -62,6 +62,10 @@ export interface MapView {
   /** Calls back with the tapped point; answers a cancel function. */
   on_tap(handler: (at: LngLat) => void): () => void;
   bounds(): Bounds;
+  /** Calls back each time the map has come to rest after a move or zoom; answers a cancel function. */
+  on_moved(handler: () => void): () => void;
+  /** The place under a point of the map area, in CSS pixels from its top left corner. */
+  unproject(at: [number, number]): LngLat;
   /** The map area's size in CSS pixels. */
   size(): { width: number; height: number };
   fly_to(center: LngLat, zoom: number): void;

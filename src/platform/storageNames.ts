@@ -21,6 +21,8 @@ export const LICENSES_STORE = 'licenses';
 export const REQUESTS_STORE = 'requests';
 /** The record of every harvest report made on this phone, kept after it left the queue. */
 export const REPORTS_STORE = 'harvest_reports';
+/** The saved offline map areas: each area's record (its files are in the map storage). */
+export const MAP_AREAS_STORE = 'map_areas';
 
 /** Keys of the general store. */
 export const ACTIVE_USER_KEY = 'active-user-id';

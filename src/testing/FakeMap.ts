@@ -69,6 +69,24 @@ export class FakeMapView implements MapView {
   bounds(): Bounds {
     return this.visible_bounds;
   }
+  private moved?: () => void;
+  on_moved(handler: () => void): () => void {
+    this.moved = handler;
+    return () => (this.moved = undefined);
+  }
+  /** The map came to rest showing these bounds. */
+  move_to(bounds: Bounds): void {
+    this.visible_bounds = bounds;
+    this.moved?.();
+  }
+  /** Linear over the visible bounds: enough for a frame's corners. */
+  unproject([x, y]: [number, number]): LngLat {
+    const b = this.visible_bounds;
+    return [
+      b.west + ((b.east - b.west) * x) / this.area.width,
+      b.north - ((b.north - b.south) * y) / this.area.height,
+    ];
+  }
   size(): { width: number; height: number } {
     return this.area;
   }

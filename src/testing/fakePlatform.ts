@@ -12,6 +12,8 @@ import type { MessageSource, PageMessage } from '../platform/messages';
 import { FakePlaces } from './FakePlaces';
 import { FakeHttp } from './FakeHttp';
 import { FakeMapRenderer } from './FakeMap';
+import { FakeCaches } from './FakeCaches';
+import { WebMapStorage } from '../platform/web/WebMapStorage';
 import { MemoryStores } from './MemoryStore';
 
 class Listeners<T> {
@@ -330,6 +332,7 @@ export interface FakePlatform extends Platform {
   page_messages: FakePageMessages;
   map_renderer: FakeMapRenderer;
   app: FakeAppInstall;
+  map_storage: WebMapStorage;
 }
 
 /** A fresh fake platform; `is_device` switches the device-only branches on. */
@@ -347,5 +350,6 @@ export function fake_platform(o: { is_device?: boolean; os?: Os; stores?: Memory
     page_messages: fake_page_messages(),
     map_renderer: new FakeMapRenderer(),
     app: new FakeAppInstall(),
+    map_storage: new WebMapStorage(new FakeCaches()),
   };
 }

@@ -1,19 +1,60 @@
 // One MapLibre GL map behind the MapView port.
 import type {
+  AddProtocolResponseData,
   GeoJSONSource,
   GeoJSONSourceSpecification,
   MapSourceDataEvent,
   RequestParameters,
 } from 'maplibre-gl';
-import { Map as MapLibreMap, setWorkerUrl } from 'maplibre-gl';
+import { Map as MapLibreMap, addProtocol, setWorkerUrl } from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import worker_url from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import type { Bounds, GeoCollection, GeoLayer, LngLat, MapOptions, MapView, RasterOverlay } from '../map';
+import type { MapStorage } from '../mapStorage';
+import { with_access_token } from '../mapStorage';
 
 // The bundler moves the library away from its worker file; tell it where the copy went.
 setWorkerUrl(new URL(worker_url, window.location.href).href);
 
 type GeoJSONData = Exclude<GeoJSONSourceSpecification['data'], string>;
+
+/**
+ * With offline areas saved, every map request goes through this protocol: a stored file is read from the phone,
+ * anything else is fetched; without a connection a tile not stored draws as nothing rather than as a broken tile.
+ * A renderer protocol rather than the service worker: it reads the same map storage a phone shell keeps natively,
+ * and works before any worker controls the page.
+ */
+const SAVED = 'saved';
+const SAVED_PREFIX = `${SAVED}://`;
+/** A 1x1 transparent PNG: an image tile with nothing on it. */
+const EMPTY_PNG = Uint8Array.from(
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAACklEQVR4AWMAAQAABQABNtCI3QAAAABJRU5ErkJggg=='),
+  (c) => c.charCodeAt(0),
+).buffer;
+let protocol_storage: { storage: MapStorage; style_url: string; token: string } | undefined;
+
+addProtocol(SAVED, async (params, abort) => {
+  const url = params.url.slice(SAVED_PREFIX.length);
+  const kept = await protocol_storage?.storage.read(url).catch(() => undefined);
+  let bytes = kept?.bytes;
+  if (!bytes) {
+    if (!navigator.onLine) {
+      if (params.type === 'image') return { data: EMPTY_PNG.slice(0) };
+      if (params.type === 'arrayBuffer') return { data: new ArrayBuffer(0) };
+      throw new Error(`${url} is not saved on this phone`);
+    }
+    const s = protocol_storage;
+    const answer = await fetch(s ? with_access_token(url, s.style_url, s.token) : url, {
+      signal: abort.signal,
+    });
+    if (!answer.ok) throw new Error(`${answer.status} ${url}`);
+    bytes = await answer.arrayBuffer();
+  }
+  if (params.type === 'json')
+    return { data: JSON.parse(new TextDecoder().decode(bytes)) as AddProtocolResponseData };
+  if (params.type === 'string') return { data: new TextDecoder().decode(bytes) };
+  return { data: bytes };
+});
 
 export class MapLibreView implements MapView {
   private readonly map: MapLibreMap;
@@ -22,8 +63,9 @@ export class MapLibreView implements MapView {
   private readonly drawn_handlers = new Set<() => void>();
   private overlay_drawn = false;
 
-  constructor(o: MapOptions) {
+  constructor(o: MapOptions, saved?: MapStorage) {
     const style_origin = new URL(o.style, window.location.href).origin;
+    if (saved) protocol_storage = { storage: saved, style_url: o.style, token: o.access_token };
     this.map = new MapLibreMap({
       container: o.container,
       style: o.style,
@@ -34,11 +76,17 @@ export class MapLibreView implements MapView {
       fadeDuration: 0,
       // The tile service reads its public token from each request to its own origin.
       transformRequest: (url: string): RequestParameters => {
+        // Only with files kept (an area saved, perhaps during this visit) is each request worth a look-up.
+        if (saved?.kept() && /^https?:/.test(url)) return { url: SAVED_PREFIX + url };
         if (!o.access_token || new URL(url, window.location.href).origin !== style_origin) return { url };
         const u = new URL(url, window.location.href);
         u.searchParams.set('access_token', o.access_token);
         return { url: u.toString() };
       },
+    });
+    // Offline, a file the phone does not keep is expected to be missing: only online is it worth a report.
+    this.map.on('error', (e) => {
+      if (navigator.onLine || !saved?.kept()) console.error(e.error);
     });
     if (o.fit) {
       const { west, south, east, north } = o.fit;
@@ -161,6 +209,17 @@ export class MapLibreView implements MapView {
   bounds(): Bounds {
     const b = this.map.getBounds();
     return { west: b.getWest(), south: b.getSouth(), east: b.getEast(), north: b.getNorth() };
+  }
+
+  on_moved(handler: () => void): () => void {
+    const listener = () => handler();
+    this.map.on('moveend', listener);
+    return () => void this.map.off('moveend', listener);
+  }
+
+  unproject([x, y]: [number, number]): LngLat {
+    const p = this.map.unproject([x, y]);
+    return [p.lng, p.lat];
   }
 
   size(): { width: number; height: number } {

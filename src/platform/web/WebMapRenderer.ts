@@ -2,13 +2,16 @@
 // the browser is idle or with the first map.
 import worker_url from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import type { MapOptions, MapRenderer, MapView } from '../map';
+import type { MapStorage } from '../mapStorage';
 
 const library = () => import('./MapLibreView');
 
 export class WebMapRenderer implements MapRenderer {
+  constructor(private readonly storage?: MapStorage) {}
+
   async create(o: MapOptions): Promise<MapView> {
-    const { MapLibreView } = await library();
-    return new MapLibreView(o);
+    const [{ MapLibreView }] = await Promise.all([library(), this.storage?.any().catch(() => false)]);
+    return new MapLibreView(o, this.storage);
   }
 
   /** The library and, beside it, its worker's code into the browser's cache; nothing is asked for offline. */

@@ -8,6 +8,8 @@ import type { Files } from '../files';
 import { WebGeolocation } from './WebGeolocation';
 import { WebHttp } from './WebHttp';
 import { WebMapRenderer } from './WebMapRenderer';
+import type { MapStorage } from '../mapStorage';
+import type { WebMapStorage } from './WebMapStorage';
 import { WebPush } from './WebPush';
 import { WebStores } from './WebStores';
 import { window_messages } from './webMessages';
@@ -16,6 +18,7 @@ import type { PlacesChoice } from './placesAdapter';
 
 export function web_platform(app_version: string, places: PlacesChoice): Platform {
   const http = new WebHttp();
+  const map_storage = map_storage_on_first_use();
   return {
     device: new WebDevice(app_version),
     browser: new WebBrowser(),
@@ -27,7 +30,8 @@ export function web_platform(app_version: string, places: PlacesChoice): Platfor
     http,
     places: places_adapter(places, http),
     page_messages: window_messages,
-    map_renderer: new WebMapRenderer(),
+    map_renderer: new WebMapRenderer(map_storage),
+    map_storage,
     app: new WebAppInstall(),
   };
 }
@@ -57,5 +61,29 @@ function files_on_first_use(): Files {
     open: (folder, name, mime) => get().then((f) => f.open(folder, name, mime)),
     print: (folder, name) => get().then((f) => f.print(folder, name)),
     request_storage_permission: () => get().then((f) => f.request_storage_permission()),
+  };
+}
+
+/** The saved map files, their code loaded with the map's first use: the first page keeps no map file. */
+function map_storage_on_first_use(): MapStorage {
+  let loaded: WebMapStorage | undefined;
+  let storage: Promise<WebMapStorage> | undefined;
+  const get = () =>
+    (storage ??= import('./WebMapStorage').then(
+      (m) => (loaded = new m.WebMapStorage()),
+      (e: unknown) => {
+        storage = undefined;
+        throw e;
+      },
+    ));
+  return {
+    download: (url, signal) => get().then((s) => s.download(url, signal)),
+    measure: (url, signal) => get().then((s) => s.measure(url, signal)),
+    size: (url) => get().then((s) => s.size(url)),
+    read: (url) => get().then((s) => s.read(url)),
+    remove: (urls) => get().then((s) => s.remove(urls)),
+    any: () => get().then((s) => s.any()),
+    kept: () => loaded?.kept() ?? false,
+    estimate: () => get().then((s) => s.estimate()),
   };
 }

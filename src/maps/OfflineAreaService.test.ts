@@ -1,0 +1,230 @@
+import { describe, expect, it } from 'vitest';
+import type { MapStorage } from '../platform/mapStorage';
+import { map_file_key } from '../platform/mapStorage';
+import { FakeHttp } from '../testing/FakeHttp';
+import { MemoryStore } from '../testing/MemoryStore';
+import type { MapAreaSettings } from './OfflineAreaService';
+import { overlays } from './MapScreen';
+import { OfflineAreaService, plan_urls } from './OfflineAreaService';
+import { tile_box, tile_count, tile_range, tile_url } from './tiles';
+
+const GIS = 'https://gis.test';
+const SETTINGS: MapAreaSettings = {
+  public_lands_map_service: `${GIS}/PublicLands/MapServer`,
+  lake_fishing_map_service: `${GIS}/LakeFishing/MapServer`,
+  facilities_map_service: `${GIS}/Facilities/MapServer`,
+  license_agents_map_service: `${GIS}/LicenseAgents/MapServer`,
+  shooting_ranges_map_service: `${GIS}/ShootingRanges/MapServer`,
+  map_access_token: 'pk.token',
+  map_style_url: 'https://tiles.test/styles/streets/style.json',
+  map_default_center: [-84, 39.1],
+  map_default_bounds: { west: -86.2, south: 37.6, east: -81.8, north: 40.6 },
+  offline_base_map: true,
+};
+
+/** A small vector-tile style: a TileJSON source, a raster source, sprites, glyphs and two font stacks. */
+const VECTOR_STYLE = {
+  version: 8,
+  sprite: 'https://tiles.test/sprites/streets?v=2',
+  glyphs: 'https://tiles.test/fonts/{fontstack}/{range}.pbf',
+  sources: {
+    streets: { type: 'vector', url: 'https://tiles.test/streets.json' },
+    hills: {
+      type: 'raster',
+      tiles: ['https://tiles.test/hills/{z}/{x}/{y}.png'],
+      tileSize: 256,
+      maxzoom: 12,
+    },
+  },
+  layers: [
+    { id: 'water', type: 'fill', source: 'streets', 'source-layer': 'water' },
+    {
+      id: 'towns',
+      type: 'symbol',
+      source: 'streets',
+      'source-layer': 'place',
+      layout: { 'text-field': ['get', 'name'], 'text-font': ['literal', ['Noto Sans Bold']] },
+    },
+    {
+      id: 'roads',
+      type: 'symbol',
+      source: 'streets',
+      'source-layer': 'road',
+      layout: {
+        'text-field': ['get', 'ref'],
+        'text-font': ['Noto Sans Regular', 'Arial Unicode MS Regular'],
+      },
+    },
+  ],
+};
+const TILEJSON = { tilejson: '3.0.0', tiles: ['https://tiles.test/streets/{z}/{x}/{y}.pbf'], maxzoom: 14 };
+const DESCRIPTIONS: Record<string, { id: number; name: string }[]> = {
+  ShootingRanges: [{ id: 0, name: 'Shooting Range' }],
+  Facilities: [
+    { id: 0, name: 'Fishing Piers' },
+    { id: 1, name: 'Boat launch ramp' },
+  ],
+  LicenseAgents: [{ id: 2, name: 'Licensing Agents' }],
+  LakeFishing: [
+    { id: 0, name: 'Low Resolution' },
+    { id: 3, name: 'High Resolution' },
+    { id: 19, name: 'Lakes' },
+  ],
+  PublicLands: [{ id: 0, name: 'KVPT Lands' }],
+};
+const AREA = { west: -84.1, south: 39.05, east: -83.95, north: 39.15 };
+
+function service(o: { settings?: Partial<MapAreaSettings>; storage?: Partial<MapStorage> } = {}) {
+  const http = new FakeHttp()
+    .ok('GET', 'https://tiles.test/styles/streets/style.json', VECTOR_STYLE)
+    .ok('GET', 'https://tiles.test/streets.json', TILEJSON);
+  for (const [name, layers] of Object.entries(DESCRIPTIONS)) {
+    http.ok('GET', `${GIS}/${name}/MapServer?f=json`, { layers });
+  }
+  const storage: MapStorage = {
+    download: async () => 0,
+    measure: async () => 0,
+    size: async () => undefined,
+    read: async () => undefined,
+    remove: async () => undefined,
+    any: async () => false,
+    kept: () => false,
+    estimate: async () => undefined,
+    ...o.storage,
+  };
+  const areas = new OfflineAreaService({
+    storage,
+    records: new MemoryStore(),
+    http,
+    settings: { ...SETTINGS, ...o.settings },
+    overlays: overlays(SETTINGS),
+    persist: async () => true,
+    new_id: () => 'area-1',
+  });
+  return { areas, http };
+}
+
+describe('tiles and their keys', () => {
+  it('keys an export tile by its zoom, column and row, whatever number format the renderer writes its box in', () => {
+    const template = `${GIS}/PublicLands/MapServer/export?bbox={bbox-epsg-3857}&bboxSR=3857&size=256,256&f=image`;
+    const ours = tile_url(template, 15, 8546, 12420);
+    const [w, s, e, n] = tile_box(15, 8546, 12420);
+    const renderers = [
+      template.replace('{bbox-epsg-3857}', [w, s, e, n].map((v) => v.toPrecision(17)).join(',')),
+      template.replace('{bbox-epsg-3857}', [w, s, e, n].map((v) => v.toFixed(3)).join(',')),
+      `${template.replace('{bbox-epsg-3857}', [w, s, e, n].join(','))}&access_token=pk.other`,
+    ];
+    for (const url of renderers) expect(map_file_key(url)).toBe(map_file_key(ours));
+    expect(map_file_key(ours)).toContain('bbox=tile%3A15%2F8546%2F12420');
+    expect(map_file_key(tile_url(template, 15, 8547, 12420))).not.toBe(map_file_key(ours));
+    // A box that is no tile stays as it is.
+    expect(map_file_key(`${GIS}/x/export?bbox=1,2,3,5`)).toBe(`${GIS}/x/export?bbox=1%2C2%2C3%2C5`);
+  });
+
+  it.each([
+    [{ west: -180, south: -85, east: 180, north: 85 }, 0, 1],
+    [{ west: -180, south: -85, east: 180, north: 85 }, 2, 16],
+    [{ west: 0.1, south: 0.1, east: 0.2, north: 0.2 }, 1, 1],
+    [{ west: -0.1, south: -0.1, east: 0.1, north: 0.1 }, 1, 4],
+  ])('counts the tiles of %o at zoom %i: %i', (bounds, z, count) => {
+    expect(tile_count(tile_range(bounds, z))).toBe(count);
+  });
+});
+
+describe('the plan of an area', () => {
+  it('reads a vector-tile style for its sprites, glyph ranges, TileJSON and tiles, each within its zoom range', async () => {
+    const { areas } = service();
+    const plan = await areas.plan(AREA, 'detailed');
+    const files = plan.files.map((f) => f.url);
+    expect(files).toEqual(
+      expect.arrayContaining([
+        'https://tiles.test/styles/streets/style.json',
+        'https://tiles.test/sprites/streets.json?v=2',
+        'https://tiles.test/sprites/streets@2x.png?v=2',
+        'https://tiles.test/streets.json',
+        'https://tiles.test/fonts/Noto%20Sans%20Bold/0-255.pbf',
+        'https://tiles.test/fonts/Noto%20Sans%20Regular,Arial%20Unicode%20MS%20Regular/256-511.pbf',
+      ]),
+    );
+    const zooms = (group: string) => plan.tiles.filter((t) => t.group === group).map((t) => t.z);
+    // The vector source stops at its TileJSON's maximum: the renderer draws deeper zooms from it.
+    expect(zooms('base:streets')).toEqual([6, 7, 8, 9, 10, 11, 12, 13, 14]);
+    // 256-pixel tiles are one zoom deeper than the map's zoom; the raster source has a maximum of its own.
+    expect(zooms('base:hills')).toEqual([7, 8, 9, 10, 11, 12]);
+    expect(zooms('public-lands')).toEqual([7, 8, 9, 10, 11, 12, 13, 14, 15, 16]);
+    expect(zooms('boat-ramps')).toEqual([6, 7, 8, 9, 10, 11, 12, 13, 14, 15]);
+    // License agents are drawn from zoom 8.
+    expect(zooms('license-agents')).toEqual([8, 9, 10, 11, 12, 13, 14, 15]);
+    expect(plan.tiles.find((t) => t.group === 'base:streets')!.template).toBe(TILEJSON.tiles[0]);
+  });
+
+  it("keeps the features of every layer a tap asks, in each service's order, with the panel's fields", async () => {
+    const { areas } = service();
+    const plan = await areas.plan(AREA, 'roads');
+    expect(plan.layers.map((l) => `${l.layer_id} ${l.layer_name}`)).toEqual([
+      '0 Shooting Range',
+      '1 Boat launch ramp',
+      '2 Licensing Agents',
+      '3 High Resolution',
+      '19 Lakes',
+      '0 KVPT Lands',
+    ]);
+    const agents = new URL(plan.layers[2].url);
+    expect(agents.pathname).toBe('/LicenseAgents/MapServer/2/query');
+    expect(Object.fromEntries(agents.searchParams)).toMatchObject({
+      f: 'geojson',
+      geometry: '-84.1,39.05,-83.95,39.15',
+      geometryType: 'esriGeometryEnvelope',
+      inSR: '4326',
+      outFields: 'NAME,ADDRESS1,ADDRESS2,PHONE_NO',
+    });
+  });
+
+  it('leaves out the base tiles where the setting forbids keeping them, and asks the style with the token', async () => {
+    const { areas, http } = service({ settings: { offline_base_map: false } });
+    const plan = await areas.plan(AREA, 'roads');
+    expect(plan.tiles.some((t) => t.group.startsWith('base:'))).toBe(false);
+    expect(plan.files.some((f) => f.url === 'https://tiles.test/styles/streets/style.json')).toBe(true);
+    expect(http.sent('style.json?access_token=pk.token')).toHaveLength(1);
+  });
+});
+
+describe('the estimate', () => {
+  it('multiplies each layer and zoom by the mean of its measured tiles, and refuses what would not fit', async () => {
+    const measured: string[] = [];
+    const { areas } = service({
+      storage: {
+        measure: async (url) => {
+          measured.push(url);
+          // Tiles get larger towards the south-east, so that a mean over few tiles differs from one tile.
+          const [, z, x, y] = /\/(\d+)\/(\d+)\/(\d+)\.pbf/.exec(url)?.map(Number) ?? [];
+          return z === undefined ? 100 : 1000 + (x % 4) * 10 + (y % 4);
+        },
+        estimate: async () => ({ usage: 0, quota: 2_000_000 }),
+      },
+      settings: { offline_base_map: true },
+    });
+    const plan = await areas.plan(AREA, 'roads');
+    const estimate = await areas.estimate(plan);
+    const tiles = plan.tiles.filter((t) => t.group === 'base:streets');
+    // At most three tiles measured per layer and zoom, and every single file.
+    expect(measured.filter((u) => u.endsWith('.pbf') && !u.includes('/fonts/')).length).toBeLessThanOrEqual(
+      3 * tiles.length,
+    );
+    expect(estimate.files).toBe(plan_urls(plan).size);
+    expect(estimate.free).toBe(2_000_000);
+    const others = estimate.files - tiles.reduce((n, t) => n + tile_count(t), 0);
+    expect(estimate.bytes).toBeGreaterThan(
+      others * 100 + tiles.reduce((n, t) => n + tile_count(t), 0) * 1000 - 1,
+    );
+    expect(estimate.refusal).toBeUndefined();
+
+    const small = service({
+      storage: { measure: async () => 50_000, estimate: async () => ({ usage: 900_000, quota: 1_000_000 }) },
+    });
+    const refused = await small.areas.estimate(await small.areas.plan(AREA, 'roads'));
+    expect(refused.refusal).toMatch(
+      /^This area needs about [\d.]+ MB but this phone has only 0\.1 MB free\./,
+    );
+  });
+});

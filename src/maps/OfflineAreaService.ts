@@ -1,0 +1,702 @@
+// Offline map areas: what a saved area holds, its size before the download, the download with its resumption,
+// and what the map and the identify read from it without a signal.
+import { BehaviorSubject } from 'rxjs';
+import type { ValueChannel } from '../core/values';
+import type { Http } from '../platform/http';
+import type { Bounds, GeoFeature, LngLat, RasterOverlay } from '../platform/map';
+import type { MapStorage } from '../platform/mapStorage';
+import { MapDownloadFailure, with_access_token } from '../platform/mapStorage';
+import type { KeyValueStore } from '../platform/store';
+import type { SavedFeatures, SavedLayer } from './IdentifyService';
+import { PANEL_FIELDS, identify_layers } from './IdentifyService';
+import type { MapSettings } from './MapScreen';
+import type { TileRange } from './tiles';
+import { contains, tile_count, tile_range, tile_url, tiles_of } from './tiles';
+
+export type Detail = 'roads' | 'detailed' | 'most';
+export const DETAIL_LEVELS: { detail: Detail; label: string; max_zoom: number }[] = [
+  { detail: 'roads', label: 'Roads and boundaries', max_zoom: 13 },
+  { detail: 'detailed', label: 'Detailed', max_zoom: 15 },
+  { detail: 'most', label: 'Most detailed', max_zoom: 16 },
+];
+/** The map opens at this zoom; a saved area holds every zoom from here up to its detail's. */
+export const AREA_MIN_ZOOM = 6;
+const PARALLEL_DOWNLOADS = 6;
+const SAMPLES_PER_GROUP = 3;
+const RECORD_EVERY_MS = 1000;
+const PROGRESS_EVERY_MS = 100;
+/** Glyph ranges of Latin text and its punctuation: the place names the labels show. */
+const GLYPH_RANGES = ['0-255', '256-511', '8192-8447'];
+const DEFAULT_FONT_STACK = ['Open Sans Regular', 'Arial Unicode MS Regular'];
+/** The renderer's tiles are 512 pixels at a zoom; a 256-pixel source is one zoom deeper. */
+const RENDERER_TILE_SIZE = 512;
+const RECORD_VERSION = 1;
+
+export type MapAreaSettings = MapSettings & { offline_base_map: boolean };
+
+export interface PlannedFile {
+  url: string;
+  /** The layer it belongs to ("style", "features", a source or overlay id), for the size per layer. */
+  group: string;
+}
+export interface PlannedTiles extends TileRange {
+  group: string;
+  template: string;
+}
+/** One service layer's features kept for the area. */
+export interface SavedLayerRef {
+  service: string;
+  layer_id: number;
+  layer_name: string;
+  url: string;
+}
+export interface AreaPlan {
+  files: PlannedFile[];
+  tiles: PlannedTiles[];
+  layers: SavedLayerRef[];
+}
+
+export interface OfflineArea {
+  version: typeof RECORD_VERSION;
+  id: string;
+  name: string;
+  bounds: Bounds;
+  detail: Detail;
+  min_zoom: number;
+  max_zoom: number;
+  /** "complete" only once every file of the plan is stored. */
+  state: 'saving' | 'complete';
+  created_at: string;
+  saved_at?: string;
+  files_total: number;
+  files_done: number;
+  bytes: number;
+  estimated_bytes: number;
+  plan: AreaPlan;
+}
+
+export interface Estimate {
+  bytes: number;
+  files: number;
+  /** Free storage in bytes, when the platform tells. */
+  free?: number;
+  /** Why the area cannot be saved, when it would not fit. */
+  refusal?: string;
+}
+
+export interface SaveProgress {
+  area_id: string;
+  name: string;
+  state: 'running' | 'failed' | 'done' | 'cancelled';
+  files_done: number;
+  files_total: number;
+  bytes_done: number;
+  bytes_estimated: number;
+  message?: string;
+}
+
+export interface OfflineAreaCollaborators {
+  storage: MapStorage;
+  records: KeyValueStore;
+  http: Http;
+  settings: MapAreaSettings;
+  /** The map's overlays, whose images an area keeps. */
+  overlays: RasterOverlay[];
+  /** Asks the platform to keep the app's storage under pressure; answers whether it will. */
+  persist(): Promise<boolean>;
+  new_id(): string;
+  now?: () => Date;
+}
+
+interface Job {
+  area_id: string;
+  controller: AbortController;
+  done: Promise<void>;
+}
+
+export class OfflineAreaService implements SavedFeatures {
+  private readonly areas_source = new BehaviorSubject<OfflineArea[]>([]);
+  readonly areas: ValueChannel<OfflineArea[]> = this.areas_source;
+  private readonly progress_source = new BehaviorSubject<SaveProgress | undefined>(undefined);
+  /** The download running or last run. */
+  readonly progress: ValueChannel<SaveProgress | undefined> = this.progress_source;
+  private readonly persisted_source = new BehaviorSubject<boolean | undefined>(undefined);
+  /** The platform's answer when asked to keep the storage, once asked. */
+  readonly persisted: ValueChannel<boolean | undefined> = this.persisted_source;
+  private loading?: Promise<void>;
+  private job?: Job;
+  private readonly measured = new Map<string, number>();
+  private readonly features = new Map<string, Promise<GeoFeature[]>>();
+
+  constructor(private readonly c: OfflineAreaCollaborators) {}
+
+  /** The saved areas, read once from storage, then as they change. */
+  async load(): Promise<OfflineArea[]> {
+    this.loading ??= this.c.records.entries<unknown>().then(
+      (entries) => this.areas_source.next(sorted(entries.map(([, v]) => v).filter(is_area))),
+      (e: unknown) => {
+        this.loading = undefined;
+        throw e;
+      },
+    );
+    await this.loading;
+    return this.areas.value;
+  }
+
+  /** A complete saved area containing the point, or undefined. */
+  async covering(latitude: number, longitude: number): Promise<{ name: string } | undefined> {
+    const area = (await this.load()).find(
+      (a) => a.state === 'complete' && contains(a.bounds, longitude, latitude),
+    );
+    return area ? { name: area.name } : undefined;
+  }
+
+  get total_bytes(): number {
+    return this.areas.value.reduce((sum, a) => sum + a.bytes, 0);
+  }
+
+  get running(): boolean {
+    return this.job !== undefined;
+  }
+
+  /** Every file the area needs: the style and what it names, the tiles of each layer, the features. */
+  async plan(bounds: Bounds, detail: Detail): Promise<AreaPlan> {
+    const max_zoom = DETAIL_LEVELS.find((l) => l.detail === detail)!.max_zoom;
+    const s = this.c.settings;
+    const style_url = absolute(s.map_style_url);
+    const files: PlannedFile[] = [{ url: style_url, group: 'style' }];
+    const tiles: PlannedTiles[] = [];
+    const style = await this.json(style_url);
+    for (const url of style_files(style, style_url)) files.push({ url, group: 'style' });
+    const sources = (style.sources ?? {}) as Record<string, Record<string, unknown>>;
+    if (s.offline_base_map) {
+      for (const [id, source] of Object.entries(sources)) {
+        const group = `base:${id}`;
+        if (source.type === 'geojson' && typeof source.data === 'string') {
+          files.push({ url: absolute(source.data, style_url), group });
+        } else if (source.type === 'image' && typeof source.url === 'string') {
+          files.push({ url: absolute(source.url, style_url), group });
+        } else if (['vector', 'raster', 'raster-dem'].includes(source.type as string)) {
+          let resolved = source;
+          if (typeof source.url === 'string' && /^https?:|^\//.test(source.url)) {
+            const tilejson = absolute(source.url, style_url);
+            files.push({ url: tilejson, group: 'style' });
+            resolved = { ...(await this.json(tilejson)), ...without(source, 'url') };
+            resolved.tiles = ((resolved.tiles as string[] | undefined) ?? []).map((t) =>
+              template(t, tilejson),
+            );
+          } else if (Array.isArray(source.tiles)) {
+            resolved = { ...source, tiles: (source.tiles as string[]).map((t) => template(t, style_url)) };
+          }
+          const templates = (resolved.tiles as string[] | undefined) ?? [];
+          if (templates.length === 0) continue;
+          const size = typeof resolved.tileSize === 'number' ? resolved.tileSize : RENDERER_TILE_SIZE;
+          const zooms = tile_zooms(bounds, AREA_MIN_ZOOM, max_zoom, size, resolved.minzoom, resolved.maxzoom);
+          for (const r of zooms) tiles.push({ ...r, group, template: templates[0] });
+        }
+      }
+    }
+    for (const o of this.c.overlays) {
+      const from = Math.max(AREA_MIN_ZOOM, o.min_zoom ?? 0);
+      for (const r of tile_zooms(bounds, from, max_zoom, o.tile_size ?? RENDERER_TILE_SIZE)) {
+        tiles.push({ ...r, group: o.id, template: o.tiles });
+      }
+    }
+    const layers: SavedLayerRef[] = [];
+    const envelope = [bounds.west, bounds.south, bounds.east, bounds.north].join(',');
+    for (const l of identify_layers(s)) {
+      const description = await this.json(`${l.service}?f=json`);
+      const known = Array.isArray(description.layers)
+        ? (description.layers as { id?: unknown; name?: unknown }[])
+        : [];
+      for (const d of known) {
+        if (typeof d.id !== 'number' || typeof d.name !== 'string') continue;
+        if (l.layer_ids && !l.layer_ids.includes(d.id)) continue;
+        const query = new URLSearchParams({
+          f: 'geojson',
+          geometry: envelope,
+          geometryType: 'esriGeometryEnvelope',
+          inSR: '4326',
+          spatialRel: 'esriSpatialRelIntersects',
+          outFields: (PANEL_FIELDS[d.name] ?? PANEL_FIELDS['']).join(','),
+          returnGeometry: 'true',
+          outSR: '4326',
+        });
+        const url = absolute(`${l.service}/${d.id}/query?${query}`);
+        layers.push({ service: l.service, layer_id: d.id, layer_name: d.name, url });
+        files.push({ url, group: 'features' });
+      }
+    }
+    return { files, tiles, layers };
+  }
+
+  /**
+   * The area's size before anything of it is stored: each file measured, and for each layer and zoom its tile
+   * count times the mean size of a few of its tiles fetched now; against the free storage.
+   */
+  async estimate(plan: AreaPlan, signal?: AbortSignal): Promise<Estimate> {
+    const jobs: { weight: number; urls: string[] }[] = plan.files.map((f) => ({ weight: 1, urls: [f.url] }));
+    for (const r of plan.tiles) {
+      jobs.push({ weight: tile_count(r), urls: sample(r).map(([z, x, y]) => tile_url(r.template, z, x, y)) });
+    }
+    const urls = [...new Set(jobs.flatMap((j) => j.urls))].filter((u) => !this.measured.has(u));
+    await pool(urls, PARALLEL_DOWNLOADS, async (url) => {
+      this.measured.set(url, await this.c.storage.measure(this.request_url(url), signal));
+    });
+    let bytes = 0;
+    for (const j of jobs) {
+      const sizes = j.urls.map((u) => this.measured.get(u) ?? 0);
+      bytes += (j.weight * sizes.reduce((a, b) => a + b, 0)) / Math.max(1, sizes.length);
+    }
+    bytes = Math.round(bytes);
+    const files = plan_urls(plan).size;
+    const storage = await this.c.storage.estimate().catch(() => undefined);
+    const free = storage ? Math.max(0, storage.quota - storage.usage) : undefined;
+    const refusal =
+      free !== undefined && bytes > free
+        ? `This area needs about ${megabytes(bytes)} but this phone has only ${megabytes(free)} free. ` +
+          'Choose less detail or a smaller area.'
+        : undefined;
+    return { bytes, files, free, refusal };
+  }
+
+  /** Starts saving the area; the download runs on while its screen is left, its progress in `progress`. */
+  async save(bounds: Bounds, detail: Detail, plan: AreaPlan, estimate: Estimate): Promise<OfflineArea> {
+    if (this.job) throw new Error('Another area is being saved.');
+    const first = (await this.load()).length === 0;
+    const now = (this.c.now ?? (() => new Date()))();
+    const levels = DETAIL_LEVELS.find((l) => l.detail === detail)!;
+    const area: OfflineArea = {
+      version: RECORD_VERSION,
+      id: this.c.new_id(),
+      name: unique_name(default_name(bounds), this.areas.value),
+      bounds,
+      detail,
+      min_zoom: AREA_MIN_ZOOM,
+      max_zoom: levels.max_zoom,
+      state: 'saving',
+      created_at: now.toISOString(),
+      files_total: plan_urls(plan).size,
+      files_done: 0,
+      bytes: 0,
+      estimated_bytes: estimate.bytes,
+      plan,
+    };
+    await this.put(area);
+    if (first) void this.c.persist().then((answer) => this.persisted_source.next(answer));
+    this.start(area, false);
+    return area;
+  }
+
+  /** Carries on a half-saved area where it stopped: files already stored are not fetched again. */
+  async resume(id: string): Promise<void> {
+    const area = (await this.load()).find((a) => a.id === id);
+    if (!area || this.job) return;
+    this.start(area, false);
+  }
+
+  /** Fetches every file of the area anew (the agency's data changes), then lets go of files it no longer needs. */
+  async update(id: string): Promise<void> {
+    const area = (await this.load()).find((a) => a.id === id);
+    if (!area || this.job) return;
+    const plan = await this.plan(area.bounds, area.detail);
+    const old = plan_urls(area.plan);
+    const updated: OfflineArea = {
+      ...area,
+      plan,
+      state: 'saving',
+      files_total: plan_urls(plan).size,
+      files_done: 0,
+    };
+    await this.put(updated);
+    this.start(updated, true, old);
+  }
+
+  /** Stops the running download; an area never completed is removed with what it stored. */
+  async cancel(): Promise<void> {
+    const job = this.job;
+    if (!job) return;
+    job.controller.abort();
+    await job.done;
+    const area = this.areas.value.find((a) => a.id === job.area_id);
+    if (area && !area.saved_at) await this.remove(area);
+    const p = this.progress.value;
+    if (p) this.progress_source.next({ ...p, state: 'cancelled', message: 'Saving was cancelled.' });
+  }
+
+  /** Removes the area and frees the files no other area uses. */
+  async delete(id: string): Promise<void> {
+    if (this.job?.area_id === id) {
+      this.job.controller.abort();
+      await this.job.done;
+    }
+    const area = (await this.load()).find((a) => a.id === id);
+    if (area) await this.remove(area);
+    if (this.progress.value?.area_id === id) this.progress_source.next(undefined);
+  }
+
+  /** The features of the service kept with the first complete area that holds the point. */
+  async saved_layers(service: string, at: LngLat): Promise<SavedLayer[] | undefined> {
+    const area = (await this.load()).find((a) => a.state === 'complete' && contains(a.bounds, at[0], at[1]));
+    if (!area) return undefined;
+    const refs = area.plan.layers.filter((l) => l.service === service);
+    return Promise.all(
+      refs.map(async (l) => ({
+        layer_id: l.layer_id,
+        layer_name: l.layer_name,
+        features: await this.read_features(l.url),
+      })),
+    );
+  }
+
+  private start(area: OfflineArea, force: boolean, previous?: Set<string>): void {
+    const controller = new AbortController();
+    const job: Job = { area_id: area.id, controller, done: Promise.resolve() };
+    this.job = job;
+    // The outcome is told once the job is over, so that a "Resume" pressed at once finds nothing running.
+    job.done = this.run(area, force, controller.signal, previous).then((outcome) => {
+      if (this.job === job) this.job = undefined;
+      if (outcome) this.progress_source.next(outcome);
+    });
+  }
+
+  private async run(
+    area: OfflineArea,
+    force: boolean,
+    signal: AbortSignal,
+    previous?: Set<string>,
+  ): Promise<SaveProgress | undefined> {
+    const urls = [...plan_urls(area.plan)];
+    let files_done = 0;
+    let bytes = 0;
+    let last_record = Date.now();
+    let last_progress = 0;
+    const state_of = (state: SaveProgress['state'], message?: string): SaveProgress => ({
+      area_id: area.id,
+      name: area.name,
+      state,
+      files_done,
+      files_total: urls.length,
+      bytes_done: bytes,
+      bytes_estimated: area.estimated_bytes,
+      message,
+    });
+    const report = (state: SaveProgress['state']) => this.progress_source.next(state_of(state));
+    report('running');
+    try {
+      await pool(urls, PARALLEL_DOWNLOADS, async (url) => {
+        if (signal.aborted) return;
+        const kept = force ? undefined : await this.c.storage.size(url);
+        const size = kept ?? (await this.c.storage.download(this.request_url(url), signal));
+        files_done++;
+        bytes += size;
+        const now = Date.now();
+        if (now - last_progress >= PROGRESS_EVERY_MS) {
+          last_progress = now;
+          report('running');
+        }
+        if (now - last_record >= RECORD_EVERY_MS) {
+          last_record = now;
+          await this.put({ ...area, files_done, bytes });
+        }
+      });
+      if (signal.aborted) {
+        await this.put({ ...area, files_done, bytes });
+        return undefined;
+      }
+      const name = area.saved_at ? area.name : await this.place_name(area);
+      const done: OfflineArea = {
+        ...area,
+        name,
+        state: 'complete',
+        saved_at: (this.c.now ?? (() => new Date()))().toISOString(),
+        files_done,
+        bytes,
+      };
+      area = done;
+      await this.put(done);
+      if (previous) await this.free(previous);
+      return state_of('done', `${name} is saved on this phone.`);
+    } catch (e) {
+      await this.put({ ...area, files_done, bytes }).catch(() => undefined);
+      return signal.aborted ? undefined : state_of('failed', failure_text(e, files_done, urls.length));
+    }
+  }
+
+  private async remove(area: OfflineArea): Promise<void> {
+    await this.free(plan_urls(area.plan), area.id);
+    await this.c.records.remove(area.id);
+    this.areas_source.next(this.areas.value.filter((a) => a.id !== area.id));
+  }
+
+  /** Removes those of the files that no other area (but the one being removed) uses. */
+  private async free(urls: Set<string>, removed_id?: string): Promise<void> {
+    const used = new Set<string>();
+    for (const other of this.areas.value) {
+      if (other.id === removed_id) continue;
+      for (const u of plan_urls(other.plan)) used.add(u);
+    }
+    const gone = [...urls].filter((u) => !used.has(u));
+    for (const u of gone) this.features.delete(u);
+    await this.c.storage.remove(gone);
+  }
+
+  private async put(area: OfflineArea): Promise<void> {
+    await this.c.records.set(area.id, area);
+    const others = this.areas.value.filter((a) => a.id !== area.id);
+    this.areas_source.next(sorted([...others, area]));
+  }
+
+  /** The nearest town or named place among the area's features, else its centre's coordinates. */
+  private async place_name(area: OfflineArea): Promise<string> {
+    const centre: LngLat = [
+      (area.bounds.west + area.bounds.east) / 2,
+      (area.bounds.south + area.bounds.north) / 2,
+    ];
+    let best: { name: string; rank: number; distance: number } | undefined;
+    for (const l of area.plan.layers) {
+      const features = await this.read_features(l.url).catch(() => []);
+      for (const f of features) {
+        const p = f.properties ?? {};
+        const found = PLACE_FIELDS.map((field, rank) => ({ name: p[field], rank })).find(
+          (c) => typeof c.name === 'string' && c.name.trim() !== '',
+        );
+        const at = first_point(f.geometry?.coordinates);
+        if (!found || !at) continue;
+        const distance = Math.hypot(at[0] - centre[0], at[1] - centre[1]);
+        const rank = found.rank < TOWN_FIELDS ? 0 : 1;
+        if (!best || rank < best.rank || (rank === best.rank && distance < best.distance)) {
+          best = { name: String(found.name).trim(), rank, distance };
+        }
+      }
+    }
+    const others = this.areas.value.filter((a) => a.id !== area.id);
+    return unique_name(best?.name ?? default_name(area.bounds), others);
+  }
+
+  private read_features(url: string): Promise<GeoFeature[]> {
+    let read = this.features.get(url);
+    if (!read) {
+      read = this.c.storage.read(url).then((file) => {
+        if (!file) return [];
+        const parsed = JSON.parse(new TextDecoder().decode(file.bytes)) as { features?: unknown };
+        return Array.isArray(parsed.features) ? (parsed.features as GeoFeature[]) : [];
+      });
+      read.catch(() => this.features.delete(url));
+      this.features.set(url, read);
+    }
+    return read;
+  }
+
+  private request_url(url: string): string {
+    return with_access_token(url, this.c.settings.map_style_url, this.c.settings.map_access_token);
+  }
+
+  private async json(url: string): Promise<Record<string, unknown>> {
+    const answer = await this.c.http.request({ method: 'GET', url: this.request_url(url) });
+    if (answer.status < 200 || answer.status >= 300 || !answer.body || typeof answer.body !== 'object') {
+      throw new MapDownloadFailure(answer.status);
+    }
+    return answer.body as Record<string, unknown>;
+  }
+}
+
+/** Fields that name a town come first: an area is named after its nearest town when it has one. */
+const PLACE_FIELDS = [
+  'ADDRESS2',
+  'city',
+  'Field for labeling on maps',
+  'PARK_NAME',
+  'LAKE_NAME',
+  'Lake',
+  'lake_name',
+];
+const TOWN_FIELDS = 2;
+
+/** Every file of the plan, each once, in the order they are fetched: the style and features first, then tiles. */
+export function plan_urls(plan: AreaPlan): Set<string> {
+  const urls = new Set<string>(plan.files.map((f) => f.url));
+  for (const r of plan.tiles) for (const [z, x, y] of tiles_of(r)) urls.add(tile_url(r.template, z, x, y));
+  return urls;
+}
+
+/** The tile zooms a source needs for map zooms from..to, within the source's own zoom range. */
+function tile_zooms(
+  b: Bounds,
+  from: number,
+  to: number,
+  tile_size: number,
+  min?: unknown,
+  max?: unknown,
+): TileRange[] {
+  const deeper = Math.round(Math.log2(RENDERER_TILE_SIZE / tile_size));
+  const lo = Math.max(from + deeper, typeof min === 'number' ? min : 0);
+  const hi = Math.min(to + deeper, typeof max === 'number' ? max : Infinity);
+  const out: TileRange[] = [];
+  for (let z = lo; z <= hi; z++) out.push(tile_range(b, z));
+  return out;
+}
+
+/** Up to three tiles spread over the range: the centre and two quarter points. */
+function sample(r: TileRange): [number, number, number][] {
+  if (tile_count(r) <= SAMPLES_PER_GROUP) return [...tiles_of(r)];
+  const at = (fx: number, fy: number): [number, number, number] => [
+    r.z,
+    Math.round(r.x0 + (r.x1 - r.x0) * fx),
+    Math.round(r.y0 + (r.y1 - r.y0) * fy),
+  ];
+  return [at(0.5, 0.5), at(0.25, 0.25), at(0.75, 0.75)];
+}
+
+/** The sprite sheets, glyph ranges and font files a style names. */
+function style_files(style: Record<string, unknown>, style_url: string): string[] {
+  const out: string[] = [];
+  const sprites =
+    typeof style.sprite === 'string'
+      ? [style.sprite]
+      : Array.isArray(style.sprite)
+        ? (style.sprite as { url?: unknown }[])
+            .map((s) => s.url)
+            .filter((u): u is string => typeof u === 'string')
+        : [];
+  for (const sprite of sprites) {
+    if (!is_fetchable(sprite)) continue;
+    const u = absolute(sprite, style_url);
+    const [path, query] = u.split('?');
+    for (const suffix of ['.json', '.png', '@2x.json', '@2x.png'])
+      out.push(path + suffix + (query ? `?${query}` : ''));
+  }
+  if (typeof style.glyphs === 'string' && is_fetchable(style.glyphs)) {
+    for (const stack of font_stacks(style)) {
+      for (const range of GLYPH_RANGES) {
+        out.push(absolute(style.glyphs.replace('{fontstack}', stack).replace('{range}', range), style_url));
+      }
+    }
+  }
+  const faces = style['font-faces'];
+  if (faces && typeof faces === 'object') {
+    for (const url of strings_in(faces)) if (is_fetchable(url)) out.push(absolute(url, style_url));
+  }
+  return out;
+}
+
+/** Each font stack a symbol layer draws its labels with. */
+function font_stacks(style: Record<string, unknown>): string[] {
+  const stacks = new Set<string>();
+  const layers = Array.isArray(style.layers) ? (style.layers as Record<string, unknown>[]) : [];
+  for (const layer of layers) {
+    const layout = (layer.layout ?? {}) as Record<string, unknown>;
+    if (layer.type !== 'symbol' || layout['text-field'] === undefined) continue;
+    const found = literal_stacks(layout['text-font']);
+    for (const s of found.length > 0 ? found : [DEFAULT_FONT_STACK]) stacks.add(s.join(','));
+  }
+  return [...stacks];
+}
+
+function literal_stacks(value: unknown): string[][] {
+  if (!Array.isArray(value)) return [];
+  if (value.length > 0 && value.every((v) => typeof v === 'string') && value[0] !== 'literal') {
+    return [value];
+  }
+  return value.flatMap((v) => literal_stacks(v));
+}
+
+function strings_in(value: unknown): string[] {
+  if (typeof value === 'string') return [value];
+  if (Array.isArray(value)) return value.flatMap(strings_in);
+  if (value && typeof value === 'object') return Object.values(value).flatMap(strings_in);
+  return [];
+}
+
+const is_fetchable = (url: string) =>
+  /^(https?:)?\/\//.test(url) || /^[./]/.test(url) || !/^[a-z]+:/i.test(url);
+
+function absolute(url: string, base?: string): string {
+  return new URL(url, base ?? (typeof window === 'undefined' ? undefined : window.location.href)).href;
+}
+
+/** A tile address template made absolute, its placeholders kept as they stand. */
+function template(url: string, base: string): string {
+  if (/^[a-z][a-z0-9+.-]*:/i.test(url)) return url;
+  return absolute(url, base).replace(/%7B/gi, '{').replace(/%7D/gi, '}');
+}
+
+function without(o: Record<string, unknown>, key: string): Record<string, unknown> {
+  const copy = { ...o };
+  delete copy[key];
+  return copy;
+}
+
+function first_point(c: unknown): LngLat | undefined {
+  if (Array.isArray(c) && typeof c[0] === 'number' && typeof c[1] === 'number') return [c[0], c[1]];
+  return Array.isArray(c) && c.length > 0 ? first_point(c[0]) : undefined;
+}
+
+function default_name(b: Bounds): string {
+  const lat = (b.north + b.south) / 2;
+  const lng = (b.west + b.east) / 2;
+  return `${Math.abs(lat).toFixed(2)}° ${lat >= 0 ? 'N' : 'S'}, ${Math.abs(lng).toFixed(2)}° ${lng >= 0 ? 'E' : 'W'}`;
+}
+
+function unique_name(name: string, others: OfflineArea[]): string {
+  const taken = new Set(others.map((a) => a.name));
+  if (!taken.has(name)) return name;
+  let n = 2;
+  while (taken.has(`${name} ${n}`)) n++;
+  return `${name} ${n}`;
+}
+
+function sorted(areas: OfflineArea[]): OfflineArea[] {
+  return [...areas].sort((a, b) => b.created_at.localeCompare(a.created_at));
+}
+
+function is_area(v: unknown): v is OfflineArea {
+  const a = v as Partial<OfflineArea> | null;
+  return (
+    !!a &&
+    a.version === RECORD_VERSION &&
+    typeof a.id === 'string' &&
+    !!a.bounds &&
+    !!a.plan &&
+    Array.isArray(a.plan.files) &&
+    Array.isArray(a.plan.tiles)
+  );
+}
+
+function failure_text(e: unknown, done: number, total: number): string {
+  const where = `${done.toLocaleString('en-US')} of ${total.toLocaleString('en-US')} files are stored.`;
+  if (e instanceof MapDownloadFailure && e.status !== 0) {
+    return `The map service refused a file (HTTP ${e.status}). ${where} Try "Resume" later.`;
+  }
+  if (e instanceof Error && e.name === 'QuotaExceededError') {
+    return `This phone's storage is full. ${where} Free some space, then "Resume".`;
+  }
+  return `The connection dropped. ${where} "Resume" carries on where it stopped.`;
+}
+
+/** Megabytes with one decimal, as the save window and the list show sizes. */
+export function megabytes(bytes: number): string {
+  if (bytes >= 1e9) return `${(bytes / 1e9).toFixed(1)} GB`;
+  return `${(bytes / 1e6).toFixed(1)} MB`;
+}
+
+/**
+ * Runs the work over the items, at most `width` at a time. The first failure stops new work; the call rejects
+ * with it once the work under way has settled, so that nothing is still being stored when it returns.
+ */
+async function pool<T>(items: T[], width: number, work: (item: T) => Promise<void>): Promise<void> {
+  let next = 0;
+  let failure: { error: unknown } | undefined;
+  const lane = async () => {
+    while (!failure && next < items.length) {
+      const item = items[next++];
+      try {
+        await work(item);
+      } catch (error) {
+        failure ??= { error };
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(width, items.length) }, lane));
+  if (failure) throw failure.error;
+}

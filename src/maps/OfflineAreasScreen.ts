@@ -1,0 +1,166 @@
+// The saved offline map areas: each with its name, size, zooms and date, "Update", "Delete", and "Resume" when half-saved.
+import type { ValueChannel } from '../core/values';
+import { Changes } from '../ui/Changes';
+import type { Ui } from '../ui/Ui';
+import type { OfflineArea, OfflineAreaService, SaveProgress } from './OfflineAreaService';
+import { DETAIL_LEVELS, megabytes } from './OfflineAreaService';
+
+export const DELETE_QUESTION = 'Delete this area from the phone? The map there will need a connection again.';
+export const UPDATE_NEEDS_CONNECTION = 'Updating an area needs a connection.';
+
+const TOAST = { duration: 3000, position: 'bottom' } as const;
+
+const saved_day = (iso: string) =>
+  new Date(iso).toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
+
+export interface AreaRow {
+  id: string;
+  name: string;
+  complete: boolean;
+  size: string;
+  zooms: string;
+  detail: string;
+  /** "Saved Dec 26, 2026", or how far a half-saved area got. */
+  status: string;
+  /** This area is downloading now. */
+  running: boolean;
+}
+
+export interface OfflineAreasScreenCollaborators {
+  areas: Pick<OfflineAreaService, 'load' | 'update' | 'delete' | 'resume' | 'cancel'> & {
+    areas: ValueChannel<OfflineArea[]>;
+    progress: ValueChannel<SaveProgress | undefined>;
+    persisted: ValueChannel<boolean | undefined>;
+  };
+  network: { available: Pick<ValueChannel<boolean>, 'value'> };
+  ui: Pick<Ui, 'alert' | 'toast' | 'announce'>;
+}
+
+export class OfflineAreasScreen extends Changes {
+  rows: AreaRow[] = [];
+  total = '';
+  loading = true;
+  load_failed = false;
+  progress?: SaveProgress;
+  persisted?: boolean;
+  busy = new Set<string>();
+
+  constructor(private readonly c: OfflineAreasScreenCollaborators) {
+    super();
+  }
+
+  open(): void {
+    this.subscriptions.push(
+      this.c.areas.areas.subscribe(() => this.refresh()),
+      this.c.areas.progress.subscribe((p) => {
+        const finished = this.progress?.state === 'running' && p?.state !== 'running';
+        this.progress = p;
+        if (finished && p?.message) this.c.ui.announce(p.message);
+        this.refresh();
+      }),
+      this.c.areas.persisted.subscribe((p) => {
+        this.persisted = p;
+        this.changed();
+      }),
+    );
+    void this.c.areas.load().then(
+      () => {
+        this.loading = false;
+        this.refresh();
+      },
+      () => {
+        this.loading = false;
+        this.load_failed = true;
+        this.changed();
+      },
+    );
+  }
+
+  close(): void {
+    this.release();
+  }
+
+  get persisted_text(): string {
+    if (this.persisted === undefined) return '';
+    return this.persisted
+      ? 'This phone will keep saved areas even when its storage runs low.'
+      : 'The browser may remove saved areas when this phone runs low on storage.';
+  }
+
+  get progress_text(): string {
+    const p = this.progress;
+    if (!p || p.state !== 'running') return '';
+    return `${p.files_done.toLocaleString('en-US')} of ${p.files_total.toLocaleString('en-US')} files · ${megabytes(p.bytes_done)}`;
+  }
+
+  async update(id: string): Promise<void> {
+    if (!this.c.network.available.value) {
+      this.c.ui.toast(UPDATE_NEEDS_CONNECTION, TOAST);
+      return;
+    }
+    await this.run(id, () => this.c.areas.update(id));
+  }
+
+  async resume(id: string): Promise<void> {
+    if (!this.c.network.available.value) {
+      this.c.ui.toast('Saving an area needs a connection.', TOAST);
+      return;
+    }
+    await this.run(id, () => this.c.areas.resume(id));
+  }
+
+  cancel(): Promise<void> {
+    return this.c.areas.cancel();
+  }
+
+  async delete(id: string): Promise<void> {
+    const row = this.rows.find((r) => r.id === id);
+    const answer = await this.c.ui.alert({
+      header: `Delete ${row?.name ?? 'Area'}`,
+      message: DELETE_QUESTION,
+      buttons: ['Cancel', 'Delete'],
+    });
+    if (answer !== 'Delete') return;
+    await this.run(id, () => this.c.areas.delete(id));
+    this.c.ui.announce(`${row?.name ?? 'The area'} was deleted.`);
+  }
+
+  private async run(id: string, work: () => Promise<void>): Promise<void> {
+    this.busy.add(id);
+    this.changed();
+    try {
+      await work();
+    } catch {
+      this.c.ui.toast('That did not work. Please try again.', TOAST);
+    } finally {
+      this.busy.delete(id);
+      this.changed();
+    }
+  }
+
+  private refresh(): void {
+    const areas = this.c.areas.areas.value;
+    const running = this.progress?.state === 'running' ? this.progress.area_id : undefined;
+    this.rows = areas.map((a) => ({
+      id: a.id,
+      name: a.name,
+      complete: a.state === 'complete',
+      size: megabytes(a.bytes),
+      zooms: `Zooms ${a.min_zoom}–${a.max_zoom}`,
+      detail: DETAIL_LEVELS.find((l) => l.detail === a.detail)?.label ?? '',
+      status:
+        a.state === 'complete' && a.saved_at
+          ? `Saved ${saved_day(a.saved_at)}`
+          : a.id === running
+            ? 'Saving now'
+            : `Not complete: ${a.files_done.toLocaleString('en-US')} of ${a.files_total.toLocaleString('en-US')} files stored`,
+      running: a.id === running,
+    }));
+    const bytes = areas.reduce((n, a) => n + a.bytes, 0);
+    this.total =
+      areas.length === 0
+        ? ''
+        : `${areas.length} ${areas.length === 1 ? 'area' : 'areas'}, ${megabytes(bytes)} on this phone`;
+    this.changed();
+  }
+}

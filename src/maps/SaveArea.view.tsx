@@ -1,0 +1,86 @@
+// The save window over the map: the detail to keep, the measured size and free storage, then the progress.
+import type { SaveArea } from './SaveArea';
+import { DETAILS } from './SaveArea';
+
+export function SaveAreaPanel(p: {
+  save: SaveArea;
+  on_close: () => void;
+  on_list: () => void;
+}): React.JSX.Element {
+  const s = p.save;
+  const progress = s.progress;
+  const fraction = progress && progress.files_total > 0 ? progress.files_done / progress.files_total : 0;
+  return (
+    <section className="map-save" aria-labelledby="map-save-heading">
+      <div className="map-save-head">
+        <h2 id="map-save-heading">Save Area for Offline Use</h2>
+        <button type="button" className="map-save-link" onClick={p.on_list}>
+          Offline Areas
+        </button>
+      </div>
+      {s.downloading && progress ? (
+        <>
+          <p>Saving the area. You can leave the map: saving carries on while the app is open.</p>
+          <progress className="map-save-progress" max={1} value={fraction} aria-label="Saving the area" />
+          <p className="map-save-figures" aria-live="polite">
+            {s.progress_text}
+          </p>
+          <div className="map-save-actions">
+            <button type="button" className="map-save-secondary" onClick={() => void s.cancel_download()}>
+              Cancel
+            </button>
+          </div>
+        </>
+      ) : (
+        <>
+          {progress?.state === 'done' && <p className="map-save-done">{progress.message}</p>}
+          {progress?.state === 'failed' && (
+            <p className="map-save-problem" role="alert">
+              {progress.message}
+            </p>
+          )}
+          {s.persisted_text && <p className="map-save-note">{s.persisted_text}</p>}
+          <fieldset className="map-save-details">
+            <legend>Detail</legend>
+            {DETAILS.map((d) => (
+              <label key={d.detail} className="map-save-detail">
+                <input
+                  type="radio"
+                  name="map-save-detail"
+                  value={d.detail}
+                  checked={s.detail === d.detail}
+                  onChange={() => s.choose(d.detail)}
+                />
+                <span>
+                  {d.label} <small>(to zoom {d.max_zoom})</small>
+                </span>
+              </label>
+            ))}
+          </fieldset>
+          <div className="map-save-figures" aria-live="polite">
+            <p>{s.size_text}</p>
+            {s.free_text && <p>{s.free_text}</p>}
+          </div>
+          {s.estimate?.refusal && (
+            <p className="map-save-problem" role="alert">
+              {s.estimate.refusal}
+            </p>
+          )}
+          <div className="map-save-actions">
+            {progress?.state === 'failed' && (
+              <button type="button" className="map-action" onClick={() => void s.resume()}>
+                Resume
+              </button>
+            )}
+            <button type="button" className="map-action" disabled={!s.can_save} onClick={() => void s.save()}>
+              Save
+            </button>
+            <button type="button" className="map-save-secondary" onClick={p.on_close}>
+              Cancel
+            </button>
+          </div>
+        </>
+      )}
+    </section>
+  );
+}

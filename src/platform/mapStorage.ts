@@ -1,0 +1,77 @@
+// The map-storage port: the files of saved offline map areas (style, sprites, glyphs, tiles, features), by address.
+
+export interface StoredMapFile {
+  bytes: ArrayBuffer;
+  /** The answer's content type. */
+  type: string;
+}
+
+/** A file that could not be fetched: the HTTP status, 0 when no answer arrived. */
+export class MapDownloadFailure extends Error {
+  constructor(readonly status: number) {
+    super(status === 0 ? 'No connection' : `HTTP ${status}`);
+    this.name = 'MapDownloadFailure';
+  }
+}
+
+export interface MapStorage {
+  /**
+   * Fetches the address and keeps its answer under the address's key; answers the bytes kept. A 204 or 404 is
+   * kept as an empty file (a tile with nothing on it). Rejects with a MapDownloadFailure otherwise.
+   */
+  download(url: string, signal?: AbortSignal): Promise<number>;
+  /** Fetches the address without keeping it; answers its size in bytes (0 for a 204 or 404). */
+  measure(url: string, signal?: AbortSignal): Promise<number>;
+  /** The size of the kept file, or undefined when none is kept. */
+  size(url: string): Promise<number | undefined>;
+  read(url: string): Promise<StoredMapFile | undefined>;
+  remove(urls: string[]): Promise<void>;
+  /** Whether any file is kept: the map reads through the storage only then. */
+  any(): Promise<boolean>;
+  /** The last known answer of `any` (false before it was first asked), updated as files are kept and removed. */
+  kept(): boolean;
+  /** The origin's storage use and quota in bytes, when the platform tells. */
+  estimate(): Promise<{ usage: number; quota: number } | undefined>;
+}
+
+const HALF_WORLD = 20037508.342789244;
+
+/**
+ * The key a file is kept under: its address without the tile service's token, and a tile box in Web Mercator
+ * (as the renderer writes it, in its own number format) as the tile's zoom, column and row.
+ */
+export function map_file_key(url: string): string {
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    return url;
+  }
+  u.searchParams.delete('access_token');
+  const box = u.searchParams.get('bbox')?.split(',').map(Number);
+  if (box?.length === 4 && box.every(Number.isFinite)) {
+    const tile = tile_of_box(box as [number, number, number, number]);
+    if (tile) u.searchParams.set('bbox', `tile:${tile.join('/')}`);
+  }
+  return u.href;
+}
+
+function tile_of_box([xmin, ymin, xmax, ymax]: [number, number, number, number]): number[] | undefined {
+  const width = xmax - xmin;
+  if (width <= 0 || Math.abs(ymax - ymin - width) > width * 1e-6) return undefined;
+  const z = Math.round(Math.log2((2 * HALF_WORLD) / width));
+  const side = (2 * HALF_WORLD) / 2 ** z;
+  const x = (xmin + HALF_WORLD) / side;
+  const y = (HALF_WORLD - ymax) / side;
+  if (Math.abs(x - Math.round(x)) > 1e-3 || Math.abs(y - Math.round(y)) > 1e-3) return undefined;
+  return [z, Math.round(x), Math.round(y)];
+}
+
+/** The tile service reads its public token from each request to the style's own origin. */
+export function with_access_token(url: string, style_url: string, token: string): string {
+  const base = typeof window === 'undefined' ? undefined : window.location.href;
+  const u = new URL(url, base);
+  if (!token || u.origin !== new URL(style_url, base).origin) return u.href;
+  u.searchParams.set('access_token', token);
+  return u.href;
+}
