@@ -36,6 +36,11 @@ async function open_map_at(page: Page, at: [number, number]): Promise<void> {
     .toBe(true);
   await page.getByRole('button', { name: 'Map', exact: true }).click();
   await expect(page.locator('.map-area[data-overlays="drawn"]')).toBeAttached({ timeout: 20_000 });
+  await zoom_in(page);
+}
+
+/** From the map's opening zoom of 8 to 11, where the park fills a good part of the view. */
+async function zoom_in(page: Page): Promise<void> {
   await page.locator('.maplibregl-canvas').focus();
   for (let i = 0; i < 3; i++) await page.keyboard.press('Equal');
 }
@@ -122,6 +127,8 @@ test('an area saved online draws, identifies and says where it ends offline, and
   await context.setOffline(true);
   await page.goto('/map');
   await expect(page.locator('.map-area[data-overlays="drawn"]')).toBeAttached({ timeout: 20_000 });
+  // At the scale the rows were read at online.
+  await zoom_in(page);
   const with_land = await still_map(page);
   await expect(page.getByText(NOT_SAVED)).toHaveCount(0);
   await page.getByRole('button', { name: 'Layers' }).click();
