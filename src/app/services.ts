@@ -98,7 +98,7 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
   const shooting_hours = new Later(() =>
     import('../home/ShootingHoursService').then(
       (m) =>
-        new m.ShootingHoursService(m.shooting_rules(settings), platform.stores.general, location_service),
+        new m.ShootingHoursService(m.shooting_rules(m.shooting_settings), platform.stores.general, location_service),
     ),
   );
   const notification_service = new NotificationService(
