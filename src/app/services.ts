@@ -24,7 +24,7 @@ import { Later } from './Later';
 import type { Licensing } from './licensing';
 import { report_feed } from './reportFeed';
 import type { Screens } from './screens';
-import { create_screens } from './screens';
+import { attach_later_screens, create_screens } from './screens';
 
 export interface Services {
   settings: Settings;
@@ -73,8 +73,12 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
   const user_service = new UserService(api, user_storage, events, platform.stores.general);
   const network = new NetworkService(platform.connectivity, platform.device);
   api.answered.subscribe((sent_at) => network.heard_from_server(sent_at));
+  // The other screens' wiring loads with these services: every screen that reads it waits for them.
   const licensing = new Later(() =>
-    import('./licensing').then((m) => m.create_licensing({ platform, api, events, user_service, network })),
+    Promise.all([import('./licensing'), import('./laterScreens')]).then(([m, later]) => {
+      attach_later_screens(graph.screens, later.create_later_screens(services));
+      return m.create_licensing({ platform, api, events, user_service, network });
+    }),
   );
   const places_library = new PlacesLibrary(platform.places, network);
   const county_outlines = new Later(() =>
@@ -98,7 +102,11 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
   const shooting_hours = new Later(() =>
     import('../home/ShootingHoursService').then(
       (m) =>
-        new m.ShootingHoursService(m.shooting_rules(m.shooting_settings), platform.stores.general, location_service),
+        new m.ShootingHoursService(
+          m.shooting_rules(m.shooting_settings),
+          platform.stores.general,
+          location_service,
+        ),
     ),
   );
   const notification_service = new NotificationService(
@@ -217,5 +225,6 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
     shell,
   };
   // Assigned, not spread: spreading would read the licensing getters before anything is built.
-  return Object.assign(services, { screens: create_screens(services) });
+  const graph: Services = Object.assign(services, { screens: create_screens(services) });
+  return graph;
 }
