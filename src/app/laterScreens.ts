@@ -4,6 +4,9 @@ import { license_path } from '../core/paths';
 import { report_feed } from './reportFeed';
 import type { LaterScreens } from './screens';
 import type { Services } from './services';
+import type { Licensing } from './licensing';
+import type { ReportsLineSlot } from '../home/reportsLine';
+import type { NetworkService } from '../connectivity/NetworkService';
 
 export function create_later_screens(s: Omit<Services, 'screens'>): LaterScreens {
   const { settings, platform, ui, nav } = s;
@@ -160,4 +163,13 @@ export function create_later_screens(s: Omit<Services, 'screens'>): LaterScreens
       nav,
     }),
   };
+}
+
+/** Fills the home screen's line of game checks; its counting code loads now, and never builds the reports' services. */
+export function fill_reports_line(slot: ReportsLineSlot, l: Licensing, network: NetworkService): void {
+  void import('../home/WaitingReports')
+    .then(({ WaitingReports }) =>
+      slot.attach(new WaitingReports(Promise.resolve(report_feed(l.report_outbox)), network)),
+    )
+    .catch(() => undefined);
 }

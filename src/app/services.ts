@@ -22,7 +22,6 @@ import type { Settings } from '../core/settings';
 import { AppShell } from './AppShell';
 import { Later } from './Later';
 import type { Licensing } from './licensing';
-import { report_feed } from './reportFeed';
 import type { Screens } from './screens';
 import { attach_later_screens, create_screens } from './screens';
 
@@ -77,7 +76,9 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
   const licensing = new Later(() =>
     Promise.all([import('./licensing'), import('./laterScreens')]).then(([m, later]) => {
       attach_later_screens(graph.screens, later.create_later_screens(services));
-      return m.create_licensing({ platform, api, events, user_service, network });
+      const built = m.create_licensing({ platform, api, events, user_service, network });
+      later.fill_reports_line(waiting_reports, built, network);
+      return built;
     }),
   );
   const places_library = new PlacesLibrary(platform.places, network);
@@ -136,13 +137,6 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
   );
   const analytics_service = new AnalyticsService(api, platform.device, user_service);
   const waiting_reports = new ReportsLineSlot();
-  // The counting code loads with the reports' services, after the first paint, and never builds them itself.
-  void licensing.once_built
-    .then(async (l) => {
-      const { WaitingReports } = await import('../home/WaitingReports');
-      waiting_reports.attach(new WaitingReports(Promise.resolve(report_feed(l.report_outbox)), network));
-    })
-    .catch(() => undefined);
   const sync_service = new SyncService(
     platform.stores.general,
     user_service,
