@@ -1,22 +1,12 @@
 // The browser's side of the app's installation: its install prompt here, the rest loaded at its first use.
-import type { AppInstall } from '../appInstall';
+import type { AppInstall, StoredApp } from '../appInstall';
 
 type InstallPrompt = Event & {
   prompt(): Promise<void>;
   userChoice: Promise<{ outcome: 'accepted' | 'dismissed' }>;
 };
 
-type AppCache = typeof import('./webAppCache');
-type Look = 'stored_app' | 'persisted' | 'persist' | 'standalone' | 'ios_safari';
-
-/** A look-up in the code loaded apart; its fallback when that code could not load (nothing stores the app then). */
-function looked_up<K extends Look>(name: K, fallback: Awaited<ReturnType<AppCache[K]>>) {
-  return (): Promise<Awaited<ReturnType<AppCache[K]>>> =>
-    import('./webAppCache').then(
-      (m) => m[name]() as Awaited<ReturnType<AppCache[K]>>,
-      () => fallback,
-    );
-}
+const cache = () => import('./webAppCache');
 
 export class WebAppInstall implements AppInstall {
   private prompt_event: InstallPrompt | undefined;
@@ -39,16 +29,32 @@ export class WebAppInstall implements AppInstall {
   }
 
   // Their code loads at the first look: the first page only catches the browser's install offer.
-  stored_app = looked_up('stored_app', {
-    kind: 'cached',
-    worker_active: false,
-    files: 0,
-    stored: 0,
-  } as const);
-  persisted = looked_up('persisted', false);
-  persist = looked_up('persist', false);
-  standalone = looked_up('standalone', false);
-  ios_safari = looked_up('ios_safari', false);
+  stored_app = (): Promise<StoredApp> =>
+    cache().then(
+      (m) => m.stored_app(),
+      // Its code could not load: nothing stores the app here.
+      () => ({ kind: 'cached', worker_active: false, files: 0, stored: 0 }) as const,
+    );
+  persisted = (): Promise<boolean> =>
+    cache().then(
+      (m) => m.persisted(),
+      () => false,
+    );
+  persist = (): Promise<boolean> =>
+    cache().then(
+      (m) => m.persist(),
+      () => false,
+    );
+  standalone = (): Promise<boolean> =>
+    cache().then(
+      (m) => m.standalone(),
+      () => false,
+    );
+  ios_safari = (): Promise<boolean> =>
+    cache().then(
+      (m) => m.ios_safari(),
+      () => false,
+    );
 
   on_install_offer(handler: (offered: boolean) => void): () => void {
     this.handlers.add(handler);
