@@ -1,7 +1,7 @@
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StorageFailure } from '../core/failures';
-import { ACCOUNT_NOT_STORED } from './UserService';
+import { ACCOUNT_NOT_STORED } from './accountNotStored';
 import { FakeUi } from '../testing/FakeUi';
 import type { FoundCustomer } from './LoginModal';
 import { HttpFailure } from '../platform/http';

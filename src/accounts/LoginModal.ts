@@ -5,7 +5,7 @@ import states from '../assets/states.json';
 import { is_filled } from '../core/Globals';
 import { device_form } from '../core/dates';
 import { is_offline, is_storage_full } from '../core/failures';
-import { ACCOUNT_NOT_STORED } from './UserService';
+import { ACCOUNT_NOT_STORED } from './accountNotStored';
 import { HttpFailure } from '../platform/http';
 import { Changes } from '../ui/Changes';
 import type { Ui } from '../ui/Ui';

@@ -2,7 +2,7 @@ import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UserRecord } from '../core/UserRecord';
 import { StorageFailure } from '../core/failures';
-import { ACCOUNT_NOT_STORED } from './UserService';
+import { ACCOUNT_NOT_STORED } from './accountNotStored';
 import { FakeUi } from '../testing/FakeUi';
 import { SwitchAccountConfirmationModal } from './SwitchAccountConfirmationModal';
 import { NO_LAST_LOGIN, SwitchAccountScreen, VERIFICATION_FAILED } from './SwitchAccountScreen';

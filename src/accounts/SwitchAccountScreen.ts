@@ -4,7 +4,7 @@ import type { ValueChannel } from '../core/values';
 import { read_datetime } from '../core/dayjsDates';
 import { is_storage_full } from '../core/failures';
 import { Changes } from '../ui/Changes';
-import { ACCOUNT_NOT_STORED } from './UserService';
+import { ACCOUNT_NOT_STORED } from './accountNotStored';
 import type { Ui } from '../ui/Ui';
 
 export type SwitchUsers = {

@@ -2,7 +2,6 @@
 // The one object satisfies every feature's interface; views reach it through the services context and build
 // their logic with it, so that a screen's code still loads with its view (only types are imported here).
 import type { AccountScreens } from '../accounts/screens';
-import { license_path } from '../core/paths';
 import type { GameCheckScreens } from '../game_check/screens';
 import type { HomeScreens } from '../home/screens';
 import type { InfoScreens } from '../info/screens';
@@ -12,7 +11,6 @@ import type { NotificationScreens } from '../notifications/screens';
 import type { FieldReadyScreenCollaborators } from './FieldReadyScreen';
 import type { MenuCollaborators } from './Menu';
 import type { OnboardingModalCollaborators } from './OnboardingModal';
-import { report_feed } from './reportFeed';
 import type { Services } from './services';
 
 export interface AppScreens {
@@ -30,42 +28,29 @@ export type Screens = AccountScreens &
   InfoScreens &
   AppScreens;
 
+/** The factories of what is drawn at start, and of the views that do not wait for the services built later. */
+type StartScreens = Pick<
+  Screens,
+  | 'os'
+  | 'onboarding_modal'
+  | 'home_screen'
+  | 'home_lines'
+  | 'weather_widget'
+  | 'shooting_hours_card'
+  | 'walkabout'
+  | 'menu'
+>;
+/** The other screens' factories: their code loads with the services built after the first paint. */
+export type LaterScreens = Omit<Screens, keyof StartScreens>;
+
+/**
+ * The screens' factories; the ones of `LaterScreens` join once `attach_later_screens` is given them, which the
+ * service graph does as it builds the services after the first paint, which every other view waits for.
+ */
 export function create_screens(s: Omit<Services, 'screens'>): Screens {
   const { settings, platform, ui, nav } = s;
-  return {
+  const start: StartScreens = {
     os: s.globals.os,
-    login_modal: (inputs, dismiss) => ({
-      inputs,
-      users: s.user_service,
-      sync: s.sync_service,
-      network: s.network,
-      globals: s.globals,
-      ui,
-      settings,
-      dismiss,
-    }),
-    no_user_modal: (inputs, dismiss) => ({ inputs, ui, veras_url: settings.veras_url, dismiss }),
-    webview_modal: (inputs, dismiss) => ({
-      inputs,
-      veras_url: settings.veras_url,
-      sync: s.sync_service,
-      globals: s.globals,
-      messages: platform.page_messages,
-      device: platform.device,
-      dismiss,
-      network: s.network,
-    }),
-    switch_account_screen: () => ({
-      users: s.user_service,
-      storage: s.user_storage,
-      queue: s.request_queue,
-      sync: s.sync_service,
-      events: s.events,
-      ui,
-    }),
-    switch_account_confirmation_modal: (inputs, dismiss) => ({ inputs, dismiss }),
-    qr_code_screen: () => ({ users: s.user_service, device: platform.device }),
-    deactivate_user_modal: (dismiss) => ({ help: settings, globals: s.globals, dismiss }),
     onboarding_modal: (dismiss) => ({
       device: platform.device,
       geolocation: platform.geolocation,
@@ -73,67 +58,6 @@ export function create_screens(s: Omit<Services, 'screens'>): Screens {
       notifications: s.notification_service,
       events: s.events,
       dismiss,
-    }),
-    licenses_screen: () => ({
-      users: s.user_service,
-      network: s.network,
-      license_service: s.license_service,
-      events: s.events,
-      returns: s.game_check_return,
-      ui,
-      nav,
-      veras_url: settings.veras_url,
-      tutorial_url: settings.game_check_tutorial_url,
-      sync: s.sync_service,
-    }),
-    license_detail_screen: (permit) => ({
-      state: nav.state(license_path(permit)),
-      permit,
-      license_service: s.license_service,
-      users: s.user_service,
-      events: s.events,
-      files: platform.files,
-      os: s.globals.os,
-      ui,
-      nav,
-      stored_data: { connection: s.network, sync: s.sync_service },
-      reports: s.report_outbox,
-    }),
-    harvest_reports_screen: () => ({
-      reports: s.report_outbox,
-      license_service: s.license_service,
-      network: s.network,
-      globals: s.globals,
-      ui,
-      help_line: settings,
-    }),
-    harvest_report_record_screen: (id) => ({
-      id,
-      reports: report_feed(s.report_outbox),
-      licenses: s.license_service,
-      users: s.user_service,
-      stored_licenses: s.license_storage,
-      device: platform.device,
-    }),
-    navigation_state: (path) => nav.state(path),
-    game_check_screen: (state, address) => ({
-      state,
-      address,
-      users: s.user_service,
-      user_storage: s.user_storage,
-      network: s.network,
-      licenses: s.license_service,
-      location: s.location_service,
-      events: s.events,
-      globals: s.globals,
-      device: platform.device,
-      ui,
-      nav,
-      help_line: {
-        number: settings.help_line_number,
-        label: settings.help_line_label,
-        display: settings.help_line_display,
-      },
     }),
     home_screen: () => ({
       location: s.location_service,
@@ -152,76 +76,9 @@ export function create_screens(s: Omit<Services, 'screens'>): Screens {
       ui,
       nav,
     }),
-    resources_screen: () => ({
-      settings,
-      globals: s.globals,
-      files: platform.files,
-      ui,
-      nav,
-      events: s.events,
-    }),
-    about_screen: () => ({ settings, globals: s.globals, files: platform.files, ui }),
-    contact_screen: () => ({ settings, globals: s.globals, location: s.location_service }),
-    report_crimes_screen: () => ({ settings, globals: s.globals }),
     weather_widget: () => ({ weather: s.weather_service, network: s.network }),
     shooting_hours_card: () => ({ hours: s.shooting_hours, nav }),
-    shooting_hours_screen: () => ({ hours: s.shooting_hours }),
     walkabout: () => ({ users: s.user_service, events: s.events }),
-    map_screen: () => ({
-      location: s.location_service,
-      globals: s.globals,
-      identify: s.maps.now().identify_service,
-      offline_areas: s.maps.now().offline_area_service,
-      network: s.network,
-      nav,
-      renderer: platform.map_renderer,
-      ui,
-      settings,
-    }),
-    offline_areas_screen: () => ({ areas: s.maps.now().offline_area_service, network: s.network, ui }),
-    location_search_screen: (dismiss) => ({
-      places: s.places_service,
-      location: s.location_service,
-      network: s.network,
-      ui,
-      dismiss,
-    }),
-    inbox_screen: () => ({
-      service: s.notification_service,
-      push: platform.push,
-      device: platform.device,
-      users: s.user_service,
-      licenses: s.license_storage,
-      globals: s.globals,
-      ui,
-      nav,
-      veras_url: settings.veras_url,
-    }),
-    notification_modal: (params, dismiss) => ({ params, notifications: s.notification_service, dismiss }),
-    field_ready_screen: () => ({
-      users: s.user_service,
-      accounts: s.user_storage,
-      stored_licenses: s.license_storage,
-      licenses: s.license_service,
-      files: platform.files,
-      os: s.globals.os,
-      is_device: s.globals.is_device,
-      network: s.network,
-      sync: s.sync_service,
-      app: platform.app,
-      geolocation: platform.geolocation,
-      push: platform.push,
-      events: s.events,
-      reload: () => platform.browser.reload(),
-      shooting_hours: s.shooting_hours,
-      // The saved map areas are built with the map's services, apart from the first page.
-      offline_areas: {
-        covering: (latitude, longitude) =>
-          s.maps.get().then((m) => m.offline_area_service.covering(latitude, longitude)),
-      },
-      ui,
-      nav,
-    }),
     menu: () => ({
       users: s.user_service,
       network: s.network,
@@ -239,5 +96,10 @@ export function create_screens(s: Omit<Services, 'screens'>): Screens {
       stored_accounts: s.user_storage,
       installer: platform.app,
     }),
-  } satisfies Screens;
+  };
+  return start as Screens;
+}
+
+export function attach_later_screens(screens: Screens, later: LaterScreens): void {
+  Object.assign(screens, later);
 }

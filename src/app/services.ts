@@ -22,10 +22,9 @@ import type { Settings } from '../core/settings';
 import { AppShell } from './AppShell';
 import { Later } from './Later';
 import type { Licensing } from './licensing';
-import { report_feed } from './reportFeed';
 import type { Maps } from './maps';
 import type { Screens } from './screens';
-import { create_screens } from './screens';
+import { attach_later_screens, create_screens } from './screens';
 
 export interface Services {
   settings: Settings;
@@ -76,8 +75,14 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
   const user_service = new UserService(api, user_storage, events, platform.stores.general);
   const network = new NetworkService(platform.connectivity, platform.device);
   api.answered.subscribe((sent_at) => network.heard_from_server(sent_at));
+  // The other screens' wiring loads with these services: every screen that reads it waits for them.
   const licensing = new Later(() =>
-    import('./licensing').then((m) => m.create_licensing({ platform, api, events, user_service, network })),
+    Promise.all([import('./licensing'), import('./laterScreens')]).then(([m, later]) => {
+      attach_later_screens(graph.screens, later.create_later_screens(services));
+      const built = m.create_licensing({ platform, api, events, user_service, network });
+      later.fill_reports_line(waiting_reports, built, network);
+      return built;
+    }),
   );
   const places_library = new PlacesLibrary(platform.places, network);
   const county_outlines = new Later(() =>
@@ -102,7 +107,11 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
   const shooting_hours = new Later(() =>
     import('../home/ShootingHoursService').then(
       (m) =>
-        new m.ShootingHoursService(m.shooting_rules(settings), platform.stores.general, location_service),
+        new m.ShootingHoursService(
+          m.shooting_rules(m.shooting_settings),
+          platform.stores.general,
+          location_service,
+        ),
     ),
   );
   const notification_service = new NotificationService(
@@ -132,13 +141,6 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
   );
   const analytics_service = new AnalyticsService(api, platform.device, user_service);
   const waiting_reports = new ReportsLineSlot();
-  // The counting code loads with the reports' services, after the first paint, and never builds them itself.
-  void licensing.once_built
-    .then(async (l) => {
-      const { WaitingReports } = await import('../home/WaitingReports');
-      waiting_reports.attach(new WaitingReports(Promise.resolve(report_feed(l.report_outbox)), network));
-    })
-    .catch(() => undefined);
   const sync_service = new SyncService(
     platform.stores.general,
     user_service,
@@ -222,5 +224,6 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
     shell,
   };
   // Assigned, not spread: spreading would read the licensing getters before anything is built.
-  return Object.assign(services, { screens: create_screens(services) });
+  const graph: Services = Object.assign(services, { screens: create_screens(services) });
+  return graph;
 }

@@ -1,6 +1,5 @@
 // Build-time settings: every value comes from a VITE_ variable, defaulting to the local sandbox.
 import { DOCUMENT_DEFAULTS } from './documents';
-import { DEFAULT_SHOOTING_HOURS } from './shootingDefaults';
 import type { Bounds } from '../platform/map';
 
 /** The environment record of the build. */
@@ -210,20 +209,6 @@ export const privacy_statement_document = text(
   DOCUMENT_DEFAULTS.privacy_statement_document,
 );
 
-/** Legal shooting hours per species and season kind, each "START,END" (e.g. "sunrise-30,sunset+30", "12:00"). */
-export const deer_shooting_hours = text(
-  import.meta.env.VITE_DEER_SHOOTING_HOURS,
-  DEFAULT_SHOOTING_HOURS.deer,
-);
-export const spring_turkey_shooting_hours = text(
-  import.meta.env.VITE_SPRING_TURKEY_SHOOTING_HOURS,
-  DEFAULT_SHOOTING_HOURS.spring_turkey,
-);
-export const fall_turkey_shooting_hours = text(
-  import.meta.env.VITE_FALL_TURKEY_SHOOTING_HOURS,
-  DEFAULT_SHOOTING_HOURS.fall_turkey,
-);
-
 /** The agency's county outlines: a GeoJSON file whose features carry the code table's county `code`. */
 export const county_outlines_url = text(
   import.meta.env.VITE_COUNTY_OUTLINES_URL,
@@ -277,9 +262,6 @@ export const settings = {
   hunting_regulations_document,
   fishing_regulations_document,
   privacy_statement_document,
-  deer_shooting_hours,
-  spring_turkey_shooting_hours,
-  fall_turkey_shooting_hours,
   county_outlines_url,
 };
 export type Settings = typeof settings;

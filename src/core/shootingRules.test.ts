@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { read_bound, read_rule, shooting_rules } from './shootingRules';
-import { settings } from './settings';
+import { shooting_settings } from './shootingSettings';
 
 describe('shooting hours rules', () => {
   it.each([
@@ -28,7 +28,7 @@ describe('shooting hours rules', () => {
   });
 
   it('default to the agency published hours', () => {
-    expect(shooting_rules(settings)).toEqual([
+    expect(shooting_rules(shooting_settings)).toEqual([
       {
         species: 'deer',
         season: 'fall',

@@ -1,14 +1,14 @@
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PATHS } from '../core/paths';
-import { settings } from '../core/settings';
+import { shooting_settings } from '../core/shootingSettings';
 import { shooting_rules } from '../core/shootingRules';
 import { FakeNav } from '../testing/FakeUi';
 import type { CardHours } from './ShootingHoursCard';
 import { ShootingHoursCard, status_text } from './ShootingHoursCard';
 import type { DayHours, HoursPosition } from './ShootingHoursService';
 
-const [DEER] = shooting_rules(settings);
+const [DEER] = shooting_rules(shooting_settings);
 const at = (d: number, h: number, m: number, s = 0) => new Date(2026, 10, d, h, m, s).getTime();
 
 /** Hours whose window is fixed per day, so that the card's clock logic is what is tested. */

@@ -1,7 +1,7 @@
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { device_form } from '../core/dates';
-import { settings } from '../core/settings';
+import { shooting_settings } from '../core/shootingSettings';
 import { shooting_rules } from '../core/shootingRules';
 import { HARVEST_DATES_KEY } from '../platform/storageNames';
 import { MemoryStore } from '../testing/MemoryStore';
@@ -39,7 +39,7 @@ it('shows the next seven days from today, each with its sun and the species in s
       },
     }),
   );
-  const hours = new ShootingHoursService(shooting_rules(settings), store, location());
+  const hours = new ShootingHoursService(shooting_rules(shooting_settings), store, location());
   const screen = new ShootingHoursScreen({ hours: { get: () => Promise.resolve(hours) } });
   screen.open();
   await vi.waitFor(() => expect(screen.rows).toHaveLength(7));

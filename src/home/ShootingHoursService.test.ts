@@ -1,7 +1,7 @@
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { device_form } from '../core/dates';
-import { settings } from '../core/settings';
+import { shooting_settings } from '../core/shootingSettings';
 import { shooting_rules } from '../core/shootingRules';
 import { HARVEST_DATES_KEY, LAST_POSITION_KEY } from '../platform/storageNames';
 import { MemoryStore } from '../testing/MemoryStore';
@@ -11,7 +11,7 @@ import { ShootingHoursService } from './ShootingHoursService';
 import { species_hours } from './hoursMath';
 import type { SunDay } from './sunTimes';
 
-const RULES = shooting_rules(settings);
+const RULES = shooting_rules(shooting_settings);
 const [DEER, SPRING_TURKEY] = RULES;
 const DAY = new Date(2026, 3, 20);
 const at = (h: number, m: number, s = 0, ms = 0) => new Date(2026, 3, 20, h, m, s, ms);

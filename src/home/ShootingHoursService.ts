@@ -5,6 +5,7 @@ import type { Subscription } from 'rxjs';
 import type { ShootingRule } from '../core/shootingRules';
 // The settings' texts are read into rules with this module, apart from the first page.
 export { shooting_rules } from '../core/shootingRules';
+export { shooting_settings } from '../core/shootingSettings';
 import type { ValueChannel } from '../core/values';
 import { HARVEST_DATES_KEY, LAST_POSITION_KEY } from '../platform/storageNames';
 import type { KeyValueStore } from '../platform/store';

@@ -16,6 +16,13 @@ import { with_access_token } from '../mapStorage';
 // The bundler moves the library away from its worker file; tell it where the copy went.
 setWorkerUrl(new URL(worker_url, window.location.href).href);
 
+/** The worker's code into the browser's cache, so a map drawn offline later finds it. */
+export async function fetch_worker(): Promise<void> {
+  const answer = await fetch(new URL(worker_url, window.location.href));
+  if (!answer.ok) throw new Error(`The map worker answered ${answer.status}.`);
+  await answer.arrayBuffer();
+}
+
 type GeoJSONData = Exclude<GeoJSONSourceSpecification['data'], string>;
 
 /**

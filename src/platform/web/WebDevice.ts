@@ -2,7 +2,6 @@
 import { new_id } from '../ids';
 import { DEVICE_UUID_KEY } from '../storageNames';
 import type { Device, Os } from '../device';
-import { keep_screen_awake } from './screenWakeLock';
 
 /**
  * iPhones and iPads are "ios"; an iPad asking for desktop pages names itself a Macintosh, but a desktop Mac has
@@ -13,11 +12,17 @@ export function browser_os(user_agent: string, max_touch_points: number): Os {
   return /macintosh/i.test(user_agent) && max_touch_points > 1 ? 'ios' : 'android';
 }
 
+// The wake lock's code loads apart, fetched ahead when idle: a screen kept awake offline finds it there too.
+const wake_lock = () => import('./screenWakeLock');
+
 export class WebDevice implements Device {
   readonly is_device = false;
   readonly os: Os = browser_os(navigator.userAgent, navigator.maxTouchPoints ?? 0);
 
-  constructor(private readonly version: string) {}
+  constructor(private readonly version: string) {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => void wake_lock().catch(() => undefined), { timeout: 5000 });
+  }
 
   ready(): Promise<void> {
     if (document.readyState !== 'loading') return Promise.resolve();
@@ -65,7 +70,7 @@ export class WebDevice implements Device {
   async background_fetch(): Promise<void> {}
 
   keep_awake(): Promise<() => void> {
-    return keep_screen_awake();
+    return wake_lock().then((m) => m.keep_screen_awake());
   }
 
   private on_visibility(state: DocumentVisibilityState, handler: () => void): () => void {
