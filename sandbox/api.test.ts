@@ -11,6 +11,7 @@ import {
   TestClient,
   WHITAKER,
   deer_report,
+  landowner_report,
   kill_date_time,
 } from './test_client';
 
@@ -472,7 +473,7 @@ describe('SubmitGameCheck', () => {
 
   it('gives a landowner game check a new permit on the account', async () => {
     const token = await client.token_of(DELGADO.id, DELGADO.born);
-    const body = landowner_report();
+    const body = landowner_report(100005, 'Sam Delgado', '1');
     const a = await submit(token, body, 100005);
     expect(a.body.errorDescription).toBeUndefined();
     expect(a.status).toBe(200);
@@ -490,20 +491,8 @@ describe('SubmitGameCheck', () => {
   });
 });
 
-/** Sam Delgado's deer taken on his own land: no permit, and so no controlled hunt. */
-function landowner_report(): Json {
-  const body = deer_report(100005, '', {
-    LandTypeCodeID: '2',
-    IsResident: '1',
-    LandOwnerName: 'Sam Delgado',
-    LandOwnerRelationCodeID: '1',
-  }) as Json;
-  delete body.PermitNumber;
-  delete body.FromControlledHunt;
-  return body;
-}
-
 describe('SubmitGameCheck with an Idempotency-Key', () => {
+  const landowner = () => landowner_report(100005, 'Sam Delgado', '1');
   const send = (token: string, body: unknown, key: string) =>
     client.api<Json>('State/QN/Customer/100005/SubmitGameCheck', {
       token,
@@ -513,18 +502,18 @@ describe('SubmitGameCheck with an Idempotency-Key', () => {
 
   it('answers a repeat with the first answer and makes nothing more; another body under the key is refused', async () => {
     const token = await client.token_of(DELGADO.id, DELGADO.born);
-    const first = await send(token, landowner_report(), 'k-1');
+    const first = await send(token, landowner(), 'k-1');
     expect(first.status).toBe(200);
     // The same fields in another order are the same request.
-    const reordered = Object.fromEntries(Object.entries(landowner_report()).reverse());
+    const reordered = Object.fromEntries(Object.entries(landowner()).reverse());
     const again = await send(token, reordered, 'k-1');
     expect([again.status, again.body]).toEqual([200, first.body]);
     expect(await licenses_of(token)).toHaveLength(1);
 
-    const other = await send(token, { ...landowner_report(), LandOwnerName: 'Someone Else' }, 'k-1');
+    const other = await send(token, { ...landowner(), LandOwnerName: 'Someone Else' }, 'k-1');
     expect(other.status).toBe(422);
     expect(other.body.errorDescription).toMatch(/already used/);
-    const fresh = await send(token, landowner_report(), 'k-2');
+    const fresh = await send(token, landowner(), 'k-2');
     expect(fresh.status).toBe(200);
     expect(fresh.body.permitNumber).not.toBe(first.body.permitNumber);
     expect(await licenses_of(token)).toHaveLength(2);
@@ -532,12 +521,12 @@ describe('SubmitGameCheck with an Idempotency-Key', () => {
 
   it('checks a repeat of a refused report again, and keeps no key across a reset', async () => {
     const token = await client.token_of(DELGADO.id, DELGADO.born);
-    const refused = await send(token, { ...landowner_report(), CountyCodeID: 999 }, 'k-3');
+    const refused = await send(token, { ...landowner(), CountyCodeID: 999 }, 'k-3');
     expect(refused.status).toBe(400);
-    expect((await send(token, { ...landowner_report(), CountyCodeID: 999 }, 'k-3')).status).toBe(400);
-    expect((await send(token, landowner_report(), 'k-4')).status).toBe(200);
+    expect((await send(token, { ...landowner(), CountyCodeID: 999 }, 'k-3')).status).toBe(400);
+    expect((await send(token, landowner(), 'k-4')).status).toBe(200);
     await client.reset();
-    const after = await send(await client.token_of(DELGADO.id, DELGADO.born), landowner_report(), 'k-4');
+    const after = await send(await client.token_of(DELGADO.id, DELGADO.born), landowner(), 'k-4');
     expect(after.status).toBe(200);
     expect(await licenses_of(token)).toHaveLength(1);
   });
