@@ -8,23 +8,13 @@ import { WebHttp } from '../src/platform/web/WebHttp';
 import { WebMapStorage } from '../src/platform/web/WebMapStorage';
 import { FakeCaches } from '../src/testing/FakeCaches';
 import { MemoryStore } from '../src/testing/MemoryStore';
+import { sandbox_map_settings, square } from '../src/testing/sandboxMapSettings';
 
 const KM = 15;
 const sandbox = await start_sandbox({ port: 0, site_port: 0 });
 const base = sandbox.url.replace(/\/$/, '');
 try {
-  const settings = {
-    public_lands_map_service: `${base}/arcgis/PublicLands/MapServer`,
-    lake_fishing_map_service: `${base}/arcgis/LakeFishing/MapServer`,
-    facilities_map_service: `${base}/arcgis/FishingFacilities/MapServer`,
-    license_agents_map_service: `${base}/arcgis/LicenseAgents/MapServer`,
-    shooting_ranges_map_service: `${base}/arcgis/ShootingRanges/MapServer`,
-    map_access_token: '',
-    map_style_url: `${base}/basemap/style.json`,
-    map_default_center: [-84, 39.1] as [number, number],
-    map_default_bounds: { west: -86.2, south: 37.6, east: -81.8, north: 40.6 },
-    offline_base_map: true,
-  };
+  const settings = sandbox_map_settings(base);
   const caches = new FakeCaches();
   const service = new OfflineAreaService({
     storage: new WebMapStorage(caches),
@@ -37,9 +27,7 @@ try {
   });
   // A park with a shooting range, lakes and towns around it.
   const [lng, lat] = PLACES.filter((p) => p.kind === 'park')[1].at;
-  const dlat = KM / 2 / 111.32;
-  const dlng = KM / 2 / (111.32 * Math.cos((lat * Math.PI) / 180));
-  const bounds = { west: lng - dlng, south: lat - dlat, east: lng + dlng, north: lat + dlat };
+  const bounds = square([lng, lat], KM);
 
   let t = performance.now();
   const plan = await service.plan(bounds, 'detailed');

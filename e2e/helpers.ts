@@ -266,3 +266,22 @@ export async function shot(page: Page, name: string): Promise<void> {
   await settled(page);
   await page.screenshot({ path: `test-results/shots/${name}-${page.viewportSize()?.width ?? 0}.png` });
 }
+
+/** A seeded park of public land with no shooting range on it. */
+export const LAND_PARK = 'qn-park-kestrel-woods-state-park';
+
+/** A seeded place's position, from the sandbox's geocoder. */
+export async function place_at(page: Page, place_id: string): Promise<[number, number]> {
+  const answer = await page.request.get(`/places/geocode?place_id=${place_id}`);
+  const body = (await answer.json()) as {
+    results: { geometry: { location: { lat: number; lng: number } } }[];
+  };
+  const { lat, lng } = body.results[0].geometry.location;
+  return [lng, lat];
+}
+
+/** A tap at the middle of the map. */
+export async function tap_centre(page: Page): Promise<void> {
+  const box = (await page.locator('.map-area').boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}

@@ -1,22 +1,11 @@
 import type { Page, Request } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { expect, test } from './fixtures';
-import { expect_accessible, reset_sandbox, shot } from './helpers';
+import { expect_accessible, LAND_PARK, place_at, reset_sandbox, shot, tap_centre } from './helpers';
 
-// Seeded parks: the first has no shooting range on it; the second has one at its centre.
-const LAND_PARK = 'qn-park-kestrel-woods-state-park';
+// A seeded park with a shooting range at its centre.
 const RANGE_PARK = 'qn-park-harlan-ridge-state-forest';
 const SERVICES = ['PublicLands', 'LakeFishing', 'FishingFacilities', 'LicenseAgents', 'ShootingRanges'];
-
-/** A seeded place's position, from the sandbox's geocoder. */
-async function place_at(page: Page, place_id: string): Promise<[number, number]> {
-  const answer = await page.request.get(`/places/geocode?place_id=${place_id}`);
-  const body = (await answer.json()) as {
-    results: { geometry: { location: { lat: number; lng: number } } }[];
-  };
-  const { lat, lng } = body.results[0].geometry.location;
-  return [lng, lat];
-}
 
 /** What the sandbox's map service itself answers at a point: the attributes the panel must show. */
 async function attributes_at(page: Page, service: string, at: [number, number], layers: string) {
@@ -77,11 +66,6 @@ async function settle(page: Page): Promise<void> {
 
 async function map_pixels(page: Page): Promise<PNG> {
   return PNG.sync.read(await page.locator('.map-area').screenshot());
-}
-
-async function tap_centre(page: Page): Promise<void> {
-  const box = (await page.locator('.map-area').boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 async function switch_layer(page: Page, label: string): Promise<void> {

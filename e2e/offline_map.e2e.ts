@@ -2,28 +2,17 @@ import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { expect_accessible } from './a11y';
 import { expect, test } from './fixtures';
-import { reset_sandbox } from './helpers';
+import { LAND_PARK, place_at, reset_sandbox, tap_centre } from './helpers';
 
 // The app itself must start offline from the phone's copy, so the service worker runs here.
 test.use({ serviceWorkers: 'allow' });
 
-// A seeded park of public land with no shooting range on it.
-const LAND_PARK = 'qn-park-kestrel-woods-state-park';
 const NOT_SAVED = 'This part of the map is not saved on this phone.';
 
 test.beforeEach(async ({ console_errors }) => {
   // Requests the app makes while offline fail in the browser's own words.
   console_errors.allow(/ERR_INTERNET_DISCONNECTED|Failed to load resource/);
 });
-
-async function place_at(page: Page, place_id: string): Promise<[number, number]> {
-  const answer = await page.request.get(`/places/geocode?place_id=${place_id}`);
-  const body = (await answer.json()) as {
-    results: { geometry: { location: { lat: number; lng: number } } }[];
-  };
-  const { lat, lng } = body.results[0].geometry.location;
-  return [lng, lat];
-}
 
 /** The app controlled by its service worker, the device at `at`, the map open there and zoomed in to 11. */
 async function open_map_at(page: Page, at: [number, number]): Promise<void> {
@@ -61,11 +50,6 @@ const press_save = (page: Page) =>
     .getByRole('region', { name: 'Save Area for Offline Use' })
     .getByRole('button', { name: 'Save', exact: true })
     .click();
-
-async function tap_centre(page: Page): Promise<void> {
-  const box = (await page.locator('.map-area').boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-}
 
 /** Pixels that differ between two shots of the map. */
 function changed_pixels(a: PNG, b: PNG): number {

@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { expect_accessible } from './a11y';
+import type { SignInHow } from './helpers';
 import { customer_token, JORDAN, reset_sandbox, sign_in, store_report } from './helpers';
 import {
   fill_deer,
@@ -33,6 +34,14 @@ async function record_announcements(page: Page): Promise<void> {
       if (text && w.__announced.at(-1) !== text) w.__announced.push(text);
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });
+}
+
+/** A fresh sandbox and the home screen signed in, every announcement from then on recorded. */
+async function signed_in_at_home(page: Page, how: SignInHow): Promise<void> {
+  await record_announcements(page);
+  await page.goto('/home');
+  await reset_sandbox(page);
+  await sign_in(page, how);
 }
 
 const announced = (page: Page) =>
@@ -96,10 +105,7 @@ test('a report stored offline: the home line, its record offline and after a rel
   console_errors,
 }) => {
   console_errors.allow(NO_CONNECTION);
-  await record_announcements(page);
-  await page.goto('/home');
-  await reset_sandbox(page);
-  await sign_in(page, 'username-pin');
+  await signed_in_at_home(page, 'username-pin');
   await stored_for_offline(page);
   await expect(page.locator('.home-reports')).toHaveCount(0);
 
@@ -162,10 +168,7 @@ test('a report the agency refused: the home line asks for action and leads to it
   console_errors,
 }) => {
   console_errors.allow(NO_CONNECTION);
-  await record_announcements(page);
-  await page.goto('/home');
-  await reset_sandbox(page);
-  await sign_in(page, 'customer-number');
+  await signed_in_at_home(page, 'customer-number');
   await page.waitForLoadState('networkidle');
   await store_report(page, deer_report(Number(JORDAN.customerId), permit(5003)), await customer_token(page));
   const refused = await page.request.post('/__sandbox/faults', {

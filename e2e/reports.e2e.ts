@@ -3,7 +3,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import type { ConsoleErrors } from './fixtures';
-import { deer_report as sandbox_deer_report } from '../sandbox/report_body';
+import { landowner_report, deer_report as sandbox_deer_report } from '../sandbox/report_body';
 import { settled } from './a11y';
 import { customer_token, JORDAN, reset_sandbox, sign_in, store_report } from './helpers';
 
@@ -34,17 +34,8 @@ async function expect_reflow(page: Page): Promise<void> {
 
 /** A deer report on the permit, or a landowner one without it, as the game check form hands it over. */
 function deer_report(permit_number: string | undefined): Record<string, unknown> {
-  const body: Record<string, unknown> = sandbox_deer_report(Number(JORDAN.customerId), permit_number ?? '');
-  if (permit_number) return body;
-  delete body.PermitNumber;
-  delete body.FromControlledHunt;
-  return {
-    ...body,
-    LandTypeCodeID: '2',
-    IsResident: '1',
-    LandOwnerName: 'Ruth Whitaker',
-    LandOwnerRelationCodeID: '1',
-  };
+  if (permit_number) return sandbox_deer_report(Number(JORDAN.customerId), permit_number);
+  return landowner_report(Number(JORDAN.customerId), 'Ruth Whitaker', '1');
 }
 
 async function fault(page: Page, f: Record<string, unknown>): Promise<void> {

@@ -2,7 +2,7 @@
 // each report once. The sandbox commits the report and then drops the connection.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { deer_report as sandbox_deer_report } from '../sandbox/report_body';
+import { landowner_report, deer_report as sandbox_deer_report } from '../sandbox/report_body';
 import { customer_token, JORDAN, reset_sandbox, sign_in, store_report } from './helpers';
 import {
   SUBMIT_PATH,
@@ -60,17 +60,8 @@ async function warm_connection(page: Page): Promise<void> {
 }
 
 function report(kind: Kind, permit_number: string): Record<string, unknown> {
-  const body: Record<string, unknown> = sandbox_deer_report(Number(JORDAN.customerId), permit_number);
-  if (kind === 'permit') return body;
-  delete body.PermitNumber;
-  delete body.FromControlledHunt;
-  return {
-    ...body,
-    LandTypeCodeID: '2',
-    IsResident: '1',
-    LandOwnerName: 'Pat Doe',
-    LandOwnerRelationCodeID: '3',
-  };
+  if (kind === 'permit') return sandbox_deer_report(Number(JORDAN.customerId), permit_number);
+  return landowner_report(Number(JORDAN.customerId), 'Pat Doe', '3');
 }
 
 async function fill_landowner(page: Page): Promise<void> {

@@ -11,6 +11,7 @@ import {
   TestClient,
   WHITAKER,
   deer_report,
+  landowner_report,
   kill_date_time,
 } from './test_client';
 
@@ -472,14 +473,7 @@ describe('SubmitGameCheck', () => {
 
   it('gives a landowner game check a new permit on the account', async () => {
     const token = await client.token_of(DELGADO.id, DELGADO.born);
-    const body = deer_report(100005, '', {
-      LandTypeCodeID: '2',
-      IsResident: '1',
-      LandOwnerName: 'Sam Delgado',
-      LandOwnerRelationCodeID: '1',
-    }) as Json;
-    delete body.PermitNumber;
-    delete body.FromControlledHunt;
+    const body = landowner_report(100005, 'Sam Delgado', '1');
     const a = await submit(token, body, 100005);
     expect(a.body.errorDescription).toBeUndefined();
     expect(a.status).toBe(200);
@@ -498,17 +492,7 @@ describe('SubmitGameCheck', () => {
 });
 
 describe('SubmitGameCheck with an Idempotency-Key', () => {
-  const landowner = () => {
-    const body = deer_report(100005, '', {
-      LandTypeCodeID: '2',
-      IsResident: '1',
-      LandOwnerName: 'Sam Delgado',
-      LandOwnerRelationCodeID: '1',
-    }) as Json;
-    delete body.PermitNumber;
-    delete body.FromControlledHunt;
-    return body;
-  };
+  const landowner = () => landowner_report(100005, 'Sam Delgado', '1');
   const send = (token: string, body: unknown, key: string) =>
     client.api<Json>('State/QN/Customer/100005/SubmitGameCheck', {
       token,

@@ -47,3 +47,20 @@ export function deer_report(customerId: number, permit: string, changes: Record<
     ...changes,
   };
 }
+
+/** A complete deer report taken on the land of the hunter or a relation: no permit, and so no controlled hunt. */
+export function landowner_report(
+  customerId: number,
+  owner: string,
+  relation: string,
+): Record<string, unknown> {
+  const body: Record<string, unknown> = deer_report(customerId, '', {
+    LandTypeCodeID: '2',
+    IsResident: '1',
+    LandOwnerName: owner,
+    LandOwnerRelationCodeID: relation,
+  });
+  delete body.PermitNumber;
+  delete body.FromControlledHunt;
+  return body;
+}

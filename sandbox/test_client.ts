@@ -73,4 +73,4 @@ export const PRUITT = { id: 100003, born: '1965-02-27' };
 export const MARSH = { id: 100004, born: '1985-08-09' };
 export const DELGADO = { id: 100005, born: '2001-01-30' };
 
-export { deer_report, kill_date_time, time_with_offset } from './report_body';
+export { deer_report, kill_date_time, landowner_report, time_with_offset } from './report_body';

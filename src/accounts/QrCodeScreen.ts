@@ -3,6 +3,7 @@ import type { UserRecord } from '../core/UserRecord';
 import type { ValueChannel } from '../core/values';
 import type { Device } from '../platform/device';
 import { Changes } from '../ui/Changes';
+import { keep_screen_awake } from '../ui/keepAwake';
 
 export type QrUsers = { user_sub: ValueChannel<UserRecord | null> };
 
@@ -41,7 +42,6 @@ export class QrCodeScreen extends Changes {
   user: UserRecord | null = null;
   /** The picture could not be drawn from the account's data. */
   broken = false;
-  private awake = false;
 
   constructor(c: QrCodeScreenCollaborators) {
     super();
@@ -57,18 +57,10 @@ export class QrCodeScreen extends Changes {
         this.changed();
       }),
     );
-    this.awake = true;
-    void this.device
-      .keep_awake()
-      .then((let_go) => {
-        if (this.awake) this.subscriptions.push(let_go);
-        else let_go();
-      })
-      .catch(() => undefined);
+    this.subscriptions.push(keep_screen_awake(this.device));
   }
 
   close(): void {
-    this.awake = false;
     this.release();
   }
 

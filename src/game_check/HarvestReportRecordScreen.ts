@@ -6,6 +6,7 @@ import { same_code } from '../core/License';
 import type { ValueChannel } from '../core/values';
 import type { Device } from '../platform/device';
 import { Changes } from '../ui/Changes';
+import { keep_screen_awake } from '../ui/keepAwake';
 import { formatTime, permitDate } from '../licenses/formats';
 import { STATE_WORDS } from '../licenses/HarvestReportsScreen';
 import type { ReportState } from '../licenses/HarvestReportOutbox';
@@ -53,7 +54,6 @@ export class HarvestReportRecordScreen extends Changes {
   confirmation_number = '';
 
   private readonly c: HarvestReportRecordScreenCollaborators;
-  private awake = false;
 
   constructor(c: HarvestReportRecordScreenCollaborators) {
     super();
@@ -66,18 +66,10 @@ export class HarvestReportRecordScreen extends Changes {
     // Its first value reads the report the first time.
     if (licenses) this.subscriptions.push(licenses.subscribe(() => void this.read()));
     else void this.read();
-    this.awake = true;
-    void this.c.device
-      .keep_awake()
-      .then((let_go) => {
-        if (this.awake) this.subscriptions.push(let_go);
-        else let_go();
-      })
-      .catch(() => undefined);
+    this.subscriptions.push(keep_screen_awake(this.c.device));
   }
 
   close(): void {
-    this.awake = false;
     this.release();
   }
 

@@ -1,8 +1,9 @@
 // The home screen's shooting hours card: today's legal hours where the phone is, and a line that follows the clock.
 import { local_text } from '../core/dates';
 import { PATHS } from '../core/paths';
-import { Changes } from '../ui/Changes';
 import type { Nav } from '../ui/Ui';
+import { HoursFollower } from './HoursFollower';
+import type { HoursSource } from './HoursFollower';
 import type { DayHours, HoursPosition, ShootingHoursService, SpeciesHours } from './ShootingHoursService';
 import type { SunDay } from './sunTimes';
 
@@ -11,8 +12,7 @@ const CLOCK = 'h:mm A';
 
 export type CardHours = Pick<ShootingHoursService, 'start' | 'position_obj' | 'day_hours' | 'load_seasons'>;
 
-/** The hours service, built apart from the first page: handed over once built. */
-export type HoursSource<T> = { get(): Promise<T> };
+export type { HoursSource } from './HoursFollower';
 
 /** What ShootingHoursCard is built with, each by its name. */
 export interface ShootingHoursCardCollaborators {
@@ -29,42 +29,19 @@ export interface HoursRow {
   status: string;
 }
 
-export class ShootingHoursCard extends Changes {
-  position: HoursPosition | undefined;
+export class ShootingHoursCard extends HoursFollower<CardHours> {
   today: DayHours | undefined;
   now = Date.now();
-  private hours: CardHours | undefined;
-  private opened = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly c: ShootingHoursCardCollaborators) {
-    super();
+    super(c.hours);
   }
 
-  open(): void {
-    this.opened = true;
+  override open(): void {
     this.subscriptions.push(() => clearTimeout(this.timer));
     this.tick();
-    void this.c.hours.get().then(
-      (hours) => {
-        if (!this.opened) return;
-        this.hours = hours;
-        this.subscriptions.push(
-          hours.position_obj.subscribe((position) => {
-            this.position = position;
-            this.compute();
-          }),
-        );
-        // The kept position and the season dates arrive from the phone's storage a moment later.
-        void hours.start().then(() => this.compute());
-      },
-      () => undefined,
-    );
-  }
-
-  close(): void {
-    this.opened = false;
-    this.release();
+    super.open();
   }
 
   open_week(): void {
@@ -120,7 +97,7 @@ export class ShootingHoursCard extends Changes {
     this.timer = setTimeout(() => this.tick(), MINUTE_MS - (this.now % MINUTE_MS));
   }
 
-  private compute(): void {
+  protected compute(): void {
     const p = this.position;
     const hours = this.hours;
     this.today = p && hours ? hours.day_hours(p.latitude, p.longitude, new Date(this.now)) : undefined;

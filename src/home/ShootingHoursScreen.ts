@@ -1,8 +1,9 @@
 // The coming seven days of legal shooting hours where the phone is, for the species in season each day.
 import { local_text } from '../core/dates';
-import { Changes } from '../ui/Changes';
-import type { DayHours, HoursPosition, ShootingHoursService } from './ShootingHoursService';
-import type { HoursRow, HoursSource } from './ShootingHoursCard';
+import { HoursFollower } from './HoursFollower';
+import type { DayHours, ShootingHoursService } from './ShootingHoursService';
+import type { HoursSource } from './HoursFollower';
+import type { HoursRow } from './ShootingHoursCard';
 import { hours_text, missing_sun_text, source_text } from './ShootingHoursCard';
 
 const CLOCK = 'h:mm A';
@@ -30,42 +31,17 @@ export interface DayRow {
   empty: string;
 }
 
-export class ShootingHoursScreen extends Changes {
-  position: HoursPosition | undefined;
+export class ShootingHoursScreen extends HoursFollower<WeekHours> {
   days: DayHours[] = [];
   seasons_known = false;
-  private hours: WeekHours | undefined;
-  private opened = false;
 
-  constructor(private readonly c: ShootingHoursScreenCollaborators) {
-    super();
+  constructor(c: ShootingHoursScreenCollaborators) {
+    super(c.hours);
   }
 
-  open(): void {
-    this.opened = true;
-    void this.c.hours.get().then(
-      (hours) => {
-        if (!this.opened) return;
-        this.hours = hours;
-        this.subscriptions.push(
-          hours.position_obj.subscribe((position) => {
-            this.position = position;
-            this.compute();
-          }),
-        );
-        // The seasons may have changed since the card read them (a sync in between).
-        void hours
-          .start()
-          .then(() => hours.load_seasons())
-          .then(() => this.compute());
-      },
-      () => undefined,
-    );
-  }
-
-  close(): void {
-    this.opened = false;
-    this.release();
+  // The seasons may have changed since the card read them (a sync in between).
+  protected override read_stored(hours: WeekHours): Promise<unknown> {
+    return hours.start().then(() => hours.load_seasons());
   }
 
   get source_text(): string {
@@ -97,7 +73,7 @@ export class ShootingHoursScreen extends Changes {
       : '';
   }
 
-  private compute(): void {
+  protected compute(): void {
     const p = this.position;
     const hours = this.hours;
     this.days = p && hours ? hours.week(p.latitude, p.longitude, new Date()) : [];

@@ -25,6 +25,7 @@ import type { LayerFlag } from './MapScreen';
 import { MapScreen, NOT_SAVED_HERE, SAVE_FRAME } from './MapScreen';
 import { SaveAreaPanel } from './SaveArea.view';
 import type { MapScreens } from './screens';
+import '../ui/buttons.css';
 import './MapScreen.css';
 
 const LAYERS: { flag: LayerFlag; label: string }[] = [
@@ -255,7 +256,7 @@ function MapVisit(): React.JSX.Element {
               )}
             </div>
           )}
-          <button type="button" className="map-detail-close" onClick={() => s.close_panel()}>
+          <button type="button" className="outline-button map-detail-close" onClick={() => s.close_panel()}>
             Close X
           </button>
         </section>

@@ -4,11 +4,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PLACES } from '../../sandbox/geography';
 import { start_sandbox } from '../../sandbox/server';
 import type { Sandbox } from '../../sandbox/server';
-import type { Bounds, LngLat } from '../platform/map';
+import type { LngLat } from '../platform/map';
 import { WebHttp } from '../platform/web/WebHttp';
 import { WebMapStorage } from '../platform/web/WebMapStorage';
 import { FakeCaches } from '../testing/FakeCaches';
 import { MemoryStore } from '../testing/MemoryStore';
+import { sandbox_map_settings, square } from '../testing/sandboxMapSettings';
 import type { IdentifyRequest, LayerFlag } from './IdentifyService';
 import { IdentifyService } from './IdentifyService';
 import { detail_for, overlays } from './MapScreen';
@@ -24,30 +25,12 @@ const http = new WebHttp();
 beforeAll(async () => {
   sandbox = await start_sandbox({ port: 0, site_port: 0, season: 'fall' });
   base = sandbox.url.replace(/\/$/, '');
-  settings = {
-    public_lands_map_service: `${base}/arcgis/PublicLands/MapServer`,
-    lake_fishing_map_service: `${base}/arcgis/LakeFishing/MapServer`,
-    facilities_map_service: `${base}/arcgis/FishingFacilities/MapServer`,
-    license_agents_map_service: `${base}/arcgis/LicenseAgents/MapServer`,
-    shooting_ranges_map_service: `${base}/arcgis/ShootingRanges/MapServer`,
-    map_access_token: '',
-    map_style_url: `${base}/basemap/style.json`,
-    map_default_center: [-84, 39.1],
-    map_default_bounds: { west: -86.2, south: 37.6, east: -81.8, north: 40.6 },
-    offline_base_map: true,
-  };
+  settings = sandbox_map_settings(base);
 });
 afterAll(() => sandbox?.close());
 
 const control = (method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown) =>
   http.request({ method, url: `${base}/__sandbox/${path}`, body, headers: { 'X-Sandbox-Control': '1' } });
-
-/** A square of about `km` kilometres around the point. */
-function square([lng, lat]: LngLat, km: number): Bounds {
-  const dlat = km / 2 / 111.32;
-  const dlng = km / 2 / (111.32 * Math.cos((lat * Math.PI) / 180));
-  return { west: lng - dlng, south: lat - dlat, east: lng + dlng, north: lat + dlat };
-}
 
 function setup() {
   const caches = new FakeCaches();

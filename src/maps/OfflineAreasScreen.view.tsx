@@ -5,6 +5,7 @@ import { useScreen } from '../ui/useScreen';
 import { PATHS } from '../core/paths';
 import { OfflineAreasScreen } from './OfflineAreasScreen';
 import type { MapScreens } from './screens';
+import '../ui/buttons.css';
 import './OfflineAreasScreen.css';
 
 export default function OfflineAreasScreenView(): React.JSX.Element {
@@ -39,13 +40,17 @@ export default function OfflineAreasScreenView(): React.JSX.Element {
                 )}
                 <div className="areas-actions">
                   {row.running ? (
-                    <button type="button" className="areas-button" onClick={() => void s.cancel()}>
+                    <button
+                      type="button"
+                      className="outline-button areas-button"
+                      onClick={() => void s.cancel()}
+                    >
                       Cancel
                     </button>
                   ) : row.complete ? (
                     <button
                       type="button"
-                      className="areas-button"
+                      className="outline-button areas-button"
                       disabled={s.busy.has(row.id)}
                       aria-label={`Update ${row.name}`}
                       onClick={() => void s.update(row.id)}
@@ -55,7 +60,7 @@ export default function OfflineAreasScreenView(): React.JSX.Element {
                   ) : (
                     <button
                       type="button"
-                      className="areas-button"
+                      className="outline-button areas-button"
                       disabled={s.busy.has(row.id)}
                       aria-label={`Resume ${row.name}`}
                       onClick={() => void s.resume(row.id)}
@@ -65,7 +70,7 @@ export default function OfflineAreasScreenView(): React.JSX.Element {
                   )}
                   <button
                     type="button"
-                    className="areas-button areas-delete"
+                    className="outline-button areas-button areas-delete"
                     disabled={s.busy.has(row.id)}
                     aria-label={`Delete ${row.name}`}
                     onClick={() => void s.delete(row.id)}

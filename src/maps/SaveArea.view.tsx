@@ -26,7 +26,11 @@ export function SaveAreaPanel(p: {
             {s.progress_text}
           </p>
           <div className="map-save-actions">
-            <button type="button" className="map-save-secondary" onClick={() => void s.cancel_download()}>
+            <button
+              type="button"
+              className="outline-button map-save-secondary"
+              onClick={() => void s.cancel_download()}
+            >
               Cancel
             </button>
           </div>
@@ -75,7 +79,7 @@ export function SaveAreaPanel(p: {
             <button type="button" className="map-action" disabled={!s.can_save} onClick={() => void s.save()}>
               Save
             </button>
-            <button type="button" className="map-save-secondary" onClick={p.on_close}>
+            <button type="button" className="outline-button map-save-secondary" onClick={p.on_close}>
               Cancel
             </button>
           </div>
