@@ -2,6 +2,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import type { PNG } from 'pngjs';
 import { at_rest, settled } from './a11y';
 
 export type SignInHow = 'customer-number' | 'drivers-license' | 'ssn' | 'username-pin';
@@ -284,4 +285,17 @@ export async function place_at(page: Page, place_id: string): Promise<[number, n
 export async function tap_centre(page: Page): Promise<void> {
   const box = (await page.locator('.map-area').boundingBox())!;
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** Pixels that differ between two shots of the map. */
+export function changed_pixels(a: PNG, b: PNG): number {
+  let changed = 0;
+  for (let i = 0; i < a.data.length; i += 4) {
+    const d =
+      Math.abs(a.data[i] - b.data[i]) +
+      Math.abs(a.data[i + 1] - b.data[i + 1]) +
+      Math.abs(a.data[i + 2] - b.data[i + 2]);
+    if (d > 30) changed++;
+  }
+  return changed;
 }

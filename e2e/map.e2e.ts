@@ -1,7 +1,15 @@
 import type { Page, Request } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { expect, test } from './fixtures';
-import { expect_accessible, LAND_PARK, place_at, reset_sandbox, shot, tap_centre } from './helpers';
+import {
+  changed_pixels,
+  expect_accessible,
+  LAND_PARK,
+  place_at,
+  reset_sandbox,
+  shot,
+  tap_centre,
+} from './helpers';
 
 // A seeded park with a shooting range at its centre.
 const RANGE_PARK = 'qn-park-harlan-ridge-state-forest';
@@ -92,14 +100,7 @@ test('the map draws the agency overlays over the base map, with labels and credi
   }
   await settle(page);
   const without = await map_pixels(page);
-  let changed = 0;
-  for (let i = 0; i < with_overlays.data.length; i += 4) {
-    const d =
-      Math.abs(with_overlays.data[i] - without.data[i]) +
-      Math.abs(with_overlays.data[i + 1] - without.data[i + 1]) +
-      Math.abs(with_overlays.data[i + 2] - without.data[i + 2]);
-    if (d > 30) changed++;
-  }
+  const changed = changed_pixels(with_overlays, without);
   // The park's overlay alone covers about a thousand pixels at zoom 8; beside the position marker, it is
   // on the park.
   expect(changed).toBeGreaterThan(1000);

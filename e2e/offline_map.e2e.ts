@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { expect_accessible } from './a11y';
 import { expect, test } from './fixtures';
-import { LAND_PARK, place_at, reset_sandbox, tap_centre } from './helpers';
+import { LAND_PARK, changed_pixels, place_at, reset_sandbox, tap_centre } from './helpers';
 
 // The app itself must start offline from the phone's copy, so the service worker runs here.
 test.use({ serviceWorkers: 'allow' });
@@ -50,19 +50,6 @@ const press_save = (page: Page) =>
     .getByRole('region', { name: 'Save Area for Offline Use' })
     .getByRole('button', { name: 'Save', exact: true })
     .click();
-
-/** Pixels that differ between two shots of the map. */
-function changed_pixels(a: PNG, b: PNG): number {
-  let changed = 0;
-  for (let i = 0; i < a.data.length; i += 4) {
-    const d =
-      Math.abs(a.data[i] - b.data[i]) +
-      Math.abs(a.data[i + 1] - b.data[i + 1]) +
-      Math.abs(a.data[i + 2] - b.data[i + 2]);
-    if (d > 30) changed++;
-  }
-  return changed;
-}
 
 /** A shot of the map once it has come to rest: two shots in a row the same. */
 async function still_map(page: Page): Promise<PNG> {
