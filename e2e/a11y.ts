@@ -7,18 +7,36 @@ export const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
 /**
  * Every finite animation and transition on the page has ended (page moves, windows fading in, panels), those
- * the UI toolkit runs inside its shadow roots included.
+ * the UI toolkit runs inside its shadow roots included, and every page shown stands at full opacity; held for
+ * a few frames, since the toolkit creates a page's move a frame or two after the page is on the document.
  */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const roots: (Document | ShadowRoot)[] = [document];
-    for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
-    return roots.every((root) =>
-      root
-        .getAnimations()
-        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-    );
+  await page.evaluate(() => {
+    (window as unknown as { __quiet_frames?: number }).__quiet_frames = 0;
   });
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __quiet_frames?: number };
+      const roots: (Document | ShadowRoot)[] = [document];
+      for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+      const moving = roots.some((root) =>
+        root
+          .getAnimations()
+          .some(
+            (a) =>
+              (a.playState === 'running' || a.pending) &&
+              a.effect?.getComputedTiming().iterations !== Infinity,
+          ),
+      );
+      const faded = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].some(
+        (el) => el.checkVisibility() && getComputedStyle(el).opacity !== '1',
+      );
+      w.__quiet_frames = moving || faded ? 0 : (w.__quiet_frames ?? 0) + 1;
+      return w.__quiet_frames >= 3;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
 }
 
 /** A wheel of a picker has come to rest: its scroll position stands still over five frames. */
