@@ -11,7 +11,7 @@ import { useParams } from 'react-router-dom';
 import { useScreen } from '../ui/useScreen';
 import { useServices } from '../ui/ServicesContext';
 import type { LicenseScreens } from './screens';
-import type { PanelRow } from './LicenseDetailScreen';
+import type { PanelRow } from './licenseCard';
 import { LicenseDetailScreen, MISSING_HEADING, MISSING_TEXT } from './LicenseDetailScreen';
 import { PATHS } from '../core/paths';
 import './licenses.css';
