@@ -4,7 +4,7 @@ import { IonSpinner } from '../ui/ionic/IonSpinner';
 import { IonTitle } from '../ui/ionic/IonTitle';
 import { useEffect, useId, useRef, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
-import { MISSING_HEADING, MISSING_TEXT } from '../licenses/LicenseDetailScreen';
+import { MISSING_HEADING, MISSING_TEXT } from '../licenses/licenseCard';
 import { PATHS } from '../core/paths';
 import { ModalToolbar } from '../ui/ModalToolbar';
 import { useServices } from '../ui/ServicesContext';

@@ -37,10 +37,6 @@ export type ActiveUser = {
 /** Opened without the record (a reload, a link): read from the stored licenses, or say it is not here. */
 export type DetailState = 'shown' | 'loading' | 'missing';
 
-export const MISSING_HEADING = 'License Not Found';
-export const MISSING_TEXT =
-  'We are sorry, but this license is not stored on this phone. Sign in with the account that holds it, or sync from the menu while connected, and try again.';
-
 type FollowUp = 'open' | 'print';
 
 /** What LicenseDetailScreen is built with, each by its name. */

@@ -12,7 +12,8 @@ import { useScreen } from '../ui/useScreen';
 import { useServices } from '../ui/ServicesContext';
 import type { LicenseScreens } from './screens';
 import type { PanelRow } from './licenseCard';
-import { LicenseDetailScreen, MISSING_HEADING, MISSING_TEXT } from './LicenseDetailScreen';
+import { LicenseDetailScreen } from './LicenseDetailScreen';
+import { MISSING_HEADING, MISSING_TEXT } from './licenseCard';
 import { PATHS } from '../core/paths';
 import './licenses.css';
 

@@ -1,4 +1,5 @@
-// The card of one license as shown: its title, the record handed along, and the rows of its game check panel.
+// The card of one license as shown: its title, the record handed along, the rows of its game check panel, and the
+// notice shown in its place when the phone does not hold it.
 import type { License } from '../core/License';
 import {
   animalType,
@@ -12,6 +13,11 @@ import {
   permitDate,
   spurLength,
 } from './formats';
+
+/** The notice of a license this phone does not hold, wherever one is asked for by its permit number. */
+export const MISSING_HEADING = 'License Not Found';
+export const MISSING_TEXT =
+  'We are sorry, but this license is not stored on this phone. Sign in with the account that holds it, or sync from the menu while connected, and try again.';
 
 export interface PanelRow {
   label: string;
