@@ -8,8 +8,8 @@ import type { Files } from '../platform/files';
 import type { Geolocation, Position } from '../platform/geolocation';
 import type { Push } from '../platform/push';
 import type { Os } from '../platform/device';
-import { pdf_file_name, pdf_folder, save_license_pdf } from '../licenses/LicenseDetailScreen';
-import type { PdfSaving } from '../licenses/LicenseDetailScreen';
+import { pdf_file_name, pdf_folder, save_license_pdf } from '../licenses/licensePdf';
+import type { PdfSaving } from '../licenses/licensePdf';
 import { Changes } from '../ui/Changes';
 import type { Nav, Ui } from '../ui/Ui';
 

@@ -12,13 +12,8 @@ import { FakeNav, FakeUi } from '../testing/FakeUi';
 import type { ConfirmationProps } from './GameCheckConfirmationModal';
 import { GameCheckConfirmationModal } from './GameCheckConfirmationModal';
 import type { GameCheckAddress, Unavailable } from './GameCheckScreen';
-import {
-  GameCheckScreen,
-  LANDOWNER_MESSAGES,
-  NOT_STORED_HEADER,
-  NOT_STORED_MESSAGE,
-  SUBMIT_ERROR,
-} from './GameCheckScreen';
+import { GameCheckScreen, NOT_STORED_HEADER, NOT_STORED_MESSAGE, SUBMIT_ERROR } from './GameCheckScreen';
+import { LANDOWNER_MESSAGES } from './LandownerSteps';
 import { MESSAGES } from './ReportForm';
 
 const NOW = new Date(2021, 9, 2, 14, 3, 22);
@@ -227,11 +222,11 @@ describe('GameCheckScreen opened by its address (a reload, a link)', () => {
     const { screen, licenses } = setup({ state: null, address: { landowner: true }, season: 'spring' });
     await flush();
     expect(licenses.fetch_licenses).not.toHaveBeenCalled();
-    expect([screen.landowner, screen.show_landowner_attestation, screen.landowner_types]).toEqual([
-      true,
-      true,
-      ['Turkey'],
-    ]);
+    expect([
+      screen.landowner,
+      screen.show_landowner_attestation,
+      screen.landowner_steps.landowner_types,
+    ]).toEqual([true, true, ['Turkey']]);
   });
 
   it('shows the same-day notice once the account that reported today is known', async () => {
@@ -504,7 +499,7 @@ describe('GameCheckScreen landowner', () => {
     ['', []],
   ] as const)('in season %j offers %j', (season, kinds) => {
     const { screen } = setup({ ...landowner, season });
-    expect([screen.landowner_types, screen.is_loading, screen.header_title]).toEqual([
+    expect([screen.landowner_steps.landowner_types, screen.is_loading, screen.header_title]).toEqual([
       kinds,
       false,
       'Game Check',
@@ -517,7 +512,10 @@ describe('GameCheckScreen landowner', () => {
   ])('shows the address %s / %s as %j', (street1, street2, shown) => {
     const { screen } = setup({ ...landowner, user: { mailStreet1: street1, mailStreet2: street2 } });
     expect(screen.show_landowner_attestation).toBe(true);
-    expect(screen.landowner_rows.at(-1)).toEqual({ label: 'Customer Address:', value: shown });
+    expect(screen.landowner_steps.landowner_rows.at(-1)).toEqual({
+      label: 'Customer Address:',
+      value: shown,
+    });
   });
 
   it('needs name, kind and relationship, in that order, for 3000 ms; then a landowner deer report', async () => {
@@ -528,18 +526,18 @@ describe('GameCheckScreen landowner', () => {
     screen.land_owner_info();
     expect(screen.show_landowner_details).toBe(true);
     screen.start_landowner_game_check();
-    expect(screen.landowner_error.message).toBe(
+    expect(screen.landowner_steps.landowner_error.message).toBe(
       LANDOWNER_MESSAGES.name + LANDOWNER_MESSAGES.type + LANDOWNER_MESSAGES.relationship,
     );
     await vi.advanceTimersByTimeAsync(3000);
-    expect(screen.landowner_error.valid).toBe(true);
-    screen.landowner_name_change('Pat Doe');
-    screen.landowner_relationship_change('3');
-    expect(screen.relationship_button_text).toBe('Tenant');
-    screen.landowner_relationship_change('');
-    expect(screen.relationship_button_text).toBe('Select a Relationship');
-    screen.landowner_relationship_change('3');
-    screen.landowner_type_change('Deer');
+    expect(screen.landowner_steps.landowner_error.valid).toBe(true);
+    screen.landowner_steps.landowner_name_change('Pat Doe');
+    screen.landowner_steps.landowner_relationship_change('3');
+    expect(screen.landowner_steps.relationship_button_text).toBe('Tenant');
+    screen.landowner_steps.landowner_relationship_change('');
+    expect(screen.landowner_steps.relationship_button_text).toBe('Select a Relationship');
+    screen.landowner_steps.landowner_relationship_change('3');
+    screen.landowner_steps.landowner_type_change('Deer');
     screen.start_landowner_game_check();
     expect([screen.title, screen.type, screen.show_report, screen.show_landowner_details]).toEqual([
       'Deer Game Check',

@@ -19,9 +19,10 @@ import { review_rows, review_statement } from './GameCheckConfirmationModal';
 import { DeerReportForm } from './DeerReportForm';
 import type { FormLicenses, FormLocation } from './ReportForm';
 import { TurkeyReportForm } from './TurkeyReportForm';
+import type { Callout } from './LandownerSteps';
+import { LandownerSteps } from './LandownerSteps';
 
 export const REPORT_ERROR_MS = 4000;
-export const LANDOWNER_ERROR_MS = 3000;
 export const LICENSES_PATH = '/licenses';
 export const CONFIRMATION_WINDOW = 'GameCheckConfirmationModal' as const;
 
@@ -30,21 +31,7 @@ export const SUBMIT_ERROR = 'There was an error submitting your game check. Plea
 export const NOT_STORED_HEADER = 'Game Check Not Stored';
 export const NOT_STORED_MESSAGE =
   'Your device’s storage is full or unavailable, so your game check could not be stored on it and has not been submitted. Free up storage space on your device, then tap “Review Game Check” to submit it again. Your answers are still filled in.';
-export const LANDOWNER_MESSAGES = {
-  name: 'Please provide a landowner name <br>',
-  type: 'Please provide type of game check <br>',
-  relationship: 'Please provide a relationship to landowner <br>',
-} as const;
-
-export const RELATIONSHIPS: readonly { value: string; text: string }[] = [
-  { value: '1', text: 'Landowner/Spouse' },
-  { value: '2', text: "Landowner's Child" },
-  { value: '3', text: 'Tenant' },
-  { value: '4', text: "Tenant's Child" },
-];
-
 export type GameCheckType = '' | 'deer' | 'turkey';
-type LandownerKind = 'Deer' | 'Turkey';
 
 /** Why a permit's game check cannot start now (none: it can). */
 export type Unavailable = '' | 'pending' | 'closed';
@@ -91,11 +78,6 @@ export interface GameCheckCollaborators {
   help_line: { number: string; label: string; display: string };
 }
 
-interface Callout {
-  valid: boolean;
-  message: string;
-}
-
 /** The same local calendar day as now. */
 export function same_day(at: unknown, now: number = Date.now()): boolean {
   if (typeof at !== 'number' || !Number.isFinite(at)) return false;
@@ -126,21 +108,14 @@ export class GameCheckScreen extends Changes {
   /** Set when the address names nothing this phone holds for the active account. */
   missing: Missing = '';
 
-  landowner_types: LandownerKind[] = [];
-  landowner_info = { LandOwnerName: '', LandOwnerRelationCodeID: '' };
-  landowner_options: { type: LandownerKind | ''; relationship_text: string } = {
-    type: '',
-    relationship_text: '',
-  };
-  landowner_collected = false;
-  landowner_error: Callout = { valid: true, message: '' };
+  /** The landowner's attestation rows and details, ahead of the report form. */
+  readonly landowner_steps = new LandownerSteps(() => this.user);
 
   deer_form?: DeerReportForm;
   turkey_form?: TurkeyReportForm;
 
   private readonly c: GameCheckCollaborators;
   private report_timer?: ReturnType<typeof setTimeout>;
-  private landowner_timer?: ReturnType<typeof setTimeout>;
   private release_back?: () => void;
   private left = false;
   private restoring = false;
@@ -182,7 +157,7 @@ export class GameCheckScreen extends Changes {
       !this.is_loading &&
       this.landowner &&
       !this.attest &&
-      !this.landowner_collected &&
+      !this.landowner_steps.landowner_collected &&
       !this.submitted_report
     );
   }
@@ -198,19 +173,6 @@ export class GameCheckScreen extends Changes {
       { label: 'Permit Name:', value: l.permitName ?? '' },
       { label: 'Permit Number:', value: l.permitNumber ?? '' },
       { label: 'Permit Valid Dates:', value: dates },
-    ];
-  }
-
-  /** The active user's rows of the landowner attestation. */
-  get landowner_rows(): ReviewRow[] {
-    const u: Partial<UserRecord> = this.user ?? {};
-    const second = u.mailStreet2 ? `${u.mailStreet2}, ` : '';
-    const address = `${u.mailStreet1 ?? ''} ${second}${u.mailCity ?? ''}, ${u.mailState ?? ''}, ${u.mailZip ?? ''}`;
-    return [
-      { label: 'First Name:', value: u.firstName ?? '' },
-      { label: 'Last Name:', value: u.lastName ?? '' },
-      { label: 'Customer ID:', value: `#${String(u.customerId ?? '')}` },
-      { label: 'Customer Address:', value: address },
     ];
   }
 
@@ -243,10 +205,6 @@ export class GameCheckScreen extends Changes {
     return this.submit_data ? review_statement(this.submit_data, this.type) : '';
   }
 
-  get relationship_button_text(): string {
-    return this.landowner_options.relationship_text || 'Select a Relationship';
-  }
-
   open(): void {
     this.left = false;
     this.subscriptions.push(
@@ -260,6 +218,7 @@ export class GameCheckScreen extends Changes {
         // A sign-in from the not-found notice draws the address anew for that account.
         if (this.awaiting_address && this.c.address) void this.restore(this.c.address);
       }),
+      this.landowner_steps.on_change(() => this.changed()),
     );
     this.form?.open();
     if (this.show_report) this.take_back_button();
@@ -274,7 +233,7 @@ export class GameCheckScreen extends Changes {
     this.release_back?.();
     this.release_back = undefined;
     clearTimeout(this.report_timer);
-    clearTimeout(this.landowner_timer);
+    this.landowner_steps.close();
     this.release();
   }
 
@@ -298,46 +257,14 @@ export class GameCheckScreen extends Changes {
     this.changed();
   }
 
-  landowner_name_change(name: string): void {
-    this.landowner_info.LandOwnerName = name;
-    this.changed();
-  }
-
-  landowner_relationship_change(value: string): void {
-    const chosen = RELATIONSHIPS.find((r) => r.value === value);
-    this.landowner_info.LandOwnerRelationCodeID = chosen ? chosen.value : '';
-    this.landowner_options.relationship_text = chosen ? chosen.text : 'Select a Relationship';
-    this.changed();
-  }
-
-  landowner_type_change(value: string): void {
-    const kind = this.landowner_types.find((t) => t === value);
-    this.landowner_options.type = kind ?? '';
-    this.changed();
-  }
-
+  /** The landowner details checked, the report form of the chosen kind. */
   start_landowner_game_check(): void {
-    if (!this.landowner || this.landowner_collected) return;
-    clearTimeout(this.landowner_timer);
-    this.landowner_error = { valid: true, message: '' };
-    let message = '';
-    if (this.landowner_info.LandOwnerName.trim() === '') message += LANDOWNER_MESSAGES.name;
-    if (this.landowner_options.type === '') message += LANDOWNER_MESSAGES.type;
-    if (this.landowner_info.LandOwnerRelationCodeID === '') message += LANDOWNER_MESSAGES.relationship;
-    if (message) {
-      this.landowner_error = { valid: false, message };
-      this.landowner_timer = setTimeout(() => {
-        this.landowner_error = { valid: true, message: '' };
-        this.changed();
-      }, LANDOWNER_ERROR_MS);
-      this.changed();
-      return;
-    }
-    const kind = this.landowner_options.type as LandownerKind;
-    this.type = kind === 'Deer' ? 'deer' : 'turkey';
-    this.title = `${kind} Game Check`;
+    if (!this.landowner) return;
+    const report = this.landowner_steps.collect();
+    if (!report) return;
+    this.type = report.type;
+    this.title = report.title;
     this.show_report = true;
-    this.landowner_collected = true;
     this.create_form();
     this.take_back_button();
     this.changed();
@@ -355,11 +282,8 @@ export class GameCheckScreen extends Changes {
     }
     this.report_error = { valid: true, message: '' };
     const record = result.data as GameCheckSubmission;
-    if (this.landowner) {
-      record.LandOwnerName = this.landowner_info.LandOwnerName;
-      record.LandOwnerRelationCodeID = this.landowner_info.LandOwnerRelationCodeID;
-      record.CustomerID = this.user?.customerId;
-    } else {
+    if (this.landowner) this.landowner_steps.fill(record);
+    else {
       record.CustomerID = this.license?.customerID;
       record.PermitNumber = this.license?.permitNumber;
     }
@@ -477,8 +401,7 @@ export class GameCheckScreen extends Changes {
     const s = state as { license?: unknown; landowner?: unknown };
     if (s.landowner === true) {
       this.landowner = true;
-      const season = this.c.licenses.harvestSeason;
-      this.landowner_types = season === 'spring' ? ['Turkey'] : season === 'fall' ? ['Deer', 'Turkey'] : [];
+      this.landowner_steps.offer(this.c.licenses.harvestSeason);
       this.is_loading = false;
       return;
     }

@@ -4,7 +4,7 @@ import { IonSpinner } from '../ui/ionic/IonSpinner';
 import { IonTitle } from '../ui/ionic/IonTitle';
 import { useEffect, useId, useRef, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
-import { MISSING_HEADING, MISSING_TEXT } from '../licenses/LicenseDetailScreen';
+import { MISSING_HEADING, MISSING_TEXT } from '../licenses/licenseCard';
 import { PATHS } from '../core/paths';
 import { ModalToolbar } from '../ui/ModalToolbar';
 import { useServices } from '../ui/ServicesContext';
@@ -13,7 +13,8 @@ import offline_picture from '../assets/offline.svg';
 import { useScreen } from '../ui/useScreen';
 import type { ReviewRow } from './GameCheckConfirmationModal';
 import type { GameCheckAddress } from './GameCheckScreen';
-import { GameCheckScreen, NO_ACCOUNT_HEADING, NO_ACCOUNT_TEXT, RELATIONSHIPS } from './GameCheckScreen';
+import { GameCheckScreen, NO_ACCOUNT_HEADING, NO_ACCOUNT_TEXT } from './GameCheckScreen';
+import { RELATIONSHIPS } from './LandownerSteps';
 import {
   ChoiceButton,
   DeerReportFormView,
@@ -184,7 +185,7 @@ function LandownerAttestation({ screen }: { screen: GameCheckScreen }): React.JS
         screen={screen}
         text="I attest the following customer information is correct, and I intend to submit a landowner game check."
       />
-      <Rows rows={screen.landowner_rows} />
+      <Rows rows={screen.landowner_steps.landowner_rows} />
     </section>
   );
 }
@@ -194,7 +195,8 @@ function LandownerDetails({ screen }: { screen: GameCheckScreen }): React.JSX.El
   const focus = useRef<HTMLInputElement>(null);
   useEffect(() => focus.current?.focus(), []);
   const [open_list, set_open_list] = useState<ListName | undefined>(undefined);
-  const kind = screen.landowner_options.type;
+  const steps = screen.landowner_steps;
+  const kind = steps.landowner_options.type;
   return (
     <section className="game-check-step report-form" aria-label="Landowner details">
       <div className="form-field">
@@ -207,18 +209,18 @@ function LandownerDetails({ screen }: { screen: GameCheckScreen }): React.JSX.El
           className="form-input"
           type="text"
           placeholder="Enter Name"
-          value={screen.landowner_info.LandOwnerName}
-          onChange={(e) => screen.landowner_name_change(e.target.value)}
+          value={steps.landowner_info.LandOwnerName}
+          onChange={(e) => steps.landowner_name_change(e.target.value)}
         />
       </div>
       <LandownerChoice
         id="landowner-relationship"
         label="Relationship to Landowner"
-        text={screen.relationship_button_text}
-        chosen={screen.landowner_info.LandOwnerRelationCodeID !== ''}
-        value={screen.landowner_info.LandOwnerRelationCodeID}
+        text={steps.relationship_button_text}
+        chosen={steps.landowner_info.LandOwnerRelationCodeID !== ''}
+        value={steps.landowner_info.LandOwnerRelationCodeID}
         entries={[{ value: '', text: '--- Relationship to Landowner ---' }, ...RELATIONSHIPS]}
-        on_choose={(v) => screen.landowner_relationship_change(String(v))}
+        on_choose={(v) => steps.landowner_relationship_change(String(v))}
         open={open_list === 'relationship'}
         set_open={(o) => set_open_list(o ? 'relationship' : undefined)}
       />
@@ -230,9 +232,9 @@ function LandownerDetails({ screen }: { screen: GameCheckScreen }): React.JSX.El
         value={kind}
         entries={[
           { value: '', text: '--- Type of Game Check ---' },
-          ...screen.landowner_types.map((t) => ({ value: t, text: t })),
+          ...steps.landowner_types.map((t) => ({ value: t, text: t })),
         ]}
-        on_choose={(v) => screen.landowner_type_change(String(v))}
+        on_choose={(v) => steps.landowner_type_change(String(v))}
         open={open_list === 'type'}
         set_open={(o) => set_open_list(o ? 'type' : undefined)}
       />
@@ -354,7 +356,8 @@ function Footer({ screen }: { screen: GameCheckScreen }): React.JSX.Element | nu
   const landowner_details = loaded && screen.show_landowner_details;
   const review = loaded && screen.show_report;
   const error = !screen.report_error.valid ? screen.report_error.message : '';
-  const landowner_error = !screen.landowner_error.valid ? screen.landowner_error.message : '';
+  const steps_error = screen.landowner_steps.landowner_error;
+  const landowner_error = !steps_error.valid ? steps_error.message : '';
   const region = useRef<HTMLDivElement>(null);
   const report_error = screen.report_error;
   useEffect(() => {

@@ -10,7 +10,7 @@ import { keep_screen_awake } from '../ui/keepAwake';
 import { formatTime, permitDate } from '../licenses/formats';
 import { STATE_WORDS } from '../licenses/HarvestReportsScreen';
 import type { ReportState } from '../licenses/HarvestReportOutbox';
-import { game_check_rows } from '../licenses/LicenseDetailScreen';
+import { game_check_rows } from '../licenses/licenseCard';
 import type { ReviewRow } from './GameCheckConfirmationModal';
 import { review_rows, review_statement } from './GameCheckConfirmationModal';
 

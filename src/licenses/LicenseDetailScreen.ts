@@ -7,30 +7,16 @@ import { Changes } from '../ui/Changes';
 import type { StoredDataSources } from '../ui/StoredDataLine';
 import { StoredDataLine } from '../ui/StoredDataLine';
 import type { Nav, Ui } from '../ui/Ui';
-import {
-  animalType,
-  antlerPointsText,
-  changeLog,
-  countyText,
-  dsaStatusText,
-  formatTime,
-  genderText,
-  landTypeText,
-  methodKill,
-  permitClassification,
-  permitDate,
-  permitDesignation,
-  spurLength,
-  status_note,
-} from './formats';
+import { changeLog, permitClassification, permitDate, permitDesignation, status_note } from './formats';
+import type { PanelRow } from './licenseCard';
+import { game_check_rows, license_from_state, license_title, text } from './licenseCard';
+import { PDF_TYPE, pdf_file_name, pdf_folder, save_license_pdf } from './licensePdf';
 import type { License } from '../core/License';
 import { same_code } from '../core/License';
 import { on_new_day } from './dayClock';
 import { game_check_path, harvest_report_path, PATHS } from '../core/paths';
 import type { ReportsSource } from './HarvestReportsScreen';
 import { STATE_WORDS } from './HarvestReportsScreen';
-
-export const PDF_TYPE = 'application/pdf';
 
 export type LicensePdf = {
   fetch_license_pdf(license: License): Promise<unknown>;
@@ -51,141 +37,7 @@ export type ActiveUser = {
 /** Opened without the record (a reload, a link): read from the stored licenses, or say it is not here. */
 export type DetailState = 'shown' | 'loading' | 'missing';
 
-export const MISSING_HEADING = 'License Not Found';
-export const MISSING_TEXT =
-  'We are sorry, but this license is not stored on this phone. Sign in with the account that holds it, or sync from the menu while connected, and try again.';
-
-export interface PanelRow {
-  label: string;
-  value: string;
-}
-
 type FollowUp = 'open' | 'print';
-
-/** The title: "Hip Survey #" for the HIP survey, "License #" for everything else. */
-export function license_title(license: License): string {
-  const hip =
-    typeof license.permitName === 'string' && license.permitName.trim().toLowerCase() === 'hip survey';
-  return (hip ? 'Hip Survey #' : 'License #') + (license.permitNumber ?? '');
-}
-
-export function pdf_file_name(permitNumber: string): string {
-  return `license-${permitNumber}.pdf`;
-}
-
-/** The License handed along in the navigation: the record itself, or wrapped as `license`. */
-export function license_from_state(state: unknown): License | undefined {
-  if (!state || typeof state !== 'object') return undefined;
-  const wrapped = (state as { license?: unknown }).license;
-  if (wrapped && typeof wrapped === 'object') return wrapped as License;
-  return typeof (state as License).permitNumber === 'string' ? (state as License) : undefined;
-}
-
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-
-/** The rows of the game check panel, from the held submission or from the server's harvest fields. */
-export function game_check_rows(license: License, source: 'pending' | 'confirmed'): PanelRow[] {
-  const species = typeof license.species === 'string' ? license.species.toLowerCase() : '';
-  if (species !== 'deer' && species !== 'turkey') return [];
-  const g = license.gamecheck ?? {};
-  const pending = source === 'pending';
-  const rows: PanelRow[] = [
-    {
-      label: 'Customer Name:',
-      value: [text(license.customerFirstName), text(license.customerLastName)].join(' '),
-    },
-    { label: 'Customer Id:', value: text(license.customerID) },
-    { label: 'Permit Number:', value: text(license.permitNumber) },
-    {
-      label: 'Date of Kill:',
-      value: permitDate(pending ? g.KillDateTime : license.harvestKillDate),
-    },
-    {
-      label: 'Time of Kill:',
-      value: pending ? formatTime(g.KillDateTime) : text(license.harvestKillTime),
-    },
-    {
-      label: 'County of Harvest:',
-      value: pending ? countyText(g.CountyCodeID) : text(license.harvestCounty),
-    },
-    {
-      label: 'Land Type:',
-      value: pending ? landTypeText(g.LandTypeCodeID) : text(license.harvestLandType),
-    },
-    {
-      label: 'Method of Kill:',
-      value: methodKill(pending ? g.HarvestKillMethodCodeID : license.harvestKillMethodId, species),
-    },
-  ];
-  const animal = {
-    label: 'Type of Animal:',
-    value: pending ? animalType(g.HarvestSpeciesTypeCodeID, species) : text(license.harvestAnimalType),
-  };
-  if (species === 'deer') {
-    rows.push(
-      {
-        label: 'Antler Points:',
-        value: antlerPointsText(pending ? g.AntlerPoints : license.harvestAntlerPoints),
-      },
-      animal,
-      {
-        label: 'DSA Status County:',
-        value: dsaStatusText(pending ? g.DSAStatusCodeID : license.harvestDsaStatusCodeId),
-      },
-    );
-  } else {
-    rows.push(
-      animal,
-      {
-        label: 'Spur Length:',
-        value: pending ? spurLength(g.HarvestSpurCodeID) : text(license.harvestSpurLength),
-      },
-      {
-        label: 'Gender:',
-        value: genderText(pending ? g.GenderCodeID : license.harvestGenderCodeID),
-      },
-    );
-  }
-  return rows;
-}
-
-/** The Base64 body of the answer's `pdf` text, which arrives enclosed in one pair of double quotes. */
-export function pdf_base64(answer: unknown): string | undefined {
-  const pdf = answer && typeof answer === 'object' ? (answer as { pdf?: unknown }).pdf : undefined;
-  if (typeof pdf !== 'string' || pdf.length < 2 || !pdf.startsWith('"') || !pdf.endsWith('"')) {
-    return undefined;
-  }
-  const body = pdf.slice(1, -1).replace(/\s+/g, '');
-  if (body === '' || body.length % 4 === 1 || !/^[A-Za-z0-9+/]*={0,2}$/.test(body)) return undefined;
-  return body;
-}
-
-/** The folder of license PDFs: the documents on iOS, the app's data folder elsewhere. */
-export function pdf_folder(os: Os): Folder {
-  return os === 'ios' ? 'documents' : 'data';
-}
-
-export type PdfSaving = {
-  license_service: Pick<LicensePdf, 'fetch_license_pdf'>;
-  files: Files;
-  os: Os;
-};
-
-/** Downloads a license's PDF into its file on this phone; fails on any step's failure. */
-export async function save_license_pdf(
-  c: PdfSaving,
-  license: License,
-  before_fetch?: () => Promise<void>,
-): Promise<void> {
-  // The answer does not matter: a refused permission still lets the write try its luck.
-  if (c.os !== 'ios') await c.files.request_storage_permission();
-  await before_fetch?.();
-  const answer = await c.license_service.fetch_license_pdf(license);
-  const base64 = pdf_base64(answer);
-  if (base64 === undefined) throw new Error('undecodable PDF');
-  await c.files.write_base64(pdf_folder(c.os), pdf_file_name(license.permitNumber ?? ''), base64, PDF_TYPE);
-}
 
 /** What LicenseDetailScreen is built with, each by its name. */
 export interface LicenseDetailScreenCollaborators {

@@ -11,8 +11,9 @@ import { useParams } from 'react-router-dom';
 import { useScreen } from '../ui/useScreen';
 import { useServices } from '../ui/ServicesContext';
 import type { LicenseScreens } from './screens';
-import type { PanelRow } from './LicenseDetailScreen';
-import { LicenseDetailScreen, MISSING_HEADING, MISSING_TEXT } from './LicenseDetailScreen';
+import type { PanelRow } from './licenseCard';
+import { LicenseDetailScreen } from './LicenseDetailScreen';
+import { MISSING_HEADING, MISSING_TEXT } from './licenseCard';
 import { PATHS } from '../core/paths';
 import './licenses.css';
 
@@ -98,7 +99,13 @@ export default function LicenseDetailScreenView(): React.JSX.Element {
                 </IonButton>
               ) : null}
               {screen.pending ? (
-                <div className="game-check-block">
+                <GameCheckBlock
+                  id={`${panel_id}-pending`}
+                  rows={screen.pending_rows}
+                  open={screen.show_game_check}
+                  label={screen.toggle_label}
+                  on_toggle={() => screen.toggle_game_check()}
+                >
                   <h3>Game Check Pending</h3>
                   {/* Mounted with the block, so that a reader hears the state when it arrives or changes. */}
                   <div className="pending-state" role="status">
@@ -121,39 +128,19 @@ export default function LicenseDetailScreenView(): React.JSX.Element {
                       </>
                     ) : null}
                   </div>
-                  <GameCheckPanel
-                    id={`${panel_id}-pending`}
-                    rows={screen.pending_rows}
-                    open={screen.show_game_check}
-                  />
-                  <Toggle
-                    panel={`${panel_id}-pending`}
-                    open={screen.show_game_check}
-                    onClick={() => screen.toggle_game_check()}
-                  >
-                    {screen.toggle_label}
-                  </Toggle>
-                  <hr className="detail-rule" />
-                </div>
+                </GameCheckBlock>
               ) : null}
               {screen.confirmation_number !== undefined ? (
-                <div className="game-check-block">
+                <GameCheckBlock
+                  id={`${panel_id}-confirmed`}
+                  rows={screen.confirmed_rows}
+                  open={screen.show_game_check}
+                  label={screen.toggle_label}
+                  on_toggle={() => screen.toggle_game_check()}
+                >
                   <p className="confirmation-label">Confirmation Number</p>
                   <p className="confirmation-number">{screen.confirmation_number}</p>
-                  <GameCheckPanel
-                    id={`${panel_id}-confirmed`}
-                    rows={screen.confirmed_rows}
-                    open={screen.show_game_check}
-                  />
-                  <Toggle
-                    panel={`${panel_id}-confirmed`}
-                    open={screen.show_game_check}
-                    onClick={() => screen.toggle_game_check()}
-                  >
-                    {screen.toggle_label}
-                  </Toggle>
-                  <hr className="detail-rule" />
-                </div>
+                </GameCheckBlock>
               ) : null}
               <div className="change-log">
                 <h3>Record of Change</h3>
@@ -169,21 +156,31 @@ export default function LicenseDetailScreenView(): React.JSX.Element {
   );
 }
 
-function Toggle({
-  panel,
+/** A game check's state above its panel of rows and the button that opens and closes the panel. */
+function GameCheckBlock({
+  id,
+  rows,
   open,
-  onClick,
+  label,
+  on_toggle,
   children,
 }: {
-  panel: string;
+  id: string;
+  rows: PanelRow[];
   open: boolean;
-  onClick: () => void;
-  children: string;
+  label: string;
+  on_toggle: () => void;
+  children: React.ReactNode;
 }): React.JSX.Element {
   return (
-    <IonButton fill="outline" aria-expanded={open} aria-controls={panel} onClick={onClick}>
+    <div className="game-check-block">
       {children}
-    </IonButton>
+      <GameCheckPanel id={id} rows={rows} open={open} />
+      <IonButton fill="outline" aria-expanded={open} aria-controls={id} onClick={on_toggle}>
+        {label}
+      </IonButton>
+      <hr className="detail-rule" />
+    </div>
   );
 }
 

@@ -18,6 +18,13 @@ import type { Segment } from './LicensesScreen';
 import { LicensesScreen, SEGMENTS } from './LicensesScreen';
 import './licenses.css';
 
+/** The three panes, kept built, each with its list of the screen. */
+const PANES: { segment: Segment; licenses: (screen: LicensesScreen) => License[] }[] = [
+  { segment: 'current', licenses: (s) => s.current_licenses },
+  { segment: 'game-check', licenses: (s) => s.game_check_licenses },
+  { segment: 'expired', licenses: (s) => s.expired_licenses },
+];
+
 export default function LicensesScreenView(): React.JSX.Element {
   const screens = useServices<LicenseScreens>();
   const screen = useScreen(() => new LicensesScreen(screens.licenses_screen()));
@@ -89,49 +96,35 @@ export default function LicensesScreenView(): React.JSX.Element {
             </IonSegment>
           </div>
           <div className="license-panes" style={height}>
-            <div className={pane('current')} data-segment="current">
-              <LicenseList
-                licenses={screen.current_licenses}
-                on_view={view}
-                on_game_check={game_check}
-                can_game_check={screen.offers_game_check}
-              />
-            </div>
-            <div className={pane('game-check')} data-segment="game-check">
-              {screen.show_landowner_game_check ? (
-                <div className="landowner-area">
-                  <IonButton
-                    expand="block"
-                    color="secondary"
-                    disabled={!screen.network_connected}
-                    onClick={() => screen.landowner_game_check()}
-                  >
-                    Landowner Game Check
-                  </IonButton>
-                  {screen.network_connected ? null : (
-                    <p className="landowner-note">
-                      Connect to service to
-                      <br />
-                      submit a landowner game check.
-                    </p>
-                  )}
-                </div>
-              ) : null}
-              <LicenseList
-                licenses={screen.game_check_licenses}
-                on_view={view}
-                on_game_check={game_check}
-                can_game_check={screen.offers_game_check}
-              />
-            </div>
-            <div className={pane('expired')} data-segment="expired">
-              <LicenseList
-                licenses={screen.expired_licenses}
-                on_view={view}
-                on_game_check={game_check}
-                can_game_check={screen.offers_game_check}
-              />
-            </div>
+            {PANES.map(({ segment, licenses }) => (
+              <div key={segment} className={pane(segment)} data-segment={segment}>
+                {segment === 'game-check' && screen.show_landowner_game_check ? (
+                  <div className="landowner-area">
+                    <IonButton
+                      expand="block"
+                      color="secondary"
+                      disabled={!screen.network_connected}
+                      onClick={() => screen.landowner_game_check()}
+                    >
+                      Landowner Game Check
+                    </IonButton>
+                    {screen.network_connected ? null : (
+                      <p className="landowner-note">
+                        Connect to service to
+                        <br />
+                        submit a landowner game check.
+                      </p>
+                    )}
+                  </div>
+                ) : null}
+                <LicenseList
+                  licenses={licenses(screen)}
+                  on_view={view}
+                  on_game_check={game_check}
+                  can_game_check={screen.offers_game_check}
+                />
+              </div>
+            ))}
           </div>
         </div>
       </IonContent>

@@ -8,6 +8,7 @@ import { PATHS } from '../core/paths';
 import type { MapAreas } from './SaveArea';
 import { SaveArea } from './SaveArea';
 import type { IdentifyResult, IdentifyService, LayerFlag, MapServiceSettings } from './IdentifyService';
+import { detail_for } from './IdentifyService';
 
 export type { IdentifyResult, LayerFlag } from './IdentifyService';
 
@@ -25,14 +26,6 @@ export type MapLocation = {
   launch_navigator(destination: string): void;
 };
 export type Dialler = { call_number(number: string): void };
-
-export interface Detail {
-  title: string;
-  rows: { label: string; value: string }[];
-  directions?: string;
-  phone?: string;
-  outline: boolean;
-}
 
 export const DEFAULT_ZOOM = 6;
 export const POSITION_ZOOM = 8;
@@ -84,102 +77,6 @@ export function overlays(s: MapSettings): (RasterOverlay & { flag: LayerFlag })[
       tile_size: 256,
     },
   ];
-}
-
-const text = (value: unknown): string =>
-  typeof value === 'string'
-    ? value
-    : typeof value === 'number' || typeof value === 'boolean'
-      ? String(value)
-      : '';
-const round3 = (value: unknown): string =>
-  value === undefined || value === null || value === ''
-    ? ''
-    : String(Math.round(Number(value) * 1000) / 1000);
-
-/** The panel's title, rows, directions, phone and outline for an identify result, by its layer name. */
-export function detail_for(result: IdentifyResult): Detail {
-  const a = result.attributes ?? {};
-  const rows = (...pairs: [string, unknown][]) =>
-    pairs.map(([label, value]) => ({ label, value: text(value) })).filter((r) => r.value.trim() !== '');
-  const name = result.layerName ?? '';
-  switch (name) {
-    case 'KVPT Lands':
-      return {
-        title: name,
-        rows: rows(
-          ['Division', a.DIV_CODE_Desc],
-          ['Property Type', a['PROPERTY TYPE']],
-          ['County', a.County],
-          ['Acres', a.SUM_CALC_ACRES],
-          ['Name', a['Field for labeling on maps']],
-        ),
-        outline: true,
-      };
-    case 'High Resolution':
-      return { title: 'Depth Line', rows: rows(['Lake', a.LAKE_NAME], ['Depth', a.DEPTH]), outline: true };
-    case 'Fish Attractors':
-      return {
-        title: 'Fish Attractors',
-        rows: rows(
-          ['Lake', a.Lake],
-          ['Year', a.Year],
-          ['Site', a.Site],
-          ['Type', a.Type],
-          ['Description', a.Description],
-          ['Min Depth', a.Min_depth],
-          ['Max Depth', a.Max_depth],
-          ['Latitude', a.Lat83],
-          ['Longitude', a.Long83],
-        ),
-        outline: false,
-      };
-    case 'Licensing Agents': {
-      // The agency's two address fields run together, as its data expects.
-      const address = text(a.ADDRESS1) + text(a.ADDRESS2);
-      return {
-        title: 'Licensing Agent',
-        rows: rows(['Name', a.NAME], ['Address', address], ['Phone', a.PHONE_NO]),
-        directions: address || undefined,
-        phone: text(a.PHONE_NO) || undefined,
-        outline: false,
-      };
-    }
-    case 'Boat launch ramp': {
-      const { x, y } = result.geometry ?? {};
-      const known = x !== undefined && y !== undefined;
-      return {
-        title: 'Boat Launch Ramp',
-        rows: rows(['Park Name', a.PARK_NAME], ['Latitude', round3(y)], ['Longitude', round3(x)]),
-        directions: known ? `${y}, ${x}` : undefined,
-        outline: false,
-      };
-    }
-    case 'Lily Pads':
-    case 'Standing Timber':
-    case 'Stumps':
-    case 'Swamps':
-      return { title: text(a.category), rows: rows(['Lake', a.lake_name], ['type', a.type]), outline: false };
-    case 'Shooting Range': {
-      const address = [a.street_address, a.city, a.zip_code]
-        .map(text)
-        .filter((p) => p !== '')
-        .join(', ');
-      return {
-        title: 'Shooting Range',
-        rows: rows(['Name', a.Property_Name], ['Address', address], ['Phone', a.PHONE]),
-        directions: address || undefined,
-        phone: text(a.PHONE) || undefined,
-        outline: false,
-      };
-    }
-    default:
-      return {
-        title: 'Fish Hot Spot',
-        rows: rows(['Lake', a.LAKE_NAME], ['Species', a.SPECIES]),
-        outline: false,
-      };
-  }
 }
 
 const EMPTY: GeoCollection = { type: 'FeatureCollection', features: [] };
