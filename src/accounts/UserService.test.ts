@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import { EventsService } from '../core/EventsService';
 import { MobileApi } from '../core/MobileApi';
 import type { HttpRequest, HttpResponse } from '../platform/http';
-import { HttpFailure } from '../platform/http';
 import { fake_platform } from '../testing/fakePlatform';
 import type { UserRecord } from '../core/UserRecord';
 import { ACTIVE_USER_KEY, PREFERENCES_KEY } from '../platform/storageNames';
@@ -65,17 +64,25 @@ describe('sign_in_user', () => {
   });
 
   it.each([
-    ['an inactive account', { status: 200, body: user(1001, { IsActive: false }) }, 'inactive'],
+    [
+      'an inactive account',
+      { status: 200, body: user(1001, { IsActive: false }) },
+      { name: 'InactiveFailure' },
+    ],
     [
       'an HTTP failure',
       { status: 404, body: { errorDescription: 'Not found' } },
-      new HttpFailure(404, { errorDescription: 'Not found' }),
+      { name: 'HttpFailure', status: 404, body: { errorDescription: 'Not found' } },
     ],
-    ['an answer that is no customer', { status: 200, body: '<html>' }, new HttpFailure(200, '<html>')],
+    [
+      'an answer that is no customer',
+      { status: 200, body: '<html>' },
+      { name: 'MalformedFailure', status: 200, body: '<html>' },
+    ],
   ])('fails for %s', async (_, answer, failure) => {
     const { service, http } = setup();
     http.on('POST', AUTH, answer);
-    await expect(service.sign_in_user(body)).rejects.toEqual(failure);
+    await expect(service.sign_in_user(body)).rejects.toMatchObject(failure);
     expect(service.has_active_user).toBe(false);
   });
 });

@@ -3,7 +3,7 @@ import type { ValueChannel } from '../core/values';
 import { PREFERENCES_KEY } from '../platform/storageNames';
 import { BehaviorSubject, Subject } from 'rxjs';
 import type { EventsService } from '../core/EventsService';
-import { INACTIVE, malformed, storage_failure } from '../core/failures';
+import { InactiveFailure, malformed, storage_failure } from '../core/failures';
 import type { MobileApi } from '../core/MobileApi';
 import type { KeyValueStore } from '../platform/store';
 import { get_or_absent, update_value } from '../platform/store';
@@ -49,7 +49,7 @@ export class UserService {
     return this.current !== null;
   }
 
-  /** Looks a customer up without making them active; fails with "inactive" or the HttpFailure. */
+  /** Looks a customer up without making them active; fails with the InactiveFailure or the HttpFailure. */
   async sign_in_user(body: LookupBody): Promise<UserRecord> {
     return this.lookup(body);
   }
@@ -164,8 +164,7 @@ export class UserService {
 
   private async lookup(body: LookupBody): Promise<UserRecord> {
     const answer = await this.authenticate(body);
-    // eslint-disable-next-line @typescript-eslint/only-throw-error -- the failure is the text callers test
-    if (answer.IsActive !== true) throw INACTIVE;
+    if (answer.IsActive !== true) throw new InactiveFailure();
     return answer;
   }
 

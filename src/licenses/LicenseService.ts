@@ -4,6 +4,7 @@ import { BehaviorSubject } from 'rxjs';
 import type { EventsService } from '../core/EventsService';
 import type { ValueChannel } from '../core/values';
 import { is_offline, malformed, NoUserFailure } from '../core/failures';
+import { HttpFailure } from '../platform/http';
 import type { MobileApi } from '../core/MobileApi';
 import { STATE_CODE } from '../core/MobileApi';
 import { animals, counties, methods, select_options, spur_lengths } from './codeTables';
@@ -22,7 +23,7 @@ export type ActiveUsers = {
   readonly active_user: LicenseUser | null | undefined;
 };
 
-/** What this service uses of the report outbox: keeps a report it cannot send now and fails with "offline". */
+/** What this service uses of the report outbox: keeps a report it cannot send now and fails with the OfflineFailure. */
 export type ReportSender = Pick<HarvestReportOutbox, 'submit'>;
 
 /** Reports still on the phone (stored, sending or needing action), whose licenses show as pending. */
@@ -258,8 +259,9 @@ export class LicenseService {
   }
 
   /**
-   * Posts a game check through the report outbox. Resolves with a successful answer; fails with
-   * an unsuccessful answer itself, with "offline" when it was queued, or with the HTTP failure.
+   * Posts a game check through the report outbox. Resolves with a successful answer; fails with the
+   * OfflineFailure when it was kept for later, or with the HTTP failure (status 200 for an answer that
+   * says it is not a success).
    */
   async submit(submission: GameCheckSubmission): Promise<SubmitAnswer> {
     if (!this.user) throw new NoUserFailure();
@@ -276,7 +278,7 @@ export class LicenseService {
       throw failure;
     }
     const reply = (answer && typeof answer === 'object' ? answer : {}) as SubmitAnswer;
-    if (reply.isSuccess !== true) throw answer;
+    if (reply.isSuccess !== true) throw new HttpFailure(200, answer);
     this.invalidate_license(submission, reply.confirmationNumber);
     return reply;
   }

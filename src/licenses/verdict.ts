@@ -1,5 +1,6 @@
 // What the server's answer to a harvest report means: one rule for the online send and the replay.
-import { is_previously_submitted } from '../core/failures';
+import type { MalformedFailure, PreviouslySubmittedFailure } from '../core/failures';
+import { is_previously_submitted, malformed } from '../core/failures';
 import { HttpFailure } from '../platform/http';
 
 export const NO_REASON = 'The server did not accept this report.';
@@ -13,13 +14,13 @@ export type Verdict =
   /** Accepted: a success with its confirmation number (and, for a landowner report, its permit number). */
   | { kind: 'delivered'; answer: unknown; confirmationNumber: string; permitNumber: string }
   /** The server already holds a game check of this permit. */
-  | { kind: 'held'; failure: unknown }
+  | { kind: 'held'; failure: PreviouslySubmittedFailure }
   /** Refused for good: sending it again unchanged cannot help. */
-  | { kind: 'refused'; reason: string; failure: unknown }
+  | { kind: 'refused'; reason: string; failure: HttpFailure }
   /** The server did not take it now (status 0: no answer at all), perhaps naming when to come back. */
   | { kind: 'retry'; reason: string; status: number; failure: unknown; retry_after?: string }
   /** A 2xx that is not the server's success: it may or may not hold the report. */
-  | { kind: 'unknown'; reason: string; failure: unknown };
+  | { kind: 'unknown'; reason: string; failure: MalformedFailure };
 
 /** Judges the settled send of a report. */
 export function judge(result: PromiseSettledResult<unknown>, landowner: boolean): Verdict {
@@ -49,9 +50,10 @@ export function judge(result: PromiseSettledResult<unknown>, landowner: boolean)
   }
   if (a.isSuccess === false) {
     const reason = is_text(a.errorDescription) ? a.errorDescription : NO_REASON;
-    return { kind: 'refused', reason, failure: answer };
+    // The refusal in a successful answer, as the HTTP failure of its status.
+    return { kind: 'refused', reason, failure: new HttpFailure(200, answer) };
   }
-  return { kind: 'unknown', reason: UNREADABLE_ANSWER, failure: answer };
+  return { kind: 'unknown', reason: UNREADABLE_ANSWER, failure: malformed(answer) };
 }
 
 /** A landowner report carries no permit number: the server assigns one. */
