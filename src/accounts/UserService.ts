@@ -3,12 +3,14 @@ import type { ValueChannel } from '../core/values';
 import { PREFERENCES_KEY } from '../platform/storageNames';
 import { BehaviorSubject, Subject } from 'rxjs';
 import type { EventsService } from '../core/EventsService';
-import { InactiveFailure, malformed, storage_failure } from '../core/failures';
+import { read_answer } from '../core/answers';
+import { InactiveFailure, storage_failure } from '../core/failures';
 import type { MobileApi } from '../core/MobileApi';
 import type { KeyValueStore } from '../platform/store';
 import { get_or_absent, update_value } from '../platform/store';
 import type { UserRecord } from '../core/UserRecord';
 import type { UserStorage } from './UserStorage';
+import { CUSTOMER_ANSWER, REFRESH_ANSWER } from './answers';
 
 export const AUTHENTICATE_PATH = 'State/QN/Customer/Authenticate';
 export const REFRESH_OPTION_ID = 6;
@@ -110,13 +112,7 @@ export class UserService {
       refreshToken: record.refreshToken,
     });
     // Nothing is removed or replaced on an answer that does not say plainly who is active.
-    if (
-      typeof answer.IsActive !== 'boolean' ||
-      typeof answer.refreshToken !== 'string' ||
-      !answer.refreshToken
-    ) {
-      throw malformed(answer);
-    }
+    read_answer(REFRESH_ANSWER, answer);
     let fresh = answer;
     const has_old_id = record.customerId !== undefined && record.customerId !== null;
     if (has_old_id && Number(answer.customerId) !== Number(record.customerId)) {
@@ -169,16 +165,10 @@ export class UserService {
   }
 
   private async authenticate(body: Record<string, unknown>): Promise<UserRecord> {
-    const answer = await this.api.call<unknown>(AUTHENTICATE_PATH, { body });
-    if (!is_customer(answer)) throw malformed(answer);
-    return { ...answer, customerId: Number(answer.customerId) };
+    const answer = read_answer(CUSTOMER_ANSWER, await this.api.call<unknown>(AUTHENTICATE_PATH, { body }));
+    // The documented fields of the record are the server's to fill; the schema holds them to no more.
+    return answer as UserRecord;
   }
-}
-
-function is_customer(value: unknown): value is UserRecord {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const id = (value as { customerId?: unknown }).customerId;
-  return (typeof id === 'number' || (typeof id === 'string' && id !== '')) && !Number.isNaN(Number(id));
 }
 
 function app_fields(record: RefreshableRecord): Partial<UserRecord> {

@@ -1,6 +1,7 @@
 // Harvest reports kept on the phone until the server has answered them for good: sent once, whatever happens.
 import type { Observable } from 'rxjs';
 import type { EventsService } from '../core/EventsService';
+import { read_if } from '../core/answers';
 import { OfflineFailure } from '../core/failures';
 import type { MobileApi } from '../core/MobileApi';
 import type { HttpRequest } from '../platform/http';
@@ -14,6 +15,7 @@ import type {
 } from '../connectivity/RequestQueue';
 import type { HarvestReportRecord } from './ReportRecords';
 import { ReportRecords } from './ReportRecords';
+import { LICENSE_LOOKUP_ANSWER } from './answers';
 import type { Verdict } from './verdict';
 import { NO_ANSWER, is_landowner_body, judge, matching_landowner_license } from './verdict';
 
@@ -275,8 +277,8 @@ export class HarvestReportOutbox {
     } catch {
       return 'unknown';
     }
-    const list = (answer as { licenses?: unknown } | null)?.licenses;
-    if (!Array.isArray(list)) return 'unknown';
+    const list = read_if(LICENSE_LOOKUP_ANSWER, answer)?.licenses;
+    if (!list) return 'unknown';
     const claimed = await this.records.claimed_permits().catch(() => new Set<string>());
     const license = matching_landowner_license(entry.request.body, entry.queued_at, list, claimed);
     if (!license) return null;
