@@ -3,14 +3,14 @@ import type { ValueChannel } from '../core/values';
 import { PREFERENCES_KEY } from '../platform/storageNames';
 import { BehaviorSubject, Subject } from 'rxjs';
 import type { EventsService } from '../core/EventsService';
-import { read_answer } from '../core/answers';
 import { InactiveFailure, storage_failure } from '../core/failures';
 import type { MobileApi } from '../core/MobileApi';
 import type { KeyValueStore } from '../platform/store';
 import { get_or_absent, update_value } from '../platform/store';
 import type { UserRecord } from '../core/UserRecord';
 import type { UserStorage } from './UserStorage';
-import { CUSTOMER_ANSWER, REFRESH_ANSWER } from './answers';
+/** The answers' schemas, loaded with the first answer. */
+const answers = () => import('./answers');
 
 export const AUTHENTICATE_PATH = 'State/QN/Customer/Authenticate';
 export const REFRESH_OPTION_ID = 6;
@@ -112,7 +112,7 @@ export class UserService {
       refreshToken: record.refreshToken,
     });
     // Nothing is removed or replaced on an answer that does not say plainly who is active.
-    read_answer(REFRESH_ANSWER, answer);
+    (await answers()).check_refresh(answer);
     let fresh = answer;
     const has_old_id = record.customerId !== undefined && record.customerId !== null;
     if (has_old_id && Number(answer.customerId) !== Number(record.customerId)) {
@@ -165,9 +165,8 @@ export class UserService {
   }
 
   private async authenticate(body: Record<string, unknown>): Promise<UserRecord> {
-    const answer = read_answer(CUSTOMER_ANSWER, await this.api.call<unknown>(AUTHENTICATE_PATH, { body }));
-    // The documented fields of the record are the server's to fill; the schema holds them to no more.
-    return answer as UserRecord;
+    const answer = await this.api.call<unknown>(AUTHENTICATE_PATH, { body });
+    return (await answers()).customer_of(answer);
   }
 }
 

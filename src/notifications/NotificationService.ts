@@ -5,8 +5,6 @@ import { SETTINGS_KEY, TOKEN_KEY } from '../platform/storageNames';
 import { BehaviorSubject } from 'rxjs';
 import type { EventsService } from '../core/EventsService';
 import { NoUserFailure } from '../core/failures';
-import { read_answer } from '../core/answers';
-import { array, looseObject } from 'valibot';
 import type { MobileApi } from '../core/MobileApi';
 import type { Device } from '../platform/device';
 import type { KeyValueStore } from '../platform/store';
@@ -32,9 +30,6 @@ export interface NotificationPreferences {
   requested?: boolean;
   [key: string]: unknown;
 }
-
-/** GetInboxNotifications: a list of records (empty past the last page). */
-export const INBOX_ANSWER = array(looseObject({}));
 
 export interface InboxNotification {
   MobileAppNotificationInboxId?: number | string;
@@ -162,8 +157,7 @@ export class NotificationService {
     } finally {
       if (reset) this.refreshing_source.next(this.refreshing.value - 1);
     }
-    // The item's fields are the server's, shown as sent.
-    const items = read_answer(INBOX_ANSWER, answer) as InboxNotification[];
+    const items = (await import('./answers')).inbox_items(answer);
     if (generation !== this.generation) return 0;
     if (reset) {
       // An older refresh answering after a newer one would bring back what the newer one replaced.
