@@ -63,7 +63,7 @@ describe('sign_in_user', () => {
     expect(seen).toEqual(['user none']);
   });
 
-  it.each([
+  it.each<[string, { status: number; body: unknown }, Record<string, unknown>]>([
     [
       'an inactive account',
       { status: 200, body: user(1001, { IsActive: false }) },
@@ -79,6 +79,13 @@ describe('sign_in_user', () => {
       { status: 200, body: '<html>' },
       { name: 'MalformedFailure', status: 200, body: '<html>' },
     ],
+    ...[null, [], { customerId: '' }, { customerId: true }, { firstName: 'Jo' }].map(
+      (body): [string, { status: number; body: unknown }, Record<string, unknown>] => [
+        `the malformed answer ${JSON.stringify(body)}`,
+        { status: 200, body },
+        { name: 'MalformedFailure', body },
+      ],
+    ),
   ])('fails for %s', async (_, answer, failure) => {
     const { service, http } = setup();
     http.on('POST', AUTH, answer);
@@ -230,11 +237,17 @@ describe('refresh_user', () => {
     ['without IsActive', { IsActive: undefined }],
     ['with IsActive as text', { IsActive: 'false' }],
     ['without a token, under another number', { customerId: 9, refreshToken: undefined }],
+    ['with an empty token', { refreshToken: '' }],
+    ['with a customer number that is no number', { customerId: 'abc' }],
+    ['with a customer number of null', { customerId: null }],
   ])('refuses an answer %s, removing and replacing nothing', async (_, change) => {
     const { service, storage, http, seen } = setup();
     await service.confirm_user(user(5));
     http.ok('POST', AUTH, { ...user(5), ...change });
-    await expect(service.refresh_user(user(5))).rejects.toMatchObject({ status: 200 });
+    await expect(service.refresh_user(user(5))).rejects.toMatchObject({
+      name: 'MalformedFailure',
+      status: 200,
+    });
     await writes_done();
     expect(await storage.fetchUser(5)).toEqual(user(5));
     expect(seen).toEqual(['user none', 'user 5']);

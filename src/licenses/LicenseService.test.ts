@@ -277,12 +277,19 @@ describe('refresh_licenses', () => {
     for (const body of [
       {},
       '',
+      null,
+      '<html>Sign in to Wi-Fi</html>',
+      { licenses: 'none' },
       { licenses: [license(3), null] },
       { licenses: [license(3), { permitNumber: 'P-9' }] },
       { licenses: [{ ...license(3), permitNumber: 7 }] },
     ]) {
       http.ok('POST', 'State/QN/Licenses', body, 1);
-      await expect(service.refresh_licenses(USER)).rejects.toMatchObject({ status: 200, body });
+      await expect(service.refresh_licenses(USER)).rejects.toMatchObject({
+        name: 'MalformedFailure',
+        status: 200,
+        body,
+      });
     }
     http.on('POST', 'State/QN/Licenses', { status: 500, body: { errorDescription: 'down' } });
     await expect(service.refresh_licenses(USER)).rejects.toMatchObject({
