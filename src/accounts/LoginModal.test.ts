@@ -1,6 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StorageFailure } from '../core/failures';
+import { InactiveFailure, OfflineFailure, StorageFailure } from '../core/failures';
 import { ACCOUNT_NOT_STORED } from './accountNotStored';
 import { FakeUi } from '../testing/FakeUi';
 import type { FoundCustomer } from './LoginModal';
@@ -118,7 +118,7 @@ describe('LoginModal', () => {
 
   it.each([
     ['no answer', new HttpFailure(0, '')],
-    ['the offline text', 'offline'],
+    ['the offline failure', new OfflineFailure()],
     ['a server failure', new HttpFailure(500, 'Internal Server Error')],
     ['too many tries', new HttpFailure(429, {})],
   ])('%s is a lookup not completed, never "Account Not Found"', async (_, failure) => {
@@ -159,7 +159,7 @@ describe('LoginModal', () => {
   });
 
   it.each([
-    ['an inactive account', 'inactive'],
+    ['an inactive account', new InactiveFailure()],
     ['a refused lookup', new HttpFailure(404, { errorDescription: 'No customer' })],
     ['an empty answer', null],
   ])('%s ends in "Account Not Found"', async (_, failure) => {

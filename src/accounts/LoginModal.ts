@@ -306,7 +306,7 @@ export class LoginModal extends Changes {
   }
 }
 
-/** No answer (status 0, the offline text), too many tries or a server failure. */
+/** No answer (status 0, the offline failure), too many tries or a server failure. */
 export function lookup_not_completed(failure: unknown): boolean {
   if (is_offline(failure)) return true;
   if (!(failure instanceof HttpFailure)) return false;

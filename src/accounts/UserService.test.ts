@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import { EventsService } from '../core/EventsService';
 import { MobileApi } from '../core/MobileApi';
 import type { HttpRequest, HttpResponse } from '../platform/http';
-import { HttpFailure } from '../platform/http';
 import { fake_platform } from '../testing/fakePlatform';
 import type { UserRecord } from '../core/UserRecord';
 import { ACTIVE_USER_KEY, PREFERENCES_KEY } from '../platform/storageNames';
@@ -64,18 +63,33 @@ describe('sign_in_user', () => {
     expect(seen).toEqual(['user none']);
   });
 
-  it.each([
-    ['an inactive account', { status: 200, body: user(1001, { IsActive: false }) }, 'inactive'],
+  it.each<[string, { status: number; body: unknown }, Record<string, unknown>]>([
+    [
+      'an inactive account',
+      { status: 200, body: user(1001, { IsActive: false }) },
+      { name: 'InactiveFailure' },
+    ],
     [
       'an HTTP failure',
       { status: 404, body: { errorDescription: 'Not found' } },
-      new HttpFailure(404, { errorDescription: 'Not found' }),
+      { name: 'HttpFailure', status: 404, body: { errorDescription: 'Not found' } },
     ],
-    ['an answer that is no customer', { status: 200, body: '<html>' }, new HttpFailure(200, '<html>')],
+    [
+      'an answer that is no customer',
+      { status: 200, body: '<html>' },
+      { name: 'MalformedFailure', status: 200, body: '<html>' },
+    ],
+    ...[null, [], { customerId: '' }, { customerId: true }, { firstName: 'Jo' }].map(
+      (body): [string, { status: number; body: unknown }, Record<string, unknown>] => [
+        `the malformed answer ${JSON.stringify(body)}`,
+        { status: 200, body },
+        { name: 'MalformedFailure', body },
+      ],
+    ),
   ])('fails for %s', async (_, answer, failure) => {
     const { service, http } = setup();
     http.on('POST', AUTH, answer);
-    await expect(service.sign_in_user(body)).rejects.toEqual(failure);
+    await expect(service.sign_in_user(body)).rejects.toMatchObject(failure);
     expect(service.has_active_user).toBe(false);
   });
 });
@@ -223,11 +237,17 @@ describe('refresh_user', () => {
     ['without IsActive', { IsActive: undefined }],
     ['with IsActive as text', { IsActive: 'false' }],
     ['without a token, under another number', { customerId: 9, refreshToken: undefined }],
+    ['with an empty token', { refreshToken: '' }],
+    ['with a customer number that is no number', { customerId: 'abc' }],
+    ['with a customer number of null', { customerId: null }],
   ])('refuses an answer %s, removing and replacing nothing', async (_, change) => {
     const { service, storage, http, seen } = setup();
     await service.confirm_user(user(5));
     http.ok('POST', AUTH, { ...user(5), ...change });
-    await expect(service.refresh_user(user(5))).rejects.toMatchObject({ status: 200 });
+    await expect(service.refresh_user(user(5))).rejects.toMatchObject({
+      name: 'MalformedFailure',
+      status: 200,
+    });
     await writes_done();
     expect(await storage.fetchUser(5)).toEqual(user(5));
     expect(seen).toEqual(['user none', 'user 5']);

@@ -3,12 +3,14 @@ import type { ValueChannel } from '../core/values';
 import { PREFERENCES_KEY } from '../platform/storageNames';
 import { BehaviorSubject, Subject } from 'rxjs';
 import type { EventsService } from '../core/EventsService';
-import { INACTIVE, malformed, storage_failure } from '../core/failures';
+import { InactiveFailure, storage_failure } from '../core/failures';
 import type { MobileApi } from '../core/MobileApi';
 import type { KeyValueStore } from '../platform/store';
 import { get_or_absent, update_value } from '../platform/store';
 import type { UserRecord } from '../core/UserRecord';
 import type { UserStorage } from './UserStorage';
+/** The answers' schemas, loaded with the first answer. */
+const answers = () => import('./answers');
 
 export const AUTHENTICATE_PATH = 'State/QN/Customer/Authenticate';
 export const REFRESH_OPTION_ID = 6;
@@ -49,7 +51,7 @@ export class UserService {
     return this.current !== null;
   }
 
-  /** Looks a customer up without making them active; fails with "inactive" or the HttpFailure. */
+  /** Looks a customer up without making them active; fails with the InactiveFailure or the HttpFailure. */
   async sign_in_user(body: LookupBody): Promise<UserRecord> {
     return this.lookup(body);
   }
@@ -110,13 +112,7 @@ export class UserService {
       refreshToken: record.refreshToken,
     });
     // Nothing is removed or replaced on an answer that does not say plainly who is active.
-    if (
-      typeof answer.IsActive !== 'boolean' ||
-      typeof answer.refreshToken !== 'string' ||
-      !answer.refreshToken
-    ) {
-      throw malformed(answer);
-    }
+    (await answers()).check_refresh(answer);
     let fresh = answer;
     const has_old_id = record.customerId !== undefined && record.customerId !== null;
     if (has_old_id && Number(answer.customerId) !== Number(record.customerId)) {
@@ -164,22 +160,14 @@ export class UserService {
 
   private async lookup(body: LookupBody): Promise<UserRecord> {
     const answer = await this.authenticate(body);
-    // eslint-disable-next-line @typescript-eslint/only-throw-error -- the failure is the text callers test
-    if (answer.IsActive !== true) throw INACTIVE;
+    if (answer.IsActive !== true) throw new InactiveFailure();
     return answer;
   }
 
   private async authenticate(body: Record<string, unknown>): Promise<UserRecord> {
     const answer = await this.api.call<unknown>(AUTHENTICATE_PATH, { body });
-    if (!is_customer(answer)) throw malformed(answer);
-    return { ...answer, customerId: Number(answer.customerId) };
+    return (await answers()).customer_of(answer);
   }
-}
-
-function is_customer(value: unknown): value is UserRecord {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const id = (value as { customerId?: unknown }).customerId;
-  return (typeof id === 'number' || (typeof id === 'string' && id !== '')) && !Number.isNaN(Number(id));
 }
 
 function app_fields(record: RefreshableRecord): Partial<UserRecord> {

@@ -1,5 +1,6 @@
 // Switch Account on the real services against the sandbox: a game check kept offline blocks the removal,
 // and still does once the server has refused it and it waits for the user's action.
+import { OfflineFailure } from '../core/failures';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { start_sandbox } from '../../sandbox/server';
 import type { Sandbox } from '../../sandbox/server';
@@ -44,9 +45,9 @@ describe('removing an account on the real services', () => {
     await s.user_service.confirm_user(maya);
 
     platform.connectivity.report(false);
-    await expect(s.license_service.submit({ CustomerID: 100002, PermitNumber: '26002001' })).rejects.toBe(
-      'offline',
-    );
+    await expect(
+      s.license_service.submit({ CustomerID: 100002, PermitNumber: '26002001' }),
+    ).rejects.toBeInstanceOf(OfflineFailure);
 
     const screen = new SwitchAccountScreen(s.screens.switch_account_screen());
     screen.open();

@@ -19,7 +19,7 @@ import { RequestQueue } from '../connectivity/RequestQueue';
 import type { Clock } from '../connectivity/retrySchedule';
 import { REAL_CLOCK } from '../connectivity/retrySchedule';
 import { HarvestReportOutbox } from '../licenses/HarvestReportOutbox';
-import { PREVIOUSLY_SUBMITTED } from '../core/failures';
+import { OfflineFailure, PREVIOUSLY_SUBMITTED } from '../core/failures';
 
 /** The client gives up on a silent server after this long; the sandbox's slow answer takes longer. */
 const TIMEOUT_MS = 150;
@@ -242,7 +242,7 @@ describe('fault matrix', () => {
         app.network.available.next(true);
         told = await outcome(app.licenses.submit(body), app.tab);
       } else {
-        await expect(app.licenses.submit(body)).rejects.toBe('offline');
+        await expect(app.licenses.submit(body)).rejects.toBeInstanceOf(OfflineFailure);
         app.network.available.next(true);
         await outcome(app.queue.run_queue(), app.tab);
       }
@@ -252,8 +252,8 @@ describe('fault matrix', () => {
         if (path === 'online') expect(told).toMatchObject({ isSuccess: true });
       } else if (path === 'online') {
         // What the hunter is told: a refusal to act on, or that the report is kept on the phone.
-        if (TOLD_ONLINE.has(answer)) expect(told).not.toBe('offline');
-        else expect(told).toBe('offline');
+        if (TOLD_ONLINE.has(answer)) expect(told).not.toBeInstanceOf(OfflineFailure);
+        else expect(told).toBeInstanceOf(OfflineFailure);
       }
 
       // Later: the app starts again (or the tab lives on) and the connection comes back.
@@ -324,8 +324,9 @@ describe('tabs and accounts', () => {
     const a = open_app(device, user);
     const b = open_app(device, user);
     await a.licenses.fetch_licenses(user);
-    for (const p of permits) await expect(a.licenses.submit(report('permit', p))).rejects.toBe('offline');
-    await expect(b.licenses.submit(report('landowner', ''))).rejects.toBe('offline');
+    for (const p of permits)
+      await expect(a.licenses.submit(report('permit', p))).rejects.toBeInstanceOf(OfflineFailure);
+    await expect(b.licenses.submit(report('landowner', ''))).rejects.toBeInstanceOf(OfflineFailure);
     // Slow answers keep both replays in flight at once.
     await fault({ delay_ms: 60, times: 3 });
     a.network.available.next(true);
@@ -367,7 +368,7 @@ describe('tabs and accounts', () => {
       HarvestSpeciesTypeCodeID: '9',
       GenderCodeID: '1',
     };
-    await expect(app.licenses.submit(body)).rejects.toBe('offline');
+    await expect(app.licenses.submit(body)).rejects.toBeInstanceOf(OfflineFailure);
     // The server renumbers the account (a refresh from elsewhere), so the replay meets the old number
     // and is refused; this phone's refresh then learns the new number.
     await client.api('State/QN/Customer/Authenticate', {

@@ -1,4 +1,5 @@
 // The real services together against the sandbox over HTTP: sign-in, sync, and an offline game check replayed.
+import { OfflineFailure } from '../core/failures';
 import dayjs from 'dayjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { start_sandbox } from '../../sandbox/server';
@@ -134,7 +135,7 @@ describe('the services against the sandbox', () => {
         AntlerPoints: 0,
         FromControlledHunt: 0,
       }),
-    ).rejects.toBe('offline');
+    ).rejects.toBeInstanceOf(OfflineFailure);
     const pending = (): License | undefined =>
       license_service.licenses.all.find((l) => l.permitNumber === permit.permitNumber);
     expect(pending()?.gameCheckPending).toBe(true);

@@ -302,10 +302,23 @@ describe('stored entries of older forms and damaged ones', () => {
     });
   });
 
-  it('reads nothing of another format or of junk', () => {
-    expect(read_entry({ id: 'a', method: 'POST', url: 'u', format: 9 })).toBeUndefined();
-    expect(read_entry({ id: 'a', format: 3, request: 'x' })).toBeUndefined();
-    expect(read_entry('junk')).toBeUndefined();
+  it.each<[string, unknown]>([
+    ['another format', { id: 'a', method: 'POST', url: 'u', format: 9 }],
+    ['a request that is no object', { id: 'a', format: 3, request: 'x' }],
+    ['a request without its address', { id: 'a', format: 3, request: { method: 'POST' } }],
+    ['an id that is a number', { id: 7, format: 3, request: { method: 'POST', url: 'u' } }],
+    ['an earlier entry without a method', { id: 'a', url: 'u', format: 2 }],
+    ['null', null],
+    ['junk', 'junk'],
+  ])('reads nothing of %s', (_, value) => {
+    expect(read_entry(value)).toBeUndefined();
+  });
+
+  it('reads a current entry as stored, its state and number made sound', () => {
+    const request = { method: 'POST', url: 'u', headers: { 'Idempotency-Key': 'a' }, body: { x: 1 } };
+    expect(
+      read_entry({ format: 3, id: 'a', request, customerId: '5', queued_at: 'q', state: 'odd', attempts: 2 }),
+    ).toEqual({ format: 3, id: 'a', request, customerId: 5, queued_at: 'q', state: 'stored', attempts: 2 });
   });
 });
 

@@ -12,6 +12,20 @@ import { REQUESTS_STORE } from '../platform/storageNames';
 import type { NetworkService } from './NetworkService';
 import type { Clock } from './retrySchedule';
 import { REAL_CLOCK, RESTART_SPREAD_MS, next_try } from './retrySchedule';
+import {
+  fallback,
+  literal,
+  looseObject,
+  nullable,
+  optional,
+  picklist,
+  pipe,
+  record,
+  string,
+  transform,
+  unknown,
+} from 'valibot';
+import { read_if } from '../core/answers';
 import { storage_failure } from '../core/failures';
 
 /** One replay at a time across every open tab. */
@@ -85,44 +99,67 @@ type Replay = 'restart' | 'due';
 
 const SKIPPED: Outcome = { kind: 'skipped' };
 
+const METHOD = picklist(['GET', 'POST', 'PUT', 'DELETE']);
+const STATE = fallback(picklist(['stored', 'sending', 'needs_action']), 'stored');
+/** The account's number as a number; none (null) when the entry has none. */
+const OWNER = pipe(
+  optional(nullable(unknown()), null),
+  transform((id) => (id === null || id === undefined ? null : Number(id))),
+);
+const ENTRY_SCHEMA = looseObject({
+  format: literal(ENTRY_FORMAT),
+  id: string(),
+  request: looseObject({ url: string(), method: METHOD }),
+  customerId: OWNER,
+  queued_at: fallback(string(), ''),
+  state: STATE,
+});
+/** The earlier formats kept the method, address and options apart; the first had no format at all. */
+const EARLIER_ENTRY_SCHEMA = looseObject({
+  format: optional(literal(2)),
+  id: string(),
+  url: string(),
+  method: METHOD,
+  options: fallback(
+    looseObject({
+      headers: fallback(optional(record(string(), string())), undefined),
+      body: optional(unknown()),
+    }),
+    {},
+  ),
+  customerId: OWNER,
+  queued_at: fallback(string(), ''),
+  state: STATE,
+  sent_at: fallback(optional(string()), undefined),
+  reason: fallback(optional(string()), undefined),
+});
+
 /** Reads a stored entry of any format; anything that is not an entry reads as undefined. */
 export function read_entry(value: unknown): StoredRequest | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const v = value as Record<string, unknown>;
-  if (typeof v.id !== 'string') return undefined;
-  const customerId = v.customerId === null || v.customerId === undefined ? null : Number(v.customerId);
-  if (v.format === ENTRY_FORMAT) {
-    const r = v.request as Partial<HttpRequest> | undefined;
-    if (!r || typeof r.url !== 'string' || typeof r.method !== 'string') return undefined;
-    const state = v.state === 'sending' || v.state === 'needs_action' ? v.state : 'stored';
-    return { ...(v as unknown as StoredRequest), customerId, state };
-  }
-  // The earlier formats kept the method, address and options apart.
-  if (typeof v.url !== 'string' || typeof v.method !== 'string') return undefined;
-  if (v.format !== undefined && v.format !== 2) return undefined;
-  const options = (typeof v.options === 'object' && v.options !== null ? v.options : {}) as {
-    headers?: Record<string, string>;
-    body?: unknown;
-  };
+  const current = read_if(ENTRY_SCHEMA, value);
+  // Its other fields were written by this queue: the schema holds them to no more than that.
+  if (current) return current;
+  const v = read_if(EARLIER_ENTRY_SCHEMA, value);
+  if (!v) return undefined;
   const request: HttpRequest = {
-    method: v.method as HttpRequest['method'],
+    method: v.method,
     url: v.url,
-    headers: { ...options.headers, [IDEMPOTENCY_HEADER]: v.id },
+    headers: { ...v.options.headers, [IDEMPOTENCY_HEADER]: v.id },
   };
-  if (options.body !== undefined) request.body = options.body;
+  if (v.options.body !== undefined) request.body = v.options.body;
   const entry: StoredRequest = {
     format: ENTRY_FORMAT,
     id: v.id,
     request,
-    customerId,
-    queued_at: typeof v.queued_at === 'string' ? v.queued_at : '',
-    state: v.state === 'sending' || v.state === 'needs_action' ? v.state : 'stored',
+    customerId: v.customerId,
+    queued_at: v.queued_at,
+    state: v.state,
   };
   // The first format had no state: it may have been in flight when the app stopped, so its outcome is unknown.
   if (v.format === undefined) entry.sent_at = '';
   else {
-    if (typeof v.sent_at === 'string') entry.sent_at = v.sent_at;
-    if (typeof v.reason === 'string') entry.reason = v.reason;
+    if (v.sent_at !== undefined) entry.sent_at = v.sent_at;
+    if (v.reason !== undefined) entry.reason = v.reason;
   }
   return entry;
 }

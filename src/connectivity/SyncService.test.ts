@@ -1,3 +1,4 @@
+import { OfflineFailure } from '../core/failures';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EventsService } from '../core/EventsService';
@@ -67,7 +68,7 @@ describe('sync', () => {
   it.each([
     [
       'the licenses fail',
-      (s: ReturnType<typeof setup>) => s.licenses.refresh_licenses.mockRejectedValue('offline'),
+      (s: ReturnType<typeof setup>) => s.licenses.refresh_licenses.mockRejectedValue(new OfflineFailure()),
     ],
     [
       'the inbox fails',
@@ -160,8 +161,9 @@ describe('sync_from_token', () => {
 
   it('stops when the account refresh fails', async () => {
     const s = setup(ALICE);
-    s.users.refresh_user.mockRejectedValue('offline');
-    await expect(s.service.sync_from_token('rt-2')).rejects.toBe('offline');
+    const failure = new OfflineFailure();
+    s.users.refresh_user.mockRejectedValue(failure);
+    await expect(s.service.sync_from_token('rt-2')).rejects.toBe(failure);
     expect(s.licenses.refresh_licenses).not.toHaveBeenCalled();
     expect(s.service.last_sync_at).toBe('');
   });

@@ -1,6 +1,6 @@
 // The one place that forms mobile API calls: base address, tenant header, customer token, JSON bodies.
 import type { Http, HttpMethod, HttpRequest } from '../platform/http';
-import { HttpFailure } from '../platform/http';
+import { http_failure } from './failures';
 import { Subject } from 'rxjs';
 
 export const TENANT_ID = '1';
@@ -41,7 +41,7 @@ export class MobileApi {
     return req;
   }
 
-  /** Makes a call; resolves with the answer body on 2xx, rejects with an HttpFailure otherwise. */
+  /** Makes a call; resolves with the answer body on 2xx, rejects with the HTTP failure otherwise. */
   call<T = unknown>(path: string, o: CallOptions = {}): Promise<T> {
     return this.send<T>(this.request_for(path, o));
   }
@@ -52,7 +52,7 @@ export class MobileApi {
     const answer = await this.http.request(req);
     this.answered.next(sent_at);
     if (answer.status < 200 || answer.status >= 300) {
-      throw new HttpFailure(answer.status, answer.body, answer.retry_after);
+      throw http_failure(answer.status, answer.body, answer.retry_after);
     }
     return answer.body as T;
   }

@@ -5,7 +5,7 @@ import type { GameCheckSubmission, License } from '../core/License';
 import type { UserRecord } from '../core/UserRecord';
 import { counties } from '../licenses/codeTables';
 import type { HarvestSeason, SubmitAnswer } from '../licenses/LicenseService';
-import { StorageFailure } from '../core/failures';
+import { OfflineFailure, PreviouslySubmittedFailure, StorageFailure } from '../core/failures';
 import { HttpFailure } from '../platform/http';
 import { fake_form_licenses, FakeFormLocation } from './FakeReportSources';
 import { FakeNav, FakeUi } from '../testing/FakeUi';
@@ -17,7 +17,9 @@ import { LANDOWNER_MESSAGES } from './LandownerSteps';
 import { MESSAGES } from './ReportForm';
 
 const NOW = new Date(2021, 9, 2, 14, 3, 22);
-const PREVIOUSLY = new HttpFailure(400, { errorDescription: '"Game Check Previously Submitted"' });
+const PREVIOUSLY = new PreviouslySubmittedFailure(400, {
+  errorDescription: '"Game Check Previously Submitted"',
+});
 
 const DEER: License = {
   id: 5002,
@@ -419,7 +421,7 @@ describe('GameCheckScreen review and submission', () => {
   });
 
   it.each([
-    ['offline', 'offline', { success_screen_offline: true, submitted_report: true }, true],
+    ['offline', new OfflineFailure(), { success_screen_offline: true, submitted_report: true }, true],
     [
       'previously submitted',
       PREVIOUSLY,
@@ -429,7 +431,7 @@ describe('GameCheckScreen review and submission', () => {
     ['a refusal', new HttpFailure(500, {}), { submitted_report: false, show_report: true }, false],
     [
       'an answer without success',
-      { isSuccess: false },
+      new HttpFailure(200, { isSuccess: false }),
       { submitted_report: false, show_report: true },
       false,
     ],

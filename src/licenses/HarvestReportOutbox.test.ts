@@ -9,7 +9,7 @@ import { RequestQueue } from '../connectivity/RequestQueue';
 import type { StoredRequest } from '../connectivity/RequestQueue';
 import { REAL_CLOCK } from '../connectivity/retrySchedule';
 import { EventsService } from '../core/EventsService';
-import { PREVIOUSLY_SUBMITTED } from '../core/failures';
+import { OfflineFailure, PREVIOUSLY_SUBMITTED, PreviouslySubmittedFailure } from '../core/failures';
 import { MobileApi } from '../core/MobileApi';
 import type { UserRecord } from '../core/UserRecord';
 import { HttpFailure } from '../platform/http';
@@ -65,7 +65,7 @@ async function offline_report(
   customer = user(5),
   body: unknown = PERMIT_REPORT,
 ) {
-  await expect(s.submit(customer, body)).rejects.toBe('offline');
+  await expect(s.submit(customer, body)).rejects.toBeInstanceOf(OfflineFailure);
   return s.stored().find((e) => e.customerId === customer.customerId)!;
 }
 
@@ -87,7 +87,7 @@ describe('online', () => {
     ]);
     s.http.on('POST', SUBMIT, { status: 400, body: { errorDescription: PREVIOUSLY_SUBMITTED } });
     await expect(s.submit()).rejects.toEqual(
-      new HttpFailure(400, { errorDescription: PREVIOUSLY_SUBMITTED }),
+      new PreviouslySubmittedFailure(400, { errorDescription: PREVIOUSLY_SUBMITTED }),
     );
     expect(s.stored()).toEqual([]);
     expect(await s.queue.queue_contains_user_requests(user(5))).toBe(false);
@@ -104,7 +104,7 @@ describe('online', () => {
     const s = services();
     s.platform.connectivity.report(true);
     s.http.on('POST', SUBMIT, answer, 1);
-    await expect(s.submit()).rejects.toBe('offline');
+    await expect(s.submit()).rejects.toBeInstanceOf(OfflineFailure);
     expect(s.stored()).toEqual([
       expect.objectContaining({ state: 'stored', sent_at: expect.any(String), attempts: 1 }),
     ]);
@@ -122,16 +122,19 @@ describe('online', () => {
     expect(await s.outbox.records.all()).toEqual([]);
   });
 
-  it('hands an answer that says it is not a success to the caller as it came', async () => {
+  it('hands an answer that says it is not a success to the caller as it came, in an HTTP failure', async () => {
     const s = services();
     s.platform.connectivity.report(true);
     s.http.ok('POST', SUBMIT, { isSuccess: false, errorDescription: 'Closed' }, 1);
-    await expect(s.submit()).rejects.toEqual({ isSuccess: false, errorDescription: 'Closed' });
+    const failure = await s.submit().catch((f: unknown) => f);
+    expect(failure).toBeInstanceOf(HttpFailure);
+    expect(failure).toMatchObject({ status: 200, body: { isSuccess: false, errorDescription: 'Closed' } });
+    expect((failure as HttpFailure).errorDescription).toBe('Closed');
   });
 });
 
 describe('offline', () => {
-  it('answers "offline" once the report is stored for the active account, and sends it at the next connection', async () => {
+  it('fails with the offline failure once the report is stored for the active account, and sends it at the next connection', async () => {
     const s = services();
     await offline_report(s);
     expect(s.http.requests).toEqual([]);
@@ -162,7 +165,7 @@ describe('offline', () => {
     const s = services({ is_device: true });
     void s.network.initialize();
     s.http.ok('POST', SUBMIT, ACCEPTED);
-    await expect(s.submit()).rejects.toBe('offline');
+    await expect(s.submit()).rejects.toBeInstanceOf(OfflineFailure);
     expect(s.http.requests).toEqual([]);
     await vi.advanceTimersByTimeAsync(CHECK_INTERVAL_MS);
     await vi.advanceTimersByTimeAsync(1);
@@ -173,7 +176,7 @@ describe('offline', () => {
   it('keeps a stored report and its key across a restart of the services on the same database', async () => {
     globalThis.indexedDB = new IDBFactory();
     const before = services({ stores: new WebStores('restart') });
-    await expect(before.submit()).rejects.toBe('offline');
+    await expect(before.submit()).rejects.toBeInstanceOf(OfflineFailure);
     const id = (await before.queue.list()).entries[0].id;
 
     const after = services({ stores: new WebStores('restart') });

@@ -1,7 +1,8 @@
 // Harvest reports kept on the phone until the server has answered them for good: sent once, whatever happens.
 import type { Observable } from 'rxjs';
 import type { EventsService } from '../core/EventsService';
-import { OFFLINE } from '../core/failures';
+import { read_if } from '../core/answers';
+import { OfflineFailure } from '../core/failures';
 import type { MobileApi } from '../core/MobileApi';
 import type { HttpRequest } from '../platform/http';
 import type { Stores } from '../platform/store';
@@ -14,6 +15,7 @@ import type {
 } from '../connectivity/RequestQueue';
 import type { HarvestReportRecord } from './ReportRecords';
 import { ReportRecords } from './ReportRecords';
+import { LICENSE_LOOKUP_ANSWER } from './answers';
 import type { Verdict } from './verdict';
 import { NO_ANSWER, is_landowner_body, judge, matching_landowner_license } from './verdict';
 
@@ -86,16 +88,15 @@ export class HarvestReportOutbox {
 
   /**
    * Sends a report, stored first so that no crash can lose it or let it go twice. Online it resolves with a
-   * successful answer and fails with the refusal (the HttpFailure, or the answer itself when it says it is
-   * not a success), keeping nothing; it fails with "offline" when the report is kept for later: offline, or
+   * successful answer and fails with the refusal (the HttpFailure; status 200 for an answer that says it is
+   * not a success), keeping nothing; it fails with the OfflineFailure when the report is kept for later: offline, or
    * online with no definite answer. A report that cannot be stored fails with the storage failure and is not sent.
    */
   async submit(request: HttpRequest): Promise<unknown> {
     if (!this.queue.online) {
       const entry = await this.queue.add(request);
       await this.records.created(entry).catch(() => undefined);
-      // eslint-disable-next-line @typescript-eslint/only-throw-error -- the failure is the text callers test
-      throw OFFLINE;
+      throw new OfflineFailure();
     }
     return this.queue.send_at_once(request, async (entry) => {
       await this.records.created(entry).catch(() => undefined);
@@ -105,8 +106,7 @@ export class HarvestReportOutbox {
       );
       if (verdict.kind === 'unknown' || (verdict.kind === 'retry' && verdict.status === 0)) {
         await this.queue.settle(entry, { kind: 'retry', reason: verdict.reason }).catch(() => undefined);
-        // eslint-disable-next-line @typescript-eslint/only-throw-error -- the failure is the text callers test
-        throw OFFLINE;
+        throw new OfflineFailure();
       }
       if (verdict.kind === 'delivered') {
         await this.confirmed(entry, verdict.confirmationNumber, verdict.permitNumber);
@@ -277,8 +277,8 @@ export class HarvestReportOutbox {
     } catch {
       return 'unknown';
     }
-    const list = (answer as { licenses?: unknown } | null)?.licenses;
-    if (!Array.isArray(list)) return 'unknown';
+    const list = read_if(LICENSE_LOOKUP_ANSWER, answer)?.licenses;
+    if (!list) return 'unknown';
     const claimed = await this.records.claimed_permits().catch(() => new Set<string>());
     const license = matching_landowner_license(entry.request.body, entry.queued_at, list, claimed);
     if (!license) return null;

@@ -1,7 +1,7 @@
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventsService } from '../core/EventsService';
-import { OFFLINE } from '../core/failures';
+import { OfflineFailure, PreviouslySubmittedFailure } from '../core/failures';
 import { MobileApi } from '../core/MobileApi';
 import type { HttpRequest } from '../platform/http';
 import { HttpFailure } from '../platform/http';
@@ -38,8 +38,7 @@ function setup(user: LicenseUser | null = USER) {
     submit: async (req: HttpRequest): Promise<unknown> => {
       if (available.value) return api.send(req);
       queued.push(req);
-      // eslint-disable-next-line @typescript-eslint/only-throw-error -- the failure is the text callers test
-      throw OFFLINE;
+      throw new OfflineFailure();
     },
   };
   const events = new EventsService();
@@ -278,12 +277,19 @@ describe('refresh_licenses', () => {
     for (const body of [
       {},
       '',
+      null,
+      '<html>Sign in to Wi-Fi</html>',
+      { licenses: 'none' },
       { licenses: [license(3), null] },
       { licenses: [license(3), { permitNumber: 'P-9' }] },
       { licenses: [{ ...license(3), permitNumber: 7 }] },
     ]) {
       http.ok('POST', 'State/QN/Licenses', body, 1);
-      await expect(service.refresh_licenses(USER)).rejects.toMatchObject({ status: 200, body });
+      await expect(service.refresh_licenses(USER)).rejects.toMatchObject({
+        name: 'MalformedFailure',
+        status: 200,
+        body,
+      });
     }
     http.on('POST', 'State/QN/Licenses', { status: 500, body: { errorDescription: 'down' } });
     await expect(service.refresh_licenses(USER)).rejects.toMatchObject({
@@ -419,14 +425,16 @@ describe('submit', () => {
     await vi.waitFor(() => expect(published.map((l) => l.harvestConfirmationNumber)).toEqual(['C-77']));
   });
 
-  it('fails with the answer itself when isSuccess is false, and with the HTTP failure unchanged', async () => {
+  it('fails with the answer in an HTTP failure when isSuccess is false, and with the HTTP failure unchanged', async () => {
     const { http, service, published } = setup();
     http.ok('POST', 'SubmitGameCheck', { isSuccess: false, message: 'Refused' }, 1);
-    await expect(service.submit(submission())).rejects.toEqual({ isSuccess: false, message: 'Refused' });
+    const refused = await service.submit(submission()).catch((f: unknown) => f);
+    expect(refused).toBeInstanceOf(HttpFailure);
+    expect(refused).toMatchObject({ status: 200, body: { isSuccess: false, message: 'Refused' } });
     const previously = { errorDescription: '"Game Check Previously Submitted"' };
     http.on('POST', 'SubmitGameCheck', { status: 400, body: previously });
     const failure = await service.submit(submission()).catch((f: unknown) => f);
-    expect(failure).toBeInstanceOf(HttpFailure);
+    expect(failure).toBeInstanceOf(PreviouslySubmittedFailure);
     expect((failure as HttpFailure).errorDescription).toBe('"Game Check Previously Submitted"');
     expect(published).toEqual([]);
   });
@@ -437,7 +445,7 @@ describe('submit', () => {
     service.sort_licenses(list);
     available.next(false);
     const record = submission();
-    await expect(service.submit(record)).rejects.toBe('offline');
+    await expect(service.submit(record)).rejects.toBeInstanceOf(OfflineFailure);
     expect(queued.map((q) => q.url)).toEqual([BASE + 'State/QN/Customer/7/SubmitGameCheck']);
     expect(list[0]).toMatchObject({
       canGameCheck: false,
@@ -459,7 +467,7 @@ describe('submit', () => {
     const list = [license(1, { ChangeHistory: [{ ChangeDescription: 'Sold' }] })];
     service.sort_licenses(list);
     available.next(false);
-    await expect(service.submit(submission('P-404'))).rejects.toBe('offline');
+    await expect(service.submit(submission('P-404'))).rejects.toBeInstanceOf(OfflineFailure);
     expect(queued).toHaveLength(1);
     expect(list[0]).not.toHaveProperty('gameCheckPending');
     expect(list[0].ChangeHistory).toHaveLength(1);

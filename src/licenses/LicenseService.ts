@@ -3,7 +3,9 @@ import dayjs from 'dayjs';
 import { BehaviorSubject } from 'rxjs';
 import type { EventsService } from '../core/EventsService';
 import type { ValueChannel } from '../core/values';
-import { is_offline, malformed, NoUserFailure } from '../core/failures';
+import { read_answer } from '../core/answers';
+import { is_offline, NoUserFailure } from '../core/failures';
+import { HttpFailure } from '../platform/http';
 import type { MobileApi } from '../core/MobileApi';
 import { STATE_CODE } from '../core/MobileApi';
 import { animals, counties, methods, select_options, spur_lengths } from './codeTables';
@@ -12,6 +14,7 @@ import type { GameCheckSubmission, License } from '../core/License';
 import { same_code } from '../core/License';
 import type { DsaCounty, HarvestDates, LicenseOwner, LicenseStorage } from './LicenseStorage';
 import type { HarvestReportOutbox } from './HarvestReportOutbox';
+import { DSA_COUNTIES_ANSWER, HARVEST_DATES_ANSWER, LICENSES_ANSWER } from './answers';
 
 /** The customer on whose behalf licenses are read and game checks are sent. */
 export type LicenseUser = LicenseOwner & { refreshToken?: string | null };
@@ -22,7 +25,7 @@ export type ActiveUsers = {
   readonly active_user: LicenseUser | null | undefined;
 };
 
-/** What this service uses of the report outbox: keeps a report it cannot send now and fails with "offline". */
+/** What this service uses of the report outbox: keeps a report it cannot send now and fails with the OfflineFailure. */
 export type ReportSender = Pick<HarvestReportOutbox, 'submit'>;
 
 /** Reports still on the phone (stored, sending or needing action), whose licenses show as pending. */
@@ -96,9 +99,7 @@ export class LicenseService {
   /** Loads the seasons from the server, falling back to the stored copy; never fails. */
   async fetch_harvest_dates(): Promise<true> {
     try {
-      const answer = await this.api.call(PATH + 'GameCheckHarvestDates');
-      if (!answer || typeof answer !== 'object') throw new Error('no seasons in the answer');
-      const a = answer as Record<string, unknown>;
+      const a = read_answer(HARVEST_DATES_ANSWER, await this.api.call(PATH + 'GameCheckHarvestDates'));
       const record: HarvestDates = {
         spring: { start: device_text(a.springHarvestStartDay), end: device_text(a.springHarvestEndDay) },
         fall: { start: device_text(a.fallHarvestStartDate), end: device_text(a.fallHarvestEndDay) },
@@ -115,10 +116,8 @@ export class LicenseService {
   /** Loads the DSA county list from the server, falling back to the stored copy; never fails. */
   async fetch_dsa_counties(): Promise<true> {
     try {
-      const answer = await this.api.call<{ counties?: unknown }>('State/dsacounties');
-      const list = answer && typeof answer === 'object' ? answer.counties : undefined;
       // An answer without a list must not wipe the stored one.
-      if (!Array.isArray(list)) throw new Error('no counties in the answer');
+      const list = read_answer(DSA_COUNTIES_ANSWER, await this.api.call('State/dsacounties')).counties;
       // An entry that is not a record would break the deer form later.
       this.dsaCounties = list.filter(
         (c): c is DsaCounty => !!c && typeof c === 'object' && !Array.isArray(c),
@@ -149,7 +148,7 @@ export class LicenseService {
   /** Replaces the held and stored licenses with the server's; an empty answer changes nothing. */
   async refresh_licenses(user: LicenseUser | null | undefined): Promise<License[]> {
     if (!user) throw new NoUserFailure();
-    const answer = await this.api.call<{ licenses?: unknown }>(PATH + 'Licenses', {
+    const answer = await this.api.call(PATH + 'Licenses', {
       customer: user_token(user),
     });
     const list = license_list(answer);
@@ -172,10 +171,9 @@ export class LicenseService {
   async fetch_license(permitNumber: string): Promise<License | undefined> {
     const user = this.users.active_user;
     if (!user) throw new NoUserFailure();
-    const answer = await this.api.call<{ licenses?: unknown }>(
-      PATH + 'Licenses?PermitNumber=' + encodeURIComponent(permitNumber),
-      { customer: user_token(user) },
-    );
+    const answer = await this.api.call(PATH + 'Licenses?PermitNumber=' + encodeURIComponent(permitNumber), {
+      customer: user_token(user),
+    });
     const [record] = license_list(answer);
     if (!record) return undefined;
     const all = this.licenses.all;
@@ -258,8 +256,9 @@ export class LicenseService {
   }
 
   /**
-   * Posts a game check through the report outbox. Resolves with a successful answer; fails with
-   * an unsuccessful answer itself, with "offline" when it was queued, or with the HTTP failure.
+   * Posts a game check through the report outbox. Resolves with a successful answer; fails with the
+   * OfflineFailure when it was kept for later, or with the HTTP failure (status 200 for an answer that
+   * says it is not a success).
    */
   async submit(submission: GameCheckSubmission): Promise<SubmitAnswer> {
     if (!this.user) throw new NoUserFailure();
@@ -276,7 +275,7 @@ export class LicenseService {
       throw failure;
     }
     const reply = (answer && typeof answer === 'object' ? answer : {}) as SubmitAnswer;
-    if (reply.isSuccess !== true) throw answer;
+    if (reply.isSuccess !== true) throw new HttpFailure(200, answer);
     this.invalidate_license(submission, reply.confirmationNumber);
     return reply;
   }
@@ -345,23 +344,11 @@ function mark_pending(license: License, submission: GameCheckSubmission, at: str
 
 /**
  * The answer's licenses, checked before anything stored is replaced or removed: a list of records each
- * with an `id` and a text `permitNumber`. Any other answer is refused whole, as an HttpFailure.
+ * with an `id` and a text `permitNumber`. Any other answer is refused whole, as the MalformedFailure.
  */
-function license_list(answer: { licenses?: unknown } | null | undefined): License[] {
-  const list = answer && typeof answer === 'object' ? answer.licenses : undefined;
-  const sound =
-    Array.isArray(list) &&
-    list.every(
-      (l) =>
-        !!l &&
-        typeof l === 'object' &&
-        !Array.isArray(l) &&
-        ((typeof (l as License).id === 'number' && Number.isFinite((l as License).id)) ||
-          (typeof (l as License).id === 'string' && (l as License).id !== '')) &&
-        typeof (l as License).permitNumber === 'string',
-    );
-  if (!sound) throw malformed(answer);
-  return list as License[];
+function license_list(answer: unknown): License[] {
+  // The record's other fields are the server's, kept and shown as sent.
+  return read_answer(LICENSES_ANSWER, answer).licenses;
 }
 
 function same_owner(a: LicenseOwner, b: LicenseOwner | null | undefined): boolean {

@@ -4,6 +4,8 @@ import type { KeyValueStore, Stores } from '../platform/store';
 import { instant } from '../core/dates';
 import type { License } from '../core/License';
 import { license_key, same_code } from '../core/License';
+import { array, check, looseObject, pipe, unknown } from 'valibot';
+import { read_if } from '../core/answers';
 
 /** One season's bounds, date-time texts in the device form. */
 export interface SeasonBounds {
@@ -12,6 +14,15 @@ export interface SeasonBounds {
 }
 
 /** The spring and fall harvest seasons, in the order the season choice walks them. */
+/** A stored license: any record (what it holds was the server's, and is shown as it was). */
+const STORED_LICENSE = looseObject({});
+/** The stored seasons: a record, never a list. */
+const STORED_HARVEST_DATES = pipe(
+  looseObject({}),
+  check((v) => !Array.isArray(v), 'a record'),
+);
+const STORED_DSA_COUNTIES = array(unknown());
+
 export interface HarvestDates {
   spring: SeasonBounds;
   fall: SeasonBounds;
@@ -67,15 +78,16 @@ export class LicenseStorage {
    */
   async fetch_user_licenses(user: LicenseOwner | null | undefined): Promise<License[]> {
     if (!user) return [];
-    let entries: [string, License][];
+    let entries: [string, unknown][];
     try {
-      entries = await this.licenses.entries<License>();
+      entries = await this.licenses.entries<unknown>();
     } catch {
       return [];
     }
     const mine: { license: License; at: number }[] = [];
-    for (const [, license] of entries) {
-      if (license && typeof license === 'object' && same_code(license.customerID, user.customerId)) {
+    for (const [, value] of entries) {
+      const license: License | undefined = read_if(STORED_LICENSE, value);
+      if (license && same_code(license.customerID, user.customerId)) {
         // An unreadable purchase date sorts as the oldest.
         mine.push({ license, at: instant(license.purchaseDate) ?? -Infinity });
       }
@@ -90,10 +102,8 @@ export class LicenseStorage {
 
   /** The stored seasons; undefined when none are stored or the copy cannot be read. */
   async get_harvest_dates(): Promise<HarvestDates | undefined> {
-    const record = await this.read_json(HARVEST_DATES_KEY);
-    return record && typeof record === 'object' && !Array.isArray(record)
-      ? (record as HarvestDates)
-      : undefined;
+    // Its seasons were written by this store; the reader of each bound takes anything that is no date as none.
+    return read_if(STORED_HARVEST_DATES, await this.read_json(HARVEST_DATES_KEY)) as HarvestDates | undefined;
   }
 
   async set_dsa_counties(list: readonly DsaCounty[]): Promise<void> {
@@ -102,8 +112,7 @@ export class LicenseStorage {
 
   /** The stored DSA counties; undefined when none are stored or the copy cannot be read. */
   async get_dsa_counties(): Promise<DsaCounty[] | undefined> {
-    const list = await this.read_json(DSA_COUNTIES_KEY);
-    return Array.isArray(list) ? (list as DsaCounty[]) : undefined;
+    return read_if(STORED_DSA_COUNTIES, await this.read_json(DSA_COUNTIES_KEY)) as DsaCounty[] | undefined;
   }
 
   private async read_json(key: string): Promise<unknown> {

@@ -2,9 +2,12 @@
 import type { KeyValueStore, Stores } from '../platform/store';
 import { update_value } from '../platform/store';
 import { REPORTS_STORE } from '../platform/storageNames';
+import { literal, looseObject, string } from 'valibot';
+import { read_if } from '../core/answers';
 import { is_landowner_body } from './verdict';
 
 export const RECORD_FORMAT = 1;
+const RECORD_SCHEMA = looseObject({ format: literal(RECORD_FORMAT), id: string() });
 
 export type ReportOutcome = 'confirmed' | 'held';
 
@@ -36,10 +39,8 @@ type Entry = { id: string; customerId: number | null; queued_at: string; request
 
 /** Reads a stored record; anything else reads as undefined. */
 export function read_record(value: unknown): HarvestReportRecord | undefined {
-  if (!value || typeof value !== 'object') return undefined;
-  const r = value as Partial<HarvestReportRecord>;
-  if (r.format !== RECORD_FORMAT || typeof r.id !== 'string') return undefined;
-  return r as HarvestReportRecord;
+  // Its other fields were written by this store: the schema holds them to no more than that.
+  return read_if(RECORD_SCHEMA, value) as HarvestReportRecord | undefined;
 }
 
 export class ReportRecords {

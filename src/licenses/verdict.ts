@@ -1,6 +1,9 @@
 // What the server's answer to a harvest report means: one rule for the online send and the replay.
-import { is_previously_submitted } from '../core/failures';
+import type { MalformedFailure, PreviouslySubmittedFailure } from '../core/failures';
+import { is_previously_submitted, malformed } from '../core/failures';
 import { HttpFailure } from '../platform/http';
+import { read_if } from '../core/answers';
+import { CHECKED_LICENSE, SUBMIT_ACCEPTED, SUBMIT_REFUSED } from './answers';
 
 export const NO_REASON = 'The server did not accept this report.';
 export const NO_ANSWER = 'No answer from the server.';
@@ -13,13 +16,13 @@ export type Verdict =
   /** Accepted: a success with its confirmation number (and, for a landowner report, its permit number). */
   | { kind: 'delivered'; answer: unknown; confirmationNumber: string; permitNumber: string }
   /** The server already holds a game check of this permit. */
-  | { kind: 'held'; failure: unknown }
+  | { kind: 'held'; failure: PreviouslySubmittedFailure }
   /** Refused for good: sending it again unchanged cannot help. */
-  | { kind: 'refused'; reason: string; failure: unknown }
+  | { kind: 'refused'; reason: string; failure: HttpFailure }
   /** The server did not take it now (status 0: no answer at all), perhaps naming when to come back. */
   | { kind: 'retry'; reason: string; status: number; failure: unknown; retry_after?: string }
   /** A 2xx that is not the server's success: it may or may not hold the report. */
-  | { kind: 'unknown'; reason: string; failure: unknown };
+  | { kind: 'unknown'; reason: string; failure: MalformedFailure };
 
 /** Judges the settled send of a report. */
 export function judge(result: PromiseSettledResult<unknown>, landowner: boolean): Verdict {
@@ -38,20 +41,18 @@ export function judge(result: PromiseSettledResult<unknown>, landowner: boolean)
     return verdict;
   }
   const answer = result.value;
-  const a = (answer && typeof answer === 'object' ? answer : {}) as Record<string, unknown>;
-  if (a.isSuccess === true && is_text(a.confirmationNumber) && (!landowner || is_text(a.permitNumber))) {
-    return {
-      kind: 'delivered',
-      answer,
-      confirmationNumber: a.confirmationNumber,
-      permitNumber: is_text(a.permitNumber) ? a.permitNumber : '',
-    };
+  const accepted = read_if(SUBMIT_ACCEPTED, answer);
+  if (accepted && (!landowner || accepted.permitNumber !== '')) {
+    const { confirmationNumber, permitNumber } = accepted;
+    return { kind: 'delivered', answer, confirmationNumber, permitNumber };
   }
-  if (a.isSuccess === false) {
-    const reason = is_text(a.errorDescription) ? a.errorDescription : NO_REASON;
-    return { kind: 'refused', reason, failure: answer };
+  const refused = read_if(SUBMIT_REFUSED, answer);
+  if (refused) {
+    const reason = refused.errorDescription || NO_REASON;
+    // The refusal in a successful answer, as the HTTP failure of its status.
+    return { kind: 'refused', reason, failure: new HttpFailure(200, answer) };
   }
-  return { kind: 'unknown', reason: UNREADABLE_ANSWER, failure: answer };
+  return { kind: 'unknown', reason: UNREADABLE_ANSWER, failure: malformed(answer) };
 }
 
 /** A landowner report carries no permit number: the server assigns one. */
@@ -82,16 +83,14 @@ export function matching_landowner_license(
   const kill_clock = clock_of(kill.slice(11, 16));
   const since = queued_at ? Date.parse(queued_at) - CLOCK_LEEWAY_MS : -Infinity;
   for (const item of licenses) {
-    if (!item || typeof item !== 'object') continue;
-    const l = item as Record<string, unknown>;
-    if (!is_text(l.permitNumber) || !is_text(l.harvestConfirmationNumber)) continue;
+    const l = read_if(CHECKED_LICENSE, item);
+    if (!l) continue;
     if (claimed.has(l.permitNumber)) continue;
-    if ((is_text(l.species) ? l.species : '').toLowerCase() !== species) continue;
-    if (!(is_text(l.harvestKillDate) ? l.harvestKillDate : '').startsWith(kill_day) || kill_day === '')
-      continue;
-    if (is_text(l.harvestKillTime) && clock_of(l.harvestKillTime) !== kill_clock) continue;
-    if (is_text(l.harvestCounty) && is_text(b.county_text) && l.harvestCounty !== b.county_text) continue;
-    const bought = is_text(l.purchaseDate) ? Date.parse(l.purchaseDate) : NaN;
+    if (l.species.toLowerCase() !== species) continue;
+    if (!l.harvestKillDate.startsWith(kill_day) || kill_day === '') continue;
+    if (l.harvestKillTime !== '' && clock_of(l.harvestKillTime) !== kill_clock) continue;
+    if (l.harvestCounty !== '' && is_text(b.county_text) && l.harvestCounty !== b.county_text) continue;
+    const bought = l.purchaseDate !== '' ? Date.parse(l.purchaseDate) : NaN;
     if (Number.isFinite(bought) && bought < since) continue;
     return { permitNumber: l.permitNumber, harvestConfirmationNumber: l.harvestConfirmationNumber };
   }

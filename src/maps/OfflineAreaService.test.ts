@@ -74,7 +74,9 @@ const DESCRIPTIONS: Record<string, { id: number; name: string }[]> = {
 };
 const AREA = { west: -84.1, south: 39.05, east: -83.95, north: 39.15 };
 
-function service(o: { settings?: Partial<MapAreaSettings>; storage?: Partial<MapStorage> } = {}) {
+function service(
+  o: { settings?: Partial<MapAreaSettings>; storage?: Partial<MapStorage>; records?: MemoryStore } = {},
+) {
   const http = new FakeHttp()
     .ok('GET', 'https://tiles.test/styles/streets/style.json', VECTOR_STYLE)
     .ok('GET', 'https://tiles.test/streets.json', TILEJSON);
@@ -94,7 +96,7 @@ function service(o: { settings?: Partial<MapAreaSettings>; storage?: Partial<Map
   };
   const areas = new OfflineAreaService({
     storage,
-    records: new MemoryStore(),
+    records: o.records ?? new MemoryStore(),
     http,
     settings: { ...SETTINGS, ...o.settings },
     overlays: overlays(SETTINGS),
@@ -103,6 +105,35 @@ function service(o: { settings?: Partial<MapAreaSettings>; storage?: Partial<Map
   });
   return { areas, http };
 }
+
+describe('the stored areas', () => {
+  it('reads the areas of this version and passes over what is no area', async () => {
+    const area = (id: string, more: Record<string, unknown> = {}) => ({
+      version: 1,
+      id,
+      name: id,
+      bounds: [-84.2, 39, -84, 39.2],
+      created_at: `2026-11-0${id.length}T00:00:00Z`,
+      plan: { files: [], tiles: [] },
+      ...more,
+    });
+    const records = new MemoryStore();
+    const stored: [string, unknown][] = [
+      ['a', area('a')],
+      ['bb', area('bb', { extra: 'kept' })],
+      ['old', area('old', { version: 0 })],
+      ['no-plan', area('no-plan', { plan: null })],
+      ['no-tiles', area('no-tiles', { plan: { files: [] } })],
+      ['no-bounds', area('no-bounds', { bounds: undefined })],
+      ['number-id', area('number-id', { id: 7 })],
+      ['junk', '<html>'],
+      ['null', null],
+    ];
+    for (const [key, value] of stored) await records.set(key, value);
+    const { areas } = service({ records });
+    expect(await areas.load()).toEqual([area('bb', { extra: 'kept' }), area('a')]);
+  });
+});
 
 describe('tiles and their keys', () => {
   it('keys an export tile by its zoom, column and row, whatever number format the renderer writes its box in', () => {

@@ -1,6 +1,7 @@
 // Offline map areas: what a saved area holds, its size before the download, the download with its resumption,
 // and what the map and the identify read from it without a signal.
 import { BehaviorSubject } from 'rxjs';
+import { array, check, is, literal, looseObject, pipe, string, unknown } from 'valibot';
 import type { ValueChannel } from '../core/values';
 import type { Http } from '../platform/http';
 import type { Bounds, GeoFeature, LngLat, RasterOverlay } from '../platform/map';
@@ -55,6 +56,14 @@ export interface AreaPlan {
   tiles: PlannedTiles[];
   layers: SavedLayerRef[];
 }
+
+/** A stored area of this version: its plan's lists are what resuming and removing it walk. */
+const STORED_AREA = looseObject({
+  version: literal(RECORD_VERSION),
+  id: string(),
+  bounds: pipe(unknown(), check(Boolean, 'bounds')),
+  plan: looseObject({ files: array(unknown()), tiles: array(unknown()) }),
+});
 
 export interface OfflineArea {
   version: typeof RECORD_VERSION;
@@ -651,16 +660,7 @@ function sorted(areas: OfflineArea[]): OfflineArea[] {
 }
 
 function is_area(v: unknown): v is OfflineArea {
-  const a = v as Partial<OfflineArea> | null;
-  return (
-    !!a &&
-    a.version === RECORD_VERSION &&
-    typeof a.id === 'string' &&
-    !!a.bounds &&
-    !!a.plan &&
-    Array.isArray(a.plan.files) &&
-    Array.isArray(a.plan.tiles)
-  );
+  return is(STORED_AREA, v);
 }
 
 function failure_text(e: unknown, done: number, total: number): string {

@@ -146,6 +146,22 @@ describe('inbox', () => {
     expect(service.notifications.value).toEqual([]);
   });
 
+  it.each<[string, unknown]>([
+    ['an object', { items: [] }],
+    ['an HTML page', '<html>Sign in to Wi-Fi</html>'],
+    ['null', null],
+    ['a list holding a null', [item(2, false), null]],
+    ['a list holding a text', [item(2, false), 'x']],
+  ])('refuses %s as a malformed answer, the list and the count staying as they were', async (_, body) => {
+    const { http, service } = setup();
+    http.ok('POST', 'GetInboxNotifications', [item(1, false)], 1);
+    await service.get_notifications(true);
+    http.ok('POST', 'GetInboxNotifications', body, 1);
+    await expect(service.get_notifications(false)).rejects.toMatchObject({ name: 'MalformedFailure', body });
+    expect(service.notifications.value.map((n) => n.MobileAppNotificationInboxId)).toEqual([1]);
+    expect(service.notifications_count.value).toBe(1);
+  });
+
   it('fails without an active user or on a server failure, the list staying as it was', async () => {
     await expect(setup(null).service.get_notifications(true)).rejects.toThrow();
     const { http, service } = setup();

@@ -4,7 +4,7 @@ import type { ValueChannel } from '../core/values';
 import { SETTINGS_KEY, TOKEN_KEY } from '../platform/storageNames';
 import { BehaviorSubject } from 'rxjs';
 import type { EventsService } from '../core/EventsService';
-import { NoUserFailure, malformed } from '../core/failures';
+import { NoUserFailure } from '../core/failures';
 import type { MobileApi } from '../core/MobileApi';
 import type { Device } from '../platform/device';
 import type { KeyValueStore } from '../platform/store';
@@ -157,8 +157,7 @@ export class NotificationService {
     } finally {
       if (reset) this.refreshing_source.next(this.refreshing.value - 1);
     }
-    if (!Array.isArray(answer)) throw malformed(answer);
-    const items = answer as InboxNotification[];
+    const items = (await import('./answers')).inbox_items(answer);
     if (generation !== this.generation) return 0;
     if (reset) {
       // An older refresh answering after a newer one would bring back what the newer one replaced.

@@ -48,12 +48,12 @@ export class HttpFailure extends Error {
   }
 }
 
-export function isHttpFailure(value: unknown): value is HttpFailure {
+export function is_http_failure(value: unknown): value is HttpFailure {
   return value instanceof HttpFailure;
 }
 
 /** Address with its query fields appended, percent-encoded. */
-export function withQuery(url: string, query?: Record<string, string | number>): string {
+export function with_query(url: string, query?: Record<string, string | number>): string {
   if (!query) return url;
   const parts = Object.entries(query).map(
     ([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`,
@@ -63,7 +63,7 @@ export function withQuery(url: string, query?: Record<string, string | number>):
 }
 
 /** Reads a body as JSON when it parses, otherwise keeps the text. */
-export function parseBody(text: string): unknown {
+export function parse_body(text: string): unknown {
   if (text === '') return '';
   try {
     return JSON.parse(text) as unknown;

@@ -1,6 +1,6 @@
 // A scripted HTTP peer: answers by method and path, records every request.
 import type { Http, HttpRequest, HttpResponse } from '../platform/http';
-import { HttpFailure, withQuery } from '../platform/http';
+import { HttpFailure, with_query } from '../platform/http';
 
 type Answer =
   HttpResponse | 'drop' | ((req: HttpRequest) => HttpResponse | 'drop' | Promise<HttpResponse | 'drop'>);
@@ -22,12 +22,12 @@ export class FakeHttp implements Http {
 
   /** Requests whose address contains the text. */
   sent(match: string): HttpRequest[] {
-    return this.requests.filter((r) => withQuery(r.url, r.query).includes(match));
+    return this.requests.filter((r) => with_query(r.url, r.query).includes(match));
   }
 
   async request(req: HttpRequest): Promise<HttpResponse> {
     this.requests.push(structuredClone(req));
-    const url = withQuery(req.url, req.query);
+    const url = with_query(req.url, req.query);
     const route = this.routes.find(
       (r) =>
         r.times > 0 &&

@@ -1,6 +1,6 @@
 // Http over the browser's fetch.
 import type { Http, HttpRequest, HttpResponse } from '../http';
-import { HttpFailure, parseBody, withQuery } from '../http';
+import { HttpFailure, parse_body, with_query } from '../http';
 
 export const REQUEST_TIMEOUT_MS = 30_000;
 
@@ -17,14 +17,14 @@ export class WebHttp implements Http {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), this.timeout_ms);
     try {
-      const answer = await fetch(withQuery(req.url, req.query), {
+      const answer = await fetch(with_query(req.url, req.query), {
         method: req.method,
         headers,
         body,
         signal: controller.signal,
         credentials: 'omit',
       });
-      const response: HttpResponse = { status: answer.status, body: parseBody(await answer.text()) };
+      const response: HttpResponse = { status: answer.status, body: parse_body(await answer.text()) };
       const retry_after = answer.headers.get('Retry-After');
       if (retry_after !== null) response.retry_after = retry_after;
       return response;
