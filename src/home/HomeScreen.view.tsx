@@ -1,4 +1,4 @@
-// The home screen's layout: header with menu button and location bar, four tiles, the weather and hours cards.
+// The home screen's layout: header with menu button and location bar, four tiles, the hours and weather cards.
 import { IonBadge, IonButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { IonIcon } from '../ui/ionic/IonIcon';
 import { caretDown, documentText, library, mail, map, menu } from 'ionicons/icons';
@@ -89,8 +89,10 @@ export default function HomeScreenView(): React.JSX.Element {
             )}
           </button>
         </div>
-        <WeatherWidgetView />
+        {/* The card drawn from the phone alone comes first: the weather arrives later, or never offline, and
+            below it moves nothing as it does. */}
         <ShootingHoursCardView />
+        <WeatherWidgetView />
       </IonContent>
       <WalkaboutView page={page} />
     </IonPage>
