@@ -83,6 +83,41 @@ function ionic_pure_memo(): Plugin {
   };
 }
 
+const MAP_LIBRARY_FILES = 'virtual:map-library-files';
+const MAP_LIBRARY_VIEW = fileURLToPath(new URL('./src/platform/web/MapLibreView.ts', import.meta.url));
+const MAP_LIBRARY_FILE = '__MAP_LIBRARY_FILE__';
+
+/**
+ * The addresses of the map library's file and of its worker, for the renderer to fetch them ahead without
+ * running the library: run on an idle start, it took one task of some 200 ms. The file's name is the chunk's
+ * name before its hash is known, which the bundler then writes in, and hashes, as in an import.
+ */
+function map_library_files(): Plugin {
+  let base = '/';
+  return {
+    name: 'map-library-files',
+    configResolved(config) {
+      base = config.base;
+    },
+    resolveId: (id) => (id === MAP_LIBRARY_FILES ? `\0${MAP_LIBRARY_FILES}` : undefined),
+    load(id) {
+      if (id !== `\0${MAP_LIBRARY_FILES}`) return undefined;
+      const library =
+        this.environment.mode === 'dev' ? '/src/platform/web/MapLibreView.ts' : MAP_LIBRARY_FILE;
+      return (
+        `import worker from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';` +
+        `export default { library: ${JSON.stringify(library)}, worker };`
+      );
+    },
+    renderChunk(code, _chunk, _options, meta) {
+      if (!code.includes(MAP_LIBRARY_FILE)) return undefined;
+      const map = Object.values(meta.chunks).find((c) => c.moduleIds.includes(MAP_LIBRARY_VIEW));
+      if (!map) this.error('the map library has no chunk of its own');
+      return { code: code.replaceAll(MAP_LIBRARY_FILE, base + map.fileName), map: null };
+    },
+  };
+}
+
 export default defineConfig({
   define: APP_DEFINES,
   plugins: [
@@ -91,6 +126,7 @@ export default defineConfig({
     ionicons_one_by_one(),
     agency_documents(),
     security_headers_file(),
+    map_library_files(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
