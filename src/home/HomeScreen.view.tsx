@@ -1,5 +1,5 @@
 // The home screen's layout: header with menu button and location bar, four tiles, the hours and weather cards.
-import { IonBadge, IonButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { IonIcon } from '../ui/ionic/IonIcon';
 import { caretDown, documentText, library, mail, map, menu } from 'ionicons/icons';
 import { useRef } from 'react';
@@ -81,9 +81,10 @@ export default function HomeScreenView(): React.JSX.Element {
             <span>Inbox</span>
             {s.show_badge && (
               <>
-                <IonBadge className="inbox-badge" color="danger" aria-hidden="true">
+                {/* A plain pill: the toolkit's badge element would bring its own code to the first page. */}
+                <span className="inbox-badge" aria-hidden="true">
                   {s.unread_notifications}
-                </IonBadge>
+                </span>
                 <span className="visually-hidden">, {s.unread_notifications} unread</span>
               </>
             )}
