@@ -1,14 +1,15 @@
-// The home screen's layout: header with menu button and location bar, four tiles, the hours and weather cards.
+// The home screen's layout: header with menu button and location bar, four tiles, the weather and hours cards.
 import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { IonIcon } from '../ui/ionic/IonIcon';
 import { caretDown, documentText, library, mail, map, menu } from 'ionicons/icons';
-import { useRef } from 'react';
-import { lazy_view } from '../ui/lazy_view';
+import { useEffect, useRef, useState } from 'react';
+import { lazy_view, module_view } from '../ui/lazy_view';
 import { useServices } from '../ui/ServicesContext';
 import { HomeScreen } from './HomeScreen';
 import type { HomeScreens } from './screens';
 import { useScreen } from '../ui/useScreen';
 import { WeatherWidgetView } from './WeatherWidget.view';
+import { after_weather } from './afterWeather';
 import './HomeScreen.css';
 
 // The tour's code and texts load after the first page; offline before they were stored, it stays away and
@@ -17,12 +18,24 @@ import './HomeScreen.css';
 const WalkaboutView = lazy_view(() => import('./Walkabout.view'), { quiet: true, standalone: true });
 // The shooting hours card and the sun's algorithm load beside the first page, at once: the card waits for a
 // position from the phone anyway, and the first page keeps to its size.
-const ShootingHoursCardView = lazy_view(() => import('./ShootingHoursCard.view'), {
+const ShootingHoursCard = module_view(() => import('./ShootingHoursCard.view'), {
   quiet: true,
   standalone: true,
 });
 // The offline line and the line of stored game checks: what they read is built after the first paint too.
 const HomeLinesView = lazy_view(() => import('./HomeLines.view'), { quiet: true, standalone: true });
+
+/** The shooting hours card, drawn once the weather card above it has come (or will not), so nothing moves. */
+function HoursCardAfterWeather(): React.JSX.Element | null {
+  const screens = useServices<HomeScreens>();
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    // Its code loads at once all the same.
+    void ShootingHoursCard.load().catch(() => undefined);
+    return after_weather(screens.weather_widget(), () => setShown(true));
+  }, [screens]);
+  return shown ? <ShootingHoursCard.View /> : null;
+}
 
 export default function HomeScreenView(): React.JSX.Element {
   const screens = useServices<HomeScreens>();
@@ -90,10 +103,8 @@ export default function HomeScreenView(): React.JSX.Element {
             )}
           </button>
         </div>
-        {/* The card drawn from the phone alone comes first: the weather arrives later, or never offline, and
-            below it moves nothing as it does. */}
-        <ShootingHoursCardView />
         <WeatherWidgetView />
+        <HoursCardAfterWeather />
       </IonContent>
       <WalkaboutView page={page} />
     </IonPage>

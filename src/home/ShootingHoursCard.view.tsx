@@ -1,4 +1,4 @@
-// The shooting hours card above the weather card: drawn at once from the position the phone has, no network.
+// The shooting hours card under the weather card: drawn at once from the position the phone has, no network.
 import { IonIcon } from '../ui/ionic/IonIcon';
 import { chevronForward } from 'ionicons/icons';
 import { useServices } from '../ui/ServicesContext';
