@@ -1,9 +1,9 @@
 // The home screen's layout: header with menu button and location bar, four tiles, the weather and hours cards.
 import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { IonIcon } from '../ui/ionic/IonIcon';
 import { caretDown, documentText, library, mail, map, menu } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { lazy_view, module_view } from '../ui/lazy_view';
+import { SvgIcon } from '../ui/SvgIcon';
 import { useServices } from '../ui/ServicesContext';
 import { HomeScreen } from './HomeScreen';
 import type { HomeScreens } from './screens';
@@ -47,12 +47,12 @@ export default function HomeScreenView(): React.JSX.Element {
         <IonToolbar color="primary">
           <IonButtons slot="start">
             <IonButton id="phHomeMenuBtn" aria-label="Menu" onClick={() => s.open_menu()}>
-              <IonIcon slot="icon-only" icon={menu} aria-hidden="true" />
+              <SvgIcon slot="icon-only" icon={menu} />
             </IonButton>
           </IonButtons>
           <button type="button" className="location-bar" onClick={() => s.open_location_search()}>
             <span className="location-text">{s.location_text}</span>
-            <IonIcon icon={caretDown} aria-hidden="true" />
+            <SvgIcon icon={caretDown} />
           </button>
           <IonButtons slot="end">
             <span className="header-spacer" />
@@ -69,7 +69,7 @@ export default function HomeScreenView(): React.JSX.Element {
             aria-label="Licenses &amp; Game Check"
             onClick={() => s.open_licenses()}
           >
-            <IonIcon icon={documentText} aria-hidden="true" />
+            <SvgIcon icon={documentText} />
             <span>
               Licenses &amp;
               <br />
@@ -77,7 +77,7 @@ export default function HomeScreenView(): React.JSX.Element {
             </span>
           </button>
           <button type="button" id="phHomeMapBtn" className="home-tile" onClick={() => s.open_map()}>
-            <IonIcon icon={map} aria-hidden="true" />
+            <SvgIcon icon={map} />
             <span>Map</span>
           </button>
           <button
@@ -86,11 +86,11 @@ export default function HomeScreenView(): React.JSX.Element {
             className="home-tile"
             onClick={() => s.open_resources()}
           >
-            <IonIcon icon={library} aria-hidden="true" />
+            <SvgIcon icon={library} />
             <span>Resources</span>
           </button>
           <button type="button" id="phHomeInboxBtn" className="home-tile" onClick={() => s.open_inbox()}>
-            <IonIcon icon={mail} aria-hidden="true" />
+            <SvgIcon icon={mail} />
             <span>Inbox</span>
             {s.show_badge && (
               <>
