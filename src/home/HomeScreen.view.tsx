@@ -30,9 +30,17 @@ function HoursCardAfterWeather(): React.JSX.Element | null {
   const screens = useServices<HomeScreens>();
   const [shown, setShown] = useState(false);
   useEffect(() => {
-    // Its code loads at once all the same.
-    void ShootingHoursCard.load().catch(() => undefined);
-    return after_weather(screens.weather_widget(), () => setShown(true));
+    // Its code and its service load at once all the same, so that it is drawn whole when it comes.
+    const loaded = Promise.all([ShootingHoursCard.load(), screens.shooting_hours_card().hours.get()]);
+    let alive = true;
+    const cancel = after_weather(screens.weather_widget(), () => {
+      const show = () => alive && setShown(true);
+      void loaded.then(show, show);
+    });
+    return () => {
+      alive = false;
+      cancel();
+    };
   }, [screens]);
   return shown ? <ShootingHoursCard.View /> : null;
 }
