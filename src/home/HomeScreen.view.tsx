@@ -16,8 +16,8 @@ import './HomeScreen.css';
 // starts once the connection brings them. It needs only the account services, so the ones built after the first
 // paint are not built for it while the home screen is still loading.
 const WalkaboutView = lazy_view(() => import('./Walkabout.view'), { quiet: true, standalone: true });
-// The shooting hours card and the sun's algorithm load beside the first page, at once: the card waits for a
-// position from the phone anyway, and the first page keeps to its size.
+// The shooting hours card and the sun's algorithm load apart from the first page, once the weather card above
+// has come: the card waits for a position from the phone anyway, and the first page keeps to its size.
 const ShootingHoursCard = module_view(() => import('./ShootingHoursCard.view'), {
   quiet: true,
   standalone: true,
@@ -30,12 +30,14 @@ function HoursCardAfterWeather(): React.JSX.Element | null {
   const screens = useServices<HomeScreens>();
   const [shown, setShown] = useState(false);
   useEffect(() => {
-    // Its code and its service load at once all the same, so that it is drawn whole when it comes.
-    const loaded = Promise.all([ShootingHoursCard.load(), screens.shooting_hours_card().hours.get()]);
     let alive = true;
+    // Its code and its service load then, not beside the weather or the first-run window: it is drawn whole.
     const cancel = after_weather(screens.weather_widget(), () => {
       const show = () => alive && setShown(true);
-      void loaded.then(show, show);
+      void Promise.all([ShootingHoursCard.load(), screens.shooting_hours_card().hours.get()]).then(
+        show,
+        show,
+      );
     });
     return () => {
       alive = false;
