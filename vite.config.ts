@@ -96,7 +96,7 @@ const MAP_LIBRARY_FILE = '__MAP_LIBRARY_FILE__';
  * running the library: run on an idle start, it took one task of some 200 ms. The file's name is the chunk's
  * name before its hash is known, which the bundler then writes in, and hashes, as in an import.
  */
-function map_library_files(): Plugin {
+export function map_library_files(): Plugin {
   let base = '/';
   return {
     name: 'map-library-files',
