@@ -31,20 +31,35 @@ function HoursCardAfterWeather(): React.JSX.Element | null {
   const [shown, setShown] = useState(false);
   useEffect(() => {
     let alive = true;
-    // Its code and its service load then, not beside the weather or the first-run window: it is drawn whole.
+    // Its code and its service (started: the position and the season dates read) load then, not beside the
+    // weather or the first-run window, so that it is drawn whole.
     const cancel = after_weather(screens.weather_widget(), () => {
       const show = () => alive && setShown(true);
-      void Promise.all([ShootingHoursCard.load(), screens.shooting_hours_card().hours.get()]).then(
-        show,
-        show,
-      );
+      const hours = screens
+        .shooting_hours_card()
+        .hours.get()
+        .then((h) => h.start());
+      void Promise.all([ShootingHoursCard.load(), hours]).then(show, show);
     });
     return () => {
       alive = false;
       cancel();
     };
   }, [screens]);
-  return shown ? <ShootingHoursCard.View /> : null;
+  // Its first frame, before its logic has opened, would say it waits for a position: it is kept out of sight
+  // until the frame after, when its rows are in, so that they do not push its button down in view.
+  const [seen, setSeen] = useState(false);
+  useEffect(() => {
+    if (!shown) return;
+    let frame = requestAnimationFrame(() => (frame = requestAnimationFrame(() => setSeen(true))));
+    return () => cancelAnimationFrame(frame);
+  }, [shown]);
+  if (!shown) return null;
+  return (
+    <div style={seen ? undefined : { visibility: 'hidden' }}>
+      <ShootingHoursCard.View />
+    </div>
+  );
 }
 
 export default function HomeScreenView(): React.JSX.Element {
