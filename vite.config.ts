@@ -83,6 +83,45 @@ function ionic_pure_memo(): Plugin {
   };
 }
 
+/** The code a window opens with, first of all the first-run window's: fetched with all its imports at once. */
+const OPENS_A_WINDOW = /[\\/](app[\\/]OnboardingModal\.view\.tsx|ion-modal\.js|ionic[\\/]controllers\.ts)$/;
+const WINDOW_CHUNK = 'window-';
+
+const MAP_LIBRARY_FILES = 'virtual:map-library-files';
+const MAP_LIBRARY_VIEW = fileURLToPath(new URL('./src/platform/web/MapLibreView.ts', import.meta.url));
+const MAP_LIBRARY_FILE = '__MAP_LIBRARY_FILE__';
+
+/**
+ * The addresses of the map library's file and of its worker, for the renderer to fetch them ahead without
+ * running the library: run on an idle start, it took one task of some 200 ms. The file's name is the chunk's
+ * name before its hash is known, which the bundler then writes in, and hashes, as in an import.
+ */
+export function map_library_files(): Plugin {
+  let base = '/';
+  return {
+    name: 'map-library-files',
+    configResolved(config) {
+      base = config.base;
+    },
+    resolveId: (id) => (id === MAP_LIBRARY_FILES ? `\0${MAP_LIBRARY_FILES}` : undefined),
+    load(id) {
+      if (id !== `\0${MAP_LIBRARY_FILES}`) return undefined;
+      const library =
+        this.environment.mode === 'dev' ? '/src/platform/web/MapLibreView.ts' : MAP_LIBRARY_FILE;
+      return (
+        `import worker from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';` +
+        `export default { library: ${JSON.stringify(library)}, worker };`
+      );
+    },
+    renderChunk(code, _chunk, _options, meta) {
+      if (!code.includes(MAP_LIBRARY_FILE)) return undefined;
+      const map = Object.values(meta.chunks).find((c) => c.moduleIds.includes(MAP_LIBRARY_VIEW));
+      if (!map) this.error('the map library has no chunk of its own');
+      return { code: code.replaceAll(MAP_LIBRARY_FILE, base + map.fileName), map: null };
+    },
+  };
+}
+
 export default defineConfig({
   define: APP_DEFINES,
   plugins: [
@@ -91,6 +130,7 @@ export default defineConfig({
     ionicons_one_by_one(),
     agency_documents(),
     security_headers_file(),
+    map_library_files(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
@@ -131,9 +171,12 @@ export default defineConfig({
     // A lazily loaded part fetches its own imports as it loads (their style sheets are still fetched with it):
     // the list of every chunk's imports, which the first page would carry, cost 1 KB (gzip) of it, and the
     // parts are loaded ahead when the app is idle and stored by the service worker anyway.
+    // The exception is the first-run window with the modal element and controllers it opens with: on a first
+    // visit its picture is the largest paint, and their imports met one after another cost a round trip each.
     modulePreload: {
       polyfill: false,
-      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []),
+      resolveDependencies: (file, deps, { hostType }) =>
+        hostType === 'html' || file.startsWith(`assets/${WINDOW_CHUNK}`) ? deps : [],
     },
     // Pictures stay files of their own: inlined, every one would travel in the script that names it. The
     // weather pictures are the exception: the home screen's style sheet carries them (1.3 KB), so the weather
@@ -148,7 +191,12 @@ export default defineConfig({
     rolldownOptions: {
       // Loaded chunks named by their hash alone: the entry lists every chunk's file to load it with its
       // style sheets, and the module names made that list 0.6 KB (gzip) of the first page.
-      output: { chunkFileNames: 'assets/[hash].js' },
+      output: {
+        chunkFileNames: (chunk) =>
+          chunk.facadeModuleId && OPENS_A_WINDOW.test(chunk.facadeModuleId)
+            ? `assets/${WINDOW_CHUNK}[hash].js`
+            : 'assets/[hash].js',
+      },
       treeshake: {
         moduleSideEffects: (id: string) => !IONIC_JS.test(id),
         // Reading a property has no effect in these packages, and their component factories are pure: without

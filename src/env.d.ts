@@ -53,3 +53,9 @@ interface ImportMetaEnv {
   readonly VITE_WEATHER_PROVIDER_NAME?: string;
   readonly VITE_WEATHER_PROVIDER_URL?: string;
 }
+
+/** Where the build put the map library's file and its worker's (a plugin of vite.config.ts). */
+declare module 'virtual:map-library-files' {
+  const files: { library: string; worker: string };
+  export default files;
+}

@@ -35,7 +35,7 @@ function boot(platform: Platform): void {
   views_wait_for(() =>
     Promise.all([services.licensing.get(), services.place_search.get(), services.maps.get()]),
   );
-  const modules = screen_modules(ui, services);
+  const modules = screen_modules(ui, services, shell.first_page);
   nav.wait_for(modules);
   createRoot(document.getElementById('root')!).render(
     <App screens={screens} ui={ui} nav={nav} modules={modules} />,

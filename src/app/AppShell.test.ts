@@ -116,6 +116,21 @@ describe('AppShell start-up', () => {
   });
 
   it.each([
+    ['a returning visitor', {}, 0],
+    ['a first run, once the onboarding is asked for and before it closes', { onboarding: undefined }, 1],
+  ])('settles first_page for %s', async (_, prefs, onboardings) => {
+    const t = setup({ prefs });
+    let settled = false;
+    void t.shell.first_page.then(() => (settled = true));
+    await settle();
+    expect(settled).toBe(false);
+    await t.shell.start();
+    await settle();
+    expect(settled).toBe(true);
+    expect(t.onboarding).toHaveBeenCalledTimes(onboardings);
+  });
+
+  it.each([
     ['a fresh install', {}, true],
     ['an install whose earlier build marked it done unseen', { onboarding: true }, true],
     ['an install that has seen and closed it', { onboarding: true, onboarding_shown: true }, false],

@@ -74,6 +74,12 @@ export class AppShell {
   last_pause = '';
   private started = false;
   private push_listening = false;
+  private first_view!: () => void;
+  /**
+   * Settles once the start-up knows what it shows first: the home screen for a returning visitor, the first-run
+   * window on a first visit (its opening asked for); what is fetched ahead waits for it, so as not to slow it.
+   */
+  readonly first_page = new Promise<void>((resolve) => (this.first_view = resolve));
 
   constructor(private readonly c: ShellCollaborators) {}
 
@@ -100,6 +106,7 @@ export class AppShell {
     void sync.init().catch(() => undefined);
 
     if (await this.onboarded()) {
+      this.first_view();
       void device.hide_splash().catch(() => undefined);
       void location.get_location_status().catch(() => undefined);
       this.push_setup();
@@ -195,6 +202,7 @@ export class AppShell {
   private async first_run(): Promise<void> {
     const { device, location, users, onboarding } = this.c;
     const shown = onboarding();
+    this.first_view();
     void device.hide_splash().catch(() => undefined);
     await shown.catch(() => undefined);
     void location.get_location_status().catch(() => undefined);

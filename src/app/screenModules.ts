@@ -5,7 +5,7 @@
 // connection is not.
 import type { IonicUi } from '../ui/ionic/IonicUi';
 import { OVERLAY_LOADS } from '../ui/ionic/overlays';
-import { ScreenModules } from '../ui/ScreenModules';
+import { ScreenModules, when_idle } from '../ui/ScreenModules';
 import { ROUTES } from './routes';
 import type { Services } from './services';
 import { WINDOW_LOADS } from './windows';
@@ -22,20 +22,27 @@ export function screen_modules(
     | 'shooting_hours'
     | 'platform'
   >,
+  /** What the start-up shows first is on its way (`AppShell.first_page`): nothing is fetched ahead before. */
+  first_page: Promise<unknown> = Promise.resolve(),
 ): ScreenModules {
-  return new ScreenModules([
-    { load: () => services.licensing.get() },
-    { load: () => services.place_search.get() },
-    // The shooting hours, which the home screen's card asks for at once.
-    { load: () => services.shooting_hours.get() },
-    { load: () => services.maps.get() },
-    { load: () => ui.want_menu() },
-    ...ROUTES,
-    ...WINDOW_LOADS.map((load) => ({ load })),
-    ...OVERLAY_LOADS.map((load) => ({ load })),
-    { load: () => services.tapped_messages.get() },
-    // The outlines and their look-up, so that the county of a position is known without a signal.
-    { load: () => services.county_outlines.get().then((c) => c.fetch_ahead()) },
-    { load: () => services.platform.map_renderer.preload() },
-  ]);
+  // On a first visit the first-run window's code comes first: on a slow line the rest would hold it up.
+  const after_first_page = first_page.then(() => ui.windows_loaded());
+  return new ScreenModules(
+    [
+      { load: () => services.licensing.get() },
+      { load: () => services.place_search.get() },
+      // The shooting hours, which the home screen's card asks for once the weather card is there.
+      { load: () => services.shooting_hours.get() },
+      { load: () => services.maps.get() },
+      { load: () => ui.want_menu() },
+      ...ROUTES,
+      ...WINDOW_LOADS.map((load) => ({ load })),
+      ...OVERLAY_LOADS.map((load) => ({ load })),
+      { load: () => services.tapped_messages.get() },
+      // The outlines and their look-up, so that the county of a position is known without a signal.
+      { load: () => services.county_outlines.get().then((c) => c.fetch_ahead()) },
+      { load: () => services.platform.map_renderer.preload() },
+    ],
+    (run) => void after_first_page.then(() => when_idle(run)),
+  );
 }

@@ -8,20 +8,13 @@ import type {
 } from 'maplibre-gl';
 import { Map as MapLibreMap, addProtocol, setWorkerUrl } from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
-import worker_url from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import map_library from 'virtual:map-library-files';
 import type { Bounds, GeoCollection, GeoLayer, LngLat, MapOptions, MapView, RasterOverlay } from '../map';
 import type { MapStorage } from '../mapStorage';
 import { with_access_token } from '../mapStorage';
 
 // The bundler moves the library away from its worker file; tell it where the copy went.
-setWorkerUrl(new URL(worker_url, window.location.href).href);
-
-/** The worker's code into the browser's cache, so a map drawn offline later finds it. */
-export async function fetch_worker(): Promise<void> {
-  const answer = await fetch(new URL(worker_url, window.location.href));
-  if (!answer.ok) throw new Error(`The map worker answered ${answer.status}.`);
-  await answer.arrayBuffer();
-}
+setWorkerUrl(new URL(map_library.worker, window.location.href).href);
 
 type GeoJSONData = Exclude<GeoJSONSourceSpecification['data'], string>;
 

@@ -11,6 +11,7 @@ export function IonModal({
   label,
   animated = true,
   backdropDismiss = true,
+  onDidPresent,
   onDidDismiss,
   children,
 }: {
@@ -20,6 +21,8 @@ export function IonModal({
   label?: string;
   animated?: boolean;
   backdropDismiss?: boolean;
+  /** Called once the window is on screen. */
+  onDidPresent?: () => void;
   /** Called once the window has left the screen, however it was closed. */
   onDidDismiss?: () => void;
   children?: ReactNode;
@@ -34,9 +37,11 @@ export function IonModal({
   const [presented, setPresented] = useState(false);
   const modal = useRef<HTMLIonModalElement | undefined>(undefined);
   const dismissed = useRef(onDidDismiss);
+  const shown = useRef(onDidPresent);
   useEffect(() => {
     dismissed.current = onDidDismiss;
-  }, [onDidDismiss]);
+    shown.current = onDidPresent;
+  }, [onDidDismiss, onDidPresent]);
 
   useEffect(() => {
     if (!isOpen) {
@@ -69,6 +74,7 @@ export function IonModal({
         gone();
       });
       await m.present();
+      shown.current?.();
     })().catch(() => {
       // The modal's code did not load: nothing opened, so the window counts as closed.
       gone();

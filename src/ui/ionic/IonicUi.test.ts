@@ -29,3 +29,32 @@ it("fetches the modal element beside a window's own code, and opens the window o
   arrive();
   await vi.waitFor(() => expect(shown.at(-1)).toBe(1));
 });
+
+it('windows_loaded waits for every window asked for to be on screen or gone', async () => {
+  const ui = new IonicUi();
+  ui.register(
+    'NoUserModal',
+    () => null,
+    'Account Required',
+    () => Promise.resolve(),
+  );
+  ui.register(
+    'DeactivateUserModal',
+    () => null,
+    'User Deactivated',
+    () => Promise.resolve(),
+  );
+  await ui.windows_loaded();
+  void ui.modal('NoUserModal', {});
+  void ui.modal('DeactivateUserModal', {});
+  let loaded = false;
+  void ui.windows_loaded().then(() => (loaded = true));
+  await vi.waitFor(() => expect(ui.open_modals).toHaveLength(2));
+  const [first, second] = ui.open_modals;
+  first.presented();
+  await Promise.resolve();
+  expect(loaded).toBe(false);
+  // Closed before it was ever presented: it counts as gone.
+  ui.closed(second.id);
+  await vi.waitFor(() => expect(loaded).toBe(true));
+});

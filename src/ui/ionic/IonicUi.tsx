@@ -27,6 +27,8 @@ export interface OpenModal {
   open: boolean;
   result?: unknown;
   resolve(result: unknown): void;
+  /** Called once the window is on screen. */
+  presented(): void;
 }
 
 /** The view of the window `N`: its own props and the dismiss handle. */
@@ -45,6 +47,8 @@ export class IonicUi implements Ui {
   private readonly menu_host: Promise<() => Promise<void>>;
   private host_ready!: (draw: () => Promise<void>) => void;
   private menu_drawn?: Promise<void>;
+  /** The windows asked for and not yet on screen. */
+  private readonly opening = new Set<Promise<unknown>>();
 
   constructor() {
     this.menu_host = new Promise((resolve) => (this.host_ready = resolve));
@@ -129,16 +133,25 @@ export class IonicUi implements Ui {
     void Promise.all([controllers(), defined.modal()]).catch(() => undefined);
     // A window whose code failed to load still opens: its view shows the failure as it loads again.
     const ready = load ? load().catch(() => undefined) : Promise.resolve();
+    let presented!: () => void;
+    const shown = new Promise<void>((resolve) => (presented = resolve));
+    this.opening.add(shown);
+    void shown.then(() => this.opening.delete(shown));
     return ready.then(
       () =>
         new Promise((resolve) => {
           this.modals = [
             ...this.modals,
-            { id: this.next_id++, window, props, options, open: true, resolve: resolve },
+            { id: this.next_id++, window, props, options, open: true, resolve: resolve, presented },
           ];
           this.changed();
         }),
     );
+  }
+
+  /** Settles once every window asked for is on screen (or gone again). */
+  async windows_loaded(): Promise<void> {
+    while (this.opening.size > 0) await Promise.all([...this.opening]);
   }
 
   close_modal(result?: unknown): void {
@@ -216,6 +229,7 @@ export class IonicUi implements Ui {
     if (!m) return;
     this.modals = this.modals.filter((x) => x.id !== id);
     this.changed();
+    m.presented();
     m.resolve(m.result);
   }
 
@@ -279,6 +293,7 @@ export function ModalHost({ ui }: { ui: IonicUi }): React.JSX.Element {
             backdropDismiss={m.options.backdrop_dismiss ?? true}
             className={classes || undefined}
             label={ui.label_of(m)}
+            onDidPresent={() => m.presented()}
             onDidDismiss={() => ui.closed(m.id)}
           >
             {View ? (
