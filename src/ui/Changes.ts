@@ -1,17 +1,33 @@
-// A small base for screen logic classes: change listeners and subscriptions released at close.
+// A small base for screen logic classes: a versioned snapshot for the view, and subscriptions released at close.
 import type { Subscription } from 'rxjs';
+
+/** Names a change of what the view shows; a new object on every change, the same one between changes. */
+export interface Version {
+  readonly version: number;
+}
 
 export class Changes {
   private readonly listeners = new Set<() => void>();
+  private current: Version = { version: 0 };
   protected readonly subscriptions: (Subscription | (() => void))[] = [];
 
-  on_change(listener: () => void): () => void {
+  /** Runs the listener whenever the state the view shows has changed; answers a cancel function. */
+  readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => void this.listeners.delete(listener);
+  };
+
+  /** The same listeners under the name the logic classes' owners use. */
+  on_change(listener: () => void): () => void {
+    return this.subscribe(listener);
   }
+
+  /** What the view last drew from: its identity changes exactly when `changed()` ran. */
+  readonly snapshot = (): unknown => this.current;
 
   /** Tells the view that the state changed. */
   protected changed(): void {
+    this.current = { version: this.current.version + 1 };
     for (const l of [...this.listeners]) l();
   }
 
