@@ -83,14 +83,8 @@ export interface LoginModalCollaborators {
 }
 
 export class LoginModal extends Changes {
-  private readonly users: Lookup;
-  private readonly sync: FullSync;
-  private readonly network: Connection;
-  private readonly globals: Dialler;
-  private readonly ui: Ui;
   /** Also shown: the help line in the not-found panel. */
   readonly settings: SignInSettings;
-  private readonly dismiss: () => void;
 
   method: LookupMethod = 'ci';
   method_label = 'Customer ID';
@@ -118,22 +112,16 @@ export class LoginModal extends Changes {
   /** A confirmation is under way: a second tap while the account is stored confirms nothing more. */
   private confirming = false;
 
-  constructor(c: LoginModalCollaborators) {
+  constructor(private readonly c: LoginModalCollaborators) {
     super();
-    this.users = c.users;
-    this.sync = c.sync;
-    this.network = c.network;
-    this.globals = c.globals;
-    this.ui = c.ui;
     this.settings = c.settings;
-    this.dismiss = c.dismiss;
     const { inputs } = c;
     this.onConfirm = inputs.onConfirm ?? (() => undefined);
   }
 
   open(): void {
     this.subscriptions.push(
-      this.network.available.subscribe((v) => {
+      this.c.network.available.subscribe((v) => {
         this.connected = v;
         this.changed();
       }),
@@ -217,10 +205,10 @@ export class LoginModal extends Changes {
     }
     this.error = null;
     this.searching = true;
-    this.ui.announce('Searching...');
+    this.c.ui.announce('Searching...');
     this.changed();
     try {
-      const found = await this.users.sign_in_user(body);
+      const found = await this.c.users.sign_in_user(body);
       if (found && typeof found === 'object') {
         clearTimeout(this.forget_timer);
         this.found_customer = found;
@@ -257,20 +245,20 @@ export class LoginModal extends Changes {
     this.confirming = true;
     record.lastLogin = device_form();
     // From no account to one, the sync service syncs by itself; asking again would run every refresh twice.
-    const replaces_an_account = this.users.has_active_user;
-    const stored = Promise.resolve(this.users.confirm_user(record)).then(
+    const replaces_an_account = this.c.users.has_active_user;
+    const stored = Promise.resolve(this.c.users.confirm_user(record)).then(
       () => true,
       (failure: unknown) => !is_storage_full(failure),
     );
-    if (replaces_an_account) void this.sync.sync().catch(() => undefined);
+    if (replaces_an_account) void this.c.sync.sync().catch(() => undefined);
     if (!(await stored)) {
-      await this.ui.alert({
+      await this.c.ui.alert({
         header: ACCOUNT_NOT_STORED.header,
         message: ACCOUNT_NOT_STORED.sign_in,
         buttons: ['OK'],
       });
     }
-    this.dismiss();
+    this.c.dismiss();
     this.onConfirm();
   }
 
@@ -292,13 +280,13 @@ export class LoginModal extends Changes {
   }
 
   call_help_line(): void {
-    this.globals.call_number(this.settings.help_line_number);
+    this.c.globals.call_number(this.settings.help_line_number);
     this.close_not_found();
   }
 
   create_account(): void {
-    this.dismiss();
-    void this.ui.modal('WebviewModal', {
+    this.c.dismiss();
+    void this.c.ui.modal('WebviewModal', {
       url: this.settings.veras_url + '?MobileClientMode=3',
       title: 'Create an Account',
       onDestroy: this.onConfirm,

@@ -41,32 +41,19 @@ export interface SwitchAccountScreenCollaborators {
 }
 
 export class SwitchAccountScreen extends Changes {
-  private readonly users: SwitchUsers;
-  private readonly storage: StoredAccounts;
-  private readonly queue: QueuedReports;
-  private readonly sync_service: FullSync;
-  private readonly events: Resets;
-  private readonly ui: Ui;
-
   active: UserRecord | null = null;
   stored: UserRecord[] = [];
   /** An action is under way; its buttons are shown disabled, so a tap meanwhile is not silently lost. */
   busy = false;
   private load_count = 0;
 
-  constructor(c: SwitchAccountScreenCollaborators) {
+  constructor(private readonly c: SwitchAccountScreenCollaborators) {
     super();
-    this.users = c.users;
-    this.storage = c.storage;
-    this.queue = c.queue;
-    this.sync_service = c.sync;
-    this.events = c.events;
-    this.ui = c.ui;
   }
 
   open(): void {
     this.subscriptions.push(
-      this.users.user_sub.subscribe((user) => {
+      this.c.users.user_sub.subscribe((user) => {
         this.active = user;
         this.changed();
         void this.load();
@@ -90,7 +77,7 @@ export class SwitchAccountScreen extends Changes {
   /** Reads the stored accounts again; only the newest of overlapping reads is shown. */
   async load(): Promise<void> {
     const count = ++this.load_count;
-    const list = await this.storage.fetchNonActiveUsers().catch(() => undefined);
+    const list = await this.c.storage.fetchNonActiveUsers().catch(() => undefined);
     if (!list || count !== this.load_count) return;
     this.stored = list;
     this.changed();
@@ -98,7 +85,7 @@ export class SwitchAccountScreen extends Changes {
 
   async sign_out(): Promise<void> {
     await this.once(async () => {
-      const answer = await this.ui.alert({
+      const answer = await this.c.ui.alert({
         header: 'Signing Out',
         message: 'Are you sure you want to sign out?',
         buttons: ['No', 'Yes'],
@@ -106,7 +93,7 @@ export class SwitchAccountScreen extends Changes {
       const user = this.active;
       if (answer !== 'Yes' || !user) return;
       this.show_stored(user);
-      await this.users.sign_out_active_user().catch(() => undefined);
+      await this.c.users.sign_out_active_user().catch(() => undefined);
       await this.load();
     });
   }
@@ -114,8 +101,8 @@ export class SwitchAccountScreen extends Changes {
   /** Removes the active account or a stored one, unless a report of it still waits to be sent. */
   async remove(user: UserRecord): Promise<void> {
     await this.once(async () => {
-      if (await this.queue.queue_contains_user_requests(user).catch(() => true)) {
-        await this.ui.alert({
+      if (await this.c.queue.queue_contains_user_requests(user).catch(() => true)) {
+        await this.c.ui.alert({
           header: "Can't Remove Account",
           message:
             "This account has an unsubmitted game check and can't be removed until it has been successfully submitted",
@@ -123,7 +110,7 @@ export class SwitchAccountScreen extends Changes {
         });
         return;
       }
-      const answer = await this.ui.alert({
+      const answer = await this.c.ui.alert({
         header: 'Confirm Removing Account',
         message:
           'By removing this account, you understand that this account will no longer be on this device and that this account user will need to add their account back to the device at a later time if they want to use this device again.',
@@ -131,13 +118,13 @@ export class SwitchAccountScreen extends Changes {
       });
       if (answer !== 'Confirm') return;
       try {
-        await this.storage.removeUser(user.customerId);
+        await this.c.storage.removeUser(user.customerId);
       } catch {
-        await this.ui.alert({ message: REMOVE_FAILED, buttons: ['Okay'] });
+        await this.c.ui.alert({ message: REMOVE_FAILED, buttons: ['Okay'] });
         return;
       }
       if (this.active && same_customer(this.active, user)) {
-        await this.users.sign_out_active_user().catch(() => undefined);
+        await this.c.users.sign_out_active_user().catch(() => undefined);
         await this.load();
       } else {
         this.stored = this.stored.filter((u) => !same_customer(u, user));
@@ -149,17 +136,17 @@ export class SwitchAccountScreen extends Changes {
   /** A tap on a stored account's row: the date of birth, then the confirmation of the switch. */
   async select(user: UserRecord): Promise<void> {
     await this.once(async () => {
-      const result = await this.ui.modal<'SwitchAccountConfirmationModal', UserRecord | false>(
+      const result = await this.c.ui.modal<'SwitchAccountConfirmationModal', UserRecord | false>(
         'SwitchAccountConfirmationModal',
         { user },
         { popup: true },
       );
       if (result === false) {
-        this.ui.toast(VERIFICATION_FAILED, { duration: VERIFICATION_FAILED_MS, position: 'bottom' });
+        this.c.ui.toast(VERIFICATION_FAILED, { duration: VERIFICATION_FAILED_MS, position: 'bottom' });
         return;
       }
       if (!result) return;
-      const answer = await this.ui.alert({
+      const answer = await this.c.ui.alert({
         header: 'Confirm Switch',
         message:
           'By switching accounts you understand that the active account will now be switched and that licensing featuers and the customer portal are only available to the active account. Accounts will remain associated with the device unless removed by a user',
@@ -168,19 +155,19 @@ export class SwitchAccountScreen extends Changes {
       if (answer !== 'Confirm') return;
       const previous = this.active;
       if (previous) this.show_stored(previous);
-      const kept = await this.users.set_new_active_user(result).then(
+      const kept = await this.c.users.set_new_active_user(result).then(
         () => true,
         (failure: unknown) => !is_storage_full(failure),
       );
       // Emptied before the sync asks for the new account's inbox: a reset drops answers to earlier requests.
-      this.events.reset_notifications.publish(true);
-      void this.sync_service.sync().catch(() => undefined);
+      this.c.events.reset_notifications.publish(true);
+      void this.c.sync.sync().catch(() => undefined);
       this.stored = this.stored.filter((u) => !same_customer(u, result));
       this.changed();
       // The reload that user_sub started may have read the store before the new mark was written.
       await this.load();
       if (!kept) {
-        await this.ui.alert({
+        await this.c.ui.alert({
           header: ACCOUNT_NOT_STORED.header,
           message: ACCOUNT_NOT_STORED.switch,
           buttons: ['OK'],
@@ -191,7 +178,7 @@ export class SwitchAccountScreen extends Changes {
 
   async add_account(): Promise<void> {
     await this.once(async () => {
-      await this.ui.modal('LoginModal', {});
+      await this.c.ui.modal('LoginModal', {});
       await this.load();
     });
   }

@@ -36,13 +36,6 @@ export interface WebviewModalCollaborators {
 const FRAME_SCROLLS_FROM_IOS = 13;
 
 export class WebviewModal extends Changes {
-  private readonly sync: ShortSync;
-  private readonly globals: UrlOpener;
-  private readonly messages: MessageSource;
-  private readonly network: Connection;
-  private readonly dismiss: () => void;
-  private readonly device: WebviewModalCollaborators['device'];
-
   readonly url: string;
   /** The frame's container scrolls vertically with momentum (older iOS), never horizontally. */
   container_scrolls = false;
@@ -56,14 +49,8 @@ export class WebviewModal extends Changes {
   private stop_listening?: () => void;
   private closed = false;
 
-  constructor(c: WebviewModalCollaborators) {
+  constructor(private readonly c: WebviewModalCollaborators) {
     super();
-    this.sync = c.sync;
-    this.globals = c.globals;
-    this.messages = c.messages;
-    this.network = c.network;
-    this.dismiss = c.dismiss;
-    this.device = c.device;
     const { inputs, veras_url } = c;
     this.url = inputs.url;
     this.title = inputs.title;
@@ -75,15 +62,15 @@ export class WebviewModal extends Changes {
   open(): void {
     this.userWasCreated = false;
     this.closed = false;
-    if (this.url.includes(this.veras_url)) this.stop_listening = this.messages((m) => this.on_message(m));
+    if (this.url.includes(this.veras_url)) this.stop_listening = this.c.messages((m) => this.on_message(m));
     this.subscriptions.push(
-      this.network.available.subscribe((connected) => {
+      this.c.network.available.subscribe((connected) => {
         if (!connected || this.show_frame) return;
         this.show_frame = true;
         this.changed();
       }),
     );
-    if (this.device.is_device && this.device.os === 'ios') void this.check_container_scroll();
+    if (this.c.device.is_device && this.c.device.os === 'ios') void this.check_container_scroll();
   }
 
   close(): void {
@@ -96,7 +83,7 @@ export class WebviewModal extends Changes {
   }
 
   private async check_container_scroll(): Promise<void> {
-    const major = major_version(await this.device.os_version().catch(() => ''));
+    const major = major_version(await this.c.device.os_version().catch(() => ''));
     if (this.closed || !(major < FRAME_SCROLLS_FROM_IOS)) return;
     this.container_scrolls = true;
     this.changed();
@@ -108,18 +95,18 @@ export class WebviewModal extends Changes {
     if (!data) return;
     switch (data.message) {
       case 'dismiss':
-        this.dismiss();
+        this.c.dismiss();
         break;
       case 'account-updated':
       case 'license-purchased':
         if (typeof data.refreshToken === 'string' && data.refreshToken !== '') {
           // A failed short sync changes nothing; the flag is set all the same.
-          void this.sync.sync_from_token(data.refreshToken).catch(() => undefined);
+          void this.c.sync.sync_from_token(data.refreshToken).catch(() => undefined);
         }
         this.userWasCreated = true;
         break;
       case 'open-pdf':
-        if (typeof data.url === 'string') this.globals.open_url(null, data.url, '_system');
+        if (typeof data.url === 'string') this.c.globals.open_url(null, data.url, '_system');
         break;
     }
   }

@@ -118,12 +118,10 @@ export class FieldReadyScreen extends Changes {
   private pdf_failures = 0;
   private measuring: Promise<void> | undefined;
   private again = false;
-  private readonly c: FieldReadyScreenCollaborators;
   private readonly now: () => number;
 
-  constructor(c: FieldReadyScreenCollaborators) {
+  constructor(private readonly c: FieldReadyScreenCollaborators) {
     super();
-    this.c = c;
     this.now = c.now ?? Date.now;
   }
 

@@ -22,12 +22,10 @@ export interface HomeLinesCollaborators {
 
 export class HomeLines extends Changes {
   reports_line: HomeReportsLine = NO_LINE;
-  private readonly c: HomeLinesCollaborators;
   private readonly connection_line: StoredDataLine;
 
-  constructor(c: HomeLinesCollaborators) {
+  constructor(private readonly c: HomeLinesCollaborators) {
     super();
-    this.c = c;
     this.connection_line = new StoredDataLine(c.stored_data, 'licenses');
   }
 

@@ -114,9 +114,6 @@ export interface WalkaboutCollaborators {
 }
 
 export class Walkabout extends Changes {
-  private readonly users: TourUsers;
-  private readonly events: TourEvents;
-
   show_walkabout = false;
   has_walkabout = false;
   walkabout_step = 0;
@@ -129,20 +126,18 @@ export class Walkabout extends Changes {
   private measure: () => HomeLayout | undefined = () => undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
-  constructor(c: WalkaboutCollaborators) {
+  constructor(private readonly c: WalkaboutCollaborators) {
     super();
-    this.users = c.users;
-    this.events = c.events;
   }
 
   async open(): Promise<void> {
     this.subscriptions.push(
-      this.events.show_walkabout.subscribe(() =>
+      this.c.events.show_walkabout.subscribe(() =>
         this.later(REPLAY_DELAY_MS, () => this.initialize_walkabout()),
       ),
       () => this.timers.forEach(clearTimeout),
     );
-    const done = await this.users.get_user_preference(WALKABOUT_PREFERENCE).catch(() => undefined);
+    const done = await this.c.users.get_user_preference(WALKABOUT_PREFERENCE).catch(() => undefined);
     if (done === undefined || done === null) this.initialize_walkabout();
   }
 
@@ -166,7 +161,7 @@ export class Walkabout extends Changes {
     });
     this.walkabout_items = this.build_steps();
     this.highlight = this.walkabout_items[0].position;
-    void this.users.set_user_preferences(WALKABOUT_PREFERENCE, true).catch(() => undefined);
+    void this.c.users.set_user_preferences(WALKABOUT_PREFERENCE, true).catch(() => undefined);
     this.changed();
   }
 
@@ -176,14 +171,14 @@ export class Walkabout extends Changes {
 
   get content(): StepContent {
     if (this.walkabout_step_item === 'complete') {
-      return this.users.has_active_user ? COMPLETE_SIGNED_IN : COMPLETE_SIGNED_OUT;
+      return this.c.users.has_active_user ? COMPLETE_SIGNED_IN : COMPLETE_SIGNED_OUT;
     }
     return TEXTS[this.walkabout_step_item] ?? TEXTS.intro;
   }
 
   press(action: StepContent['buttons'][number]['action']): void {
     if (action === 'next') this.next();
-    else if (action === 'skip') this.end(!this.users.has_active_user);
+    else if (action === 'skip') this.end(!this.c.users.has_active_user);
     else this.end(true);
   }
 
@@ -207,7 +202,7 @@ export class Walkabout extends Changes {
       this.has_walkabout = false;
       this.changed();
     });
-    if (ask_sign_in) this.events.login();
+    if (ask_sign_in) this.c.events.login();
   }
 
   private build_steps(): TourStep[] {

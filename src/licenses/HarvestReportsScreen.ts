@@ -118,13 +118,11 @@ export class HarvestReportsScreen extends Changes {
   busy = new Set<string>();
   load_failed = false;
 
-  private readonly c: HarvestReportsScreenCollaborators;
   private loading: Promise<void> | undefined;
   private load_again = false;
 
-  constructor(c: HarvestReportsScreenCollaborators) {
+  constructor(private readonly c: HarvestReportsScreenCollaborators) {
     super();
-    this.c = c;
   }
 
   /** The line above the cards; offline it says when stored game checks go. */

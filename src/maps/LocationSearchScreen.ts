@@ -73,12 +73,6 @@ export function places_found(count: number): string {
 }
 
 export class LocationSearchScreen extends Changes {
-  private readonly places: SearchPlaces;
-  private readonly location: SearchLocation;
-  private readonly network: SearchNetwork;
-  private readonly ui: Pick<Ui, 'announce'>;
-  private readonly dismiss: (result?: unknown) => void;
-
   search_string: string;
   new_session = true;
   places_array: ShownPrediction[] = [];
@@ -91,13 +85,8 @@ export class LocationSearchScreen extends Changes {
   private typed = false;
   private blur_timer?: ReturnType<typeof setTimeout>;
 
-  constructor(c: LocationSearchCollaborators) {
+  constructor(private readonly c: LocationSearchCollaborators) {
     super();
-    this.places = c.places;
-    this.location = c.location;
-    this.network = c.network;
-    this.ui = c.ui;
-    this.dismiss = c.dismiss;
     this.search_string = c.location.current_location.place;
     this.online = c.network.has_connection;
   }
@@ -106,7 +95,7 @@ export class LocationSearchScreen extends Changes {
     // Answers left over from an earlier opening of the window are not this search's.
     let first_answer = true;
     this.subscriptions.push(
-      this.places.places_obj.subscribe((list) => {
+      this.c.places.places_obj.subscribe((list) => {
         if (first_answer) {
           first_answer = false;
           return;
@@ -117,14 +106,14 @@ export class LocationSearchScreen extends Changes {
         const found = this.places_array.length;
         this.no_match = found === 0 && this.search_string.length >= MIN_QUERY_LENGTH;
         if (found > 0 ? found !== before : this.no_match && !had_no_match)
-          this.ui.announce(places_found(found));
+          this.c.ui.announce(places_found(found));
         this.changed();
       }),
-      this.places.recent_locations_obj.subscribe((list) => {
+      this.c.places.recent_locations_obj.subscribe((list) => {
         this.recent_places_array = list.map(highlight);
         this.changed();
       }),
-      this.network.available.subscribe((online) => {
+      this.c.network.available.subscribe((online) => {
         const returned = online && !this.online;
         this.online = online;
         this.changed();
@@ -133,7 +122,7 @@ export class LocationSearchScreen extends Changes {
       }),
       () => clearTimeout(this.blur_timer),
     );
-    void this.places.get_recent_locations().catch(() => undefined);
+    void this.c.places.get_recent_locations().catch(() => undefined);
   }
 
   close(): void {
@@ -183,7 +172,7 @@ export class LocationSearchScreen extends Changes {
   }
 
   search_location_query(): void {
-    if (!this.network.has_connection) return;
+    if (!this.c.network.has_connection) return;
     const text = this.search_string;
     if (text.length < MIN_QUERY_LENGTH) {
       this.places_array = [];
@@ -191,13 +180,13 @@ export class LocationSearchScreen extends Changes {
       this.changed();
       return;
     }
-    void this.places.searched_for_places(text, this.new_session).catch(() => undefined);
+    void this.c.places.searched_for_places(text, this.new_session).catch(() => undefined);
     this.new_session = false;
   }
 
   /** Makes the row's place the current location; a prediction row is also kept among the recent searches. */
   async select_location(row: ShownPrediction, save: boolean): Promise<void> {
-    const geocoding = this.location.reverse_geocode_place_id(row.prediction.place_id);
+    const geocoding = this.c.location.reverse_geocode_place_id(row.prediction.place_id);
     this.new_session = true;
     let result: GeocodeResult;
     try {
@@ -205,23 +194,23 @@ export class LocationSearchScreen extends Changes {
     } catch {
       return;
     }
-    if (save) void this.places.set_recent_location(row.prediction).catch(() => undefined);
+    if (save) void this.c.places.set_recent_location(row.prediction).catch(() => undefined);
     this.places_array = [];
     this.changed();
-    this.dismiss(result);
+    this.c.dismiss(result);
   }
 
   async use_current_location(): Promise<void> {
     if (this.searching_user_location) return;
     this.searching_user_location = true;
     this.changed();
-    const position = await this.location.get_user_location().catch(() => false);
+    const position = await this.c.location.get_user_location().catch(() => false);
     this.searching_user_location = false;
     this.changed();
-    this.dismiss(position);
+    this.c.dismiss(position);
   }
 
   back(): void {
-    this.dismiss();
+    this.c.dismiss();
   }
 }

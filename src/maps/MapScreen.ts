@@ -204,16 +204,6 @@ export interface MapScreenCollaborators {
 }
 
 export class MapScreen extends Changes {
-  private readonly location: MapLocation;
-  private readonly globals: Dialler;
-  private readonly identify: Pick<IdentifyService, 'identify'>;
-  private readonly offline_areas: MapScreenCollaborators['offline_areas'];
-  private readonly network: MapScreenCollaborators['network'];
-  private readonly nav: MapScreenCollaborators['nav'];
-  private readonly renderer: MapRenderer;
-  private readonly ui: Ui;
-  private readonly settings: MapSettings;
-
   public_land_layer = true;
   lake_layer = true;
   boat_ramps_layer = true;
@@ -240,37 +230,28 @@ export class MapScreen extends Changes {
   private searching = false;
   private closed = false;
 
-  constructor(c: MapScreenCollaborators) {
+  constructor(private readonly c: MapScreenCollaborators) {
     super();
-    this.location = c.location;
-    this.globals = c.globals;
-    this.identify = c.identify;
-    this.offline_areas = c.offline_areas;
-    this.network = c.network;
-    this.nav = c.nav;
-    this.renderer = c.renderer;
-    this.ui = c.ui;
-    this.settings = c.settings;
   }
 
   open(): void {
-    if (this.location.location_status.gps_enabled) {
-      this.subscriptions.push(this.location.location_obj.subscribe((value) => this.on_position(value)));
+    if (this.c.location.location_status.gps_enabled) {
+      this.subscriptions.push(this.c.location.location_obj.subscribe((value) => this.on_position(value)));
     }
-    this.subscriptions.push(this.network.available.subscribe(() => void this.check_saved()));
+    this.subscriptions.push(this.c.network.available.subscribe(() => void this.check_saved()));
   }
 
   /** Makes the map in its area, once the layout is ready. */
   async attach(container: HTMLElement): Promise<void> {
     const at = this.user_location.length === 2 ? this.user_location : undefined;
-    const map = await this.renderer.create({
+    const map = await this.c.renderer.create({
       container,
-      style: this.settings.map_style_url,
-      access_token: this.settings.map_access_token,
-      center: at ?? this.settings.map_default_center,
+      style: this.c.settings.map_style_url,
+      access_token: this.c.settings.map_access_token,
+      center: at ?? this.c.settings.map_default_center,
       zoom: at ? POSITION_ZOOM : DEFAULT_ZOOM,
       // Without a position the home state fills the view, whatever the screen's size.
-      ...(at ? {} : { fit: this.settings.map_default_bounds }),
+      ...(at ? {} : { fit: this.c.settings.map_default_bounds }),
     });
     if (this.closed) {
       map.destroy();
@@ -279,7 +260,7 @@ export class MapScreen extends Changes {
     this.map = map;
     await map.loaded();
     if (this.closed) return;
-    for (const overlay of overlays(this.settings)) map.add_raster(overlay);
+    for (const overlay of overlays(this.c.settings)) map.add_raster(overlay);
     this.subscriptions.push(
       map.on_tap((p) => void this.on_tap(p)),
       map.on_overlay_drawn(() => {
@@ -328,9 +309,9 @@ export class MapScreen extends Changes {
     this.close_panel();
     this.toggle_type = '';
     this.save_area = new SaveArea({
-      areas: this.offline_areas,
+      areas: this.c.offline_areas,
       frame: () => this.frame_bounds(),
-      connected: () => this.network.available.value,
+      connected: () => this.c.network.available.value,
     });
     this.subscriptions.push(this.save_area.on_change(() => this.changed()));
     this.save_area.open();
@@ -344,7 +325,7 @@ export class MapScreen extends Changes {
   }
 
   show_offline_areas(): void {
-    this.nav.forward(PATHS.offline_areas);
+    this.c.nav.forward(PATHS.offline_areas);
   }
 
   private frame_bounds() {
@@ -361,9 +342,9 @@ export class MapScreen extends Changes {
   /** Offline, the map says where it has nothing kept on this phone. */
   private async check_saved(): Promise<void> {
     let outside = false;
-    if (this.map && !this.network.available.value) {
+    if (this.map && !this.c.network.available.value) {
       const b = this.map.bounds();
-      const covered = await this.offline_areas
+      const covered = await this.c.offline_areas
         .covering((b.north + b.south) / 2, (b.east + b.west) / 2)
         .catch(() => undefined);
       outside = !covered;
@@ -397,7 +378,7 @@ export class MapScreen extends Changes {
     this.changed();
     setTimeout(() => {
       if (!this.map || !this.map_loaded) return;
-      for (const o of overlays(this.settings)) this.map.set_visible(o.id, this[o.flag]);
+      for (const o of overlays(this.c.settings)) this.map.set_visible(o.id, this[o.flag]);
     }, LAYER_SWITCH_DELAY_MS);
   }
 
@@ -408,11 +389,11 @@ export class MapScreen extends Changes {
   }
 
   get_directions(): void {
-    if (this.directions) this.location.launch_navigator(this.directions);
+    if (this.directions) this.c.location.launch_navigator(this.directions);
   }
 
   call_now(): void {
-    if (this.phone_number) this.globals.call_number(this.phone_number);
+    if (this.phone_number) this.c.globals.call_number(this.phone_number);
   }
 
   /** Asks every switched-on service what lies under the tap, and shows the first result. */
@@ -423,8 +404,8 @@ export class MapScreen extends Changes {
     this.close_panel();
     let loading: Loading | undefined;
     try {
-      loading = await this.ui.loading(SEARCHING);
-      const results = await this.identify.identify({
+      loading = await this.c.ui.loading(SEARCHING);
+      const results = await this.c.identify.identify({
         at: [lng, lat],
         bounds: map.bounds(),
         width: this.map_width,

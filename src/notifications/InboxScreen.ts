@@ -96,27 +96,8 @@ export class InboxScreen extends Changes {
   private stop_resume?: () => void;
   private closed = false;
 
-  private readonly service: InboxNotifications;
-  private readonly push: Push;
-  private readonly device: InboxDevice;
-  private readonly users: InboxUsers;
-  private readonly licenses: StoredLicenses;
-  private readonly globals: UrlOpener;
-  private readonly ui: Ui;
-  private readonly nav: Nav;
-  private readonly veras_url: string;
-
-  constructor(c: InboxScreenCollaborators) {
+  constructor(private readonly c: InboxScreenCollaborators) {
     super();
-    this.service = c.service;
-    this.push = c.push;
-    this.device = c.device;
-    this.users = c.users;
-    this.licenses = c.licenses;
-    this.globals = c.globals;
-    this.ui = c.ui;
-    this.nav = c.nav;
-    this.veras_url = c.veras_url;
   }
 
   /** Without arguments the screen opens; with a tap and an item it follows the item's link (below). */
@@ -130,25 +111,25 @@ export class InboxScreen extends Changes {
   private async open_screen(): Promise<void> {
     this.closed = false;
     this.subscriptions.push(
-      this.service.notifications.subscribe((list) =>
+      this.c.service.notifications.subscribe((list) =>
         this.set({ notifications: list, infiniteDisable: this.no_more(list) }),
       ),
-      this.service.refreshing.subscribe((n) => {
+      this.c.service.refreshing.subscribe((n) => {
         this.refreshing = n > 0;
         this.changed();
       }),
     );
-    this.service.reset_notification_count();
+    this.c.service.reset_notification_count();
     await this.check_permission();
     let stored: unknown;
     try {
-      stored = await this.service.get_notification_preferences('receive_notifications');
+      stored = await this.c.service.get_notification_preferences('receive_notifications');
     } catch {
       stored = undefined;
     }
     if (stored === undefined) {
       this.set({ enabled_notifications: true });
-      await this.service.set_notification_preferences('receive_notifications', true).catch(() => undefined);
+      await this.c.service.set_notification_preferences('receive_notifications', true).catch(() => undefined);
     } else {
       this.set({ enabled_notifications: stored === true });
     }
@@ -170,7 +151,9 @@ export class InboxScreen extends Changes {
 
   /** The loading indicator over the screen: a first load of this screen, or a sync's while nothing is shown. */
   get show_loading(): boolean {
-    return (this.is_loading && !this.service.loaded) || (this.refreshing && this.notifications.length === 0);
+    return (
+      (this.is_loading && !this.c.service.loaded) || (this.refreshing && this.notifications.length === 0)
+    );
   }
 
   get show_empty(): boolean {
@@ -183,25 +166,25 @@ export class InboxScreen extends Changes {
     const before = this.enabled_notifications;
     this.set({ enabled_notifications: on });
     try {
-      await this.service.set_notification_preferences('receive_notifications', on);
+      await this.c.service.set_notification_preferences('receive_notifications', on);
     } catch {
       // Not stored, so the switch shows what still holds.
       this.set({ enabled_notifications: before });
       return;
     }
-    await (on ? this.service.register_device() : this.service.unregister_device()).catch(() => undefined);
+    await (on ? this.c.service.register_device() : this.c.service.unregister_device()).catch(() => undefined);
   }
 
   /** The settings link: opens the app's page in the system settings and looks again on the way back. */
   nav_to_app_settings(event?: { preventDefault(): void }): void {
     event?.preventDefault();
     this.stop_resume?.();
-    this.stop_resume = this.device.on_resume(() => {
+    this.stop_resume = this.c.device.on_resume(() => {
       this.stop_resume?.();
       this.stop_resume = undefined;
       void this.check_permission();
     });
-    void this.push.open_settings().catch(() => undefined);
+    void this.c.push.open_settings().catch(() => undefined);
   }
 
   doRefresh(done: () => void): void {
@@ -221,26 +204,26 @@ export class InboxScreen extends Changes {
     if (done) this.spinners.push(done);
     this.set({ is_loading: true });
     try {
-      const count = await this.service.get_notifications(refresh);
+      const count = await this.c.service.get_notifications(refresh);
       this.end_after = count === 0 ? this.notifications.length : undefined;
       this.infiniteDisable = this.no_more(this.notifications);
-      this.ui.announce(refresh ? ANNOUNCE.refreshed : count === 0 ? ANNOUNCE.end : ANNOUNCE.more);
+      this.c.ui.announce(refresh ? ANNOUNCE.refreshed : count === 0 ? ANNOUNCE.end : ANNOUNCE.more);
     } catch {
       // A failed load changes nothing and says nothing.
     }
     this.end_spinners();
-    this.service.loaded = true;
+    this.c.service.loaded = true;
     this.set({ is_loading: false });
   }
 
   delete(item: InboxNotification): void {
     if (item.deleting) return;
     item.deleting = true;
-    this.ui.announce(ANNOUNCE.deleted);
+    this.c.ui.announce(ANNOUNCE.deleted);
     this.changed();
     const id = item.MobileAppNotificationInboxId;
     const run = (): void => {
-      if (id !== undefined && id !== null) void this.service.delete_notification(id).catch(() => undefined);
+      if (id !== undefined && id !== null) void this.c.service.delete_notification(id).catch(() => undefined);
     };
     const timer = setTimeout(() => {
       this.pending_deletions.delete(timer);
@@ -252,42 +235,42 @@ export class InboxScreen extends Changes {
   /** "View License": the stored license of the game check, or the license list when it is not stored. */
   async notification_click(item: InboxNotification): Promise<void> {
     if (link_kind(item) === 'game check submission') {
-      const user = this.users.active_user;
-      const list = user ? await this.licenses.fetch_user_licenses(user).catch(() => undefined) : undefined;
+      const user = this.c.users.active_user;
+      const list = user ? await this.c.licenses.fetch_user_licenses(user).catch(() => undefined) : undefined;
       if (list && !this.closed) {
         const permit = item.PermitNumber;
         const license = permit ? list.find((l) => l.permitNumber === permit) : undefined;
-        if (license && permit) this.nav.forward(license_path(permit), license);
-        else this.nav.forward(PATHS.licenses);
+        if (license && permit) this.c.nav.forward(license_path(permit), license);
+        else this.c.nav.forward(PATHS.licenses);
       }
     }
-    this.service.track('click', item);
+    this.c.service.track('click', item);
   }
 
   /** The link button: the address goes to the phone's browser, and only when it is a secure web address. */
   private open_link(event: { preventDefault(): void } | null, item: InboxNotification): void {
     if (!is_https(item.LinkUrl)) {
       event?.preventDefault();
-      this.ui.toast(LINK_REFUSED_TOAST, { duration: LINK_REFUSED_TOAST_MS, position: 'bottom' });
+      this.c.ui.toast(LINK_REFUSED_TOAST, { duration: LINK_REFUSED_TOAST_MS, position: 'bottom' });
       return;
     }
-    this.globals.open_url(event, item.LinkUrl.trim());
-    this.service.track('click', item);
+    this.c.globals.open_url(event, item.LinkUrl.trim());
+    this.c.service.track('click', item);
   }
 
   buy_license(item: InboxNotification): void {
-    const user = this.users.active_user;
+    const user = this.c.users.active_user;
     if (!user) return;
-    void open_purchase(this.ui, this.veras_url, user, 'Purchase a License');
-    this.service.track('click', item);
+    void open_purchase(this.c.ui, this.c.veras_url, user, 'Purchase a License');
+    this.c.service.track('click', item);
   }
 
   private async check_permission(): Promise<void> {
     let permitted: boolean;
-    if (this.device.is_device) {
-      permitted = await this.push.has_permission().catch(() => false);
+    if (this.c.device.is_device) {
+      permitted = await this.c.push.has_permission().catch(() => false);
     } else {
-      permitted = this.push.supported();
+      permitted = this.c.push.supported();
       this.push_unsupported = !permitted;
     }
     if (!this.closed) this.set({ notifications_permission: permitted });
