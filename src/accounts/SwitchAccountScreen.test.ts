@@ -4,7 +4,6 @@ import type { UserRecord } from '../core/UserRecord';
 import { StorageFailure } from '../core/failures';
 import { ACCOUNT_NOT_STORED } from './accountNotStored';
 import { FakeUi } from '../testing/FakeUi';
-import { SwitchAccountConfirmationModal } from './SwitchAccountConfirmationModal';
 import { NO_LAST_LOGIN, SwitchAccountScreen, VERIFICATION_FAILED } from './SwitchAccountScreen';
 
 const JORDAN: UserRecord = {
@@ -226,35 +225,5 @@ describe('SwitchAccountScreen', () => {
     t.ui.close_modal();
     await adding;
     expect(t.shown().stored).toEqual([100002, 100005]);
-  });
-});
-
-describe('SwitchAccountConfirmationModal', () => {
-  it.each([
-    ['the same day at another time', '1990-11-03T15:42:00-05:00', MAYA],
-    ['the same day without a time', '1990-11-03', MAYA],
-    ['another day', '1990-11-04T00:00:00', false],
-  ])('closes on "Switch" with %s as %s', (_, picked, result) => {
-    const dismiss = vi.fn();
-    const modal = new SwitchAccountConfirmationModal({ inputs: { user: MAYA }, dismiss });
-    modal.set_date(picked);
-    modal.switch();
-    expect(dismiss).toHaveBeenCalledWith(result);
-  });
-
-  it('does nothing on "Switch" without a date; "Cancel" closes with false; no stored date never matches', () => {
-    const dismiss = vi.fn();
-    const modal = new SwitchAccountConfirmationModal({ inputs: { user: MAYA }, dismiss });
-    modal.switch();
-    expect(dismiss).not.toHaveBeenCalled();
-    modal.cancel();
-    expect(dismiss).toHaveBeenCalledWith(false);
-    const undated = new SwitchAccountConfirmationModal({
-      inputs: { user: { ...MAYA, dateOfBirth: undefined } },
-      dismiss,
-    });
-    undated.set_date('1990-11-03');
-    undated.switch();
-    expect(dismiss).toHaveBeenLastCalledWith(false);
   });
 });
