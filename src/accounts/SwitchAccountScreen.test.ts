@@ -55,8 +55,8 @@ function setup(o: { stored?: UserRecord[]; active?: UserRecord | null; queued?: 
   const ui = new FakeUi();
   const screen = new SwitchAccountScreen({ users, storage, queue, sync, events, ui });
   const shown = () => ({
-    active: screen.active?.customerId ?? null,
-    stored: screen.stored.map((u) => u.customerId),
+    active: screen.state.active?.customerId ?? null,
+    stored: screen.state.stored.map((u) => u.customerId),
   });
   return { screen, users, storage, queue, sync, events, ui, records, shown };
 }
@@ -152,7 +152,7 @@ describe('SwitchAccountScreen', () => {
     await t.screen.select(MAYA);
     expect(t.ui.alerts.map((a) => a.header)).toEqual(['Confirm Switch', 'Account Not Stored']);
     expect(t.ui.last_alert?.message).toBe(ACCOUNT_NOT_STORED.switch);
-    expect(t.screen.active?.customerId).toBe(MAYA.customerId);
+    expect(t.screen.state.active?.customerId).toBe(MAYA.customerId);
   });
 
   it('switches after the date of birth and "Confirm": old account listed, sync started, inbox reset', async () => {
@@ -202,13 +202,13 @@ describe('SwitchAccountScreen', () => {
     );
     t.ui.alert_answers = ['Confirm'];
     const removal = t.screen.remove(MAYA);
-    expect(t.screen.busy).toBe(true);
+    expect(t.screen.state.busy).toBe(true);
     await flush();
     await t.screen.sign_out();
     expect(t.ui.alerts.map((a) => a.header)).toEqual(['Confirm Removing Account']);
     written();
     await removal;
-    expect(t.screen.busy).toBe(false);
+    expect(t.screen.state.busy).toBe(false);
     expect(t.shown()).toEqual({ active: 100001, stored: [] });
   });
 

@@ -3,7 +3,7 @@ import type { UserRecord } from '../core/UserRecord';
 import type { ValueChannel } from '../core/values';
 import { read_datetime } from '../core/dayjsDates';
 import { is_storage_full } from '../core/failures';
-import { Changes } from '../ui/Changes';
+import { ScreenState } from '../ui/ScreenState';
 import { ACCOUNT_NOT_STORED } from './accountNotStored';
 import type { Ui } from '../ui/Ui';
 
@@ -40,22 +40,24 @@ export interface SwitchAccountScreenCollaborators {
   ui: Ui;
 }
 
-export class SwitchAccountScreen extends Changes {
-  active: UserRecord | null = null;
-  stored: UserRecord[] = [];
+export interface SwitchAccountState {
+  active: UserRecord | null;
+  stored: UserRecord[];
   /** An action is under way; its buttons are shown disabled, so a tap meanwhile is not silently lost. */
-  busy = false;
+  busy: boolean;
+}
+
+export class SwitchAccountScreen extends ScreenState<SwitchAccountState> {
   private load_count = 0;
 
   constructor(private readonly c: SwitchAccountScreenCollaborators) {
-    super();
+    super({ active: null, stored: [], busy: false });
   }
 
   open(): void {
     this.subscriptions.push(
       this.c.users.user_sub.subscribe((user) => {
-        this.active = user;
-        this.changed();
+        this.set({ active: user });
         void this.load();
       }),
     );
@@ -67,11 +69,11 @@ export class SwitchAccountScreen extends Changes {
 
   /** Anything to list; otherwise only "Add an Account" is shown, in the middle. */
   get has_accounts(): boolean {
-    return this.active !== null || this.stored.length > 0;
+    return this.state.active !== null || this.state.stored.length > 0;
   }
 
   get last_login(): string {
-    return read_datetime(this.active?.lastLogin)?.format(LAST_LOGIN_FORM) ?? NO_LAST_LOGIN;
+    return read_datetime(this.state.active?.lastLogin)?.format(LAST_LOGIN_FORM) ?? NO_LAST_LOGIN;
   }
 
   /** Reads the stored accounts again; only the newest of overlapping reads is shown. */
@@ -79,8 +81,7 @@ export class SwitchAccountScreen extends Changes {
     const count = ++this.load_count;
     const list = await this.c.storage.fetchNonActiveUsers().catch(() => undefined);
     if (!list || count !== this.load_count) return;
-    this.stored = list;
-    this.changed();
+    this.set({ stored: list });
   }
 
   async sign_out(): Promise<void> {
@@ -90,7 +91,7 @@ export class SwitchAccountScreen extends Changes {
         message: 'Are you sure you want to sign out?',
         buttons: ['No', 'Yes'],
       });
-      const user = this.active;
+      const user = this.state.active;
       if (answer !== 'Yes' || !user) return;
       this.show_stored(user);
       await this.c.users.sign_out_active_user().catch(() => undefined);
@@ -123,12 +124,11 @@ export class SwitchAccountScreen extends Changes {
         await this.c.ui.alert({ message: REMOVE_FAILED, buttons: ['Okay'] });
         return;
       }
-      if (this.active && same_customer(this.active, user)) {
+      if (this.state.active && same_customer(this.state.active, user)) {
         await this.c.users.sign_out_active_user().catch(() => undefined);
         await this.load();
       } else {
-        this.stored = this.stored.filter((u) => !same_customer(u, user));
-        this.changed();
+        this.set({ stored: this.state.stored.filter((u) => !same_customer(u, user)) });
       }
     });
   }
@@ -153,7 +153,7 @@ export class SwitchAccountScreen extends Changes {
         buttons: ['Cancel', 'Confirm'],
       });
       if (answer !== 'Confirm') return;
-      const previous = this.active;
+      const previous = this.state.active;
       if (previous) this.show_stored(previous);
       const kept = await this.c.users.set_new_active_user(result).then(
         () => true,
@@ -162,8 +162,7 @@ export class SwitchAccountScreen extends Changes {
       // Emptied before the sync asks for the new account's inbox: a reset drops answers to earlier requests.
       this.c.events.reset_notifications.publish(true);
       void this.c.sync.sync().catch(() => undefined);
-      this.stored = this.stored.filter((u) => !same_customer(u, result));
-      this.changed();
+      this.set({ stored: this.state.stored.filter((u) => !same_customer(u, result)) });
       // The reload that user_sub started may have read the store before the new mark was written.
       await this.load();
       if (!kept) {
@@ -184,20 +183,18 @@ export class SwitchAccountScreen extends Changes {
   }
 
   private show_stored(user: UserRecord): void {
-    if (!this.stored.some((u) => same_customer(u, user))) this.stored = [...this.stored, user];
-    this.changed();
+    if (!this.state.stored.some((u) => same_customer(u, user)))
+      this.set({ stored: [...this.state.stored, user] });
   }
 
   /** One action at a time: a second tap while a window or question is open starts nothing. */
   private async once(action: () => Promise<void>): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    this.changed();
+    if (this.state.busy) return;
+    this.set({ busy: true });
     try {
       await action();
     } finally {
-      this.busy = false;
-      this.changed();
+      this.set({ busy: false });
     }
   }
 }
