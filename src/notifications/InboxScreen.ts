@@ -2,7 +2,7 @@
 import type { License } from '../core/License';
 import { PATHS, license_path } from '../core/paths';
 import type { Push } from '../platform/push';
-import { Changes } from '../ui/Changes';
+import { ScreenState } from '../ui/ScreenState';
 import type { Nav, Ui } from '../ui/Ui';
 import type { InboxNotification, NotificationService } from './NotificationService';
 import { open_purchase } from './purchase';
@@ -80,15 +80,19 @@ export interface InboxScreenCollaborators {
   veras_url: string;
 }
 
-export class InboxScreen extends Changes {
-  notifications: InboxNotification[] = [];
-  notifications_permission = false;
-  enabled_notifications = false;
-  is_loading = false;
-  infiniteDisable = true;
+export interface InboxState {
+  notifications: InboxNotification[];
+  notifications_permission: boolean;
+  enabled_notifications: boolean;
+  is_loading: boolean;
+  infiniteDisable: boolean;
   /** A browser without push: the bar says so instead of pointing to settings. */
-  push_unsupported = false;
-  private refreshing = false;
+  push_unsupported: boolean;
+  /** The service is reading the list anew. */
+  refreshing: boolean;
+}
+
+export class InboxScreen extends ScreenState<InboxState> {
   // An empty page said the end follows this many items; loading more stays off while the list holds as many.
   private end_after?: number;
   private spinners: (() => void)[] = [];
@@ -97,7 +101,15 @@ export class InboxScreen extends Changes {
   private closed = false;
 
   constructor(private readonly c: InboxScreenCollaborators) {
-    super();
+    super({
+      notifications: [],
+      notifications_permission: false,
+      enabled_notifications: false,
+      is_loading: false,
+      infiniteDisable: true,
+      push_unsupported: false,
+      refreshing: false,
+    });
   }
 
   /** Without arguments the screen opens; with a tap and an item it follows the item's link (below). */
@@ -115,8 +127,7 @@ export class InboxScreen extends Changes {
         this.set({ notifications: list, infiniteDisable: this.no_more(list) }),
       ),
       this.c.service.refreshing.subscribe((n) => {
-        this.refreshing = n > 0;
-        this.changed();
+        this.set({ refreshing: n > 0 });
       }),
     );
     this.c.service.reset_notification_count();
@@ -152,18 +163,19 @@ export class InboxScreen extends Changes {
   /** The loading indicator over the screen: a first load of this screen, or a sync's while nothing is shown. */
   get show_loading(): boolean {
     return (
-      (this.is_loading && !this.c.service.loaded) || (this.refreshing && this.notifications.length === 0)
+      (this.state.is_loading && !this.c.service.loaded) ||
+      (this.state.refreshing && this.state.notifications.length === 0)
     );
   }
 
   get show_empty(): boolean {
-    return !this.is_loading && !this.refreshing && this.notifications.length === 0;
+    return !this.state.is_loading && !this.state.refreshing && this.state.notifications.length === 0;
   }
 
   /** The switch was changed by the user. */
   async set_preference(on: boolean): Promise<void> {
-    if (!this.notifications_permission) return;
-    const before = this.enabled_notifications;
+    if (!this.state.notifications_permission) return;
+    const before = this.state.enabled_notifications;
     this.set({ enabled_notifications: on });
     try {
       await this.c.service.set_notification_preferences('receive_notifications', on);
@@ -197,7 +209,7 @@ export class InboxScreen extends Changes {
 
   /** One load of this screen at a time; one asked for meanwhile ends its spinner at once. */
   async fetch_notifications(refresh: boolean, done?: () => void): Promise<void> {
-    if (this.is_loading) {
+    if (this.state.is_loading) {
       done?.();
       return;
     }
@@ -205,8 +217,8 @@ export class InboxScreen extends Changes {
     this.set({ is_loading: true });
     try {
       const count = await this.c.service.get_notifications(refresh);
-      this.end_after = count === 0 ? this.notifications.length : undefined;
-      this.infiniteDisable = this.no_more(this.notifications);
+      this.end_after = count === 0 ? this.state.notifications.length : undefined;
+      this.set({ infiniteDisable: this.no_more(this.state.notifications) });
       this.c.ui.announce(refresh ? ANNOUNCE.refreshed : count === 0 ? ANNOUNCE.end : ANNOUNCE.more);
     } catch {
       // A failed load changes nothing and says nothing.
@@ -271,7 +283,7 @@ export class InboxScreen extends Changes {
       permitted = await this.c.push.has_permission().catch(() => false);
     } else {
       permitted = this.c.push.supported();
-      this.push_unsupported = !permitted;
+      this.set({ push_unsupported: !permitted });
     }
     if (!this.closed) this.set({ notifications_permission: permitted });
   }
@@ -283,10 +295,5 @@ export class InboxScreen extends Changes {
 
   private end_spinners(): void {
     for (const done of this.spinners.splice(0)) done();
-  }
-
-  private set(patch: Partial<InboxScreen>): void {
-    Object.assign(this, patch);
-    this.changed();
   }
 }
