@@ -5,7 +5,7 @@ import type { NetworkService } from '../connectivity/NetworkService';
 import type { UserService } from '../accounts/UserService';
 import type { EventsService } from '../core/EventsService';
 import { game_check_path, license_path, PATHS } from '../core/paths';
-import { Changes } from '../ui/Changes';
+import { ScreenState } from '../ui/ScreenState';
 import type { StoredDataSources } from '../ui/StoredDataLine';
 import { StoredDataLine } from '../ui/StoredDataLine';
 import { on_new_day } from './dayClock';
@@ -73,25 +73,28 @@ export interface LicensesScreenCollaborators {
   sync: StoredDataSources['sync'];
 }
 
-export class LicensesScreen extends Changes {
+export interface LicensesState {
+  current_segment: Segment;
+  current_licenses: License[];
+  game_check_licenses: License[];
+  expired_licenses: License[];
+  network_connected: boolean;
+  user: SignedInUser | null;
+  show_landowner_game_check: boolean;
+  show_help: boolean;
+  /** Counts the local midnights passed while open. */
+  day: number;
+  /** The rows' rule for "Game Check"; a new one after each midnight draws the rows again. */
+  offers_game_check: (license: License) => boolean;
+  /** Height of the pane area in pixels; undefined until measured. */
+  pane_height: number | undefined;
+  /** The whole screen scrolls instead of each pane: too little room was left for the panes. */
+  flowing: boolean;
+}
+
+export class LicensesScreen extends ScreenState<LicensesState> {
   readonly tutorial_url: string;
 
-  current_segment: Segment = 'current';
-  current_licenses: License[] = [];
-  game_check_licenses: License[] = [];
-  expired_licenses: License[] = [];
-  network_connected = false;
-  user: SignedInUser | null = null;
-  show_landowner_game_check = false;
-  show_help = false;
-  /** Counts the local midnights passed while open. */
-  day = 0;
-  /** The rows' rule for "Game Check"; a new one after each midnight draws the rows again. */
-  offers_game_check: (license: License) => boolean = (l) => this.can_game_check(l);
-  /** Height of the pane area in pixels; undefined until measured. */
-  pane_height?: number;
-  /** The whole screen scrolls instead of each pane: too little room was left for the panes. */
-  flowing = false;
   /** Set by the view so that the logic can size the panes. */
   measure?: () => PaneMeasure | undefined;
 
@@ -100,14 +103,27 @@ export class LicensesScreen extends Changes {
   private closed = false;
 
   constructor(private readonly c: LicensesScreenCollaborators) {
-    super();
+    super({
+      current_segment: 'current',
+      current_licenses: [],
+      game_check_licenses: [],
+      expired_licenses: [],
+      network_connected: false,
+      user: null,
+      show_landowner_game_check: false,
+      show_help: false,
+      day: 0,
+      offers_game_check: (l) => c.license_service.can_game_check(l, Date.now()),
+      pane_height: undefined,
+      flowing: false,
+    });
     this.tutorial_url = c.tutorial_url;
     this.connection_line = new StoredDataLine({ connection: c.network, sync: c.sync }, 'licenses');
   }
 
   async open(): Promise<void> {
     this.closed = false;
-    if (this.c.returns.take()) this.current_segment = 'expired';
+    if (this.c.returns.take()) this.set({ current_segment: 'expired' });
     const lists = this.c.license_service.licenses;
     this.subscriptions.push(
       this.c.network.available.subscribe((connected) => this.set({ network_connected: connected })),
@@ -127,7 +143,9 @@ export class LicensesScreen extends Changes {
       }),
     );
     this.subscriptions.push(
-      on_new_day(() => this.set({ day: this.day + 1, offers_game_check: (l) => this.can_game_check(l) })),
+      on_new_day(() =>
+        this.set({ day: this.state.day + 1, offers_game_check: (l) => this.can_game_check(l) }),
+      ),
     );
     this.pane_timer = setTimeout(() => this.size_panes(), PANE_SIZE_DELAY_MS);
     this.subscriptions.push(() => clearTimeout(this.pane_timer));
@@ -158,8 +176,8 @@ export class LicensesScreen extends Changes {
   }
 
   buy_licenses(): void {
-    if (!this.user) return;
-    const url = `${this.c.veras_url}?refreshToken=${encodeURIComponent(this.user.refreshToken)}`;
+    if (!this.state.user) return;
+    const url = `${this.c.veras_url}?refreshToken=${encodeURIComponent(this.state.user.refreshToken)}`;
     void this.c.ui.modal('WebviewModal', { url, title: 'Purchase a License' }).catch(() => undefined);
   }
 
@@ -181,7 +199,7 @@ export class LicensesScreen extends Changes {
   }
 
   landowner_game_check(): void {
-    if (!this.network_connected) return;
+    if (!this.state.network_connected) return;
     this.c.nav.forward(PATHS.landowner_game_check, { landowner: true });
   }
 
@@ -213,10 +231,5 @@ export class LicensesScreen extends Changes {
     }
     if (this.closed) return;
     this.set({ show_landowner_game_check: this.c.license_service.harvestSeason !== '' });
-  }
-
-  private set(patch: Partial<LicensesScreen>): void {
-    Object.assign(this, patch);
-    this.changed();
   }
 }
