@@ -1,14 +1,9 @@
 // A small base for screen logic classes: a versioned snapshot for the view, and subscriptions released at close.
 import type { Subscription } from 'rxjs';
 
-/** Names a change of what the view shows; a new object on every change, the same one between changes. */
-export interface Version {
-  readonly version: number;
-}
-
 export class Changes {
   private readonly listeners = new Set<() => void>();
-  private current: Version = { version: 0 };
+  private change_count = 0;
   protected readonly subscriptions: (Subscription | (() => void))[] = [];
 
   /** Runs the listener whenever the state the view shows has changed; answers a cancel function. */
@@ -22,12 +17,12 @@ export class Changes {
     return this.subscribe(listener);
   }
 
-  /** What the view last drew from: its identity changes exactly when `changed()` ran. */
-  readonly snapshot = (): unknown => this.current;
+  /** What the view last drew from: the count of changes, so a new value exactly when `changed()` ran. */
+  readonly snapshot = (): unknown => this.change_count;
 
   /** Tells the view that the state changed. */
   protected changed(): void {
-    this.current = { version: this.current.version + 1 };
+    this.change_count++;
     for (const l of [...this.listeners]) l();
   }
 
