@@ -8,7 +8,7 @@ import type { UserStorage } from '../accounts/UserStorage';
 import { PATHS } from '../core/paths';
 import type { AppInstall } from '../platform/appInstall';
 import type { UserRecord } from '../core/UserRecord';
-import { Changes } from '../ui/Changes';
+import { ScreenState } from '../ui/ScreenState';
 import type { Nav, Ui } from '../ui/Ui';
 
 export type MenuUser = UserRecord;
@@ -61,20 +61,22 @@ export interface MenuCollaborators {
   installer?: Installer;
 }
 
-export class Menu extends Changes {
-  /** Accounts kept on this phone besides the active one, as last read. */
-  private has_stored_accounts = false;
-
-  user: MenuUser | null = null;
-  connected = false;
+export interface MenuState {
+  user: MenuUser | null;
+  connected: boolean;
   /** The browser offers to install the app; gone once it is installed. */
-  can_install = false;
-  private synced_at: string | undefined = '';
+  can_install: boolean;
+  synced_at: string | undefined;
+  /** Accounts kept on this phone besides the active one, as last read. */
+  has_stored_accounts: boolean;
+}
+
+export class Menu extends ScreenState<MenuState> {
   private heard_connection = false;
   readonly appPages = APP_PAGES;
 
   constructor(private readonly c: MenuCollaborators) {
-    super();
+    super({ user: null, connected: false, can_install: false, synced_at: '', has_stored_accounts: false });
   }
 
   open(): void {
@@ -82,28 +84,24 @@ export class Menu extends Changes {
     if (this.c.installer) {
       this.subscriptions.push(
         this.c.installer.on_install_offer((offered) => {
-          this.can_install = offered;
-          this.changed();
+          this.set({ can_install: offered });
         }),
       );
     }
     this.subscriptions.push(
       this.c.users.user_sub.subscribe((u) => {
-        this.user = u;
-        this.changed();
+        this.set({ user: u });
       }),
       this.c.network.available.subscribe((v) => {
         // The menu lives as long as the app: the one place that tells a change of connection. What the
         // start-up check finds is the state the app opens in, not a change.
-        if (v !== this.connected && this.heard_connection)
+        if (v !== this.state.connected && this.heard_connection)
           this.c.ui.announce(`You Are ${v ? 'Online' : 'Offline'}`);
         if (!this.c.network.checking_network) this.heard_connection = true;
-        this.connected = v;
-        this.changed();
+        this.set({ connected: v });
       }),
       this.c.sync_service.last_sync_at_obj.subscribe((at) => {
-        this.synced_at = at;
-        this.changed();
+        this.set({ synced_at: at });
       }),
     );
   }
@@ -113,30 +111,30 @@ export class Menu extends Changes {
   }
 
   get connection_status(): 'Online' | 'Offline' {
-    return this.connected ? 'Online' : 'Offline';
+    return this.state.connected ? 'Online' : 'Offline';
   }
 
   get user_name(): string {
-    return [this.user?.firstName, this.user?.lastName].filter(Boolean).join(' ');
+    return [this.state.user?.firstName, this.state.user?.lastName].filter(Boolean).join(' ');
   }
 
   get last_sync_at(): string {
-    return this.user ? (this.synced_at ?? '') : '';
+    return this.state.user ? (this.state.synced_at ?? '') : '';
   }
 
   /** Switching needs an account to switch from or to; with none on this phone, "Sign In" is the way in. */
   get visible_pages(): { title: string; url: string }[] {
-    if (this.user || this.has_stored_accounts) return this.appPages;
+    if (this.state.user || this.state.has_stored_accounts) return this.appPages;
     return this.appPages.filter((p) => p.url !== PATHS.switch_account);
   }
 
   /** The last sync block only means something for an account. */
   get show_last_sync(): boolean {
-    return this.user !== null;
+    return this.state.user !== null;
   }
 
   get show_sync_button(): boolean {
-    return this.user !== null && this.connected;
+    return this.state.user !== null && this.state.connected;
   }
 
   get version(): string {
@@ -152,9 +150,8 @@ export class Menu extends Changes {
   private read_stored_accounts(): void {
     this.c.stored_accounts.fetchNonActiveUsers().then(
       (list) => {
-        if (list.length > 0 === this.has_stored_accounts) return;
-        this.has_stored_accounts = list.length > 0;
-        this.changed();
+        if (list.length > 0 === this.state.has_stored_accounts) return;
+        this.set({ has_stored_accounts: list.length > 0 });
       },
       () => undefined,
     );
@@ -174,7 +171,7 @@ export class Menu extends Changes {
   }
 
   async manage_account(): Promise<void> {
-    const user = this.user;
+    const user = this.state.user;
     await this.c.ui.menu_close();
     if (!user) return;
     void this.c.ui.modal('WebviewModal', {
@@ -195,19 +192,19 @@ export class Menu extends Changes {
    * without a connection) or with a game check of the account still waiting on the phone.
    */
   async sign_out(): Promise<void> {
-    const user = this.user;
+    const user = this.state.user;
     // The connection the person saw at the tap decides. The menu slides shut meanwhile: the sign-out never
     // waits for its animation, which another overlay or a hidden page can keep from ending.
-    const connected = this.connected;
+    const connected = this.state.connected;
     void this.c.ui.menu_close().catch(() => undefined);
     if (!user) return;
     const held = await this.held_for(user);
     // The tap was for this account: another sign-in or sign-out since then leaves it unanswered.
-    if (this.user !== user) return;
+    if (this.state.user !== user) return;
     const message = held ? SIGN_OUT_HELD_REPORT : connected ? SIGN_OUT_QUESTION : SIGN_OUT_OFFLINE;
     if (this.c.is_device || held || !connected) {
       const answer = await this.c.ui.alert({ header: SIGN_OUT_HEADER, message, buttons: ['No', 'Yes'] });
-      if (answer !== 'Yes' || this.user !== user) return;
+      if (answer !== 'Yes' || this.state.user !== user) return;
     }
     await this.c.users.sign_out_active_user().catch(() => undefined);
   }
@@ -241,10 +238,11 @@ export class Menu extends Changes {
   }
 
   async sync(): Promise<void> {
-    const before = this.synced_at;
+    const before = this.state.synced_at;
     await this.c.sync_service.sync_button().catch(() => undefined);
     // A failure has its own toast; a success is told by the new time.
-    if (this.synced_at && this.synced_at !== before) this.c.ui.announce(`Last Sync ${this.synced_at}`);
+    if (this.state.synced_at && this.state.synced_at !== before)
+      this.c.ui.announce(`Last Sync ${this.state.synced_at}`);
     this.changed();
   }
 }
