@@ -61,9 +61,9 @@ afterEach(() => vi.useRealTimers());
 describe('LoginModal', () => {
   it('starts with Customer ID and Calvany preselected among fifty states in order', () => {
     const { modal } = setup();
-    expect(modal.method).toBe('ci');
-    expect(modal.method_label).toBe('Customer ID');
-    expect(modal.entries.license_state).toEqual({ code: 'QN', name: 'Calvany' });
+    expect(modal.state.method).toBe('ci');
+    expect(modal.state.method_label).toBe('Customer ID');
+    expect(modal.state.entries.license_state).toEqual({ code: 'QN', name: 'Calvany' });
     expect(STATES).toHaveLength(50);
     const names = STATES.map((s) => s.name);
     expect(names).toEqual([...names].sort());
@@ -94,8 +94,8 @@ describe('LoginModal', () => {
     await modal.search();
     expect(users.sign_in_user).toHaveBeenCalledWith(body);
     expect(Object.keys(users.sign_in_user.mock.calls[0][0])).toEqual(Object.keys(body));
-    expect(modal.confirm_shown).toBe(true);
-    expect(modal.error).toBeNull();
+    expect(modal.state.confirm_shown).toBe(true);
+    expect(modal.state.error).toBeNull();
   });
 
   it.each([
@@ -112,7 +112,7 @@ describe('LoginModal', () => {
     if (state !== undefined) modal.set_state(state);
     for (const [k, v] of Object.entries(entries)) modal.set_entry(k as 'ssn', v);
     await modal.search();
-    expect(modal.error).toBe(MISSING_ENTRIES);
+    expect(modal.state.error).toBe(MISSING_ENTRIES);
     expect(users.sign_in_user).not.toHaveBeenCalled();
   });
 
@@ -128,22 +128,22 @@ describe('LoginModal', () => {
     modal.set_entry('username', 'u');
     modal.set_entry('pin', '1234');
     await modal.search();
-    expect(modal.lookup_failed_shown).toBe(true);
-    expect(modal.not_found_shown).toBe(false);
-    expect(modal.entries.username).toBe('u');
+    expect(modal.state.lookup_failed_shown).toBe(true);
+    expect(modal.state.not_found_shown).toBe(false);
+    expect(modal.state.entries.username).toBe('u');
     modal.close_not_found();
-    expect(modal.lookup_failed_shown).toBe(false);
+    expect(modal.state.lookup_failed_shown).toBe(false);
   });
 
   it('drops the missing-entries line once nothing is missing', async () => {
     const { modal } = setup();
     modal.set_method('unpin');
     await modal.search();
-    expect(modal.error).toBe(MISSING_ENTRIES);
+    expect(modal.state.error).toBe(MISSING_ENTRIES);
     modal.set_entry('username', 'u');
-    expect(modal.error).toBe(MISSING_ENTRIES);
+    expect(modal.state.error).toBe(MISSING_ENTRIES);
     modal.set_entry('pin', '1234');
-    expect(modal.error).toBeNull();
+    expect(modal.state.error).toBeNull();
   });
 
   it('keeps the entries of other methods when switching', () => {
@@ -151,11 +151,11 @@ describe('LoginModal', () => {
     modal.set_entry('customer_id', '55');
     modal.set_method('ssn');
     modal.set_method('ci');
-    expect(modal.entries.customer_id).toBe('55');
+    expect(modal.state.entries.customer_id).toBe('55');
     expect(modal.needs_date_of_birth).toBe(true);
     modal.set_method('unpin');
     expect(modal.needs_date_of_birth).toBe(false);
-    expect(modal.method_label).toBe('Username / Pin');
+    expect(modal.state.method_label).toBe('Username / Pin');
   });
 
   it.each([
@@ -169,25 +169,28 @@ describe('LoginModal', () => {
     modal.set_entry('customer_id', '1');
     modal.set_entry('date_of_birth', '1980-05-02');
     const searching = modal.search();
-    expect(modal.searching).toBe(true);
+    expect(modal.state.searching).toBe(true);
     expect(ui.announcements).toEqual(['Searching...']);
     await searching;
-    expect(modal.searching).toBe(false);
-    expect(modal.not_found_shown).toBe(true);
-    expect(modal.confirm_shown).toBe(false);
+    expect(modal.state.searching).toBe(false);
+    expect(modal.state.not_found_shown).toBe(true);
+    expect(modal.state.confirm_shown).toBe(false);
     modal.close_not_found();
-    expect(modal.not_found_shown).toBe(false);
-    expect(modal.entries.customer_id).toBe('1');
+    expect(modal.state.not_found_shown).toBe(false);
+    expect(modal.state.entries.customer_id).toBe('1');
   });
 
   it('joins the address with and without a second street line', async () => {
-    const { modal } = setup();
-    modal.set_entry('customer_id', '1');
-    modal.set_entry('date_of_birth', '1980-05-02');
-    await modal.search();
-    expect(modal.address_line).toBe('12 Ridge Rd, Harbor, QN, 43001');
-    modal.found_customer = { ...FOUND, mailStreet2: 'Apt 4' };
-    expect(modal.address_line).toBe('12 Ridge Rd, Apt 4, Harbor, QN, 43001');
+    for (const [street2, line] of [
+      ['', '12 Ridge Rd, Harbor, QN, 43001'],
+      ['Apt 4', '12 Ridge Rd, Apt 4, Harbor, QN, 43001'],
+    ]) {
+      const { modal } = setup(() => Promise.resolve({ ...FOUND, mailStreet2: street2 }));
+      modal.set_entry('customer_id', '1');
+      modal.set_entry('date_of_birth', '1980-05-02');
+      await modal.search();
+      expect(modal.address_line).toBe(line);
+    }
   });
 
   it('confirms: stamps lastLogin, activates, syncs, closes, then runs onConfirm', async () => {
@@ -230,12 +233,12 @@ describe('LoginModal', () => {
     modal.set_entry('date_of_birth', '1980-05-02');
     await modal.search();
     modal.not_me();
-    expect(modal.confirm_shown).toBe(false);
+    expect(modal.state.confirm_shown).toBe(false);
     vi.advanceTimersByTime(FORGET_FOUND_MS - 1);
-    expect(modal.found_customer).not.toBeNull();
+    expect(modal.state.found_customer).not.toBeNull();
     vi.advanceTimersByTime(1);
-    expect(modal.found_customer).toBeNull();
-    expect(modal.entries.customer_id).toBe('1');
+    expect(modal.state.found_customer).toBeNull();
+    expect(modal.state.entries.customer_id).toBe('1');
   });
 
   it('"Create Account" closes and opens the site with onConfirm as its closing action', () => {
@@ -250,16 +253,19 @@ describe('LoginModal', () => {
     expect(onConfirm).toHaveBeenCalled();
   });
 
-  it('follows the connection and dials the help line from the not-found panel', () => {
-    const { modal, network, globals } = setup();
+  it('follows the connection and dials the help line from the not-found panel', async () => {
+    const { modal, network, globals } = setup(() => Promise.resolve(null));
     network.available.next(false);
-    expect(modal.connected).toBe(false);
-    modal.not_found_shown = true;
+    expect(modal.state.connected).toBe(false);
+    modal.set_entry('customer_id', '1');
+    modal.set_entry('date_of_birth', '1980-05-02');
+    await modal.search();
+    expect(modal.state.not_found_shown).toBe(true);
     modal.call_help_line();
     expect(globals.call_number).toHaveBeenCalledWith('18005550142');
-    expect(modal.not_found_shown).toBe(false);
+    expect(modal.state.not_found_shown).toBe(false);
     modal.close();
     network.available.next(true);
-    expect(modal.connected).toBe(false);
+    expect(modal.state.connected).toBe(false);
   });
 });

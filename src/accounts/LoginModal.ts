@@ -7,7 +7,7 @@ import { device_form } from '../core/dates';
 import { is_offline, is_storage_full } from '../core/failures';
 import { ACCOUNT_NOT_STORED } from './accountNotStored';
 import { HttpFailure } from '../platform/http';
-import { Changes } from '../ui/Changes';
+import { ScreenState } from '../ui/ScreenState';
 import type { Ui } from '../ui/Ui';
 
 export type LookupMethod = 'ci' | 'dl' | 'ssn' | 'unpin';
@@ -82,62 +82,60 @@ export interface LoginModalCollaborators {
   dismiss: () => void;
 }
 
-export class LoginModal extends Changes {
-  private readonly users: Lookup;
-  private readonly sync: FullSync;
-  private readonly network: Connection;
-  private readonly globals: Dialler;
-  private readonly ui: Ui;
+export interface LoginState {
+  method: LookupMethod;
+  method_label: string;
+  entries: Entries;
+  form_shown: boolean;
+  searching: boolean;
+  error: string | null;
+  not_found_shown: boolean;
+  /** The lookup got no answer or a server failure. */
+  lookup_failed_shown: boolean;
+  confirm_shown: boolean;
+  found_customer: FoundCustomer | null;
+  connected: boolean;
+}
+
+export class LoginModal extends ScreenState<LoginState> {
   /** Also shown: the help line in the not-found panel. */
   readonly settings: SignInSettings;
-  private readonly dismiss: () => void;
 
-  method: LookupMethod = 'ci';
-  method_label = 'Customer ID';
-  entries: Entries = {
-    customer_id: '',
-    license_number: '',
-    license_state: { ...HOME_STATE },
-    ssn: '',
-    last_name: '',
-    username: '',
-    pin: '',
-    date_of_birth: '',
-  };
-  form_shown = false;
-  searching = false;
-  error: string | null = null;
-  not_found_shown = false;
-  /** The lookup got no answer or a server failure. */
-  lookup_failed_shown = false;
-  confirm_shown = false;
-  found_customer: FoundCustomer | null = null;
-  connected = false;
   private readonly onConfirm: () => void;
   private forget_timer?: ReturnType<typeof setTimeout>;
   /** A confirmation is under way: a second tap while the account is stored confirms nothing more. */
   private confirming = false;
 
-  constructor(c: LoginModalCollaborators) {
-    super();
-    this.users = c.users;
-    this.sync = c.sync;
-    this.network = c.network;
-    this.globals = c.globals;
-    this.ui = c.ui;
+  constructor(private readonly c: LoginModalCollaborators) {
+    super({
+      method: 'ci',
+      method_label: 'Customer ID',
+      entries: {
+        customer_id: '',
+        license_number: '',
+        license_state: { ...HOME_STATE },
+        ssn: '',
+        last_name: '',
+        username: '',
+        pin: '',
+        date_of_birth: '',
+      },
+      form_shown: false,
+      searching: false,
+      error: null,
+      not_found_shown: false,
+      lookup_failed_shown: false,
+      confirm_shown: false,
+      found_customer: null,
+      connected: false,
+    });
     this.settings = c.settings;
-    this.dismiss = c.dismiss;
     const { inputs } = c;
     this.onConfirm = inputs.onConfirm ?? (() => undefined);
   }
 
   open(): void {
-    this.subscriptions.push(
-      this.network.available.subscribe((v) => {
-        this.connected = v;
-        this.changed();
-      }),
-    );
+    this.subscriptions.push(this.c.network.available.subscribe((v) => this.set({ connected: v })));
   }
 
   close(): void {
@@ -146,45 +144,44 @@ export class LoginModal extends Changes {
   }
 
   show_form(): void {
-    this.form_shown = true;
-    this.changed();
+    this.set({ form_shown: true });
   }
 
   set_method(method: LookupMethod): void {
     const choice = METHODS.find((m) => m.method === method);
     if (!choice) return;
-    this.method = choice.method;
-    this.method_label = choice.label;
+    this.set({ method: choice.method, method_label: choice.label });
     this.entries_changed();
   }
 
   set_state(code: string): void {
     const state = STATES.find((s) => s.code === code);
-    this.entries.license_state = state ? { ...state } : { code: '', name: '' };
+    this.set({
+      entries: { ...this.state.entries, license_state: state ? { ...state } : { code: '', name: '' } },
+    });
     this.entries_changed();
   }
 
   set_entry(field: Exclude<keyof Entries, 'license_state'>, value: string): void {
-    this.entries[field] = value;
+    this.set({ entries: { ...this.state.entries, [field]: value } });
     this.entries_changed();
   }
 
   /** The missing-entries line goes once nothing is missing any more. */
   private entries_changed(): void {
-    if (this.error === MISSING_ENTRIES && this.lookup_body() !== null) this.error = null;
-    this.changed();
+    if (this.state.error === MISSING_ENTRIES && this.lookup_body() !== null) this.set({ error: null });
   }
 
   get needs_date_of_birth(): boolean {
-    return this.method !== 'unpin';
+    return this.state.method !== 'unpin';
   }
 
   /** The lookup body for the chosen method, or null when an entry is missing. */
   lookup_body(): Record<string, unknown> | null {
-    const e = this.entries;
+    const e = this.state.entries;
     const dob = e.date_of_birth.split('T')[0];
     let body: Record<string, unknown>;
-    switch (this.method) {
+    switch (this.state.method) {
       case 'ci':
         body = { optionId: 1, customerId: e.customer_id.trim(), dateOfBirth: dob };
         break;
@@ -208,38 +205,34 @@ export class LoginModal extends Changes {
   }
 
   async search(): Promise<void> {
-    if (this.searching) return;
+    if (this.state.searching) return;
     const body = this.lookup_body();
     if (!body) {
-      this.error = MISSING_ENTRIES;
-      this.changed();
+      this.set({ error: MISSING_ENTRIES });
       return;
     }
-    this.error = null;
-    this.searching = true;
-    this.ui.announce('Searching...');
+    this.set({ error: null, searching: true });
+    this.c.ui.announce('Searching...');
     this.changed();
     try {
-      const found = await this.users.sign_in_user(body);
+      const found = await this.c.users.sign_in_user(body);
       if (found && typeof found === 'object') {
         clearTimeout(this.forget_timer);
-        this.found_customer = found;
-        this.confirm_shown = true;
+        this.set({ found_customer: found, confirm_shown: true });
       } else {
-        this.not_found_shown = true;
+        this.set({ not_found_shown: true });
       }
     } catch (failure) {
       // Inactive or refused reads as not found; no answer or a server failure as a lookup not completed.
-      if (lookup_not_completed(failure)) this.lookup_failed_shown = true;
-      else this.not_found_shown = true;
+      if (lookup_not_completed(failure)) this.set({ lookup_failed_shown: true });
+      else this.set({ not_found_shown: true });
     }
-    this.searching = false;
-    this.changed();
+    this.set({ searching: false });
   }
 
   /** "Address:" line of the confirm panel: street, then every further part that is not empty. */
   get address_line(): string {
-    const c = this.found_customer;
+    const c = this.state.found_customer;
     if (!c) return '';
     const rest = [c.mailStreet2, c.mailCity, c.mailState, c.mailZip].filter(
       (part) => part !== undefined && part !== null && String(part) !== '',
@@ -252,53 +245,49 @@ export class LoginModal extends Changes {
    * read that the phone could not keep it (it would vanish at the next start without a word).
    */
   async confirm(): Promise<void> {
-    const record = this.found_customer;
+    const record = this.state.found_customer;
     if (!record || this.confirming) return;
     this.confirming = true;
     record.lastLogin = device_form();
     // From no account to one, the sync service syncs by itself; asking again would run every refresh twice.
-    const replaces_an_account = this.users.has_active_user;
-    const stored = Promise.resolve(this.users.confirm_user(record)).then(
+    const replaces_an_account = this.c.users.has_active_user;
+    const stored = Promise.resolve(this.c.users.confirm_user(record)).then(
       () => true,
       (failure: unknown) => !is_storage_full(failure),
     );
-    if (replaces_an_account) void this.sync.sync().catch(() => undefined);
+    if (replaces_an_account) void this.c.sync.sync().catch(() => undefined);
     if (!(await stored)) {
-      await this.ui.alert({
+      await this.c.ui.alert({
         header: ACCOUNT_NOT_STORED.header,
         message: ACCOUNT_NOT_STORED.sign_in,
         buttons: ['OK'],
       });
     }
-    this.dismiss();
+    this.c.dismiss();
     this.onConfirm();
   }
 
   not_me(): void {
-    this.confirm_shown = false;
-    this.changed();
+    this.set({ confirm_shown: false });
     clearTimeout(this.forget_timer);
     this.forget_timer = setTimeout(() => {
-      this.found_customer = null;
-      this.changed();
+      this.set({ found_customer: null });
     }, FORGET_FOUND_MS);
   }
 
   /** Any tap on the not-found (or not-completed) panel closes it. */
   close_not_found(): void {
-    this.not_found_shown = false;
-    this.lookup_failed_shown = false;
-    this.changed();
+    this.set({ not_found_shown: false, lookup_failed_shown: false });
   }
 
   call_help_line(): void {
-    this.globals.call_number(this.settings.help_line_number);
+    this.c.globals.call_number(this.settings.help_line_number);
     this.close_not_found();
   }
 
   create_account(): void {
-    this.dismiss();
-    void this.ui.modal('WebviewModal', {
+    this.c.dismiss();
+    void this.c.ui.modal('WebviewModal', {
       url: this.settings.veras_url + '?MobileClientMode=3',
       title: 'Create an Account',
       onDestroy: this.onConfirm,

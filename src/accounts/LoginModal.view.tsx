@@ -25,12 +25,12 @@ export default function LoginModalView(props: ModalProps & { onConfirm?: () => v
 
   const form = useRef<HTMLFormElement>(null);
   const search_button = useRef<HTMLIonButtonElement>(null);
-  const panel_open = s.confirm_shown || s.not_found_shown || s.lookup_failed_shown;
+  const panel_open = s.state.confirm_shown || s.state.not_found_shown || s.state.lookup_failed_shown;
   const was_open = useRef(false);
   // The revealed form takes focus at its first control; a closed panel gives it back to the search button.
   useEffect(() => {
-    if (s.form_shown) focus_control(form.current?.querySelector('ion-button'));
-  }, [s.form_shown]);
+    if (s.state.form_shown) focus_control(form.current?.querySelector('ion-button'));
+  }, [s.state.form_shown]);
   useEffect(() => {
     if (was_open.current && !panel_open) focus_control(search_button.current);
     was_open.current = panel_open;
@@ -74,7 +74,7 @@ export default function LoginModalView(props: ModalProps & { onConfirm?: () => v
         label={label}
         labelPlacement="stacked"
         name={entry}
-        value={s.entries[entry]}
+        value={s.state.entries[entry]}
         inputmode={o.numeric ? 'numeric' : 'text'}
         type={entry === 'pin' ? 'password' : 'text'}
         maxlength={o.max}
@@ -95,14 +95,14 @@ export default function LoginModalView(props: ModalProps & { onConfirm?: () => v
         </p>
         <p>Access to maps and various resources do not require you to sign in.</p>
 
-        {!s.connected && (
+        {!s.state.connected && (
           <div className="login-box no-connection" role="status">
             <h2>No Connection</h2>
             <p>Please ensure you have an internet connection to sign in.</p>
           </div>
         )}
 
-        {s.connected && !s.form_shown && (
+        {s.state.connected && !s.state.form_shown && (
           <div className="login-start">
             <IonButton expand="block" onClick={() => s.show_form()}>
               Sign In
@@ -114,7 +114,7 @@ export default function LoginModalView(props: ModalProps & { onConfirm?: () => v
           </div>
         )}
 
-        {s.form_shown && (
+        {s.state.form_shown && (
           <form
             ref={form}
             className="login-form"
@@ -129,13 +129,13 @@ export default function LoginModalView(props: ModalProps & { onConfirm?: () => v
               header="Select a Lookup Method"
               placeholder="Select a Lookup Method"
               choices={METHODS.map((m) => ({ text: m.text, value: m.method }))}
-              value={s.method}
-              shown={s.method_label}
-              onChoose={(v) => v && s.set_method(v as typeof s.method)}
+              value={s.state.method}
+              shown={s.state.method_label}
+              onChoose={(v) => v && s.set_method(v as typeof s.state.method)}
             />
             <IonList lines="none">
-              {s.method === 'ci' && field('Enter Customer ID Number', 'customer_id', { numeric: true })}
-              {s.method === 'dl' && (
+              {s.state.method === 'ci' && field('Enter Customer ID Number', 'customer_id', { numeric: true })}
+              {s.state.method === 'dl' && (
                 <>
                   {field("Enter Driver's License Number", 'license_number')}
                   <IonLabel className="field-label">Select a State</IonLabel>
@@ -144,19 +144,19 @@ export default function LoginModalView(props: ModalProps & { onConfirm?: () => v
                     header="Select a State"
                     placeholder="Select A State"
                     choices={STATES.map((st) => ({ text: st.name, value: st.code }))}
-                    value={s.entries.license_state.code}
-                    shown={s.entries.license_state.name}
+                    value={s.state.entries.license_state.code}
+                    shown={s.state.entries.license_state.name}
                     onChoose={(v) => s.set_state(v)}
                   />
                 </>
               )}
-              {s.method === 'ssn' && (
+              {s.state.method === 'ssn' && (
                 <>
                   {field('Enter Last 4 of SSN', 'ssn', { numeric: true, max: 4 })}
                   {field('Last Name', 'last_name')}
                 </>
               )}
-              {s.method === 'unpin' && (
+              {s.state.method === 'unpin' && (
                 <>
                   {field('Enter Username', 'username')}
                   {field('Enter Pin', 'pin', { numeric: true, max: 4 })}
@@ -169,22 +169,22 @@ export default function LoginModalView(props: ModalProps & { onConfirm?: () => v
                 <DateField
                   id="date-of-birth"
                   label="Enter Date of Birth"
-                  value={s.entries.date_of_birth}
+                  value={s.state.entries.date_of_birth}
                   onChange={(v) => s.set_entry('date_of_birth', v)}
                 />
               </>
             )}
-            <p className={s.error ? 'login-error' : 'login-error empty'} role="alert">
-              {s.error}
+            <p className={s.state.error ? 'login-error' : 'login-error empty'} role="alert">
+              {s.state.error}
             </p>
             <IonButton
               ref={search_button}
               expand="block"
               type="submit"
-              disabled={s.searching}
+              disabled={s.state.searching}
               className="search-button"
             >
-              {s.searching ? (
+              {s.state.searching ? (
                 <>
                   <IonSpinner name="dots" aria-hidden="true" /> Searching...
                 </>
@@ -195,13 +195,13 @@ export default function LoginModalView(props: ModalProps & { onConfirm?: () => v
           </form>
         )}
 
-        {s.confirm_shown && s.found_customer && (
+        {s.state.confirm_shown && s.state.found_customer && (
           <Panel heading="Confirm User" onEscape={() => s.not_me()}>
             <p className="found-name">
-              {s.found_customer.firstName} {s.found_customer.lastName}
+              {s.state.found_customer.firstName} {s.state.found_customer.lastName}
             </p>
             <p>
-              <strong>Customer ID:</strong> {String(s.found_customer.customerId)}
+              <strong>Customer ID:</strong> {String(s.state.found_customer.customerId)}
             </p>
             <p>
               <strong>Address:</strong> {s.address_line}
@@ -215,7 +215,7 @@ export default function LoginModalView(props: ModalProps & { onConfirm?: () => v
           </Panel>
         )}
 
-        {s.not_found_shown && (
+        {s.state.not_found_shown && (
           <Panel
             heading="Account Not Found"
             onEscape={() => s.close_not_found()}
@@ -231,7 +231,7 @@ export default function LoginModalView(props: ModalProps & { onConfirm?: () => v
           </Panel>
         )}
 
-        {s.lookup_failed_shown && (
+        {s.state.lookup_failed_shown && (
           <Panel
             heading={LOOKUP_FAILED_HEADING}
             onEscape={() => s.close_not_found()}

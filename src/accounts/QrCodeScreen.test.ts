@@ -1,8 +1,5 @@
-import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import type { UserRecord } from '../core/UserRecord';
-import { FakeDevice } from '../testing/fakePlatform';
-import { qr_picture, QrCodeScreen } from './QrCodeScreen';
+import { qr_picture } from './QrCodeScreen';
 
 const PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
@@ -20,43 +17,5 @@ describe('qr_picture', () => {
     ['no text', null, undefined],
   ])('makes %s into %s', (_, data, picture) => {
     expect(qr_picture(data)).toBe(picture);
-  });
-});
-
-describe('QrCodeScreen', () => {
-  it('follows the active account, keeps the screen awake while open and lets it dim on close', async () => {
-    const user_sub = new BehaviorSubject<UserRecord | null>({
-      customerId: 100001,
-      refreshToken: 't',
-      qrCode: PNG,
-    });
-    const device = new FakeDevice();
-    const screen = new QrCodeScreen({ users: { user_sub }, device });
-    screen.open();
-    expect(screen.customer_id).toBe('100001');
-    expect(screen.picture).toBe(`data:image/png;base64,${PNG}`);
-    await Promise.resolve();
-    expect(device.awake_holds).toBe(1);
-    screen.picture_failed();
-    expect(screen.picture).toBeUndefined();
-    user_sub.next(null);
-    expect(screen.customer_id).toBe('');
-    screen.close();
-    expect(device.awake_holds).toBe(0);
-    user_sub.next({ customerId: 2, refreshToken: 't' });
-    expect(screen.user).toBeNull();
-  });
-
-  it('lets the screen dim when closed before the platform granted the hold', async () => {
-    const device = new FakeDevice();
-    const screen = new QrCodeScreen({
-      users: { user_sub: new BehaviorSubject<UserRecord | null>(null) },
-      device,
-    });
-    screen.open();
-    screen.close();
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(device.awake_holds).toBe(0);
   });
 });

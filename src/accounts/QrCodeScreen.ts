@@ -1,9 +1,7 @@
-// The active customer's number with its QR code picture, the screen kept awake while shown.
+// The active customer's number and its QR code picture, read from the account's Base64 data.
 import type { UserRecord } from '../core/UserRecord';
 import type { ValueChannel } from '../core/values';
 import type { Device } from '../platform/device';
-import { Changes } from '../ui/Changes';
-import { keep_screen_awake } from '../ui/keepAwake';
 
 export type QrUsers = { user_sub: ValueChannel<UserRecord | null> };
 
@@ -35,46 +33,7 @@ export interface QrCodeScreenCollaborators {
   device: Pick<Device, 'keep_awake'>;
 }
 
-export class QrCodeScreen extends Changes {
-  private readonly users: QrUsers;
-  private readonly device: Pick<Device, 'keep_awake'>;
-
-  user: UserRecord | null = null;
-  /** The picture could not be drawn from the account's data. */
-  broken = false;
-
-  constructor(c: QrCodeScreenCollaborators) {
-    super();
-    this.users = c.users;
-    this.device = c.device;
-  }
-
-  open(): void {
-    this.subscriptions.push(
-      this.users.user_sub.subscribe((user) => {
-        this.user = user;
-        this.broken = false;
-        this.changed();
-      }),
-    );
-    this.subscriptions.push(keep_screen_awake(this.device));
-  }
-
-  close(): void {
-    this.release();
-  }
-
-  get customer_id(): string {
-    return this.user ? String(this.user.customerId) : '';
-  }
-
-  get picture(): string | undefined {
-    return this.broken ? undefined : qr_picture(this.user?.qrCode);
-  }
-
-  /** The browser could not decode the picture. */
-  picture_failed(): void {
-    this.broken = true;
-    this.changed();
-  }
+/** The number shown above the picture; empty without an active account. */
+export function customer_id(user: UserRecord | null): string {
+  return user ? String(user.customerId) : '';
 }

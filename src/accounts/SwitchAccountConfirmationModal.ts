@@ -1,6 +1,5 @@
-// The date-of-birth check before a switch: closes with the account when the date matches, with false otherwise.
+// The date-of-birth check before a switch: the account when the date matches, false otherwise.
 import type { UserRecord } from '../core/UserRecord';
-import { Changes } from '../ui/Changes';
 
 /** What SwitchAccountConfirmationModal is built with, each by its name. */
 export interface SwitchAccountConfirmationCollaborators {
@@ -8,43 +7,18 @@ export interface SwitchAccountConfirmationCollaborators {
   dismiss: (result: UserRecord | false) => void;
 }
 
-export class SwitchAccountConfirmationModal extends Changes {
-  readonly user: UserRecord;
-  private readonly dismiss: (result: UserRecord | false) => void;
-  /** "YYYY-MM-DD", possibly with a time part, as the picker hands it; empty until chosen. */
-  date = '';
+export function full_name(user: UserRecord): string {
+  return [user.firstName, user.lastName].filter(Boolean).join(' ');
+}
 
-  constructor(c: SwitchAccountConfirmationCollaborators) {
-    super();
-    this.user = c.inputs.user;
-    this.dismiss = c.dismiss;
-  }
-
-  open(): void {}
-
-  close(): void {
-    this.release();
-  }
-
-  get name(): string {
-    return [this.user.firstName, this.user.lastName].filter(Boolean).join(' ');
-  }
-
-  set_date(value: string): void {
-    this.date = value;
-    this.changed();
-  }
-
-  /** Compares the date parts only: a stored midnight matches the chosen day at any time. */
-  switch(): void {
-    if (!this.date) return;
-    const stored = date_part(this.user.dateOfBirth);
-    this.dismiss(stored !== '' && date_part(this.date) === stored ? this.user : false);
-  }
-
-  cancel(): void {
-    this.dismiss(false);
-  }
+/**
+ * What "Switch" closes with for the picked date ("YYYY-MM-DD", possibly with a time part, as the picker hands
+ * it): nothing until one is picked. Compares the date parts only: a stored midnight matches the day at any time.
+ */
+export function switch_result(user: UserRecord, picked: string): UserRecord | false | undefined {
+  if (!picked) return undefined;
+  const stored = date_part(user.dateOfBirth);
+  return stored !== '' && date_part(picked) === stored ? user : false;
 }
 
 function date_part(value: unknown): string {

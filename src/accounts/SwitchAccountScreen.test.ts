@@ -4,7 +4,6 @@ import type { UserRecord } from '../core/UserRecord';
 import { StorageFailure } from '../core/failures';
 import { ACCOUNT_NOT_STORED } from './accountNotStored';
 import { FakeUi } from '../testing/FakeUi';
-import { SwitchAccountConfirmationModal } from './SwitchAccountConfirmationModal';
 import { NO_LAST_LOGIN, SwitchAccountScreen, VERIFICATION_FAILED } from './SwitchAccountScreen';
 
 const JORDAN: UserRecord = {
@@ -56,8 +55,8 @@ function setup(o: { stored?: UserRecord[]; active?: UserRecord | null; queued?: 
   const ui = new FakeUi();
   const screen = new SwitchAccountScreen({ users, storage, queue, sync, events, ui });
   const shown = () => ({
-    active: screen.active?.customerId ?? null,
-    stored: screen.stored.map((u) => u.customerId),
+    active: screen.state.active?.customerId ?? null,
+    stored: screen.state.stored.map((u) => u.customerId),
   });
   return { screen, users, storage, queue, sync, events, ui, records, shown };
 }
@@ -153,7 +152,7 @@ describe('SwitchAccountScreen', () => {
     await t.screen.select(MAYA);
     expect(t.ui.alerts.map((a) => a.header)).toEqual(['Confirm Switch', 'Account Not Stored']);
     expect(t.ui.last_alert?.message).toBe(ACCOUNT_NOT_STORED.switch);
-    expect(t.screen.active?.customerId).toBe(MAYA.customerId);
+    expect(t.screen.state.active?.customerId).toBe(MAYA.customerId);
   });
 
   it('switches after the date of birth and "Confirm": old account listed, sync started, inbox reset', async () => {
@@ -203,13 +202,13 @@ describe('SwitchAccountScreen', () => {
     );
     t.ui.alert_answers = ['Confirm'];
     const removal = t.screen.remove(MAYA);
-    expect(t.screen.busy).toBe(true);
+    expect(t.screen.state.busy).toBe(true);
     await flush();
     await t.screen.sign_out();
     expect(t.ui.alerts.map((a) => a.header)).toEqual(['Confirm Removing Account']);
     written();
     await removal;
-    expect(t.screen.busy).toBe(false);
+    expect(t.screen.state.busy).toBe(false);
     expect(t.shown()).toEqual({ active: 100001, stored: [] });
   });
 
@@ -226,35 +225,5 @@ describe('SwitchAccountScreen', () => {
     t.ui.close_modal();
     await adding;
     expect(t.shown().stored).toEqual([100002, 100005]);
-  });
-});
-
-describe('SwitchAccountConfirmationModal', () => {
-  it.each([
-    ['the same day at another time', '1990-11-03T15:42:00-05:00', MAYA],
-    ['the same day without a time', '1990-11-03', MAYA],
-    ['another day', '1990-11-04T00:00:00', false],
-  ])('closes on "Switch" with %s as %s', (_, picked, result) => {
-    const dismiss = vi.fn();
-    const modal = new SwitchAccountConfirmationModal({ inputs: { user: MAYA }, dismiss });
-    modal.set_date(picked);
-    modal.switch();
-    expect(dismiss).toHaveBeenCalledWith(result);
-  });
-
-  it('does nothing on "Switch" without a date; "Cancel" closes with false; no stored date never matches', () => {
-    const dismiss = vi.fn();
-    const modal = new SwitchAccountConfirmationModal({ inputs: { user: MAYA }, dismiss });
-    modal.switch();
-    expect(dismiss).not.toHaveBeenCalled();
-    modal.cancel();
-    expect(dismiss).toHaveBeenCalledWith(false);
-    const undated = new SwitchAccountConfirmationModal({
-      inputs: { user: { ...MAYA, dateOfBirth: undefined } },
-      dismiss,
-    });
-    undated.set_date('1990-11-03');
-    undated.switch();
-    expect(dismiss).toHaveBeenLastCalledWith(false);
   });
 });

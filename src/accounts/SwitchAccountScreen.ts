@@ -3,7 +3,7 @@ import type { UserRecord } from '../core/UserRecord';
 import type { ValueChannel } from '../core/values';
 import { read_datetime } from '../core/dayjsDates';
 import { is_storage_full } from '../core/failures';
-import { Changes } from '../ui/Changes';
+import { ScreenState } from '../ui/ScreenState';
 import { ACCOUNT_NOT_STORED } from './accountNotStored';
 import type { Ui } from '../ui/Ui';
 
@@ -40,35 +40,24 @@ export interface SwitchAccountScreenCollaborators {
   ui: Ui;
 }
 
-export class SwitchAccountScreen extends Changes {
-  private readonly users: SwitchUsers;
-  private readonly storage: StoredAccounts;
-  private readonly queue: QueuedReports;
-  private readonly sync_service: FullSync;
-  private readonly events: Resets;
-  private readonly ui: Ui;
-
-  active: UserRecord | null = null;
-  stored: UserRecord[] = [];
+export interface SwitchAccountState {
+  active: UserRecord | null;
+  stored: UserRecord[];
   /** An action is under way; its buttons are shown disabled, so a tap meanwhile is not silently lost. */
-  busy = false;
+  busy: boolean;
+}
+
+export class SwitchAccountScreen extends ScreenState<SwitchAccountState> {
   private load_count = 0;
 
-  constructor(c: SwitchAccountScreenCollaborators) {
-    super();
-    this.users = c.users;
-    this.storage = c.storage;
-    this.queue = c.queue;
-    this.sync_service = c.sync;
-    this.events = c.events;
-    this.ui = c.ui;
+  constructor(private readonly c: SwitchAccountScreenCollaborators) {
+    super({ active: null, stored: [], busy: false });
   }
 
   open(): void {
     this.subscriptions.push(
-      this.users.user_sub.subscribe((user) => {
-        this.active = user;
-        this.changed();
+      this.c.users.user_sub.subscribe((user) => {
+        this.set({ active: user });
         void this.load();
       }),
     );
@@ -80,33 +69,32 @@ export class SwitchAccountScreen extends Changes {
 
   /** Anything to list; otherwise only "Add an Account" is shown, in the middle. */
   get has_accounts(): boolean {
-    return this.active !== null || this.stored.length > 0;
+    return this.state.active !== null || this.state.stored.length > 0;
   }
 
   get last_login(): string {
-    return read_datetime(this.active?.lastLogin)?.format(LAST_LOGIN_FORM) ?? NO_LAST_LOGIN;
+    return read_datetime(this.state.active?.lastLogin)?.format(LAST_LOGIN_FORM) ?? NO_LAST_LOGIN;
   }
 
   /** Reads the stored accounts again; only the newest of overlapping reads is shown. */
   async load(): Promise<void> {
     const count = ++this.load_count;
-    const list = await this.storage.fetchNonActiveUsers().catch(() => undefined);
+    const list = await this.c.storage.fetchNonActiveUsers().catch(() => undefined);
     if (!list || count !== this.load_count) return;
-    this.stored = list;
-    this.changed();
+    this.set({ stored: list });
   }
 
   async sign_out(): Promise<void> {
     await this.once(async () => {
-      const answer = await this.ui.alert({
+      const answer = await this.c.ui.alert({
         header: 'Signing Out',
         message: 'Are you sure you want to sign out?',
         buttons: ['No', 'Yes'],
       });
-      const user = this.active;
+      const user = this.state.active;
       if (answer !== 'Yes' || !user) return;
       this.show_stored(user);
-      await this.users.sign_out_active_user().catch(() => undefined);
+      await this.c.users.sign_out_active_user().catch(() => undefined);
       await this.load();
     });
   }
@@ -114,8 +102,8 @@ export class SwitchAccountScreen extends Changes {
   /** Removes the active account or a stored one, unless a report of it still waits to be sent. */
   async remove(user: UserRecord): Promise<void> {
     await this.once(async () => {
-      if (await this.queue.queue_contains_user_requests(user).catch(() => true)) {
-        await this.ui.alert({
+      if (await this.c.queue.queue_contains_user_requests(user).catch(() => true)) {
+        await this.c.ui.alert({
           header: "Can't Remove Account",
           message:
             "This account has an unsubmitted game check and can't be removed until it has been successfully submitted",
@@ -123,7 +111,7 @@ export class SwitchAccountScreen extends Changes {
         });
         return;
       }
-      const answer = await this.ui.alert({
+      const answer = await this.c.ui.alert({
         header: 'Confirm Removing Account',
         message:
           'By removing this account, you understand that this account will no longer be on this device and that this account user will need to add their account back to the device at a later time if they want to use this device again.',
@@ -131,17 +119,16 @@ export class SwitchAccountScreen extends Changes {
       });
       if (answer !== 'Confirm') return;
       try {
-        await this.storage.removeUser(user.customerId);
+        await this.c.storage.removeUser(user.customerId);
       } catch {
-        await this.ui.alert({ message: REMOVE_FAILED, buttons: ['Okay'] });
+        await this.c.ui.alert({ message: REMOVE_FAILED, buttons: ['Okay'] });
         return;
       }
-      if (this.active && same_customer(this.active, user)) {
-        await this.users.sign_out_active_user().catch(() => undefined);
+      if (this.state.active && same_customer(this.state.active, user)) {
+        await this.c.users.sign_out_active_user().catch(() => undefined);
         await this.load();
       } else {
-        this.stored = this.stored.filter((u) => !same_customer(u, user));
-        this.changed();
+        this.set({ stored: this.state.stored.filter((u) => !same_customer(u, user)) });
       }
     });
   }
@@ -149,38 +136,37 @@ export class SwitchAccountScreen extends Changes {
   /** A tap on a stored account's row: the date of birth, then the confirmation of the switch. */
   async select(user: UserRecord): Promise<void> {
     await this.once(async () => {
-      const result = await this.ui.modal<'SwitchAccountConfirmationModal', UserRecord | false>(
+      const result = await this.c.ui.modal<'SwitchAccountConfirmationModal', UserRecord | false>(
         'SwitchAccountConfirmationModal',
         { user },
         { popup: true },
       );
       if (result === false) {
-        this.ui.toast(VERIFICATION_FAILED, { duration: VERIFICATION_FAILED_MS, position: 'bottom' });
+        this.c.ui.toast(VERIFICATION_FAILED, { duration: VERIFICATION_FAILED_MS, position: 'bottom' });
         return;
       }
       if (!result) return;
-      const answer = await this.ui.alert({
+      const answer = await this.c.ui.alert({
         header: 'Confirm Switch',
         message:
           'By switching accounts you understand that the active account will now be switched and that licensing featuers and the customer portal are only available to the active account. Accounts will remain associated with the device unless removed by a user',
         buttons: ['Cancel', 'Confirm'],
       });
       if (answer !== 'Confirm') return;
-      const previous = this.active;
+      const previous = this.state.active;
       if (previous) this.show_stored(previous);
-      const kept = await this.users.set_new_active_user(result).then(
+      const kept = await this.c.users.set_new_active_user(result).then(
         () => true,
         (failure: unknown) => !is_storage_full(failure),
       );
       // Emptied before the sync asks for the new account's inbox: a reset drops answers to earlier requests.
-      this.events.reset_notifications.publish(true);
-      void this.sync_service.sync().catch(() => undefined);
-      this.stored = this.stored.filter((u) => !same_customer(u, result));
-      this.changed();
+      this.c.events.reset_notifications.publish(true);
+      void this.c.sync.sync().catch(() => undefined);
+      this.set({ stored: this.state.stored.filter((u) => !same_customer(u, result)) });
       // The reload that user_sub started may have read the store before the new mark was written.
       await this.load();
       if (!kept) {
-        await this.ui.alert({
+        await this.c.ui.alert({
           header: ACCOUNT_NOT_STORED.header,
           message: ACCOUNT_NOT_STORED.switch,
           buttons: ['OK'],
@@ -191,26 +177,24 @@ export class SwitchAccountScreen extends Changes {
 
   async add_account(): Promise<void> {
     await this.once(async () => {
-      await this.ui.modal('LoginModal', {});
+      await this.c.ui.modal('LoginModal', {});
       await this.load();
     });
   }
 
   private show_stored(user: UserRecord): void {
-    if (!this.stored.some((u) => same_customer(u, user))) this.stored = [...this.stored, user];
-    this.changed();
+    if (!this.state.stored.some((u) => same_customer(u, user)))
+      this.set({ stored: [...this.state.stored, user] });
   }
 
   /** One action at a time: a second tap while a window or question is open starts nothing. */
   private async once(action: () => Promise<void>): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    this.changed();
+    if (this.state.busy) return;
+    this.set({ busy: true });
     try {
       await action();
     } finally {
-      this.busy = false;
-      this.changed();
+      this.set({ busy: false });
     }
   }
 }

@@ -14,7 +14,12 @@ export default function SwitchAccountScreenView(): React.JSX.Element {
   const screens = useServices<AccountScreens>();
   const s = useScreen(() => new SwitchAccountScreen(screens.switch_account_screen()));
   const add = (
-    <IonButton expand="block" className="add-account" disabled={s.busy} onClick={() => void s.add_account()}>
+    <IonButton
+      expand="block"
+      className="add-account"
+      disabled={s.state.busy}
+      onClick={() => void s.add_account()}
+    >
       Add an Account
     </IonButton>
   );
@@ -24,41 +29,41 @@ export default function SwitchAccountScreenView(): React.JSX.Element {
         <div className="switch-empty">{add}</div>
       ) : (
         <div className="switch-body">
-          {s.active && (
+          {s.state.active && (
             <section className="account-card active-card" aria-labelledby="active-account-name">
               <p className="active-mark">Active</p>
-              <h2 id="active-account-name">{full_name(s.active)}</h2>
+              <h2 id="active-account-name">{full_name(s.state.active)}</h2>
               <p>
-                <strong>Customer ID:</strong> {String(s.active.customerId)}
+                <strong>Customer ID:</strong> {String(s.state.active.customerId)}
               </p>
               <p>
                 <strong>Last Login:</strong> {s.last_login}
               </p>
-              {s.active.email ? (
+              {s.state.active.email ? (
                 <p className="account-email">
-                  <strong>Email:</strong> {s.active.email}
+                  <strong>Email:</strong> {s.state.active.email}
                 </p>
               ) : null}
               <div className="card-buttons">
-                <IonButton fill="outline" disabled={s.busy} onClick={() => void s.sign_out()}>
+                <IonButton fill="outline" disabled={s.state.busy} onClick={() => void s.sign_out()}>
                   Sign Out
                 </IonButton>
                 <IonButton
                   fill="outline"
                   color="danger"
-                  disabled={s.busy}
-                  onClick={() => void s.remove(s.active!)}
+                  disabled={s.state.busy}
+                  onClick={() => void s.remove(s.state.active!)}
                 >
                   Remove
                 </IonButton>
               </div>
             </section>
           )}
-          {s.stored.length > 0 && (
+          {s.state.stored.length > 0 && (
             <section className="stored-accounts" aria-labelledby="stored-accounts-heading">
               <h2 id="stored-accounts-heading">Stored Accounts</h2>
               <ul>
-                {s.stored.map((u) => (
+                {s.state.stored.map((u) => (
                   <li key={u.customerId} className="stored-row" onClick={() => void s.select(u)}>
                     <div className="stored-text">
                       <p className="stored-name">{full_name(u)}</p>
@@ -68,7 +73,7 @@ export default function SwitchAccountScreenView(): React.JSX.Element {
                     <div className="row-buttons">
                       <IonButton
                         size="default"
-                        disabled={s.busy}
+                        disabled={s.state.busy}
                         aria-label={`Select ${full_name(u)}`}
                         onClick={(e) => {
                           e.stopPropagation();
@@ -81,7 +86,7 @@ export default function SwitchAccountScreenView(): React.JSX.Element {
                         size="default"
                         fill="outline"
                         color="danger"
-                        disabled={s.busy}
+                        disabled={s.state.busy}
                         aria-label={`Remove ${full_name(u)}`}
                         onClick={(e) => {
                           e.stopPropagation();

@@ -46,11 +46,11 @@ function setup(url = VERAS + '?MobileClientMode=3', device = new FakeDevice(), o
 describe('WebviewModal', () => {
   it('offline shows no frame until a connection comes, then keeps the page when it drops', () => {
     const t = setup(undefined, undefined, false);
-    expect(t.modal.show_frame).toBe(false);
+    expect(t.modal.state.show_frame).toBe(false);
     t.available.next(true);
-    expect(t.modal.show_frame).toBe(true);
+    expect(t.modal.state.show_frame).toBe(true);
     t.available.next(false);
-    expect(t.modal.show_frame).toBe(true);
+    expect(t.modal.state.show_frame).toBe(true);
   });
 
   it('acts on each message from the site and runs onDestroy once at closing', () => {
@@ -62,7 +62,7 @@ describe('WebviewModal', () => {
     expect(t.sync.sync_from_token.mock.calls).toEqual([['tok-a'], ['tok-b']]);
     expect(t.globals.open_url).toHaveBeenCalledWith(null, 'http://localhost:8101/terms.pdf', '_system');
     expect(t.dismiss).not.toHaveBeenCalled();
-    expect(t.modal.userWasCreated).toBe(true);
+    expect(t.modal.state.userWasCreated).toBe(true);
 
     t.post(ORIGIN, { message: 'dismiss' });
     expect(t.dismiss).toHaveBeenCalledTimes(1);
@@ -115,6 +115,6 @@ describe('WebviewModal', () => {
     device.os_version_value = version;
     const { modal } = setup(VERAS, device);
     await new Promise((r) => setTimeout(r, 0));
-    expect(modal.container_scrolls).toBe(scrolls);
+    expect(modal.state.container_scrolls).toBe(scrolls);
   });
 });

@@ -3,7 +3,7 @@ import type { ValueChannel } from '../core/values';
 import type { Globals } from '../core/Globals';
 import type { Device } from '../platform/device';
 import type { MessageSource, PageMessage } from '../platform/messages';
-import { Changes } from '../ui/Changes';
+import { ScreenState } from '../ui/ScreenState';
 
 export type ShortSync = { sync_from_token(token: string): Promise<unknown> };
 export type Connection = { available: ValueChannel<boolean> };
@@ -35,35 +35,26 @@ export interface WebviewModalCollaborators {
 /** iPhones and iPads below this system version do not scroll an embedded frame themselves. */
 const FRAME_SCROLLS_FROM_IOS = 13;
 
-export class WebviewModal extends Changes {
-  private readonly sync: ShortSync;
-  private readonly globals: UrlOpener;
-  private readonly messages: MessageSource;
-  private readonly network: Connection;
-  private readonly dismiss: () => void;
-  private readonly device: WebviewModalCollaborators['device'];
-
-  readonly url: string;
+export interface WebviewState {
   /** The frame's container scrolls vertically with momentum (older iOS), never horizontally. */
-  container_scrolls = false;
-  readonly title: string;
-  userWasCreated = false;
+  container_scrolls: boolean;
+  /** The site said an account was made: the opener's action runs when the window closes. */
+  userWasCreated: boolean;
   /** The frame is shown once a connection was there; a page already loaded stays if it drops. */
-  show_frame = false;
+  show_frame: boolean;
+}
+
+export class WebviewModal extends ScreenState<WebviewState> {
+  readonly url: string;
+  readonly title: string;
   private readonly onDestroy: () => void;
   private readonly veras_url: string;
   private readonly site_origin: string;
   private stop_listening?: () => void;
   private closed = false;
 
-  constructor(c: WebviewModalCollaborators) {
-    super();
-    this.sync = c.sync;
-    this.globals = c.globals;
-    this.messages = c.messages;
-    this.network = c.network;
-    this.dismiss = c.dismiss;
-    this.device = c.device;
+  constructor(private readonly c: WebviewModalCollaborators) {
+    super({ container_scrolls: false, userWasCreated: false, show_frame: false });
     const { inputs, veras_url } = c;
     this.url = inputs.url;
     this.title = inputs.title;
@@ -73,17 +64,16 @@ export class WebviewModal extends Changes {
   }
 
   open(): void {
-    this.userWasCreated = false;
+    this.set({ userWasCreated: false });
     this.closed = false;
-    if (this.url.includes(this.veras_url)) this.stop_listening = this.messages((m) => this.on_message(m));
+    if (this.url.includes(this.veras_url)) this.stop_listening = this.c.messages((m) => this.on_message(m));
     this.subscriptions.push(
-      this.network.available.subscribe((connected) => {
-        if (!connected || this.show_frame) return;
-        this.show_frame = true;
-        this.changed();
+      this.c.network.available.subscribe((connected) => {
+        if (!connected || this.state.show_frame) return;
+        this.set({ show_frame: true });
       }),
     );
-    if (this.device.is_device && this.device.os === 'ios') void this.check_container_scroll();
+    if (this.c.device.is_device && this.c.device.os === 'ios') void this.check_container_scroll();
   }
 
   close(): void {
@@ -92,14 +82,13 @@ export class WebviewModal extends Changes {
     this.stop_listening?.();
     this.stop_listening = undefined;
     this.release();
-    if (this.userWasCreated) this.onDestroy();
+    if (this.state.userWasCreated) this.onDestroy();
   }
 
   private async check_container_scroll(): Promise<void> {
-    const major = major_version(await this.device.os_version().catch(() => ''));
+    const major = major_version(await this.c.device.os_version().catch(() => ''));
     if (this.closed || !(major < FRAME_SCROLLS_FROM_IOS)) return;
-    this.container_scrolls = true;
-    this.changed();
+    this.set({ container_scrolls: true });
   }
 
   on_message(event: PageMessage): void {
@@ -108,18 +97,18 @@ export class WebviewModal extends Changes {
     if (!data) return;
     switch (data.message) {
       case 'dismiss':
-        this.dismiss();
+        this.c.dismiss();
         break;
       case 'account-updated':
       case 'license-purchased':
         if (typeof data.refreshToken === 'string' && data.refreshToken !== '') {
           // A failed short sync changes nothing; the flag is set all the same.
-          void this.sync.sync_from_token(data.refreshToken).catch(() => undefined);
+          void this.c.sync.sync_from_token(data.refreshToken).catch(() => undefined);
         }
-        this.userWasCreated = true;
+        this.set({ userWasCreated: true });
         break;
       case 'open-pdf':
-        if (typeof data.url === 'string') this.globals.open_url(null, data.url, '_system');
+        if (typeof data.url === 'string') this.c.globals.open_url(null, data.url, '_system');
         break;
     }
   }

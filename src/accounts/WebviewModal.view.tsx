@@ -16,11 +16,13 @@ export default function WebviewModalView(props: ModalProps & WebviewInputs): Rea
     <>
       <ModalToolbar title={screen.title} os={screens.os} on_back={() => props.dismiss()} />
       <IonContent
-        scrollY={screen.container_scrolls}
+        scrollY={screen.state.container_scrolls}
         scrollX={false}
-        className={screen.container_scrolls ? 'webview-content webview-content--scrolls' : 'webview-content'}
+        className={
+          screen.state.container_scrolls ? 'webview-content webview-content--scrolls' : 'webview-content'
+        }
       >
-        {screen.show_frame ? (
+        {screen.state.show_frame ? (
           <iframe className="webview-frame" src={screen.url} title={screen.title} />
         ) : (
           <div className="webview-offline" role="status">

@@ -74,7 +74,7 @@ function setup(o: { is_device?: boolean; optional?: boolean } = {}) {
       : {}),
   };
   const screen = new FieldReadyScreen(c);
-  const row = (id: ReadyId) => screen.rows.find((r) => r.id === id);
+  const row = (id: ReadyId) => screen.state.rows.find((r) => r.id === id);
   return {
     screen,
     row,
@@ -108,7 +108,7 @@ describe('FieldReadyScreen', () => {
   it('measures every condition as ready on a phone that holds everything', async () => {
     const t = setup({ is_device: true, optional: true });
     await t.screen.measure();
-    expect(t.screen.rows.map((r) => [r.id, r.ok])).toEqual([
+    expect(t.screen.state.rows.map((r) => [r.id, r.ok])).toEqual([
       ['account', true],
       ['licenses', true],
       ['app', true],
@@ -130,7 +130,7 @@ describe('FieldReadyScreen', () => {
   it('leaves out the map area, shooting hours and (in a browser) notifications when there is nothing to measure', async () => {
     const t = setup();
     await t.screen.measure();
-    expect(t.screen.rows.map((r) => r.id)).toEqual([
+    expect(t.screen.state.rows.map((r) => r.id)).toEqual([
       'account',
       'licenses',
       'app',
@@ -233,7 +233,7 @@ describe('FieldReadyScreen', () => {
       account: ['pdfs'],
       position: ['shooting_hours', 'map_area'],
     };
-    expect(t.screen.rows.filter((r) => !r.ok).map((r) => r.id)).toEqual([id, ...(follows[id] ?? [])]);
+    expect(t.screen.state.rows.filter((r) => !r.ok).map((r) => r.id)).toEqual([id, ...(follows[id] ?? [])]);
   });
 
   it('tells a phone’s Safari outside the home screen to add the app there', async () => {
@@ -281,7 +281,7 @@ describe('FieldReadyScreen', () => {
     expect(t.sync.sync_button).toHaveBeenCalledOnce();
     expect(t.row('licenses')?.ok).toBe(true);
     t.available.next(false);
-    expect(t.screen.connected).toBe(false);
+    expect(t.screen.state.connected).toBe(false);
     t.screen.close();
   });
 });

@@ -10,7 +10,7 @@ import type { Push } from '../platform/push';
 import type { Os } from '../platform/device';
 import { pdf_file_name, pdf_folder, save_license_pdf } from '../licenses/licensePdf';
 import type { PdfSaving } from '../licenses/licensePdf';
-import { Changes } from '../ui/Changes';
+import { ScreenState } from '../ui/ScreenState';
 import type { Nav, Ui } from '../ui/Ui';
 
 /** Map areas kept on this phone for offline use. */
@@ -109,21 +109,22 @@ export function sync_instant(text: string | undefined): number | undefined {
 const plural = (n: number, one: string, many = `${one}s`) => `${n} ${n === 1 ? one : many}`;
 const name_of = (a: Account) => [a.firstName, a.lastName].filter(Boolean).join(' ') || `#${a.customerId}`;
 
-export class FieldReadyScreen extends Changes {
-  rows: ReadyRow[] = [];
-  is_loading = true;
-  connected = false;
+export interface FieldReadyState {
+  rows: ReadyRow[];
+  is_loading: boolean;
+  connected: boolean;
   /** "Save PDFs" under way: how many are done of how many. */
   saving: { done: number; total: number } | undefined;
+}
+
+export class FieldReadyScreen extends ScreenState<FieldReadyState> {
   private pdf_failures = 0;
   private measuring: Promise<void> | undefined;
   private again = false;
-  private readonly c: FieldReadyScreenCollaborators;
   private readonly now: () => number;
 
-  constructor(c: FieldReadyScreenCollaborators) {
-    super();
-    this.c = c;
+  constructor(private readonly c: FieldReadyScreenCollaborators) {
+    super({ rows: [], is_loading: true, connected: false, saving: undefined });
     this.now = c.now ?? Date.now;
   }
 
@@ -131,7 +132,7 @@ export class FieldReadyScreen extends Changes {
     const again = () => void this.measure();
     this.subscriptions.push(
       this.c.network.available.subscribe((connected) => {
-        this.connected = connected;
+        this.set({ connected });
         again();
       }),
       this.c.users.user_sub.subscribe(again),
@@ -147,20 +148,20 @@ export class FieldReadyScreen extends Changes {
   }
 
   get ready_count(): number {
-    return this.rows.filter((r) => r.ok).length;
+    return this.state.rows.filter((r) => r.ok).length;
   }
 
   get summary(): string {
-    if (this.is_loading) return 'Checking this phone…';
-    const total = this.rows.length;
+    if (this.state.is_loading) return 'Checking this phone…';
+    const total = this.state.rows.length;
     return this.ready_count === total
       ? `All ${total} checks are ready for a day without a signal.`
       : `${this.ready_count} of ${total} checks are ready. See below what to do before you leave.`;
   }
 
   get saving_text(): string {
-    if (!this.saving) return '';
-    return `Saving ${Math.min(this.saving.done + 1, this.saving.total)} of ${this.saving.total}…`;
+    if (!this.state.saving) return '';
+    return `Saving ${Math.min(this.state.saving.done + 1, this.state.saving.total)} of ${this.state.saving.total}…`;
   }
 
   /** Measures every row again; calls made while it runs are served by one more round after it. */
@@ -173,9 +174,7 @@ export class FieldReadyScreen extends Changes {
       do {
         this.again = false;
         const rows = await this.measure_rows();
-        this.rows = rows;
-        this.is_loading = false;
-        this.changed();
+        this.set({ rows, is_loading: false });
       } while (this.again);
       this.measuring = undefined;
     })();
@@ -223,11 +222,11 @@ export class FieldReadyScreen extends Changes {
 
   /** Downloads every current license's PDF, one after another, as the detail screen's download does. */
   async save_pdfs(): Promise<void> {
-    if (this.saving) return;
+    if (this.state.saving) return;
     const list = this.c.licenses.licenses.current.value;
-    this.saving = { done: 0, total: list.length };
+    let done = 0;
     this.pdf_failures = 0;
-    this.changed();
+    this.set({ saving: { done, total: list.length } });
     for (const license of list) {
       try {
         await save_license_pdf(
@@ -237,10 +236,9 @@ export class FieldReadyScreen extends Changes {
       } catch {
         this.pdf_failures++;
       }
-      this.saving = { done: this.saving.done + 1, total: list.length };
-      this.changed();
+      this.set({ saving: { done: ++done, total: list.length } });
     }
-    this.saving = undefined;
+    this.set({ saving: undefined });
     const saved = list.length - this.pdf_failures;
     this.c.ui.announce(
       this.pdf_failures

@@ -20,13 +20,13 @@ export default function FieldReadyScreenView(): React.JSX.Element {
         <p className="ready-summary" role="status">
           {s.summary}
         </p>
-        {s.is_loading ? (
+        {s.state.is_loading ? (
           <div className="ready-loading">
             <IonSpinner name="crescent" aria-label="Checking this phone" />
           </div>
         ) : (
           <ul className="ready-rows">
-            {s.rows.map((row) => (
+            {s.state.rows.map((row) => (
               <li key={row.id}>
                 <Row row={row} s={s} />
               </li>
@@ -43,8 +43,8 @@ export default function FieldReadyScreenView(): React.JSX.Element {
 }
 
 function Row({ row, s }: { row: ReadyRow; s: FieldReadyScreen }): React.JSX.Element {
-  const saving = row.id === 'pdfs' && s.saving !== undefined;
-  const offline_only = row.action?.needs_connection === true && !s.connected;
+  const saving = row.id === 'pdfs' && s.state.saving !== undefined;
+  const offline_only = row.action?.needs_connection === true && !s.state.connected;
   return (
     <article
       className={`ready-row ${row.ok ? 'ready-yes' : 'ready-no'}`}

@@ -64,7 +64,7 @@ function setup(
 describe('Menu', () => {
   it('without an account offers only "Sign In", hides last sync, Sync and "Switch Account"', async () => {
     const { menu, ui } = setup({ user: null });
-    expect(menu.user).toBeNull();
+    expect(menu.state.user).toBeNull();
     expect(menu.last_sync_at).toBe('');
     expect(menu.show_last_sync).toBe(false);
     expect(menu.show_sync_button).toBe(false);
@@ -134,7 +134,7 @@ describe('Menu', () => {
     await menu.sign_out();
     expect(ui.alerts).toHaveLength(0);
     expect(users.sign_out_active_user).toHaveBeenCalledTimes(1);
-    expect(menu.user).toBeNull();
+    expect(menu.state.user).toBeNull();
   });
 
   it.each([
@@ -147,7 +147,7 @@ describe('Menu', () => {
     await menu.sign_out();
     expect(ui.last_alert).toMatchObject({ header: 'Signing Out', message, buttons: ['No', 'Yes'] });
     expect(users.sign_out_active_user).not.toHaveBeenCalled();
-    expect(menu.user).toBe(DANA);
+    expect(menu.state.user).toBe(DANA);
   });
 
   it('a menu that never finishes closing does not hold the sign-out', async () => {
@@ -155,7 +155,7 @@ describe('Menu', () => {
     ui.menu_close = () => new Promise<void>(() => undefined);
     await menu.sign_out();
     expect(users.sign_out_active_user).toHaveBeenCalledTimes(1);
-    expect(menu.user).toBeNull();
+    expect(menu.state.user).toBeNull();
   });
 
   it('a check that is slow to answer asks as for a held report', async () => {
@@ -238,13 +238,13 @@ describe('Menu', () => {
 
   it('offers "Install App" while the browser offers its prompt, and drops it once installed', async () => {
     const { menu, installer, ui } = setup();
-    expect(menu.can_install).toBe(false);
+    expect(menu.state.can_install).toBe(false);
     installer.offer(true);
-    expect(menu.can_install).toBe(true);
+    expect(menu.state.can_install).toBe(true);
     await menu.install();
     expect(installer.installs).toBe(1);
     expect(ui.menu_state).toBe('closed');
-    expect(menu.can_install).toBe(false);
+    expect(menu.state.can_install).toBe(false);
     expect(ui.announcements).toContain('Wendrel QN was installed.');
   });
 });

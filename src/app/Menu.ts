@@ -8,7 +8,7 @@ import type { UserStorage } from '../accounts/UserStorage';
 import { PATHS } from '../core/paths';
 import type { AppInstall } from '../platform/appInstall';
 import type { UserRecord } from '../core/UserRecord';
-import { Changes } from '../ui/Changes';
+import { ScreenState } from '../ui/ScreenState';
 import type { Nav, Ui } from '../ui/Ui';
 
 export type MenuUser = UserRecord;
@@ -61,71 +61,47 @@ export interface MenuCollaborators {
   installer?: Installer;
 }
 
-export class Menu extends Changes {
-  private readonly users: ActiveUsers;
-  private readonly network: Connection;
-  private readonly sync_service: Sync;
-  private readonly shell: Shell;
-  private readonly is_device: boolean;
-  private readonly veras_url: string;
-  private readonly ui: Ui;
-  private readonly nav: Nav;
-  private readonly held_reports: HeldReports;
-  private readonly stored_accounts: StoredAccounts;
-  /** Accounts kept on this phone besides the active one, as last read. */
-  private has_stored_accounts = false;
-
-  user: MenuUser | null = null;
-  connected = false;
+export interface MenuState {
+  user: MenuUser | null;
+  connected: boolean;
   /** The browser offers to install the app; gone once it is installed. */
-  can_install = false;
-  private readonly installer?: Installer;
-  private synced_at: string | undefined = '';
+  can_install: boolean;
+  synced_at: string | undefined;
+  /** Accounts kept on this phone besides the active one, as last read. */
+  has_stored_accounts: boolean;
+}
+
+export class Menu extends ScreenState<MenuState> {
   private heard_connection = false;
   readonly appPages = APP_PAGES;
 
-  constructor(c: MenuCollaborators) {
-    super();
-    this.users = c.users;
-    this.network = c.network;
-    this.sync_service = c.sync_service;
-    this.shell = c.shell;
-    this.is_device = c.is_device;
-    this.veras_url = c.veras_url;
-    this.ui = c.ui;
-    this.nav = c.nav;
-    this.held_reports = c.held_reports;
-    this.stored_accounts = c.stored_accounts;
-    this.installer = c.installer;
+  constructor(private readonly c: MenuCollaborators) {
+    super({ user: null, connected: false, can_install: false, synced_at: '', has_stored_accounts: false });
   }
 
   open(): void {
     this.read_stored_accounts();
-    if (this.installer) {
+    if (this.c.installer) {
       this.subscriptions.push(
-        this.installer.on_install_offer((offered) => {
-          this.can_install = offered;
-          this.changed();
+        this.c.installer.on_install_offer((offered) => {
+          this.set({ can_install: offered });
         }),
       );
     }
     this.subscriptions.push(
-      this.users.user_sub.subscribe((u) => {
-        this.user = u;
-        this.changed();
+      this.c.users.user_sub.subscribe((u) => {
+        this.set({ user: u });
       }),
-      this.network.available.subscribe((v) => {
+      this.c.network.available.subscribe((v) => {
         // The menu lives as long as the app: the one place that tells a change of connection. What the
         // start-up check finds is the state the app opens in, not a change.
-        if (v !== this.connected && this.heard_connection)
-          this.ui.announce(`You Are ${v ? 'Online' : 'Offline'}`);
-        if (!this.network.checking_network) this.heard_connection = true;
-        this.connected = v;
-        this.changed();
+        if (v !== this.state.connected && this.heard_connection)
+          this.c.ui.announce(`You Are ${v ? 'Online' : 'Offline'}`);
+        if (!this.c.network.checking_network) this.heard_connection = true;
+        this.set({ connected: v });
       }),
-      this.sync_service.last_sync_at_obj.subscribe((at) => {
-        this.synced_at = at;
-        this.changed();
+      this.c.sync_service.last_sync_at_obj.subscribe((at) => {
+        this.set({ synced_at: at });
       }),
     );
   }
@@ -135,34 +111,34 @@ export class Menu extends Changes {
   }
 
   get connection_status(): 'Online' | 'Offline' {
-    return this.connected ? 'Online' : 'Offline';
+    return this.state.connected ? 'Online' : 'Offline';
   }
 
   get user_name(): string {
-    return [this.user?.firstName, this.user?.lastName].filter(Boolean).join(' ');
+    return [this.state.user?.firstName, this.state.user?.lastName].filter(Boolean).join(' ');
   }
 
   get last_sync_at(): string {
-    return this.user ? (this.synced_at ?? '') : '';
+    return this.state.user ? (this.state.synced_at ?? '') : '';
   }
 
   /** Switching needs an account to switch from or to; with none on this phone, "Sign In" is the way in. */
   get visible_pages(): { title: string; url: string }[] {
-    if (this.user || this.has_stored_accounts) return this.appPages;
+    if (this.state.user || this.state.has_stored_accounts) return this.appPages;
     return this.appPages.filter((p) => p.url !== PATHS.switch_account);
   }
 
   /** The last sync block only means something for an account. */
   get show_last_sync(): boolean {
-    return this.user !== null;
+    return this.state.user !== null;
   }
 
   get show_sync_button(): boolean {
-    return this.user !== null && this.connected;
+    return this.state.user !== null && this.state.connected;
   }
 
   get version(): string {
-    return this.shell.version;
+    return this.c.shell.version;
   }
 
   /** The menu was opened: the last sync time and version are read afresh. */
@@ -172,23 +148,22 @@ export class Menu extends Changes {
   }
 
   private read_stored_accounts(): void {
-    this.stored_accounts.fetchNonActiveUsers().then(
+    this.c.stored_accounts.fetchNonActiveUsers().then(
       (list) => {
-        if (list.length > 0 === this.has_stored_accounts) return;
-        this.has_stored_accounts = list.length > 0;
-        this.changed();
+        if (list.length > 0 === this.state.has_stored_accounts) return;
+        this.set({ has_stored_accounts: list.length > 0 });
       },
       () => undefined,
     );
   }
 
   async close_menu(): Promise<void> {
-    await this.ui.menu_close();
+    await this.c.ui.menu_close();
   }
 
   async sign_in(): Promise<void> {
-    await this.ui.menu_close();
-    void this.ui.modal('LoginModal', {});
+    await this.c.ui.menu_close();
+    void this.c.ui.modal('LoginModal', {});
   }
 
   async qr_code(): Promise<void> {
@@ -196,19 +171,19 @@ export class Menu extends Changes {
   }
 
   async manage_account(): Promise<void> {
-    const user = this.user;
-    await this.ui.menu_close();
+    const user = this.state.user;
+    await this.c.ui.menu_close();
     if (!user) return;
-    void this.ui.modal('WebviewModal', {
-      url: this.veras_url + '?MobileClientMode=2&RefreshToken=' + encodeURIComponent(user.refreshToken),
+    void this.c.ui.modal('WebviewModal', {
+      url: this.c.veras_url + '?MobileClientMode=2&RefreshToken=' + encodeURIComponent(user.refreshToken),
       title: 'Manage Account',
     });
   }
 
   /** The screen opens while the menu slides shut, as fast as a home tile opens its screen. */
   async go(url: string): Promise<void> {
-    const closing = this.ui.menu_close().catch(() => undefined);
-    this.nav.forward(url);
+    const closing = this.c.ui.menu_close().catch(() => undefined);
+    this.c.nav.forward(url);
     await closing;
   }
 
@@ -217,28 +192,28 @@ export class Menu extends Changes {
    * without a connection) or with a game check of the account still waiting on the phone.
    */
   async sign_out(): Promise<void> {
-    const user = this.user;
+    const user = this.state.user;
     // The connection the person saw at the tap decides. The menu slides shut meanwhile: the sign-out never
     // waits for its animation, which another overlay or a hidden page can keep from ending.
-    const connected = this.connected;
-    void this.ui.menu_close().catch(() => undefined);
+    const connected = this.state.connected;
+    void this.c.ui.menu_close().catch(() => undefined);
     if (!user) return;
     const held = await this.held_for(user);
     // The tap was for this account: another sign-in or sign-out since then leaves it unanswered.
-    if (this.user !== user) return;
+    if (this.state.user !== user) return;
     const message = held ? SIGN_OUT_HELD_REPORT : connected ? SIGN_OUT_QUESTION : SIGN_OUT_OFFLINE;
-    if (this.is_device || held || !connected) {
-      const answer = await this.ui.alert({ header: SIGN_OUT_HEADER, message, buttons: ['No', 'Yes'] });
-      if (answer !== 'Yes' || this.user !== user) return;
+    if (this.c.is_device || held || !connected) {
+      const answer = await this.c.ui.alert({ header: SIGN_OUT_HEADER, message, buttons: ['No', 'Yes'] });
+      if (answer !== 'Yes' || this.state.user !== user) return;
     }
-    await this.users.sign_out_active_user().catch(() => undefined);
+    await this.c.users.sign_out_active_user().catch(() => undefined);
   }
 
   /** Whether a game check of the account waits on the phone; unreadable or slow to tell counts as yes. */
   private held_for(user: MenuUser): Promise<boolean> {
     return new Promise((resolve) => {
       const late = setTimeout(() => resolve(true), HELD_CHECK_MS);
-      this.held_reports.queue_contains_user_requests(user).then(
+      this.c.held_reports.queue_contains_user_requests(user).then(
         (held) => {
           clearTimeout(late);
           resolve(held);
@@ -253,20 +228,21 @@ export class Menu extends Changes {
 
   /** The browser's own install prompt; the entry goes with the offer. */
   async install(): Promise<void> {
-    await this.ui.menu_close();
-    const installed = await this.installer?.install().catch(() => false);
-    if (installed) this.ui.announce('Wendrel QN was installed.');
+    await this.c.ui.menu_close();
+    const installed = await this.c.installer?.install().catch(() => false);
+    if (installed) this.c.ui.announce('Wendrel QN was installed.');
   }
 
   async sync_help(): Promise<void> {
-    await this.ui.alert({ message: SYNC_HELP, buttons: ['Dismiss'] });
+    await this.c.ui.alert({ message: SYNC_HELP, buttons: ['Dismiss'] });
   }
 
   async sync(): Promise<void> {
-    const before = this.synced_at;
-    await this.sync_service.sync_button().catch(() => undefined);
+    const before = this.state.synced_at;
+    await this.c.sync_service.sync_button().catch(() => undefined);
     // A failure has its own toast; a success is told by the new time.
-    if (this.synced_at && this.synced_at !== before) this.ui.announce(`Last Sync ${this.synced_at}`);
+    if (this.state.synced_at && this.state.synced_at !== before)
+      this.c.ui.announce(`Last Sync ${this.state.synced_at}`);
     this.changed();
   }
 }

@@ -25,7 +25,7 @@ export default function MenuContentView({ opened }: { opened: number }): React.J
           </IonButton>
         </IonButtons>
         <div className="menu-account">
-          {m.user ? (
+          {m.state.user ? (
             <>
               <p className="menu-name">{m.user_name}</p>
               <a
@@ -45,7 +45,7 @@ export default function MenuContentView({ opened }: { opened: number }): React.J
           )}
         </div>
         <IonList lines="full" className="menu-entries">
-          {m.user && (
+          {m.state.user && (
             <IonItem button detail={false} onClick={() => void m.manage_account()}>
               <IonLabel>Manage Account</IonLabel>
             </IonItem>
@@ -55,12 +55,12 @@ export default function MenuContentView({ opened }: { opened: number }): React.J
               <IonLabel>{p.title}</IonLabel>
             </IonItem>
           ))}
-          {m.can_install && (
+          {m.state.can_install && (
             <IonItem button detail={false} onClick={() => void m.install()}>
               <IonLabel>Install App</IonLabel>
             </IonItem>
           )}
-          {m.user && (
+          {m.state.user && (
             <IonItem button detail={false} onClick={() => void m.sign_out()}>
               <IonLabel>Sign Out</IonLabel>
             </IonItem>
@@ -72,7 +72,10 @@ export default function MenuContentView({ opened }: { opened: number }): React.J
           <div className="menu-status">
             <p className="connection">
               You Are {m.connection_status}
-              <span className={m.connected ? 'status-dot online' : 'status-dot offline'} aria-hidden="true" />
+              <span
+                className={m.state.connected ? 'status-dot online' : 'status-dot offline'}
+                aria-hidden="true"
+              />
               {m.show_last_sync ? null : <SyncHelp onClick={() => void m.sync_help()} />}
             </p>
             {m.show_last_sync && (

@@ -39,38 +39,25 @@ export interface OnboardingModalCollaborators {
 }
 
 export class OnboardingModal extends Changes {
-  private readonly device: PermissionDevice;
-  private readonly geolocation: LocationPermission;
-  private readonly push: PushPermission;
-  private readonly notifications: OnboardingNotifications;
-  private readonly events: OnboardingEvents;
-  private readonly dismiss: () => void;
-
   location_state: LocationState = '';
   enabling = false;
   current_slide = 0;
   private closing = false;
 
-  constructor(c: OnboardingModalCollaborators) {
+  constructor(private readonly c: OnboardingModalCollaborators) {
     super();
-    this.device = c.device;
-    this.geolocation = c.geolocation;
-    this.push = c.push;
-    this.notifications = c.notifications;
-    this.events = c.events;
-    this.dismiss = c.dismiss;
   }
 
   async open(): Promise<void> {
-    if (!this.device.is_device) {
+    if (!this.c.device.is_device) {
       this.location_state = 'not_requested';
       this.changed();
       return;
     }
-    const status = await this.geolocation.permission_status().catch(() => 'not_determined');
+    const status = await this.c.geolocation.permission_status().catch(() => 'not_determined');
     this.location_state = location_state(status);
     this.changed();
-    void this.notifications
+    void this.c.notifications
       .set_notification_preferences('receive_notifications', true)
       .catch(() => undefined);
   }
@@ -83,14 +70,14 @@ export class OnboardingModal extends Changes {
   async enable_location(): Promise<void> {
     this.enabling = true;
     this.changed();
-    if (!this.device.is_device || this.location_state === 'authorized') {
+    if (!this.c.device.is_device || this.location_state === 'authorized') {
       this.next_slide();
       return;
     }
-    const status = (await this.geolocation.permission_status().catch(() => '')).toLowerCase();
+    const status = (await this.c.geolocation.permission_status().catch(() => '')).toLowerCase();
     // Android shows its question over the app, so the slide moves on while it is asked.
     if (status !== 'not_determined') this.next_slide();
-    await this.geolocation.request_permission().catch(() => undefined);
+    await this.c.geolocation.request_permission().catch(() => undefined);
     this.enabling = false;
     this.next_slide();
   }
@@ -98,14 +85,14 @@ export class OnboardingModal extends Changes {
   /** "Continue" when denied: the settings, and a new try once the user comes back from them. */
   async open_settings(): Promise<void> {
     let once: (() => void) | undefined;
-    once = this.device.on_resume(() => {
+    once = this.c.device.on_resume(() => {
       once?.();
       once = undefined;
       void this.enable_location();
     });
     this.subscriptions.push(() => once?.());
-    await this.geolocation
-      .open_settings(this.device.os === 'ios' ? 'app' : 'location')
+    await this.c.geolocation
+      .open_settings(this.c.device.os === 'ios' ? 'app' : 'location')
       .catch(() => undefined);
   }
 
@@ -117,13 +104,13 @@ export class OnboardingModal extends Changes {
   async enable_notifications(): Promise<void> {
     if (this.closing) return;
     this.closing = true;
-    if (this.device.is_device) {
-      const granted = await this.push.has_permission().catch(() => false);
-      if (!granted) await this.push.request_permission().catch(() => false);
-      void this.notifications.set_notification_preferences('requested', true).catch(() => undefined);
-      this.events.set_user_notifications(true);
+    if (this.c.device.is_device) {
+      const granted = await this.c.push.has_permission().catch(() => false);
+      if (!granted) await this.c.push.request_permission().catch(() => false);
+      void this.c.notifications.set_notification_preferences('requested', true).catch(() => undefined);
+      this.c.events.set_user_notifications(true);
     }
-    this.dismiss();
+    this.c.dismiss();
   }
 
   private next_slide(): void {

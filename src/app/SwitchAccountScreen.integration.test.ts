@@ -52,15 +52,15 @@ describe('removing an account on the real services', () => {
     const screen = new SwitchAccountScreen(s.screens.switch_account_screen());
     screen.open();
     await screen.load();
-    expect(screen.active?.customerId).toBe(100002);
-    expect(screen.stored.map((u) => u.customerId)).toEqual([100001]);
+    expect(screen.state.active?.customerId).toBe(100002);
+    expect(screen.state.stored.map((u) => u.customerId)).toEqual([100001]);
 
     const refused = {
       header: "Can't Remove Account",
       message:
         "This account has an unsubmitted game check and can't be removed until it has been successfully submitted",
     };
-    await screen.remove(screen.active!);
+    await screen.remove(screen.state.active!);
     expect(ui.last_alert).toMatchObject(refused);
 
     // Back online the replay sends the report, which lacks the harvest's answers: the server refuses it.
@@ -75,16 +75,16 @@ describe('removing an account on the real services', () => {
     expect((sent.body as unknown[]).length).toBeGreaterThan(0);
     expect((await s.report_outbox.reports()).map((r) => r.state)).toEqual(['needs_action']);
     ui.alerts.length = 0;
-    await screen.remove(screen.active!);
+    await screen.remove(screen.state.active!);
     expect(ui.alerts).toEqual([expect.objectContaining(refused)]);
     expect(await s.user_storage.fetchUser(100002)).toBeDefined();
     expect(s.user_service.active_user?.customerId).toBe(100002);
 
     ui.alert_answers = ['Confirm'];
-    await screen.remove(screen.stored[0]);
+    await screen.remove(screen.state.stored[0]);
     expect(ui.last_alert?.header).toBe('Confirm Removing Account');
     expect(await s.user_storage.fetchUser(100001)).toBeUndefined();
-    expect(screen.stored).toEqual([]);
+    expect(screen.state.stored).toEqual([]);
     screen.close();
   });
 });

@@ -160,8 +160,15 @@ describe('the services against the sandbox', () => {
     await until('the restored account', () => again.user_service.active_user?.customerId === 100002);
     const screen = new LicensesScreen(again.screens.licenses_screen());
     await screen.open();
-    await until('the stored licenses', () => screen.current_licenses.length + screen.expired_licenses.length);
-    const shown = [...screen.current_licenses, ...screen.game_check_licenses, ...screen.expired_licenses];
+    await until(
+      'the stored licenses',
+      () => screen.state.current_licenses.length + screen.state.expired_licenses.length,
+    );
+    const shown = [
+      ...screen.state.current_licenses,
+      ...screen.state.game_check_licenses,
+      ...screen.state.expired_licenses,
+    ];
     const held = services.license_service.licenses.all.map((l) => l.permitNumber);
     expect(shown.map((l) => l.permitNumber).every((p) => held.includes(p))).toBe(true);
     screen.close();

@@ -83,7 +83,7 @@ describe('the service graph at start, with the part built after the first paint 
     ui.alert_answers = ['Yes'];
     await menu.sign_out();
     expect(ui.last_alert?.message).toBe(SIGN_OUT_OFFLINE);
-    expect(menu.user).toBeNull();
+    expect(menu.state.user).toBeNull();
     expect(services.licensing.now().request_queue).toBeDefined();
     menu.close();
   });

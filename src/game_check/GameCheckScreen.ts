@@ -114,16 +114,14 @@ export class GameCheckScreen extends Changes {
   deer_form?: DeerReportForm;
   turkey_form?: TurkeyReportForm;
 
-  private readonly c: GameCheckCollaborators;
   private report_timer?: ReturnType<typeof setTimeout>;
   private release_back?: () => void;
   private left = false;
   private restoring = false;
 
-  constructor(collaborators: GameCheckCollaborators) {
+  constructor(private readonly c: GameCheckCollaborators) {
     super();
-    this.c = collaborators;
-    this.read_state(collaborators.state);
+    this.read_state(c.state);
   }
 
   get header_title(): string {

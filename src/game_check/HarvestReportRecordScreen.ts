@@ -53,11 +53,8 @@ export class HarvestReportRecordScreen extends Changes {
   explanation = '';
   confirmation_number = '';
 
-  private readonly c: HarvestReportRecordScreenCollaborators;
-
-  constructor(c: HarvestReportRecordScreenCollaborators) {
+  constructor(private readonly c: HarvestReportRecordScreenCollaborators) {
     super();
-    this.c = c;
   }
 
   open(): void {

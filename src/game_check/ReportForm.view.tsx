@@ -1,5 +1,5 @@
 // The deer and turkey report forms on screen: pickers, choice fields, radio choices and text fields.
-import { useEffect, useId } from 'react';
+import { useEffect, useEffectEvent, useId } from 'react';
 import { present_alert } from '../ui/ionic/overlays';
 import { WheelField } from '../ui/WheelField';
 import type { DeerReportForm } from './DeerReportForm';
@@ -117,8 +117,7 @@ export function ChoiceButton({
 }): React.JSX.Element {
   // The list opens when `open` turns true, through the alert controller, so that its code loads at the first
   // use; its entries and handlers are read as it opens.
-  useEffect(() => {
-    if (!open) return;
+  const present = useEffectEvent(() => {
     // A list with likely answers (the counties either side of a nearby line) opens scrolled to them.
     const scroll_to_near = (e: Event) =>
       (e.target as HTMLElement).querySelector('.near-choice')?.scrollIntoView({ block: 'center' });
@@ -141,7 +140,9 @@ export function ChoiceButton({
         },
       ],
     }).then(on_dismiss, on_dismiss);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+  });
+  useEffect(() => {
+    if (open) present();
   }, [open]);
   return (
     <div className="form-field" data-check={check}>

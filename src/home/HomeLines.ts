@@ -1,7 +1,7 @@
 // The lines above the home screen's tiles: offline, and the game checks waiting on this phone or just confirmed.
 import type { ValueChannel } from '../core/values';
 import { harvest_report_path, PATHS } from '../core/paths';
-import { Changes } from '../ui/Changes';
+import { ScreenState } from '../ui/ScreenState';
 import type { StoredDataSources } from '../ui/StoredDataLine';
 import { StoredDataLine } from '../ui/StoredDataLine';
 import type { Nav, Ui } from '../ui/Ui';
@@ -20,14 +20,15 @@ export interface HomeLinesCollaborators {
   nav: Nav;
 }
 
-export class HomeLines extends Changes {
-  reports_line: HomeReportsLine = NO_LINE;
-  private readonly c: HomeLinesCollaborators;
+export interface HomeLinesState {
+  reports_line: HomeReportsLine;
+}
+
+export class HomeLines extends ScreenState<HomeLinesState> {
   private readonly connection_line: StoredDataLine;
 
-  constructor(c: HomeLinesCollaborators) {
-    super();
-    this.c = c;
+  constructor(private readonly c: HomeLinesCollaborators) {
+    super({ reports_line: NO_LINE });
     this.connection_line = new StoredDataLine(c.stored_data, 'licenses');
   }
 
@@ -36,9 +37,8 @@ export class HomeLines extends Changes {
       this.connection_line.follow(() => this.changed()),
       this.c.reports.line.subscribe((line) => {
         // Told once as it appears or changes; its going away needs no words.
-        if (line.text && line.text !== this.reports_line.text) this.c.ui.announce(line.text);
-        this.reports_line = line;
-        this.changed();
+        if (line.text && line.text !== this.state.reports_line.text) this.c.ui.announce(line.text);
+        this.set({ reports_line: line });
       }),
     );
   }
@@ -59,7 +59,7 @@ export class HomeLines extends Changes {
   }
 
   open_report_record(): void {
-    const id = this.reports_line.record_id;
+    const id = this.state.reports_line.record_id;
     if (id) this.c.nav.forward(harvest_report_path(id));
   }
 

@@ -13,7 +13,7 @@ export default function HomeLinesView(): React.JSX.Element {
   return (
     <>
       <ConnectionLine text={s.offline_text} />
-      {s.reports_line.text ? <ReportsLine line={s.reports_line} s={s} /> : null}
+      {s.state.reports_line.text ? <ReportsLine line={s.state.reports_line} s={s} /> : null}
     </>
   );
 }

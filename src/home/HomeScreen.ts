@@ -44,41 +44,24 @@ export interface HomeScreenCollaborators {
 }
 
 export class HomeScreen extends Changes {
-  private readonly location: HomeLocation;
-  private readonly weather: HomeWeather;
-  private readonly network: HomeNetwork;
-  private readonly notifications: HomeNotifications;
-  private readonly users: HomeUsers;
-  private readonly analytics: Analytics;
-  private readonly ui: Ui;
-  private readonly nav: Nav;
-
   location_string = '';
   unread_notifications = 0;
   /** The last location shown, named again by its county when the connection goes. */
   private shown: ShownLocation | undefined;
 
-  constructor(c: HomeScreenCollaborators) {
+  constructor(private readonly c: HomeScreenCollaborators) {
     super();
-    this.location = c.location;
-    this.weather = c.weather;
-    this.network = c.network;
-    this.notifications = c.notifications;
-    this.users = c.users;
-    this.analytics = c.analytics;
-    this.ui = c.ui;
-    this.nav = c.nav;
   }
 
   open(): void {
     this.subscriptions.push(
-      this.location.location_obj.subscribe((value) => this.on_location(value)),
-      ...(this.location.location_status_obj
-        ? [this.location.location_status_obj.subscribe(() => this.changed())]
+      this.c.location.location_obj.subscribe((value) => this.on_location(value)),
+      ...(this.c.location.location_status_obj
+        ? [this.c.location.location_status_obj.subscribe(() => this.changed())]
         : []),
-      ...(this.network.available
+      ...(this.c.network.available
         ? [
-            this.network.available.subscribe((connected) => {
+            this.c.network.available.subscribe((connected) => {
               const v = this.shown;
               if (!v || v.place) return;
               if (!connected) void this.name_county(v);
@@ -90,7 +73,7 @@ export class HomeScreen extends Changes {
             }),
           ]
         : []),
-      this.notifications.notifications_count.subscribe((count) => {
+      this.c.notifications.notifications_count.subscribe((count) => {
         this.unread_notifications = count;
         this.changed();
       }),
@@ -102,7 +85,7 @@ export class HomeScreen extends Changes {
   }
 
   get location_text(): string {
-    const status = this.location.location_status;
+    const status = this.c.location.location_status;
     if (status.getting_location) return 'Searching location...';
     if (status.error) return 'No Location';
     return this.location_string || 'No Location';
@@ -114,7 +97,7 @@ export class HomeScreen extends Changes {
 
   /** The place search; its result needs no handling, the location service publishes the change. */
   open_location_search(): void {
-    void this.ui.modal('LocationSearchScreen', {}).catch(() => undefined);
+    void this.c.ui.modal('LocationSearchScreen', {}).catch(() => undefined);
   }
 
   open_licenses(): void {
@@ -122,12 +105,12 @@ export class HomeScreen extends Changes {
   }
 
   open_map(): void {
-    this.nav.forward(PATHS.map);
+    this.c.nav.forward(PATHS.map);
     this.record(SECTION.map);
   }
 
   open_resources(): void {
-    this.nav.forward(PATHS.resources);
+    this.c.nav.forward(PATHS.resources);
     this.record(SECTION.resources);
   }
 
@@ -136,7 +119,7 @@ export class HomeScreen extends Changes {
   }
 
   open_menu(): void {
-    void this.ui.menu_open().catch(() => undefined);
+    void this.c.ui.menu_open().catch(() => undefined);
   }
 
   private on_location(value: ShownLocation | Record<string, never> | null | undefined): void {
@@ -147,7 +130,7 @@ export class HomeScreen extends Changes {
     const v = value as ShownLocation;
     this.shown = { ...v };
     this.location_string = v.place ? v.place : coordinates(v);
-    if (this.network.has_connection) this.weather.get_current_weather_conditions();
+    if (this.c.network.has_connection) this.c.weather.get_current_weather_conditions();
     else if (!v.place) void this.name_county(v);
     this.changed();
   }
@@ -155,21 +138,21 @@ export class HomeScreen extends Changes {
   /** Offline a position without a place name is named by its county, when the outlines place it in one. */
   private async name_county(v: ShownLocation): Promise<void> {
     const shown = this.location_string;
-    const found = await this.location.county_at?.(Number(v.latitude), Number(v.longitude));
+    const found = await this.c.location.county_at?.(Number(v.latitude), Number(v.longitude));
     if (found?.kind !== 'inside' || !found.name || this.location_string !== shown) return;
     this.location_string = `${found.name} County`;
     this.changed();
   }
 
   private guarded(route: string, section: number): void {
-    if (this.users.has_active_user) {
-      this.nav.forward(route);
+    if (this.c.users.has_active_user) {
+      this.c.nav.forward(route);
     } else {
-      void this.ui.modal(
+      void this.c.ui.modal(
         'NoUserModal',
         {
           onUserConfirm: () => {
-            this.nav.forward(route);
+            this.c.nav.forward(route);
             this.record(section);
           },
         },
@@ -180,7 +163,7 @@ export class HomeScreen extends Changes {
   }
 
   private record(section: number): void {
-    void Promise.resolve(this.analytics.record_section(section)).catch(() => undefined);
+    void Promise.resolve(this.c.analytics.record_section(section)).catch(() => undefined);
   }
 }
 

@@ -76,12 +76,12 @@ describe('the home screen line of the game checks on this phone', () => {
     t.screen.open();
     await t.settle();
     expect(t.reports).not.toHaveBeenCalled();
-    expect(t.screen.reports_line.text).toBe('');
+    expect(t.screen.state.reports_line.text).toBe('');
     expect(t.screen.offline_text).toBe('Offline — licenses as of 7:05 AM 11/20/2026');
     t.build();
     await t.settle();
     const words = '1 game check stored on this phone — it will be sent when you are connected';
-    expect(t.screen.reports_line).toEqual({ text: words, kind: 'waiting', record_id: 'a' });
+    expect(t.screen.state.reports_line).toEqual({ text: words, kind: 'waiting', record_id: 'a' });
     t.changes.next();
     await t.settle();
     expect(t.ui.announcements).toEqual([words]);
@@ -103,14 +103,14 @@ describe('the home screen line of the game checks on this phone', () => {
     t.changes.next();
     await t.settle();
     const told = 'Deer game check confirmed — confirmation number GC-4821';
-    expect(t.screen.reports_line).toEqual({ text: told, kind: 'confirmed', record_id: 'a' });
+    expect(t.screen.state.reports_line).toEqual({ text: told, kind: 'confirmed', record_id: 'a' });
     expect(t.ui.announcements.at(-1)).toBe(told);
     // Read again, it is not told twice.
     t.changes.next();
     await t.settle();
     expect(t.ui.announcements.filter((a) => a === told)).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(CONFIRMED_LINE_MS);
-    expect(t.screen.reports_line.text).toBe('');
+    expect(t.screen.state.reports_line.text).toBe('');
   });
 
   it('puts a report that needs action before a confirmation, and the dismissed confirmation stays gone', async () => {
@@ -119,11 +119,11 @@ describe('the home screen line of the game checks on this phone', () => {
     t.build();
     t.screen.open();
     await t.settle();
-    expect(t.screen.reports_line.record_id).toBeUndefined();
+    expect(t.screen.state.reports_line.record_id).toBeUndefined();
     t.source.rows = [deer('a', 'confirmed', 'GC-2'), deer('b', 'needs_action')];
     t.changes.next();
     await t.settle();
-    expect(t.screen.reports_line).toMatchObject({
+    expect(t.screen.state.reports_line).toMatchObject({
       kind: 'needs_action',
       text: '1 game check needs your action',
     });
@@ -131,7 +131,7 @@ describe('the home screen line of the game checks on this phone', () => {
     t.source.rows = [deer('a', 'confirmed', 'GC-2')];
     t.changes.next();
     await t.settle();
-    expect(t.screen.reports_line.text).toBe('');
+    expect(t.screen.state.reports_line.text).toBe('');
   });
 
   it('keeps the line as it was when the reports cannot be read', async () => {
@@ -143,6 +143,6 @@ describe('the home screen line of the game checks on this phone', () => {
     t.reports.mockRejectedValueOnce(new Error('damaged'));
     t.changes.next();
     await t.settle();
-    expect(t.screen.reports_line.kind).toBe('waiting');
+    expect(t.screen.state.reports_line.kind).toBe('waiting');
   });
 });

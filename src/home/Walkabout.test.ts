@@ -32,7 +32,7 @@ async function setup(o: { stored?: unknown; signed_in?: boolean } = {}) {
 /** Presses the step's button with this text. */
 function press(tour: Walkabout, text: string): void {
   const button = tour.content.buttons.find((b) => b.text === text);
-  if (!button) throw new Error(`no "${text}" on step ${tour.walkabout_step_item}`);
+  if (!button) throw new Error(`no "${text}" on step ${tour.state.walkabout_step_item}`);
   tour.press(button.action);
 }
 
@@ -42,11 +42,11 @@ afterEach(() => vi.useRealTimers());
 describe('Walkabout start', () => {
   it('starts by itself on the first visit: present at once, visible 50 ms later, remembered', async () => {
     const { tour, prefs } = await setup();
-    expect(tour.has_walkabout).toBe(true);
-    expect(tour.show_walkabout).toBe(false);
+    expect(tour.state.has_walkabout).toBe(true);
+    expect(tour.state.show_walkabout).toBe(false);
     vi.advanceTimersByTime(50);
-    expect(tour.show_walkabout).toBe(true);
-    expect(tour.walkabout_step_item).toBe('intro');
+    expect(tour.state.show_walkabout).toBe(true);
+    expect(tour.state.walkabout_step_item).toBe('intro');
     expect(tour.content.heading).toBe('Wendrel QN App Tutorial');
     expect(prefs.get('walkabout')).toBe(true);
   });
@@ -54,16 +54,21 @@ describe('Walkabout start', () => {
   it('does not start by itself once seen', async () => {
     const { tour } = await setup({ stored: true });
     vi.advanceTimersByTime(1000);
-    expect(tour.has_walkabout).toBe(false);
+    expect(tour.state.has_walkabout).toBe(false);
   });
 
   it('builds seven steps: nothing, the menu as it is, each tile with 8 px on every side, nothing', async () => {
     const { tour } = await setup();
-    expect(tour.walkabout_items.map((s) => s.item)).toEqual(['intro', 'menu', ...TILE_IDS, 'complete']);
-    expect(tour.walkabout_items[0].position).toEqual({ top: 0, left: 0, width: 1, height: 1 });
-    expect(tour.walkabout_items[1].position).toEqual({ top: 28, left: 28, width: 48, height: 48 });
-    expect(tour.walkabout_items[3].position).toEqual({ top: 133, left: 289.5, width: 193, height: 146 });
-    expect(tour.walkabout_items[6].position).toEqual({ top: 0, left: 0, width: 1, height: 1 });
+    expect(tour.state.walkabout_items.map((s) => s.item)).toEqual(['intro', 'menu', ...TILE_IDS, 'complete']);
+    expect(tour.state.walkabout_items[0].position).toEqual({ top: 0, left: 0, width: 1, height: 1 });
+    expect(tour.state.walkabout_items[1].position).toEqual({ top: 28, left: 28, width: 48, height: 48 });
+    expect(tour.state.walkabout_items[3].position).toEqual({
+      top: 133,
+      left: 289.5,
+      width: 193,
+      height: 146,
+    });
+    expect(tour.state.walkabout_items[6].position).toEqual({ top: 0, left: 0, width: 1, height: 1 });
   });
 
   it('a request on the bus starts it again 350 ms later, from the current layout', async () => {
@@ -71,11 +76,11 @@ describe('Walkabout start', () => {
     tour.measure_with(() => ({ ...LAYOUT, menu: { top: 10, left: 10, width: 60, height: 60 } }));
     events.show_walkabout.publish(true);
     vi.advanceTimersByTime(349);
-    expect(tour.has_walkabout).toBe(false);
+    expect(tour.state.has_walkabout).toBe(false);
     vi.advanceTimersByTime(1);
-    expect(tour.has_walkabout).toBe(true);
-    expect(tour.walkabout_step_item).toBe('intro');
-    expect(tour.walkabout_items[1].position).toEqual({ top: 40, left: 40, width: 60, height: 60 });
+    expect(tour.state.has_walkabout).toBe(true);
+    expect(tour.state.walkabout_step_item).toBe('intro');
+    expect(tour.state.walkabout_items[1].position).toEqual({ top: 40, left: 40, width: 60, height: 60 });
   });
 
   it('a request after the screen has closed starts nothing', async () => {
@@ -83,7 +88,7 @@ describe('Walkabout start', () => {
     tour.close();
     events.show_walkabout.publish(true);
     vi.advanceTimersByTime(400);
-    expect(tour.has_walkabout).toBe(false);
+    expect(tour.state.has_walkabout).toBe(false);
   });
 });
 
@@ -91,12 +96,12 @@ describe('Walkabout steps', () => {
   it('runs through all seven steps, moving the highlight, and ends on "Do It Later"', async () => {
     const { tour, logins } = await setup();
     vi.advanceTimersByTime(50);
-    const seen: string[] = [tour.walkabout_step_item];
+    const seen: string[] = [tour.state.walkabout_step_item];
     press(tour, 'Show Me Around');
     expect(tour.content.heading).toBe('Menu');
-    expect(tour.highlight).toEqual(tour.walkabout_items[1].position);
-    while (tour.walkabout_step_item !== 'complete') {
-      seen.push(tour.walkabout_step_item);
+    expect(tour.state.highlight).toEqual(tour.state.walkabout_items[1].position);
+    while (tour.state.walkabout_step_item !== 'complete') {
+      seen.push(tour.state.walkabout_step_item);
       press(tour, 'Continue');
     }
     seen.push('complete');
@@ -104,10 +109,10 @@ describe('Walkabout steps', () => {
     expect(tour.content.heading).toBe('Tutorial Complete');
     expect(tour.content.buttons.map((b) => b.text)).toEqual(['Sign In Or Create an Account', 'Do It Later']);
     press(tour, 'Do It Later');
-    expect(tour.show_walkabout).toBe(false);
-    expect(tour.has_walkabout).toBe(true);
+    expect(tour.state.show_walkabout).toBe(false);
+    expect(tour.state.has_walkabout).toBe(true);
     vi.advanceTimersByTime(150);
-    expect(tour.has_walkabout).toBe(false);
+    expect(tour.state.has_walkabout).toBe(false);
     expect(logins).toEqual([]);
   });
 
@@ -119,7 +124,7 @@ describe('Walkabout steps', () => {
       buttons: [{ text: 'Done' }],
     });
     press(tour, 'Done');
-    expect(tour.show_walkabout).toBe(false);
+    expect(tour.state.show_walkabout).toBe(false);
   });
 
   it.each([
@@ -136,7 +141,7 @@ describe('Walkabout steps', () => {
     const { tour, logins } = await setup({ signed_in });
     for (let i = 0; i < steps; i++) tour.next();
     press(tour, button);
-    expect(tour.show_walkabout).toBe(false);
+    expect(tour.state.show_walkabout).toBe(false);
     expect(logins).toHaveLength(want_logins);
   });
 });

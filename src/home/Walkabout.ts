@@ -1,7 +1,7 @@
 // The home screen's guided tour: dims the screen and highlights the menu button and each tile in turn.
 import type { Subscription } from 'rxjs';
 import { WALKABOUT_PREFERENCE } from '../platform/storageNames';
-import { Changes } from '../ui/Changes';
+import { ScreenState } from '../ui/ScreenState';
 
 /** A tour asked for from elsewhere starts once the home screen is back in view. */
 export const REPLAY_DELAY_MS = 350;
@@ -113,36 +113,41 @@ export interface WalkaboutCollaborators {
   events: TourEvents;
 }
 
-export class Walkabout extends Changes {
-  private readonly users: TourUsers;
-  private readonly events: TourEvents;
-
-  show_walkabout = false;
-  has_walkabout = false;
-  walkabout_step = 0;
-  walkabout_step_item = 'intro';
-  walkabout_items: TourStep[] = [];
-  readonly walkabout_spacing = 8;
+export interface WalkaboutState {
+  show_walkabout: boolean;
+  has_walkabout: boolean;
+  walkabout_step: number;
+  walkabout_step_item: string;
+  walkabout_items: TourStep[];
   /** Where the highlight is now. */
-  highlight: StepPosition = NOTHING;
+  highlight: StepPosition;
+}
+
+export class Walkabout extends ScreenState<WalkaboutState> {
+  readonly walkabout_spacing = 8;
   /** Reads the home screen's layout; given by the view. */
   private measure: () => HomeLayout | undefined = () => undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
-  constructor(c: WalkaboutCollaborators) {
-    super();
-    this.users = c.users;
-    this.events = c.events;
+  constructor(private readonly c: WalkaboutCollaborators) {
+    super({
+      show_walkabout: false,
+      has_walkabout: false,
+      walkabout_step: 0,
+      walkabout_step_item: 'intro',
+      walkabout_items: [],
+      highlight: NOTHING,
+    });
   }
 
   async open(): Promise<void> {
     this.subscriptions.push(
-      this.events.show_walkabout.subscribe(() =>
+      this.c.events.show_walkabout.subscribe(() =>
         this.later(REPLAY_DELAY_MS, () => this.initialize_walkabout()),
       ),
       () => this.timers.forEach(clearTimeout),
     );
-    const done = await this.users.get_user_preference(WALKABOUT_PREFERENCE).catch(() => undefined);
+    const done = await this.c.users.get_user_preference(WALKABOUT_PREFERENCE).catch(() => undefined);
     if (done === undefined || done === null) this.initialize_walkabout();
   }
 
@@ -157,57 +162,54 @@ export class Walkabout extends Changes {
   }
 
   initialize_walkabout(): void {
-    this.walkabout_step = 0;
-    this.walkabout_step_item = 'intro';
-    this.has_walkabout = true;
-    this.later(FADE_IN_MS, () => {
-      this.show_walkabout = true;
-      this.changed();
+    this.later(FADE_IN_MS, () => this.set({ show_walkabout: true }));
+    const walkabout_items = this.build_steps();
+    this.set({
+      walkabout_step: 0,
+      walkabout_step_item: 'intro',
+      has_walkabout: true,
+      walkabout_items,
+      highlight: walkabout_items[0].position,
     });
-    this.walkabout_items = this.build_steps();
-    this.highlight = this.walkabout_items[0].position;
-    void this.users.set_user_preferences(WALKABOUT_PREFERENCE, true).catch(() => undefined);
-    this.changed();
+    void this.c.users.set_user_preferences(WALKABOUT_PREFERENCE, true).catch(() => undefined);
   }
 
   get running(): boolean {
-    return this.has_walkabout;
+    return this.state.has_walkabout;
   }
 
   get content(): StepContent {
-    if (this.walkabout_step_item === 'complete') {
-      return this.users.has_active_user ? COMPLETE_SIGNED_IN : COMPLETE_SIGNED_OUT;
+    if (this.state.walkabout_step_item === 'complete') {
+      return this.c.users.has_active_user ? COMPLETE_SIGNED_IN : COMPLETE_SIGNED_OUT;
     }
-    return TEXTS[this.walkabout_step_item] ?? TEXTS.intro;
+    return TEXTS[this.state.walkabout_step_item] ?? TEXTS.intro;
   }
 
   press(action: StepContent['buttons'][number]['action']): void {
     if (action === 'next') this.next();
-    else if (action === 'skip') this.end(!this.users.has_active_user);
+    else if (action === 'skip') this.end(!this.c.users.has_active_user);
     else this.end(true);
   }
 
   next(): void {
-    if (this.walkabout_step >= this.walkabout_items.length - 1) {
+    const { walkabout_step, walkabout_items } = this.state;
+    if (walkabout_step >= walkabout_items.length - 1) {
       this.end(false);
       return;
     }
-    this.walkabout_step++;
-    const step = this.walkabout_items[this.walkabout_step];
-    this.walkabout_step_item = step.item;
-    this.highlight = step.position;
-    this.changed();
+    const step = walkabout_items[walkabout_step + 1];
+    this.set({
+      walkabout_step: walkabout_step + 1,
+      walkabout_step_item: step.item,
+      highlight: step.position,
+    });
   }
 
   /** The overlay fades at once and is gone 150 ms later; the sign-in is asked for after that. */
   private end(ask_sign_in: boolean): void {
-    this.show_walkabout = false;
-    this.changed();
-    this.later(FADE_OUT_MS, () => {
-      this.has_walkabout = false;
-      this.changed();
-    });
-    if (ask_sign_in) this.events.login();
+    this.set({ show_walkabout: false });
+    this.later(FADE_OUT_MS, () => this.set({ has_walkabout: false }));
+    if (ask_sign_in) this.c.events.login();
   }
 
   private build_steps(): TourStep[] {

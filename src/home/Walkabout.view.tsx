@@ -20,17 +20,17 @@ export default function WalkaboutView({
     return () => tour.measure_with(undefined);
   }, [tour, page]);
   const box = useRef<HTMLDivElement>(null);
-  const step = tour.walkabout_step_item;
+  const step = tour.state.walkabout_step_item;
   useEffect(() => {
     // Each step's text is where a screen reader and the keyboard land.
-    if (tour.show_walkabout) box.current?.focus();
-  }, [tour.show_walkabout, step]);
-  if (!tour.has_walkabout) return null;
-  const h = tour.highlight;
+    if (tour.state.show_walkabout) box.current?.focus();
+  }, [tour.state.show_walkabout, step]);
+  if (!tour.state.has_walkabout) return null;
+  const h = tour.state.highlight;
   const c = tour.content;
   return (
     <div
-      className={`walkabout${tour.show_walkabout ? ' visible' : ''}`}
+      className={`walkabout${tour.state.show_walkabout ? ' visible' : ''}`}
       role="dialog"
       aria-modal="true"
       aria-labelledby="walkabout-heading"
@@ -43,7 +43,7 @@ export default function WalkaboutView({
       />
       <div className="walkabout-box" ref={box} tabIndex={-1}>
         <h2 id="walkabout-heading" className={c.heading ? undefined : 'visually-hidden'}>
-          {c.heading ?? `Step ${tour.walkabout_step} of ${tour.walkabout_items.length - 2}`}
+          {c.heading ?? `Step ${tour.state.walkabout_step} of ${tour.state.walkabout_items.length - 2}`}
         </h2>
         <p>{c.text}</p>
         <div className="walkabout-buttons">

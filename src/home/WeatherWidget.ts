@@ -1,8 +1,6 @@
-// The weather card's logic: asks for the weather whenever a connection is reported, shows the last conditions.
+// The weather card's rules: the picture matching the reported weather, and the texts of values that may be missing.
 import type { NetworkService } from '../connectivity/NetworkService';
-import type { WeatherService } from './WeatherService';
-import { Changes } from '../ui/Changes';
-import type { WeatherConditions } from './WeatherService';
+import type { WeatherConditions, WeatherService, WeatherValue } from './WeatherService';
 
 export type WeatherPicture =
   'default' | 'clear' | 'partly_cloudy' | 'cloudy' | 'rain' | 'thunderstorm' | 'snow' | 'fog';
@@ -23,49 +21,21 @@ export function weather_picture(icon: unknown): WeatherPicture {
   return PICTURES.find(([icons]) => icons.includes(text))?.[1] ?? 'default';
 }
 
+/** The conditions to show; nothing until an answer with conditions arrived. */
+export function shown_conditions(value: WeatherValue): WeatherConditions | null {
+  return 'icon' in value ? (value as WeatherConditions) : null;
+}
+
+/** Display text of a value that may be missing from the answer. */
+export function shown(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
 export type WidgetWeather = Pick<WeatherService, 'weather_obj' | 'get_current_weather_conditions'>;
 export type WidgetNetwork = Pick<NetworkService, 'available'>;
 
-/** What WeatherWidget is built with, each by its name. */
+/** What the weather card is built with, each by its name. */
 export interface WeatherWidgetCollaborators {
   weather: WidgetWeather;
   network: WidgetNetwork;
-}
-
-export class WeatherWidget extends Changes {
-  private readonly weather: WidgetWeather;
-  private readonly network: WidgetNetwork;
-
-  conditions: WeatherConditions | null = null;
-
-  constructor(c: WeatherWidgetCollaborators) {
-    super();
-    this.weather = c.weather;
-    this.network = c.network;
-  }
-
-  open(): void {
-    this.subscriptions.push(
-      this.network.available.subscribe((connected) => {
-        if (connected) this.weather.get_current_weather_conditions();
-      }),
-      this.weather.weather_obj.subscribe((value) => {
-        this.conditions = 'icon' in value ? { ...(value as WeatherConditions) } : null;
-        this.changed();
-      }),
-    );
-  }
-
-  close(): void {
-    this.release();
-  }
-
-  get picture(): WeatherPicture {
-    return weather_picture(this.conditions?.icon);
-  }
-
-  /** Display text of a value that may be missing from the answer. */
-  shown(value: unknown): string {
-    return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-  }
 }

@@ -1,14 +1,11 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot } from 'react-dom/client';
 import { BehaviorSubject } from 'rxjs';
-import { afterEach, describe, expect, it } from 'vitest';
-// eslint-disable-next-line layers/imports -- the view's test gives it the context the app gives it
-import { ServicesContext } from '../ui/ServicesContext';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { DrawnView } from '../testing/renderView';
+import { render_view } from '../testing/renderView';
 import type { WeatherConditions, WeatherValue } from './WeatherService';
 import { WeatherWidgetView } from './WeatherWidget.view';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const CONDITIONS: WeatherConditions = {
   icon: 'i01d',
@@ -25,38 +22,36 @@ const CONDITIONS: WeatherConditions = {
   updated: '06/10/2026 9:00 am',
 };
 
-let unmount: (() => void) | undefined;
+let drawn: DrawnView | undefined;
 afterEach(() => {
-  act(() => unmount?.());
-  unmount = undefined;
+  drawn?.unmount();
+  drawn = undefined;
 });
 
-/** The card drawn for the conditions held; the texts of its lines, or null for no card. */
-function card_texts(value: WeatherValue): string[] | null {
-  const host = document.createElement('div');
-  const root = createRoot(host);
-  const screens = {
-    weather_widget: () => ({
-      weather: { weather_obj: new BehaviorSubject(value), get_current_weather_conditions: () => undefined },
-      network: { available: new BehaviorSubject(true) },
-    }),
+function card(value: WeatherValue, connected = true) {
+  const weather = {
+    weather_obj: new BehaviorSubject(value),
+    get_current_weather_conditions: vi.fn(),
   };
-  act(() =>
-    root.render(
-      <ServicesContext.Provider value={screens}>
-        <WeatherWidgetView />
-      </ServicesContext.Provider>,
-    ),
-  );
-  unmount = () => root.unmount();
-  const card = host.querySelector('.weather-card');
-  if (!card) return null;
-  return [...card.querySelectorAll('p, .weather-details > span')].map((e) => e.textContent ?? '');
+  const network = { available: new BehaviorSubject(connected) };
+  drawn = render_view(<WeatherWidgetView />, { weather_widget: () => ({ weather, network }) });
+  const view = drawn;
+  return {
+    weather,
+    network,
+    /** The texts of the card's lines, or null for no card. */
+    texts(): string[] | null {
+      const c = view.host.querySelector('.weather-card');
+      if (!c) return null;
+      return [...c.querySelectorAll('p, .weather-details > span')].map((e) => e.textContent ?? '');
+    },
+    picture: () => view.host.querySelector('.weather-card')?.className,
+  };
 }
 
 describe('the weather card', () => {
   it('shows its texts: degrees without a scale, the humidity as it came', () => {
-    expect(card_texts(CONDITIONS)).toEqual([
+    expect(card(CONDITIONS).texts()).toEqual([
       '06/10/2026 9:00 am',
       '72°',
       'CLEAR SKY',
@@ -69,7 +64,24 @@ describe('the weather card', () => {
     ]);
   });
 
-  it('shows nothing at all until conditions arrive', () => {
-    expect(card_texts({})).toBeNull();
+  it('asks for the weather on every connection report, shows nothing until conditions arrive', () => {
+    const t = card({});
+    expect(t.weather.get_current_weather_conditions).toHaveBeenCalledTimes(1);
+    expect(t.texts()).toBeNull();
+    t.network.available.next(false);
+    t.network.available.next(true);
+    t.network.available.next(true);
+    expect(t.weather.get_current_weather_conditions).toHaveBeenCalledTimes(3);
+    act(() => t.weather.weather_obj.next({ ...CONDITIONS, icon: 'i10d' }));
+    expect(t.texts()?.[2]).toBe('CLEAR SKY');
+    expect(t.picture()).toBe('weather-card weather-rain');
+    drawn!.unmount();
+    drawn = undefined;
+    t.network.available.next(true);
+    expect(t.weather.get_current_weather_conditions).toHaveBeenCalledTimes(3);
+  });
+
+  it('does not ask while offline', () => {
+    expect(card({}, false).weather.get_current_weather_conditions).not.toHaveBeenCalled();
   });
 });

@@ -1,8 +1,9 @@
 // The weather card: conditions over a picture matching the weather; nothing until conditions arrive.
+import { useEffect, useState } from 'react';
 import { useServices } from '../ui/ServicesContext';
+import { useValue } from '../ui/useValue';
 import type { HomeScreens } from './screens';
-import { useScreen } from '../ui/useScreen';
-import { WeatherWidget } from './WeatherWidget';
+import { shown, shown_conditions, weather_picture } from './WeatherWidget';
 import './WeatherWidget.css';
 
 function WeatherSymbol({ index, label }: { index: number; label: string }): React.JSX.Element {
@@ -18,37 +19,44 @@ function WeatherSymbol({ index, label }: { index: number; label: string }): Reac
 
 export function WeatherWidgetView(): React.JSX.Element | null {
   const screens = useServices<HomeScreens>();
-  const w = useScreen(() => new WeatherWidget(screens.weather_widget()));
-  const c = w.conditions;
+  const [{ weather, network }] = useState(() => screens.weather_widget());
+  // Every connection report asks anew: the conditions are as old as the last answer.
+  useEffect(() => {
+    const s = network.available.subscribe((connected) => {
+      if (connected) weather.get_current_weather_conditions();
+    });
+    return () => s.unsubscribe();
+  }, [weather, network]);
+  const c = shown_conditions(useValue(weather.weather_obj));
   if (!c) return null;
   return (
-    <section className={`weather-card weather-${w.picture}`} aria-label="Weather">
+    <section className={`weather-card weather-${weather_picture(c.icon)}`} aria-label="Weather">
       <div className="weather-main">
         <p className="weather-updated">{c.updated}</p>
-        <p className="weather-temperature">{w.shown(c.temperature)}°</p>
-        <p className="weather-summary">{w.shown(c.summary).toUpperCase()}</p>
-        <p className="weather-feels">Feels like {w.shown(c.feels_like)}°</p>
+        <p className="weather-temperature">{shown(c.temperature)}°</p>
+        <p className="weather-summary">{shown(c.summary).toUpperCase()}</p>
+        <p className="weather-feels">Feels like {shown(c.feels_like)}°</p>
       </div>
       <div className="weather-details">
         <span>
           <WeatherSymbol index={0} label="Sunrise" />
-          {w.shown(c.sunrise)}
+          {shown(c.sunrise)}
         </span>
         <span>
           <WeatherSymbol index={1} label="Sunset" />
-          {w.shown(c.sunset)}
+          {shown(c.sunset)}
         </span>
         <span>
           <WeatherSymbol index={2} label="Pressure" />
-          {w.shown(c.pressure)} mb
+          {shown(c.pressure)} mb
         </span>
         <span>
           <WeatherSymbol index={3} label="Wind" />
-          {c.wind_bearing} {w.shown(c.wind_speed)} mph
+          {c.wind_bearing} {shown(c.wind_speed)} mph
         </span>
       </div>
       <p className="weather-extra">
-        Visibility {w.shown(c.visibility)} mi · Humidity {w.shown(c.humidity)}
+        Visibility {shown(c.visibility)} mi · Humidity {shown(c.humidity)}
       </p>
     </section>
   );

@@ -45,29 +45,23 @@ export interface AboutScreenCollaborators {
 
 export class AboutScreen extends StaticScreen {
   readonly settings: AboutSettings;
-  private readonly globals: Links;
-  private readonly files: DocumentFiles;
-  private readonly ui: Toasts;
 
-  constructor(c: AboutScreenCollaborators) {
+  constructor(private readonly c: AboutScreenCollaborators) {
     super();
     this.settings = c.settings;
-    this.globals = c.globals;
-    this.files = c.files;
-    this.ui = c.ui;
   }
 
   learn_more(event: { preventDefault(): void } | null = null): void {
-    this.globals.open_url(event, this.settings.agency_website_url, '_blank');
+    this.c.globals.open_url(event, this.settings.agency_website_url, '_blank');
   }
 
   /** The weather provider's site opens in the system browser, the default target. */
   weather_source(event: { preventDefault(): void } | null = null): void {
-    this.globals.open_url(event, this.settings.weather_provider_url);
+    this.c.globals.open_url(event, this.settings.weather_provider_url);
   }
 
   view_privacy_statement(): Promise<void> {
-    return open_asset_document(this.files, this.ui, this.settings.privacy_statement_document);
+    return open_asset_document(this.c.files, this.c.ui, this.settings.privacy_statement_document);
   }
 }
 
@@ -81,16 +75,14 @@ export interface ReportCrimesScreenCollaborators {
 
 export class ReportCrimesScreen extends StaticScreen {
   readonly settings: CrimesSettings;
-  private readonly globals: Pick<Links, 'call_number'>;
 
-  constructor(c: ReportCrimesScreenCollaborators) {
+  constructor(private readonly c: ReportCrimesScreenCollaborators) {
     super();
     this.settings = c.settings;
-    this.globals = c.globals;
   }
 
   call(): void {
-    this.globals.call_number(this.settings.poaching_hotline_number);
+    this.c.globals.call_number(this.settings.poaching_hotline_number);
   }
 }
 
@@ -132,24 +124,20 @@ export class ContactScreen extends StaticScreen {
   readonly rows: ContactRow[];
   readonly offices = DISTRICT_OFFICES;
   readonly settings: ContactSettings;
-  private readonly globals: Links;
-  private readonly location: Directions;
 
-  constructor(c: ContactScreenCollaborators) {
+  constructor(private readonly c: ContactScreenCollaborators) {
     super();
     this.settings = c.settings;
-    this.globals = c.globals;
-    this.location = c.location;
     const s = c.settings;
     const phone = (label: string, display: string, number: string): ContactRow => ({
       icon: 'phone',
       lines: [label, `(${display})`],
-      act: () => this.globals.call_number(number),
+      act: () => this.c.globals.call_number(number),
     });
     const page = (icon: ContactIcon, text: string, url: string): ContactRow => ({
       icon,
       lines: [text],
-      act: (event) => this.globals.open_url(event, url, '_blank'),
+      act: (event) => this.c.globals.open_url(event, url, '_blank'),
     });
     this.rows = [
       phone(s.help_line_label, s.help_line_display, s.help_line_number),
@@ -163,11 +151,11 @@ export class ContactScreen extends StaticScreen {
   }
 
   headquarters_directions(): void {
-    this.location.launch_navigator(this.settings.headquarters_address);
+    this.c.location.launch_navigator(this.settings.headquarters_address);
   }
 
   /** The navigation app gets the office's one-line address, which may differ from the lines shown. */
   office_directions(office: DistrictOffice): void {
-    this.location.launch_navigator(office.address.formatted);
+    this.c.location.launch_navigator(office.address.formatted);
   }
 }

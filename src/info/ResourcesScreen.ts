@@ -105,23 +105,13 @@ export class ResourcesScreen extends Changes {
   readonly sections: ResourceSection[];
   /** The embedded game check tutorial video. */
   readonly tutorial_url: string;
-  private readonly globals: Links;
-  private readonly files: DocumentFiles;
-  private readonly ui: Toasts;
-  private readonly nav: Pick<Nav, 'back'>;
-  private readonly events: Tour;
   /** "Replay Onboaring" was pressed; the tour is asked for once the screen has been left. */
   private replay_requested = false;
 
-  constructor(c: ResourcesScreenCollaborators) {
+  constructor(private readonly c: ResourcesScreenCollaborators) {
     super();
     this.sections = resource_sections(c.settings);
     this.tutorial_url = c.settings.game_check_tutorial_url;
-    this.globals = c.globals;
-    this.files = c.files;
-    this.ui = c.ui;
-    this.nav = c.nav;
-    this.events = c.events;
   }
 
   open(): void {}
@@ -134,21 +124,21 @@ export class ResourcesScreen extends Changes {
 
   open_link(button: ResourceButton, event: { preventDefault(): void } | null = null): Promise<void> {
     if (is_web_address(button.link)) {
-      this.globals.open_url(event, button.link, '_blank');
+      this.c.globals.open_url(event, button.link, '_blank');
       return Promise.resolve();
     }
-    return open_asset_document(this.files, this.ui, button.link);
+    return open_asset_document(this.c.files, this.c.ui, button.link);
   }
 
   view_onboarding(): void {
     this.replay_requested = true;
-    this.nav.back();
+    this.c.nav.back();
   }
 
   /** The way back has ended: the home screen is showing and can run its tour. */
   left(): void {
     if (!this.replay_requested) return;
     this.replay_requested = false;
-    this.events.show_walkabout.publish(true);
+    this.c.events.show_walkabout.publish(true);
   }
 }

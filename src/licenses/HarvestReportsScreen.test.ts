@@ -91,7 +91,7 @@ describe('HarvestReportsScreen', () => {
       [{ permitNumber: '26005003', harvestConfirmationNumber: 'GC-4471902' }],
     );
     await screen.open();
-    const shown = screen.cards.map((c) => [
+    const shown = screen.state.cards.map((c) => [
       c.id,
       c.title,
       c.status,
@@ -109,13 +109,13 @@ describe('HarvestReportsScreen', () => {
       ['f', 'Deer Game Check', 'Confirmed', 'GC-9', '', false, false],
       ['g', 'Game Check', 'Could not be read', '', '', false, true],
     ]);
-    expect(screen.cards[5].subtitle).toBe('Landowner game check, Ruth');
-    expect(screen.cards[5].details).toContainEqual({ label: 'Permit Number:', value: '26009001' });
-    expect(screen.cards[0].details.slice(0, 2)).toEqual([
+    expect(screen.state.cards[5].subtitle).toBe('Landowner game check, Ruth');
+    expect(screen.state.cards[5].details).toContainEqual({ label: 'Permit Number:', value: '26009001' });
+    expect(screen.state.cards[0].details.slice(0, 2)).toEqual([
       { label: 'Date of Kill:', value: 'Nov 20, 2026' },
       { label: 'Time of Kill:', value: '7:15 AM' },
     ]);
-    expect(screen.cards[4].explanation).toBe(STATE_WORDS.needs_action.explanation);
+    expect(screen.state.cards[4].explanation).toBe(STATE_WORDS.needs_action.explanation);
   });
 
   it('says above the cards, while offline, that stored game checks go once the phone is online', async () => {
@@ -139,7 +139,7 @@ describe('HarvestReportsScreen', () => {
     await screen.discard('e');
     expect(ui.alerts.map((a) => a.header)).toEqual([DISCARD_HEADER, DISCARD_HEADER]);
     expect(calls).toEqual(['discard e']);
-    expect(screen.cards).toEqual([]);
+    expect(screen.state.cards).toEqual([]);
     expect(ui.announcements.at(-1)).toBe('The game check was discarded.');
   });
 
@@ -153,7 +153,7 @@ describe('HarvestReportsScreen', () => {
     reports.rows = [{ id: 'e', state: 'confirmed', record: record({ confirmation_number: 'GC-7' }) }];
     changes.next();
     await new Promise((r) => setTimeout(r, 0));
-    expect(screen.cards[0].status).toBe('Confirmed');
+    expect(screen.state.cards[0].status).toBe('Confirmed');
     expect(ui.announcements.at(-1)).toBe('Deer Game Check: Confirmed');
     screen.call_help_line();
     expect(dialled).toEqual(['18005550142']);
@@ -173,7 +173,7 @@ describe('HarvestReportsScreen', () => {
     await screen.open();
     let renders = 0;
     screen.on_change(() => renders++);
-    const lines = () => screen.cards.map((c) => [screen.retry_text(c), screen.can_send_now(c)]);
+    const lines = () => screen.state.cards.map((c) => [screen.retry_text(c), screen.can_send_now(c)]);
     expect(lines()).toEqual([
       ['Trying again in 2 min', true],
       ['Trying again in less than a minute', true],
@@ -181,16 +181,16 @@ describe('HarvestReportsScreen', () => {
       ['', false],
       ['', false],
     ]);
-    expect(screen.explanation_of(screen.cards[0])).toBe(RETRYING_EXPLANATION);
+    expect(screen.explanation_of(screen.state.cards[0])).toBe(RETRYING_EXPLANATION);
     await vi.advanceTimersByTimeAsync(RETRY_LINE_TICK_MS * 2);
     expect(renders).toBeGreaterThanOrEqual(2);
-    expect(screen.retry_text(screen.cards[0])).toBe('Trying again in 1 min');
+    expect(screen.retry_text(screen.state.cards[0])).toBe('Trying again in 1 min');
     await screen.send_now('a');
     expect(calls).toEqual(['send_now a']);
     // Offline there is no schedule to show: the report waits for the connection.
     available.next(false);
     expect(lines().map(([text]) => text)).toEqual(['', '', '', '', '']);
-    expect(screen.explanation_of(screen.cards[0])).toBe(STATE_WORDS.stored.explanation);
+    expect(screen.explanation_of(screen.state.cards[0])).toBe(STATE_WORDS.stored.explanation);
     screen.close();
   });
 
@@ -200,6 +200,6 @@ describe('HarvestReportsScreen', () => {
       throw new Error('read failed');
     };
     await screen.open();
-    expect([screen.load_failed, screen.cards]).toEqual([true, []]);
+    expect([screen.state.load_failed, screen.state.cards]).toEqual([true, []]);
   });
 });

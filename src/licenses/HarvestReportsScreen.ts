@@ -5,7 +5,7 @@ import type { HarvestReportRecord } from './ReportRecords';
 import type { License } from '../core/License';
 import type { ValueChannel } from '../core/values';
 import type { Ui } from '../ui/Ui';
-import { Changes } from '../ui/Changes';
+import { ScreenState } from '../ui/ScreenState';
 import { formatTime, permitDate } from './formats';
 
 const REPORTS_INTRO = 'Every game check made on this phone, newest first.';
@@ -111,25 +111,32 @@ export const DISCARD_HEADER = 'Discard Game Check?';
 export const DISCARD_MESSAGE =
   'This game check has not been accepted by the agency. If you discard it, it is removed from this phone and will not be sent.';
 
-export class HarvestReportsScreen extends Changes {
-  is_loading = true;
-  cards: ReportCard[] = [];
-  network_connected = false;
-  busy = new Set<string>();
-  load_failed = false;
+export interface HarvestReportsState {
+  is_loading: boolean;
+  cards: ReportCard[];
+  network_connected: boolean;
+  /** The reports whose action is under way. */
+  busy: ReadonlySet<string>;
+  load_failed: boolean;
+}
 
-  private readonly c: HarvestReportsScreenCollaborators;
+function without(set: ReadonlySet<string>, id: string): ReadonlySet<string> {
+  const rest = new Set(set);
+  rest.delete(id);
+  return rest;
+}
+
+export class HarvestReportsScreen extends ScreenState<HarvestReportsState> {
   private loading: Promise<void> | undefined;
   private load_again = false;
 
-  constructor(c: HarvestReportsScreenCollaborators) {
-    super();
-    this.c = c;
+  constructor(private readonly c: HarvestReportsScreenCollaborators) {
+    super({ is_loading: true, cards: [], network_connected: false, busy: new Set(), load_failed: false });
   }
 
   /** The line above the cards; offline it says when stored game checks go. */
   get intro_text(): string {
-    return this.network_connected
+    return this.state.network_connected
       ? REPORTS_INTRO
       : `${REPORTS_INTRO} Your phone is offline: stored game checks are sent when it is back online.`;
   }
@@ -159,14 +166,11 @@ export class HarvestReportsScreen extends Changes {
 
   async open(): Promise<void> {
     const tick = setInterval(() => {
-      if (this.cards.some((c) => c.next_try_at > 0)) this.changed();
+      if (this.state.cards.some((c) => c.next_try_at > 0)) this.changed();
     }, RETRY_LINE_TICK_MS);
     this.subscriptions.push(
       () => clearInterval(tick),
-      this.c.network.available.subscribe((connected) => {
-        this.network_connected = connected;
-        this.changed();
-      }),
+      this.c.network.available.subscribe((connected) => this.set({ network_connected: connected })),
       this.c.reports.changes.subscribe(() => void this.load()),
     );
     await this.load();
@@ -194,46 +198,43 @@ export class HarvestReportsScreen extends Changes {
 
   private async read(): Promise<void> {
     let rows: ReportRowView[];
+    let load_failed = false;
     try {
       rows = await this.c.reports.reports();
-      this.load_failed = false;
     } catch {
       rows = [];
-      this.load_failed = true;
+      load_failed = true;
     }
-    const before = new Map(this.cards.map((c) => [c.id, c.state]));
-    this.cards = rows.map((r) => this.card(r));
-    const moved = this.cards.find((c) => before.has(c.id) && before.get(c.id) !== c.state);
+    const before = new Map(this.state.cards.map((c) => [c.id, c.state]));
+    const cards = rows.map((r) => this.card(r));
+    const moved = cards.find((c) => before.has(c.id) && before.get(c.id) !== c.state);
     if (moved) this.c.ui.announce(`${moved.title}: ${moved.status}`);
-    this.is_loading = false;
-    this.changed();
+    this.set({ cards, load_failed, is_loading: false });
   }
 
   async send_again(id: string): Promise<void> {
-    if (this.busy.has(id)) return;
-    this.busy.add(id);
-    this.changed();
+    if (this.state.busy.has(id)) return;
+    this.set({ busy: new Set(this.state.busy).add(id) });
     try {
       await this.c.reports.send_again(id);
     } catch {
       // Left as it was; the card still offers the action.
     } finally {
-      this.busy.delete(id);
+      this.set({ busy: without(this.state.busy, id) });
       await this.load();
     }
   }
 
   /** The hunter's "Send now" of a stored report: tried at once, whatever the schedule says. */
   async send_now(id: string): Promise<void> {
-    if (this.busy.has(id)) return;
-    this.busy.add(id);
-    this.changed();
+    if (this.state.busy.has(id)) return;
+    this.set({ busy: new Set(this.state.busy).add(id) });
     try {
       await this.c.reports.send_now(id);
     } catch {
       // Left as it was; the schedule still tries it.
     } finally {
-      this.busy.delete(id);
+      this.set({ busy: without(this.state.busy, id) });
       await this.load();
     }
   }
@@ -288,7 +289,7 @@ export class HarvestReportsScreen extends Changes {
   }
 
   private waits_for_retry(card: ReportCard, now: number): boolean {
-    return card.state === 'stored' && this.network_connected && card.next_try_at > now;
+    return card.state === 'stored' && this.state.network_connected && card.next_try_at > now;
   }
 
   private license_number(permit: string): string {

@@ -15,26 +15,26 @@ export default function HarvestReportsScreenView(): React.JSX.Element {
   const screen = useScreen(() => new HarvestReportsScreen(screens.harvest_reports_screen()));
   return (
     <ScreenPage title="Harvest Reports" content_class="reports-content" back_to={PATHS.licenses}>
-      {screen.is_loading ? (
+      {screen.state.is_loading ? (
         <div className="reports-loading">
           <IonSpinner name="crescent" aria-label="Loading harvest reports" />
         </div>
       ) : (
         <div className="reports-list">
           <p className="reports-intro">{screen.intro_text}</p>
-          {screen.load_failed ? (
+          {screen.state.load_failed ? (
             <p className="reports-empty">
               The harvest reports on this phone could not be read. Please try again.
             </p>
-          ) : screen.cards.length === 0 ? (
+          ) : screen.state.cards.length === 0 ? (
             <p className="reports-empty">No game check has been made on this phone yet.</p>
           ) : (
             <ul className="reports-cards">
-              {screen.cards.map((card) => (
+              {screen.state.cards.map((card) => (
                 <li key={card.id}>
                   <Card
                     card={card}
-                    busy={screen.busy.has(card.id)}
+                    busy={screen.state.busy.has(card.id)}
                     help_line={screen.help_line_text}
                     screen={screen}
                   />

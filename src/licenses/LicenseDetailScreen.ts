@@ -68,14 +68,6 @@ export interface PendingReportState {
 export class LicenseDetailScreen extends Changes {
   /** Set once the reports on this phone were read; undefined without a report of this permit. */
   report_state: PendingReportState | undefined;
-  private readonly collaborators_reports: LicenseDetailScreenCollaborators['reports'];
-  private readonly license_service: LicensePdf;
-  private readonly events: EventsService;
-  private readonly files: Files;
-  private readonly os: Os;
-  private readonly ui: Ui;
-  private readonly nav: Nav;
-  private readonly users: ActiveUser;
 
   license?: License;
   title = '';
@@ -87,17 +79,9 @@ export class LicenseDetailScreen extends Changes {
   private user: Educated | null;
   private pdf_busy = false;
 
-  constructor(c: LicenseDetailScreenCollaborators) {
+  constructor(private readonly c: LicenseDetailScreenCollaborators) {
     super();
-    this.license_service = c.license_service;
-    this.events = c.events;
-    this.files = c.files;
-    this.os = c.os;
-    this.ui = c.ui;
-    this.nav = c.nav;
-    this.users = c.users;
     this.connection_line = new StoredDataLine(c.stored_data, 'license');
-    this.collaborators_reports = c.reports;
     const { state, users, permit } = c;
     this.license = this.latest(license_from_state(state));
     this.user = users.active_user ?? null;
@@ -111,16 +95,16 @@ export class LicenseDetailScreen extends Changes {
   open(): void {
     this.subscriptions.push(this.connection_line.follow(() => this.changed()));
     if (!this.license) {
-      this.subscriptions.push(this.users.user_sub.subscribe((user) => void this.find_stored(user)));
+      this.subscriptions.push(this.c.users.user_sub.subscribe((user) => void this.find_stored(user)));
     }
-    const reports = this.collaborators_reports;
+    const reports = this.c.reports;
     if (reports) {
       this.subscriptions.push(reports.changes.subscribe(() => void this.read_report_state()));
       void this.read_report_state();
     }
     this.subscriptions.push(
       on_new_day(() => this.changed()),
-      this.events.license_updated.subscribe((record) => {
+      this.c.events.license_updated.subscribe((record) => {
         // A record of another permit (a game check finished elsewhere) must not take this one's place.
         if (!record || typeof record !== 'object' || record.permitNumber !== this.permitNumber) return;
         // The title stays as computed when the screen received its license.
@@ -136,16 +120,16 @@ export class LicenseDetailScreen extends Changes {
   }
 
   open_harvest_reports(): void {
-    this.nav.forward(PATHS.harvest_reports);
+    this.c.nav.forward(PATHS.harvest_reports);
   }
 
   /** The pending report's record, to be shown as it stands. */
   open_report_record(): void {
-    if (this.report_state) this.nav.forward(harvest_report_path(this.report_state.id));
+    if (this.report_state) this.c.nav.forward(harvest_report_path(this.report_state.id));
   }
 
   private async read_report_state(): Promise<void> {
-    const reports = this.collaborators_reports;
+    const reports = this.c.reports;
     if (!reports || !this.permitNumber) return;
     const rows = await reports.reports().catch(() => []);
     const row = rows.find(
@@ -199,7 +183,7 @@ export class LicenseDetailScreen extends Changes {
 
   /** As of now: a detail opened before midnight must not offer a window that closed at midnight. */
   get can_submit_game_check(): boolean {
-    return !this.expired && !!this.license && this.license_service.can_game_check(this.license, Date.now());
+    return !this.expired && !!this.license && this.c.license_service.can_game_check(this.license, Date.now());
   }
 
   get pending(): boolean {
@@ -230,13 +214,13 @@ export class LicenseDetailScreen extends Changes {
   }
 
   get missing_action(): string {
-    return this.users.active_user ? 'Licenses & Game Check' : 'Sign In';
+    return this.c.users.active_user ? 'Licenses & Game Check' : 'Sign In';
   }
 
   /** From the not-found notice: the list of this account's licenses, or the sign-in when none is active. */
   leave_missing(): void {
-    if (this.users.active_user) this.nav.root(PATHS.licenses);
-    else this.events.login();
+    if (this.c.users.active_user) this.c.nav.root(PATHS.licenses);
+    else this.c.events.login();
   }
 
   toggle_game_check(): void {
@@ -246,14 +230,14 @@ export class LicenseDetailScreen extends Changes {
 
   submit_game_check(): void {
     if (!this.license || !this.can_submit_game_check) return;
-    this.nav.forward(game_check_path(this.permitNumber), { license: this.license });
+    this.c.nav.forward(game_check_path(this.permitNumber), { license: this.license });
   }
 
   /** The download button: offers the file already on the device, otherwise downloads and opens it. */
   download(): Promise<void> {
     return this.one_at_a_time(async () => {
       if (!(await this.file_exists())) return this.fetch_pdf('open');
-      const answer = await this.ui.alert({
+      const answer = await this.c.ui.alert({
         header: 'License is already downloaded',
         buttons: ['Open', 'Redownload', 'Cancel'],
       });
@@ -292,19 +276,19 @@ export class LicenseDetailScreen extends Changes {
   private async find_stored(user: ActiveAccount | null | undefined): Promise<void> {
     if (this.license) return;
     if (!user) {
-      if (this.users.restored) this.state = 'missing';
+      if (this.c.users.restored) this.state = 'missing';
       this.changed();
       return;
     }
     this.user = user;
     let stored: License[] = [];
     try {
-      stored = await this.license_service.fetch_licenses(user);
+      stored = await this.c.license_service.fetch_licenses(user);
     } catch {
       // An unreadable store holds no license to show.
     }
     // The account may have changed while the store was read.
-    if (this.license || this.users.active_user !== user) return;
+    if (this.license || this.c.users.active_user !== user) return;
     const found = stored.find((l) => l.permitNumber === this.permitNumber);
     if (found) this.show(found);
     else this.state = 'missing';
@@ -317,14 +301,14 @@ export class LicenseDetailScreen extends Changes {
    */
   private latest(handed: License | undefined): License | undefined {
     if (!handed) return undefined;
-    const held = this.license_service.licenses.all.find(
+    const held = this.c.license_service.licenses.all.find(
       (l) => l.permitNumber === handed.permitNumber && same_code(l.customerID, handed.customerID),
     );
     return held ?? handed;
   }
 
   private get folder(): Folder {
-    return pdf_folder(this.os);
+    return pdf_folder(this.c.os);
   }
 
   private get file_name(): string {
@@ -333,7 +317,7 @@ export class LicenseDetailScreen extends Changes {
 
   private async file_exists(): Promise<boolean> {
     try {
-      return await this.files.exists(this.folder, this.file_name);
+      return await this.c.files.exists(this.folder, this.file_name);
     } catch {
       return false;
     }
@@ -344,13 +328,13 @@ export class LicenseDetailScreen extends Changes {
     if (!license) return;
     let loading: { dismiss(): Promise<void> } | undefined;
     try {
-      const saving = { license_service: this.license_service, files: this.files, os: this.os };
+      const saving = { license_service: this.c.license_service, files: this.c.files, os: this.c.os };
       await save_license_pdf(saving, license, async () => {
-        loading = await this.ui.loading('Downloading PDF');
+        loading = await this.c.ui.loading('Downloading PDF');
       });
     } catch {
       await loading?.dismiss();
-      const again = await this.ui.alert({
+      const again = await this.c.ui.alert({
         header: 'An Error Occurred',
         message: 'Make sure file permission are enabled',
         buttons: ['Try Again', 'Dismiss'],
@@ -364,8 +348,8 @@ export class LicenseDetailScreen extends Changes {
 
   private async follow(follow_up: FollowUp): Promise<void> {
     try {
-      if (follow_up === 'open') await this.files.open(this.folder, this.file_name, PDF_TYPE);
-      else await this.files.print(this.folder, this.file_name);
+      if (follow_up === 'open') await this.c.files.open(this.folder, this.file_name, PDF_TYPE);
+      else await this.c.files.print(this.folder, this.file_name);
     } catch {
       // The document opener and the print service report nothing.
     }

@@ -91,28 +91,28 @@ describe('LicensesScreen', () => {
     t.licenses.by_user.set(2, [lic('300', { customerID: 2 })]);
 
     await t.screen.open();
-    expect(t.screen.current_segment).toBe('current');
-    expect(t.screen.user).toBe(alice);
-    expect(t.screen.current_licenses).toEqual([both]);
-    expect(t.screen.game_check_licenses).toEqual([both]);
-    expect(t.screen.expired_licenses).toEqual([old]);
+    expect(t.screen.state.current_segment).toBe('current');
+    expect(t.screen.state.user).toBe(alice);
+    expect(t.screen.state.current_licenses).toEqual([both]);
+    expect(t.screen.state.game_check_licenses).toEqual([both]);
+    expect(t.screen.state.expired_licenses).toEqual([old]);
 
     t.users.user_sub.next(bob);
     await vi.runOnlyPendingTimersAsync();
     expect(t.licenses.loaded).toEqual([alice, bob]);
-    expect(t.screen.current_licenses.map((l) => l.permitNumber)).toEqual(['300']);
-    expect(t.screen.game_check_licenses).toEqual([]);
+    expect(t.screen.state.current_licenses.map((l) => l.permitNumber)).toEqual(['300']);
+    expect(t.screen.state.game_check_licenses).toEqual([]);
   });
 
   it('loads nothing without a signed-in user and shows empty segments', async () => {
     const t = setup({ user: null });
     await t.screen.open();
     expect(t.licenses.loaded).toEqual([]);
-    expect([t.screen.current_licenses, t.screen.game_check_licenses, t.screen.expired_licenses]).toEqual([
-      [],
-      [],
-      [],
-    ]);
+    expect([
+      t.screen.state.current_licenses,
+      t.screen.state.game_check_licenses,
+      t.screen.state.expired_licenses,
+    ]).toEqual([[], [], []]);
   });
 
   it.each([
@@ -122,22 +122,22 @@ describe('LicensesScreen', () => {
     const t = setup();
     t.licenses.season_after_fetch = season;
     const opened = t.screen.open();
-    expect(t.screen.show_landowner_game_check).toBe(false);
+    expect(t.screen.state.show_landowner_game_check).toBe(false);
     await opened;
     expect(t.licenses.calls).toEqual(['harvest_dates', 'dsa_counties']);
-    expect(t.screen.show_landowner_game_check).toBe(shown);
+    expect(t.screen.state.show_landowner_game_check).toBe(shown);
   });
 
   it('enables the landowner game check only while connected, following the connection while open', async () => {
     const t = setup({ online: false });
     t.licenses.season_after_fetch = 'spring';
     await t.screen.open();
-    expect(t.screen.network_connected).toBe(false);
+    expect(t.screen.state.network_connected).toBe(false);
     t.screen.landowner_game_check();
     expect(t.nav.moves).toEqual([]);
 
     t.network.available.next(true);
-    expect(t.screen.network_connected).toBe(true);
+    expect(t.screen.state.network_connected).toBe(true);
     t.screen.landowner_game_check();
     expect(t.nav.moves).toEqual([
       { direction: 'forward', path: '/licenses/landowner/game-check', state: { landowner: true } },
@@ -149,7 +149,7 @@ describe('LicensesScreen', () => {
     await t.screen.open();
     t.screen.choose_segment('game-check');
     t.events.game_check_submitted.publish(true);
-    expect(t.screen.current_segment).toBe('expired');
+    expect(t.screen.state.current_segment).toBe('expired');
 
     t.screen.choose_segment('current');
     t.screen.close();
@@ -157,9 +157,9 @@ describe('LicensesScreen', () => {
     t.network.available.next(false);
     t.users.user_sub.next(bob);
     t.licenses.licenses.current.next([lic('9')]);
-    expect(t.screen.current_segment).toBe('current');
-    expect(t.screen.network_connected).toBe(true);
-    expect(t.screen.current_licenses).toEqual([]);
+    expect(t.screen.state.current_segment).toBe('current');
+    expect(t.screen.state.network_connected).toBe(true);
+    expect(t.screen.state.current_licenses).toEqual([]);
     expect(t.licenses.loaded).toEqual([alice]);
   });
 
@@ -168,18 +168,18 @@ describe('LicensesScreen', () => {
     t.events.game_check_submitted.publish(true);
     const back = t.make();
     await back.open();
-    expect(back.current_segment).toBe('expired');
+    expect(back.state.current_segment).toBe('expired');
     back.close();
     const again = t.make();
     await again.open();
-    expect(again.current_segment).toBe('current');
+    expect(again.state.current_segment).toBe('current');
     // Seen while open, the event is not remembered for the next visit.
     t.events.game_check_submitted.publish(true);
-    expect(again.current_segment).toBe('expired');
+    expect(again.state.current_segment).toBe('expired');
     again.close();
     const later = t.make();
     await later.open();
-    expect(later.current_segment).toBe('current');
+    expect(later.state.current_segment).toBe('current');
   });
 
   it('opens a license detail with the record itself, and a game check with the record as `license`', async () => {
@@ -202,11 +202,11 @@ describe('LicensesScreen', () => {
     const redraws = vi.fn();
     t.screen.on_change(redraws);
     const l = lic('100', { canGameCheck: true });
-    const before = t.screen.offers_game_check;
-    expect([t.screen.day, before(l)]).toEqual([0, true]);
+    const before = t.screen.state.offers_game_check;
+    expect([t.screen.state.day, before(l)]).toEqual([0, true]);
     await vi.advanceTimersByTimeAsync(61_000);
-    expect([t.screen.day, t.screen.offers_game_check(l)]).toEqual([1, false]);
-    expect(t.screen.offers_game_check).not.toBe(before);
+    expect([t.screen.state.day, t.screen.state.offers_game_check(l)]).toEqual([1, false]);
+    expect(t.screen.state.offers_game_check).not.toBe(before);
     expect(redraws).toHaveBeenCalled();
     t.screen.open_game_check(l);
     expect(t.nav.moves).toEqual([]);
@@ -231,10 +231,10 @@ describe('LicensesScreen', () => {
     t.screen.measure = () => ({ visible: 800, purchase_button: 60, segment_bar: 40 });
     await t.screen.open();
     vi.advanceTimersByTime(24);
-    expect(t.screen.pane_height).toBeUndefined();
+    expect(t.screen.state.pane_height).toBeUndefined();
     vi.advanceTimersByTime(1);
-    expect(t.screen.pane_height).toBe(700);
-    expect(t.screen.flowing).toBe(false);
+    expect(t.screen.state.pane_height).toBe(700);
+    expect(t.screen.state.flowing).toBe(false);
   });
 
   it('lets the whole screen scroll when large text leaves the panes too little room, and back', async () => {
@@ -243,9 +243,9 @@ describe('LicensesScreen', () => {
     t.screen.measure = () => ({ visible, purchase_button: 200, segment_bar: 100 });
     await t.screen.open();
     vi.advanceTimersByTime(25);
-    expect(t.screen).toMatchObject({ pane_height: undefined, flowing: true });
+    expect(t.screen.state).toMatchObject({ pane_height: undefined, flowing: true });
     visible = 900;
     t.screen.size_panes();
-    expect(t.screen).toMatchObject({ pane_height: 600, flowing: false });
+    expect(t.screen.state).toMatchObject({ pane_height: 600, flowing: false });
   });
 });

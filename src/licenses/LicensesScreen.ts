@@ -5,7 +5,7 @@ import type { NetworkService } from '../connectivity/NetworkService';
 import type { UserService } from '../accounts/UserService';
 import type { EventsService } from '../core/EventsService';
 import { game_check_path, license_path, PATHS } from '../core/paths';
-import { Changes } from '../ui/Changes';
+import { ScreenState } from '../ui/ScreenState';
 import type { StoredDataSources } from '../ui/StoredDataLine';
 import { StoredDataLine } from '../ui/StoredDataLine';
 import { on_new_day } from './dayClock';
@@ -73,33 +73,28 @@ export interface LicensesScreenCollaborators {
   sync: StoredDataSources['sync'];
 }
 
-export class LicensesScreen extends Changes {
-  private readonly users: ActiveUsers;
-  private readonly network: Connection;
-  private readonly license_service: LicenseLists;
-  private readonly events: EventsService;
-  private readonly returns: SubmittedGameChecks;
-  private readonly ui: Ui;
-  private readonly nav: Nav;
-  private readonly veras_url: string;
+export interface LicensesState {
+  current_segment: Segment;
+  current_licenses: License[];
+  game_check_licenses: License[];
+  expired_licenses: License[];
+  network_connected: boolean;
+  user: SignedInUser | null;
+  show_landowner_game_check: boolean;
+  show_help: boolean;
+  /** Counts the local midnights passed while open. */
+  day: number;
+  /** The rows' rule for "Game Check"; a new one after each midnight draws the rows again. */
+  offers_game_check: (license: License) => boolean;
+  /** Height of the pane area in pixels; undefined until measured. */
+  pane_height: number | undefined;
+  /** The whole screen scrolls instead of each pane: too little room was left for the panes. */
+  flowing: boolean;
+}
+
+export class LicensesScreen extends ScreenState<LicensesState> {
   readonly tutorial_url: string;
 
-  current_segment: Segment = 'current';
-  current_licenses: License[] = [];
-  game_check_licenses: License[] = [];
-  expired_licenses: License[] = [];
-  network_connected = false;
-  user: SignedInUser | null = null;
-  show_landowner_game_check = false;
-  show_help = false;
-  /** Counts the local midnights passed while open. */
-  day = 0;
-  /** The rows' rule for "Game Check"; a new one after each midnight draws the rows again. */
-  offers_game_check: (license: License) => boolean = (l) => this.can_game_check(l);
-  /** Height of the pane area in pixels; undefined until measured. */
-  pane_height?: number;
-  /** The whole screen scrolls instead of each pane: too little room was left for the panes. */
-  flowing = false;
   /** Set by the view so that the logic can size the panes. */
   measure?: () => PaneMeasure | undefined;
 
@@ -107,43 +102,50 @@ export class LicensesScreen extends Changes {
   private pane_timer?: ReturnType<typeof setTimeout>;
   private closed = false;
 
-  constructor(c: LicensesScreenCollaborators) {
-    super();
-    this.users = c.users;
-    this.network = c.network;
-    this.license_service = c.license_service;
-    this.events = c.events;
-    this.returns = c.returns;
-    this.ui = c.ui;
-    this.nav = c.nav;
-    this.veras_url = c.veras_url;
+  constructor(private readonly c: LicensesScreenCollaborators) {
+    super({
+      current_segment: 'current',
+      current_licenses: [],
+      game_check_licenses: [],
+      expired_licenses: [],
+      network_connected: false,
+      user: null,
+      show_landowner_game_check: false,
+      show_help: false,
+      day: 0,
+      offers_game_check: (l) => c.license_service.can_game_check(l, Date.now()),
+      pane_height: undefined,
+      flowing: false,
+    });
     this.tutorial_url = c.tutorial_url;
     this.connection_line = new StoredDataLine({ connection: c.network, sync: c.sync }, 'licenses');
   }
 
   async open(): Promise<void> {
     this.closed = false;
-    if (this.returns.take()) this.current_segment = 'expired';
-    const lists = this.license_service.licenses;
+    if (this.c.returns.take()) this.set({ current_segment: 'expired' });
+    const lists = this.c.license_service.licenses;
     this.subscriptions.push(
-      this.network.available.subscribe((connected) => this.set({ network_connected: connected })),
+      this.c.network.available.subscribe((connected) => this.set({ network_connected: connected })),
       // The line's height changes the room left to the panes.
       this.connection_line.follow(() => {
         this.changed();
         clearTimeout(this.pane_timer);
         this.pane_timer = setTimeout(() => this.size_panes(), PANE_SIZE_DELAY_MS);
       }),
-      this.users.user_sub.subscribe((user) => this.user_delivered(user ?? null)),
+      this.c.users.user_sub.subscribe((user) => this.user_delivered(user ?? null)),
       lists.current.subscribe((list) => this.set({ current_licenses: list })),
       lists.game_check.subscribe((list) => this.set({ game_check_licenses: list })),
       lists.expired.subscribe((list) => this.set({ expired_licenses: list })),
-      this.events.game_check_submitted.subscribe(() => {
-        this.returns.take();
+      this.c.events.game_check_submitted.subscribe(() => {
+        this.c.returns.take();
         this.set({ current_segment: 'expired' });
       }),
     );
     this.subscriptions.push(
-      on_new_day(() => this.set({ day: this.day + 1, offers_game_check: (l) => this.can_game_check(l) })),
+      on_new_day(() =>
+        this.set({ day: this.state.day + 1, offers_game_check: (l) => this.can_game_check(l) }),
+      ),
     );
     this.pane_timer = setTimeout(() => this.size_panes(), PANE_SIZE_DELAY_MS);
     this.subscriptions.push(() => clearTimeout(this.pane_timer));
@@ -174,18 +176,18 @@ export class LicensesScreen extends Changes {
   }
 
   buy_licenses(): void {
-    if (!this.user) return;
-    const url = `${this.veras_url}?refreshToken=${encodeURIComponent(this.user.refreshToken)}`;
-    void this.ui.modal('WebviewModal', { url, title: 'Purchase a License' }).catch(() => undefined);
+    if (!this.state.user) return;
+    const url = `${this.c.veras_url}?refreshToken=${encodeURIComponent(this.state.user.refreshToken)}`;
+    void this.c.ui.modal('WebviewModal', { url, title: 'Purchase a License' }).catch(() => undefined);
   }
 
   open_license(license: License): void {
-    this.nav.forward(license_path(license.permitNumber), license);
+    this.c.nav.forward(license_path(license.permitNumber), license);
   }
 
   /** Whether the row offers "Game Check": its window as of now, not as of the list's last sort. */
   can_game_check(license: License): boolean {
-    return this.license_service.can_game_check(license, Date.now());
+    return this.c.license_service.can_game_check(license, Date.now());
   }
 
   open_game_check(license: License): void {
@@ -193,17 +195,17 @@ export class LicensesScreen extends Changes {
       this.changed();
       return;
     }
-    this.nav.forward(game_check_path(license.permitNumber), { license });
+    this.c.nav.forward(game_check_path(license.permitNumber), { license });
   }
 
   landowner_game_check(): void {
-    if (!this.network_connected) return;
-    this.nav.forward(PATHS.landowner_game_check, { landowner: true });
+    if (!this.state.network_connected) return;
+    this.c.nav.forward(PATHS.landowner_game_check, { landowner: true });
   }
 
   /** Every harvest report made on this phone and where it stands. */
   open_harvest_reports(): void {
-    this.nav.forward(PATHS.harvest_reports);
+    this.c.nav.forward(PATHS.harvest_reports);
   }
 
   open_help(): void {
@@ -217,22 +219,17 @@ export class LicensesScreen extends Changes {
   private user_delivered(user: SignedInUser | null): void {
     this.set({ user });
     // The lists arrive through the subscriptions above; a failed read leaves them as they were.
-    if (user) void this.license_service.fetch_licenses(user).catch(() => undefined);
+    if (user) void this.c.license_service.fetch_licenses(user).catch(() => undefined);
   }
 
   private async load_seasons(): Promise<void> {
     try {
-      await this.license_service.fetch_harvest_dates();
-      await this.license_service.fetch_dsa_counties();
+      await this.c.license_service.fetch_harvest_dates();
+      await this.c.license_service.fetch_dsa_counties();
     } catch {
       // Both fall back to their stored copies; without a season the row stays hidden.
     }
     if (this.closed) return;
-    this.set({ show_landowner_game_check: this.license_service.harvestSeason !== '' });
-  }
-
-  private set(patch: Partial<LicensesScreen>): void {
-    Object.assign(this, patch);
-    this.changed();
+    this.set({ show_landowner_game_check: this.c.license_service.harvestSeason !== '' });
   }
 }

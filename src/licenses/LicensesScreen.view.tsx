@@ -14,12 +14,12 @@ import type { LicenseScreens } from './screens';
 import type { License } from '../core/License';
 import { PATHS } from '../core/paths';
 import { LicenseList } from './LicenseList.view';
-import type { Segment } from './LicensesScreen';
+import type { LicensesState, Segment } from './LicensesScreen';
 import { LicensesScreen, SEGMENTS } from './LicensesScreen';
 import './licenses.css';
 
 /** The three panes, kept built, each with its list of the screen. */
-const PANES: { segment: Segment; licenses: (screen: LicensesScreen) => License[] }[] = [
+const PANES: { segment: Segment; licenses: (state: LicensesState) => License[] }[] = [
   { segment: 'current', licenses: (s) => s.current_licenses },
   { segment: 'game-check', licenses: (s) => s.game_check_licenses },
   { segment: 'expired', licenses: (s) => s.expired_licenses },
@@ -52,8 +52,9 @@ export default function LicensesScreenView(): React.JSX.Element {
   const view = useCallback((l: License) => screen.open_license(l), [screen]);
   const game_check = useCallback((l: License) => screen.open_game_check(l), [screen]);
   const pane = (segment: Segment): string =>
-    segment === screen.current_segment ? 'license-pane' : 'license-pane hidden-pane';
-  const height = screen.pane_height === undefined ? undefined : { height: `${screen.pane_height}px` };
+    segment === screen.state.current_segment ? 'license-pane' : 'license-pane hidden-pane';
+  const height =
+    screen.state.pane_height === undefined ? undefined : { height: `${screen.state.pane_height}px` };
 
   return (
     <IonPage>
@@ -75,8 +76,8 @@ export default function LicensesScreenView(): React.JSX.Element {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent ref={content} scrollY={screen.flowing} className="licenses-content">
-        <div className={screen.flowing ? 'licenses-layout flowing' : 'licenses-layout'}>
+      <IonContent ref={content} scrollY={screen.state.flowing} className="licenses-content">
+        <div className={screen.state.flowing ? 'licenses-layout flowing' : 'licenses-layout'}>
           <div ref={purchase} className="purchase-area">
             <ConnectionLine text={screen.connection_line.text} />
             <IonButton expand="block" onClick={() => screen.buy_licenses()}>
@@ -85,7 +86,7 @@ export default function LicensesScreenView(): React.JSX.Element {
           </div>
           <div ref={segments}>
             <IonSegment
-              value={screen.current_segment}
+              value={screen.state.current_segment}
               onIonChange={(e) => screen.choose_segment(String(e.detail.value) as Segment)}
             >
               {SEGMENTS.map((s) => (
@@ -98,17 +99,17 @@ export default function LicensesScreenView(): React.JSX.Element {
           <div className="license-panes" style={height}>
             {PANES.map(({ segment, licenses }) => (
               <div key={segment} className={pane(segment)} data-segment={segment}>
-                {segment === 'game-check' && screen.show_landowner_game_check ? (
+                {segment === 'game-check' && screen.state.show_landowner_game_check ? (
                   <div className="landowner-area">
                     <IonButton
                       expand="block"
                       color="secondary"
-                      disabled={!screen.network_connected}
+                      disabled={!screen.state.network_connected}
                       onClick={() => screen.landowner_game_check()}
                     >
                       Landowner Game Check
                     </IonButton>
-                    {screen.network_connected ? null : (
+                    {screen.state.network_connected ? null : (
                       <p className="landowner-note">
                         Connect to service to
                         <br />
@@ -118,17 +119,17 @@ export default function LicensesScreenView(): React.JSX.Element {
                   </div>
                 ) : null}
                 <LicenseList
-                  licenses={licenses(screen)}
+                  licenses={licenses(screen.state)}
                   on_view={view}
                   on_game_check={game_check}
-                  can_game_check={screen.offers_game_check}
+                  can_game_check={screen.state.offers_game_check}
                 />
               </div>
             ))}
           </div>
         </div>
       </IonContent>
-      {screen.show_help ? (
+      {screen.state.show_help ? (
         <HelpOverlay video_url={screen.tutorial_url} close={() => screen.close_help()} />
       ) : null}
     </IonPage>

@@ -55,9 +55,9 @@ describe('LocationSearchScreen typing', () => {
     const { screen, port, ui } = await setup();
     port.predictions.set('Ash', [prediction('ashby', 'Ashby')]);
     port.predictions.set('Ashb', [prediction('ashby', 'Ashby')]);
-    expect(screen.search_string).toBe('Brook, QN');
+    expect(screen.state.search_string).toBe('Brook, QN');
     screen.on_focus();
-    expect(screen.search_string).toBe('');
+    expect(screen.state.search_string).toBe('');
     screen.on_input('As');
     await settle();
     expect(port.calls).toEqual([]);
@@ -65,12 +65,12 @@ describe('LocationSearchScreen typing', () => {
     screen.on_input('Ashb');
     await settle();
     expect(port.calls).toEqual(['predictions Ash token-1', 'predictions Ashb token-1']);
-    expect(screen.places_array.map((r) => r.prediction.place_id)).toEqual(['ashby']);
+    expect(screen.state.places_array.map((r) => r.prediction.place_id)).toEqual(['ashby']);
     expect(screen.show_recent).toBe(false);
     // The same count again is not said again.
     expect(ui.announcements).toEqual(['1 place found']);
     screen.on_input('As');
-    expect(screen.places_array).toEqual([]);
+    expect(screen.state.places_array).toEqual([]);
   });
 
   it('says when nothing matched, in place of the start hint, and the count follows the list shown', async () => {
@@ -80,10 +80,14 @@ describe('LocationSearchScreen typing', () => {
     screen.on_focus();
     screen.on_input('zzz');
     await settle();
-    expect([screen.no_match, screen.show_start_hint]).toEqual([false, false]);
+    expect([screen.state.no_match, screen.show_start_hint]).toEqual([false, false]);
     screen.on_input('zzzz');
     await settle();
-    expect([screen.places_array, screen.show_no_match, screen.show_start_hint]).toEqual([[], true, false]);
+    expect([screen.state.places_array, screen.show_no_match, screen.show_start_hint]).toEqual([
+      [],
+      true,
+      false,
+    ]);
     screen.on_input('zz');
     expect([screen.show_no_match, screen.show_start_hint]).toEqual([false, true]);
     expect(ui.announcements).toEqual(['2 places found', 'No places found']);
@@ -97,9 +101,9 @@ describe('LocationSearchScreen typing', () => {
     vi.useFakeTimers();
     screen.on_blur();
     vi.advanceTimersByTime(249);
-    expect(screen.places_array).toHaveLength(1);
+    expect(screen.state.places_array).toHaveLength(1);
     vi.advanceTimersByTime(1);
-    expect(screen.places_array).toEqual([]);
+    expect(screen.state.places_array).toEqual([]);
   });
 
   it('offline shows "Search offline" and sends nothing; the typed text is searched when the connection returns', async () => {
@@ -108,16 +112,16 @@ describe('LocationSearchScreen typing', () => {
       recent: [prediction('brook', 'Brook')],
     });
     port.predictions.set('Ash', [prediction('ashby', 'Ashby')]);
-    expect(screen.online).toBe(false);
+    expect(screen.state.online).toBe(false);
     expect(screen.show_recent).toBe(false);
     expect(screen.show_start_hint).toBe(false);
     screen.on_focus();
     screen.on_input('Ash');
     await settle();
     expect(port.calls).toEqual([]);
-    expect(screen.search_string).toBe('Ash');
+    expect(screen.state.search_string).toBe('Ash');
     available.next(true);
-    await vi.waitFor(() => expect(screen.places_array).toHaveLength(1));
+    await vi.waitFor(() => expect(screen.state.places_array).toHaveLength(1));
     expect(port.calls).toEqual(['predictions Ash token-1']);
   });
 
@@ -142,7 +146,7 @@ describe('LocationSearchScreen typing', () => {
       dismiss: vi.fn(),
     });
     again.open();
-    expect(again.places_array).toEqual([]);
+    expect(again.state.places_array).toEqual([]);
   });
 });
 
@@ -154,10 +158,10 @@ describe('LocationSearchScreen choosing', () => {
     port.predictions.set('Ash', [prediction('ashby', 'Ashby')]);
     screen.on_input('Ash');
     await settle();
-    await screen.select_location(screen.places_array[0], true);
+    await screen.select_location(screen.state.places_array[0], true);
     expect(location.reverse_geocode_place_id).toHaveBeenCalledWith('ashby');
     expect(dismiss).toHaveBeenCalledWith(ASHBY);
-    expect(screen.new_session).toBe(true);
+    expect(screen.state.new_session).toBe(true);
     await settle();
     const stored = JSON.parse((await store.get(RECENT_SEARCHES_KEY)) as string) as { place_id: string }[];
     expect(stored.map((p) => p.place_id)).toEqual(['ashby', 'a', 'b', 'c', 'd']);
@@ -167,9 +171,9 @@ describe('LocationSearchScreen choosing', () => {
     const recent = [prediction('brook', 'Brook'), prediction('ashby', 'Ashby')];
     const { screen, store, dismiss } = await setup({ recent });
     expect(screen.show_recent).toBe(true);
-    await screen.select_location(screen.recent_places_array[0], false);
+    await screen.select_location(screen.state.recent_places_array[0], false);
     expect(dismiss).not.toHaveBeenCalled();
-    await screen.select_location(screen.recent_places_array[1], false);
+    await screen.select_location(screen.state.recent_places_array[1], false);
     expect(dismiss).toHaveBeenCalledWith(ASHBY);
     expect(JSON.parse((await store.get(RECENT_SEARCHES_KEY)) as string)).toEqual(recent);
   });
@@ -179,10 +183,10 @@ describe('LocationSearchScreen choosing', () => {
     let finish!: (v: unknown) => void;
     location.get_user_location.mockReturnValueOnce(new Promise((r) => (finish = r)));
     const done = screen.use_current_location();
-    expect(screen.searching_user_location).toBe(true);
+    expect(screen.state.searching_user_location).toBe(true);
     finish(false);
     await done;
-    expect(screen.searching_user_location).toBe(false);
+    expect(screen.state.searching_user_location).toBe(false);
     expect(dismiss).toHaveBeenCalledWith(false);
   });
 });

@@ -1,7 +1,7 @@
 // The place search window: autocomplete as the user types, the last five places picked, or the current position.
 import type { ValueChannel } from '../core/values';
 import type { GeocodeResult, Prediction } from '../platform/places';
-import { Changes } from '../ui/Changes';
+import { ScreenState } from '../ui/ScreenState';
 import type { Ui } from '../ui/Ui';
 
 export const MIN_QUERY_LENGTH = 3;
@@ -72,68 +72,64 @@ export function places_found(count: number): string {
   return count === 1 ? '1 place found' : `${count} places found`;
 }
 
-export class LocationSearchScreen extends Changes {
-  private readonly places: SearchPlaces;
-  private readonly location: SearchLocation;
-  private readonly network: SearchNetwork;
-  private readonly ui: Pick<Ui, 'announce'>;
-  private readonly dismiss: (result?: unknown) => void;
-
+export interface LocationSearchState {
   search_string: string;
-  new_session = true;
-  places_array: ShownPrediction[] = [];
-  recent_places_array: ShownPrediction[] = [];
-  searching_user_location = false;
+  /** The next search starts a new session of the places service (a chosen place ends one). */
+  new_session: boolean;
+  places_array: ShownPrediction[];
+  recent_places_array: ShownPrediction[];
+  searching_user_location: boolean;
   /** The last search of the text in the field was answered with no place. */
-  no_match = false;
+  no_match: boolean;
   online: boolean;
+}
+
+export class LocationSearchScreen extends ScreenState<LocationSearchState> {
   /** The text was typed by the user, so a returning connection may search it. */
   private typed = false;
   private blur_timer?: ReturnType<typeof setTimeout>;
 
-  constructor(c: LocationSearchCollaborators) {
-    super();
-    this.places = c.places;
-    this.location = c.location;
-    this.network = c.network;
-    this.ui = c.ui;
-    this.dismiss = c.dismiss;
-    this.search_string = c.location.current_location.place;
-    this.online = c.network.has_connection;
+  constructor(private readonly c: LocationSearchCollaborators) {
+    super({
+      search_string: c.location.current_location.place,
+      new_session: true,
+      places_array: [],
+      recent_places_array: [],
+      searching_user_location: false,
+      no_match: false,
+      online: c.network.has_connection,
+    });
   }
 
   open(): void {
     // Answers left over from an earlier opening of the window are not this search's.
     let first_answer = true;
     this.subscriptions.push(
-      this.places.places_obj.subscribe((list) => {
+      this.c.places.places_obj.subscribe((list) => {
         if (first_answer) {
           first_answer = false;
           return;
         }
-        const before = this.places_array.length;
-        const had_no_match = this.no_match;
-        this.places_array = list.map(highlight);
-        const found = this.places_array.length;
-        this.no_match = found === 0 && this.search_string.length >= MIN_QUERY_LENGTH;
-        if (found > 0 ? found !== before : this.no_match && !had_no_match)
-          this.ui.announce(places_found(found));
-        this.changed();
+        const before = this.state.places_array.length;
+        const had_no_match = this.state.no_match;
+        const places_array = list.map(highlight);
+        const found = places_array.length;
+        const no_match = found === 0 && this.state.search_string.length >= MIN_QUERY_LENGTH;
+        this.set({ places_array, no_match });
+        if (found > 0 ? found !== before : no_match && !had_no_match) this.c.ui.announce(places_found(found));
       }),
-      this.places.recent_locations_obj.subscribe((list) => {
-        this.recent_places_array = list.map(highlight);
-        this.changed();
+      this.c.places.recent_locations_obj.subscribe((list) => {
+        this.set({ recent_places_array: list.map(highlight) });
       }),
-      this.network.available.subscribe((online) => {
-        const returned = online && !this.online;
-        this.online = online;
-        this.changed();
+      this.c.network.available.subscribe((online) => {
+        const returned = online && !this.state.online;
+        this.set({ online });
         // What was typed without a connection is searched as soon as it returns.
         if (returned && this.typed) this.search_location_query();
       }),
       () => clearTimeout(this.blur_timer),
     );
-    void this.places.get_recent_locations().catch(() => undefined);
+    void this.c.places.get_recent_locations().catch(() => undefined);
   }
 
   close(): void {
@@ -141,87 +137,82 @@ export class LocationSearchScreen extends Changes {
   }
 
   get show_predictions(): boolean {
-    return this.places_array.length > 0 || !this.online;
+    return this.state.places_array.length > 0 || !this.state.online;
   }
 
   get show_recent(): boolean {
-    return this.online && this.places_array.length === 0 && this.recent_places_array.length > 0;
+    return (
+      this.state.online && this.state.places_array.length === 0 && this.state.recent_places_array.length > 0
+    );
   }
 
   get show_start_hint(): boolean {
     return (
-      this.online && !this.no_match && this.places_array.length === 0 && this.recent_places_array.length === 0
+      this.state.online &&
+      !this.state.no_match &&
+      this.state.places_array.length === 0 &&
+      this.state.recent_places_array.length === 0
     );
   }
 
   /** Nothing matched the text searched: said in place of the start hint, above any recent searches. */
   get show_no_match(): boolean {
-    return this.online && this.no_match;
+    return this.state.online && this.state.no_match;
   }
 
   on_focus(): void {
     clearTimeout(this.blur_timer);
-    this.search_string = '';
-    this.no_match = false;
-    this.changed();
+    this.set({ search_string: '', no_match: false });
   }
 
   on_blur(): void {
     clearTimeout(this.blur_timer);
     this.blur_timer = setTimeout(() => {
-      this.places_array = [];
-      this.no_match = false;
-      this.changed();
+      this.set({ places_array: [], no_match: false });
     }, BLUR_CLEAR_MS);
   }
 
   on_input(text: string): void {
-    this.search_string = text;
     this.typed = true;
-    this.changed();
+    this.set({ search_string: text });
     this.search_location_query();
   }
 
   search_location_query(): void {
-    if (!this.network.has_connection) return;
-    const text = this.search_string;
+    if (!this.c.network.has_connection) return;
+    const text = this.state.search_string;
     if (text.length < MIN_QUERY_LENGTH) {
-      this.places_array = [];
-      this.no_match = false;
-      this.changed();
+      this.set({ places_array: [], no_match: false });
       return;
     }
-    void this.places.searched_for_places(text, this.new_session).catch(() => undefined);
-    this.new_session = false;
+    void this.c.places.searched_for_places(text, this.state.new_session).catch(() => undefined);
+    this.set({ new_session: false });
   }
 
   /** Makes the row's place the current location; a prediction row is also kept among the recent searches. */
   async select_location(row: ShownPrediction, save: boolean): Promise<void> {
-    const geocoding = this.location.reverse_geocode_place_id(row.prediction.place_id);
-    this.new_session = true;
+    const geocoding = this.c.location.reverse_geocode_place_id(row.prediction.place_id);
+    this.set({ new_session: true });
     let result: GeocodeResult;
     try {
       result = await geocoding;
     } catch {
       return;
     }
-    if (save) void this.places.set_recent_location(row.prediction).catch(() => undefined);
-    this.places_array = [];
-    this.changed();
-    this.dismiss(result);
+    if (save) void this.c.places.set_recent_location(row.prediction).catch(() => undefined);
+    this.set({ places_array: [] });
+    this.c.dismiss(result);
   }
 
   async use_current_location(): Promise<void> {
-    if (this.searching_user_location) return;
-    this.searching_user_location = true;
-    this.changed();
-    const position = await this.location.get_user_location().catch(() => false);
-    this.searching_user_location = false;
-    this.changed();
-    this.dismiss(position);
+    if (this.state.searching_user_location) return;
+    this.set({ searching_user_location: true });
+    const position = await this.c.location.get_user_location().catch(() => false);
+    this.set({ searching_user_location: false });
+    this.c.dismiss(position);
   }
 
   back(): void {
-    this.dismiss();
+    this.c.dismiss();
   }
 }

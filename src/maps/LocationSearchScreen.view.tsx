@@ -69,7 +69,7 @@ export default function LocationSearchScreenView(props: ModalProps): React.JSX.E
             autoCapitalize="on"
             spellCheck
             enterKeyHint="search"
-            value={s.search_string}
+            value={s.state.search_string}
             onFocus={() => s.on_focus()}
             onBlur={() => s.on_blur()}
             onChange={(e) => s.on_input(e.target.value)}
@@ -77,17 +77,17 @@ export default function LocationSearchScreenView(props: ModalProps): React.JSX.E
         </div>
       </ModalToolbar>
       <IonContent className="place-search">
-        {!s.online && (
+        {!s.state.online && (
           <div className="place-offline">
             <IonIcon icon={wifi} aria-hidden="true" />
             <p>Search offline</p>
           </div>
         )}
-        {s.online && (
+        {s.state.online && (
           <button
             type="button"
-            className={`place-current${s.searching_user_location ? ' pulsing' : ''}`}
-            aria-busy={s.searching_user_location}
+            className={`place-current${s.state.searching_user_location ? ' pulsing' : ''}`}
+            aria-busy={s.state.searching_user_location}
             onClick={() => void s.use_current_location()}
           >
             <IonIcon icon={locate} aria-hidden="true" />
@@ -96,7 +96,7 @@ export default function LocationSearchScreenView(props: ModalProps): React.JSX.E
         )}
         {s.show_predictions && (
           <ul className="place-list" aria-label="Places found">
-            {s.places_array.map((row) => (
+            {s.state.places_array.map((row) => (
               <Row
                 key={row.prediction.place_id}
                 row={row}
@@ -113,7 +113,7 @@ export default function LocationSearchScreenView(props: ModalProps): React.JSX.E
               Recent Searches
             </h2>
             <ul className="place-list" aria-labelledby="recent-searches">
-              {s.recent_places_array.map((row) => (
+              {s.state.recent_places_array.map((row) => (
                 <Row
                   key={row.prediction.place_id}
                   row={row}

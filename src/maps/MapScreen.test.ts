@@ -242,7 +242,7 @@ describe('MapScreen tap', () => {
       },
     ]);
     // Nothing found anywhere: the panel stays closed.
-    expect(screen.panel_open).toBe(false);
+    expect(screen.state.panel_open).toBe(false);
   });
 
   it('shows the shooting range over the public land it lies on, and the land when ranges are off', async () => {
@@ -251,23 +251,23 @@ describe('MapScreen tap', () => {
     answer(http, SETTINGS.shooting_ranges_map_service, [RANGE]);
     answer(http, SETTINGS.public_lands_map_service, [LAND]);
     await screen.on_tap([-83.95, 39.05]);
-    expect(screen.alt_name).toBe('Shooting Range');
-    expect(screen.directions).toBe('2400 Range Rd, Ashby, 45100');
-    expect(screen.phone_number).toBe('(555) 201-1480');
+    expect(screen.state.alt_name).toBe('Shooting Range');
+    expect(screen.state.directions).toBe('2400 Range Rd, Ashby, 45100');
+    expect(screen.state.phone_number).toBe('(555) 201-1480');
 
     screen.toggle_layer('shooting_range_layer');
     await screen.on_tap([-83.95, 39.05]);
     expect(http.sent(SETTINGS.shooting_ranges_map_service)).toHaveLength(1);
-    expect(screen.alt_name).toBe('KVPT Lands');
-    expect(screen.properties.map((r) => r.label)).toEqual([
+    expect(screen.state.alt_name).toBe('KVPT Lands');
+    expect(screen.state.properties.map((r) => r.label)).toEqual([
       'Division',
       'Property Type',
       'County',
       'Acres',
       'Name',
     ]);
-    expect(screen.directions).toBeUndefined();
-    expect(screen.phone_number).toBeUndefined();
+    expect(screen.state.directions).toBeUndefined();
+    expect(screen.state.phone_number).toBeUndefined();
   });
 
   it('a failed or malformed answer counts as no result; the other services still count', async () => {
@@ -281,7 +281,7 @@ describe('MapScreen tap', () => {
     http.ok('GET', `${SETTINGS.lake_fishing_map_service}/identify`, 'not json');
     answer(http, SETTINGS.public_lands_map_service, [LAND]);
     await screen.on_tap([-84, 39]);
-    expect(screen.alt_name).toBe('KVPT Lands');
+    expect(screen.state.alt_name).toBe('KVPT Lands');
     expect(ui.loadings.every((l) => l.dismissed)).toBe(true);
   });
 
@@ -300,7 +300,7 @@ describe('MapScreen tap', () => {
     await screen.on_tap([-84, 39]);
     expect(http.requests).toEqual([]);
     expect(ui.loadings).toEqual([{ message: 'Searching...', dismissed: true }]);
-    expect(screen.panel_open).toBe(false);
+    expect(screen.state.panel_open).toBe(false);
   });
 
   it('outlines a public land; the next tap that finds nothing closes the panel and leaves no outline', async () => {
@@ -314,7 +314,7 @@ describe('MapScreen tap', () => {
 
     answer(http, SETTINGS.public_lands_map_service, []);
     await screen.on_tap([-80, 30]);
-    expect(screen.panel_open).toBe(false);
+    expect(screen.state.panel_open).toBe(false);
     expect(map.geojson.has('geojson')).toBe(false);
   });
 
@@ -327,7 +327,7 @@ describe('MapScreen tap', () => {
     expect(location.launch_navigator).toHaveBeenCalledWith('2400 Range Rd, Ashby, 45100');
     expect(globals.call_number).toHaveBeenCalledWith('(555) 201-1480');
     screen.close_panel();
-    expect(screen.panel_open).toBe(false);
+    expect(screen.state.panel_open).toBe(false);
   });
 
   it('takes one tap at a time while the look-up runs', async () => {
@@ -352,7 +352,7 @@ describe('MapScreen layers and panels', () => {
     vi.useFakeTimers();
     const { screen, map } = await setup();
     screen.toggle_layer('lake_layer');
-    expect(screen.lake_layer).toBe(false);
+    expect(screen.state.lake_layer).toBe(false);
     expect(map.hidden.size).toBe(0);
     vi.advanceTimersByTime(1);
     expect([...map.hidden]).toEqual(['public-lakes']);
@@ -364,19 +364,19 @@ describe('MapScreen layers and panels', () => {
   it('opens one side panel at a time; the same button closes it', async () => {
     const { screen } = await setup();
     screen.toggle_panel('layers');
-    expect(screen.toggle_type).toBe('layers');
+    expect(screen.state.toggle_type).toBe('layers');
     screen.toggle_panel('legend');
-    expect(screen.toggle_type).toBe('legend');
+    expect(screen.state.toggle_type).toBe('legend');
     screen.toggle_panel('legend');
-    expect(screen.toggle_type).toBe('');
+    expect(screen.state.toggle_type).toBe('');
   });
 
   it('marks the first painted overlay and shows the base map credits', async () => {
     const { screen, map } = await setup();
-    expect(screen.overlays_drawn).toBe(false);
+    expect(screen.state.overlays_drawn).toBe(false);
     map.paint();
-    expect(screen.overlays_drawn).toBe(true);
-    expect(screen.attribution).toEqual(['© Test Data']);
+    expect(screen.state.overlays_drawn).toBe(true);
+    expect(screen.state.attribution).toEqual(['© Test Data']);
     screen.close();
     expect(map.destroyed).toBe(true);
   });
@@ -392,16 +392,16 @@ describe('offline', () => {
     map.finish_loading();
     await settle();
     // The default view's middle lies outside the saved area.
-    expect(screen.not_saved_here).toBe(true);
+    expect(screen.state.not_saved_here).toBe(true);
     map.move_to({ west: -83.8, south: 39.1, east: -83.6, north: 39.3 });
     await settle();
-    expect(screen.not_saved_here).toBe(false);
+    expect(screen.state.not_saved_here).toBe(false);
     map.move_to({ west: -86, south: 40, east: -85, north: 41 });
     await settle();
-    expect(screen.not_saved_here).toBe(true);
+    expect(screen.state.not_saved_here).toBe(true);
     areas.network.available.next(true);
     await settle();
-    expect(screen.not_saved_here).toBe(false);
+    expect(screen.state.not_saved_here).toBe(false);
   });
 
   it('measures the area inside the frame, and saves it with the detail chosen', async () => {
@@ -419,7 +419,7 @@ describe('offline', () => {
     expect(b.east).toBeCloseTo(-83 - 2 * SAVE_FRAME.right);
     expect(b.north).toBeCloseTo(40 - 2 * SAVE_FRAME.top);
     expect(b.south).toBeCloseTo(38 + 2 * SAVE_FRAME.bottom);
-    const save = screen.save_area!;
+    const save = screen.state.save_area!;
     save.choose('roads');
     await settle();
     expect(save.size_text).toBe('Estimated size: 0.0 MB (1 files)');
@@ -439,10 +439,10 @@ describe('offline', () => {
     await settle();
     screen.open_save();
     await settle();
-    expect(screen.save_area!.estimate?.refusal).toBe(refusal);
-    expect(screen.save_area!.free_text).toBe('Free on this phone: 12.0 MB');
-    expect(screen.save_area!.can_save).toBe(false);
-    await screen.save_area!.save();
+    expect(screen.state.save_area!.estimate?.refusal).toBe(refusal);
+    expect(screen.state.save_area!.free_text).toBe('Free on this phone: 12.0 MB');
+    expect(screen.state.save_area!.can_save).toBe(false);
+    await screen.state.save_area!.save();
     expect(areas.offline_areas.save).not.toHaveBeenCalled();
   });
 });

@@ -2,7 +2,7 @@
 import type { ValueChannel } from '../core/values';
 import { arcgis_to_geojson } from '../platform/arcgis';
 import type { Bounds, GeoCollection, LngLat, MapRenderer, MapView, RasterOverlay } from '../platform/map';
-import { Changes } from '../ui/Changes';
+import { ScreenState } from '../ui/ScreenState';
 import type { Loading, Nav, Ui } from '../ui/Ui';
 import { PATHS } from '../core/paths';
 import type { MapAreas } from './SaveArea';
@@ -100,74 +100,77 @@ export interface MapScreenCollaborators {
   settings: MapSettings;
 }
 
-export class MapScreen extends Changes {
-  private readonly location: MapLocation;
-  private readonly globals: Dialler;
-  private readonly identify: Pick<IdentifyService, 'identify'>;
-  private readonly offline_areas: MapScreenCollaborators['offline_areas'];
-  private readonly network: MapScreenCollaborators['network'];
-  private readonly nav: MapScreenCollaborators['nav'];
-  private readonly renderer: MapRenderer;
-  private readonly ui: Ui;
-  private readonly settings: MapSettings;
-
-  public_land_layer = true;
-  lake_layer = true;
-  boat_ramps_layer = true;
-  license_agent_layer = true;
-  shooting_range_layer = true;
-  toggle_type: '' | 'layers' | 'legend' = '';
-  user_location: LngLat | [] = [];
-  map_width = 0;
-  map_height = 0;
-  alt_name?: string;
-  properties: { label: string; value: string }[] = [];
-  directions?: string;
-  phone_number?: string;
-  panel_open = false;
+export interface MapState {
+  public_land_layer: boolean;
+  lake_layer: boolean;
+  boat_ramps_layer: boolean;
+  license_agent_layer: boolean;
+  shooting_range_layer: boolean;
+  toggle_type: '' | 'layers' | 'legend';
+  user_location: LngLat | [];
+  map_width: number;
+  map_height: number;
+  alt_name: string | undefined;
+  properties: { label: string; value: string }[];
+  directions: string | undefined;
+  phone_number: string | undefined;
+  panel_open: boolean;
   /** The first overlay tile has been painted. */
-  overlays_drawn = false;
-  attribution: string[] = [];
+  overlays_drawn: boolean;
+  attribution: string[];
   /** Offline, and the middle of the map lies outside every saved area. */
-  not_saved_here = false;
+  not_saved_here: boolean;
   /** The "Save Area for Offline Use" window, while open. */
-  save_area?: SaveArea;
+  save_area: SaveArea | undefined;
+}
+
+export class MapScreen extends ScreenState<MapState> {
   private map?: MapView;
   private map_loaded = false;
   private searching = false;
   private closed = false;
 
-  constructor(c: MapScreenCollaborators) {
-    super();
-    this.location = c.location;
-    this.globals = c.globals;
-    this.identify = c.identify;
-    this.offline_areas = c.offline_areas;
-    this.network = c.network;
-    this.nav = c.nav;
-    this.renderer = c.renderer;
-    this.ui = c.ui;
-    this.settings = c.settings;
+  constructor(private readonly c: MapScreenCollaborators) {
+    super({
+      public_land_layer: true,
+      lake_layer: true,
+      boat_ramps_layer: true,
+      license_agent_layer: true,
+      shooting_range_layer: true,
+      toggle_type: '',
+      user_location: [],
+      map_width: 0,
+      map_height: 0,
+      alt_name: undefined,
+      properties: [],
+      directions: undefined,
+      phone_number: undefined,
+      panel_open: false,
+      overlays_drawn: false,
+      attribution: [],
+      not_saved_here: false,
+      save_area: undefined,
+    });
   }
 
   open(): void {
-    if (this.location.location_status.gps_enabled) {
-      this.subscriptions.push(this.location.location_obj.subscribe((value) => this.on_position(value)));
+    if (this.c.location.location_status.gps_enabled) {
+      this.subscriptions.push(this.c.location.location_obj.subscribe((value) => this.on_position(value)));
     }
-    this.subscriptions.push(this.network.available.subscribe(() => void this.check_saved()));
+    this.subscriptions.push(this.c.network.available.subscribe(() => void this.check_saved()));
   }
 
   /** Makes the map in its area, once the layout is ready. */
   async attach(container: HTMLElement): Promise<void> {
-    const at = this.user_location.length === 2 ? this.user_location : undefined;
-    const map = await this.renderer.create({
+    const at = this.state.user_location.length === 2 ? this.state.user_location : undefined;
+    const map = await this.c.renderer.create({
       container,
-      style: this.settings.map_style_url,
-      access_token: this.settings.map_access_token,
-      center: at ?? this.settings.map_default_center,
+      style: this.c.settings.map_style_url,
+      access_token: this.c.settings.map_access_token,
+      center: at ?? this.c.settings.map_default_center,
       zoom: at ? POSITION_ZOOM : DEFAULT_ZOOM,
       // Without a position the home state fills the view, whatever the screen's size.
-      ...(at ? {} : { fit: this.settings.map_default_bounds }),
+      ...(at ? {} : { fit: this.c.settings.map_default_bounds }),
     });
     if (this.closed) {
       map.destroy();
@@ -176,29 +179,29 @@ export class MapScreen extends Changes {
     this.map = map;
     await map.loaded();
     if (this.closed) return;
-    for (const overlay of overlays(this.settings)) map.add_raster(overlay);
+    for (const overlay of overlays(this.c.settings)) map.add_raster(overlay);
     this.subscriptions.push(
       map.on_tap((p) => void this.on_tap(p)),
       map.on_overlay_drawn(() => {
-        this.overlays_drawn = true;
-        this.changed();
+        this.set({ overlays_drawn: true });
       }),
       map.on_moved(() => {
         void this.check_saved();
-        this.save_area?.frame_moved();
+        this.state.save_area?.frame_moved();
       }),
     );
-    map.set_geojson('current-location', this.user_location.length === 2 ? point(this.user_location) : EMPTY, {
-      kind: 'circle',
-      radius: 8,
-      color: 'orange',
-    });
+    map.set_geojson(
+      'current-location',
+      this.state.user_location.length === 2 ? point(this.state.user_location) : EMPTY,
+      {
+        kind: 'circle',
+        radius: 8,
+        color: 'orange',
+      },
+    );
     const size = map.size();
-    this.map_width = size.width;
-    this.map_height = size.height;
-    this.attribution = map.attribution();
     this.map_loaded = true;
-    this.changed();
+    this.set({ map_width: size.width, map_height: size.height, attribution: map.attribution() });
     void this.check_saved();
   }
 
@@ -207,8 +210,7 @@ export class MapScreen extends Changes {
     if (!this.map) return;
     this.map.resize();
     const size = this.map.size();
-    this.map_width = size.width;
-    this.map_height = size.height;
+    this.set({ map_width: size.width, map_height: size.height });
   }
 
   close(): void {
@@ -221,27 +223,26 @@ export class MapScreen extends Changes {
 
   /** Opens the save window over the map, its frame over the area to save. */
   open_save(): void {
-    if (this.save_area || !this.map) return;
+    if (this.state.save_area || !this.map) return;
     this.close_panel();
-    this.toggle_type = '';
-    this.save_area = new SaveArea({
-      areas: this.offline_areas,
+    const save_area = new SaveArea({
+      areas: this.c.offline_areas,
       frame: () => this.frame_bounds(),
-      connected: () => this.network.available.value,
+      connected: () => this.c.network.available.value,
     });
-    this.subscriptions.push(this.save_area.on_change(() => this.changed()));
-    this.save_area.open();
-    this.changed();
+    // The window's own changes are drawn with the map's.
+    this.subscriptions.push(save_area.on_change(() => this.changed()));
+    save_area.open();
+    this.set({ toggle_type: '', save_area });
   }
 
   close_save(): void {
-    this.save_area?.close();
-    this.save_area = undefined;
-    this.changed();
+    this.state.save_area?.close();
+    this.set({ save_area: undefined });
   }
 
   show_offline_areas(): void {
-    this.nav.forward(PATHS.offline_areas);
+    this.c.nav.forward(PATHS.offline_areas);
   }
 
   private frame_bounds() {
@@ -258,58 +259,56 @@ export class MapScreen extends Changes {
   /** Offline, the map says where it has nothing kept on this phone. */
   private async check_saved(): Promise<void> {
     let outside = false;
-    if (this.map && !this.network.available.value) {
+    if (this.map && !this.c.network.available.value) {
       const b = this.map.bounds();
-      const covered = await this.offline_areas
+      const covered = await this.c.offline_areas
         .covering((b.north + b.south) / 2, (b.east + b.west) / 2)
         .catch(() => undefined);
       outside = !covered;
     }
-    if (outside !== this.not_saved_here && !this.closed) {
-      this.not_saved_here = outside;
-      this.changed();
+    if (outside !== this.state.not_saved_here && !this.closed) {
+      this.set({ not_saved_here: outside });
     }
   }
 
   get show_locate(): boolean {
-    return this.user_location.length === 2;
+    return this.state.user_location.length === 2;
   }
 
   locate(): void {
-    if (this.map && this.user_location.length === 2) this.map.fly_to(this.user_location, POSITION_ZOOM);
+    if (this.map && this.state.user_location.length === 2)
+      this.map.fly_to(this.state.user_location, POSITION_ZOOM);
   }
 
   toggle_panel(type: 'layers' | 'legend'): void {
-    this.toggle_type = this.toggle_type === type ? '' : type;
-    this.changed();
+    this.set({ toggle_type: this.state.toggle_type === type ? '' : type });
   }
 
   close_side_panel(): void {
-    this.toggle_type = '';
-    this.changed();
+    this.set({ toggle_type: '' });
   }
 
   toggle_layer(flag: LayerFlag): void {
-    this[flag] = !this[flag];
-    this.changed();
+    const patch: Partial<MapState> = {};
+    patch[flag] = !this.state[flag];
+    this.set(patch);
     setTimeout(() => {
       if (!this.map || !this.map_loaded) return;
-      for (const o of overlays(this.settings)) this.map.set_visible(o.id, this[o.flag]);
+      for (const o of overlays(this.c.settings)) this.map.set_visible(o.id, this.state[o.flag]);
     }, LAYER_SWITCH_DELAY_MS);
   }
 
   close_panel(): void {
-    this.panel_open = false;
+    this.set({ panel_open: false });
     this.map?.remove('geojson');
-    this.changed();
   }
 
   get_directions(): void {
-    if (this.directions) this.location.launch_navigator(this.directions);
+    if (this.state.directions) this.c.location.launch_navigator(this.state.directions);
   }
 
   call_now(): void {
-    if (this.phone_number) this.globals.call_number(this.phone_number);
+    if (this.state.phone_number) this.c.globals.call_number(this.state.phone_number);
   }
 
   /** Asks every switched-on service what lies under the tap, and shows the first result. */
@@ -320,18 +319,18 @@ export class MapScreen extends Changes {
     this.close_panel();
     let loading: Loading | undefined;
     try {
-      loading = await this.ui.loading(SEARCHING);
-      const results = await this.identify.identify({
+      loading = await this.c.ui.loading(SEARCHING);
+      const results = await this.c.identify.identify({
         at: [lng, lat],
         bounds: map.bounds(),
-        width: this.map_width,
-        height: this.map_height,
+        width: this.state.map_width,
+        height: this.state.map_height,
         flags: {
-          public_land_layer: this.public_land_layer,
-          lake_layer: this.lake_layer,
-          boat_ramps_layer: this.boat_ramps_layer,
-          license_agent_layer: this.license_agent_layer,
-          shooting_range_layer: this.shooting_range_layer,
+          public_land_layer: this.state.public_land_layer,
+          lake_layer: this.state.lake_layer,
+          boat_ramps_layer: this.state.boat_ramps_layer,
+          license_agent_layer: this.state.license_agent_layer,
+          shooting_range_layer: this.state.shooting_range_layer,
         },
       });
       await loading.dismiss();
@@ -347,10 +346,6 @@ export class MapScreen extends Changes {
 
   private show(result: IdentifyResult): void {
     const d = detail_for(result);
-    this.alt_name = d.title;
-    this.properties = d.rows;
-    this.directions = d.directions;
-    this.phone_number = d.phone;
     if (d.outline && this.map) {
       this.map.set_geojson(
         'geojson',
@@ -358,22 +353,27 @@ export class MapScreen extends Changes {
         { kind: 'line', color: '#00FFFF', width: 3 },
       );
     }
-    this.panel_open = true;
-    this.changed();
+    this.set({
+      alt_name: d.title,
+      properties: d.rows,
+      directions: d.directions,
+      phone_number: d.phone,
+      panel_open: true,
+    });
   }
 
   private on_position(value: Position | null | undefined): void {
     const lat = Number(value?.latitude);
     const lng = Number(value?.longitude);
     if (!value || !lat || !lng || !Number.isFinite(lat) || !Number.isFinite(lng)) return;
-    this.user_location = [lng, lat];
+    const at: LngLat = [lng, lat];
+    this.set({ user_location: at });
     if (this.map && this.map_loaded) {
-      this.map.set_geojson('current-location', point(this.user_location), {
+      this.map.set_geojson('current-location', point(at), {
         kind: 'circle',
         radius: 8,
         color: 'orange',
       });
     }
-    this.changed();
   }
 }

@@ -87,8 +87,8 @@ function MapVisit(): React.JSX.Element {
   }, [s]);
 
   useEffect(() => {
-    if (s.panel_open) heading.current?.focus();
-  }, [s.panel_open, s.alt_name, s.properties]);
+    if (s.state.panel_open) heading.current?.focus();
+  }, [s.state.panel_open, s.state.alt_name, s.state.properties]);
 
   // A tap on an open panel closes it, except on its check boxes.
   const panel_tap = (e: React.MouseEvent): void => {
@@ -111,11 +111,11 @@ function MapVisit(): React.JSX.Element {
           <div
             ref={area}
             className="map-area"
-            data-overlays={s.overlays_drawn ? 'drawn' : 'pending'}
+            data-overlays={s.state.overlays_drawn ? 'drawn' : 'pending'}
             aria-label="Map of public lands, lakes, boat ramps, license agents and shooting ranges"
             role="region"
           />
-          {s.save_area && (
+          {s.state.save_area && (
             <div
               className="map-save-frame"
               style={{
@@ -129,7 +129,7 @@ function MapVisit(): React.JSX.Element {
             </div>
           )}
         </div>
-        {s.not_saved_here && (
+        {s.state.not_saved_here && (
           <p className="map-not-saved" role="status">
             {NOT_SAVED_HERE}
           </p>
@@ -137,38 +137,38 @@ function MapVisit(): React.JSX.Element {
         <div className="map-side-buttons">
           <button
             type="button"
-            className={`map-button${s.toggle_type === 'layers' ? ' active' : ''}`}
+            className={`map-button${s.state.toggle_type === 'layers' ? ' active' : ''}`}
             aria-label="Layers"
-            aria-expanded={s.toggle_type === 'layers'}
+            aria-expanded={s.state.toggle_type === 'layers'}
             onClick={() => s.toggle_panel('layers')}
           >
             <IonIcon icon={layersOutline} aria-hidden="true" />
           </button>
           <button
             type="button"
-            className={`map-button${s.toggle_type === 'legend' ? ' active' : ''}`}
+            className={`map-button${s.state.toggle_type === 'legend' ? ' active' : ''}`}
             aria-label="Legend"
-            aria-expanded={s.toggle_type === 'legend'}
+            aria-expanded={s.state.toggle_type === 'legend'}
             onClick={() => s.toggle_panel('legend')}
           >
             <IonIcon icon={listOutline} aria-hidden="true" />
           </button>
           <button
             type="button"
-            className={`map-button${s.save_area ? ' active' : ''}`}
+            className={`map-button${s.state.save_area ? ' active' : ''}`}
             aria-label="Save Area for Offline Use"
-            aria-expanded={!!s.save_area}
-            onClick={() => (s.save_area ? s.close_save() : s.open_save())}
+            aria-expanded={!!s.state.save_area}
+            onClick={() => (s.state.save_area ? s.close_save() : s.open_save())}
           >
             <IonIcon icon={downloadOutline} aria-hidden="true" />
           </button>
         </div>
-        {s.toggle_type === 'layers' && (
+        {s.state.toggle_type === 'layers' && (
           <section className="map-side-panel" aria-labelledby="map-layers-heading" onClick={panel_tap}>
             <h2 id="map-layers-heading">Layers</h2>
             {LAYERS.map(({ flag, label }) => (
               <label key={flag} className="map-layer-switch">
-                <input type="checkbox" checked={s[flag]} onChange={() => s.toggle_layer(flag)} />
+                <input type="checkbox" checked={s.state[flag]} onChange={() => s.toggle_layer(flag)} />
                 <span>{label}</span>
               </label>
             ))}
@@ -177,7 +177,7 @@ function MapVisit(): React.JSX.Element {
             </button>
           </section>
         )}
-        {s.toggle_type === 'legend' && (
+        {s.state.toggle_type === 'legend' && (
           <section
             className="map-side-panel map-legend"
             aria-labelledby="map-legend-heading"
@@ -210,46 +210,48 @@ function MapVisit(): React.JSX.Element {
         {s.show_locate && (
           <button
             type="button"
-            className={`map-button map-locate${s.panel_open ? ' above-panel' : ''}`}
+            className={`map-button map-locate${s.state.panel_open ? ' above-panel' : ''}`}
             aria-label="Locate"
             onClick={() => s.locate()}
           >
             <IonIcon icon={locateOutline} aria-hidden="true" />
           </button>
         )}
-        {s.attribution.length > 0 && <p className="map-attribution">{s.attribution.join(' · ')}</p>}
-        {s.save_area && (
+        {s.state.attribution.length > 0 && (
+          <p className="map-attribution">{s.state.attribution.join(' · ')}</p>
+        )}
+        {s.state.save_area && (
           <SaveAreaPanel
-            save={s.save_area}
+            save={s.state.save_area}
             on_close={() => s.close_save()}
             on_list={() => s.show_offline_areas()}
           />
         )}
         <section
-          className={`map-detail${s.panel_open ? ' open' : ''}`}
+          className={`map-detail${s.state.panel_open ? ' open' : ''}`}
           aria-labelledby="map-detail-heading"
-          aria-hidden={!s.panel_open}
-          inert={!s.panel_open}
+          aria-hidden={!s.state.panel_open}
+          inert={!s.state.panel_open}
         >
           <h2 id="map-detail-heading" ref={heading} tabIndex={-1}>
-            {s.alt_name}
+            {s.state.alt_name}
           </h2>
           <dl>
-            {s.properties.map((row) => (
+            {s.state.properties.map((row) => (
               <div key={row.label} className="map-detail-row">
                 <dt>{row.label}:</dt>
                 <dd>{row.value}</dd>
               </div>
             ))}
           </dl>
-          {(s.directions || s.phone_number) && (
+          {(s.state.directions || s.state.phone_number) && (
             <div className="map-detail-actions">
-              {s.directions && (
+              {s.state.directions && (
                 <button type="button" className="map-action" onClick={() => s.get_directions()}>
                   Get Directions
                 </button>
               )}
-              {s.phone_number && (
+              {s.state.phone_number && (
                 <button type="button" className="map-action" onClick={() => s.call_now()}>
                   Call Now
                 </button>

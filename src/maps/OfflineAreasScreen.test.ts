@@ -59,11 +59,11 @@ describe('OfflineAreasScreen', () => {
       }),
     ]);
     await settle();
-    expect(screen.rows.map((r) => [r.name, r.size, r.detail, r.zooms, r.status, r.complete])).toEqual([
+    expect(screen.state.rows.map((r) => [r.name, r.size, r.detail, r.zooms, r.status, r.complete])).toEqual([
       ['Kestrel Bay', '2.9 MB', 'Detailed', 'Zooms 6–15', 'Saved Dec 20, 2026', true],
       ['Quarry Lake', '0.5 MB', 'Detailed', 'Zooms 6–15', 'Not complete: 1,234 of 5,354 files stored', false],
     ]);
-    expect(screen.total).toBe('2 areas, 3.4 MB on this phone');
+    expect(screen.state.total).toBe('2 areas, 3.4 MB on this phone');
     expect(screen.persisted_text).toBe('This phone will keep saved areas even when its storage runs low.');
   });
 
@@ -76,8 +76,8 @@ describe('OfflineAreasScreen', () => {
     await screen.delete('b');
     expect(ui.alerts[1]).toMatchObject({ header: 'Delete Quarry Lake', message: DELETE_QUESTION });
     expect(service.delete).toHaveBeenCalledWith('b');
-    expect(screen.rows.map((r) => r.name)).toEqual(['Kestrel Bay']);
-    expect(screen.total).toBe('1 area, 2.9 MB on this phone');
+    expect(screen.state.rows.map((r) => r.name)).toEqual(['Kestrel Bay']);
+    expect(screen.state.total).toBe('1 area, 2.9 MB on this phone');
     expect(ui.announcements).toContain('Quarry Lake was deleted.');
   });
 
@@ -108,10 +108,10 @@ describe('OfflineAreasScreen', () => {
       progress: running,
     });
     await settle();
-    expect(screen.rows[0]).toMatchObject({ running: true, status: 'Saving now' });
+    expect(screen.state.rows[0]).toMatchObject({ running: true, status: 'Saving now' });
     expect(screen.progress_text).toBe('100 of 400 files · 0.3 MB');
     service.progress.next({ ...running, state: 'done', message: 'Kestrel Bay is saved on this phone.' });
     expect(ui.announcements).toContain('Kestrel Bay is saved on this phone.');
-    expect(screen.rows[0].running).toBe(false);
+    expect(screen.state.rows[0].running).toBe(false);
   });
 });

@@ -1,6 +1,6 @@
 // The saved offline map areas: each with its name, size, zooms and date, "Update", "Delete", and "Resume" when half-saved.
 import type { ValueChannel } from '../core/values';
-import { Changes } from '../ui/Changes';
+import { ScreenState } from '../ui/ScreenState';
 import type { Ui } from '../ui/Ui';
 import type { OfflineArea, OfflineAreaService, SaveProgress } from './OfflineAreaService';
 import { DETAIL_LEVELS, megabytes } from './OfflineAreaService';
@@ -36,43 +36,43 @@ export interface OfflineAreasScreenCollaborators {
   ui: Pick<Ui, 'alert' | 'toast' | 'announce'>;
 }
 
-export class OfflineAreasScreen extends Changes {
-  rows: AreaRow[] = [];
-  total = '';
-  loading = true;
-  load_failed = false;
-  progress?: SaveProgress;
-  persisted?: boolean;
-  busy = new Set<string>();
+export interface OfflineAreasState {
+  rows: AreaRow[];
+  total: string;
+  loading: boolean;
+  load_failed: boolean;
+  progress: SaveProgress | undefined;
+  persisted: boolean | undefined;
+  /** The areas whose action is under way. */
+  busy: ReadonlySet<string>;
+}
 
+export class OfflineAreasScreen extends ScreenState<OfflineAreasState> {
   constructor(private readonly c: OfflineAreasScreenCollaborators) {
-    super();
+    super({
+      rows: [],
+      total: '',
+      loading: true,
+      load_failed: false,
+      progress: undefined,
+      persisted: undefined,
+      busy: new Set(),
+    });
   }
 
   open(): void {
     this.subscriptions.push(
       this.c.areas.areas.subscribe(() => this.refresh()),
       this.c.areas.progress.subscribe((p) => {
-        const finished = this.progress?.state === 'running' && p?.state !== 'running';
-        this.progress = p;
+        const finished = this.state.progress?.state === 'running' && p?.state !== 'running';
         if (finished && p?.message) this.c.ui.announce(p.message);
-        this.refresh();
+        this.refresh({ progress: p });
       }),
-      this.c.areas.persisted.subscribe((p) => {
-        this.persisted = p;
-        this.changed();
-      }),
+      this.c.areas.persisted.subscribe((p) => this.set({ persisted: p })),
     );
     void this.c.areas.load().then(
-      () => {
-        this.loading = false;
-        this.refresh();
-      },
-      () => {
-        this.loading = false;
-        this.load_failed = true;
-        this.changed();
-      },
+      () => this.refresh({ loading: false }),
+      () => this.set({ loading: false, load_failed: true }),
     );
   }
 
@@ -81,14 +81,14 @@ export class OfflineAreasScreen extends Changes {
   }
 
   get persisted_text(): string {
-    if (this.persisted === undefined) return '';
-    return this.persisted
+    if (this.state.persisted === undefined) return '';
+    return this.state.persisted
       ? 'This phone will keep saved areas even when its storage runs low.'
       : 'The browser may remove saved areas when this phone runs low on storage.';
   }
 
   get progress_text(): string {
-    const p = this.progress;
+    const p = this.state.progress;
     if (!p || p.state !== 'running') return '';
     return `${p.files_done.toLocaleString('en-US')} of ${p.files_total.toLocaleString('en-US')} files · ${megabytes(p.bytes_done)}`;
   }
@@ -114,7 +114,7 @@ export class OfflineAreasScreen extends Changes {
   }
 
   async delete(id: string): Promise<void> {
-    const row = this.rows.find((r) => r.id === id);
+    const row = this.state.rows.find((r) => r.id === id);
     const answer = await this.c.ui.alert({
       header: `Delete ${row?.name ?? 'Area'}`,
       message: DELETE_QUESTION,
@@ -126,22 +126,24 @@ export class OfflineAreasScreen extends Changes {
   }
 
   private async run(id: string, work: () => Promise<void>): Promise<void> {
-    this.busy.add(id);
-    this.changed();
+    this.set({ busy: new Set(this.state.busy).add(id) });
     try {
       await work();
     } catch {
       this.c.ui.toast('That did not work. Please try again.', TOAST);
     } finally {
-      this.busy.delete(id);
-      this.changed();
+      const busy = new Set(this.state.busy);
+      busy.delete(id);
+      this.set({ busy });
     }
   }
 
-  private refresh(): void {
+  /** Draws the rows anew from the areas, with the rest of the patch in the same change. */
+  private refresh(patch: Partial<OfflineAreasState> = {}): void {
     const areas = this.c.areas.areas.value;
-    const running = this.progress?.state === 'running' ? this.progress.area_id : undefined;
-    this.rows = areas.map((a) => ({
+    const progress = 'progress' in patch ? patch.progress : this.state.progress;
+    const running = progress?.state === 'running' ? progress.area_id : undefined;
+    const rows = areas.map((a) => ({
       id: a.id,
       name: a.name,
       complete: a.state === 'complete',
@@ -157,10 +159,10 @@ export class OfflineAreasScreen extends Changes {
       running: a.id === running,
     }));
     const bytes = areas.reduce((n, a) => n + a.bytes, 0);
-    this.total =
+    const total =
       areas.length === 0
         ? ''
         : `${areas.length} ${areas.length === 1 ? 'area' : 'areas'}, ${megabytes(bytes)} on this phone`;
-    this.changed();
+    this.set({ ...patch, rows, total });
   }
 }

@@ -18,15 +18,15 @@ export default function OfflineAreasScreenView(): React.JSX.Element {
           Areas of the map kept on this phone: the base map, the agency&apos;s layers and what a tap shows,
           without a signal. Save one from the map with its download button.
         </p>
-        {s.total && <p className="areas-total">{s.total}</p>}
+        {s.state.total && <p className="areas-total">{s.state.total}</p>}
         {s.persisted_text && <p className="areas-note">{s.persisted_text}</p>}
-        {s.loading ? null : s.load_failed ? (
+        {s.state.loading ? null : s.state.load_failed ? (
           <p className="areas-empty">The saved areas could not be read. Please try again.</p>
-        ) : s.rows.length === 0 ? (
+        ) : s.state.rows.length === 0 ? (
           <p className="areas-empty">No area of the map is saved on this phone yet.</p>
         ) : (
           <ul className="areas-cards">
-            {s.rows.map((row) => (
+            {s.state.rows.map((row) => (
               <li key={row.id} className="areas-card">
                 <h2>{row.name}</h2>
                 <p>
@@ -51,7 +51,7 @@ export default function OfflineAreasScreenView(): React.JSX.Element {
                     <button
                       type="button"
                       className="outline-button areas-button"
-                      disabled={s.busy.has(row.id)}
+                      disabled={s.state.busy.has(row.id)}
                       aria-label={`Update ${row.name}`}
                       onClick={() => void s.update(row.id)}
                     >
@@ -61,7 +61,7 @@ export default function OfflineAreasScreenView(): React.JSX.Element {
                     <button
                       type="button"
                       className="outline-button areas-button"
-                      disabled={s.busy.has(row.id)}
+                      disabled={s.state.busy.has(row.id)}
                       aria-label={`Resume ${row.name}`}
                       onClick={() => void s.resume(row.id)}
                     >
@@ -71,7 +71,7 @@ export default function OfflineAreasScreenView(): React.JSX.Element {
                   <button
                     type="button"
                     className="outline-button areas-button areas-delete"
-                    disabled={s.busy.has(row.id)}
+                    disabled={s.state.busy.has(row.id)}
                     aria-label={`Delete ${row.name}`}
                     onClick={() => void s.delete(row.id)}
                   >

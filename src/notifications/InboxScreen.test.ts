@@ -74,10 +74,10 @@ describe('opening the inbox', () => {
 
     await t.screen.open();
     expect(t.service.notifications_count.value).toBe(0);
-    expect(t.screen.notifications.map((n) => n.Title)).toEqual(['Item 1', 'Item 2']);
+    expect(t.screen.state.notifications.map((n) => n.Title)).toEqual(['Item 1', 'Item 2']);
     expect(t.http.requests).toHaveLength(requests);
     // Older items are reached by scrolling to the end, without a pull to refresh first.
-    expect(t.screen.infiniteDisable).toBe(false);
+    expect(t.screen.state.infiniteDisable).toBe(false);
   });
 
   it.each([
@@ -88,8 +88,8 @@ describe('opening the inbox', () => {
   ])('on %s sets the permission and the browser note', async (_, o, permitted, unsupported) => {
     const t = await setup(o);
     await t.screen.open();
-    expect(t.screen.notifications_permission).toBe(permitted);
-    expect(t.screen.push_unsupported).toBe(unsupported);
+    expect(t.screen.state.notifications_permission).toBe(permitted);
+    expect(t.screen.state.push_unsupported).toBe(unsupported);
   });
 
   it.each([
@@ -99,7 +99,7 @@ describe('opening the inbox', () => {
   ])('with the preference %s sets the switch and stores what holds', async (_, stored, on, kept) => {
     const t = await setup({ stored });
     await t.screen.open();
-    expect(t.screen.enabled_notifications).toBe(on);
+    expect(t.screen.state.enabled_notifications).toBe(on);
     expect(await t.service.get_notification_preferences('receive_notifications')).toBe(kept);
   });
 
@@ -130,25 +130,25 @@ describe('loading', () => {
       return { status: 200, body: offset === 0 ? [item(1), item(2)] : [] };
     });
     await t.screen.open();
-    expect(t.screen.infiniteDisable).toBe(true);
+    expect(t.screen.state.infiniteDisable).toBe(true);
     const ended: string[] = [];
     await t.screen.fetch_notifications(true, () => ended.push('refresher'));
-    expect(t.screen.infiniteDisable).toBe(false);
+    expect(t.screen.state.infiniteDisable).toBe(false);
     expect(t.service.loaded).toBe(true);
     await t.screen.fetch_notifications(false, () => ended.push('more'));
-    expect(t.screen.infiniteDisable).toBe(true);
+    expect(t.screen.state.infiniteDisable).toBe(true);
     // A sync refreshing the list meanwhile does not switch it back on; the next load of the screen does.
     await t.service.get_notifications(true);
-    expect(t.screen.infiniteDisable).toBe(true);
+    expect(t.screen.state.infiniteDisable).toBe(true);
     await t.screen.fetch_notifications(true);
-    expect(t.screen.infiniteDisable).toBe(false);
+    expect(t.screen.state.infiniteDisable).toBe(false);
     await t.screen.fetch_notifications(false);
-    expect(t.screen.infiniteDisable).toBe(true);
+    expect(t.screen.state.infiniteDisable).toBe(true);
     // Once the list changes (here a deletion), the end found before may have moved.
     t.http.ok('POST', 'DeleteNotification', '');
     await t.service.delete_notification(1);
     await vi.advanceTimersByTimeAsync(0);
-    expect(t.screen.infiniteDisable).toBe(false);
+    expect(t.screen.state.infiniteDisable).toBe(false);
     expect(ended).toEqual(['refresher', 'more']);
     // Each load is spoken through the app's one live region.
     expect(t.ui.announcements).toEqual([ANNOUNCE.refreshed, ANNOUNCE.end, ANNOUNCE.refreshed, ANNOUNCE.end]);
@@ -174,7 +174,7 @@ describe('loading', () => {
     const first = t.screen.fetch_notifications(true, () => ended.push('refresher'));
     await t.screen.fetch_notifications(false, () => ended.push('more'));
     expect(ended).toEqual(['more']);
-    expect(t.screen.is_loading).toBe(true);
+    expect(t.screen.state.is_loading).toBe(true);
     expect(t.screen.show_loading).toBe(true);
     answer();
     await first;
@@ -190,8 +190,8 @@ describe('loading', () => {
     t.http.on('POST', 'GetInboxNotifications', { status: 500, body: { errorDescription: 'down' } });
     let ended = false;
     await t.screen.fetch_notifications(false, () => (ended = true));
-    expect([ended, t.screen.is_loading, t.screen.infiniteDisable]).toEqual([true, false, false]);
-    expect(t.screen.notifications).toHaveLength(1);
+    expect([ended, t.screen.state.is_loading, t.screen.state.infiniteDisable]).toEqual([true, false, false]);
+    expect(t.screen.state.notifications).toHaveLength(1);
     expect(t.ui.toasts).toEqual([]);
     expect(t.ui.alerts).toEqual([]);
   });
@@ -214,21 +214,21 @@ describe('the preference switch', () => {
       url: BASE + 'State/QN/Notifications/CreateEndPoint',
       body: { Token: 'tok', Platform: 'FCM', uuid: 'dev-1' },
     });
-    expect(t.screen.enabled_notifications).toBe(true);
+    expect(t.screen.state.enabled_notifications).toBe(true);
   });
 
   it('cannot be changed without the permission, and goes back when the choice cannot be stored', async () => {
     const t = await setup({ is_device: true, permission: false, stored: true });
     await t.screen.open();
     await t.screen.set_preference(false);
-    expect(t.screen.enabled_notifications).toBe(true);
+    expect(t.screen.state.enabled_notifications).toBe(true);
     expect(t.http.sent('Notifications/')).toEqual([]);
 
     const ok = await setup({ is_device: true, permission: true, stored: true });
     await ok.screen.open();
     ok.platform.stores.general.set = () => Promise.reject(new Error('quota'));
     await ok.screen.set_preference(false);
-    expect(ok.screen.enabled_notifications).toBe(true);
+    expect(ok.screen.state.enabled_notifications).toBe(true);
     expect(ok.http.sent('DisableNotifications')).toEqual([]);
   });
 
@@ -242,7 +242,7 @@ describe('the preference switch', () => {
     t.platform.push.permission = true;
     t.platform.device.resume.emit();
     await vi.advanceTimersByTimeAsync(0);
-    expect(t.screen.notifications_permission).toBe(true);
+    expect(t.screen.state.notifications_permission).toBe(true);
     expect(t.platform.device.resume.size).toBe(0);
   });
 });
@@ -265,7 +265,7 @@ describe('rows', () => {
     t.http.ok('POST', 'DeleteNotification', '');
     await t.service.get_notifications(true);
     await t.screen.open();
-    const row = t.screen.notifications[0];
+    const row = t.screen.state.notifications[0];
     t.screen.delete(row);
     t.screen.delete(row);
     expect(row.deleting).toBe(true);
@@ -275,7 +275,7 @@ describe('rows', () => {
     expect(t.http.sent('DeleteNotification').map((r) => r.body)).toEqual([
       { MobileAppNotificationInboxId: 1 },
     ]);
-    expect(t.screen.notifications.map((n) => n.MobileAppNotificationInboxId)).toEqual([2]);
+    expect(t.screen.state.notifications.map((n) => n.MobileAppNotificationInboxId)).toEqual([2]);
     expect(t.ui.announcements).toEqual([ANNOUNCE.deleted]);
   });
 
@@ -285,7 +285,7 @@ describe('rows', () => {
     t.http.ok('POST', 'DeleteNotification', '');
     await t.service.get_notifications(true);
     await t.screen.open();
-    t.screen.delete(t.screen.notifications[0]);
+    t.screen.delete(t.screen.state.notifications[0]);
     t.screen.close();
     expect(t.http.sent('DeleteNotification')).toHaveLength(1);
   });

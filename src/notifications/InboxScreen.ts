@@ -2,7 +2,7 @@
 import type { License } from '../core/License';
 import { PATHS, license_path } from '../core/paths';
 import type { Push } from '../platform/push';
-import { Changes } from '../ui/Changes';
+import { ScreenState } from '../ui/ScreenState';
 import type { Nav, Ui } from '../ui/Ui';
 import type { InboxNotification, NotificationService } from './NotificationService';
 import { open_purchase } from './purchase';
@@ -80,15 +80,19 @@ export interface InboxScreenCollaborators {
   veras_url: string;
 }
 
-export class InboxScreen extends Changes {
-  notifications: InboxNotification[] = [];
-  notifications_permission = false;
-  enabled_notifications = false;
-  is_loading = false;
-  infiniteDisable = true;
+export interface InboxState {
+  notifications: InboxNotification[];
+  notifications_permission: boolean;
+  enabled_notifications: boolean;
+  is_loading: boolean;
+  infiniteDisable: boolean;
   /** A browser without push: the bar says so instead of pointing to settings. */
-  push_unsupported = false;
-  private refreshing = false;
+  push_unsupported: boolean;
+  /** The service is reading the list anew. */
+  refreshing: boolean;
+}
+
+export class InboxScreen extends ScreenState<InboxState> {
   // An empty page said the end follows this many items; loading more stays off while the list holds as many.
   private end_after?: number;
   private spinners: (() => void)[] = [];
@@ -96,27 +100,16 @@ export class InboxScreen extends Changes {
   private stop_resume?: () => void;
   private closed = false;
 
-  private readonly service: InboxNotifications;
-  private readonly push: Push;
-  private readonly device: InboxDevice;
-  private readonly users: InboxUsers;
-  private readonly licenses: StoredLicenses;
-  private readonly globals: UrlOpener;
-  private readonly ui: Ui;
-  private readonly nav: Nav;
-  private readonly veras_url: string;
-
-  constructor(c: InboxScreenCollaborators) {
-    super();
-    this.service = c.service;
-    this.push = c.push;
-    this.device = c.device;
-    this.users = c.users;
-    this.licenses = c.licenses;
-    this.globals = c.globals;
-    this.ui = c.ui;
-    this.nav = c.nav;
-    this.veras_url = c.veras_url;
+  constructor(private readonly c: InboxScreenCollaborators) {
+    super({
+      notifications: [],
+      notifications_permission: false,
+      enabled_notifications: false,
+      is_loading: false,
+      infiniteDisable: true,
+      push_unsupported: false,
+      refreshing: false,
+    });
   }
 
   /** Without arguments the screen opens; with a tap and an item it follows the item's link (below). */
@@ -130,25 +123,24 @@ export class InboxScreen extends Changes {
   private async open_screen(): Promise<void> {
     this.closed = false;
     this.subscriptions.push(
-      this.service.notifications.subscribe((list) =>
+      this.c.service.notifications.subscribe((list) =>
         this.set({ notifications: list, infiniteDisable: this.no_more(list) }),
       ),
-      this.service.refreshing.subscribe((n) => {
-        this.refreshing = n > 0;
-        this.changed();
+      this.c.service.refreshing.subscribe((n) => {
+        this.set({ refreshing: n > 0 });
       }),
     );
-    this.service.reset_notification_count();
+    this.c.service.reset_notification_count();
     await this.check_permission();
     let stored: unknown;
     try {
-      stored = await this.service.get_notification_preferences('receive_notifications');
+      stored = await this.c.service.get_notification_preferences('receive_notifications');
     } catch {
       stored = undefined;
     }
     if (stored === undefined) {
       this.set({ enabled_notifications: true });
-      await this.service.set_notification_preferences('receive_notifications', true).catch(() => undefined);
+      await this.c.service.set_notification_preferences('receive_notifications', true).catch(() => undefined);
     } else {
       this.set({ enabled_notifications: stored === true });
     }
@@ -170,38 +162,41 @@ export class InboxScreen extends Changes {
 
   /** The loading indicator over the screen: a first load of this screen, or a sync's while nothing is shown. */
   get show_loading(): boolean {
-    return (this.is_loading && !this.service.loaded) || (this.refreshing && this.notifications.length === 0);
+    return (
+      (this.state.is_loading && !this.c.service.loaded) ||
+      (this.state.refreshing && this.state.notifications.length === 0)
+    );
   }
 
   get show_empty(): boolean {
-    return !this.is_loading && !this.refreshing && this.notifications.length === 0;
+    return !this.state.is_loading && !this.state.refreshing && this.state.notifications.length === 0;
   }
 
   /** The switch was changed by the user. */
   async set_preference(on: boolean): Promise<void> {
-    if (!this.notifications_permission) return;
-    const before = this.enabled_notifications;
+    if (!this.state.notifications_permission) return;
+    const before = this.state.enabled_notifications;
     this.set({ enabled_notifications: on });
     try {
-      await this.service.set_notification_preferences('receive_notifications', on);
+      await this.c.service.set_notification_preferences('receive_notifications', on);
     } catch {
       // Not stored, so the switch shows what still holds.
       this.set({ enabled_notifications: before });
       return;
     }
-    await (on ? this.service.register_device() : this.service.unregister_device()).catch(() => undefined);
+    await (on ? this.c.service.register_device() : this.c.service.unregister_device()).catch(() => undefined);
   }
 
   /** The settings link: opens the app's page in the system settings and looks again on the way back. */
   nav_to_app_settings(event?: { preventDefault(): void }): void {
     event?.preventDefault();
     this.stop_resume?.();
-    this.stop_resume = this.device.on_resume(() => {
+    this.stop_resume = this.c.device.on_resume(() => {
       this.stop_resume?.();
       this.stop_resume = undefined;
       void this.check_permission();
     });
-    void this.push.open_settings().catch(() => undefined);
+    void this.c.push.open_settings().catch(() => undefined);
   }
 
   doRefresh(done: () => void): void {
@@ -214,33 +209,33 @@ export class InboxScreen extends Changes {
 
   /** One load of this screen at a time; one asked for meanwhile ends its spinner at once. */
   async fetch_notifications(refresh: boolean, done?: () => void): Promise<void> {
-    if (this.is_loading) {
+    if (this.state.is_loading) {
       done?.();
       return;
     }
     if (done) this.spinners.push(done);
     this.set({ is_loading: true });
     try {
-      const count = await this.service.get_notifications(refresh);
-      this.end_after = count === 0 ? this.notifications.length : undefined;
-      this.infiniteDisable = this.no_more(this.notifications);
-      this.ui.announce(refresh ? ANNOUNCE.refreshed : count === 0 ? ANNOUNCE.end : ANNOUNCE.more);
+      const count = await this.c.service.get_notifications(refresh);
+      this.end_after = count === 0 ? this.state.notifications.length : undefined;
+      this.set({ infiniteDisable: this.no_more(this.state.notifications) });
+      this.c.ui.announce(refresh ? ANNOUNCE.refreshed : count === 0 ? ANNOUNCE.end : ANNOUNCE.more);
     } catch {
       // A failed load changes nothing and says nothing.
     }
     this.end_spinners();
-    this.service.loaded = true;
+    this.c.service.loaded = true;
     this.set({ is_loading: false });
   }
 
   delete(item: InboxNotification): void {
     if (item.deleting) return;
     item.deleting = true;
-    this.ui.announce(ANNOUNCE.deleted);
+    this.c.ui.announce(ANNOUNCE.deleted);
     this.changed();
     const id = item.MobileAppNotificationInboxId;
     const run = (): void => {
-      if (id !== undefined && id !== null) void this.service.delete_notification(id).catch(() => undefined);
+      if (id !== undefined && id !== null) void this.c.service.delete_notification(id).catch(() => undefined);
     };
     const timer = setTimeout(() => {
       this.pending_deletions.delete(timer);
@@ -252,43 +247,43 @@ export class InboxScreen extends Changes {
   /** "View License": the stored license of the game check, or the license list when it is not stored. */
   async notification_click(item: InboxNotification): Promise<void> {
     if (link_kind(item) === 'game check submission') {
-      const user = this.users.active_user;
-      const list = user ? await this.licenses.fetch_user_licenses(user).catch(() => undefined) : undefined;
+      const user = this.c.users.active_user;
+      const list = user ? await this.c.licenses.fetch_user_licenses(user).catch(() => undefined) : undefined;
       if (list && !this.closed) {
         const permit = item.PermitNumber;
         const license = permit ? list.find((l) => l.permitNumber === permit) : undefined;
-        if (license && permit) this.nav.forward(license_path(permit), license);
-        else this.nav.forward(PATHS.licenses);
+        if (license && permit) this.c.nav.forward(license_path(permit), license);
+        else this.c.nav.forward(PATHS.licenses);
       }
     }
-    this.service.track('click', item);
+    this.c.service.track('click', item);
   }
 
   /** The link button: the address goes to the phone's browser, and only when it is a secure web address. */
   private open_link(event: { preventDefault(): void } | null, item: InboxNotification): void {
     if (!is_https(item.LinkUrl)) {
       event?.preventDefault();
-      this.ui.toast(LINK_REFUSED_TOAST, { duration: LINK_REFUSED_TOAST_MS, position: 'bottom' });
+      this.c.ui.toast(LINK_REFUSED_TOAST, { duration: LINK_REFUSED_TOAST_MS, position: 'bottom' });
       return;
     }
-    this.globals.open_url(event, item.LinkUrl.trim());
-    this.service.track('click', item);
+    this.c.globals.open_url(event, item.LinkUrl.trim());
+    this.c.service.track('click', item);
   }
 
   buy_license(item: InboxNotification): void {
-    const user = this.users.active_user;
+    const user = this.c.users.active_user;
     if (!user) return;
-    void open_purchase(this.ui, this.veras_url, user, 'Purchase a License');
-    this.service.track('click', item);
+    void open_purchase(this.c.ui, this.c.veras_url, user, 'Purchase a License');
+    this.c.service.track('click', item);
   }
 
   private async check_permission(): Promise<void> {
     let permitted: boolean;
-    if (this.device.is_device) {
-      permitted = await this.push.has_permission().catch(() => false);
+    if (this.c.device.is_device) {
+      permitted = await this.c.push.has_permission().catch(() => false);
     } else {
-      permitted = this.push.supported();
-      this.push_unsupported = !permitted;
+      permitted = this.c.push.supported();
+      this.set({ push_unsupported: !permitted });
     }
     if (!this.closed) this.set({ notifications_permission: permitted });
   }
@@ -300,10 +295,5 @@ export class InboxScreen extends Changes {
 
   private end_spinners(): void {
     for (const done of this.spinners.splice(0)) done();
-  }
-
-  private set(patch: Partial<InboxScreen>): void {
-    Object.assign(this, patch);
-    this.changed();
   }
 }

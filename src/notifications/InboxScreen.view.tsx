@@ -69,9 +69,9 @@ export default function InboxScreenView(): React.JSX.Element {
           <div className="preferences-bar">
             <div className="preferences-text">
               <strong>Push Notification Preferences</strong>
-              {screen.push_unsupported ? (
+              {screen.state.push_unsupported ? (
                 <p className="preferences-note">{UNSUPPORTED_TEXT}</p>
-              ) : !screen.notifications_permission ? (
+              ) : !screen.state.notifications_permission ? (
                 <p className="preferences-note">
                   {PERMISSION_TEXT}{' '}
                   <a href="#" className="preferences-link" onClick={(e) => screen.nav_to_app_settings(e)}>
@@ -84,8 +84,8 @@ export default function InboxScreenView(): React.JSX.Element {
               className="preferences-toggle"
               color="secondary"
               aria-label="Push Notification Preferences"
-              checked={screen.enabled_notifications && screen.notifications_permission}
-              disabled={!screen.notifications_permission}
+              checked={screen.state.enabled_notifications && screen.state.notifications_permission}
+              disabled={!screen.state.notifications_permission}
               onIonChange={(e) => void screen.set_preference(e.detail.checked)}
             />
           </div>
@@ -103,7 +103,7 @@ export default function InboxScreenView(): React.JSX.Element {
         ) : null}
         {screen.show_empty ? <p className="inbox-empty">{EMPTY_TEXT}</p> : null}
         <ul ref={list} className="inbox-list" aria-label="Notifications" tabIndex={-1}>
-          {screen.notifications.map((item, index) => (
+          {screen.state.notifications.map((item, index) => (
             <InboxRow
               key={String(item.MobileAppNotificationInboxId ?? `row-${index}`)}
               item={item}
@@ -117,7 +117,7 @@ export default function InboxScreenView(): React.JSX.Element {
         </ul>
         <IonInfiniteScroll
           threshold="100px"
-          disabled={screen.infiniteDisable}
+          disabled={screen.state.infiniteDisable}
           onIonInfinite={(e) => screen.doInfinite(completer(e))}
         >
           <IonInfiniteScrollContent loadingSpinner="lines" loadingText="Loading more notifications..." />

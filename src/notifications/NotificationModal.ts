@@ -33,30 +33,28 @@ export interface NotificationModalCollaborators {
   today?: dayjs.Dayjs;
 }
 
-export class NotificationModal {
-  readonly title: string;
-  readonly is_buy_a_license: boolean;
-  readonly date_text: string;
-  readonly body: string;
-  private readonly params: NotificationParams;
-  private readonly notifications: ClickTracker;
-  private readonly dismiss: (result?: unknown) => void;
+/** What the window shows of the message. */
+export interface ShownNotification {
+  title: string;
+  is_buy_a_license: boolean;
+  date_text: string;
+  body: string;
+}
 
-  constructor(c: NotificationModalCollaborators) {
-    const params = c.params;
-    this.params = params;
-    this.notifications = c.notifications;
-    this.dismiss = c.dismiss;
-    const today = c.today ?? dayjs();
-    this.title = text(params.title) || DEFAULT_TITLE;
-    this.is_buy_a_license = text(params.notificationType).toLowerCase() === 'buy a license';
-    this.date_text = long_date(params.date, today);
-    this.body = text(params.body);
-  }
+export function shown_notification(
+  params: NotificationParams,
+  today: dayjs.Dayjs = dayjs(),
+): ShownNotification {
+  return {
+    title: text(params.title) || DEFAULT_TITLE,
+    is_buy_a_license: text(params.notificationType).toLowerCase() === 'buy a license',
+    date_text: long_date(params.date, today),
+    body: text(params.body),
+  };
+}
 
-  /** Reports the click and closes; the opener waits for the close and then opens the purchase page. */
-  buy_license(): void {
-    this.notifications.track('clicked', this.params);
-    this.dismiss(BUY_CHOSEN);
-  }
+/** Reports the click and closes; the opener waits for the close and then opens the purchase page. */
+export function buy_license(c: NotificationModalCollaborators): void {
+  c.notifications.track('clicked', c.params);
+  c.dismiss(BUY_CHOSEN);
 }

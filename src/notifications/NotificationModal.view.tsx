@@ -5,15 +5,14 @@ import { useServices } from '../ui/ServicesContext';
 import { ModalToolbar } from '../ui/ModalToolbar';
 import type { ModalProps } from '../ui/Ui';
 import type { NotificationParams } from './NotificationModal';
-import { NotificationModal } from './NotificationModal';
+import { buy_license, shown_notification } from './NotificationModal';
 import type { NotificationScreens } from './screens';
 import './NotificationModal.css';
 
 export default function NotificationModalView(props: ModalProps & NotificationParams): React.JSX.Element {
   const screens = useServices<NotificationScreens>();
-  const [modal] = useState(
-    () => new NotificationModal(screens.notification_modal(props, (r) => props.dismiss(r))),
-  );
+  const [c] = useState(() => screens.notification_modal(props, (r) => props.dismiss(r)));
+  const [modal] = useState(() => shown_notification(c.params, c.today));
   return (
     <>
       <ModalToolbar title={modal.title} os={screens.os} on_back={() => props.dismiss()} />
@@ -22,7 +21,7 @@ export default function NotificationModalView(props: ModalProps & NotificationPa
           <div className="notification-body">
             <h2>{modal.date_text}</h2>
             <p>{modal.body}</p>
-            <IonButton expand="block" onClick={() => modal.buy_license()}>
+            <IonButton expand="block" onClick={() => buy_license(c)}>
               Buy a License
             </IonButton>
           </div>

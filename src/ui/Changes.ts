@@ -1,17 +1,28 @@
-// A small base for screen logic classes: change listeners and subscriptions released at close.
+// A small base for screen logic classes: a versioned snapshot for the view, and subscriptions released at close.
 import type { Subscription } from 'rxjs';
 
 export class Changes {
   private readonly listeners = new Set<() => void>();
+  private change_count = 0;
   protected readonly subscriptions: (Subscription | (() => void))[] = [];
 
-  on_change(listener: () => void): () => void {
+  /** Runs the listener whenever the state the view shows has changed; answers a cancel function. */
+  readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => void this.listeners.delete(listener);
+  };
+
+  /** The same listeners under the name the logic classes' owners use. */
+  on_change(listener: () => void): () => void {
+    return this.subscribe(listener);
   }
+
+  /** What the view last drew from: the count of changes, so a new value exactly when `changed()` ran. */
+  readonly snapshot = (): unknown => this.change_count;
 
   /** Tells the view that the state changed. */
   protected changed(): void {
+    this.change_count++;
     for (const l of [...this.listeners]) l();
   }
 

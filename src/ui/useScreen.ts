@@ -1,23 +1,21 @@
-// Binds a screen logic class to a view: created once per view, opened on mount, closed on unmount, re-rendered on change.
-import { useEffect, useReducer, useState } from 'react';
+// Binds a screen logic class to a view: created once per view, opened on mount, closed on unmount, drawn from its snapshot.
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 export interface ScreenLogic {
   open(): void | Promise<void>;
   close(): void;
   /** Runs the listener whenever the state the view shows has changed; answers a cancel function. */
-  on_change(listener: () => void): () => void;
+  readonly subscribe: (listener: () => void) => () => void;
+  /** The state the view draws from: a new object exactly when it changed. */
+  readonly snapshot: () => unknown;
 }
 
 export function useScreen<T extends ScreenLogic>(make: () => T): T {
   const [logic] = useState(make);
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  useSyncExternalStore(logic.subscribe, logic.snapshot, logic.snapshot);
   useEffect(() => {
-    const off = logic.on_change(rerender);
     void Promise.resolve(logic.open()).catch(() => undefined);
-    return () => {
-      off();
-      logic.close();
-    };
+    return () => logic.close();
   }, [logic]);
   return logic;
 }

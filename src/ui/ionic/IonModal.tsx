@@ -1,7 +1,7 @@
 // A modal window whose content React renders in place (through a portal, so context and events work), shown
 // by Ionic's modal controller; the modal's element loads the first time a window opens.
 import type { ReactNode } from 'react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { controllers, defined } from './overlays';
 
@@ -43,19 +43,15 @@ export function IonModal({
     shown.current = onDidPresent;
   }, [onDidDismiss, onDidPresent]);
 
-  useEffect(() => {
-    if (!isOpen) {
-      void modal.current?.dismiss().catch(() => false);
-      return;
-    }
-    let cancelled = false;
+  // The window's options are read when it opens, as Ionic's own inline modal does.
+  const open_window = useEffectEvent((cancelled: () => boolean) => {
     const gone = () => {
       setPresented(false);
       dismissed.current?.();
     };
     void (async () => {
       const [{ modalController }] = await Promise.all([controllers(), defined.modal()]);
-      if (cancelled) return gone();
+      if (cancelled()) return gone();
       const m = await modalController.create({
         component: host,
         cssClass: className,
@@ -66,7 +62,7 @@ export function IonModal({
       });
       if (label !== undefined) m.setAttribute('aria-label', label);
       // Closed again before it could show: it never appears.
-      if (cancelled) return (m.remove(), gone());
+      if (cancelled()) return (m.remove(), gone());
       modal.current = m;
       setPresented(true);
       void m.onDidDismiss().then(() => {
@@ -79,12 +75,19 @@ export function IonModal({
       // The modal's code did not load: nothing opened, so the window counts as closed.
       gone();
     });
+  });
+
+  useEffect(() => {
+    if (!isOpen) {
+      void modal.current?.dismiss().catch(() => false);
+      return;
+    }
+    let cancelled = false;
+    open_window(() => cancelled);
     return () => {
       cancelled = true;
     };
-    // The window's options are read when it opens, as Ionic's own inline modal does.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [isOpen, host]);
+  }, [isOpen]);
 
   // A window whose owner goes away goes with it.
   useEffect(() => () => void modal.current?.dismiss().catch(() => false), []);

@@ -1,21 +1,32 @@
+// @vitest-environment jsdom
 import dayjs from 'dayjs';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { DrawnView } from '../testing/renderView';
+import { render_view } from '../testing/renderView';
 import type { NotificationParams } from './NotificationModal';
 import { BUY_CHOSEN } from './messageFields';
-import { NotificationModal } from './NotificationModal';
+import { shown_notification } from './NotificationModal';
+import NotificationModalView from './NotificationModal.view';
 
 const TODAY = dayjs('2026-12-23T10:00:00');
 
+let drawn: DrawnView | undefined;
+afterEach(() => drawn?.unmount());
+
+/** The window drawn for the message, with what it reported and what it closed with. */
 function modal(params: NotificationParams) {
   const tracked: [string, NotificationParams][] = [];
   const results: unknown[] = [];
-  const m = new NotificationModal({
-    params,
-    notifications: { track: (kind, source) => tracked.push([kind, source]) },
-    dismiss: (r) => results.push(r),
-    today: TODAY,
+  drawn = render_view(<NotificationModalView {...params} dismiss={(r) => results.push(r)} />, {
+    os: 'android',
+    notification_modal: (p: NotificationParams, dismiss: (r?: unknown) => void) => ({
+      params: p,
+      notifications: { track: (kind: string, source: NotificationParams) => tracked.push([kind, source]) },
+      dismiss,
+      today: TODAY,
+    }),
   });
-  return { m, tracked, results };
+  return { view: drawn, tracked, results };
 }
 
 describe('NotificationModal', () => {
@@ -30,7 +41,7 @@ describe('NotificationModal', () => {
     ['no title and no date', {}, 'Notification Received', 'December 23, 2026'],
     ['a date that cannot be read', { date: 'next Tuesday' }, 'Notification Received', 'next Tuesday'],
   ])('for %s shows its title and date', (_, more, title, date) => {
-    const { m } = modal({ notificationType: 'buy a license', ...more });
+    const m = shown_notification({ notificationType: 'buy a license', ...more }, TODAY);
     expect(m.title).toBe(title);
     expect(m.is_buy_a_license).toBe(true);
     // An instant with an offset is shown on the day it is in this phone's zone.
@@ -38,14 +49,16 @@ describe('NotificationModal', () => {
   });
 
   it('shows only its title bar for another type', () => {
-    expect(modal({ notificationType: 'none', title: 'Hello' }).m.is_buy_a_license).toBe(false);
+    const { view } = modal({ notificationType: 'none', title: 'Hello' });
+    expect(view.host.querySelector('.notification-body')).toBeNull();
+    expect(view.host.textContent).toContain('Hello');
   });
 
   it('"Buy a License" reports the click with the message fields and closes with the purchase chosen', () => {
     const params = { notificationType: 'buy a license', MobileAppNotificationId: 5, CustomerId: '100001' };
-    const { m, tracked, results } = modal(params);
-    m.buy_license();
-    expect(tracked).toEqual([['clicked', params]]);
+    const { view, tracked, results } = modal(params);
+    view.click('Buy a License');
+    expect(tracked).toEqual([['clicked', expect.objectContaining(params)]]);
     expect(results).toEqual([BUY_CHOSEN]);
   });
 });
