@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { security_headers } from '../src/core/securityHeaders';
-import { settings } from '../src/core/settings';
+import { full_settings as settings } from '../src/core/mapSettings';
 import type { Sandbox } from './server';
 import { start_sandbox } from './server';
 

@@ -252,7 +252,7 @@ describe('FieldReadyScreen', () => {
     await t.screen.measure();
     expect(t.row('pdfs')?.detail[0]).toBe('0 of 2 current licenses saved as PDF on this phone.');
     const progress: string[] = [];
-    t.screen.on_change(() => progress.push(t.screen.saving_text));
+    t.screen.subscribe(() => progress.push(t.screen.saving_text));
     await t.screen.run('save_pdfs');
     expect(t.fetch_license_pdf.mock.calls.map(([l]) => l.permitNumber)).toEqual(['26000001', '26000002']);
     expect(progress.slice(0, 3)).toEqual(['Saving 1 of 2…', 'Saving 2 of 2…', 'Saving 2 of 2…']);

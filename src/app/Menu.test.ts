@@ -121,7 +121,7 @@ describe('Menu', () => {
     expect(menu.last_sync_at).toBe('3:25 PM 04/12/2026');
     expect(menu.version).toBe('v1.1.3');
     let redraws = 0;
-    menu.on_change(() => redraws++);
+    menu.subscribe(() => redraws++);
     await menu.sync();
     expect(sync.sync_button).toHaveBeenCalledTimes(1);
     expect(menu.last_sync_at).toBe('3:31 PM 04/12/2026');

@@ -1,5 +1,6 @@
 // The wiring of the screens loaded apart, which wait for the services built after the first paint: it loads with
 // those services, so the first page does not carry it.
+import { map_settings } from '../core/mapSettings';
 import { license_path } from '../core/paths';
 import { report_feed } from './reportFeed';
 import type { LaterScreens } from './screens';
@@ -125,7 +126,7 @@ export function create_later_screens(s: Omit<Services, 'screens'>): LaterScreens
       nav,
       renderer: platform.map_renderer,
       ui,
-      settings,
+      settings: { ...settings, ...map_settings },
     }),
     offline_areas_screen: () => ({ areas: s.maps.now().offline_area_service, network: s.network, ui }),
     location_search_screen: (dismiss) => ({

@@ -1,5 +1,6 @@
 // The map's services, built after the first paint or at the map's first use: their code stays off the first page.
 import type { NetworkService } from '../connectivity/NetworkService';
+import { map_settings } from '../core/mapSettings';
 import type { Settings } from '../core/settings';
 import { IdentifyService } from '../maps/IdentifyService';
 import { overlays } from '../maps/MapScreen';
@@ -14,7 +15,8 @@ export interface Maps {
 }
 
 export function create_maps(o: { settings: Settings; platform: Platform; network: NetworkService }): Maps {
-  const { platform, settings } = o;
+  const { platform } = o;
+  const settings = { ...o.settings, ...map_settings };
   // Its code is fetched now, with the map's, so that the map finds the saved areas without a connection.
   void platform.map_storage.any().catch(() => undefined);
   const offline_area_service = new OfflineAreaService({

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { app_policy, framed_policy, headers_for, security_headers } from './securityHeaders';
-import { settings } from './settings';
+import { full_settings as settings } from './mapSettings';
 
 /** The policy as a map of directive to its sources. */
 function directives(policy: string): Map<string, string[]> {

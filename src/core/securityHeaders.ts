@@ -1,10 +1,10 @@
 // The security headers a server of the built app sends, made from the build's own settings (one source).
 import { PLACES_LIBRARY_URL } from '../platform/web/WebPlaces.js';
-import type { Settings } from './settings.js';
+import type { FullSettings } from './mapSettings.js';
 
 /** The settings that name an outside system the app's pages reach. */
 export type PolicySettings = Pick<
-  Settings,
+  FullSettings,
   | 'corvane_url'
   | 'veras_url'
   | 'places_adapter'

@@ -2,10 +2,10 @@
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { runnerImport } from 'vite';
-import type { Settings } from './settings.js';
+import type { FullSettings } from './mapSettings.js';
 import { SECURITY_HEADERS_FILE, security_headers } from './securityHeaders.js';
 
-type SettingsModule = { settings: Settings };
+type SettingsModule = { full_settings: FullSettings };
 
 /**
  * The settings module is read as the app reads it, with the build's variables (the environment and any
@@ -30,13 +30,13 @@ export function security_headers_file(): Plugin {
         Object.entries(env).map(([name, value]) => [`import.meta.env.${name}`, JSON.stringify(value)]),
       );
       const { module: built } = await runnerImport<SettingsModule>(
-        fileURLToPath(new URL('./settings.ts', import.meta.url)),
+        fileURLToPath(new URL('./mapSettings.ts', import.meta.url)),
         { mode, define },
       );
       this.emitFile({
         type: 'asset',
         fileName: SECURITY_HEADERS_FILE,
-        source: JSON.stringify(security_headers(built.settings), null, 2) + '\n',
+        source: JSON.stringify(security_headers(built.full_settings), null, 2) + '\n',
       });
     },
   };

@@ -8,7 +8,7 @@ afterEach(() => {
 it('points every service beside the mobile API at the address the build was given', async () => {
   vi.stubEnv('VITE_CORVANE_URL', 'https://api.example.test/mobile');
   vi.resetModules();
-  const { settings } = await import('./settings');
+  const { full_settings: settings } = await import('./mapSettings');
   expect(settings.corvane_url).toBe('https://api.example.test/mobile/');
   const beside = [
     settings.places_url,
@@ -50,7 +50,7 @@ it.each([
 ])('the home state bounds %s', async (_, given, expected) => {
   vi.stubEnv('VITE_MAP_DEFAULT_BOUNDS', given);
   vi.resetModules();
-  const { settings } = await import('./settings');
+  const { map_settings: settings } = await import('./mapSettings');
   // A value the map cannot use falls back to the sandbox state's extent.
   expect(settings.map_default_bounds).toEqual(
     expected ?? { west: -86.2, south: 37.6, east: -81.8, north: 40.6 },

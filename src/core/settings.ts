@@ -1,6 +1,5 @@
 // Build-time settings: every value comes from a VITE_ variable, defaulting to the local sandbox.
 import { DOCUMENT_DEFAULTS } from './documents';
-import type { Bounds } from '../platform/map';
 
 /** The environment record of the build. */
 export interface Environment {
@@ -13,11 +12,11 @@ export interface Environment {
 }
 
 // Each variable is read by its full name, so that the build writes its value in and keeps no table of names.
-function text(value: string | undefined, fallback: string): string {
+export function text(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
-function flag(value: string | undefined, fallback: boolean): boolean {
+export function flag(value: string | undefined, fallback: boolean): boolean {
   return value === undefined || value === '' ? fallback : value === 'true' || value === '1';
 }
 
@@ -58,65 +57,10 @@ export const game_check_tutorial_url = text(
 );
 
 /** The sandbox serves the places endpoints, map services and base map beside the mobile API, on the same origin. */
-const sandbox_origin = new URL(environment.corvane_url).origin;
+export const sandbox_origin = new URL(environment.corvane_url).origin;
 
 /** Base address of the sandbox's places endpoints, ending with "/". */
 export const places_url = base(import.meta.env.VITE_PLACES_URL, `${sandbox_origin}/places/`);
-
-/** The agency's ArcGIS REST map services, each ending in its MapServer path. */
-export const public_lands_map_service = text(
-  import.meta.env.VITE_PUBLIC_LANDS_MAP_SERVICE,
-  `${sandbox_origin}/arcgis/PublicLands/MapServer`,
-);
-export const lake_fishing_map_service = text(
-  import.meta.env.VITE_LAKE_FISHING_MAP_SERVICE,
-  `${sandbox_origin}/arcgis/LakeFishing/MapServer`,
-);
-export const facilities_map_service = text(
-  import.meta.env.VITE_FACILITIES_MAP_SERVICE,
-  `${sandbox_origin}/arcgis/FishingFacilities/MapServer`,
-);
-export const license_agents_map_service = text(
-  import.meta.env.VITE_LICENSE_AGENTS_MAP_SERVICE,
-  `${sandbox_origin}/arcgis/LicenseAgents/MapServer`,
-);
-export const shooting_ranges_map_service = text(
-  import.meta.env.VITE_SHOOTING_RANGES_MAP_SERVICE,
-  `${sandbox_origin}/arcgis/ShootingRanges/MapServer`,
-);
-/** Public access token of the map tile service; the sandbox's base map needs none and ignores it. */
-export const map_access_token = text(
-  import.meta.env.VITE_MAP_ACCESS_TOKEN,
-  'pk.c2FuZGJveC1iYXNlLW1hcC10b2tlbi1ub3QtYS1rZXk.c2FuZGJveC1vbmx5LTAwMA',
-);
-/** The base map's streets style. */
-export const map_style_url = text(import.meta.env.VITE_MAP_STYLE_URL, `${sandbox_origin}/basemap/style.json`);
-/** Whether offline areas keep the base map's tiles: the tile service's terms decide for a deployment. */
-export const offline_base_map = flag(import.meta.env.VITE_OFFLINE_BASE_MAP, true);
-/** Where the map opens without a position: longitude, latitude inside the home state. */
-export const map_default_center: [number, number] = lng_lat(
-  import.meta.env.VITE_MAP_DEFAULT_CENTER,
-  [-84.0, 39.1],
-);
-
-/** The home state's extent: without a position the map opens zoomed in until the state fills the view. */
-export const map_default_bounds = bounds(import.meta.env.VITE_MAP_DEFAULT_BOUNDS, {
-  west: -86.2,
-  south: 37.6,
-  east: -81.8,
-  north: 40.6,
-});
-
-function bounds(given: string | undefined, fallback: Bounds): Bounds {
-  const [west, south, east, north] = text(given, '').split(',').map(Number);
-  const all = [west, south, east, north];
-  return all.every(Number.isFinite) && west < east && south < north ? { west, south, east, north } : fallback;
-}
-
-function lng_lat(given: string | undefined, fallback: [number, number]): [number, number] {
-  const parts = text(given, '').split(',').map(Number);
-  return parts.length === 2 && parts.every(Number.isFinite) ? [parts[0], parts[1]] : fallback;
-}
 
 /** The agency's pages and outside resources opened from the Resources, About and Contact screens. */
 export const agency_website_url = text(
@@ -226,16 +170,6 @@ export const settings = {
   places_api_key,
   places_adapter,
   places_url,
-  public_lands_map_service,
-  lake_fishing_map_service,
-  facilities_map_service,
-  license_agents_map_service,
-  shooting_ranges_map_service,
-  map_access_token,
-  map_style_url,
-  offline_base_map,
-  map_default_center,
-  map_default_bounds,
   agency_website_url,
   controlled_hunts_url,
   fish_pin_program_url,

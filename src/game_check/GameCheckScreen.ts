@@ -216,7 +216,7 @@ export class GameCheckScreen extends Changes {
         // A sign-in from the not-found notice draws the address anew for that account.
         if (this.awaiting_address && this.c.address) void this.restore(this.c.address);
       }),
-      this.landowner_steps.on_change(() => this.changed()),
+      this.landowner_steps.subscribe(() => this.changed()),
     );
     this.form?.open();
     if (this.show_report) this.take_back_button();
@@ -430,7 +430,7 @@ export class GameCheckScreen extends Changes {
         ? (this.deer_form = new DeerReportForm(this.c.licenses, this.c.location))
         : (this.turkey_form = new TurkeyReportForm(this.c.licenses, this.c.location));
     form.landowner = this.landowner;
-    form.on_change(() => this.changed());
+    form.subscribe(() => this.changed());
     form.open();
   }
 

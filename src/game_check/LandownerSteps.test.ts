@@ -37,7 +37,7 @@ describe('LandownerSteps', () => {
   it('accepts the details once, and closes without a call-out left to hide', async () => {
     const steps = spring_steps();
     const changes = vi.fn();
-    steps.on_change(changes);
+    steps.subscribe(changes);
     steps.collect();
     steps.close();
     await vi.advanceTimersByTimeAsync(3000);

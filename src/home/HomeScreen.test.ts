@@ -113,7 +113,7 @@ describe('HomeScreen location bar', () => {
       ui: new FakeUi(),
       nav: new FakeNav(),
     });
-    s2.on_change(redraws);
+    s2.subscribe(redraws);
     s2.open();
     redraws.mockClear();
     location.location_status.getting_location = false;

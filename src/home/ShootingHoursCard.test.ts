@@ -85,7 +85,7 @@ describe('ShootingHoursCard', () => {
     vi.setSystemTime(at(20, 17, 8, 30));
     const card = new ShootingHoursCard({ hours: source(new FakeHours()), nav: new FakeNav() });
     const draws = vi.fn();
-    card.on_change(draws);
+    card.subscribe(draws);
     card.open();
     await vi.advanceTimersByTimeAsync(0);
     expect(card.rows[0].status).toBe('Legal shooting time ends in 42 min');

@@ -172,7 +172,7 @@ describe('HarvestReportsScreen', () => {
     ]);
     await screen.open();
     let renders = 0;
-    screen.on_change(() => renders++);
+    screen.subscribe(() => renders++);
     const lines = () => screen.state.cards.map((c) => [screen.retry_text(c), screen.can_send_now(c)]);
     expect(lines()).toEqual([
       ['Trying again in 2 min', true],

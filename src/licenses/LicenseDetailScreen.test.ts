@@ -167,7 +167,7 @@ describe('LicenseDetailScreen: the license', () => {
       closes_at: new Date(2021, 10, 16).getTime(),
     });
     const redraws = vi.fn();
-    screen.on_change(redraws);
+    screen.subscribe(redraws);
     expect(screen.can_submit_game_check).toBe(true);
     await vi.advanceTimersByTimeAsync(31_000);
     expect(redraws).toHaveBeenCalled();

@@ -200,7 +200,7 @@ describe('LicensesScreen', () => {
     t.licenses.closes_at = new Date(2021, 10, 16).getTime();
     await t.screen.open();
     const redraws = vi.fn();
-    t.screen.on_change(redraws);
+    t.screen.subscribe(redraws);
     const l = lic('100', { canGameCheck: true });
     const before = t.screen.state.offers_game_check;
     expect([t.screen.state.day, before(l)]).toEqual([0, true]);

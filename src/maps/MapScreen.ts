@@ -231,7 +231,7 @@ export class MapScreen extends ScreenState<MapState> {
       connected: () => this.c.network.available.value,
     });
     // The window's own changes are drawn with the map's.
-    this.subscriptions.push(save_area.on_change(() => this.changed()));
+    this.subscriptions.push(save_area.subscribe(() => this.changed()));
     save_area.open();
     this.set({ toggle_type: '', save_area });
   }

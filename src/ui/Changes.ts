@@ -12,11 +12,6 @@ export class Changes {
     return () => void this.listeners.delete(listener);
   };
 
-  /** The same listeners under the name the logic classes' owners use. */
-  on_change(listener: () => void): () => void {
-    return this.subscribe(listener);
-  }
-
   /** What the view last drew from: the count of changes, so a new value exactly when `changed()` ran. */
   readonly snapshot = (): unknown => this.change_count;
 
