@@ -227,7 +227,7 @@ describe('GameCheckScreen opened by its address (a reload, a link)', () => {
     expect([
       screen.landowner,
       screen.show_landowner_attestation,
-      screen.landowner_steps.landowner_types,
+      screen.landowner_steps.state.landowner_types,
     ]).toEqual([true, true, ['Turkey']]);
   });
 
@@ -501,7 +501,7 @@ describe('GameCheckScreen landowner', () => {
     ['', []],
   ] as const)('in season %j offers %j', (season, kinds) => {
     const { screen } = setup({ ...landowner, season });
-    expect([screen.landowner_steps.landowner_types, screen.is_loading, screen.header_title]).toEqual([
+    expect([screen.landowner_steps.state.landowner_types, screen.is_loading, screen.header_title]).toEqual([
       kinds,
       false,
       'Game Check',
@@ -528,11 +528,11 @@ describe('GameCheckScreen landowner', () => {
     screen.land_owner_info();
     expect(screen.show_landowner_details).toBe(true);
     screen.start_landowner_game_check();
-    expect(screen.landowner_steps.landowner_error.message).toBe(
+    expect(screen.landowner_steps.state.landowner_error.message).toBe(
       LANDOWNER_MESSAGES.name + LANDOWNER_MESSAGES.type + LANDOWNER_MESSAGES.relationship,
     );
     await vi.advanceTimersByTimeAsync(3000);
-    expect(screen.landowner_steps.landowner_error.valid).toBe(true);
+    expect(screen.landowner_steps.state.landowner_error.valid).toBe(true);
     screen.landowner_steps.landowner_name_change('Pat Doe');
     screen.landowner_steps.landowner_relationship_change('3');
     expect(screen.landowner_steps.relationship_button_text).toBe('Tenant');

@@ -155,7 +155,7 @@ export class GameCheckScreen extends Changes {
       !this.is_loading &&
       this.landowner &&
       !this.attest &&
-      !this.landowner_steps.landowner_collected &&
+      !this.landowner_steps.state.landowner_collected &&
       !this.submitted_report
     );
   }

@@ -196,7 +196,7 @@ function LandownerDetails({ screen }: { screen: GameCheckScreen }): React.JSX.El
   useEffect(() => focus.current?.focus(), []);
   const [open_list, set_open_list] = useState<ListName | undefined>(undefined);
   const steps = screen.landowner_steps;
-  const kind = steps.landowner_options.type;
+  const kind = steps.state.landowner_options.type;
   return (
     <section className="game-check-step report-form" aria-label="Landowner details">
       <div className="form-field">
@@ -209,7 +209,7 @@ function LandownerDetails({ screen }: { screen: GameCheckScreen }): React.JSX.El
           className="form-input"
           type="text"
           placeholder="Enter Name"
-          value={steps.landowner_info.LandOwnerName}
+          value={steps.state.landowner_info.LandOwnerName}
           onChange={(e) => steps.landowner_name_change(e.target.value)}
         />
       </div>
@@ -217,8 +217,8 @@ function LandownerDetails({ screen }: { screen: GameCheckScreen }): React.JSX.El
         id="landowner-relationship"
         label="Relationship to Landowner"
         text={steps.relationship_button_text}
-        chosen={steps.landowner_info.LandOwnerRelationCodeID !== ''}
-        value={steps.landowner_info.LandOwnerRelationCodeID}
+        chosen={steps.state.landowner_info.LandOwnerRelationCodeID !== ''}
+        value={steps.state.landowner_info.LandOwnerRelationCodeID}
         entries={[{ value: '', text: '--- Relationship to Landowner ---' }, ...RELATIONSHIPS]}
         on_choose={(v) => steps.landowner_relationship_change(String(v))}
         open={open_list === 'relationship'}
@@ -232,7 +232,7 @@ function LandownerDetails({ screen }: { screen: GameCheckScreen }): React.JSX.El
         value={kind}
         entries={[
           { value: '', text: '--- Type of Game Check ---' },
-          ...steps.landowner_types.map((t) => ({ value: t, text: t })),
+          ...steps.state.landowner_types.map((t) => ({ value: t, text: t })),
         ]}
         on_choose={(v) => steps.landowner_type_change(String(v))}
         open={open_list === 'type'}
@@ -356,7 +356,7 @@ function Footer({ screen }: { screen: GameCheckScreen }): React.JSX.Element | nu
   const landowner_details = loaded && screen.show_landowner_details;
   const review = loaded && screen.show_report;
   const error = !screen.report_error.valid ? screen.report_error.message : '';
-  const steps_error = screen.landowner_steps.landowner_error;
+  const steps_error = screen.landowner_steps.state.landowner_error;
   const landowner_error = !steps_error.valid ? steps_error.message : '';
   const region = useRef<HTMLDivElement>(null);
   const report_error = screen.report_error;

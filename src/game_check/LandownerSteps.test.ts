@@ -17,7 +17,7 @@ describe('LandownerSteps', () => {
     steps.landowner_type_change('Deer');
     steps.landowner_relationship_change('1');
     expect(steps.collect()).toBeUndefined();
-    expect(steps.landowner_error).toEqual({
+    expect(steps.state.landowner_error).toEqual({
       valid: false,
       message: LANDOWNER_MESSAGES.name + LANDOWNER_MESSAGES.type,
     });
@@ -29,9 +29,9 @@ describe('LandownerSteps', () => {
     await vi.advanceTimersByTimeAsync(2000);
     steps.collect();
     await vi.advanceTimersByTimeAsync(2000);
-    expect(steps.landowner_error.valid).toBe(false);
+    expect(steps.state.landowner_error.valid).toBe(false);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(steps.landowner_error.valid).toBe(true);
+    expect(steps.state.landowner_error.valid).toBe(true);
   });
 
   it('accepts the details once, and closes without a call-out left to hide', async () => {
@@ -41,12 +41,12 @@ describe('LandownerSteps', () => {
     steps.collect();
     steps.close();
     await vi.advanceTimersByTimeAsync(3000);
-    expect(steps.landowner_error.valid).toBe(false);
+    expect(steps.state.landowner_error.valid).toBe(false);
     steps.landowner_name_change('Pat Doe');
     steps.landowner_type_change('Turkey');
     steps.landowner_relationship_change('4');
     expect(steps.collect()).toEqual({ type: 'turkey', title: 'Turkey Game Check' });
-    expect([steps.landowner_collected, steps.collect()]).toEqual([true, undefined]);
+    expect([steps.state.landowner_collected, steps.collect()]).toEqual([true, undefined]);
     expect(changes).toHaveBeenCalled();
   });
 });

@@ -1,7 +1,7 @@
 // The landowner game check's own steps ahead of the report form: its attestation rows, its details and their checks.
 import type { GameCheckSubmission } from '../core/License';
 import type { UserRecord } from '../core/UserRecord';
-import { Changes } from '../ui/Changes';
+import { ScreenState } from '../ui/ScreenState';
 import type { ReviewRow } from './GameCheckConfirmationModal';
 
 export const LANDOWNER_ERROR_MS = 3000;
@@ -25,26 +25,33 @@ export interface Callout {
   message: string;
 }
 
-export class LandownerSteps extends Changes {
-  landowner_types: LandownerKind[] = [];
-  landowner_info = { LandOwnerName: '', LandOwnerRelationCodeID: '' };
-  landowner_options: { type: LandownerKind | ''; relationship_text: string } = {
-    type: '',
-    relationship_text: '',
-  };
-  landowner_collected = false;
-  landowner_error: Callout = { valid: true, message: '' };
+export interface LandownerStepsState {
+  landowner_types: readonly LandownerKind[];
+  landowner_info: { readonly LandOwnerName: string; readonly LandOwnerRelationCodeID: string };
+  landowner_options: { readonly type: LandownerKind | ''; readonly relationship_text: string };
+  landowner_collected: boolean;
+  landowner_error: Callout;
+}
 
+export class LandownerSteps extends ScreenState<LandownerStepsState> {
   private landowner_timer?: ReturnType<typeof setTimeout>;
 
   /** The active user, who makes a landowner game check for themselves. */
   constructor(private readonly active_user: () => UserRecord | null) {
-    super();
+    super({
+      landowner_types: [],
+      landowner_info: { LandOwnerName: '', LandOwnerRelationCodeID: '' },
+      landowner_options: { type: '', relationship_text: '' },
+      landowner_collected: false,
+      landowner_error: { valid: true, message: '' },
+    });
   }
 
   /** The kinds a harvest season offers: turkey in spring, deer and turkey in fall, none outside both. */
   offer(season: string): void {
-    this.landowner_types = season === 'spring' ? ['Turkey'] : season === 'fall' ? ['Deer', 'Turkey'] : [];
+    const landowner_types: LandownerKind[] =
+      season === 'spring' ? ['Turkey'] : season === 'fall' ? ['Deer', 'Turkey'] : [];
+    this.set({ landowner_types });
   }
 
   /** The active user's rows of the landowner attestation. */
@@ -61,25 +68,28 @@ export class LandownerSteps extends Changes {
   }
 
   get relationship_button_text(): string {
-    return this.landowner_options.relationship_text || 'Select a Relationship';
+    return this.state.landowner_options.relationship_text || 'Select a Relationship';
   }
 
   landowner_name_change(name: string): void {
-    this.landowner_info.LandOwnerName = name;
-    this.changed();
+    this.set({ landowner_info: { ...this.state.landowner_info, LandOwnerName: name } });
   }
 
   landowner_relationship_change(value: string): void {
     const chosen = RELATIONSHIPS.find((r) => r.value === value);
-    this.landowner_info.LandOwnerRelationCodeID = chosen ? chosen.value : '';
-    this.landowner_options.relationship_text = chosen ? chosen.text : 'Select a Relationship';
-    this.changed();
+    const { landowner_info, landowner_options } = this.state;
+    this.set({
+      landowner_info: { ...landowner_info, LandOwnerRelationCodeID: chosen ? chosen.value : '' },
+      landowner_options: {
+        ...landowner_options,
+        relationship_text: chosen ? chosen.text : 'Select a Relationship',
+      },
+    });
   }
 
   landowner_type_change(value: string): void {
-    const kind = this.landowner_types.find((t) => t === value);
-    this.landowner_options.type = kind ?? '';
-    this.changed();
+    const kind = this.state.landowner_types.find((t) => t === value);
+    this.set({ landowner_options: { ...this.state.landowner_options, type: kind ?? '' } });
   }
 
   /**
@@ -87,32 +97,29 @@ export class LandownerSteps extends Changes {
    * otherwise they are accepted, once, and the report to start is answered.
    */
   collect(): { type: 'deer' | 'turkey'; title: string } | undefined {
-    if (this.landowner_collected) return undefined;
+    const { landowner_collected, landowner_info, landowner_options } = this.state;
+    if (landowner_collected) return undefined;
     clearTimeout(this.landowner_timer);
-    this.landowner_error = { valid: true, message: '' };
     let message = '';
-    if (this.landowner_info.LandOwnerName.trim() === '') message += LANDOWNER_MESSAGES.name;
-    if (this.landowner_options.type === '') message += LANDOWNER_MESSAGES.type;
-    if (this.landowner_info.LandOwnerRelationCodeID === '') message += LANDOWNER_MESSAGES.relationship;
+    if (landowner_info.LandOwnerName.trim() === '') message += LANDOWNER_MESSAGES.name;
+    if (landowner_options.type === '') message += LANDOWNER_MESSAGES.type;
+    if (landowner_info.LandOwnerRelationCodeID === '') message += LANDOWNER_MESSAGES.relationship;
     if (message) {
-      this.landowner_error = { valid: false, message };
       this.landowner_timer = setTimeout(() => {
-        this.landowner_error = { valid: true, message: '' };
-        this.changed();
+        this.set({ landowner_error: { valid: true, message: '' } });
       }, LANDOWNER_ERROR_MS);
-      this.changed();
+      this.set({ landowner_error: { valid: false, message } });
       return undefined;
     }
-    const kind = this.landowner_options.type as LandownerKind;
-    this.landowner_collected = true;
-    this.changed();
+    const kind = landowner_options.type as LandownerKind;
+    this.set({ landowner_collected: true, landowner_error: { valid: true, message: '' } });
     return { type: kind === 'Deer' ? 'deer' : 'turkey', title: `${kind} Game Check` };
   }
 
   /** The landowner's fields of the submission record, made by the active user for themselves. */
   fill(record: GameCheckSubmission): void {
-    record.LandOwnerName = this.landowner_info.LandOwnerName;
-    record.LandOwnerRelationCodeID = this.landowner_info.LandOwnerRelationCodeID;
+    record.LandOwnerName = this.state.landowner_info.LandOwnerName;
+    record.LandOwnerRelationCodeID = this.state.landowner_info.LandOwnerRelationCodeID;
     record.CustomerID = this.active_user()?.customerId;
   }
 
