@@ -141,7 +141,7 @@ function setup(
 function fill_deer(screen: GameCheckScreen) {
   screen.set_attest_accepted(true);
   screen.start_game_check();
-  const f = screen.deer_form!;
+  const f = screen.state.deer_form!;
   f.landTypeChange('1');
   f.setSelectBtnText('method', '6');
   f.setSelectBtnText('animal', '2');
@@ -170,19 +170,19 @@ describe('GameCheckScreen opened by its address (a reload, a link)', () => {
       restored: false,
     });
     await flush();
-    expect([screen.is_loading, screen.missing]).toEqual([true, '']);
+    expect([screen.state.is_loading, screen.state.missing]).toEqual([true, '']);
     user_sub.next({ ...USER });
     await flush();
     expect(licenses.fetch_harvest_dates).toHaveBeenCalled();
     expect(licenses.fetch_dsa_counties).toHaveBeenCalled();
-    expect([screen.is_loading, screen.header_title, screen.show_permit_attestation]).toEqual([
+    expect([screen.state.is_loading, screen.header_title, screen.show_permit_attestation]).toEqual([
       false,
       'Deer Game Check',
       true,
     ]);
     expect(screen.attestation_rows.find((r) => r.label === 'Permit Number:')?.value).toBe('21005002');
     fill_deer(screen);
-    expect(screen.deer_form).toBeDefined();
+    expect(screen.state.deer_form).toBeDefined();
   });
 
   it.each([
@@ -196,7 +196,7 @@ describe('GameCheckScreen opened by its address (a reload, a link)', () => {
   ] as const)('says so for %s, and offers the way on', async (_name, o, missing) => {
     const { screen, nav, login } = setup({ state: null, address: PERMIT, ...o });
     await flush();
-    expect([screen.is_loading, screen.missing, screen.show_permit_attestation]).toEqual([
+    expect([screen.state.is_loading, screen.state.missing, screen.show_permit_attestation]).toEqual([
       false,
       missing,
       false,
@@ -214,10 +214,10 @@ describe('GameCheckScreen opened by its address (a reload, a link)', () => {
   it('draws the permit once the hunter signs in from the notice', async () => {
     const { screen, user_sub } = setup({ state: null, address: PERMIT, stored: [DEER], user: null });
     await flush();
-    expect(screen.missing).toBe('license');
+    expect(screen.state.missing).toBe('license');
     user_sub.next({ ...USER });
     await flush();
-    expect([screen.missing, screen.show_permit_attestation]).toEqual(['', true]);
+    expect([screen.state.missing, screen.show_permit_attestation]).toEqual(['', true]);
   });
 
   it('enters the landowner steps with the kinds of the stored season', async () => {
@@ -225,7 +225,7 @@ describe('GameCheckScreen opened by its address (a reload, a link)', () => {
     await flush();
     expect(licenses.fetch_licenses).not.toHaveBeenCalled();
     expect([
-      screen.landowner,
+      screen.state.landowner,
       screen.show_landowner_attestation,
       screen.landowner_steps.state.landowner_types,
     ]).toEqual([true, true, ['Turkey']]);
@@ -248,7 +248,7 @@ describe('GameCheckScreen opened by its address (a reload, a link)', () => {
 describe('GameCheckScreen entry', () => {
   it('stays loading without navigation state; the back control still leaves', () => {
     const { screen, nav } = setup({ state: null });
-    expect([screen.is_loading, screen.header_title, screen.show_permit_attestation]).toEqual([
+    expect([screen.state.is_loading, screen.header_title, screen.show_permit_attestation]).toEqual([
       true,
       'Game Check',
       false,
@@ -269,10 +269,14 @@ describe('GameCheckScreen entry', () => {
       { label: 'Permit Valid Dates:', value: 'Sep 01, 2021 - Jan 31, 2022' },
     ]);
     screen.start_game_check();
-    expect(screen.show_report).toBe(false);
+    expect(screen.state.show_report).toBe(false);
     screen.set_attest_accepted(true);
     screen.start_game_check();
-    expect([screen.attest, screen.show_report, screen.deer_form?.landowner]).toEqual([false, true, false]);
+    expect([screen.state.attest, screen.state.show_report, screen.state.deer_form?.landowner]).toEqual([
+      false,
+      true,
+      false,
+    ]);
   });
 
   it.each([
@@ -281,14 +285,14 @@ describe('GameCheckScreen entry', () => {
     ['a game check on record', { held: [{ ...DEER, harvestConfirmationNumber: 'GC-1' }] }, '', true],
   ] as const)('does not start for %s', (_case, o, unavailable: Unavailable, previous) => {
     const { screen } = setup(o as Parameters<typeof setup>[0]);
-    expect([screen.unavailable, screen.previous_game_check, screen.show_permit_attestation]).toEqual([
-      unavailable,
-      previous,
-      false,
-    ]);
+    expect([
+      screen.state.unavailable,
+      screen.state.previous_game_check,
+      screen.show_permit_attestation,
+    ]).toEqual([unavailable, previous, false]);
     screen.set_attest_accepted(true);
     screen.start_game_check();
-    expect(screen.show_report).toBe(false);
+    expect(screen.state.show_report).toBe(false);
   });
 
   it.each([
@@ -354,14 +358,14 @@ describe('GameCheckScreen review and submission', () => {
     screen.set_attest_accepted(true);
     screen.start_game_check();
     await screen.submit();
-    expect(screen.report_error.valid).toBe(false);
-    expect(screen.report_error.message).toContain(MESSAGES.land_type);
+    expect(screen.state.report_error.valid).toBe(false);
+    expect(screen.state.report_error.message).toContain(MESSAGES.land_type);
     await vi.advanceTimersByTimeAsync(3000);
     await screen.submit();
     await vi.advanceTimersByTimeAsync(3000);
-    expect(screen.report_error.valid).toBe(false);
+    expect(screen.state.report_error.valid).toBe(false);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(screen.report_error).toEqual({ valid: true, message: '' });
+    expect(screen.state.report_error).toEqual({ valid: true, message: '' });
     expect(ui.modals).toHaveLength(0);
   });
 
@@ -379,8 +383,8 @@ describe('GameCheckScreen review and submission', () => {
       method_text: 'Rifle',
       AntlerPoints: 0,
     });
-    expect(props.submit_data).toBe(screen.deer_form!.report_data);
-    expect([screen.submitted_report, screen.show_report]).toEqual([false, true]);
+    expect(props.submit_data).toBe(screen.state.deer_form!.report_data);
+    expect([screen.state.submitted_report, screen.state.show_report]).toEqual([false, true]);
     ui.modal_answers = [undefined];
     await screen.submit();
     expect(ui.modals).toHaveLength(2);
@@ -394,7 +398,7 @@ describe('GameCheckScreen review and submission', () => {
     ui.modal_answers = [true];
     const review = screen.submit();
     await flush();
-    expect([screen.submitted_report, ui.loadings[0]]).toEqual([
+    expect([screen.state.submitted_report, ui.loadings[0]]).toEqual([
       true,
       { message: 'Submitting Game Check', dismissed: false },
     ]);
@@ -403,11 +407,9 @@ describe('GameCheckScreen review and submission', () => {
     answer({ isSuccess: true, confirmationNumber: 'GC-1000001' });
     await review;
     expect(ui.loadings[0].dismissed).toBe(true);
-    expect([screen.success_screen, screen.show_report, screen.confirmation_number]).toEqual([
-      true,
-      false,
-      'GC-1000001',
-    ]);
+    expect([screen.state.success_screen, screen.state.show_report, screen.state.confirmation_number]).toEqual(
+      [true, false, 'GC-1000001'],
+    );
     expect(user.last_harvest_reported_at).toBe(NOW.getTime());
     expect(updateUser).toHaveBeenCalledWith(user);
     expect(published).toEqual([true]);
@@ -441,13 +443,13 @@ describe('GameCheckScreen review and submission', () => {
     submit.mockRejectedValue(failure);
     ui.modal_answers = [true];
     await screen.submit();
-    expect(screen).toMatchObject(outcome);
+    expect(screen.state).toMatchObject(outcome);
     expect(published).toEqual([]);
     expect(user.last_harvest_reported_at !== undefined).toBe(recorded);
     expect(ui.loadings[0].dismissed).toBe(true);
-    const error_shown = !screen.report_error.valid;
+    const error_shown = !screen.state.report_error.valid;
     expect(error_shown).toBe('show_report' in outcome && outcome.show_report);
-    if (error_shown) expect(screen.report_error.message).toBe(SUBMIT_ERROR);
+    if (error_shown) expect(screen.state.report_error.message).toBe(SUBMIT_ERROR);
   });
 
   it('a phone that cannot store the report says so plainly, keeps the form filled, and can send it later', async () => {
@@ -465,17 +467,17 @@ describe('GameCheckScreen review and submission', () => {
     expect(NOT_STORED_MESSAGE).toMatch(
       /storage is full or unavailable.*has not been submitted.*Free up storage/,
     );
-    expect(screen).toMatchObject({
+    expect(screen.state).toMatchObject({
       show_report: true,
       submitted_report: false,
       success_screen_offline: false,
     });
-    expect(screen.report_error.valid).toBe(true);
-    expect(screen.deer_form!.validate().success).toBe(true);
+    expect(screen.state.report_error.valid).toBe(true);
+    expect(screen.state.deer_form!.validate().success).toBe(true);
     expect([published, user.last_harvest_reported_at]).toEqual([[], undefined]);
     await screen.submit();
     expect(submit.mock.calls[1][0]).toBe(submit.mock.calls[0][0]);
-    expect(screen.success_screen).toBe(true);
+    expect(screen.state.success_screen).toBe(true);
   });
 
   it('after an error the same report can be sent again, once', async () => {
@@ -488,7 +490,7 @@ describe('GameCheckScreen review and submission', () => {
     await screen.submit();
     expect(submit).toHaveBeenCalledTimes(2);
     expect(submit.mock.calls[1][0]).toBe(submit.mock.calls[0][0]);
-    expect(screen.success_screen).toBe(true);
+    expect(screen.state.success_screen).toBe(true);
   });
 });
 
@@ -501,11 +503,11 @@ describe('GameCheckScreen landowner', () => {
     ['', []],
   ] as const)('in season %j offers %j', (season, kinds) => {
     const { screen } = setup({ ...landowner, season });
-    expect([screen.landowner_steps.state.landowner_types, screen.is_loading, screen.header_title]).toEqual([
-      kinds,
-      false,
-      'Game Check',
-    ]);
+    expect([
+      screen.landowner_steps.state.landowner_types,
+      screen.state.is_loading,
+      screen.header_title,
+    ]).toEqual([kinds, false, 'Game Check']);
   });
 
   it.each([
@@ -523,7 +525,7 @@ describe('GameCheckScreen landowner', () => {
   it('needs name, kind and relationship, in that order, for 3000 ms; then a landowner deer report', async () => {
     const { screen, ui, submit, licenses, user, published } = setup(landowner);
     screen.land_owner_info();
-    expect(screen.attest).toBe(true);
+    expect(screen.state.attest).toBe(true);
     screen.set_attest_accepted(true);
     screen.land_owner_info();
     expect(screen.show_landowner_details).toBe(true);
@@ -541,13 +543,13 @@ describe('GameCheckScreen landowner', () => {
     screen.landowner_steps.landowner_relationship_change('3');
     screen.landowner_steps.landowner_type_change('Deer');
     screen.start_landowner_game_check();
-    expect([screen.title, screen.type, screen.show_report, screen.show_landowner_details]).toEqual([
-      'Deer Game Check',
-      'deer',
-      true,
-      false,
-    ]);
-    const f = screen.deer_form!;
+    expect([
+      screen.state.title,
+      screen.state.type,
+      screen.state.show_report,
+      screen.show_landowner_details,
+    ]).toEqual(['Deer Game Check', 'deer', true, false]);
+    const f = screen.state.deer_form!;
     expect([f.landowner, f.show_controlled_hunt, f.land_types]).toEqual([
       true,
       false,

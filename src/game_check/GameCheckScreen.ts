@@ -12,7 +12,7 @@ import type { UserRecord } from '../core/UserRecord';
 import { permitDate } from '../licenses/formats';
 import type { LicenseService, SubmitAnswer } from '../licenses/LicenseService';
 import type { Device, Os } from '../platform/device';
-import { Changes } from '../ui/Changes';
+import { ScreenState } from '../ui/ScreenState';
 import type { Nav, Ui } from '../ui/Ui';
 import type { ConfirmationProps, ReviewRow } from './GameCheckConfirmationModal';
 import { review_rows, review_statement } from './GameCheckConfirmationModal';
@@ -84,32 +84,58 @@ export function same_day(at: unknown, now: number = Date.now()): boolean {
   return dayjs(at).isSame(dayjs(now), 'day');
 }
 
-export class GameCheckScreen extends Changes {
-  user: UserRecord | null = null;
-  network_connected = true;
-  is_loading = true;
-  type: GameCheckType = '';
-  title = '';
+export interface GameCheckState {
+  user: UserRecord | null;
+  network_connected: boolean;
+  is_loading: boolean;
+  type: GameCheckType;
+  title: string;
   license?: License;
-  landowner = false;
-  attest = true;
-  attest_accepted = false;
-  show_report = false;
-  submitted_report = false;
-  success_screen = false;
-  success_screen_offline = false;
-  previous_game_check = false;
+  landowner: boolean;
+  attest: boolean;
+  attest_accepted: boolean;
+  show_report: boolean;
+  submitted_report: boolean;
+  success_screen: boolean;
+  success_screen_offline: boolean;
+  previous_game_check: boolean;
   submit_data?: GameCheckSubmission;
-  confirmation_number = '';
-  permit_number = '';
-  report_error: Callout = { valid: true, message: '' };
+  confirmation_number: string;
+  permit_number: string;
+  report_error: Callout;
   /** Set when the permit cannot take a game check as of the opening (window passed, report held). */
-  unavailable: Unavailable = '';
+  unavailable: Unavailable;
   /** Set when the address names nothing this phone holds for the active account. */
-  missing: Missing = '';
+  missing: Missing;
+  /** The report forms keep their own state and tell this screen when it changes. */
+  deer_form?: DeerReportForm;
+  turkey_form?: TurkeyReportForm;
+}
 
+const INITIAL: GameCheckState = {
+  user: null,
+  network_connected: true,
+  is_loading: true,
+  type: '',
+  title: '',
+  landowner: false,
+  attest: true,
+  attest_accepted: false,
+  show_report: false,
+  submitted_report: false,
+  success_screen: false,
+  success_screen_offline: false,
+  previous_game_check: false,
+  confirmation_number: '',
+  permit_number: '',
+  report_error: { valid: true, message: '' },
+  unavailable: '',
+  missing: '',
+};
+
+export class GameCheckScreen extends ScreenState<GameCheckState> {
   /** The landowner's attestation rows and details, ahead of the report form. */
-  readonly landowner_steps = new LandownerSteps(() => this.user);
+  readonly landowner_steps = new LandownerSteps(() => this.state.user);
 
   deer_form?: DeerReportForm;
   turkey_form?: TurkeyReportForm;
@@ -120,49 +146,65 @@ export class GameCheckScreen extends Changes {
   private restoring = false;
 
   constructor(private readonly c: GameCheckCollaborators) {
-    super();
-    this.read_state(c.state);
+    super(INITIAL);
+    this.set(this.read_state(c.state));
   }
 
   get header_title(): string {
-    return this.title || 'Game Check';
+    return this.state.title || 'Game Check';
   }
 
   get form(): DeerReportForm | TurkeyReportForm | undefined {
-    return this.type === 'deer' ? this.deer_form : this.type === 'turkey' ? this.turkey_form : undefined;
+    return this.state.type === 'deer'
+      ? this.state.deer_form
+      : this.state.type === 'turkey'
+        ? this.state.turkey_form
+        : undefined;
   }
 
   get show_offline_warning(): boolean {
     return (
-      !this.network_connected &&
-      !this.submitted_report &&
-      this.attest &&
-      this.unavailable === '' &&
-      this.missing === ''
+      !this.state.network_connected &&
+      !this.state.submitted_report &&
+      this.state.attest &&
+      this.state.unavailable === '' &&
+      this.state.missing === ''
     );
   }
 
   get show_permit_attestation(): boolean {
-    return !this.is_loading && this.attest && !this.landowner && !this.submitted_report && !this.blocked;
+    return (
+      !this.state.is_loading &&
+      this.state.attest &&
+      !this.state.landowner &&
+      !this.state.submitted_report &&
+      !this.blocked
+    );
   }
 
   get show_landowner_attestation(): boolean {
-    return !this.is_loading && this.landowner && this.attest && !this.submitted_report && this.missing === '';
+    return (
+      !this.state.is_loading &&
+      this.state.landowner &&
+      this.state.attest &&
+      !this.state.submitted_report &&
+      this.state.missing === ''
+    );
   }
 
   get show_landowner_details(): boolean {
     return (
-      !this.is_loading &&
-      this.landowner &&
-      !this.attest &&
+      !this.state.is_loading &&
+      this.state.landowner &&
+      !this.state.attest &&
       !this.landowner_steps.state.landowner_collected &&
-      !this.submitted_report
+      !this.state.submitted_report
     );
   }
 
   /** The permit's own rows of the attestation. */
   get attestation_rows(): ReviewRow[] {
-    const l = this.license ?? {};
+    const l = this.state.license ?? {};
     const dates = [permitDate(l.validStartDate), permitDate(l.validEndDate)].join(' - ');
     return [
       { label: 'First Name:', value: l.customerFirstName ?? '' },
@@ -176,53 +218,51 @@ export class GameCheckScreen extends Changes {
 
   /** The game check dates of a permit whose window is not open today. */
   get window_text(): string {
-    const l = this.license ?? {};
+    const l = this.state.license ?? {};
     const day = (v: unknown) => permitDate(read_month_day_year(v));
     return `${day(l.gameCheckBeginDate)} - ${day(l.gameCheckEndDate)}`;
   }
 
   /** The rows of the success view: the permit's holder, or the active user for a landowner. */
   get success_rows(): ReviewRow[] {
-    if (!this.submit_data) return [];
-    const l = this.license;
-    const customer = this.landowner
-      ? this.user
+    if (!this.state.submit_data) return [];
+    const l = this.state.license;
+    const customer = this.state.landowner
+      ? this.state.user
       : { firstName: l?.customerFirstName, lastName: l?.customerLastName, customerId: l?.customerID };
-    const permit = this.landowner ? this.permit_number : (l?.permitNumber ?? '');
+    const permit = this.state.landowner ? this.state.permit_number : (l?.permitNumber ?? '');
     return review_rows(
-      this.submit_data,
-      this.type,
+      this.state.submit_data,
+      this.state.type,
       customer,
       this.c.licenses.counties,
       permit,
-      this.landowner,
+      this.state.landowner,
     );
   }
 
   get success_statement(): string {
-    return this.submit_data ? review_statement(this.submit_data, this.type) : '';
+    return this.state.submit_data ? review_statement(this.state.submit_data, this.state.type) : '';
   }
 
   open(): void {
     this.left = false;
     this.subscriptions.push(
       this.c.network.available.subscribe((connected) => {
-        this.network_connected = connected;
-        this.changed();
+        this.set({ network_connected: connected });
       }),
       this.c.users.user_sub.subscribe((user) => {
-        this.user = user ?? null;
-        this.changed();
+        this.set({ user: user ?? null });
         // A sign-in from the not-found notice draws the address anew for that account.
         if (this.awaiting_address && this.c.address) void this.restore(this.c.address);
       }),
       this.landowner_steps.subscribe(() => this.changed()),
     );
     this.form?.open();
-    if (this.show_report) this.take_back_button();
+    if (this.state.show_report) this.take_back_button();
     // A screen drawn from its address asks once it knows what it shows.
-    const from_address = this.is_loading && !!this.c.address;
-    if (same_day(this.user?.last_harvest_reported_at) && !from_address) void this.same_day_notice();
+    const from_address = this.state.is_loading && !!this.c.address;
+    if (same_day(this.state.user?.last_harvest_reported_at) && !from_address) void this.same_day_notice();
   }
 
   close(): void {
@@ -236,73 +276,65 @@ export class GameCheckScreen extends Changes {
   }
 
   set_attest_accepted(value: boolean): void {
-    this.attest_accepted = value;
-    this.changed();
+    this.set({ attest_accepted: value });
   }
 
   start_game_check(): void {
-    if (!this.attest_accepted || this.landowner || this.is_loading || this.blocked) return;
-    this.attest = false;
-    this.show_report = true;
+    if (!this.state.attest_accepted || this.state.landowner || this.state.is_loading || this.blocked) return;
+    this.set({ attest: false, show_report: true });
     this.create_form();
     this.take_back_button();
-    this.changed();
   }
 
   land_owner_info(): void {
-    if (!this.attest_accepted || !this.landowner) return;
-    this.attest = false;
-    this.changed();
+    if (!this.state.attest_accepted || !this.state.landowner) return;
+    this.set({ attest: false });
   }
 
   /** The landowner details checked, the report form of the chosen kind. */
   start_landowner_game_check(): void {
-    if (!this.landowner) return;
+    if (!this.state.landowner) return;
     const report = this.landowner_steps.collect();
     if (!report) return;
-    this.type = report.type;
-    this.title = report.title;
-    this.show_report = true;
+    this.set({ type: report.type, title: report.title, show_report: true });
     this.create_form();
     this.take_back_button();
-    this.changed();
   }
 
   /** "Review Game Check": validation, the review window, and the submission once confirmed. */
   async submit(): Promise<void> {
     const form = this.form;
-    if (!form || this.submitted_report) return;
+    if (!form || this.state.submitted_report) return;
     clearTimeout(this.report_timer);
     const result = form.validate();
     if (!result.success) {
       this.show_error(result.message);
       return;
     }
-    this.report_error = { valid: true, message: '' };
+    this.set({ report_error: { valid: true, message: '' } });
     const record = result.data as GameCheckSubmission;
-    if (this.landowner) this.landowner_steps.fill(record);
+    if (this.state.landowner) this.landowner_steps.fill(record);
     else {
-      record.CustomerID = this.license?.customerID;
-      record.PermitNumber = this.license?.permitNumber;
+      record.CustomerID = this.state.license?.customerID;
+      record.PermitNumber = this.state.license?.permitNumber;
     }
     Object.assign(record, result.additional_data);
-    this.changed();
     const props: ConfirmationProps = {
       submit_data: record,
-      landowner: this.landowner,
-      user: this.user,
+      landowner: this.state.landowner,
+      user: this.state.user,
       licenses: this.c.licenses,
-      type: this.type,
+      type: this.state.type,
     };
     const confirmed = await this.c.ui
       .modal<typeof CONFIRMATION_WINDOW, boolean>(CONFIRMATION_WINDOW, props)
       .catch(() => undefined);
-    if (confirmed !== true || this.left || this.submitted_report) return;
+    if (confirmed !== true || this.left || this.state.submitted_report) return;
     await this.send(record);
   }
 
   back_logic(): void {
-    if (!this.show_report) {
+    if (!this.state.show_report) {
       this.exit();
       return;
     }
@@ -327,11 +359,11 @@ export class GameCheckScreen extends Changes {
 
   /** The way on from the not-found notice: the license list, or the sign-in when no account is active. */
   get missing_action(): string {
-    return this.missing === 'license' && this.user ? 'Licenses & Game Check' : 'Sign In';
+    return this.state.missing === 'license' && this.state.user ? 'Licenses & Game Check' : 'Sign In';
   }
 
   leave_missing(): void {
-    if (this.missing === 'license' && this.user) this.c.nav.root(LICENSES_PATH);
+    if (this.state.missing === 'license' && this.state.user) this.c.nav.root(LICENSES_PATH);
     else this.c.events.login();
   }
 
@@ -342,7 +374,7 @@ export class GameCheckScreen extends Changes {
 
   /** A permit that cannot take a game check now shows why instead of its attestation. */
   private get blocked(): boolean {
-    return this.unavailable !== '' || this.previous_game_check || this.missing !== '';
+    return this.state.unavailable !== '' || this.state.previous_game_check || this.state.missing !== '';
   }
 
   /**
@@ -350,7 +382,7 @@ export class GameCheckScreen extends Changes {
    * (its stored licenses, the stored seasons and DSA counties when there is no signal), once that account is known.
    */
   private async restore(address: GameCheckAddress): Promise<void> {
-    const user = this.user;
+    const user = this.state.user;
     if (this.restoring || (!user && !this.c.users.restored)) return;
     this.restoring = true;
     try {
@@ -375,45 +407,42 @@ export class GameCheckScreen extends Changes {
   }
 
   private get awaiting_address(): boolean {
-    return this.is_loading || this.missing !== '';
+    return this.state.is_loading || this.state.missing !== '';
   }
 
   private enter(state: { landowner: true } | { license: License }): void {
     if (this.left || !this.awaiting_address) return;
-    this.missing = '';
-    this.is_loading = true;
-    this.read_state(state);
-    this.changed();
-    if (same_day(this.user?.last_harvest_reported_at) && !this.blocked) void this.same_day_notice();
+    this.set({ missing: '', is_loading: true, ...this.read_state(state) });
+    if (same_day(this.state.user?.last_harvest_reported_at) && !this.blocked) void this.same_day_notice();
   }
 
   private show_missing(missing: Missing): void {
     if (this.left || !this.awaiting_address) return;
-    this.missing = missing;
-    this.is_loading = false;
-    this.changed();
+    this.set({ missing, is_loading: false });
   }
 
-  private read_state(state: unknown): void {
-    if (!state || typeof state !== 'object') return;
+  /** What the navigation state sets of the screen's state. */
+  private read_state(state: unknown): Partial<GameCheckState> {
+    if (!state || typeof state !== 'object') return {};
     const s = state as { license?: unknown; landowner?: unknown };
     if (s.landowner === true) {
-      this.landowner = true;
       this.landowner_steps.offer(this.c.licenses.harvestSeason);
-      this.is_loading = false;
-      return;
+      return { landowner: true, is_loading: false };
     }
-    if (!s.license || typeof s.license !== 'object') return;
+    if (!s.license || typeof s.license !== 'object') return {};
     const license = this.latest(s.license as License);
     const species = typeof license.species === 'string' ? license.species.toLowerCase() : '';
-    this.license = license;
-    this.type = species === 'deer' || species === 'turkey' ? species : '';
-    this.title = this.type === 'deer' ? 'Deer Game Check' : this.type === 'turkey' ? 'Turkey Game Check' : '';
-    this.is_loading = false;
+    const type: GameCheckType = species === 'deer' || species === 'turkey' ? species : '';
+    const title = type === 'deer' ? 'Deer Game Check' : type === 'turkey' ? 'Turkey Game Check' : '';
     // Eligibility as of now: a list drawn yesterday may still offer a window that closed at midnight.
-    if (license.harvestConfirmationNumber) this.previous_game_check = true;
-    else if (license.gameCheckPending === true) this.unavailable = 'pending';
-    else if (this.type === '' || !this.c.licenses.can_game_check(license)) this.unavailable = 'closed';
+    const eligibility: Partial<GameCheckState> = license.harvestConfirmationNumber
+      ? { previous_game_check: true }
+      : license.gameCheckPending === true
+        ? { unavailable: 'pending' }
+        : type === '' || !this.c.licenses.can_game_check(license)
+          ? { unavailable: 'closed' }
+          : {};
+    return { license, type, title, is_loading: false, ...eligibility };
   }
 
   /** The held record of the permit, which may be newer than the one handed along (e.g. marked pending). */
@@ -426,12 +455,13 @@ export class GameCheckScreen extends Changes {
 
   private create_form(): void {
     const form =
-      this.type === 'deer'
-        ? (this.deer_form = new DeerReportForm(this.c.licenses, this.c.location))
-        : (this.turkey_form = new TurkeyReportForm(this.c.licenses, this.c.location));
-    form.landowner = this.landowner;
+      this.state.type === 'deer'
+        ? new DeerReportForm(this.c.licenses, this.c.location)
+        : new TurkeyReportForm(this.c.licenses, this.c.location);
+    form.landowner = this.state.landowner;
     form.subscribe(() => this.changed());
     form.open();
+    this.set(form instanceof DeerReportForm ? { deer_form: form } : { turkey_form: form });
   }
 
   private take_back_button(): void {
@@ -449,9 +479,7 @@ export class GameCheckScreen extends Changes {
   }
 
   private async send(record: GameCheckSubmission): Promise<void> {
-    this.submit_data = record;
-    this.submitted_report = true;
-    this.changed();
+    this.set({ submit_data: record, submitted_report: true });
     // The request leaves while the overlay rises, and the outcome shows while it fades.
     const sending = this.c.licenses.submit(record).then(
       (reply) => ({ reply }),
@@ -466,28 +494,26 @@ export class GameCheckScreen extends Changes {
     }
     const reply: SubmitAnswer = outcome.reply;
     this.record_report();
-    this.confirmation_number = String(reply.confirmationNumber ?? '');
-    this.permit_number = String(reply.permitNumber ?? '');
-    this.show_report = false;
-    this.success_screen = true;
-    if (this.landowner) void this.c.licenses.refresh_licenses(this.user).catch(() => undefined);
-    this.changed();
+    this.set({
+      confirmation_number: String(reply.confirmationNumber ?? ''),
+      permit_number: String(reply.permitNumber ?? ''),
+      show_report: false,
+      success_screen: true,
+    });
+    if (this.state.landowner) void this.c.licenses.refresh_licenses(this.state.user).catch(() => undefined);
     this.c.events.game_check_submitted.publish(true);
   }
 
   private failed(failure: unknown, overlay_gone: Promise<void>): void {
     if (is_offline(failure)) {
       this.record_report();
-      this.show_report = false;
-      this.success_screen_offline = true;
-      this.changed();
+      this.set({ show_report: false, success_screen_offline: true });
       return;
     }
-    this.submitted_report = false;
+    this.set({ submitted_report: false });
     if (is_storage_full(failure)) {
       clearTimeout(this.report_timer);
-      this.report_error = { valid: true, message: '' };
-      this.changed();
+      this.set({ report_error: { valid: true, message: '' } });
       // Shown once the progress overlay is gone: over a closing overlay, the screen stayed hidden from
       // screen readers after the notice closed.
       void overlay_gone
@@ -498,9 +524,7 @@ export class GameCheckScreen extends Changes {
       return;
     }
     if (is_previously_submitted(failure)) {
-      this.show_report = false;
-      this.previous_game_check = true;
-      this.changed();
+      this.set({ show_report: false, previous_game_check: true });
       return;
     }
     this.show_error(SUBMIT_ERROR);
@@ -508,7 +532,7 @@ export class GameCheckScreen extends Changes {
 
   /** The same-day notice of the next game check reads this. */
   private record_report(): void {
-    const user = this.user;
+    const user = this.state.user;
     if (!user) return;
     user.last_harvest_reported_at = Date.now();
     this.c.user_storage.updateUser(user).catch(() => undefined);
@@ -516,11 +540,9 @@ export class GameCheckScreen extends Changes {
 
   private show_error(message: string): void {
     clearTimeout(this.report_timer);
-    this.report_error = { valid: false, message };
     this.report_timer = setTimeout(() => {
-      this.report_error = { valid: true, message: '' };
-      this.changed();
+      this.set({ report_error: { valid: true, message: '' } });
     }, REPORT_ERROR_MS);
-    this.changed();
+    this.set({ report_error: { valid: false, message } });
   }
 }

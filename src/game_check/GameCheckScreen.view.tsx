@@ -63,7 +63,7 @@ function GameCheckPage({ state, address }: { state: unknown; address: GameCheckA
         <IonTitle>{screen.header_title}</IonTitle>
       </ModalToolbar>
       <IonContent className="game-check-content">
-        {screen.is_loading ? <IonSpinner className="route-loading" aria-label="Loading" /> : null}
+        {screen.state.is_loading ? <IonSpinner className="route-loading" aria-label="Loading" /> : null}
         <div className="offline-region" role="status">
           {screen.show_offline_warning ? (
             <div className="offline-warning">
@@ -76,19 +76,25 @@ function GameCheckPage({ state, address }: { state: unknown; address: GameCheckA
             </div>
           ) : null}
         </div>
-        {screen.missing !== '' ? <Missing screen={screen} /> : null}
+        {screen.state.missing !== '' ? <Missing screen={screen} /> : null}
         {screen.show_landowner_attestation ? <LandownerAttestation screen={screen} /> : null}
         {screen.show_landowner_details ? <LandownerDetails screen={screen} /> : null}
         {screen.show_permit_attestation ? <PermitAttestation screen={screen} /> : null}
-        {screen.unavailable !== '' ? <Unavailable screen={screen} /> : null}
-        {!screen.is_loading && screen.show_report && screen.type === 'deer' && screen.deer_form ? (
-          <DeerReportFormView form={screen.deer_form} />
+        {screen.state.unavailable !== '' ? <Unavailable screen={screen} /> : null}
+        {!screen.state.is_loading &&
+        screen.state.show_report &&
+        screen.state.type === 'deer' &&
+        screen.state.deer_form ? (
+          <DeerReportFormView form={screen.state.deer_form} />
         ) : null}
-        {!screen.is_loading && screen.show_report && screen.type === 'turkey' && screen.turkey_form ? (
-          <TurkeyReportFormView form={screen.turkey_form} />
+        {!screen.state.is_loading &&
+        screen.state.show_report &&
+        screen.state.type === 'turkey' &&
+        screen.state.turkey_form ? (
+          <TurkeyReportFormView form={screen.state.turkey_form} />
         ) : null}
-        {screen.success_screen ? <Success screen={screen} /> : null}
-        {screen.success_screen_offline ? (
+        {screen.state.success_screen ? <Success screen={screen} /> : null}
+        {screen.state.success_screen_offline ? (
           <Outcome heading="Your Game Check Has Been Submitted But Your Device Is Offline" exit={screen}>
             <p>
               You are offline. Your game check has been stored on your device and will be submitted as soon as
@@ -101,7 +107,7 @@ function GameCheckPage({ state, address }: { state: unknown; address: GameCheckA
             </p>
           </Outcome>
         ) : null}
-        {screen.previous_game_check ? (
+        {screen.state.previous_game_check ? (
           <Outcome
             heading={
               <>
@@ -150,7 +156,7 @@ function Attest({ screen, text }: { screen: GameCheckScreen; text: string }): Re
     <label className="attest-box">
       <input
         type="checkbox"
-        checked={screen.attest_accepted}
+        checked={screen.state.attest_accepted}
         onChange={(e) => screen.set_attest_accepted(e.target.checked)}
       />
       <span>{text}</span>
@@ -282,7 +288,7 @@ function LandownerChoice(props: {
 function Missing({ screen }: { screen: GameCheckScreen }): React.JSX.Element {
   const title = useRef<HTMLHeadingElement>(null);
   useEffect(() => title.current?.focus(), []);
-  const license = screen.missing === 'license';
+  const license = screen.state.missing === 'license';
   return (
     <section className="game-check-outcome">
       <h2 ref={title} tabIndex={-1}>
@@ -297,7 +303,7 @@ function Missing({ screen }: { screen: GameCheckScreen }): React.JSX.Element {
 }
 
 function Unavailable({ screen }: { screen: GameCheckScreen }): React.JSX.Element {
-  return screen.unavailable === 'pending' ? (
+  return screen.state.unavailable === 'pending' ? (
     <Outcome heading="Game Check Stored On This Device" exit={screen}>
       <p>
         A game check for this permit is already stored on this device. It will be submitted as soon as your
@@ -317,7 +323,7 @@ function Success({ screen }: { screen: GameCheckScreen }): React.JSX.Element {
   return (
     <Outcome heading="You have successfully submitted your harvest information!" exit={screen}>
       <p className="confirmation-label">Confirmation Number</p>
-      <p className="confirmation-number">{screen.confirmation_number}</p>
+      <p className="confirmation-number">{screen.state.confirmation_number}</p>
       <Rows rows={screen.success_rows} />
       {screen.success_statement ? <p className="review-statement">{screen.success_statement}</p> : null}
     </Outcome>
@@ -350,16 +356,16 @@ function Outcome({
 }
 
 function Footer({ screen }: { screen: GameCheckScreen }): React.JSX.Element | null {
-  const loaded = !screen.is_loading;
+  const loaded = !screen.state.is_loading;
   const start = loaded && screen.show_permit_attestation;
   const landowner_start = loaded && screen.show_landowner_attestation;
   const landowner_details = loaded && screen.show_landowner_details;
-  const review = loaded && screen.show_report;
-  const error = !screen.report_error.valid ? screen.report_error.message : '';
+  const review = loaded && screen.state.show_report;
+  const error = !screen.state.report_error.valid ? screen.state.report_error.message : '';
   const steps_error = screen.landowner_steps.state.landowner_error;
   const landowner_error = !steps_error.valid ? steps_error.message : '';
   const region = useRef<HTMLDivElement>(null);
-  const report_error = screen.report_error;
+  const report_error = screen.state.report_error;
   useEffect(() => {
     if (!report_error.valid) reveal_first_failed(region.current, report_error.message);
   }, [report_error]);
@@ -378,28 +384,36 @@ function Footer({ screen }: { screen: GameCheckScreen }): React.JSX.Element | nu
       {start ? (
         <IonButton
           expand="block"
-          disabled={!screen.attest_accepted}
+          disabled={!screen.state.attest_accepted}
           onClick={() => screen.start_game_check()}
         >
           Start Game Check
         </IonButton>
       ) : null}
       {landowner_start ? (
-        <IonButton expand="block" disabled={!screen.attest_accepted} onClick={() => screen.land_owner_info()}>
+        <IonButton
+          expand="block"
+          disabled={!screen.state.attest_accepted}
+          onClick={() => screen.land_owner_info()}
+        >
           Landowner Game Check
         </IonButton>
       ) : null}
       {landowner_details ? (
         <IonButton
           expand="block"
-          disabled={!screen.attest_accepted}
+          disabled={!screen.state.attest_accepted}
           onClick={() => screen.start_landowner_game_check()}
         >
           Start Game Check
         </IonButton>
       ) : null}
       {review ? (
-        <IonButton expand="block" disabled={screen.submitted_report} onClick={() => void screen.submit()}>
+        <IonButton
+          expand="block"
+          disabled={screen.state.submitted_report}
+          onClick={() => void screen.submit()}
+        >
           Review Game Check
         </IonButton>
       ) : null}
