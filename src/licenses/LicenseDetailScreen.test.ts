@@ -109,12 +109,12 @@ describe('LicenseDetailScreen: the license', () => {
     ['HIP Survey Deer', 'License #123'],
     ['Deer Permit', 'License #123'],
   ])('titles %j as %j', (permitName, title) => {
-    expect(setup({ license: lic({ permitName }) }).screen.title).toBe(title);
+    expect(setup({ license: lic({ permitName }) }).screen.state.title).toBe(title);
   });
 
   it('takes the record handed along, also wrapped as `license`', () => {
     const l = lic();
-    expect(setup({ state: { license: l } }).screen.license).toBe(l);
+    expect(setup({ state: { license: l } }).screen.state.license).toBe(l);
   });
 
   it('shows the designation only for the exact types, the classification for any case of hunting', () => {
@@ -198,8 +198,8 @@ describe('LicenseDetailScreen: the license', () => {
     const handed = lic({ canGameCheck: true });
     const fetched = lic({ harvestConfirmationNumber: 'GC-1' });
     const other_customer = lic({ customerID: 9, harvestConfirmationNumber: 'GC-X' });
-    expect(setup({ license: handed, held: [other_customer, fetched] }).screen.license).toBe(fetched);
-    expect(setup({ license: handed, held: [other_customer] }).screen.license).toBe(handed);
+    expect(setup({ license: handed, held: [other_customer, fetched] }).screen.state.license).toBe(fetched);
+    expect(setup({ license: handed, held: [other_customer] }).screen.state.license).toBe(handed);
   });
 
   it('takes the record of this permit from license_updated, ignores others and stops at close', () => {
@@ -208,12 +208,12 @@ describe('LicenseDetailScreen: the license', () => {
     expect(t.screen.confirmation_number).toBeUndefined();
     const confirmed = lic({ harvestConfirmationNumber: 'GC-42', permitName: 'HIP Survey' });
     t.events.update_license(confirmed);
-    expect(t.screen.license).toBe(confirmed);
+    expect(t.screen.state.license).toBe(confirmed);
     expect(t.screen.confirmation_number).toBe('GC-42');
-    expect(t.screen.title).toBe('License #123');
+    expect(t.screen.state.title).toBe('License #123');
     t.screen.close();
     t.events.update_license(lic({ status: 'later' }));
-    expect(t.screen.license).toBe(confirmed);
+    expect(t.screen.state.license).toBe(confirmed);
   });
 });
 
@@ -224,20 +224,20 @@ describe('LicenseDetailScreen: opened without the record (a reload, a link)', ()
   it("reads the active account's stored license of the route's permit", async () => {
     const stored = [lic({ permitNumber: '99', id: 1 }), lic({ permitName: '  hip survey' })];
     const t = setup({ state: undefined, user: ada, stored });
-    expect(t.screen.state).toBe('loading');
+    expect(t.screen.state.lookup).toBe('loading');
     await flush();
     expect(t.reads).toEqual([ada]);
-    expect(t.screen.state).toBe('shown');
-    expect(t.screen.license).toBe(stored[1]);
-    expect(t.screen.title).toBe('Hip Survey #123');
+    expect(t.screen.state.lookup).toBe('shown');
+    expect(t.screen.state.license).toBe(stored[1]);
+    expect(t.screen.state.title).toBe('Hip Survey #123');
   });
 
   it('says the permit is not on this phone, and leads to the list or to the sign-in', async () => {
     const signed_in = setup({ state: undefined, user: ada, stored: [lic({ permitNumber: '99' })] });
     await flush();
-    expect(signed_in.screen.state).toBe('missing');
-    expect(signed_in.screen.license).toBeUndefined();
-    expect(signed_in.screen.title).toBe('License #123');
+    expect(signed_in.screen.state.lookup).toBe('missing');
+    expect(signed_in.screen.state.license).toBeUndefined();
+    expect(signed_in.screen.state.title).toBe('License #123');
     signed_in.screen.leave_missing();
     expect(signed_in.nav.last).toEqual({ direction: 'root', path: '/licenses', state: undefined });
 
@@ -245,7 +245,7 @@ describe('LicenseDetailScreen: opened without the record (a reload, a link)', ()
     let asked = 0;
     signed_out.events.show_login.subscribe(() => asked++);
     await flush();
-    expect(signed_out.screen.state).toBe('missing');
+    expect(signed_out.screen.state.lookup).toBe('missing');
     signed_out.screen.leave_missing();
     expect(asked).toBe(1);
   });
@@ -253,12 +253,12 @@ describe('LicenseDetailScreen: opened without the record (a reload, a link)', ()
   it('waits for the account restored at start-up before it says anything', async () => {
     const t = setup({ state: undefined, restored: false, stored: [lic()] });
     await flush();
-    expect(t.screen.state).toBe('loading');
+    expect(t.screen.state.lookup).toBe('loading');
     t.users.active_user = ada;
     t.users.user_sub.next(ada);
     await flush();
-    expect(t.screen.state).toBe('shown');
-    expect(t.screen.permitNumber).toBe('123');
+    expect(t.screen.state.lookup).toBe('shown');
+    expect(t.screen.state.permitNumber).toBe('123');
   });
 });
 
@@ -351,9 +351,9 @@ describe('LicenseDetailScreen: the game check panels', () => {
 
   it('flips the panel and its button label with each tap', () => {
     const screen = setup().screen;
-    expect([screen.show_game_check, screen.toggle_label]).toEqual([false, 'View My Game Check']);
+    expect([screen.state.show_game_check, screen.toggle_label]).toEqual([false, 'View My Game Check']);
     screen.toggle_game_check();
-    expect([screen.show_game_check, screen.toggle_label]).toEqual([true, 'Hide My Game Check']);
+    expect([screen.state.show_game_check, screen.toggle_label]).toEqual([true, 'Hide My Game Check']);
     screen.toggle_game_check();
     expect(screen.toggle_label).toBe('View My Game Check');
   });
@@ -475,7 +475,7 @@ describe('LicenseDetailScreen: the pending report', () => {
         { id: 'r1', state: 'stored', record },
       ],
     });
-    await vi.waitFor(() => expect(screen.report_state?.status).toBe('Stored on this phone'));
+    await vi.waitFor(() => expect(screen.state.report_state?.status).toBe('Stored on this phone'));
     screen.open_report_record();
     expect(nav.moves.at(-1)?.path).toBe('/harvest-reports/r1');
   });

@@ -3,7 +3,7 @@ import type { ValueChannel } from '../core/values';
 import type { EventsService } from '../core/EventsService';
 import type { Os } from '../platform/device';
 import type { Files, Folder } from '../platform/files';
-import { Changes } from '../ui/Changes';
+import { ScreenState } from '../ui/ScreenState';
 import type { StoredDataSources } from '../ui/StoredDataLine';
 import { StoredDataLine } from '../ui/StoredDataLine';
 import type { Nav, Ui } from '../ui/Ui';
@@ -65,36 +65,46 @@ export interface PendingReportState {
   reason: string;
 }
 
-export class LicenseDetailScreen extends Changes {
+export interface LicenseDetailState {
   /** Set once the reports on this phone were read; undefined without a report of this permit. */
   report_state: PendingReportState | undefined;
-
   license?: License;
-  title = '';
-  permitNumber = '';
-  show_game_check = false;
-  state: DetailState = 'loading';
+  title: string;
+  permitNumber: string;
+  show_game_check: boolean;
+  /** Whether the record is shown, still being read from this phone, or not held here. */
+  lookup: DetailState;
+  /** The active account, for the classification of its education. */
+  user: Educated | null;
+}
+
+export class LicenseDetailScreen extends ScreenState<LicenseDetailState> {
   readonly connection_line: StoredDataLine;
 
-  private user: Educated | null;
   private pdf_busy = false;
 
   constructor(private readonly c: LicenseDetailScreenCollaborators) {
-    super();
-    this.connection_line = new StoredDataLine(c.stored_data, 'license');
     const { state, users, permit } = c;
-    this.license = this.latest(license_from_state(state));
-    this.user = users.active_user ?? null;
-    if (this.license) this.show(this.license);
+    super({
+      report_state: undefined,
+      title: '',
+      permitNumber: '',
+      show_game_check: false,
+      lookup: 'loading',
+      user: users.active_user ?? null,
+    });
+    this.connection_line = new StoredDataLine(c.stored_data, 'license');
+    const license = this.latest(license_from_state(state));
+    if (license) this.show(license);
     else {
-      this.permitNumber = permit ?? '';
-      this.title = license_title({ permitNumber: this.permitNumber });
+      const permitNumber = permit ?? '';
+      this.set({ permitNumber, title: license_title({ permitNumber }) });
     }
   }
 
   open(): void {
     this.subscriptions.push(this.connection_line.follow(() => this.changed()));
-    if (!this.license) {
+    if (!this.state.license) {
       this.subscriptions.push(this.c.users.user_sub.subscribe((user) => void this.find_stored(user)));
     }
     const reports = this.c.reports;
@@ -106,11 +116,9 @@ export class LicenseDetailScreen extends Changes {
       on_new_day(() => this.changed()),
       this.c.events.license_updated.subscribe((record) => {
         // A record of another permit (a game check finished elsewhere) must not take this one's place.
-        if (!record || typeof record !== 'object' || record.permitNumber !== this.permitNumber) return;
+        if (!record || typeof record !== 'object' || record.permitNumber !== this.state.permitNumber) return;
         // The title stays as computed when the screen received its license.
-        this.license = record;
-        this.state = 'shown';
-        this.changed();
+        this.set({ license: record, lookup: 'shown' });
       }),
     );
   }
@@ -125,18 +133,19 @@ export class LicenseDetailScreen extends Changes {
 
   /** The pending report's record, to be shown as it stands. */
   open_report_record(): void {
-    if (this.report_state) this.c.nav.forward(harvest_report_path(this.report_state.id));
+    if (this.state.report_state) this.c.nav.forward(harvest_report_path(this.state.report_state.id));
   }
 
   private async read_report_state(): Promise<void> {
     const reports = this.c.reports;
-    if (!reports || !this.permitNumber) return;
+    if (!reports || !this.state.permitNumber) return;
     const rows = await reports.reports().catch(() => []);
     const row = rows.find(
-      (r) => r.record?.permit_number === this.permitNumber && !r.record.landowner && r.state !== 'confirmed',
+      (r) =>
+        r.record?.permit_number === this.state.permitNumber && !r.record.landowner && r.state !== 'confirmed',
     );
     const words = row ? STATE_WORDS[row.state] : undefined;
-    this.report_state =
+    const report_state =
       row && words
         ? {
             id: row.id,
@@ -145,22 +154,22 @@ export class LicenseDetailScreen extends Changes {
             reason: row.state === 'needs_action' ? (row.reason ?? '') : '',
           }
         : undefined;
-    this.changed();
+    this.set({ report_state });
   }
 
   /** The large designation badge, only on licenses typed exactly "Hunting" or "Fishing". */
   get designation(): string | undefined {
-    const l = this.license;
+    const l = this.state.license;
     if (!l || (l.permitType !== 'Hunting' && l.permitType !== 'Fishing')) return undefined;
     return permitDesignation(l);
   }
 
   get classification(): string[] {
-    return this.license ? permitClassification(this.license, this.user) : [];
+    return this.state.license ? permitClassification(this.state.license, this.state.user) : [];
   }
 
   get holder_lines(): { name: string; lines: string[] } {
-    const l = this.license ?? {};
+    const l = this.state.license ?? {};
     const lines = [text(l.customerMailStreet1)];
     if (text(l.customerMailStreet2) !== '') lines.push(text(l.customerMailStreet2));
     lines.push([text(l.customerMailCity), text(l.customerMailState)].join(' '), text(l.customerMailZip));
@@ -168,47 +177,51 @@ export class LicenseDetailScreen extends Changes {
   }
 
   get validity(): string {
-    const l = this.license ?? {};
+    const l = this.state.license ?? {};
     return `Valid ${permitDate(l.validStartDate)} - ${permitDate(l.validEndDate)}`;
   }
 
   get expired(): boolean {
-    return this.license?.expired === true;
+    return this.state.license?.expired === true;
   }
 
   /** The record's status when it is not "Valid" (a revoked license within its dates), else "". */
   get status(): string {
-    return this.license ? status_note(this.license) : '';
+    return this.state.license ? status_note(this.state.license) : '';
   }
 
   /** As of now: a detail opened before midnight must not offer a window that closed at midnight. */
   get can_submit_game_check(): boolean {
-    return !this.expired && !!this.license && this.c.license_service.can_game_check(this.license, Date.now());
+    return (
+      !this.expired &&
+      !!this.state.license &&
+      this.c.license_service.can_game_check(this.state.license, Date.now())
+    );
   }
 
   get pending(): boolean {
-    return this.license?.gameCheckPending === true;
+    return this.state.license?.gameCheckPending === true;
   }
 
   get confirmation_number(): string | undefined {
-    const n = this.license?.harvestConfirmationNumber;
+    const n = this.state.license?.harvestConfirmationNumber;
     return n === undefined || n === null || n === '' ? undefined : text(n);
   }
 
   get pending_rows(): PanelRow[] {
-    return this.license ? game_check_rows(this.license, 'pending') : [];
+    return this.state.license ? game_check_rows(this.state.license, 'pending') : [];
   }
 
   get confirmed_rows(): PanelRow[] {
-    return this.license ? game_check_rows(this.license, 'confirmed') : [];
+    return this.state.license ? game_check_rows(this.state.license, 'confirmed') : [];
   }
 
   get toggle_label(): string {
-    return this.show_game_check ? 'Hide My Game Check' : 'View My Game Check';
+    return this.state.show_game_check ? 'Hide My Game Check' : 'View My Game Check';
   }
 
   get change_lines(): string[] {
-    const history = this.license?.ChangeHistory;
+    const history = this.state.license?.ChangeHistory;
     if (!Array.isArray(history)) return [];
     return history.map((e) => `${changeLog(e.ChangeLogDate)}\u00a0- ${text(e.ChangeDescription)}`);
   }
@@ -224,13 +237,12 @@ export class LicenseDetailScreen extends Changes {
   }
 
   toggle_game_check(): void {
-    this.show_game_check = !this.show_game_check;
-    this.changed();
+    this.set({ show_game_check: !this.state.show_game_check });
   }
 
   submit_game_check(): void {
-    if (!this.license || !this.can_submit_game_check) return;
-    this.c.nav.forward(game_check_path(this.permitNumber), { license: this.license });
+    if (!this.state.license || !this.can_submit_game_check) return;
+    this.c.nav.forward(game_check_path(this.state.permitNumber), { license: this.state.license });
   }
 
   /** The download button: offers the file already on the device, otherwise downloads and opens it. */
@@ -256,7 +268,7 @@ export class LicenseDetailScreen extends Changes {
 
   /** A second tap while a PDF flow runs (before its indicator covers the screen) starts nothing. */
   private async one_at_a_time(flow: () => Promise<void>): Promise<void> {
-    if (!this.license || this.pdf_busy) return;
+    if (!this.state.license || this.pdf_busy) return;
     this.pdf_busy = true;
     try {
       await flow();
@@ -266,21 +278,23 @@ export class LicenseDetailScreen extends Changes {
   }
 
   private show(license: License): void {
-    this.license = license;
-    this.title = license_title(license);
-    this.permitNumber = license.permitNumber ?? '';
-    this.state = 'shown';
+    this.set({
+      license,
+      title: license_title(license),
+      permitNumber: license.permitNumber ?? '',
+      lookup: 'shown',
+    });
   }
 
   /** The active account's stored license of this permit; none once the account is known to be absent. */
   private async find_stored(user: ActiveAccount | null | undefined): Promise<void> {
-    if (this.license) return;
+    if (this.state.license) return;
     if (!user) {
-      if (this.c.users.restored) this.state = 'missing';
-      this.changed();
+      if (this.c.users.restored) this.set({ lookup: 'missing' });
+      else this.changed();
       return;
     }
-    this.user = user;
+    this.set({ user });
     let stored: License[] = [];
     try {
       stored = await this.c.license_service.fetch_licenses(user);
@@ -288,11 +302,10 @@ export class LicenseDetailScreen extends Changes {
       // An unreadable store holds no license to show.
     }
     // The account may have changed while the store was read.
-    if (this.license || this.c.users.active_user !== user) return;
-    const found = stored.find((l) => l.permitNumber === this.permitNumber);
+    if (this.state.license || this.c.users.active_user !== user) return;
+    const found = stored.find((l) => l.permitNumber === this.state.permitNumber);
     if (found) this.show(found);
-    else this.state = 'missing';
-    this.changed();
+    else this.set({ lookup: 'missing' });
   }
 
   /**
@@ -312,7 +325,7 @@ export class LicenseDetailScreen extends Changes {
   }
 
   private get file_name(): string {
-    return pdf_file_name(this.permitNumber);
+    return pdf_file_name(this.state.permitNumber);
   }
 
   private async file_exists(): Promise<boolean> {
@@ -324,7 +337,7 @@ export class LicenseDetailScreen extends Changes {
   }
 
   private async fetch_pdf(follow_up: FollowUp): Promise<void> {
-    const license = this.license;
+    const license = this.state.license;
     if (!license) return;
     let loading: { dismiss(): Promise<void> } | undefined;
     try {

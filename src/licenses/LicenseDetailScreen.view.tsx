@@ -22,7 +22,7 @@ export default function LicenseDetailScreenView(): React.JSX.Element {
   const screens = useServices<LicenseScreens>();
   const screen = useScreen(() => new LicenseDetailScreen(screens.license_detail_screen(permit)));
   const panel_id = useId();
-  const l = screen.license;
+  const l = screen.state.license;
   const holder = screen.holder_lines;
 
   return (
@@ -33,7 +33,7 @@ export default function LicenseDetailScreenView(): React.JSX.Element {
             <IonBackButton defaultHref={PATHS.licenses} />
           </IonButtons>
           <IonTitle>
-            <span className="title-text">{screen.title}</span>
+            <span className="title-text">{screen.state.title}</span>
           </IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Download" disabled={!l} onClick={() => void screen.download()}>
@@ -47,13 +47,13 @@ export default function LicenseDetailScreenView(): React.JSX.Element {
       </IonHeader>
       <IonContent>
         <ConnectionLine text={screen.connection_line.text} />
-        {screen.state === 'loading' ? (
+        {screen.state.lookup === 'loading' ? (
           <div className="detail-loading" role="status">
             <IonSpinner aria-hidden="true" />
             <span className="visually-hidden">Loading license</span>
           </div>
         ) : null}
-        {screen.state === 'missing' ? (
+        {screen.state.lookup === 'missing' ? (
           <div className="detail-missing">
             <h2>{MISSING_HEADING}</h2>
             <p>{MISSING_TEXT}</p>
@@ -102,20 +102,21 @@ export default function LicenseDetailScreenView(): React.JSX.Element {
                 <GameCheckBlock
                   id={`${panel_id}-pending`}
                   rows={screen.pending_rows}
-                  open={screen.show_game_check}
+                  open={screen.state.show_game_check}
                   label={screen.toggle_label}
                   on_toggle={() => screen.toggle_game_check()}
                 >
                   <h3>Game Check Pending</h3>
                   {/* Mounted with the block, so that a reader hears the state when it arrives or changes. */}
                   <div className="pending-state" role="status">
-                    {screen.report_state ? (
+                    {screen.state.report_state ? (
                       <>
                         <p>
-                          <strong>{screen.report_state.status}.</strong> {screen.report_state.explanation}
+                          <strong>{screen.state.report_state.status}.</strong>{' '}
+                          {screen.state.report_state.explanation}
                         </p>
-                        {screen.report_state.reason ? (
-                          <p>The agency said: {screen.report_state.reason}</p>
+                        {screen.state.report_state.reason ? (
+                          <p>The agency said: {screen.state.report_state.reason}</p>
                         ) : null}
                         <div className="pending-actions">
                           <IonButton size="small" onClick={() => screen.open_report_record()}>
@@ -134,7 +135,7 @@ export default function LicenseDetailScreenView(): React.JSX.Element {
                 <GameCheckBlock
                   id={`${panel_id}-confirmed`}
                   rows={screen.confirmed_rows}
-                  open={screen.show_game_check}
+                  open={screen.state.show_game_check}
                   label={screen.toggle_label}
                   on_toggle={() => screen.toggle_game_check()}
                 >
