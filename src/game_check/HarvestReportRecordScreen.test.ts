@@ -52,7 +52,8 @@ function local_time(iso: string): string {
   return `${month} ${pad(d.getDate())}, ${d.getFullYear()} at ${hour}:${pad(d.getMinutes())} ${d.getHours() < 12 ? 'AM' : 'PM'}`;
 }
 
-const value = (s: HarvestReportRecordScreen, label: string) => s.rows.find((r) => r.label === label)?.value;
+const value = (s: HarvestReportRecordScreen, label: string) =>
+  s.state.rows.find((r) => r.label === label)?.value;
 
 describe('HarvestReportRecordScreen', () => {
   it('shows every answer of a stored deer report, when it was stored and its state, and keeps the screen on', async () => {
@@ -61,9 +62,9 @@ describe('HarvestReportRecordScreen', () => {
     screen.open();
     await Promise.resolve();
     await Promise.resolve();
-    expect(screen.state).toBe('shown');
-    expect(screen.title).toBe('Deer Game Check Record');
-    expect(screen.rows.map((r) => [r.label, r.value])).toEqual([
+    expect(screen.state.lookup).toBe('shown');
+    expect(screen.state.title).toBe('Deer Game Check Record');
+    expect(screen.state.rows.map((r) => [r.label, r.value])).toEqual([
       ['Customer Name:', 'Jordan Pike'],
       ['Customer Id:', '100001'],
       ['Permit Number:', PERMIT],
@@ -92,11 +93,11 @@ describe('HarvestReportRecordScreen', () => {
     const { screen, source, changes } = setup([row('sending', body)]);
     screen.open();
     await screen.read();
-    expect(screen.status).toBe('Sending');
+    expect(screen.state.status).toBe('Sending');
     source.rows = [row('confirmed', body, { outcome: 'confirmed', confirmation_number: 'GC-4821' })];
     changes.next();
     await screen.read();
-    expect(screen.confirmation_number).toBe('GC-4821');
+    expect(screen.state.confirmation_number).toBe('GC-4821');
     expect(value(screen, 'State:')).toBe('Confirmed');
     screen.close();
   });
@@ -144,7 +145,7 @@ describe('HarvestReportRecordScreen', () => {
     expect(value(screen, 'Land Type:')).toBe('Private');
     source.rows = [];
     await screen.read();
-    expect(screen.state).toBe('missing');
+    expect(screen.state.lookup).toBe('missing');
   });
 
   it('reads the license from the phone before the held licenses are read, and follows them once they are', async () => {
@@ -175,6 +176,6 @@ describe('HarvestReportRecordScreen', () => {
     const { screen, source } = setup([]);
     source.reports = () => Promise.reject(new Error('damaged'));
     await screen.read();
-    expect(screen.state).toBe('failed');
+    expect(screen.state.lookup).toBe('failed');
   });
 });

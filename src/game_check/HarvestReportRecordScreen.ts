@@ -5,7 +5,7 @@ import type { GameCheckSubmission, License } from '../core/License';
 import { same_code } from '../core/License';
 import type { ValueChannel } from '../core/values';
 import type { Device } from '../platform/device';
-import { Changes } from '../ui/Changes';
+import { ScreenState } from '../ui/ScreenState';
 import { keep_screen_awake } from '../ui/keepAwake';
 import { formatTime, permitDate } from '../licenses/formats';
 import { STATE_WORDS } from '../licenses/HarvestReportsScreen';
@@ -43,18 +43,30 @@ export const SPECIES: Record<string, string> = { '2': 'Deer', '1': 'Spring Turke
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
-export class HarvestReportRecordScreen extends Changes {
-  state: RecordViewState = 'loading';
-  title = 'Game Check Record';
-  rows: ReviewRow[] = [];
-  statement = '';
+export interface HarvestReportRecordState {
+  /** Whether the report is shown, still being read, not on this phone, or could not be read. */
+  lookup: RecordViewState;
+  title: string;
+  rows: readonly ReviewRow[];
+  statement: string;
   report_state: ReportState | undefined;
-  status = '';
-  explanation = '';
-  confirmation_number = '';
+  status: string;
+  explanation: string;
+  confirmation_number: string;
+}
 
+export class HarvestReportRecordScreen extends ScreenState<HarvestReportRecordState> {
   constructor(private readonly c: HarvestReportRecordScreenCollaborators) {
-    super();
+    super({
+      lookup: 'loading',
+      title: 'Game Check Record',
+      rows: [],
+      statement: '',
+      report_state: undefined,
+      status: '',
+      explanation: '',
+      confirmation_number: '',
+    });
   }
 
   open(): void {
@@ -71,7 +83,7 @@ export class HarvestReportRecordScreen extends Changes {
   }
 
   get confirmed(): boolean {
-    return this.confirmation_number !== '';
+    return this.state.confirmation_number !== '';
   }
 
   /** Reads the report again; its state and number change while it is shown. */
@@ -81,14 +93,13 @@ export class HarvestReportRecordScreen extends Changes {
       rows = await this.c.reports.reports();
     } catch {
       // Shown as it was when it could be read; only a first failed read says so.
-      if (this.state === 'loading') this.state = 'failed';
-      this.changed();
+      if (this.state.lookup === 'loading') this.set({ lookup: 'failed' });
+      else this.changed();
       return;
     }
     const row = rows.find((r) => r.id === this.c.id);
     if (!row?.record) {
-      this.state = 'missing';
-      this.changed();
+      this.set({ lookup: 'missing' });
       return;
     }
     const record = row.record;
@@ -102,20 +113,21 @@ export class HarvestReportRecordScreen extends Changes {
         license = this.license_of(stored, record.permit_number, record.customerId);
       }
     }
-    this.show(row, license);
-    this.changed();
+    this.set(this.shown(row, license));
   }
 
-  private show(row: ReportRow, license: License | undefined): void {
+  /** The state that shows the report with its license, when this phone holds it. */
+  private shown(row: ReportRow, license: License | undefined): Partial<HarvestReportRecordState> {
     const record = row.record!;
     const answers = (record.answers ?? {}) as GameCheckSubmission & Record<string, unknown>;
     const species = SPECIES[record.harvest_type] ?? 'Game Check';
     const type = record.harvest_type === '2' ? 'deer' : 'turkey';
-    this.title = `${species === 'Game Check' ? '' : `${species} `}Game Check Record`;
+    const title = `${species === 'Game Check' ? '' : `${species} `}Game Check Record`;
     const customer = this.customer(license, record.customerId);
     const permit: ReviewRow = record.landowner
       ? { label: 'Permit:', value: record.permit_number ? `Landowner, ${record.permit_number}` : 'Landowner' }
       : { label: 'Permit Number:', value: record.permit_number };
+    let statement: string | undefined;
     const rows: ReviewRow[] = [
       { label: 'Customer Name:', value: [customer.firstName, customer.lastName].filter(Boolean).join(' ') },
       { label: 'Customer Id:', value: text(customer.customerId ?? record.customerId) },
@@ -132,7 +144,7 @@ export class HarvestReportRecordScreen extends Changes {
         if (r.label === 'County of Harvest:' && !r.value) r.value = record.county_text;
       }
       rows.push(...answered);
-      this.statement = review_statement(answers, type);
+      statement = review_statement(answers, type);
     } else if (license?.harvestConfirmationNumber) {
       rows.push(...game_check_rows(license, 'confirmed').slice(3));
     } else {
@@ -146,13 +158,18 @@ export class HarvestReportRecordScreen extends Changes {
     rows.push({ label: 'Stored on This Phone:', value: stored_at(record.created_at) });
     const words = STATE_WORDS[row.state];
     rows.push({ label: 'State:', value: words.status });
-    this.rows = rows;
-    this.report_state = row.state;
-    this.status = words.status;
-    this.explanation = words.explanation;
     const held = row.state === 'held' ? text(license?.harvestConfirmationNumber) : '';
-    this.confirmation_number = record.confirmation_number || held;
-    this.state = 'shown';
+    return {
+      lookup: 'shown',
+      title,
+      rows,
+      // A report stored without its answers keeps the statement it had.
+      ...(statement === undefined ? {} : { statement }),
+      report_state: row.state,
+      status: words.status,
+      explanation: words.explanation,
+      confirmation_number: record.confirmation_number || held,
+    };
   }
 
   private license_of(

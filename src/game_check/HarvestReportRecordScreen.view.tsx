@@ -15,38 +15,38 @@ export default function HarvestReportRecordScreenView(): React.JSX.Element {
   const screens = useServices<GameCheckScreens>();
   const s = useScreen(() => new HarvestReportRecordScreen(screens.harvest_report_record_screen(id ?? '')));
   return (
-    <ScreenPage title={s.title} content_class="record-content" back_to={PATHS.harvest_reports}>
-      {s.state === 'loading' ? (
+    <ScreenPage title={s.state.title} content_class="record-content" back_to={PATHS.harvest_reports}>
+      {s.state.lookup === 'loading' ? (
         <div className="record-loading">
           <IonSpinner name="crescent" aria-label="Loading the game check" />
         </div>
-      ) : s.state !== 'shown' ? (
+      ) : s.state.lookup !== 'shown' ? (
         <p className="record-missing">
-          {s.state === 'missing'
+          {s.state.lookup === 'missing'
             ? 'This game check is not stored on this phone.'
             : 'The game checks on this phone could not be read. Please try again.'}
         </p>
       ) : (
-        <article className={`record record-${s.report_state ?? ''}`}>
+        <article className={`record record-${s.state.report_state ?? ''}`}>
           <div className="record-state" role="status">
-            <strong>{s.status}</strong>
-            <span>{s.explanation}</span>
+            <strong>{s.state.status}</strong>
+            <span>{s.state.explanation}</span>
           </div>
           {s.confirmed ? (
             <div className="record-number">
               <span>Confirmation Number</span>
-              <strong>{s.confirmation_number}</strong>
+              <strong>{s.state.confirmation_number}</strong>
             </div>
           ) : null}
           <dl className="record-rows">
-            {s.rows.map((r) => (
+            {s.state.rows.map((r) => (
               <div key={r.label}>
                 <dt>{r.label}</dt>
                 <dd>{r.value || '—'}</dd>
               </div>
             ))}
           </dl>
-          {s.statement ? <p className="record-statement">{s.statement}</p> : null}
+          {s.state.statement ? <p className="record-statement">{s.state.statement}</p> : null}
           <IonButton className="record-all" fill="outline" expand="block" routerLink={PATHS.harvest_reports}>
             All Harvest Reports
           </IonButton>
