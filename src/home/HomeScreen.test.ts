@@ -174,9 +174,9 @@ describe('HomeScreen tiles', () => {
     expect(screen.show_badge).toBe(false);
     notifications.notifications_count.next(3);
     expect(screen.show_badge).toBe(true);
-    expect(screen.unread_notifications).toBe(3);
+    expect(screen.state.unread_notifications).toBe(3);
     screen.close();
     notifications.notifications_count.next(0);
-    expect(screen.unread_notifications).toBe(3);
+    expect(screen.state.unread_notifications).toBe(3);
   });
 });

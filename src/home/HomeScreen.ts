@@ -6,7 +6,7 @@ import type { NetworkService } from '../connectivity/NetworkService';
 import type { LocationService } from '../maps/LocationService';
 import type { WeatherService } from './WeatherService';
 import { PATHS } from '../core/paths';
-import { Changes } from '../ui/Changes';
+import { ScreenState } from '../ui/ScreenState';
 import type { Nav, Ui } from '../ui/Ui';
 
 export interface ShownLocation {
@@ -43,14 +43,17 @@ export interface HomeScreenCollaborators {
   nav: Nav;
 }
 
-export class HomeScreen extends Changes {
-  location_string = '';
-  unread_notifications = 0;
+export interface HomeState {
+  location_string: string;
+  unread_notifications: number;
+}
+
+export class HomeScreen extends ScreenState<HomeState> {
   /** The last location shown, named again by its county when the connection goes. */
   private shown: ShownLocation | undefined;
 
   constructor(private readonly c: HomeScreenCollaborators) {
-    super();
+    super({ location_string: '', unread_notifications: 0 });
   }
 
   open(): void {
@@ -65,17 +68,13 @@ export class HomeScreen extends Changes {
               const v = this.shown;
               if (!v || v.place) return;
               if (!connected) void this.name_county(v);
-              else if (this.location_string !== coordinates(v)) {
-                // Back online the coordinates return, as the location bar shows them with a connection.
-                this.location_string = coordinates(v);
-                this.changed();
-              }
+              // Back online the coordinates return, as the location bar shows them with a connection.
+              else this.set({ location_string: coordinates(v) });
             }),
           ]
         : []),
       this.c.notifications.notifications_count.subscribe((count) => {
-        this.unread_notifications = count;
-        this.changed();
+        this.set({ unread_notifications: count });
       }),
     );
   }
@@ -88,11 +87,11 @@ export class HomeScreen extends Changes {
     const status = this.c.location.location_status;
     if (status.getting_location) return 'Searching location...';
     if (status.error) return 'No Location';
-    return this.location_string || 'No Location';
+    return this.state.location_string || 'No Location';
   }
 
   get show_badge(): boolean {
-    return this.unread_notifications > 0;
+    return this.state.unread_notifications > 0;
   }
 
   /** The place search; its result needs no handling, the location service publishes the change. */
@@ -129,19 +128,21 @@ export class HomeScreen extends Changes {
     }
     const v = value as ShownLocation;
     this.shown = { ...v };
-    this.location_string = v.place ? v.place : coordinates(v);
+    const location_string = v.place ? v.place : coordinates(v);
+    // Set before the county is looked up, which names only the location still shown; the same place
+    // may come again with a new location status.
+    if (location_string === this.state.location_string) this.changed();
+    else this.set({ location_string });
     if (this.c.network.has_connection) this.c.weather.get_current_weather_conditions();
     else if (!v.place) void this.name_county(v);
-    this.changed();
   }
 
   /** Offline a position without a place name is named by its county, when the outlines place it in one. */
   private async name_county(v: ShownLocation): Promise<void> {
-    const shown = this.location_string;
+    const shown = this.state.location_string;
     const found = await this.c.location.county_at?.(Number(v.latitude), Number(v.longitude));
-    if (found?.kind !== 'inside' || !found.name || this.location_string !== shown) return;
-    this.location_string = `${found.name} County`;
-    this.changed();
+    if (found?.kind !== 'inside' || !found.name || this.state.location_string !== shown) return;
+    this.set({ location_string: `${found.name} County` });
   }
 
   private guarded(route: string, section: number): void {

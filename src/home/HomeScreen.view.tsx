@@ -121,9 +121,9 @@ export default function HomeScreenView(): React.JSX.Element {
               <>
                 {/* A plain pill: the toolkit's badge element would bring its own code to the first page. */}
                 <span className="inbox-badge" aria-hidden="true">
-                  {s.unread_notifications}
+                  {s.state.unread_notifications}
                 </span>
-                <span className="visually-hidden">, {s.unread_notifications} unread</span>
+                <span className="visually-hidden">, {s.state.unread_notifications} unread</span>
               </>
             )}
           </button>
