@@ -45,9 +45,9 @@ describe('OnboardingModal', () => {
 
   it('on a phone reads the status on opening and sets "receive_notifications"', async () => {
     const t = setup({ status: 'denied_always' });
-    expect(t.modal.location_state).toBe('');
+    expect(t.modal.state.location_state).toBe('');
     await t.modal.open();
-    expect(t.modal.location_state).toBe('denied');
+    expect(t.modal.state.location_state).toBe('denied');
     expect(t.prefs).toEqual({ receive_notifications: true });
   });
 
@@ -55,7 +55,7 @@ describe('OnboardingModal', () => {
     const t = setup({ status: 'granted' });
     await t.modal.open();
     await t.modal.enable_location();
-    expect(t.modal.current_slide).toBe(1);
+    expect(t.modal.state.current_slide).toBe(1);
     expect(t.platform.geolocation.calls).not.toContain('request_permission');
   });
 
@@ -64,22 +64,22 @@ describe('OnboardingModal', () => {
     const answer_ios = held_question(ios.platform);
     await ios.modal.open();
     const asking = ios.modal.enable_location();
-    await vi.waitFor(() => expect(ios.modal.enabling).toBe(true));
+    await vi.waitFor(() => expect(ios.modal.state.enabling).toBe(true));
     await Promise.resolve();
-    expect(ios.modal.current_slide).toBe(0);
+    expect(ios.modal.state.current_slide).toBe(0);
     answer_ios('denied_always');
     await asking;
-    expect(ios.modal).toMatchObject({ current_slide: 1, enabling: false });
+    expect(ios.modal.state).toMatchObject({ current_slide: 1, enabling: false });
 
     const android = setup({ os: 'android', status: 'not_requested' });
     const answer_android = held_question(android.platform);
     await android.modal.open();
     const asking_android = android.modal.enable_location();
-    await vi.waitFor(() => expect(android.modal.current_slide).toBe(1));
-    expect(android.modal.enabling).toBe(true);
+    await vi.waitFor(() => expect(android.modal.state.current_slide).toBe(1));
+    expect(android.modal.state.enabling).toBe(true);
     answer_android('granted');
     await asking_android;
-    expect(android.modal).toMatchObject({ current_slide: 1, enabling: false });
+    expect(android.modal.state).toMatchObject({ current_slide: 1, enabling: false });
   });
 
   it('when denied opens the settings and tries once more on the next return; Skip moves on', async () => {
@@ -87,10 +87,10 @@ describe('OnboardingModal', () => {
     await t.modal.open();
     await t.modal.open_settings();
     expect(t.platform.geolocation.calls).toContain('open_settings app');
-    expect(t.modal.current_slide).toBe(0);
+    expect(t.modal.state.current_slide).toBe(0);
     t.platform.geolocation.status = 'granted';
     t.platform.device.resume.emit();
-    await vi.waitFor(() => expect(t.modal.current_slide).toBe(1));
+    await vi.waitFor(() => expect(t.modal.state.current_slide).toBe(1));
     expect(t.platform.device.resume.size).toBe(0);
 
     const android = setup({ os: 'android', status: 'denied_once' });
@@ -100,9 +100,9 @@ describe('OnboardingModal', () => {
     android.modal.close();
     expect(android.platform.device.resume.size).toBe(0);
     android.modal.skip();
-    expect(android.modal.current_slide).toBe(1);
+    expect(android.modal.state.current_slide).toBe(1);
     android.modal.skip();
-    expect(android.modal.current_slide).toBe(1);
+    expect(android.modal.state.current_slide).toBe(1);
   });
 
   it('a declined push question still marks notifications requested, announces them and closes', async () => {
@@ -121,9 +121,9 @@ describe('OnboardingModal', () => {
   it('in a browser offers Continue and closes without any permission question', async () => {
     const t = setup({ is_device: false, status: 'granted' });
     await t.modal.open();
-    expect(t.modal.location_state).toBe('not_requested');
+    expect(t.modal.state.location_state).toBe('not_requested');
     await t.modal.enable_location();
-    expect(t.modal.current_slide).toBe(1);
+    expect(t.modal.state.current_slide).toBe(1);
     await t.modal.enable_notifications();
     expect(t.platform.geolocation.calls).toEqual([]);
     expect(t.platform.push.calls).toEqual([]);

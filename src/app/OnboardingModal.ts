@@ -2,7 +2,7 @@
 import type { Device } from '../platform/device';
 import type { Geolocation } from '../platform/geolocation';
 import type { Push } from '../platform/push';
-import { Changes } from '../ui/Changes';
+import { ScreenState } from '../ui/ScreenState';
 
 export type LocationState = '' | 'not_requested' | 'denied' | 'authorized';
 
@@ -38,25 +38,26 @@ export interface OnboardingModalCollaborators {
   dismiss: () => void;
 }
 
-export class OnboardingModal extends Changes {
-  location_state: LocationState = '';
-  enabling = false;
-  current_slide = 0;
+export interface OnboardingState {
+  location_state: LocationState;
+  enabling: boolean;
+  current_slide: number;
+}
+
+export class OnboardingModal extends ScreenState<OnboardingState> {
   private closing = false;
 
   constructor(private readonly c: OnboardingModalCollaborators) {
-    super();
+    super({ location_state: '', enabling: false, current_slide: 0 });
   }
 
   async open(): Promise<void> {
     if (!this.c.device.is_device) {
-      this.location_state = 'not_requested';
-      this.changed();
+      this.set({ location_state: 'not_requested' });
       return;
     }
     const status = await this.c.geolocation.permission_status().catch(() => 'not_determined');
-    this.location_state = location_state(status);
-    this.changed();
+    this.set({ location_state: location_state(status) });
     void this.c.notifications
       .set_notification_preferences('receive_notifications', true)
       .catch(() => undefined);
@@ -68,9 +69,8 @@ export class OnboardingModal extends Changes {
 
   /** The location "Continue": asks the phone where it still can, then moves on. */
   async enable_location(): Promise<void> {
-    this.enabling = true;
-    this.changed();
-    if (!this.c.device.is_device || this.location_state === 'authorized') {
+    this.set({ enabling: true });
+    if (!this.c.device.is_device || this.state.location_state === 'authorized') {
       this.next_slide();
       return;
     }
@@ -78,8 +78,7 @@ export class OnboardingModal extends Changes {
     // Android shows its question over the app, so the slide moves on while it is asked.
     if (status !== 'not_determined') this.next_slide();
     await this.c.geolocation.request_permission().catch(() => undefined);
-    this.enabling = false;
-    this.next_slide();
+    this.next_slide({ enabling: false });
   }
 
   /** "Continue" when denied: the settings, and a new try once the user comes back from them. */
@@ -113,9 +112,8 @@ export class OnboardingModal extends Changes {
     this.c.dismiss();
   }
 
-  private next_slide(): void {
-    if (this.current_slide >= LAST_SLIDE) return;
-    this.current_slide++;
-    this.changed();
+  private next_slide(patch: Partial<OnboardingState> = {}): void {
+    const at = this.state.current_slide;
+    this.set(at >= LAST_SLIDE ? patch : { ...patch, current_slide: at + 1 });
   }
 }

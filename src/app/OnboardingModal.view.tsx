@@ -16,13 +16,17 @@ export default function OnboardingModalView(props: ModalProps): React.JSX.Elemen
   const second = useRef<HTMLHeadingElement>(null);
   useEffect(() => {
     // The slide that just came in is where a screen reader goes on.
-    if (s.current_slide === 1) second.current?.focus();
-  }, [s.current_slide]);
+    if (s.state.current_slide === 1) second.current?.focus();
+  }, [s.state.current_slide]);
 
   return (
     <IonContent className="onboarding" scrollY={false}>
-      <div className="onboarding-track" style={{ transform: `translateX(-${s.current_slide * 100}%)` }}>
-        <section className="onboarding-slide" inert={s.current_slide !== 0} aria-labelledby="onboarding-one">
+      <div className="onboarding-track" style={{ transform: `translateX(-${s.state.current_slide * 100}%)` }}>
+        <section
+          className="onboarding-slide"
+          inert={s.state.current_slide !== 0}
+          aria-labelledby="onboarding-one"
+        >
           <div className="onboarding-body">
             <h1 id="onboarding-one">Welcome to the Calvany Division of Wildlife Mobile App!</h1>
             <p>Let the Wendrel QN access your location for the best experience.</p>
@@ -31,12 +35,12 @@ export default function OnboardingModalView(props: ModalProps): React.JSX.Elemen
               src={location_picture}
               alt="A phone asking to use its location"
             />
-            {s.location_state === 'not_requested' && (
-              <IonButton expand="block" disabled={s.enabling} onClick={() => void s.enable_location()}>
+            {s.state.location_state === 'not_requested' && (
+              <IonButton expand="block" disabled={s.state.enabling} onClick={() => void s.enable_location()}>
                 Continue
               </IonButton>
             )}
-            {s.location_state === 'denied' && (
+            {s.state.location_state === 'denied' && (
               <>
                 <p>
                   The Wendrel QN app works best with location services enabled. Please enable location
@@ -50,17 +54,25 @@ export default function OnboardingModalView(props: ModalProps): React.JSX.Elemen
                 </IonButton>
               </>
             )}
-            {s.location_state === 'authorized' && (
+            {s.state.location_state === 'authorized' && (
               <>
                 <p>Looks like you&apos;re set to use the app</p>
-                <IonButton expand="block" disabled={s.enabling} onClick={() => void s.enable_location()}>
+                <IonButton
+                  expand="block"
+                  disabled={s.state.enabling}
+                  onClick={() => void s.enable_location()}
+                >
                   Continue
                 </IonButton>
               </>
             )}
           </div>
         </section>
-        <section className="onboarding-slide" inert={s.current_slide !== 1} aria-labelledby="onboarding-two">
+        <section
+          className="onboarding-slide"
+          inert={s.state.current_slide !== 1}
+          aria-labelledby="onboarding-two"
+        >
           <div className="onboarding-body">
             <h1 id="onboarding-two" ref={second} tabIndex={-1}>
               Enable Push Notifications
