@@ -1,5 +1,5 @@
 // A screen logic that follows the shooting hours service once it is built, redrawing as the position changes.
-import { Changes } from '../ui/Changes';
+import { ScreenState } from '../ui/ScreenState';
 import type { HoursPosition, ShootingHoursService } from './ShootingHoursService';
 
 /** The hours service, built apart from the first page: handed over once built. */
@@ -7,13 +7,20 @@ export type HoursSource<T> = { get(): Promise<T> };
 
 type Followed = Pick<ShootingHoursService, 'start' | 'position_obj'>;
 
-export abstract class HoursFollower<T extends Followed> extends Changes {
+/** The position the hours are for: each follower's state holds it with what it computed from it. */
+export interface FollowedState {
   position: HoursPosition | undefined;
+}
+
+export abstract class HoursFollower<T extends Followed, S extends FollowedState> extends ScreenState<S> {
   protected hours: T | undefined;
   private opened = false;
 
-  constructor(private readonly source: HoursSource<T>) {
-    super();
+  constructor(
+    private readonly source: HoursSource<T>,
+    initial: S,
+  ) {
+    super(initial);
   }
 
   open(): void {
@@ -22,12 +29,7 @@ export abstract class HoursFollower<T extends Followed> extends Changes {
       (hours) => {
         if (!this.opened) return;
         this.hours = hours;
-        this.subscriptions.push(
-          hours.position_obj.subscribe((position) => {
-            this.position = position;
-            this.compute();
-          }),
-        );
+        this.subscriptions.push(hours.position_obj.subscribe((position) => this.compute(position)));
         void this.read_stored(hours).then(() => this.compute());
       },
       () => undefined,
@@ -44,5 +46,6 @@ export abstract class HoursFollower<T extends Followed> extends Changes {
     return hours.start();
   }
 
-  protected abstract compute(): void;
+  /** Sets the state for the position (by default the one shown), computed afresh. */
+  protected abstract compute(position?: HoursPosition): void;
 }

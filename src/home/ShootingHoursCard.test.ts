@@ -111,7 +111,7 @@ describe('ShootingHoursCard', () => {
     const loaded = hours.seasons_loaded;
     await vi.advanceTimersByTimeAsync(30_000);
     expect(hours.asked.at(-1)).toBe(21);
-    expect(card.today?.day).toBe(new Date(2026, 10, 21).getTime());
+    expect(card.state.today?.day).toBe(new Date(2026, 10, 21).getTime());
     expect(card.rows[0].status).toBe('Legal shooting time starts at 6:30 AM');
     expect(hours.seasons_loaded).toBe(loaded + 1);
     card.close();
@@ -123,7 +123,7 @@ describe('ShootingHoursCard', () => {
     const card = new ShootingHoursCard({ hours: source(hours), nav: new FakeNav() });
     card.open();
     await vi.advanceTimersByTimeAsync(0);
-    expect([card.today, card.rows]).toEqual([undefined, []]);
+    expect([card.state.today, card.rows]).toEqual([undefined, []]);
     hours.position_obj.next({ latitude: 39.1, longitude: -84, source: 'last' });
     expect(card.source_text).toBe('For your last known position');
     card.close();

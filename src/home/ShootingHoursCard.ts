@@ -3,7 +3,7 @@ import { local_text } from '../core/dates';
 import { PATHS } from '../core/paths';
 import type { Nav } from '../ui/Ui';
 import { HoursFollower } from './HoursFollower';
-import type { HoursSource } from './HoursFollower';
+import type { FollowedState, HoursSource } from './HoursFollower';
 import type { DayHours, HoursPosition, ShootingHoursService, SpeciesHours } from './ShootingHoursService';
 import type { SunDay } from './sunTimes';
 
@@ -29,13 +29,16 @@ export interface HoursRow {
   status: string;
 }
 
-export class ShootingHoursCard extends HoursFollower<CardHours> {
+export interface ShootingHoursCardState extends FollowedState {
   today: DayHours | undefined;
-  now = Date.now();
+  now: number;
+}
+
+export class ShootingHoursCard extends HoursFollower<CardHours, ShootingHoursCardState> {
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly c: ShootingHoursCardCollaborators) {
-    super(c.hours);
+    super(c.hours, { position: undefined, today: undefined, now: Date.now() });
   }
 
   override open(): void {
@@ -49,35 +52,39 @@ export class ShootingHoursCard extends HoursFollower<CardHours> {
   }
 
   get source_text(): string {
-    const p = this.position;
+    const p = this.state.position;
     if (!p) return '';
     return source_text(p);
   }
 
   get sunrise_text(): string {
-    return this.today?.sun.sunrise ? local_text(this.today.sun.sunrise.getTime(), CLOCK) : '';
+    const today = this.state.today;
+    return today?.sun.sunrise ? local_text(today.sun.sunrise.getTime(), CLOCK) : '';
   }
 
   get sunset_text(): string {
-    return this.today?.sun.sunset ? local_text(this.today.sun.sunset.getTime(), CLOCK) : '';
+    const today = this.state.today;
+    return today?.sun.sunset ? local_text(today.sun.sunset.getTime(), CLOCK) : '';
   }
 
   /** In words when the day lacks a sunrise or a sunset. */
   get sun_note(): string {
-    return this.today ? missing_sun_text(this.today.sun) : '';
+    const today = this.state.today;
+    return today ? missing_sun_text(today.sun) : '';
   }
 
   get rows(): HoursRow[] {
-    return (this.today?.species ?? []).map((s) => ({
+    const { today, now } = this.state;
+    return (today?.species ?? []).map((s) => ({
       label: s.rule.label,
       hours: hours_text(s),
-      status: status_text(s, this.now),
+      status: status_text(s, now),
     }));
   }
 
   /** A word on which seasons the rows are for, when that is not plain. */
   get season_note(): string {
-    const today = this.today;
+    const today = this.state.today;
     if (!today) return '';
     if (!today.seasons_known) return 'Season dates are not on this phone yet: every season is shown.';
     return today.species.length === 0 ? 'No deer or turkey season is open today.' : '';
@@ -85,23 +92,23 @@ export class ShootingHoursCard extends HoursFollower<CardHours> {
 
   /** Redraws at each new minute, which also brings the new day at midnight. */
   private tick(): void {
-    const before = this.today?.day;
-    this.now = Date.now();
-    const midnight = new Date(this.now);
+    const before = this.state.today?.day;
+    const now = Date.now();
+    const midnight = new Date(now);
     midnight.setHours(0, 0, 0, 0);
     if (before !== undefined && before !== midnight.getTime()) {
       // A new day may open or close a season: read the stored dates again, then redraw with them.
       void this.hours?.load_seasons().then(() => this.compute());
     }
-    this.compute();
-    this.timer = setTimeout(() => this.tick(), MINUTE_MS - (this.now % MINUTE_MS));
+    this.compute(this.state.position, now);
+    this.timer = setTimeout(() => this.tick(), MINUTE_MS - (now % MINUTE_MS));
   }
 
-  protected compute(): void {
-    const p = this.position;
+  protected compute(position = this.state.position, now = this.state.now): void {
     const hours = this.hours;
-    this.today = p && hours ? hours.day_hours(p.latitude, p.longitude, new Date(this.now)) : undefined;
-    this.changed();
+    const today =
+      position && hours ? hours.day_hours(position.latitude, position.longitude, new Date(now)) : undefined;
+    this.set({ position, now, today });
   }
 }
 

@@ -16,7 +16,7 @@ export default function ShootingHoursCardView(): React.JSX.Element {
       <h2 id="hours-card-title" className="hours-title">
         Shooting Hours
       </h2>
-      {card.today ? (
+      {card.state.today ? (
         <>
           <p className="hours-source">{card.source_text}</p>
           {card.sun_note ? (

@@ -2,7 +2,7 @@
 import { local_text } from '../core/dates';
 import { HoursFollower } from './HoursFollower';
 import type { DayHours, ShootingHoursService } from './ShootingHoursService';
-import type { HoursSource } from './HoursFollower';
+import type { FollowedState, HoursSource } from './HoursFollower';
 import type { HoursRow } from './ShootingHoursCard';
 import { hours_text, missing_sun_text, source_text } from './ShootingHoursCard';
 
@@ -31,12 +31,14 @@ export interface DayRow {
   empty: string;
 }
 
-export class ShootingHoursScreen extends HoursFollower<WeekHours> {
-  days: DayHours[] = [];
-  seasons_known = false;
+export interface ShootingHoursState extends FollowedState {
+  days: DayHours[];
+  seasons_known: boolean;
+}
 
+export class ShootingHoursScreen extends HoursFollower<WeekHours, ShootingHoursState> {
   constructor(c: ShootingHoursScreenCollaborators) {
-    super(c.hours);
+    super(c.hours, { position: undefined, days: [], seasons_known: false });
   }
 
   // The seasons may have changed since the card read them (a sync in between).
@@ -45,13 +47,14 @@ export class ShootingHoursScreen extends HoursFollower<WeekHours> {
   }
 
   get source_text(): string {
-    return this.position ? source_text(this.position) : '';
+    const p = this.state.position;
+    return p ? source_text(p) : '';
   }
 
   get rows(): DayRow[] {
     const today = new Date();
     today.setHours(0, 0, 0, 0);
-    return this.days.map((d) => {
+    return this.state.days.map((d) => {
       const at = new Date(d.day);
       const offset = Math.round((new Date(at).setHours(12) - new Date(today).setHours(12)) / 86_400_000);
       return {
@@ -68,16 +71,14 @@ export class ShootingHoursScreen extends HoursFollower<WeekHours> {
   }
 
   get season_note(): string {
-    return this.days.length > 0 && !this.seasons_known
+    return this.state.days.length > 0 && !this.state.seasons_known
       ? 'Season dates are not on this phone yet: every season is shown.'
       : '';
   }
 
-  protected compute(): void {
-    const p = this.position;
+  protected compute(position = this.state.position): void {
     const hours = this.hours;
-    this.days = p && hours ? hours.week(p.latitude, p.longitude, new Date()) : [];
-    this.seasons_known = this.days[0]?.seasons_known ?? false;
-    this.changed();
+    const days = position && hours ? hours.week(position.latitude, position.longitude, new Date()) : [];
+    this.set({ position, days, seasons_known: days[0]?.seasons_known ?? false });
   }
 }
