@@ -439,7 +439,7 @@ describe('offline', () => {
     await settle();
     screen.open_save();
     await settle();
-    expect(screen.state.save_area!.estimate?.refusal).toBe(refusal);
+    expect(screen.state.save_area!.state.estimate?.refusal).toBe(refusal);
     expect(screen.state.save_area!.free_text).toBe('Free on this phone: 12.0 MB');
     expect(screen.state.save_area!.can_save).toBe(false);
     await screen.state.save_area!.save();

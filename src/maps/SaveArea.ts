@@ -1,7 +1,7 @@
 // The map's "Save Area for Offline Use" window: the framed area, its detail, its measured size, and the download.
 import type { ValueChannel } from '../core/values';
 import type { Bounds } from '../platform/map';
-import { Changes } from '../ui/Changes';
+import { ScreenState } from '../ui/ScreenState';
 import type { AreaPlan, Detail, Estimate, OfflineAreaService, SaveProgress } from './OfflineAreaService';
 import { DETAIL_LEVELS, megabytes } from './OfflineAreaService';
 
@@ -22,33 +22,35 @@ export interface SaveAreaCollaborators {
 
 export const DETAILS = DETAIL_LEVELS;
 
-export class SaveArea extends Changes {
-  detail: Detail = 'detailed';
+export interface SaveAreaState {
+  detail: Detail;
   estimate?: Estimate;
-  measuring = false;
+  measuring: boolean;
   /** Why the size could not be measured. */
   problem?: string;
   progress?: SaveProgress;
   persisted?: boolean;
+  /** A save was asked for and has not yet begun or failed. */
+  starting: boolean;
+}
+
+export class SaveArea extends ScreenState<SaveAreaState> {
   private plan?: AreaPlan;
   private bounds?: Bounds;
   private measure_controller?: AbortController;
   private timer?: ReturnType<typeof setTimeout>;
-  private starting = false;
 
   constructor(private readonly c: SaveAreaCollaborators) {
-    super();
+    super({ detail: 'detailed', measuring: false, starting: false });
   }
 
   open(): void {
     this.subscriptions.push(
       this.c.areas.progress.subscribe((p) => {
-        this.progress = p;
-        this.changed();
+        this.set({ progress: p });
       }),
       this.c.areas.persisted.subscribe((p) => {
-        this.persisted = p;
-        this.changed();
+        this.set({ persisted: p });
       }),
     );
     void this.measure();
@@ -62,13 +64,12 @@ export class SaveArea extends Changes {
 
   /** The download of an area runs now: the window shows its progress instead of the choices. */
   get downloading(): boolean {
-    return this.progress?.state === 'running';
+    return this.state.progress?.state === 'running';
   }
 
   choose(detail: Detail): void {
-    if (detail === this.detail) return;
-    this.detail = detail;
-    this.changed();
+    if (detail === this.state.detail) return;
+    this.set({ detail });
     void this.measure();
   }
 
@@ -79,34 +80,35 @@ export class SaveArea extends Changes {
   }
 
   get size_text(): string {
-    if (this.measuring) return 'Measuring the area…';
-    if (this.problem) return this.problem;
-    if (!this.estimate) return '';
-    return `Estimated size: ${megabytes(this.estimate.bytes)} (${this.estimate.files.toLocaleString('en-US')} files)`;
+    if (this.state.measuring) return 'Measuring the area…';
+    if (this.state.problem) return this.state.problem;
+    if (!this.state.estimate) return '';
+    return `Estimated size: ${megabytes(this.state.estimate.bytes)} (${this.state.estimate.files.toLocaleString('en-US')} files)`;
   }
 
   get free_text(): string {
-    const free = this.estimate?.free;
+    const free = this.state.estimate?.free;
     return free === undefined ? '' : `Free on this phone: ${megabytes(free)}`;
   }
 
   get can_save(): boolean {
     return (
-      !!this.estimate && !this.estimate.refusal && !this.measuring && !this.downloading && !this.starting
+      !!this.state.estimate &&
+      !this.state.estimate.refusal &&
+      !this.state.measuring &&
+      !this.downloading &&
+      !this.state.starting
     );
   }
 
   async save(): Promise<void> {
-    if (!this.can_save || !this.plan || !this.bounds || !this.estimate) return;
-    this.starting = true;
-    this.changed();
+    if (!this.can_save || !this.plan || !this.bounds || !this.state.estimate) return;
+    this.set({ starting: true });
     try {
-      await this.c.areas.save(this.bounds, this.detail, this.plan, this.estimate);
+      await this.c.areas.save(this.bounds, this.state.detail, this.plan, this.state.estimate);
+      this.set({ starting: false });
     } catch (e) {
-      this.problem = e instanceof Error ? e.message : 'The area could not be saved.';
-    } finally {
-      this.starting = false;
-      this.changed();
+      this.set({ starting: false, problem: e instanceof Error ? e.message : 'The area could not be saved.' });
     }
   }
 
@@ -115,11 +117,11 @@ export class SaveArea extends Changes {
   }
 
   resume(): Promise<void> {
-    return this.progress ? this.c.areas.resume(this.progress.area_id) : Promise.resolve();
+    return this.state.progress ? this.c.areas.resume(this.state.progress.area_id) : Promise.resolve();
   }
 
   get progress_text(): string {
-    const p = this.progress;
+    const p = this.state.progress;
     if (!p) return '';
     return (
       `${p.files_done.toLocaleString('en-US')} of ${p.files_total.toLocaleString('en-US')} files · ` +
@@ -128,8 +130,8 @@ export class SaveArea extends Changes {
   }
 
   get persisted_text(): string {
-    if (this.persisted === undefined) return '';
-    return this.persisted
+    if (this.state.persisted === undefined) return '';
+    return this.state.persisted
       ? 'This phone will keep saved areas even when its storage runs low.'
       : 'The browser may remove saved areas when this phone runs low on storage.';
   }
@@ -140,28 +142,26 @@ export class SaveArea extends Changes {
     this.measure_controller = controller;
     const bounds = this.c.frame();
     if (!bounds) return;
-    this.measuring = true;
-    this.problem = undefined;
-    this.changed();
+    this.set({ measuring: true, problem: undefined });
+    let measured: Partial<SaveAreaState> = {};
     try {
       if (!this.c.connected()) throw new Error('offline');
-      const plan = await this.c.areas.plan(bounds, this.detail);
+      const plan = await this.c.areas.plan(bounds, this.state.detail);
       const estimate = await this.c.areas.estimate(plan, controller.signal);
       if (controller.signal.aborted) return;
       this.plan = plan;
       this.bounds = bounds;
-      this.estimate = estimate;
+      measured = { estimate };
     } catch {
       if (controller.signal.aborted) return;
-      this.estimate = undefined;
-      this.problem = this.c.connected()
-        ? 'The size of this area could not be measured. Please try again.'
-        : 'Saving an area needs a connection.';
+      measured = {
+        estimate: undefined,
+        problem: this.c.connected()
+          ? 'The size of this area could not be measured. Please try again.'
+          : 'Saving an area needs a connection.',
+      };
     } finally {
-      if (this.measure_controller === controller) {
-        this.measuring = false;
-        this.changed();
-      }
+      if (this.measure_controller === controller) this.set({ ...measured, measuring: false });
     }
   }
 }

@@ -8,7 +8,7 @@ export function SaveAreaPanel(p: {
   on_list: () => void;
 }): React.JSX.Element {
   const s = p.save;
-  const progress = s.progress;
+  const progress = s.state.progress;
   const fraction = progress && progress.files_total > 0 ? progress.files_done / progress.files_total : 0;
   return (
     <section className="map-save" aria-labelledby="map-save-heading">
@@ -52,7 +52,7 @@ export function SaveAreaPanel(p: {
                   type="radio"
                   name="map-save-detail"
                   value={d.detail}
-                  checked={s.detail === d.detail}
+                  checked={s.state.detail === d.detail}
                   onChange={() => s.choose(d.detail)}
                 />
                 <span>
@@ -65,9 +65,9 @@ export function SaveAreaPanel(p: {
             <p>{s.size_text}</p>
             {s.free_text && <p>{s.free_text}</p>}
           </div>
-          {s.estimate?.refusal && (
+          {s.state.estimate?.refusal && (
             <p className="map-save-problem" role="alert">
-              {s.estimate.refusal}
+              {s.state.estimate.refusal}
             </p>
           )}
           <div className="map-save-actions">
