@@ -46,10 +46,10 @@ export default function AboutScreenView(): React.JSX.Element {
           The weather provided in the app is sourced from{' '}
           <a
             className="info-link"
-            href={screen.settings.weather_provider_url}
+            href={screen.state.settings.weather_provider_url}
             onClick={(e) => screen.weather_source(e)}
           >
-            {screen.settings.weather_provider_name}
+            {screen.state.settings.weather_provider_name}
           </a>
         </p>
       </section>

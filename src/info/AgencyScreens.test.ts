@@ -40,9 +40,9 @@ describe('Contact Us', () => {
   ])('row %i shows %j and a tap reaches its port', (index, lines, expected) => {
     const t = setup();
     const screen = new ContactScreen({ settings: LINES, globals: t.globals, location: t.location });
-    expect(screen.rows).toHaveLength(7);
-    expect(screen.rows[index].lines).toEqual(lines);
-    screen.rows[index].act({ preventDefault: () => undefined });
+    expect(screen.state.rows).toHaveLength(7);
+    expect(screen.state.rows[index].lines).toEqual(lines);
+    screen.state.rows[index].act({ preventDefault: () => undefined });
     if ('dialled' in expected) {
       expect([t.platform.browser.dialled, t.platform.browser.opened]).toEqual([[expected.dialled], []]);
     } else {
@@ -59,7 +59,7 @@ describe('Contact Us', () => {
       location: t.location,
     });
     screen.headquarters_directions();
-    for (const office of screen.offices) screen.office_directions(office);
+    for (const office of screen.state.offices) screen.office_directions(office);
     expect(t.destinations).toEqual([
       '2200 Riverside Pkwy, Stillwater, QN 43880',
       ...DISTRICT_OFFICES.map((o) => o.address.formatted),

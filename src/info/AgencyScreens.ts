@@ -1,6 +1,6 @@
 // The About, Contact and Report-crimes screens: agency texts, phone lines, web pages, offices and directions.
 import type { Settings } from '../core/settings';
-import { Changes } from '../ui/Changes';
+import { ScreenState } from '../ui/ScreenState';
 import type { DocumentFiles, Toasts } from './AssetDocument';
 import { open_asset_document } from './AssetDocument';
 import offices from '../assets/district-offices.json';
@@ -23,7 +23,7 @@ export type Links = {
 export type Directions = { launch_navigator(destination: string): void };
 
 /** Screens with nothing to follow: open and close only release what they never took. */
-class StaticScreen extends Changes {
+abstract class StaticScreen<S extends object> extends ScreenState<S> {
   open(): void {}
   close(): void {
     this.release();
@@ -43,25 +43,22 @@ export interface AboutScreenCollaborators {
   ui: Toasts;
 }
 
-export class AboutScreen extends StaticScreen {
-  readonly settings: AboutSettings;
-
+export class AboutScreen extends StaticScreen<{ settings: AboutSettings }> {
   constructor(private readonly c: AboutScreenCollaborators) {
-    super();
-    this.settings = c.settings;
+    super({ settings: c.settings });
   }
 
   learn_more(event: { preventDefault(): void } | null = null): void {
-    this.c.globals.open_url(event, this.settings.agency_website_url, '_blank');
+    this.c.globals.open_url(event, this.state.settings.agency_website_url, '_blank');
   }
 
   /** The weather provider's site opens in the system browser, the default target. */
   weather_source(event: { preventDefault(): void } | null = null): void {
-    this.c.globals.open_url(event, this.settings.weather_provider_url);
+    this.c.globals.open_url(event, this.state.settings.weather_provider_url);
   }
 
   view_privacy_statement(): Promise<void> {
-    return open_asset_document(this.c.files, this.c.ui, this.settings.privacy_statement_document);
+    return open_asset_document(this.c.files, this.c.ui, this.state.settings.privacy_statement_document);
   }
 }
 
@@ -73,16 +70,13 @@ export interface ReportCrimesScreenCollaborators {
   globals: Pick<Links, 'call_number'>;
 }
 
-export class ReportCrimesScreen extends StaticScreen {
-  readonly settings: CrimesSettings;
-
+export class ReportCrimesScreen extends StaticScreen<{ settings: CrimesSettings }> {
   constructor(private readonly c: ReportCrimesScreenCollaborators) {
-    super();
-    this.settings = c.settings;
+    super({ settings: c.settings });
   }
 
   call(): void {
-    this.c.globals.call_number(this.settings.poaching_hotline_number);
+    this.c.globals.call_number(this.state.settings.poaching_hotline_number);
   }
 }
 
@@ -120,42 +114,46 @@ export interface ContactScreenCollaborators {
   location: Directions;
 }
 
-export class ContactScreen extends StaticScreen {
-  readonly rows: ContactRow[];
-  readonly offices = DISTRICT_OFFICES;
-  readonly settings: ContactSettings;
+export interface ContactState {
+  rows: readonly ContactRow[];
+  offices: typeof DISTRICT_OFFICES;
+  settings: ContactSettings;
+}
 
+export class ContactScreen extends StaticScreen<ContactState> {
   constructor(private readonly c: ContactScreenCollaborators) {
-    super();
-    this.settings = c.settings;
-    const s = c.settings;
-    const phone = (label: string, display: string, number: string): ContactRow => ({
-      icon: 'phone',
-      lines: [label, `(${display})`],
-      act: () => this.c.globals.call_number(number),
-    });
-    const page = (icon: ContactIcon, text: string, url: string): ContactRow => ({
-      icon,
-      lines: [text],
-      act: (event) => this.c.globals.open_url(event, url, '_blank'),
-    });
-    this.rows = [
-      phone(s.help_line_label, s.help_line_display, s.help_line_number),
-      phone(s.poaching_hotline_label, s.poaching_hotline_display, s.poaching_hotline_number),
-      phone(s.game_check_line_label, s.game_check_line_display, s.game_check_line_number),
-      page('agency', `${AGENCY_NAME} Website`, s.agency_website_url),
-      page('facebook', `${AGENCY_NAME} Facebook`, s.facebook_url),
-      page('twitter', `${AGENCY_NAME} Twitter`, s.twitter_url),
-      page('instagram', `${AGENCY_NAME} Instagram`, s.instagram_url),
-    ];
+    super({ rows: contact_rows(c), offices: DISTRICT_OFFICES, settings: c.settings });
   }
 
   headquarters_directions(): void {
-    this.c.location.launch_navigator(this.settings.headquarters_address);
+    this.c.location.launch_navigator(this.state.settings.headquarters_address);
   }
 
   /** The navigation app gets the office's one-line address, which may differ from the lines shown. */
   office_directions(office: DistrictOffice): void {
     this.c.location.launch_navigator(office.address.formatted);
   }
+}
+
+function contact_rows(c: ContactScreenCollaborators): ContactRow[] {
+  const s = c.settings;
+  const phone = (label: string, display: string, number: string): ContactRow => ({
+    icon: 'phone',
+    lines: [label, `(${display})`],
+    act: () => c.globals.call_number(number),
+  });
+  const page = (icon: ContactIcon, text: string, url: string): ContactRow => ({
+    icon,
+    lines: [text],
+    act: (event) => c.globals.open_url(event, url, '_blank'),
+  });
+  return [
+    phone(s.help_line_label, s.help_line_display, s.help_line_number),
+    phone(s.poaching_hotline_label, s.poaching_hotline_display, s.poaching_hotline_number),
+    phone(s.game_check_line_label, s.game_check_line_display, s.game_check_line_number),
+    page('agency', `${AGENCY_NAME} Website`, s.agency_website_url),
+    page('facebook', `${AGENCY_NAME} Facebook`, s.facebook_url),
+    page('twitter', `${AGENCY_NAME} Twitter`, s.twitter_url),
+    page('instagram', `${AGENCY_NAME} Instagram`, s.instagram_url),
+  ];
 }

@@ -24,7 +24,7 @@ export default function ContactScreenView(): React.JSX.Element {
   return (
     <InfoPage title="Contact Us" className="contact-screen">
       <AgencyBanner>
-        <p className="agency-address">Address: {screen.settings.headquarters_address}</p>
+        <p className="agency-address">Address: {screen.state.settings.headquarters_address}</p>
         <IonButton
           className="info-small-button"
           size="small"
@@ -36,7 +36,7 @@ export default function ContactScreenView(): React.JSX.Element {
         </IonButton>
       </AgencyBanner>
       <IonList className="contact-rows" lines="full">
-        {screen.rows.map((row) => (
+        {screen.state.rows.map((row) => (
           <IonItem key={row.lines[0]} button detail={false} onClick={(e) => row.act(e)}>
             <IonIcon slot="start" icon={ICONS[row.icon]} aria-hidden="true" />
             <IonLabel className="ion-text-wrap">
@@ -52,7 +52,7 @@ export default function ContactScreenView(): React.JSX.Element {
       <hr className="info-rule" />
       <section className="info-section" aria-labelledby="contact-offices">
         <h2 id="contact-offices">District Offices</h2>
-        {screen.offices.map((office) => (
+        {screen.state.offices.map((office) => (
           <div key={office.name} className="district-office">
             <h3>{office.name}</h3>
             <div className="district-office-body">

@@ -15,10 +15,10 @@ export default function ReportCrimesScreenView(): React.JSX.Element {
     <InfoPage title="Report Wildlife Crimes" className="report-crimes-screen">
       <AgencyBanner />
       <div className="hotline">
-        <p className="hotline-label">{screen.settings.poaching_hotline_label}</p>
+        <p className="hotline-label">{screen.state.settings.poaching_hotline_label}</p>
         <IonButton
           className="info-button hotline-call"
-          aria-label={`CALL ${screen.settings.poaching_hotline_label}`}
+          aria-label={`CALL ${screen.state.settings.poaching_hotline_label}`}
           onClick={() => screen.call()}
         >
           <IonIcon slot="start" icon={call} aria-hidden="true" />
