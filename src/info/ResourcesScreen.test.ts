@@ -30,7 +30,7 @@ function setup(o: { veras_url?: string } = {}) {
   const tours: true[] = [];
   events.show_walkabout.subscribe((v) => tours.push(v));
   const button = (text: string) => {
-    const found = screen.sections.flatMap((s) => s.buttons).find((b) => b.text === text);
+    const found = screen.state.sections.flatMap((s) => s.buttons).find((b) => b.text === text);
     if (!found) throw new Error(`no button ${text}`);
     return found;
   };
@@ -42,7 +42,7 @@ afterEach(() => vi.useRealTimers());
 describe('a button', () => {
   it('with a web address opens it in the in-app browser and never touches the file system', async () => {
     const t = setup();
-    const web = t.screen.sections
+    const web = t.screen.state.sections
       .flatMap((s) => s.buttons)
       .filter((b) => ![HUNTING, FISHING].includes(b.link));
     expect(web).toHaveLength(12);

@@ -1,7 +1,7 @@
 // The agency's regulations and outside resources as buttons under headings, and the replay of the guided tour.
 import type { EventsService } from '../core/EventsService';
 import type { Settings } from '../core/settings';
-import { Changes } from '../ui/Changes';
+import { ScreenState } from '../ui/ScreenState';
 import type { Nav } from '../ui/Ui';
 import type { DocumentFiles, Toasts } from './AssetDocument';
 import { open_asset_document } from './AssetDocument';
@@ -101,17 +101,21 @@ export interface ResourcesScreenCollaborators {
   events: Tour;
 }
 
-export class ResourcesScreen extends Changes {
-  readonly sections: ResourceSection[];
+export interface ResourcesState {
+  sections: readonly ResourceSection[];
   /** The embedded game check tutorial video. */
-  readonly tutorial_url: string;
+  tutorial_url: string;
+}
+
+export class ResourcesScreen extends ScreenState<ResourcesState> {
   /** "Replay Onboaring" was pressed; the tour is asked for once the screen has been left. */
   private replay_requested = false;
 
   constructor(private readonly c: ResourcesScreenCollaborators) {
-    super();
-    this.sections = resource_sections(c.settings);
-    this.tutorial_url = c.settings.game_check_tutorial_url;
+    super({
+      sections: resource_sections(c.settings),
+      tutorial_url: c.settings.game_check_tutorial_url,
+    });
   }
 
   open(): void {}

@@ -13,7 +13,7 @@ export default function ResourcesScreenView(): React.JSX.Element {
   useIonViewDidLeave(() => screen.left());
   return (
     <InfoPage title="Resources" className="resources-screen">
-      {screen.sections.map((section, index) => (
+      {screen.state.sections.map((section, index) => (
         <Fragment key={section.header}>
           <section className="info-section" aria-labelledby={`resources-${index}`}>
             <h2 id={`resources-${index}`}>{section.header}</h2>
@@ -28,7 +28,7 @@ export default function ResourcesScreenView(): React.JSX.Element {
               </IonButton>
             ))}
           </section>
-          {index < screen.sections.length - 1 ? <hr className="info-rule" /> : null}
+          {index < screen.state.sections.length - 1 ? <hr className="info-rule" /> : null}
         </Fragment>
       ))}
       <section className="info-section info-section-apart" aria-labelledby="resources-tutorials">
@@ -41,7 +41,7 @@ export default function ResourcesScreenView(): React.JSX.Element {
         <h2 id="resources-video">Game Check Tutorial</h2>
         <iframe
           className="info-video"
-          src={screen.tutorial_url}
+          src={screen.state.tutorial_url}
           title="Game Check Tutorial"
           allow="fullscreen"
         />
