@@ -73,6 +73,7 @@ export async function turn_wheels(
   page: Page,
   sheet_name: string,
   wheels: [number, string | number][],
+  o: { timeout?: number } = {},
 ): Promise<void> {
   const sheet = page.locator(`ion-modal.date-sheet[aria-label="${sheet_name}"]`);
   await expect(sheet.locator('ion-datetime')).toBeVisible();
@@ -85,12 +86,38 @@ export async function turn_wheels(
       option?.shadowRoot?.querySelector<HTMLElement>('.picker-column-option-button')?.click();
     }, value);
     await expect
-      .poll(() => column.evaluate((el) => String((el as HTMLElement & { value: unknown }).value)))
+      .poll(() => column.evaluate((el) => String((el as HTMLElement & { value: unknown }).value)), {
+        timeout: o.timeout,
+      })
       .toBe(String(value));
     await at_rest(column);
   }
   await sheet.getByRole('button', { name: 'Done' }).click();
   await expect(sheet).toBeHidden();
+}
+
+/**
+ * Picks a value on the wheels of a field until the field shows it. A turn made while the toolkit still rebuilds
+ * a wheel (the hours, once the half of the day changed) is sometimes not taken; a person turns it again, so does
+ * this, from a fresh opening.
+ */
+export async function pick_on_wheels(
+  page: Page,
+  field: string,
+  sheet_name: string,
+  wheels: [number, string | number][],
+  shown: string,
+): Promise<void> {
+  const sheet = page.locator(`ion-modal.date-sheet[aria-label="${sheet_name}"]`);
+  await expect(async () => {
+    if (await sheet.isVisible()) {
+      await sheet.getByRole('button', { name: 'Cancel' }).click();
+      await expect(sheet).toBeHidden();
+    }
+    await page.locator(field).click();
+    await turn_wheels(page, sheet_name, wheels, { timeout: 3_000 });
+    await expect(page.locator(field)).toHaveText(shown, { timeout: 2_000 });
+  }).toPass({ timeout: 45_000 });
 }
 
 /** Yesterday, local to the browser, as the wheels and the fields show it. */
@@ -110,21 +137,29 @@ export function yesterday(): { y: number; m: number; d: number; shown: string; r
 /** Sets the kill to yesterday at 6:45 AM on the real date and time wheels. */
 export async function kill_yesterday_morning(page: Page): Promise<ReturnType<typeof yesterday>> {
   const day = yesterday();
-  await page.locator('#kill-date').click();
-  await turn_wheels(page, 'Date', [
-    [0, day.m],
-    [1, day.d],
-    [2, day.y],
-  ]);
-  await expect(page.locator('#kill-date')).toHaveText(day.shown);
-  await page.locator('#kill-time').click();
+  await pick_on_wheels(
+    page,
+    '#kill-date',
+    'Date',
+    [
+      [0, day.m],
+      [1, day.d],
+      [2, day.y],
+    ],
+    day.shown,
+  );
   // The half of the day first: the hour wheel then offers that half's hours.
-  await turn_wheels(page, 'Time', [
-    [2, 'am'],
-    [0, 6],
-    [1, 45],
-  ]);
-  await expect(page.locator('#kill-time')).toHaveText('06:45am');
+  await pick_on_wheels(
+    page,
+    '#kill-time',
+    'Time',
+    [
+      [2, 'am'],
+      [0, 6],
+      [1, 45],
+    ],
+    '06:45am',
+  );
   return day;
 }
 

@@ -1,18 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { UserRecord } from '../core/UserRecord';
+import { MAYA } from '../testing/fixtures';
 import type { DrawnView } from '../testing/renderView';
 import { render_view } from '../testing/renderView';
 import { switch_result } from './SwitchAccountConfirmationModal';
 import SwitchAccountConfirmationModalView from './SwitchAccountConfirmationModal.view';
-
-const MAYA: UserRecord = {
-  customerId: 100002,
-  refreshToken: 'rt-2',
-  firstName: 'Maya',
-  lastName: 'Okafor',
-  dateOfBirth: '1990-11-03T00:00:00',
-};
 
 let drawn: DrawnView | undefined;
 afterEach(() => drawn?.unmount());

@@ -1,6 +1,7 @@
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UserRecord } from '../core/UserRecord';
+import { MAYA } from '../testing/fixtures';
 import { StorageFailure } from '../core/failures';
 import { ACCOUNT_NOT_STORED } from './accountNotStored';
 import { FakeUi } from '../testing/FakeUi';
@@ -15,14 +16,6 @@ const JORDAN: UserRecord = {
   dateOfBirth: '1979-05-14T00:00:00',
   lastLogin: '2026-06-09T14:03:22-04:00',
 };
-const MAYA: UserRecord = {
-  customerId: 100002,
-  refreshToken: 'rt-2',
-  firstName: 'Maya',
-  lastName: 'Okafor',
-  dateOfBirth: '1990-11-03T00:00:00',
-};
-
 /** A device with stored records and an active mark, behind the two services the screen uses. */
 function setup(o: { stored?: UserRecord[]; active?: UserRecord | null; queued?: number[] } = {}) {
   const records = new Map((o.stored ?? [JORDAN, MAYA]).map((u) => [u.customerId, u]));

@@ -14,6 +14,15 @@ export function user(customerId: number, extra: Partial<UserRecord> = {}): UserR
   };
 }
 
+/** A second stored account, with the date of birth a switch to it asks for. */
+export const MAYA: UserRecord = {
+  customerId: 100002,
+  refreshToken: 'rt-2',
+  firstName: 'Maya',
+  lastName: 'Okafor',
+  dateOfBirth: '1990-11-03T00:00:00',
+};
+
 /** Lets the pending promises and zero-delay timers run, with real or with fake timers. */
 export async function settle(): Promise<void> {
   if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);

@@ -4,7 +4,7 @@
  * Every modal window by its screen name, with the props its opener hands it. Empty here: each feature
  * declares its own windows in its `windows.ts` by merging into this interface, so ui/ names no feature.
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- declaration merging needs an interface, empty until the features add to it
 export interface Windows {}
 
 /** A modal window registered under its screen name, e.g. "LoginModal". */
