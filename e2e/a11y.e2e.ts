@@ -375,6 +375,23 @@ test('status changes are spoken by one region already on the page, not hidden by
   await expect.poll(spoken).toBe('You Are Online');
 });
 
+test('the home tiles stand in two rows of two, and in one column at 320 px with 200 % text, losing nothing', async ({
+  page,
+}) => {
+  const tiles = page.locator('.home-tile');
+  const columns = async () =>
+    new Set(await tiles.evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().left))))
+      .size;
+  await expect(tiles).toHaveCount(4);
+  expect(await columns()).toBe(2);
+  await page.setViewportSize({ width: 320, height: 640 });
+  expect(await columns()).toBe(2);
+  await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+  await expect.poll(columns).toBe(1);
+  expect(await lost_text(page, '.home-tile')).toEqual([]);
+  await page.screenshot({ path: 'test-results/shots/home-320-200.png' });
+});
+
 test('the information screens reflow at 320 px with 200 % text, losing nothing', async ({ page }) => {
   await page.setViewportSize({ width: 320, height: 640 });
   await page.goto('/home');
