@@ -13,7 +13,6 @@ const FIRST_PAGE_IONIC = [
   'IonButtons',
   'IonButton',
   'IonContent',
-  'IonBadge',
   'NavContext',
   'setupIonicReact',
   'useIonRouter',
