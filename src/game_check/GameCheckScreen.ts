@@ -137,9 +137,6 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
   /** The landowner's attestation rows and details, ahead of the report form. */
   readonly landowner_steps = new LandownerSteps(() => this.state.user);
 
-  deer_form?: DeerReportForm;
-  turkey_form?: TurkeyReportForm;
-
   private report_timer?: ReturnType<typeof setTimeout>;
   private release_back?: () => void;
   private left = false;
