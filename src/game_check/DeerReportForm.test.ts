@@ -60,7 +60,7 @@ describe('DeerReportForm opening', () => {
     vi.setSystemTime(new Date(2021, 9, 2, 15, 0));
     const offset = -OPENING.getTimezoneOffset();
     const zone = `${offset >= 0 ? '+' : '-'}${two(Math.floor(Math.abs(offset) / 60))}:${two(Math.abs(offset) % 60)}`;
-    expect(f.report_data).toEqual({
+    expect(f.state.report_data).toEqual({
       HarvestTypeCodeID: '2',
       KillDateTime: '2021-10-02 14:03:22.500',
       GameCheckSubmitDateTime: OPENING.toISOString().replace('.500Z', 'Z'),
@@ -68,8 +68,8 @@ describe('DeerReportForm opening', () => {
       latitude: '39.10000',
       longitude: '-82.50000',
     });
-    expect(f.additional_data).toMatchObject({ date: '2021-10-02', time: `14:03${zone}` });
-    expect(f.max_date.toDate()).toEqual(OPENING);
+    expect(f.state.additional_data).toMatchObject({ date: '2021-10-02', time: `14:03${zone}` });
+    expect(f.state.max_date.toDate()).toEqual(OPENING);
   });
 
   it('accepts the prefilled date and time, and refuses a later time of the opening day', () => {
@@ -77,10 +77,10 @@ describe('DeerReportForm opening', () => {
     fill(f);
     expect(f.validate().success).toBe(true);
     f.dateTime_change();
-    expect(f.report_data.KillDateTime).toBe('2021-10-02 14:03:00.000');
+    expect(f.state.report_data.KillDateTime).toBe('2021-10-02 14:03:00.000');
     expect(f.validate().success).toBe(true);
     f.dateTime_change('time', '14:04');
-    expect(f.report_data.KillDateTime).toBe('2021-10-02 14:04:00.000');
+    expect(f.state.report_data.KillDateTime).toBe('2021-10-02 14:04:00.000');
     expect(failures(f)).toBe(MESSAGES.date_time);
     f.dateTime_change('date', '2021-10-01');
     expect(f.validate().success).toBe(true);
@@ -90,11 +90,11 @@ describe('DeerReportForm opening', () => {
     vi.setSystemTime(new Date(2021, 10, 7, 10, 0));
     const { f } = form();
     f.dateTime_change('date', '2021-11-06');
-    expect(f.report_data.KillDateTime).toBe('2021-11-06 10:00:00.000');
+    expect(f.state.report_data.KillDateTime).toBe('2021-11-06 10:00:00.000');
     vi.setSystemTime(new Date(2021, 2, 15, 9, 30));
     const g = form().f;
     g.dateTime_change('date', '2021-03-13');
-    expect(g.report_data.KillDateTime).toBe('2021-03-13 09:30:00.000');
+    expect(g.state.report_data.KillDateTime).toBe('2021-03-13 09:30:00.000');
   });
 
   it('converts a time with an offset to local time, and refuses empty or unreadable fields', () => {
@@ -103,7 +103,7 @@ describe('DeerReportForm opening', () => {
     f.dateTime_change('time', '12:00Z');
     const utc_noon = new Date(Date.UTC(2021, 9, 1, 12));
     f.dateTime_change('date', '2021-10-01T00:00:00');
-    expect(f.report_data.KillDateTime).toBe(
+    expect(f.state.report_data.KillDateTime).toBe(
       `${utc_noon.getFullYear()}-${two(utc_noon.getMonth() + 1)}-${two(utc_noon.getDate())} ` +
         `${two(utc_noon.getHours())}:${two(utc_noon.getMinutes())}:00.000`,
     );
@@ -147,9 +147,13 @@ describe('DeerReportForm validation', () => {
     const { f } = form();
     fill(f);
     const result = f.validate();
-    expect(result).toEqual({ success: true, data: f.report_data, additional_data: f.additional_data });
-    if (result.success) expect(result.data).toBe(f.report_data);
-    expect(f.additional_data).toMatchObject({ county_text: counties[0], method_text: 'Rifle' });
+    expect(result).toEqual({
+      success: true,
+      data: f.state.report_data,
+      additional_data: f.state.additional_data,
+    });
+    if (result.success) expect(result.data).toBe(f.state.report_data);
+    expect(f.state.additional_data).toMatchObject({ county_text: counties[0], method_text: 'Rifle' });
   });
 
   it.each([
@@ -165,21 +169,21 @@ describe('DeerReportForm validation', () => {
     f.setSelectBtnText('animal', type);
     f.points_change(points);
     expect(failures(f)).toBe(message);
-    expect(f.report_data.AntlerPoints).toBe(antlers);
+    expect(f.state.report_data.AntlerPoints).toBe(antlers);
   });
 
   it('discards typed points when another type is chosen, and keeps at most two characters', () => {
     const { f } = form();
     fill(f);
     f.points_change('123');
-    expect(f.report_data.points).toBe('12');
+    expect(f.state.report_data.points).toBe('12');
     for (const type of ['4', '3', '2']) {
       f.setSelectBtnText('animal', '1');
       f.points_change('9');
       f.setSelectBtnText('animal', type);
-      expect([f.show_points, f.report_data.points]).toEqual([false, '']);
+      expect([f.show_points, f.state.report_data.points]).toEqual([false, '']);
       expect(f.validate().success).toBe(true);
-      expect(f.report_data.AntlerPoints).toBe(0);
+      expect(f.state.report_data.AntlerPoints).toBe(0);
     }
   });
 
@@ -189,7 +193,10 @@ describe('DeerReportForm validation', () => {
     f.choose(undefined);
     f.open_select('animal');
     f.choose('');
-    expect([f.report_data.HarvestSpeciesTypeCodeID, f.additional_data.animal_text]).toEqual(['', '']);
+    expect([f.state.report_data.HarvestSpeciesTypeCodeID, f.state.additional_data.animal_text]).toEqual([
+      '',
+      '',
+    ]);
     expect(failures(f)).toBe(MESSAGES.animal);
   });
 
@@ -197,10 +204,10 @@ describe('DeerReportForm validation', () => {
     const { f } = form();
     f.landowner = true;
     fill(f);
-    f.report_data.FromControlledHunt = undefined;
+    expect(f.state.report_data.FromControlledHunt).toBeUndefined();
     f.controlled_hunt('1');
-    expect(f.report_data).toMatchObject({ LandTypeCodeID: '2', IsResident: '1' });
-    expect(f.report_data.FromControlledHunt).toBeUndefined();
+    expect(f.state.report_data).toMatchObject({ LandTypeCodeID: '2', IsResident: '1' });
+    expect(f.state.report_data.FromControlledHunt).toBeUndefined();
     expect([f.show_controlled_hunt, f.land_types]).toEqual([false, [{ value: '2', text: 'Private' }]]);
     expect(f.validate().success).toBe(true);
   });
@@ -210,7 +217,7 @@ describe('DeerReportForm validation', () => {
     fill(f);
     f.controlled_hunt('0');
     expect(f.validate().success).toBe(true);
-    expect(f.report_data.FromControlledHunt).toBe(0);
+    expect(f.state.report_data.FromControlledHunt).toBe(0);
   });
 });
 
@@ -227,14 +234,17 @@ describe('DeerReportForm DSA question', () => {
       ['3', 'Unsure', PROMPTING.statementTextUnsure],
     ]) {
       f.dsaStatusSelectChange(value!);
-      expect([f.additional_data.dsaCountySelectText, f.additional_data.statementText]).toEqual([
+      expect([f.state.additional_data.dsaCountySelectText, f.state.additional_data.statementText]).toEqual([
         text,
         statement,
       ]);
       expect(f.validate().success).toBe(true);
     }
     f.dsaStatusSelectChange('');
-    expect([f.additional_data.dsaCountySelectText, f.additional_data.statementText]).toEqual(['', '']);
+    expect([f.state.additional_data.dsaCountySelectText, f.state.additional_data.statementText]).toEqual([
+      '',
+      '',
+    ]);
     expect(failures(f)).toBe(MESSAGES.dsa);
   });
 
@@ -244,15 +254,18 @@ describe('DeerReportForm DSA question', () => {
     f.countySelectChange(3);
     f.dsaStatusSelectChange('1');
     f.countySelectChange(4);
-    expect([f.show_dsa_county, f.dsa_county_prompt, f.report_data.DSAStatusCodeID]).toEqual([
+    expect([f.show_dsa_county, f.state.dsa_county_prompt, f.state.report_data.DSAStatusCodeID]).toEqual([
       false,
       undefined,
       '',
     ]);
-    expect(f.additional_data.statementText).toBe('');
+    expect(f.state.additional_data.statementText).toBe('');
     expect(f.validate().success).toBe(true);
     f.countySelectChange(5);
-    expect([f.show_dsa_county, f.additional_data.statementText]).toEqual([false, QUIET.statementTextDefault]);
+    expect([f.show_dsa_county, f.state.additional_data.statementText]).toEqual([
+      false,
+      QUIET.statementTextDefault,
+    ]);
     f.countySelectChange(3);
     expect([f.show_dsa_county, f.button_text('dsa_county')]).toEqual([true, 'Select Response']);
     expect(failures(f)).toBe(MESSAGES.dsa);
@@ -271,11 +284,11 @@ describe('DeerReportForm position and county', () => {
     location.fix('39.10000', '-82.50000', counties[2], 'Calvany');
     const f = new DeerReportForm(fake_form_licenses('fall', [PROMPTING]), location);
     f.open();
-    expect([f.report_data.CountyCodeID, f.additional_data.county_text, f.show_dsa_county]).toEqual([
-      3,
-      counties[2],
-      true,
-    ]);
+    expect([
+      f.state.report_data.CountyCodeID,
+      f.state.additional_data.county_text,
+      f.show_dsa_county,
+    ]).toEqual([3, counties[2], true]);
   });
 });
 

@@ -1,8 +1,18 @@
 // The deer harvest report: the shared answers plus the DSA question, antler points and controlled hunt.
+import dayjs from 'dayjs';
+import type { Dayjs } from 'dayjs';
 import { leading_number } from '../licenses/formats';
 import type { DsaCounty } from '../licenses/LicenseStorage';
-import type { AdditionalData, ChoiceTable, FormLicenses, FormLocation, ReportData } from './ReportForm';
-import { MESSAGES, opening_times, ReportForm } from './ReportForm';
+import type {
+  AdditionalData,
+  ChoiceTable,
+  FormLicenses,
+  FormLocation,
+  ReportData,
+  ReportFormState,
+  Step,
+} from './ReportForm';
+import { MESSAGES, opening_state, opening_times, patched, ReportForm } from './ReportForm';
 
 export const DEER_HARVEST_TYPE = '2';
 /** The only type of animal that carries antler points. */
@@ -29,18 +39,45 @@ const DSA_ANSWERS: { value: string; text: string }[] = [
   { value: '2', text: 'No' },
 ];
 
-export class DeerReportForm extends ReportForm<DeerReportData, DeerAdditionalData, DeerChoice> {
-  readonly report_data: DeerReportData;
-  readonly additional_data: DeerAdditionalData;
-  /** Whether the DSA township question is shown for the chosen county. */
-  show_dsa_county = false;
-  /** The DSA entry of the chosen county, if it has one. */
+/** The deer form's state: the shared fields and the DSA county entry of the chosen county, if it has one. */
+export interface DeerReportFormState extends ReportFormState<DeerReportData, DeerAdditionalData, DeerChoice> {
   dsa_county_prompt: DsaCounty | undefined;
+}
 
-  protected readonly table: ChoiceTable<DeerChoice, DeerAdditionalData>;
+/** The state at opening, from one clock reading. */
+function deer_opening(at: Dayjs): DeerReportFormState {
+  const t = opening_times(at);
+  return {
+    ...opening_state(at),
+    report_data: {
+      HarvestTypeCodeID: DEER_HARVEST_TYPE,
+      KillDateTime: t.KillDateTime,
+      GameCheckSubmitDateTime: t.GameCheckSubmitDateTime,
+      points: '',
+    },
+    additional_data: {
+      date: t.date,
+      time: t.time,
+      county_text: '',
+      method_text: '',
+      animal_text: '',
+      dsaCountySelectText: '',
+      statementText: '',
+    },
+    dsa_county_prompt: undefined,
+  };
+}
+
+export class DeerReportForm extends ReportForm<
+  DeerReportData,
+  DeerAdditionalData,
+  DeerChoice,
+  DeerReportFormState
+> {
+  protected readonly table: ChoiceTable<DeerChoice, DeerAdditionalData, DeerReportFormState>;
 
   constructor(licenses: FormLicenses, location: FormLocation) {
-    super(licenses, location);
+    super(licenses, location, deer_opening(dayjs()));
     const o = licenses.select_options;
     this.table = {
       county: this.county_row(),
@@ -50,7 +87,7 @@ export class DeerReportForm extends ReportForm<DeerReportData, DeerAdditionalDat
         entries: () => DSA_ANSWERS,
         text: 'dsaCountySelectText',
         empty: 'Select Response',
-        after: (value) => this.dsaStatusSelectChange(value),
+        after: (value) => this.dsa_step(value),
       },
       method: this.code_row(
         o.method_options,
@@ -67,91 +104,67 @@ export class DeerReportForm extends ReportForm<DeerReportData, DeerAdditionalDat
         'HarvestSpeciesTypeCodeID',
         'animal_text',
         'Select an Animal',
-        (value) => this.changeAnimalType(String(value)),
+        (value) => this.animal_step(String(value)),
       ),
     };
-    const t = opening_times(this.max_date);
-    this.report_data = {
-      HarvestTypeCodeID: DEER_HARVEST_TYPE,
-      KillDateTime: t.KillDateTime,
-      GameCheckSubmitDateTime: t.GameCheckSubmitDateTime,
-      points: '',
-    };
-    this.additional_data = {
-      date: t.date,
-      time: t.time,
-      county_text: '',
-      method_text: '',
-      animal_text: '',
-      dsaCountySelectText: '',
-      statementText: '',
-    };
+  }
+
+  /** Whether the DSA township question is shown for the chosen county: its entry asks it. */
+  get show_dsa_county(): boolean {
+    return this.state.dsa_county_prompt?.isPromptedStatement === true;
   }
 
   /** The label of the DSA question. */
   get dsa_prompt_text(): string {
-    return this.dsa_county_prompt?.promptText ?? '';
+    return this.state.dsa_county_prompt?.promptText ?? '';
   }
 
   /** "Number of Points" is asked only for an antlered deer. */
   get show_points(): boolean {
-    return this.report_data.HarvestSpeciesTypeCodeID === ANTLERED;
+    return this.state.report_data.HarvestSpeciesTypeCodeID === ANTLERED;
   }
 
   get show_controlled_hunt(): boolean {
-    return !this._landowner;
+    return !this.state.landowner;
   }
 
   dsaStatusSelectChange(value: string | number): void {
-    this.report_data.DSAStatusCodeID = String(value);
-    const entry = this.dsa_county_prompt;
-    const answer = leading_number(value);
-    const [text, statement] =
-      answer === 3
-        ? ['Unsure', entry?.statementTextUnsure]
-        : answer === 1
-          ? ['Yes', entry?.statementTextYes]
-          : answer === 2
-            ? ['No', entry?.statementTextNo]
-            : ['', ''];
-    this.additional_data.dsaCountySelectText = text;
-    this.additional_data.statementText = statement ?? '';
-    this.changed();
+    this.update(this.dsa_step(value));
   }
 
   /** Points typed for an antlered deer are discarded once another type is chosen. */
   changeAnimalType(value: string): void {
-    if (value !== ANTLERED) this.report_data.points = '';
-    this.changed();
+    this.update(this.animal_step(value));
   }
 
   points_change(text: string): void {
-    this.report_data.points = text.slice(0, POINTS_MAX_LENGTH);
-    this.changed();
+    this.set({ report_data: patched(this.state.report_data, { points: text.slice(0, POINTS_MAX_LENGTH) }) });
   }
 
   controlled_hunt(value: string | number): void {
-    if (this._landowner) return;
-    this.report_data.FromControlledHunt = Number(value) === 1 ? 1 : 0;
-    this.changed();
+    if (this.state.landowner) return;
+    const FromControlledHunt = Number(value) === 1 ? 1 : 0;
+    this.set({ report_data: patched(this.state.report_data, { FromControlledHunt }) });
   }
 
   /** A new county forgets the DSA answer and asks again only where that county's entry prompts. */
-  protected override county_changed(code: number | undefined): void {
-    this.report_data.DSAStatusCodeID = '';
-    this.additional_data.dsaCountySelectText = '';
-    this.additional_data.statementText = '';
+  protected override county_changed(code: number | undefined): Step<DeerReportFormState> {
     const entry =
       code === undefined
         ? undefined
         : (this.licenses.dsaCounties ?? []).find((c) => Number(c.countyId) === code);
-    this.dsa_county_prompt = entry;
-    this.show_dsa_county = entry?.isPromptedStatement === true;
-    if (entry && !this.show_dsa_county) this.additional_data.statementText = entry.statementTextDefault ?? '';
+    // A county whose entry asks nothing has its statement at once.
+    const statementText =
+      entry && entry.isPromptedStatement !== true ? (entry.statementTextDefault ?? '') : '';
+    return (s) => ({
+      report_data: patched(s.report_data, { DSAStatusCodeID: '' }),
+      additional_data: patched(s.additional_data, { dsaCountySelectText: '', statementText }),
+      dsa_county_prompt: entry,
+    });
   }
 
   protected failed_checks(): string[] {
-    const r = this.report_data;
+    const r = this.state.report_data;
     const common = this.common_checks();
     const failed = [common.location, common.date_time, common.county];
     if (this.show_dsa_county && leading_number(r.DSAStatusCodeID) === undefined) failed.push(MESSAGES.dsa);
@@ -163,9 +176,37 @@ export class DeerReportForm extends ReportForm<DeerReportData, DeerAdditionalDat
       // Points that are not a number would reach the server as no number at all.
       failed.push(MESSAGES.antler_points);
     } else {
-      r.AntlerPoints = r.HarvestSpeciesTypeCodeID === ANTLERED ? leading_number(r.points) : 0;
+      const AntlerPoints = r.HarvestSpeciesTypeCodeID === ANTLERED ? leading_number(r.points) : 0;
+      this.set({ report_data: patched(r, { AntlerPoints }) });
     }
-    if (!this._landowner && r.FromControlledHunt === undefined) failed.push(MESSAGES.controlled_hunt);
+    if (!this.state.landowner && r.FromControlledHunt === undefined) failed.push(MESSAGES.controlled_hunt);
     return failed.filter((m): m is string => m !== undefined);
+  }
+
+  /** The DSA answer read as a whole number: its text and the statement of the chosen county's entry. */
+  private dsa_step(value: string | number): Step<DeerReportFormState> {
+    const answer = leading_number(value);
+    return (s) => {
+      const entry = s.dsa_county_prompt;
+      const [text, statement] =
+        answer === 3
+          ? ['Unsure', entry?.statementTextUnsure]
+          : answer === 1
+            ? ['Yes', entry?.statementTextYes]
+            : answer === 2
+              ? ['No', entry?.statementTextNo]
+              : ['', ''];
+      return {
+        report_data: patched(s.report_data, { DSAStatusCodeID: String(value) }),
+        additional_data: patched(s.additional_data, {
+          dsaCountySelectText: text,
+          statementText: statement ?? '',
+        }),
+      };
+    };
+  }
+
+  private animal_step(value: string): Step<DeerReportFormState> {
+    return (s) => (value !== ANTLERED ? { report_data: patched(s.report_data, { points: '' }) } : {});
   }
 }

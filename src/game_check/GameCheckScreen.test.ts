@@ -272,7 +272,7 @@ describe('GameCheckScreen entry', () => {
     expect(screen.state.show_report).toBe(false);
     screen.set_attest_accepted(true);
     screen.start_game_check();
-    expect([screen.state.attest, screen.state.show_report, screen.state.deer_form?.landowner]).toEqual([
+    expect([screen.state.attest, screen.state.show_report, screen.state.deer_form?.state.landowner]).toEqual([
       false,
       true,
       false,
@@ -383,7 +383,7 @@ describe('GameCheckScreen review and submission', () => {
       method_text: 'Rifle',
       AntlerPoints: 0,
     });
-    expect(props.submit_data).toBe(screen.state.deer_form!.report_data);
+    expect(props.submit_data).toBe(screen.state.deer_form!.state.report_data);
     expect([screen.state.submitted_report, screen.state.show_report]).toEqual([false, true]);
     ui.modal_answers = [undefined];
     await screen.submit();
@@ -550,7 +550,7 @@ describe('GameCheckScreen landowner', () => {
       screen.show_landowner_details,
     ]).toEqual(['Deer Game Check', 'deer', true, false]);
     const f = screen.state.deer_form!;
-    expect([f.landowner, f.show_controlled_hunt, f.land_types]).toEqual([
+    expect([f.state.landowner, f.show_controlled_hunt, f.land_types]).toEqual([
       true,
       false,
       [{ value: '2', text: 'Private' }],

@@ -137,9 +137,6 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
   /** The landowner's attestation rows and details, ahead of the report form. */
   readonly landowner_steps = new LandownerSteps(() => this.state.user);
 
-  deer_form?: DeerReportForm;
-  turkey_form?: TurkeyReportForm;
-
   private report_timer?: ReturnType<typeof setTimeout>;
   private release_back?: () => void;
   private left = false;
@@ -312,13 +309,15 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
       return;
     }
     this.set({ report_error: { valid: true, message: '' } });
-    const record = result.data as GameCheckSubmission;
-    if (this.state.landowner) this.landowner_steps.fill(record);
+    // The screen's fields go into the form's report record: a review cancelled and made again finds them there.
+    const added: GameCheckSubmission = {};
+    if (this.state.landowner) this.landowner_steps.fill(added);
     else {
-      record.CustomerID = this.state.license?.customerID;
-      record.PermitNumber = this.state.license?.permitNumber;
+      added.CustomerID = this.state.license?.customerID;
+      added.PermitNumber = this.state.license?.permitNumber;
     }
-    Object.assign(record, result.additional_data);
+    form.add_to_report({ ...added, ...result.additional_data });
+    const record = form.state.report_data as GameCheckSubmission;
     const props: ConfirmationProps = {
       submit_data: record,
       landowner: this.state.landowner,

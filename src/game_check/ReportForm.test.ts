@@ -32,13 +32,13 @@ describe.each(FORMS)('%s form, shared behaviour', (_name, make) => {
       message: expect.stringContaining(MESSAGES.location),
     });
     location.fix('40.00000', '-83.00000', counties[1]);
-    expect([f.report_data.latitude, f.report_data.longitude, f.report_data.CountyCodeID]).toEqual([
-      '40.00000',
-      '-83.00000',
-      2,
-    ]);
+    expect([
+      f.state.report_data.latitude,
+      f.state.report_data.longitude,
+      f.state.report_data.CountyCodeID,
+    ]).toEqual(['40.00000', '-83.00000', 2]);
     location.fix('41.00000', '-84.00000', counties[4]);
-    expect([f.report_data.latitude, f.report_data.CountyCodeID]).toEqual(['40.00000', 2]);
+    expect([f.state.report_data.latitude, f.state.report_data.CountyCodeID]).toEqual(['40.00000', 2]);
   });
 
   it('shown again after a close, takes the position again and waits for the next fix again', () => {
@@ -48,13 +48,13 @@ describe.each(FORMS)('%s form, shared behaviour', (_name, make) => {
     f.close();
     // Closed, it follows nothing.
     location.fix('40.00000', '-83.00000', counties[1]);
-    expect(f.report_data.latitude).toBe(0);
+    expect(f.state.report_data.latitude).toBe(0);
     location.location_status.complete = false;
     location.current_location = { latitude: '38.00000', longitude: '-85.00000' };
     f.open();
-    expect(f.report_data.latitude).toBe('38.00000');
+    expect(f.state.report_data.latitude).toBe('38.00000');
     location.fix('39.50000', '-82.00000', counties[6]);
-    expect([f.report_data.latitude, f.report_data.CountyCodeID]).toEqual(['39.50000', 7]);
+    expect([f.state.report_data.latitude, f.state.report_data.CountyCodeID]).toEqual(['39.50000', 7]);
   });
 
   it.each([
@@ -65,7 +65,10 @@ describe.each(FORMS)('%s form, shared behaviour', (_name, make) => {
     location.fix('39.10000', '-82.50000', county, state);
     const f = make(location);
     f.open();
-    expect([f.report_data.CountyCodeID, f.button_text('county')]).toEqual([undefined, 'County of Harvest']);
+    expect([f.state.report_data.CountyCodeID, f.button_text('county')]).toEqual([
+      undefined,
+      'County of Harvest',
+    ]);
   });
 
   it('offers each list with its placeholder first; the placeholder empties the field and its check fails', () => {
@@ -83,20 +86,21 @@ describe.each(FORMS)('%s form, shared behaviour', (_name, make) => {
     });
     f.open_select('method');
     f.choose('2');
-    expect([f.open_list, f.report_data.HarvestKillMethodCodeID, f.button_text('method')]).toEqual([
-      undefined,
-      '2',
-      'Crossbow',
-    ]);
+    expect([f.state.open_list, f.state.report_data.HarvestKillMethodCodeID, f.button_text('method')]).toEqual(
+      [undefined, '2', 'Crossbow'],
+    );
     f.open_select('method');
     f.choose(undefined);
-    expect(f.report_data.HarvestKillMethodCodeID).toBe('2');
+    expect(f.state.report_data.HarvestKillMethodCodeID).toBe('2');
     for (const kind of ['method', 'county'] as const) {
       f.open_select(kind);
       f.choose('');
     }
-    expect([f.report_data.HarvestKillMethodCodeID, f.button_text('method')]).toEqual(['', 'Select a Method']);
-    expect([f.report_data.CountyCodeID, f.additional_data.county_text]).toEqual(['', '']);
+    expect([f.state.report_data.HarvestKillMethodCodeID, f.button_text('method')]).toEqual([
+      '',
+      'Select a Method',
+    ]);
+    expect([f.state.report_data.CountyCodeID, f.state.additional_data.county_text]).toEqual(['', '']);
     const result = f.validate();
     expect(result.success ? '' : result.message).toContain(MESSAGES.county);
     expect(result.success ? '' : result.message).toContain(MESSAGES.method);
@@ -118,9 +122,9 @@ describe.each(FORMS)('%s form, shared behaviour', (_name, make) => {
       f.open_select(kind);
       f.choose(value);
     }
-    expect([f.report_data.HarvestKillMethodCodeID, f.button_text('method')]).toEqual(['2', 'Crossbow']);
-    expect([f.report_data.CountyCodeID, f.additional_data.county_text]).toEqual([3, counties[2]]);
-    expect(f.open_list).toBeUndefined();
+    expect([f.state.report_data.HarvestKillMethodCodeID, f.button_text('method')]).toEqual(['2', 'Crossbow']);
+    expect([f.state.report_data.CountyCodeID, f.state.additional_data.county_text]).toEqual([3, counties[2]]);
+    expect(f.state.open_list).toBeUndefined();
   });
 
   it('shows the date and time fields in their formats and takes what the wheels hand', () => {
@@ -133,13 +137,13 @@ describe.each(FORMS)('%s form, shared behaviour', (_name, make) => {
     ]);
     f.date_picked('2021-09-30');
     f.time_picked('2021-10-02T06:45:00');
-    expect([f.date_text, f.time_text, f.report_data.KillDateTime]).toEqual([
+    expect([f.date_text, f.time_text, f.state.report_data.KillDateTime]).toEqual([
       "Sep 30 '21",
       '06:45am',
       '2021-09-30 06:45:00.000',
     ]);
     f.time_picked('no time');
-    expect(f.report_data.KillDateTime).toBe('2021-09-30 06:45:00.000');
+    expect(f.state.report_data.KillDateTime).toBe('2021-09-30 06:45:00.000');
   });
 
   describe('without a county from the geocoder', () => {
@@ -166,11 +170,11 @@ describe.each(FORMS)('%s form, shared behaviour', (_name, make) => {
       f.open();
       await answer();
       expect(asked).toEqual([[39.25, -84.25]]);
-      expect([f.report_data.CountyCodeID, f.additional_data.county_text, f.button_text('county')]).toEqual([
-        5,
-        counties[4],
-        counties[4],
-      ]);
+      expect([
+        f.state.report_data.CountyCodeID,
+        f.state.additional_data.county_text,
+        f.button_text('county'),
+      ]).toEqual([5, counties[4], counties[4]]);
     });
 
     it('near a county line preselects nothing and marks the candidates where the list opens', async () => {
@@ -178,7 +182,7 @@ describe.each(FORMS)('%s form, shared behaviour', (_name, make) => {
       const f = make(location);
       f.open();
       await answer();
-      expect(f.report_data.CountyCodeID).toBeUndefined();
+      expect(f.state.report_data.CountyCodeID).toBeUndefined();
       const near = f.choices('county').entries.filter((e) => e.near);
       expect(near).toEqual([
         { value: 4, text: counties[3], near: true },
@@ -195,7 +199,10 @@ describe.each(FORMS)('%s form, shared behaviour', (_name, make) => {
       const f = make(location);
       f.open();
       await answer();
-      expect([f.report_data.CountyCodeID, f.button_text('county')]).toEqual([undefined, 'County of Harvest']);
+      expect([f.state.report_data.CountyCodeID, f.button_text('county')]).toEqual([
+        undefined,
+        'County of Harvest',
+      ]);
     });
 
     it('never overrides a county the user chose while the look-up ran', async () => {
@@ -204,13 +211,61 @@ describe.each(FORMS)('%s form, shared behaviour', (_name, make) => {
       f.open();
       f.countySelectChange(2);
       await answer();
-      expect(f.report_data.CountyCodeID).toBe(2);
+      expect(f.state.report_data.CountyCodeID).toBe(2);
     });
+  });
+
+  it('makes each answer one change to a new state, and leaves the state a view drew from as it was', () => {
+    const location = new FakeFormLocation();
+    location.fix('39.10000', '-82.50000', counties[0]);
+    const f = make(location);
+    f.open();
+    const own: [string, () => void][] =
+      f instanceof DeerReportForm
+        ? [
+            ['points', () => f.points_change('8')],
+            ['controlled hunt', () => f.controlled_hunt('1')],
+            ['DSA answer', () => f.dsaStatusSelectChange('1')],
+          ]
+        : [
+            ['leg band', () => f.legBandChange('LB-7')],
+            ['gender', () => f.genderChange('2')],
+          ];
+    const answers: [string, () => void][] = [
+      ['open list', () => f.open_select('method')],
+      ['choice from it', () => f.choose('2')],
+      ['county', () => f.setSelectBtnText('county', 3)],
+      ['time', () => f.time_picked('2021-10-02T06:45:00')],
+      ['land type', () => f.landTypeChange('1')],
+      ...own,
+      ['landowner', () => (f.landowner = true)],
+      ['screen fields', () => f.add_to_report({ CustomerID: 100001, county_text: counties[2] })],
+    ];
+    let changes = 0;
+    f.subscribe(() => changes++);
+    for (const [name, answer] of answers) {
+      const before = f.state;
+      const drawn = JSON.stringify(before);
+      changes = 0;
+      answer();
+      expect([name, changes, f.state === before, JSON.stringify(before)]).toEqual([name, 1, false, drawn]);
+    }
+    // The same answers again change nothing: the state, and the record handed out, stay the very objects.
+    const { state } = f;
+    changes = 0;
+    f.time_picked('2021-10-02T06:45:00');
+    f.dateTime_change();
+    f.choose(undefined);
+    f.add_to_report({ CustomerID: 100001, county_text: counties[2] });
+    expect([changes, f.state === state]).toEqual([0, true]);
   });
 
   it('a code that the field does not offer counts as the placeholder', () => {
     const f = make(new FakeFormLocation());
     f.setSelectBtnText('method', '9');
-    expect([f.report_data.HarvestKillMethodCodeID, f.additional_data.method_text]).toEqual(['', '']);
+    expect([f.state.report_data.HarvestKillMethodCodeID, f.state.additional_data.method_text]).toEqual([
+      '',
+      '',
+    ]);
   });
 });

@@ -9,7 +9,7 @@ import { read_datetime } from '../core/dayjsDates';
 import { countyText } from '../licenses/formats';
 import type { LicenseService } from '../licenses/LicenseService';
 import type { ValueChannel } from '../core/values';
-import { Changes } from '../ui/Changes';
+import { ScreenState } from '../ui/ScreenState';
 
 /** Local date and time of the kill as the server takes it. */
 export const KILL_DATE_TIME_FORM = 'YYYY-MM-DD HH:mm:ss.SSS';
@@ -82,7 +82,7 @@ export interface AdditionalData {
 }
 
 export type Validation<R, A> =
-  { success: true; data: R; additional_data: A } | { success: false; message: string };
+  { success: true; data: Readonly<R>; additional_data: Readonly<A> } | { success: false; message: string };
 
 /** `near`: a county the position may be in, where the list opens. */
 export type ChoiceEntry = { value: string | number; text: string; near?: boolean };
@@ -96,8 +96,11 @@ export interface ChoiceList {
   value?: string | number;
 }
 
+/** A part of one change of a form's state, worked out from the state as the parts before it left it. */
+export type Step<S> = (s: Readonly<S>) => Partial<S>;
+
 /** One choice field of a form: its list, where the chosen text is kept, and what a choice does. */
-export interface ChoiceRow<A> {
+export interface ChoiceRow<A, S> {
   option: SelectOption;
   /** The text of the first entry, whose value is empty. */
   placeholder: string;
@@ -109,58 +112,62 @@ export interface ChoiceRow<A> {
   empty: string;
   /** The report field a code choice sets; rows without one have their own handler. */
   code?: string;
-  /** Runs after the answer is stored (a code row), or stores it (a row without a code). */
-  after?: (value: string | number) => void;
+  /** What follows once the answer is stored (a code row), or how it is stored (a row without a code). */
+  after?: (value: string | number) => Step<S>;
 }
 
-export type ChoiceTable<K extends string, A> = Record<K, ChoiceRow<A>>;
+export type ChoiceTable<K extends string, A, S> = Record<K, ChoiceRow<A, S>>;
 
 export type LandTypeChoice = { value: string; text: string };
+
+/** What both forms show and keep; each form adds its own fields. */
+export interface ReportFormState<R extends ReportData, A extends AdditionalData, K extends string> {
+  /** The opening instant: the latest allowed kill time. */
+  max_date: Dayjs;
+  report_data: Readonly<R>;
+  additional_data: Readonly<A>;
+  landowner: boolean;
+  /** The choice list open now, if any. */
+  open_list: K | undefined;
+  /** Counties the position may be in, close to a county line: none is preselected, the list opens at them. */
+  county_candidates: readonly number[];
+}
 
 export abstract class ReportForm<
   R extends ReportData,
   A extends AdditionalData,
   K extends string,
-> extends Changes {
-  /** The opening instant: the latest allowed kill time. */
-  readonly max_date: Dayjs;
-  abstract readonly report_data: R;
-  abstract readonly additional_data: A;
-  /** The choice list open now, if any. */
-  open_list: K | undefined;
-  /** Counties the position may be in, close to a county line: none is preselected, the list opens at them. */
-  county_candidates: number[] = [];
-
-  protected _landowner = false;
+  S extends ReportFormState<R, A, K>,
+> extends ScreenState<S> {
   private opened = false;
-  /** Each choice field's row; built by the form once its records exist. */
-  protected abstract readonly table: ChoiceTable<K, A>;
+  /** Each choice field's row; built by the form as it is made. */
+  protected abstract readonly table: ChoiceTable<K, A, S>;
 
   constructor(
     protected readonly licenses: FormLicenses,
     protected readonly location: FormLocation,
+    initial: S,
   ) {
-    super();
-    this.max_date = dayjs();
+    super(initial);
   }
 
   get landowner(): boolean {
-    return this._landowner;
+    return this.state.landowner;
   }
 
   /** Landowners report on their own private land. */
   set landowner(value: boolean) {
-    this._landowner = value;
-    if (value) {
-      this.report_data.LandTypeCodeID = '2';
-      this.report_data.IsResident = '1';
-    }
-    this.changed();
+    this.update(
+      this.shared((s) => ({
+        landowner: value,
+        ...(value ? { report_data: this.report(s, { LandTypeCodeID: '2', IsResident: '1' }) } : {}),
+      })),
+    );
   }
 
   get land_types(): LandTypeChoice[] {
     const private_land = { value: '2', text: 'Private' };
-    return this._landowner ? [private_land] : [{ value: '1', text: 'Public' }, private_land];
+    return this.state.landowner ? [private_land] : [{ value: '1', text: 'Public' }, private_land];
   }
 
   /**
@@ -192,37 +199,38 @@ export abstract class ReportForm<
 
   /** The date or the time field changed: the kill time is rebuilt from both. */
   dateTime_change(field?: 'date' | 'time', value?: string): void {
-    if (field) this.additional_data[field] = value ?? '';
-    this.report_data.KillDateTime = kill_date_time(
-      this.additional_data.date,
-      this.additional_data.time,
-      this.max_date.format('Z'),
+    this.update(
+      this.shared((s) => {
+        const display = field ? this.display(s, { [field]: value ?? '' }) : s.additional_data;
+        const KillDateTime = kill_date_time(display.date, display.time, s.max_date.format('Z'));
+        return { additional_data: display, report_data: this.report(s, { KillDateTime }) };
+      }),
     );
-    this.changed();
   }
 
   /** The date field as shown: "MMM DD 'YY". */
   get date_text(): string {
-    const day = /^\d{4}-\d{2}-\d{2}/.exec(this.additional_data.date)?.[0];
+    const day = /^\d{4}-\d{2}-\d{2}/.exec(this.state.additional_data.date)?.[0];
     return day ? dayjs(day).format("MMM DD 'YY") : '';
   }
 
   /** The time field as shown: "hh:mma". */
   get time_text(): string {
-    const clock = CLOCK.exec(this.additional_data.time);
+    const clock = CLOCK.exec(this.state.additional_data.time);
     return clock ? dayjs(`2000-01-01T${clock[1]}:${clock[2]}`).format('hh:mma') : '';
   }
 
   /** Where the time wheels start: the chosen day at the field's clock time. */
   get time_wheel_value(): string {
-    const clock = CLOCK.exec(this.additional_data.time);
-    const day = this.additional_data.date.slice(0, 10) || this.max_date.format(DATE_FIELD_FORM);
-    return clock ? `${day}T${clock[1]}:${clock[2]}` : `${day}T${this.max_date.format('HH:mm')}`;
+    const { additional_data, max_date } = this.state;
+    const clock = CLOCK.exec(additional_data.time);
+    const day = additional_data.date.slice(0, 10) || max_date.format(DATE_FIELD_FORM);
+    return clock ? `${day}T${clock[1]}:${clock[2]}` : `${day}T${max_date.format('HH:mm')}`;
   }
 
   /** The latest day the date wheels offer. */
   get max_day(): string {
-    return this.max_date.format(DATE_FIELD_FORM);
+    return this.state.max_date.format(DATE_FIELD_FORM);
   }
 
   /** The date wheels hand "YYYY-MM-DD", possibly with a time; the field keeps the day. */
@@ -234,46 +242,40 @@ export abstract class ReportForm<
   /** The time wheels hand a local date-time; the field keeps its clock with the form's own offset. */
   time_picked(value: string): void {
     const clock = CLOCK.exec(value.replace(/^\d{4}-\d{2}-\d{2}T/, ''));
-    if (clock) this.dateTime_change('time', `${clock[1]}:${clock[2]}${this.max_date.format('Z')}`);
+    if (clock) this.dateTime_change('time', `${clock[1]}:${clock[2]}${this.state.max_date.format('Z')}`);
   }
 
   /** A county was chosen from the list (its position), or the placeholder (""). */
   countySelectChange(value: number | string | null | undefined): void {
-    const code = Number(value);
-    const known = value !== '' && value !== null && value !== undefined && countyText(code) !== '';
-    this.report_data.CountyCodeID = known ? code : '';
-    this.additional_data.county_text = known ? countyText(code) : '';
-    this.county_changed(known ? code : undefined);
-    this.changed();
+    this.update(this.county_step(value));
   }
 
   landTypeChange(value: string): void {
-    if (this._landowner) return;
-    this.report_data.LandTypeCodeID = value;
-    this.changed();
+    if (this.state.landowner) return;
+    this.update(this.shared((s) => ({ report_data: this.report(s, { LandTypeCodeID: value }) })));
   }
 
   /** Opens one of the pop-up choice lists. */
   open_select(kind: K): void {
-    this.open_list = kind;
-    this.changed();
+    this.update(this.shared(() => ({ open_list: kind })));
   }
 
   /** The open list closed with a choice (or without one when value is undefined). */
   choose(value: string | number | undefined): void {
-    const kind = this.open_list;
-    this.open_list = undefined;
+    const kind = this.state.open_list;
+    const closed = this.shared(() => ({ open_list: undefined }));
     // The answer it opened with, handed back, changes nothing (nor what depends on it).
     const kept =
       kind !== undefined && value !== undefined && String(value) === String(this.chosen_value(kind));
-    if (kind !== undefined && value !== undefined && !kept) this.setSelectBtnText(kind, value);
-    this.changed();
+    if (kind !== undefined && value !== undefined && !kept)
+      this.update(closed, this.choice_step(kind, value));
+    else this.update(closed);
   }
 
   validate(): Validation<R, A> {
     const message = this.failed_checks().join('');
     if (message) return { success: false, message };
-    return { success: true, data: this.report_data, additional_data: this.additional_data };
+    return { success: true, data: this.state.report_data, additional_data: this.state.additional_data };
   }
 
   /** The entries and header of a choice list, the placeholder first. */
@@ -290,9 +292,9 @@ export abstract class ReportForm<
   /** The value of the field's chosen entry; undefined before a choice. */
   chosen_value(kind: K): string | number | undefined {
     const row = this.table[kind];
-    const text = this.additional_data[row.text];
+    const text = this.state.additional_data[row.text];
     if (typeof text !== 'string' || text === '') return undefined;
-    const code = row.code === undefined ? undefined : (this.report_data as Record<string, unknown>)[row.code];
+    const code = row.code === undefined ? undefined : this.state.report_data[row.code];
     const entries = row.entries();
     const found =
       typeof code === 'string' || typeof code === 'number'
@@ -304,66 +306,72 @@ export abstract class ReportForm<
   /** The text on a choice button: the chosen answer's text, or its placeholder. */
   button_text(kind: K): string {
     const row = this.table[kind];
-    const chosen = this.additional_data[row.text];
+    const chosen = this.state.additional_data[row.text];
     return typeof chosen === 'string' && chosen !== '' ? chosen : row.empty;
   }
 
   /** Whether the field holds an answer (its button is drawn filled). */
   is_chosen(kind: K): boolean {
-    const chosen = this.additional_data[this.table[kind].text];
+    const chosen = this.state.additional_data[this.table[kind].text];
     return typeof chosen === 'string' && chosen !== '';
   }
 
   /** The list closed without a choice. */
   dismiss_select(kind: K): void {
-    if (this.open_list !== kind) return;
-    this.open_list = undefined;
-    this.changed();
+    if (this.state.open_list !== kind) return;
+    this.update(this.shared(() => ({ open_list: undefined })));
   }
 
   /** A code was chosen from a field's list: stores the code and its text; the placeholder stores "". */
   setSelectBtnText(kind: K, value: string | number): void {
-    const row = this.table[kind];
-    if (row.code === undefined) {
-      row.after?.(value);
-    } else {
-      const text = row.entries().find((e) => String(e.value) === String(value))?.text ?? '';
-      (this.additional_data as Record<string, unknown>)[row.text] = text;
-      (this.report_data as Record<string, unknown>)[row.code] = text ? String(value) : '';
-      row.after?.(String(value));
-    }
-    this.changed();
+    this.update(this.choice_step(kind, value));
+  }
+
+  /**
+   * The screen's fields (customer, permit, the display texts) go into the report record, where a second
+   * review after a cancelled one finds them; fields that already hold these values leave the record as it was.
+   */
+  add_to_report(fields: Readonly<Record<string, unknown>>): void {
+    this.update(this.shared((s) => ({ report_data: this.report(s, fields) })));
   }
 
   protected abstract failed_checks(): string[];
-  protected county_changed(_code: number | undefined): void {}
+
+  /** What a county change settles besides the county itself (nothing, unless the form says otherwise). */
+  protected county_changed(_code: number | undefined): Step<S> {
+    return () => ({});
+  }
+
+  /** Runs the steps in turn, each on the state the one before left, and sets the end result as one change. */
+  protected update(...steps: Step<S>[]): void {
+    this.set(chain(steps)(this.state));
+  }
 
   protected common_checks(): { location?: string; date_time?: string; county?: string } {
-    const r = this.report_data;
+    const r = this.state.report_data;
     const out: { location?: string; date_time?: string; county?: string } = {};
     if (!is_filled(r.latitude) || !is_filled(r.longitude)) out.location = MESSAGES.location;
-    if (!this.additional_data.date || !this.additional_data.time || !this.kill_time_allowed()) {
-      out.date_time = MESSAGES.date_time;
-    }
+    const { date, time } = this.state.additional_data;
+    if (!date || !time || !this.kill_time_allowed()) out.date_time = MESSAGES.date_time;
     if (!is_filled(r.CountyCodeID)) out.county = MESSAGES.county;
     return out;
   }
 
   /** The county field: the counties by position, its handler settling what depends on the county. */
-  protected county_row(): ChoiceRow<A> {
+  protected county_row(): ChoiceRow<A, S> {
     const option = this.licenses.select_options.county;
     return {
       option,
       placeholder: option.header,
       entries: () =>
         this.licenses.counties.map((text, i) =>
-          this.county_candidates.includes(i + 1)
+          this.state.county_candidates.includes(i + 1)
             ? { value: i + 1, text, near: true }
             : { value: i + 1, text },
         ),
       text: 'county_text',
       empty: 'County of Harvest',
-      after: (value) => this.countySelectChange(value),
+      after: (value) => this.county_step(value),
     };
   }
 
@@ -375,27 +383,71 @@ export abstract class ReportForm<
     code: string,
     text: keyof A & string,
     empty: string,
-    after?: (value: string | number) => void,
-  ): ChoiceRow<A> {
+    after?: (value: string | number) => Step<S>,
+  ): ChoiceRow<A, S> {
     return { option, placeholder, entries, code, text, empty, ...(after ? { after } : {}) };
   }
 
+  /** A step over the fields both forms share. */
+  private shared(
+    step: (s: Readonly<ReportFormState<R, A, K>>) => Partial<ReportFormState<R, A, K>>,
+  ): Step<S> {
+    // A form's state only adds fields to the shared ones, so a patch of those is a patch of it.
+    return step as Step<S>;
+  }
+
+  /** The report record with shared fields changed (the same record when none changes). */
+  private report(s: Readonly<ReportFormState<R, A, K>>, patch: Partial<ReportData>): Readonly<R> {
+    return patched<ReportData>(s.report_data, patch) as Readonly<R>;
+  }
+
+  /** The display record with shared fields changed (the same record when none changes). */
+  private display(s: Readonly<ReportFormState<R, A, K>>, patch: Partial<AdditionalData>): Readonly<A> {
+    return patched<AdditionalData>(s.additional_data, patch) as Readonly<A>;
+  }
+
+  /** The county chosen (its position), or the placeholder (""): its name, then what the form settles with it. */
+  private county_step(value: number | string | null | undefined): Step<S> {
+    const code = Number(value);
+    const known = value !== '' && value !== null && value !== undefined && countyText(code) !== '';
+    const chosen = this.shared((s) => ({
+      report_data: this.report(s, { CountyCodeID: known ? code : '' }),
+      additional_data: this.display(s, { county_text: known ? countyText(code) : '' }),
+    }));
+    return chain([chosen, this.county_changed(known ? code : undefined)]);
+  }
+
+  /** A choice from a field's list: its code and text stored (a code row), then what the row does with it. */
+  private choice_step(kind: K, value: string | number): Step<S> {
+    const row = this.table[kind];
+    const code = row.code;
+    if (code === undefined) return row.after ? row.after(value) : () => ({});
+    const text = row.entries().find((e) => String(e.value) === String(value))?.text ?? '';
+    const stored = this.shared((s) => ({
+      additional_data: this.display(s, { [row.text]: text }),
+      report_data: this.report(s, { [code]: text ? String(value) : '' }),
+    }));
+    return row.after ? chain([stored, row.after(String(value))]) : stored;
+  }
+
   private kill_time_allowed(): boolean {
-    const kill = read_datetime(this.report_data.KillDateTime);
-    return kill !== undefined && !kill.isAfter(this.max_date);
+    const kill = read_datetime(this.state.report_data.KillDateTime);
+    return kill !== undefined && !kill.isAfter(this.state.max_date);
   }
 
   private copy_location(): void {
     const { latitude, longitude } = this.location.current_location;
-    this.report_data.latitude = latitude;
-    this.report_data.longitude = longitude;
+    const located = this.shared((s) => ({ report_data: this.report(s, { latitude, longitude }) }));
     const parts = this.location.current_location_components;
     const county = parts.admin_level_2;
     const code =
       county && HOME_STATE_NAMES.includes(parts.admin_level_1_long ?? '') ? county_code(county) : undefined;
-    if (code !== undefined) this.countySelectChange(code);
-    else void this.county_from_outlines(Number(latitude), Number(longitude));
-    this.changed();
+    if (code !== undefined) {
+      this.update(located, this.county_step(code));
+      return;
+    }
+    this.update(located);
+    void this.county_from_outlines(Number(latitude), Number(longitude));
   }
 
   /** Offline or without a geocoder's answer: the county from the outlines, unless one was chosen meanwhile. */
@@ -403,11 +455,34 @@ export abstract class ReportForm<
     if (!this.location.county_at || !is_filled(latitude) || !is_filled(longitude)) return;
     if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
     const found = await this.location.county_at(latitude, longitude).catch(() => undefined);
-    if (!found || is_filled(this.report_data.CountyCodeID)) return;
-    this.county_candidates = found.kind === 'near' ? found.codes : [];
-    if (found.kind === 'inside' && countyText(found.code) !== '') this.countySelectChange(found.code);
-    else this.changed();
+    if (!found || is_filled(this.state.report_data.CountyCodeID)) return;
+    const near = this.shared(() => ({ county_candidates: found.kind === 'near' ? found.codes : [] }));
+    if (found.kind === 'inside' && countyText(found.code) !== '')
+      this.update(near, this.county_step(found.code));
+    else this.update(near);
   }
+}
+
+/** The steps in turn as one step, each on the state the one before left. */
+function chain<S>(steps: readonly Step<S>[]): Step<S> {
+  return (s) => steps.reduce<Readonly<S>>((draft, step) => ({ ...draft, ...step(draft) }), s);
+}
+
+/** The record with the patch applied; the same record when the patch changes nothing, so its readers keep it. */
+export function patched<T extends object>(record: Readonly<T>, patch: Partial<T>): Readonly<T> {
+  const keys = Object.keys(patch) as (keyof T)[];
+  if (keys.every((k) => Object.hasOwn(record, k) && Object.is(record[k], patch[k]))) return record;
+  return { ...record, ...patch };
+}
+
+/** The shared fields of a form's state at opening: nothing chosen, no list open, not a landowner's. */
+export function opening_state(at: Dayjs): {
+  max_date: Dayjs;
+  landowner: false;
+  open_list: undefined;
+  county_candidates: readonly number[];
+} {
+  return { max_date: at, landowner: false, open_list: undefined, county_candidates: [] };
 }
 
 /** The records' opening values of date, time and the two instants, from one clock reading. */

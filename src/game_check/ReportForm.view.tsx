@@ -46,7 +46,7 @@ export function FormChoice<K extends string>({
   check,
 }: {
   form: {
-    open_list: K | undefined;
+    state: { open_list: K | undefined };
     open_select(kind: K): void;
     choose(value: string | number | undefined): void;
     dismiss_select(kind: K): void;
@@ -72,7 +72,7 @@ export function FormChoice<K extends string>({
       label={label}
       text={form.button_text(kind)}
       chosen={form.is_chosen(kind)}
-      open={form.open_list === kind}
+      open={form.state.open_list === kind}
       header={list.header}
       css_class={list.cssClass}
       entries={list.entries}
@@ -210,7 +210,7 @@ function KillTime({ form }: { form: AnyForm }): React.JSX.Element {
             id="kill-date"
             label="Date"
             presentation="date"
-            value={form.additional_data.date.slice(0, 10)}
+            value={form.state.additional_data.date.slice(0, 10)}
             shown={form.date_text}
             max={form.max_day}
             onChange={(v) => form.date_picked(v)}
@@ -239,7 +239,7 @@ function LandType({ form }: { form: AnyForm }): React.JSX.Element {
       check="land_type"
       legend="Land Type"
       options={form.land_types}
-      value={form.report_data.LandTypeCodeID}
+      value={form.state.report_data.LandTypeCodeID}
       on_change={(v) => form.landTypeChange(v)}
     />
   );
@@ -247,7 +247,7 @@ function LandType({ form }: { form: AnyForm }): React.JSX.Element {
 
 export function DeerReportFormView({ form }: { form: DeerReportForm }): React.JSX.Element {
   const points_id = useId();
-  const hunt = form.report_data.FromControlledHunt;
+  const hunt = form.state.report_data.FromControlledHunt;
   return (
     <section className="report-form" aria-label="Deer harvest report">
       <KillTime form={form} />
@@ -269,7 +269,7 @@ export function DeerReportFormView({ form }: { form: DeerReportForm }): React.JS
             type="tel"
             inputMode="tel"
             maxLength={POINTS_MAX_LENGTH}
-            value={form.report_data.points}
+            value={form.state.report_data.points}
             onChange={(e) => form.points_change(e.target.value)}
           />
         </div>
@@ -313,7 +313,7 @@ export function TurkeyReportFormView({ form }: { form: TurkeyReportForm }): Reac
             id={leg_band_id}
             className="form-input"
             type="text"
-            value={form.report_data.LegBand}
+            value={form.state.report_data.LegBand}
             onChange={(e) => form.legBandChange(e.target.value)}
           />
         </div>
@@ -324,7 +324,7 @@ export function TurkeyReportFormView({ form }: { form: TurkeyReportForm }): Reac
           check="gender"
           legend="Gender"
           options={GENDERS}
-          value={form.report_data.GenderCodeID || undefined}
+          value={form.state.report_data.GenderCodeID || undefined}
           on_change={(v) => form.genderChange(v)}
         />
       ) : null}

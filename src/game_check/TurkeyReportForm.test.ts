@@ -41,11 +41,11 @@ describe('TurkeyReportForm seasons', () => {
     'in season %j: harvest type %s, gender %j, animals %j',
     (season, type, gender, codes, shown) => {
       const f = form(season);
-      expect([f.report_data.HarvestTypeCodeID, f.report_data.GenderCodeID, f.report_data.LegBand]).toEqual([
-        type,
-        gender,
-        '',
-      ]);
+      expect([
+        f.state.report_data.HarvestTypeCodeID,
+        f.state.report_data.GenderCodeID,
+        f.state.report_data.LegBand,
+      ]).toEqual([type, gender, '']);
       expect(f.animal_options.map((o) => o.value)).toEqual(codes);
       expect(f.choices('animal').entries.map((e) => e.value)).toEqual(['', ...codes]);
       expect([f.show_spur_length, f.show_leg_band, f.show_gender]).toEqual(shown);
@@ -59,13 +59,13 @@ describe('TurkeyReportForm seasons', () => {
     f.open_select('spur_length');
     f.choose('2');
     expect(f.validate().success).toBe(true);
-    expect(f.additional_data).toMatchObject({
+    expect(f.state.additional_data).toMatchObject({
       county_text: counties[0],
       method_text: 'Longbow',
       animal_text: 'Adult Male',
       spur_length_text: 'Greater than 1/2 Inch, Less than 1 Inch',
     });
-    expect(f.report_data).toMatchObject({ GenderCodeID: '1', HarvestSpurCodeID: '2', LegBand: '' });
+    expect(f.state.report_data).toMatchObject({ GenderCodeID: '1', HarvestSpurCodeID: '2', LegBand: '' });
   });
 
   it('in fall needs the gender to be chosen', () => {
@@ -74,7 +74,7 @@ describe('TurkeyReportForm seasons', () => {
     expect(failures(f)).toBe(MESSAGES.gender);
     f.genderChange('3');
     expect(f.validate().success).toBe(true);
-    expect(f.report_data).toMatchObject({ HarvestSpeciesTypeCodeID: '9', GenderCodeID: '3' });
+    expect(f.state.report_data).toMatchObject({ HarvestSpeciesTypeCodeID: '9', GenderCodeID: '3' });
   });
 
   it('outside both seasons can never pass the type of animal, whatever code is pushed in', () => {
@@ -115,7 +115,7 @@ describe('TurkeyReportForm seasons', () => {
     const f = form('spring');
     f.landowner = true;
     f.landTypeChange('1');
-    expect(f.report_data).toMatchObject({ LandTypeCodeID: '2', IsResident: '1' });
+    expect(f.state.report_data).toMatchObject({ LandTypeCodeID: '2', IsResident: '1' });
     expect(f.land_types).toEqual([{ value: '2', text: 'Private' }]);
   });
 });

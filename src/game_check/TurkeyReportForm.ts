@@ -1,8 +1,17 @@
 // The turkey harvest report: the shared answers plus the season's animal types, spur length, leg band and gender.
+import dayjs from 'dayjs';
+import type { Dayjs } from 'dayjs';
 import type { CodeOption } from '../licenses/codeTables';
 import type { HarvestSeason } from '../licenses/LicenseService';
-import type { AdditionalData, ChoiceTable, FormLicenses, FormLocation, ReportData } from './ReportForm';
-import { MESSAGES, opening_times, ReportForm } from './ReportForm';
+import type {
+  AdditionalData,
+  ChoiceTable,
+  FormLicenses,
+  FormLocation,
+  ReportData,
+  ReportFormState,
+} from './ReportForm';
+import { MESSAGES, opening_state, opening_times, patched, ReportForm } from './ReportForm';
 
 export const SPRING_TURKEY_HARVEST_TYPE = '1';
 export const FALL_TURKEY_HARVEST_TYPE = '3';
@@ -28,17 +37,51 @@ export const GENDERS: readonly CodeOption[] = [
   { value: '2', text: 'Female' },
 ];
 
-export class TurkeyReportForm extends ReportForm<TurkeyReportData, TurkeyAdditionalData, TurkeyChoice> {
-  readonly report_data: TurkeyReportData;
-  readonly additional_data: TurkeyAdditionalData;
-  /** The harvest season at opening: "spring", "fall", or "" outside both. */
-  readonly season: HarvestSeason;
+/** The turkey form's state: the shared fields and the harvest season read at opening. */
+export interface TurkeyReportFormState extends ReportFormState<
+  TurkeyReportData,
+  TurkeyAdditionalData,
+  TurkeyChoice
+> {
+  /** "spring", "fall", or "" outside both. */
+  season: HarvestSeason;
+}
 
-  protected readonly table: ChoiceTable<TurkeyChoice, TurkeyAdditionalData>;
+/** The state at opening, from one clock reading and the season of that moment. */
+function turkey_opening(at: Dayjs, season: HarvestSeason): TurkeyReportFormState {
+  const t = opening_times(at);
+  const spring = season === 'spring';
+  return {
+    ...opening_state(at),
+    report_data: {
+      HarvestTypeCodeID: spring ? SPRING_TURKEY_HARVEST_TYPE : FALL_TURKEY_HARVEST_TYPE,
+      KillDateTime: t.KillDateTime,
+      GameCheckSubmitDateTime: t.GameCheckSubmitDateTime,
+      LegBand: '',
+      GenderCodeID: spring ? SPRING_GENDER : '',
+    },
+    additional_data: {
+      date: t.date,
+      time: t.time,
+      county_text: '',
+      method_text: '',
+      animal_text: '',
+      spur_length_text: '',
+    },
+    season,
+  };
+}
+
+export class TurkeyReportForm extends ReportForm<
+  TurkeyReportData,
+  TurkeyAdditionalData,
+  TurkeyChoice,
+  TurkeyReportFormState
+> {
+  protected readonly table: ChoiceTable<TurkeyChoice, TurkeyAdditionalData, TurkeyReportFormState>;
 
   constructor(licenses: FormLicenses, location: FormLocation) {
-    super(licenses, location);
-    this.season = licenses.harvestSeason;
+    super(licenses, location, turkey_opening(dayjs(), licenses.harvestSeason));
     const o = licenses.select_options;
     this.table = {
       county: this.county_row(),
@@ -67,61 +110,43 @@ export class TurkeyReportForm extends ReportForm<TurkeyReportData, TurkeyAdditio
         'Select a Spur Length',
       ),
     };
-    const t = opening_times(this.max_date);
-    const spring = this.season === 'spring';
-    this.report_data = {
-      HarvestTypeCodeID: spring ? SPRING_TURKEY_HARVEST_TYPE : FALL_TURKEY_HARVEST_TYPE,
-      KillDateTime: t.KillDateTime,
-      GameCheckSubmitDateTime: t.GameCheckSubmitDateTime,
-      LegBand: '',
-      GenderCodeID: spring ? SPRING_GENDER : '',
-    };
-    this.additional_data = {
-      date: t.date,
-      time: t.time,
-      county_text: '',
-      method_text: '',
-      animal_text: '',
-      spur_length_text: '',
-    };
   }
 
   /** The types of animal of the season; none outside both seasons. */
   get animal_options(): readonly CodeOption[] {
-    return this.season === '' ? [] : this.licenses.animals.turkey[this.season];
+    const season = this.state.season;
+    return season === '' ? [] : this.licenses.animals.turkey[season];
   }
 
   get show_spur_length(): boolean {
-    return this.season === 'spring';
+    return this.state.season === 'spring';
   }
 
   get show_leg_band(): boolean {
-    return this.season === 'spring';
+    return this.state.season === 'spring';
   }
 
   get show_gender(): boolean {
-    return this.season === 'fall';
+    return this.state.season === 'fall';
   }
 
   legBandChange(text: string): void {
-    this.report_data.LegBand = text;
-    this.changed();
+    this.set({ report_data: patched(this.state.report_data, { LegBand: text }) });
   }
 
   genderChange(value: string): void {
-    this.report_data.GenderCodeID = value;
-    this.changed();
+    this.set({ report_data: patched(this.state.report_data, { GenderCodeID: value }) });
   }
 
   protected failed_checks(): string[] {
-    const r = this.report_data;
+    const { report_data: r, season } = this.state;
     const common = this.common_checks();
     const failed = [common.location, common.date_time, common.county];
     if (!r.LandTypeCodeID) failed.push(MESSAGES.land_type);
     if (!r.HarvestKillMethodCodeID) failed.push(MESSAGES.method);
     if (!r.HarvestSpeciesTypeCodeID) failed.push(MESSAGES.animal);
-    if (this.season === 'spring' && !r.HarvestSpurCodeID) failed.push(MESSAGES.spur_length);
-    if (this.season === 'fall' && !r.GenderCodeID) failed.push(MESSAGES.gender);
+    if (season === 'spring' && !r.HarvestSpurCodeID) failed.push(MESSAGES.spur_length);
+    if (season === 'fall' && !r.GenderCodeID) failed.push(MESSAGES.gender);
     return failed.filter((m): m is string => m !== undefined);
   }
 }
