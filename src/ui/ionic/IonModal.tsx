@@ -3,7 +3,9 @@
 import type { ReactNode } from 'react';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { controllers, defined } from './overlays';
+// The modal controller is part of the overlays' core, which the first page has: only the element loads apart.
+import { modalController } from '@ionic/core/components';
+import { defined } from './overlays';
 
 export function IonModal({
   isOpen,
@@ -50,7 +52,7 @@ export function IonModal({
       dismissed.current?.();
     };
     void (async () => {
-      const [{ modalController }] = await Promise.all([controllers(), defined.modal()]);
+      await defined.modal();
       if (cancelled()) return gone();
       const m = await modalController.create({
         component: host,

@@ -23,11 +23,26 @@ it("fetches the modal element beside a window's own code, and opens the window o
   ui.watch((modals) => shown.push(modals.length));
   void ui.modal('NoUserModal', {});
   expect(defined.modal).toHaveBeenCalledTimes(1);
-  expect(controllers).toHaveBeenCalledTimes(1);
+  expect(controllers).not.toHaveBeenCalled();
   await Promise.resolve();
   expect(shown.at(-1) ?? 0).toBe(0);
   arrive();
   await vi.waitFor(() => expect(shown.at(-1)).toBe(1));
+});
+
+it("fetch_window fetches a window's code and the modal element's without opening it", async () => {
+  const ui = new IonicUi();
+  const load = vi.fn(() => Promise.resolve());
+  ui.register('OnboardingModal', () => null, 'Welcome', load);
+  const shown: number[] = [];
+  ui.watch((modals) => shown.push(modals.length));
+  void ui.fetch_window('OnboardingModal');
+  expect(load).toHaveBeenCalledTimes(1);
+  expect(defined.modal).toHaveBeenCalledTimes(1);
+  expect(controllers).not.toHaveBeenCalled();
+  await Promise.resolve();
+  expect(ui.open_modals).toHaveLength(0);
+  expect(shown).toEqual([]);
 });
 
 it('windows_loaded waits for every window asked for to be on screen or gone', async () => {

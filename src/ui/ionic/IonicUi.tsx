@@ -128,11 +128,8 @@ export class IonicUi implements Ui {
     props: Windows[N],
     options: ModalOptions = {},
   ): Promise<R | undefined> {
-    const load = this.loaders.get(window);
-    // The modal element's code is fetched beside the window's own, not after it (its frame awaits it again).
-    void Promise.all([controllers(), defined.modal()]).catch(() => undefined);
     // A window whose code failed to load still opens: its view shows the failure as it loads again.
-    const ready = load ? load().catch(() => undefined) : Promise.resolve();
+    const ready = this.fetch_window(window);
     let presented!: () => void;
     const shown = new Promise<void>((resolve) => (presented = resolve));
     this.opening.add(shown);
@@ -146,6 +143,19 @@ export class IonicUi implements Ui {
           ];
           this.changed();
         }),
+    );
+  }
+
+  /**
+   * Fetches a window's code, and the modal element's beside it rather than after it (its frame awaits it again),
+   * without opening the window; settles once the window's own code is there or has failed to come.
+   */
+  fetch_window(window: ModalName): Promise<unknown> {
+    void defined.modal().catch(() => undefined);
+    return (
+      this.loaders
+        .get(window)?.()
+        .catch(() => undefined) ?? Promise.resolve()
     );
   }
 
