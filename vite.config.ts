@@ -83,8 +83,11 @@ function ionic_pure_memo(): Plugin {
   };
 }
 
-/** The code a window opens with, first of all the first-run window's: fetched with all its imports at once. */
-const OPENS_A_WINDOW = /[\\/](app[\\/]OnboardingModal\.view\.tsx|ion-modal\.js|ionic[\\/]controllers\.ts)$/;
+/**
+ * The code a window opens with, its frame with the modal element and the first-run window's own: fetched with all
+ * its imports at once.
+ */
+const OPENS_A_WINDOW = /[\\/](app[\\/]OnboardingModal\.view\.tsx|ionic[\\/](IonModal\.tsx|controllers\.ts))$/;
 const WINDOW_CHUNK = 'window-';
 
 const MAP_LIBRARY_FILES = 'virtual:map-library-files';
@@ -192,8 +195,9 @@ export default defineConfig({
       // Loaded chunks named by their hash alone: the entry lists every chunk's file to load it with its
       // style sheets, and the module names made that list 0.6 KB (gzip) of the first page.
       output: {
+        // A window's module may share its chunk with others (the frame with the wheels' sheet's element).
         chunkFileNames: (chunk) =>
-          chunk.facadeModuleId && OPENS_A_WINDOW.test(chunk.facadeModuleId)
+          chunk.moduleIds.some((id) => OPENS_A_WINDOW.test(id))
             ? `assets/${WINDOW_CHUNK}[hash].js`
             : 'assets/[hash].js',
       },

@@ -33,7 +33,7 @@ function boot(platform: Platform): void {
   register_windows(ui);
   // A browser with nothing stored opens the first-run window: its code is fetched now, not once the home
   // screen is drawn and the preferences read (it still opens then, over the home screen).
-  void nothing_stored.then((first) => first && ui.fetch_window('OnboardingModal'));
+  void nothing_stored.then((first) => first && ui.fetch_window('OnboardingModal')).catch(() => undefined);
   const services = create_services(settings, platform, ui, nav);
   const { shell, screens } = services;
   // A screen or window loaded apart opens once the services built after the first paint are there too.
