@@ -33,7 +33,9 @@ function boot(platform: Platform): void {
   register_windows(ui);
   // A browser with nothing stored opens the first-run window: its code is fetched now, not once the home
   // screen is drawn and the preferences read (it still opens then, over the home screen).
-  void nothing_stored.then((first) => first && ui.fetch_window('OnboardingModal')).catch(() => undefined);
+  const asked = nothing_stored.then((first) => {
+    if (first) void ui.fetch_window('OnboardingModal').catch(() => undefined);
+  });
   const services = create_services(settings, platform, ui, nav);
   const { shell, screens } = services;
   // A screen or window loaded apart opens once the services built after the first paint are there too.
@@ -44,8 +46,11 @@ function boot(platform: Platform): void {
   views_after_first_page(shell.first_page.then(() => ui.windows_loaded()));
   const modules = screen_modules(ui, services, shell.first_page);
   nav.wait_for(modules);
-  createRoot(document.getElementById('root')!).render(
-    <App screens={screens} ui={ui} nav={nav} modules={modules} />,
+  // The home screen is drawn once that answer is in (a moment, 50 ms at the most), so that the window's code
+  // is asked for before the drawing takes the main thread.
+  const root = createRoot(document.getElementById('root')!);
+  void Promise.race([asked, new Promise((answered) => setTimeout(answered, 50))]).then(() =>
+    root.render(<App screens={screens} ui={ui} nav={nav} modules={modules} />),
   );
   void shell.start();
 }
