@@ -58,6 +58,27 @@ function ionicons_one_by_one(): Plugin {
   };
 }
 
+const ROUTER_OUTLET = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-router-outlet\.js$/;
+
+/**
+ * The router outlet's swipe-back gesture, which the app turns off (`swipeBackEnabled: false`), without its
+ * code: the outlet fetched it, and the gesture's core, as every page started.
+ */
+function no_swipe_back(): Plugin {
+  return {
+    name: 'no-swipe-back',
+    transform(code, id) {
+      if (!ROUTER_OUTLET.test(id)) return undefined;
+      const out = code.replace(
+        /\(await import\("\.\/p-[\w-]+\.js"\)\)\.createSwipeBackGesture\(/,
+        '((el,...handlers)=>({enable(){},destroy(){}}))(',
+      );
+      if (out === code) this.warn('the router outlet no longer loads its swipe-back gesture as expected');
+      return { code: out, map: null };
+    },
+  };
+}
+
 /** The app's version, written once in package.json and put into the code at build time. */
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -130,6 +151,7 @@ export default defineConfig({
   plugins: [
     react(),
     ionic_pure_memo(),
+    no_swipe_back(),
     ionicons_one_by_one(),
     agency_documents(),
     security_headers_file(),
