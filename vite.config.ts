@@ -58,6 +58,27 @@ function ionicons_one_by_one(): Plugin {
   };
 }
 
+const ROUTER_OUTLET = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-router-outlet\.js$/;
+
+/**
+ * The router outlet's swipe-back gesture, which the app turns off (`swipeBackEnabled: false`), without its
+ * code: the outlet fetched it, and the gesture's core, as every page started.
+ */
+function no_swipe_back(): Plugin {
+  return {
+    name: 'no-swipe-back',
+    transform(code, id) {
+      if (!ROUTER_OUTLET.test(id)) return undefined;
+      const out = code.replace(
+        /\(await import\("\.\/p-[\w-]+\.js"\)\)\.createSwipeBackGesture\(/,
+        '((el,...handlers)=>({enable(){},destroy(){}}))(',
+      );
+      if (out === code) this.warn('the router outlet no longer loads its swipe-back gesture as expected');
+      return { code: out, map: null };
+    },
+  };
+}
+
 /** The app's version, written once in package.json and put into the code at build time. */
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -83,8 +104,11 @@ function ionic_pure_memo(): Plugin {
   };
 }
 
-/** The code a window opens with, first of all the first-run window's: fetched with all its imports at once. */
-const OPENS_A_WINDOW = /[\\/](app[\\/]OnboardingModal\.view\.tsx|ion-modal\.js|ionic[\\/]controllers\.ts)$/;
+/**
+ * The code a window opens with, its frame with the modal element and the first-run window's own: fetched with all
+ * its imports at once.
+ */
+const OPENS_A_WINDOW = /[\\/](app[\\/]OnboardingModal\.view\.tsx|ionic[\\/](IonModal\.tsx|controllers\.ts))$/;
 const WINDOW_CHUNK = 'window-';
 
 const MAP_LIBRARY_FILES = 'virtual:map-library-files';
@@ -127,6 +151,7 @@ export default defineConfig({
   plugins: [
     react(),
     ionic_pure_memo(),
+    no_swipe_back(),
     ionicons_one_by_one(),
     agency_documents(),
     security_headers_file(),
@@ -192,8 +217,9 @@ export default defineConfig({
       // Loaded chunks named by their hash alone: the entry lists every chunk's file to load it with its
       // style sheets, and the module names made that list 0.6 KB (gzip) of the first page.
       output: {
+        // A window's module may share its chunk with others (the frame with the wheels' sheet's element).
         chunkFileNames: (chunk) =>
-          chunk.facadeModuleId && OPENS_A_WINDOW.test(chunk.facadeModuleId)
+          chunk.moduleIds.some((id) => OPENS_A_WINDOW.test(id))
             ? `assets/${WINDOW_CHUNK}[hash].js`
             : 'assets/[hash].js',
       },

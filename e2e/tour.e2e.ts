@@ -137,3 +137,26 @@ test('"Replay Onboaring" on the Resources screen runs the tour again from its in
   await page.getByRole('button', { name: 'Do It Later' }).click();
   await expect(page.locator('.walkabout')).toHaveCount(0);
 });
+
+test.describe('a first visit, nothing stored', () => {
+  test.use({
+    storageState: { cookies: [], origins: [] },
+    permissions: ['geolocation', 'notifications'],
+    geolocation: { latitude: 40.3, longitude: -85.4 },
+  });
+
+  test('the first-run window keeps the focus over the tour, which takes it once the window has closed', async ({
+    page,
+  }) => {
+    await page.goto('/home');
+    const window_ = page.locator('ion-modal.onboarding-modal');
+    await expect(window_.getByRole('heading', { name: /Welcome to the Calvany/ })).toBeVisible();
+    // The tour has started under the window by now; the focus stays in the window.
+    await expect(page.locator('.walkabout.visible')).toHaveCount(1);
+    expect(await page.evaluate(() => !!document.activeElement?.closest('ion-modal'))).toBe(true);
+    await window_.getByRole('button', { name: 'Continue' }).click();
+    await window_.getByRole('button', { name: 'Enable Notifications' }).click();
+    await expect(window_).toHaveCount(0);
+    await expect(page.locator('.walkabout-box')).toBeFocused();
+  });
+});

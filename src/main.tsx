@@ -1,4 +1,6 @@
 // Boots the app: the platform, the service graph with its shell, then the views; and starts the shell.
+// The first import is evaluated first: its question to the browser is answered while the rest are evaluated.
+import { nothing_stored } from './platform/web/firstVisit';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -16,7 +18,7 @@ import { APP_VERSION } from './core/version';
 import { choose_platform } from './platform/choosePlatform';
 import type { Platform } from './platform/Platform';
 import { IonicNav, IonicUi } from './ui/ionic/IonicUi';
-import { views_wait_for } from './ui/lazy_view';
+import { views_after_first_page, views_wait_for } from './ui/lazy_view';
 
 // Ionic's buttons draw their ripple with this element, which Ionic React's button does not define (another
 // element did, the tab bar's, until the first page left that out).
@@ -29,16 +31,26 @@ function boot(platform: Platform): void {
   const ui = new IonicUi();
   const nav = new IonicNav();
   register_windows(ui);
+  // A browser with nothing stored opens the first-run window: its code is fetched now, not once the home
+  // screen is drawn and the preferences read (it still opens then, over the home screen).
+  const asked = nothing_stored.then((first) => {
+    if (first) void ui.fetch_window('OnboardingModal').catch(() => undefined);
+  });
   const services = create_services(settings, platform, ui, nav);
   const { shell, screens } = services;
   // A screen or window loaded apart opens once the services built after the first paint are there too.
   views_wait_for(() =>
     Promise.all([services.licensing.get(), services.place_search.get(), services.maps.get()]),
   );
+  // The home screen's tour and lines are fetched once the first page is on screen, not beside the window.
+  views_after_first_page(shell.first_page.then(() => ui.windows_loaded()));
   const modules = screen_modules(ui, services, shell.first_page);
   nav.wait_for(modules);
-  createRoot(document.getElementById('root')!).render(
-    <App screens={screens} ui={ui} nav={nav} modules={modules} />,
+  // The home screen is drawn once that answer is in (a moment, 50 ms at the most), so that the window's code
+  // is asked for before the drawing takes the main thread.
+  const root = createRoot(document.getElementById('root')!);
+  void Promise.race([asked, new Promise((answered) => setTimeout(answered, 50))]).then(() =>
+    root.render(<App screens={screens} ui={ui} nav={nav} modules={modules} />),
   );
   void shell.start();
 }

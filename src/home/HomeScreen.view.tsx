@@ -12,18 +12,28 @@ import { WeatherWidgetView } from './WeatherWidget.view';
 import { after_weather } from './afterWeather';
 import './HomeScreen.css';
 
-// The tour's code and texts load after the first page; offline before they were stored, it stays away and
-// starts once the connection brings them. It needs only the account services, so the ones built after the first
-// paint are not built for it while the home screen is still loading.
-const WalkaboutView = lazy_view(() => import('./Walkabout.view'), { quiet: true, standalone: true });
+// The tour's code and texts load once the first page is on screen (on a first visit, the first-run window over
+// it); offline before they were stored, it stays away and starts once the connection brings them. It needs only
+// the account services, so the ones built after the first paint are not built for it while the home screen is
+// still loading.
+const WalkaboutView = lazy_view(() => import('./Walkabout.view'), {
+  quiet: true,
+  standalone: true,
+  after_first_page: true,
+});
 // The shooting hours card and the sun's algorithm load apart from the first page, once the weather card above
 // has come: the card waits for a position from the phone anyway, and the first page keeps to its size.
 const ShootingHoursCard = module_view(() => import('./ShootingHoursCard.view'), {
   quiet: true,
   standalone: true,
 });
-// The offline line and the line of stored game checks: what they read is built after the first paint too.
-const HomeLinesView = lazy_view(() => import('./HomeLines.view'), { quiet: true, standalone: true });
+// The offline line and the line of stored game checks: what they read is built after the first paint too, and
+// their code comes once the first page is on screen.
+const HomeLinesView = lazy_view(() => import('./HomeLines.view'), {
+  quiet: true,
+  standalone: true,
+  after_first_page: true,
+});
 
 /** The shooting hours card, drawn once the weather card above it has come (or will not), so nothing moves. */
 function HoursCardAfterWeather(): React.JSX.Element | null {

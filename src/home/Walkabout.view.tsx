@@ -22,8 +22,16 @@ export default function WalkaboutView({
   const box = useRef<HTMLDivElement>(null);
   const step = tour.state.walkabout_step_item;
   useEffect(() => {
-    // Each step's text is where a screen reader and the keyboard land.
-    if (tour.state.show_walkabout) box.current?.focus();
+    if (!tour.state.show_walkabout) return;
+    // Each step's text is where a screen reader and the keyboard land. Under a window (on a first visit, the
+    // first-run window) the focus stays in the window and comes to the step once the window has closed.
+    const focus = () => {
+      if (!document.querySelector('ion-modal')) box.current?.focus();
+    };
+    focus();
+    const closed = () => requestAnimationFrame(focus);
+    document.addEventListener('ionModalDidDismiss', closed);
+    return () => document.removeEventListener('ionModalDidDismiss', closed);
   }, [tour.state.show_walkabout, step]);
   if (!tour.state.has_walkabout) return null;
   const h = tour.state.highlight;

@@ -3,7 +3,7 @@ import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { renderToString } from 'react-dom/server';
 import { afterEach, describe, expect, it } from 'vitest';
-import { module_view, views_wait_for } from './lazy_view';
+import { module_view, views_after_first_page, views_wait_for } from './lazy_view';
 
 const Drawn = ({ label }: { label: string }) => <p>{label}</p>;
 
@@ -12,7 +12,10 @@ function draw(View: React.ComponentType<{ label: string }>): string {
 }
 
 describe('module_view', () => {
-  afterEach(() => views_wait_for(() => Promise.resolve()));
+  afterEach(() => {
+    views_wait_for(() => Promise.resolve());
+    views_after_first_page(Promise.resolve());
+  });
 
   it('draws at once, without a loading state, once its code was loaded ahead', async () => {
     let loads = 0;
@@ -54,6 +57,34 @@ describe('module_view', () => {
     build();
     await waiting.load();
     expect(draw(waiting.View)).toContain('<p>drawn</p>');
+  });
+
+  it('fetches a view marked after_first_page only once the first page is on screen', async () => {
+    let shown: () => void = () => undefined;
+    views_after_first_page(new Promise<void>((resolve) => (shown = resolve)));
+    const asked: string[] = [];
+    const later = module_view(
+      () => {
+        asked.push('later');
+        return Promise.resolve({ default: Drawn });
+      },
+      { standalone: true, after_first_page: true },
+    );
+    const now = module_view(
+      () => {
+        asked.push('now');
+        return Promise.resolve({ default: Drawn });
+      },
+      { standalone: true },
+    );
+    const arrived = later.load();
+    await now.load();
+    await Promise.resolve();
+    expect(asked).toEqual(['now']);
+    shown();
+    await arrived;
+    expect(asked).toEqual(['now', 'later']);
+    expect(draw(later.View)).toContain('<p>drawn</p>');
   });
 
   it('a load begun offline that fails after the connection returned is tried once more, and draws', async () => {

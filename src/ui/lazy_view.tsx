@@ -28,6 +28,16 @@ export function views_wait_for(ready: () => Promise<unknown>): void {
   gate = ready;
 }
 
+let first_page: Promise<unknown> = Promise.resolve();
+
+/**
+ * Makes the views made here with `after_first_page` fetch their code only once `shown` has settled: what the
+ * start-up shows first (the first-run window on a first visit) is on screen.
+ */
+export function views_after_first_page(shown: Promise<unknown>): void {
+  first_page = shown;
+}
+
 /** A loader that settles only once the services built after the first paint are there too. */
 export function after_services<T>(load: () => Promise<T>): () => Promise<T> {
   return () => Promise.all([load(), gate()]).then(([m]) => m);
@@ -38,14 +48,17 @@ export interface ViewOptions {
   quiet?: boolean;
   /** Uses none of the services built after the first paint, so it does not wait for them (nor build them). */
   standalone?: boolean;
+  /** Not part of what the start-up shows first: its code is fetched once that is on screen, not beside it. */
+  after_first_page?: boolean;
 }
 
 /** One load at a time per view, shared with its preloading; a failed load is forgotten so the next try asks again. */
 export function module_view<P extends object>(load: Loader<P>, o: ViewOptions = {}): ModuleView<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<{ default: ComponentType<P> }> | undefined;
+  const start = () => Promise.all([load(), o.standalone ? undefined : gate()]);
   const fetch = (): Promise<{ default: ComponentType<P> }> =>
-    (pending ??= Promise.all([load(), o.standalone ? undefined : gate()]).then(
+    (pending ??= (o.after_first_page ? first_page.then(start) : start()).then(
       ([m]) => {
         loaded = m.default;
         return m;

@@ -1,9 +1,11 @@
 // A modal window whose content React renders in place (through a portal, so context and events work), shown
-// by Ionic's modal controller; the modal's element loads the first time a window opens.
+// by Ionic's modal controller. It loads with the modal's element the first time a window opens.
 import type { ReactNode } from 'react';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { controllers, defined } from './overlays';
+// The modal controller is part of the overlays' core, which the first page has already.
+import { modalController } from '@ionic/core/components';
+import { defineCustomElement as define_modal } from '@ionic/core/components/ion-modal.js';
 
 export function IonModal({
   isOpen,
@@ -50,7 +52,7 @@ export function IonModal({
       dismissed.current?.();
     };
     void (async () => {
-      const [{ modalController }] = await Promise.all([controllers(), defined.modal()]);
+      define_modal();
       if (cancelled()) return gone();
       const m = await modalController.create({
         component: host,

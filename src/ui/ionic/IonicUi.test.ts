@@ -1,10 +1,10 @@
 import { beforeEach, expect, it, vi } from 'vitest';
-import { controllers, defined } from './overlays';
+import { controllers, modal_frame } from './overlays';
 import { IonicUi } from './IonicUi';
 
 vi.mock('./overlays', () => ({
   controllers: vi.fn(() => Promise.resolve({})),
-  defined: { modal: vi.fn(() => Promise.resolve()) },
+  modal_frame: vi.fn(() => Promise.resolve({ IonModal: () => null })),
   present_alert: vi.fn(),
 }));
 
@@ -22,12 +22,41 @@ it("fetches the modal element beside a window's own code, and opens the window o
   const shown: number[] = [];
   ui.watch((modals) => shown.push(modals.length));
   void ui.modal('NoUserModal', {});
-  expect(defined.modal).toHaveBeenCalledTimes(1);
-  expect(controllers).toHaveBeenCalledTimes(1);
+  expect(modal_frame).toHaveBeenCalledTimes(1);
+  expect(controllers).not.toHaveBeenCalled();
   await Promise.resolve();
   expect(shown.at(-1) ?? 0).toBe(0);
   arrive();
   await vi.waitFor(() => expect(shown.at(-1)).toBe(1));
+});
+
+it("fetch_window fetches a window's code and the modal element's without opening it", async () => {
+  const ui = new IonicUi();
+  const load = vi.fn(() => Promise.resolve());
+  ui.register('OnboardingModal', () => null, 'Welcome', load);
+  const shown: number[] = [];
+  ui.watch((modals) => shown.push(modals.length));
+  void ui.fetch_window('OnboardingModal');
+  expect(load).toHaveBeenCalledTimes(1);
+  expect(modal_frame).toHaveBeenCalledTimes(1);
+  expect(controllers).not.toHaveBeenCalled();
+  await Promise.resolve();
+  expect(ui.open_modals).toHaveLength(0);
+  expect(shown).toEqual([]);
+});
+
+it('a window whose frame cannot load counts as closed, and is no longer waited for', async () => {
+  vi.mocked(modal_frame).mockRejectedValueOnce(new Error('offline'));
+  const ui = new IonicUi();
+  ui.register(
+    'NoUserModal',
+    () => null,
+    'Account Required',
+    () => Promise.resolve(),
+  );
+  await expect(ui.modal('NoUserModal', {})).resolves.toBeUndefined();
+  expect(ui.open_modals).toHaveLength(0);
+  await ui.windows_loaded();
 });
 
 it('windows_loaded waits for every window asked for to be on screen or gone', async () => {

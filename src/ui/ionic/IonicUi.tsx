@@ -1,8 +1,8 @@
 // The Ui and Nav ports on Ionic: overlay controllers for alerts, toasts and loading; a host component for modals.
 import { useIonRouter } from '@ionic/react';
 import type { IonicNav } from './IonicNav';
-import { IonModal } from './IonModal';
-import { controllers, defined, present_alert } from './overlays';
+import type { IonModal } from './IonModal';
+import { controllers, defined, modal_frame, present_alert } from './overlays';
 import type { ComponentType } from 'react';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import type { AlertOptions, Loading, ModalName, ModalOptions, ModalProps, Ui, Windows } from '../Ui';
@@ -49,6 +49,8 @@ export class IonicUi implements Ui {
   private menu_drawn?: Promise<void>;
   /** The windows asked for and not yet on screen. */
   private readonly opening = new Set<Promise<unknown>>();
+  /** The windows' frame, there once the first window's code is. */
+  private frame?: typeof IonModal;
 
   constructor() {
     this.menu_host = new Promise((resolve) => (this.host_ready = resolve));
@@ -128,11 +130,7 @@ export class IonicUi implements Ui {
     props: Windows[N],
     options: ModalOptions = {},
   ): Promise<R | undefined> {
-    const load = this.loaders.get(window);
-    // The modal element's code is fetched beside the window's own, not after it (its frame awaits it again).
-    void Promise.all([controllers(), defined.modal()]).catch(() => undefined);
-    // A window whose code failed to load still opens: its view shows the failure as it loads again.
-    const ready = load ? load().catch(() => undefined) : Promise.resolve();
+    const ready = this.fetch_window(window);
     let presented!: () => void;
     const shown = new Promise<void>((resolve) => (presented = resolve));
     this.opening.add(shown);
@@ -146,7 +144,27 @@ export class IonicUi implements Ui {
           ];
           this.changed();
         }),
+      // Without its frame (offline before it was stored) no window can open: it counts as closed.
+      () => {
+        presented();
+        return undefined;
+      },
     );
+  }
+
+  /**
+   * Fetches a window's code and, beside it rather than after it, the frame and modal element it opens in,
+   * without opening the window; settles once both are there (or the window's own code has failed to come).
+   */
+  fetch_window(window: ModalName): Promise<unknown> {
+    const frame = modal_frame().then((m) => (this.frame = m.IonModal));
+    // A window whose own code failed to load still opens: its view shows the failure as it loads again.
+    return Promise.all([
+      frame,
+      this.loaders
+        .get(window)?.()
+        .catch(() => undefined),
+    ]);
   }
 
   /** Settles once every window asked for is on screen (or gone again). */
@@ -212,6 +230,11 @@ export class IonicUi implements Ui {
   label_of(m: OpenModal): string | undefined {
     const title = (m.props as { title?: unknown }).title;
     return typeof title === 'string' && title ? title : this.labels.get(m.window);
+  }
+
+  /** The frame the windows open in; there before any window is open. */
+  get modal_frame(): typeof IonModal | undefined {
+    return this.frame;
   }
 
   view_of(window: ModalName): ComponentType<ModalProps & Record<string, unknown>> | undefined {
@@ -284,6 +307,8 @@ export function ModalHost({ ui }: { ui: IonicUi }): React.JSX.Element {
       </div>
       {modals.map((m) => {
         const View = ui.view_of(m.window);
+        const IonModal = ui.modal_frame;
+        if (!IonModal) return null;
         const classes = [m.options.popup ? 'popup-modal' : '', m.options.css_class ?? ''].join(' ').trim();
         return (
           <IonModal

@@ -4,27 +4,32 @@ import type { AlertOptions } from '@ionic/core/components';
 /** The controllers, fetched with the first overlay or the menu. */
 export const controllers = () => import('./controllers');
 
-function on_first_use(load: () => Promise<{ defineCustomElement(): void }>): () => Promise<void> {
-  let loaded: Promise<void> | undefined;
+function on_first_use<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | undefined;
   return () => {
-    loaded ??= load().then(
-      (m) => m.defineCustomElement(),
-      (e: unknown) => {
-        // A load that failed (a dropped connection) is tried again the next time.
-        loaded = undefined;
-        throw e;
-      },
-    );
+    loaded ??= load().catch((e: unknown) => {
+      // A load that failed (a dropped connection) is tried again the next time.
+      loaded = undefined;
+      throw e;
+    });
     return loaded;
   };
 }
 
 export const defined = {
-  alert: on_first_use(() => import('@ionic/core/components/ion-alert.js')),
-  loading: on_first_use(() => import('@ionic/core/components/ion-loading.js')),
-  toast: on_first_use(() => import('@ionic/core/components/ion-toast.js')),
-  modal: on_first_use(() => import('@ionic/core/components/ion-modal.js')),
+  alert: on_first_use(() =>
+    import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement()),
+  ),
+  loading: on_first_use(() =>
+    import('@ionic/core/components/ion-loading.js').then((m) => m.defineCustomElement()),
+  ),
+  toast: on_first_use(() =>
+    import('@ionic/core/components/ion-toast.js').then((m) => m.defineCustomElement()),
+  ),
 };
+
+/** The frame of the modal windows, with the modal element it opens: fetched with the first window's code. */
+export const modal_frame = on_first_use(() => import('./IonModal'));
 
 /** Every overlay's code, for the app to load ahead when idle: an overlay shown offline needs it there. */
 export const OVERLAY_LOADS: (() => Promise<unknown>)[] = [
@@ -32,7 +37,7 @@ export const OVERLAY_LOADS: (() => Promise<unknown>)[] = [
   defined.loading,
   defined.alert,
   defined.toast,
-  defined.modal,
+  modal_frame,
 ];
 
 /** Shows an alert and settles once it has left the screen, with the role and data it was closed with. */
