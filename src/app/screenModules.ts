@@ -41,6 +41,7 @@ export function screen_modules(
       { load: () => services.tapped_messages.get() },
       // The outlines and their look-up, so that the county of a position is known without a signal.
       { load: () => services.county_outlines.get().then((c) => c.fetch_ahead()) },
+      ...services.platform.code_ahead.map((load) => ({ load })),
       { load: () => services.platform.map_renderer.preload() },
     ],
     (run) => void after_first_page.then(() => when_idle(run)),

@@ -30,4 +30,6 @@ export interface Platform {
   app: AppInstall;
   /** The files of the saved offline map areas. */
   map_storage: MapStorage;
+  /** Code of the ports loaded apart from the first page, fetched ahead with the screens' so it is there offline. */
+  code_ahead: readonly (() => Promise<unknown>)[];
 }

@@ -351,5 +351,6 @@ export function fake_platform(o: { is_device?: boolean; os?: Os; stores?: Memory
     map_renderer: new FakeMapRenderer(),
     app: new FakeAppInstall(),
     map_storage: new WebMapStorage(new FakeCaches()),
+    code_ahead: [],
   };
 }

@@ -28,6 +28,8 @@ export function platform_of(plugins: DevicePlugins, web: Platform, stores: Seale
     push: new CapPush(plugins),
     files: new CapFiles(plugins),
     stores: stores(secure_seal_key(plugins.secure_storage)),
+    // The phone's own facilities come with the shell: no port's code is fetched for them.
+    code_ahead: [],
     // The shell carries the app's files and installs it; the web view's storage stays the browser's.
     app: {
       persisted: () => web.app.persisted(),

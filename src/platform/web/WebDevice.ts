@@ -12,17 +12,14 @@ export function browser_os(user_agent: string, max_touch_points: number): Os {
   return /macintosh/i.test(user_agent) && max_touch_points > 1 ? 'ios' : 'android';
 }
 
-// The wake lock's code loads apart, fetched ahead when idle: a screen kept awake offline finds it there too.
-const wake_lock = () => import('./screenWakeLock');
+// The wake lock's code loads apart, fetched ahead with the screens': a screen kept awake offline finds it there too.
+export const wake_lock = () => import('./screenWakeLock');
 
 export class WebDevice implements Device {
   readonly is_device = false;
   readonly os: Os = browser_os(navigator.userAgent, navigator.maxTouchPoints ?? 0);
 
-  constructor(private readonly version: string) {
-    if (typeof requestIdleCallback === 'function')
-      requestIdleCallback(() => void wake_lock().catch(() => undefined), { timeout: 5000 });
-  }
+  constructor(private readonly version: string) {}
 
   ready(): Promise<void> {
     if (document.readyState !== 'loading') return Promise.resolve();

@@ -3,7 +3,7 @@ import type { Platform } from '../Platform';
 import { WebAppInstall } from './WebAppInstall';
 import { WebBrowser } from './WebBrowser';
 import { WebConnectivity } from './WebConnectivity';
-import { WebDevice } from './WebDevice';
+import { WebDevice, wake_lock } from './WebDevice';
 import type { Files } from '../files';
 import { WebGeolocation } from './WebGeolocation';
 import { WebHttp } from './WebHttp';
@@ -19,13 +19,14 @@ import type { PlacesChoice } from './placesAdapter';
 export function web_platform(app_version: string, places: PlacesChoice): Platform {
   const http = new WebHttp();
   const map_storage = map_storage_on_first_use();
+  const files = files_on_first_use();
   return {
     device: new WebDevice(app_version),
     browser: new WebBrowser(),
     connectivity: new WebConnectivity(),
     geolocation: new WebGeolocation(),
     push: new WebPush(),
-    files: files_on_first_use(),
+    files: files.port,
     stores: new WebStores(),
     http,
     places: places_adapter(places, http),
@@ -33,11 +34,13 @@ export function web_platform(app_version: string, places: PlacesChoice): Platfor
     map_renderer: new WebMapRenderer(map_storage),
     map_storage,
     app: new WebAppInstall(),
+    // A stored license document opens, and a screen stays awake, without a connection too.
+    code_ahead: [files.code, wake_lock],
   };
 }
 
-/** The browser's files port, its code loaded at the first use: the first page touches no file. */
-function files_on_first_use(): Files {
+/** The browser's files port, its code loaded at the first use (or when fetched ahead): the first page touches no file. */
+function files_on_first_use(): { port: Files; code: () => Promise<unknown> } {
   let files: Promise<Files> | undefined;
   const get = () =>
     (files ??= import('./WebFiles').then(
@@ -48,10 +51,7 @@ function files_on_first_use(): Files {
         throw e;
       },
     ));
-  // Fetched ahead once the browser is idle: a stored license document opens without a connection too.
-  if (typeof requestIdleCallback === 'function')
-    requestIdleCallback(() => void get().catch(() => undefined), { timeout: 5000 });
-  return {
+  const port: Files = {
     available: true,
     exists: (folder, name) => get().then((f) => f.exists(folder, name)),
     write_base64: (folder, name, base64, mime) =>
@@ -62,6 +62,7 @@ function files_on_first_use(): Files {
     print: (folder, name) => get().then((f) => f.print(folder, name)),
     request_storage_permission: () => get().then((f) => f.request_storage_permission()),
   };
+  return { port, code: get };
 }
 
 /** The saved map files, their code loaded with the map's first use: the first page keeps no map file. */
