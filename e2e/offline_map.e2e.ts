@@ -121,8 +121,12 @@ test('an area saved online draws, identifies and says where it ends offline, and
 
   // Far from the saved area, one line says so; a tap there finds nothing.
   await page.locator('.maplibregl-canvas').focus();
-  for (let i = 0; i < 12; i++) await page.keyboard.press('ArrowRight');
-  await expect(page.getByText(NOT_SAVED)).toBeVisible();
+  // Presses on, as a person would, until the line shows: on a busy run twelve presses did not always carry the
+  // view past the area (each one finished takes it well past).
+  await expect(async () => {
+    await page.keyboard.press('ArrowRight');
+    await expect(page.getByText(NOT_SAVED)).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 40_000 });
   await expect_accessible(page, 'map offline outside the saved area');
 
   // Deleting the area frees its files.
