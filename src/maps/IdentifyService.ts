@@ -87,6 +87,14 @@ export function detail_for(result: IdentifyResult): Detail {
   const rows = (...pairs: [string, unknown][]) =>
     pairs.map(([label, value]) => ({ label, value: text(value) })).filter((r) => r.value.trim() !== '');
   const name = result.layerName ?? '';
+  // A place to call and drive to: its name, address and phone, the address also its directions.
+  const place = (title: string, place_name: unknown, address: string, phone: unknown): Detail => ({
+    title,
+    rows: rows(['Name', place_name], ['Address', address], ['Phone', phone]),
+    directions: address || undefined,
+    phone: text(phone) || undefined,
+    outline: false,
+  });
   switch (name) {
     case 'KVPT Lands':
       return {
@@ -120,14 +128,7 @@ export function detail_for(result: IdentifyResult): Detail {
       };
     case 'Licensing Agents': {
       // The agency's two address fields run together, as its data expects.
-      const address = text(a.ADDRESS1) + text(a.ADDRESS2);
-      return {
-        title: 'Licensing Agent',
-        rows: rows(['Name', a.NAME], ['Address', address], ['Phone', a.PHONE_NO]),
-        directions: address || undefined,
-        phone: text(a.PHONE_NO) || undefined,
-        outline: false,
-      };
+      return place('Licensing Agent', a.NAME, text(a.ADDRESS1) + text(a.ADDRESS2), a.PHONE_NO);
     }
     case 'Boat launch ramp': {
       const { x, y } = result.geometry ?? {};
@@ -149,13 +150,7 @@ export function detail_for(result: IdentifyResult): Detail {
         .map(text)
         .filter((p) => p !== '')
         .join(', ');
-      return {
-        title: 'Shooting Range',
-        rows: rows(['Name', a.Property_Name], ['Address', address], ['Phone', a.PHONE]),
-        directions: address || undefined,
-        phone: text(a.PHONE) || undefined,
-        outline: false,
-      };
+      return place('Shooting Range', a.Property_Name, address, a.PHONE);
     }
     default:
       return {
