@@ -16,6 +16,7 @@ import {
   store_report,
 } from './helpers';
 import { started } from './a11y';
+import { permit as permit_of } from './game_check_steps';
 
 async function open_from_menu(page: Page, entry: string): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();
@@ -144,7 +145,7 @@ test.describe('accounts', () => {
     await sign_in(page, 'customer-number', JORDAN);
     const token = await customer_token(page);
     await page.waitForLoadState('networkidle');
-    const permit = `${String(new Date().getFullYear()).slice(2)}005002`;
+    const permit = permit_of(5002);
     await store_report(page, deer_report(Number(JORDAN.customerId), permit), token);
     const refusal = await page.request.post('/__sandbox/faults', {
       data: { path: submit, status: 400, body: { errorDescription: 'The harvest county is not valid.' } },

@@ -1,11 +1,11 @@
 // The steps of a game check as a person takes them, shared by the browser tests and the benchmark.
 import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
+import { permit_number } from '../sandbox/seed';
 import { at_rest } from './a11y';
 
-/** The sandbox's permit numbers: the year's last two digits, then the id in six digits. */
-export const permit = (id: number) =>
-  `${String(new Date().getFullYear()).slice(2)}${String(id).padStart(6, '0')}`;
+/** A seeded permit's number, as the sandbox's seed makes it for today. */
+export const permit = (id: number) => permit_number(new Date(), id);
 export const SUBMIT_PATH = 'State/QN/Customer/100001/SubmitGameCheck';
 
 export type Segment = 'current' | 'game-check' | 'expired';

@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { permit } from './game_check_steps';
 import { expect_accessible, reset_sandbox, sign_in } from './helpers';
 
 const INBOX_PATH = '/State/QN/Notifications/GetInboxNotifications';
-const permit = (id: number) => `${String(new Date().getFullYear()).slice(2)}${String(id).padStart(6, '0')}`;
 
 const rows = (page: Page) => page.locator('.inbox-row:not(.deleting)');
 const badge = (page: Page) => page.locator('#phHomeInboxBtn .inbox-badge');

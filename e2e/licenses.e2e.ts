@@ -1,10 +1,9 @@
 import { expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
 import { expect_accessible, settled } from './a11y';
+import { day } from '../sandbox/seed';
+import { permit } from './game_check_steps';
 import { MAYA, reset_sandbox, sign_in } from './helpers';
-
-/** The sandbox's permit numbers: the year's last two digits, then the id in six digits. */
-const permit = (id: number) => `${String(new Date().getFullYear()).slice(2)}${String(id).padStart(6, '0')}`;
 
 /** A picture for looking at, once the segment, alert and panel animations have ended. */
 async function shot(page: Page, name: string): Promise<void> {
@@ -40,7 +39,8 @@ async function segment(page: Page, label: 'Current' | 'Game Check' | 'Expired'):
 test('the Licenses screen sorts the seeded licenses into their segments', async ({ page }) => {
   await sign_in(page, 'username-pin');
   await open_licenses(page);
-  const year = String(new Date().getFullYear());
+  // The annual license's row names the year it began in: 40 days before the seed's today.
+  const year = String(day(new Date(), -40).getFullYear());
 
   const current = pane(page, 'current');
   await expect(row(page, 'current', 'Resident Annual Hunting License')).toContainText(year);

@@ -5,9 +5,9 @@ import { expect, test } from './fixtures';
 import type { ConsoleErrors } from './fixtures';
 import { landowner_report, deer_report as sandbox_deer_report } from '../sandbox/report_body';
 import { settled } from './a11y';
+import { permit } from './game_check_steps';
 import { customer_token, JORDAN, reset_sandbox, sign_in, store_report } from './helpers';
 
-const permit = (id: number) => `${String(new Date().getFullYear()).slice(2)}${String(id).padStart(6, '0')}`;
 const SUBMIT = `State/QN/Customer/${JORDAN.customerId}/SubmitGameCheck`;
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/shots';
 

@@ -12,6 +12,7 @@ import type {
 } from './seed';
 import { make_seed } from './seed';
 import type { KeptAnswers } from './idempotency';
+import { SandboxClock } from './clock';
 
 export interface Customer {
   key: string;
@@ -71,6 +72,8 @@ export const MAX_FAILED_LOOKUPS = 10;
 
 export class SandboxState {
   season: Season;
+  /** As the licensing system is and nothing more: no extra header allowed, no idempotency, no extra files. */
+  strict = false;
   customers: Customer[] = [];
   licenses: LicenseRecord[] = [];
   inbox: InboxItem[] = [];
@@ -91,18 +94,21 @@ export class SandboxState {
 
   constructor(
     private readonly seed_season: Season,
-    private readonly clock: () => Date = () => new Date(),
+    private readonly clock: SandboxClock = new SandboxClock(),
+    private readonly seed_strict = false,
   ) {
     this.season = seed_season;
     this.reset();
   }
 
   now(): Date {
-    return this.clock();
+    return this.clock.now();
   }
 
-  /** Back to the seed; a season given here holds until the next reset. */
-  reset(season: Season = this.seed_season): void {
+  /** Back to the seed; a season given here holds until the next reset, and so do a moved clock and strictness. */
+  reset(season: Season = this.seed_season, at?: Date, strict: boolean = this.seed_strict): void {
+    this.clock.set(at);
+    this.strict = strict;
     this.season = season;
     const seed = make_seed(this.now(), season);
     this.customers = seed.customers.map((c) => this.customer_from_seed(c));

@@ -28,6 +28,9 @@ beforeEach(async () => {
 });
 
 const AUTH = 'State/QN/Customer/Authenticate';
+/** A path of a table, its `{5002}` marks made the seeded permits' numbers of the sandbox's day. */
+const with_permits = (path: string) =>
+  path.replace(/\{(\d+)\}/g, (_, id: string) => client.permit(Number(id)));
 const licenses_of = async (token: string) =>
   (await client.api<{ licenses: License[] }>('State/QN/Licenses', { token })).body.licenses;
 
@@ -167,16 +170,16 @@ describe('tenant and token', () => {
 
   it.each([
     'State/QN/Licenses',
-    'State/QN/Licenses?PermitNumber=26005002',
+    'State/QN/Licenses?PermitNumber={5002}',
     'State/QN/Customer/100001/SubmitGameCheck',
-    'State/QN/Customer/License/26005002/pdf',
+    'State/QN/Customer/License/{5002}/pdf',
     'State/QN/Notifications/CreateEndPoint',
     'State/QN/Notifications/DisableNotifications',
     '/State/QN/Notifications/GetInboxNotifications',
     '/State/QN/Notifications/DeleteNotification',
   ])('refuses %s without a valid refreshToken (401)', async (path) => {
     for (const token of [undefined, 'not-a-token']) {
-      const a = await client.api<Json>(path, { token, body: {} });
+      const a = await client.api<Json>(with_permits(path), { token, body: {} });
       expect(a.status).toBe(401);
       expect(typeof a.body.errorDescription).toBe('string');
     }
@@ -276,27 +279,38 @@ describe('Licenses', () => {
 
   it("answers one license by permit number, and nothing for another customer's permit", async () => {
     const token = await client.token_of(WHITAKER.id, WHITAKER.born);
-    const one = await client.api<{ licenses: License[] }>('State/QN/Licenses?PermitNumber=26005002', {
-      token,
-    });
+    const one = await client.api<{ licenses: License[] }>(
+      'State/QN/Licenses?PermitNumber=' + client.permit(5002),
+      {
+        token,
+      },
+    );
     expect(one.body.licenses.map((l) => l.id)).toEqual([5002]);
     const okafor = await client.token_of(OKAFOR.id, OKAFOR.born);
-    const other = await client.api<{ licenses: License[] }>('State/QN/Licenses?PermitNumber=26005002', {
-      token: okafor,
-    });
+    const other = await client.api<{ licenses: License[] }>(
+      'State/QN/Licenses?PermitNumber=' + client.permit(5002),
+      {
+        token: okafor,
+      },
+    );
     expect(other.body.licenses).toEqual([]);
   });
 
   it('answers the license as a real PDF in one pair of double quotes', async () => {
     const token = await client.token_of(WHITAKER.id, WHITAKER.born);
-    const a = await client.api<{ pdf: string }>('State/QN/Customer/License/26005001/pdf', { token });
+    const a = await client.api<{ pdf: string }>('State/QN/Customer/License/' + client.permit(5001) + '/pdf', {
+      token,
+    });
     expect(a.body.pdf.startsWith('"') && a.body.pdf.endsWith('"')).toBe(true);
     const bytes = Buffer.from(a.body.pdf.slice(1, -1), 'base64');
     expect(bytes.subarray(0, 5).toString()).toBe('%PDF-');
     const doc = await PDFDocument.load(bytes);
-    expect(doc.getTitle()).toContain('26005001');
+    expect(doc.getTitle()).toContain(client.permit(5001));
     const okafor = await client.token_of(OKAFOR.id, OKAFOR.born);
-    expect((await client.api('State/QN/Customer/License/26005001/pdf', { token: okafor })).status).toBe(404);
+    expect(
+      (await client.api('State/QN/Customer/License/' + client.permit(5001) + '/pdf', { token: okafor }))
+        .status,
+    ).toBe(404);
   });
 });
 
@@ -341,12 +355,14 @@ describe('SubmitGameCheck', () => {
 
   it('accepts a deer report, records it on the license and in the inbox', async () => {
     const token = await client.token_of(WHITAKER.id, WHITAKER.born);
-    const a = await submit(token, deer_report(100001, '26005002'));
+    const a = await submit(token, deer_report(100001, client.permit(5002)));
     expect(a.status).toBe(200);
-    expect(a.body).toMatchObject({ isSuccess: true, permitNumber: '26005002' });
+    expect(a.body).toMatchObject({ isSuccess: true, permitNumber: client.permit(5002) });
     const confirmation = String(a.body.confirmationNumber);
     const [license] = (
-      await client.api<{ licenses: License[] }>('State/QN/Licenses?PermitNumber=26005002', { token })
+      await client.api<{ licenses: License[] }>('State/QN/Licenses?PermitNumber=' + client.permit(5002), {
+        token,
+      })
     ).body.licenses;
     expect(license).toMatchObject({
       harvestConfirmationNumber: confirmation,
@@ -366,15 +382,15 @@ describe('SubmitGameCheck', () => {
     expect(inbox.body[0]).toMatchObject({
       LinkType: 'game check submission',
       ConfirmationNumber: confirmation,
-      PermitNumber: '26005002',
+      PermitNumber: client.permit(5002),
       IsRead: false,
     });
   });
 
   it('refuses a second game check of a permit with the quoted "Game Check Previously Submitted"', async () => {
     const token = await client.token_of(WHITAKER.id, WHITAKER.born);
-    expect((await submit(token, deer_report(100001, '26005003'))).status).toBe(200);
-    for (const permit of ['26005003', '26005006']) {
+    expect((await submit(token, deer_report(100001, client.permit(5003)))).status).toBe(200);
+    for (const permit of [client.permit(5003), client.permit(5006)]) {
       const a = await submit(token, deer_report(100001, permit));
       expect(a.status).toBe(400);
       expect(a.body.errorDescription).toBe(PREVIOUSLY_SUBMITTED);
@@ -391,7 +407,7 @@ describe('SubmitGameCheck', () => {
     };
     const spring = await submit(
       token,
-      turkey('26005004', {
+      turkey(client.permit(5004), {
         HarvestTypeCodeID: '1',
         HarvestKillMethodCodeID: '1',
         HarvestSpeciesTypeCodeID: '8',
@@ -403,7 +419,7 @@ describe('SubmitGameCheck', () => {
     expect(spring.status).toBe(200);
     const fall = await submit(
       token,
-      turkey('26005005', {
+      turkey(client.permit(5005), {
         HarvestTypeCodeID: '3',
         HarvestKillMethodCodeID: '2',
         HarvestSpeciesTypeCodeID: '9',
@@ -412,11 +428,11 @@ describe('SubmitGameCheck', () => {
     );
     expect(fall.status).toBe(200);
     const lics = await licenses_of(token);
-    expect(lics.find((l) => l.permitNumber === '26005004')).toMatchObject({
+    expect(lics.find((l) => l.permitNumber === client.permit(5004))).toMatchObject({
       harvestSpurLength: 'Greater than 1/2 Inch, Less than 1 Inch',
       harvestAnimalType: 'Bearded Hen',
     });
-    expect(lics.find((l) => l.permitNumber === '26005005')).toMatchObject({
+    expect(lics.find((l) => l.permitNumber === client.permit(5005))).toMatchObject({
       harvestGenderCodeID: '2',
       harvestAnimalType: 'Adult',
     });
@@ -424,10 +440,10 @@ describe('SubmitGameCheck', () => {
 
   it.each([
     ['another customer', { CustomerID: 100002 }, 400],
-    ['a permit of another customer', { PermitNumber: '26005102' }, 404],
-    ['a permit without a game check (not deer or turkey)', { PermitNumber: '26005001' }, 400],
-    ['a permit outside its window', { PermitNumber: '26005012' }, 400],
-    ['a permit that has not begun', { PermitNumber: '26005011', HarvestTypeCodeID: '1' }, 400],
+    ['a permit of another customer', { permit: 5102 }, 404],
+    ['a permit without a game check (not deer or turkey)', { permit: 5001 }, 400],
+    ['a permit outside its window', { permit: 5012 }, 400],
+    ['a permit that has not begun', { permit: 5011, HarvestTypeCodeID: '1' }, 400],
     [
       'a turkey report on a deer permit',
       {
@@ -447,13 +463,16 @@ describe('SubmitGameCheck', () => {
     ['antler points as an object', { AntlerPoints: { n: 8 } }, 400],
     ['a missing controlled hunt answer', { FromControlledHunt: undefined }, 400],
     ['a missing latitude', { latitude: undefined }, 400],
-  ])('refuses %s and records nothing', async (_, changes, status) => {
+  ])('refuses %s and records nothing', async (_, changes: Json, status) => {
     const token = await client.token_of(WHITAKER.id, WHITAKER.born);
-    const a = await submit(token, deer_report(100001, '26005002', changes));
+    const { permit, ...rest } = changes;
+    const a = await submit(token, deer_report(100001, client.permit(Number(permit ?? 5002)), rest));
     expect(a.status).toBe(status);
     expect(typeof a.body.errorDescription).toBe('string');
     const [license] = (
-      await client.api<{ licenses: License[] }>('State/QN/Licenses?PermitNumber=26005002', { token })
+      await client.api<{ licenses: License[] }>('State/QN/Licenses?PermitNumber=' + client.permit(5002), {
+        token,
+      })
     ).body.licenses;
     expect(license.harvestConfirmationNumber).toBeNull();
   });
@@ -461,13 +480,13 @@ describe('SubmitGameCheck', () => {
   it('accepts a report that arrives after its window closed when the kill lay inside it', async () => {
     const token = await client.token_of(WHITAKER.id, WHITAKER.born);
     const kill = new Date(Date.now() - 45 * 86_400_000);
-    const late = deer_report(100001, '26005012', { KillDateTime: kill_date_time(kill) });
+    const late = deer_report(100001, client.permit(5012), { KillDateTime: kill_date_time(kill) });
     expect((await submit(token, late)).status).toBe(200);
   });
 
   it("refuses a game check for another customer's number with the caller's token", async () => {
     const token = await client.token_of(OKAFOR.id, OKAFOR.born);
-    const a = await submit(token, deer_report(100001, '26005002'), 100001);
+    const a = await submit(token, deer_report(100001, client.permit(5002)), 100001);
     expect(a.status).toBe(403);
   });
 

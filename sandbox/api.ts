@@ -94,7 +94,8 @@ export function api_routes(state: SandboxState): Hono {
       state.kept_answers,
       {
         customer: customer.record.customerId,
-        key: c.req.header(IDEMPOTENCY_HEADER),
+        // The licensing system itself keeps no answers by key.
+        key: state.strict ? undefined : c.req.header(IDEMPOTENCY_HEADER),
         path: m[0],
         body,
         now: state.now().getTime(),

@@ -1,6 +1,7 @@
 import { networkInterfaces } from 'node:os';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { start_sandbox } from './server';
+import { permit_number } from './seed';
 import { TestClient, WHITAKER, deer_report } from './test_client';
 
 type Json = Record<string, unknown>;
@@ -21,9 +22,13 @@ describe('reset and customers', () => {
   it('undoes a game check and keeps the seeded tokens', async () => {
     const token = await client.token_of(WHITAKER.id, WHITAKER.born);
     const path = 'State/QN/Customer/100001/SubmitGameCheck';
-    expect((await client.api(path, { token, body: deer_report(100001, '26005002') })).status).toBe(200);
+    expect((await client.api(path, { token, body: deer_report(100001, client.permit(5002)) })).status).toBe(
+      200,
+    );
     await client.reset();
-    expect((await client.api(path, { token, body: deer_report(100001, '26005002') })).status).toBe(200);
+    expect((await client.api(path, { token, body: deer_report(100001, client.permit(5002)) })).status).toBe(
+      200,
+    );
   });
 
   it('lists every customer with lookup bodies that sign it in', async () => {
@@ -48,6 +53,67 @@ describe('reset and customers', () => {
       body: { optionId: 6, refreshToken: token },
     });
     expect(a.body.IsActive).toBe(false);
+  });
+});
+
+describe('the sandbox clock', () => {
+  it('moves to a set moment, places the seed around it, and goes back to real time on a plain reset', async () => {
+    const moved = await client.raw(
+      'POST',
+      '__sandbox/reset',
+      JSON.stringify({ now: '2028-02-29T12:00:00-05:00' }),
+    );
+    expect((moved.body as Json).now).toMatch(/^2028-02-29T17:00/);
+    expect(client.permit(5002)).toBe('28005002');
+    const token = await client.token_of(WHITAKER.id, WHITAKER.born);
+    const lic = await client.api<{ licenses: Json[] }>('State/QN/Licenses?PermitNumber=28005002', { token });
+    // Bought 30 days before the moved day: the leap year's January.
+    expect(lic.body.licenses[0].purchaseDate).toMatch(/^2028-01-30T/);
+    await client.reset();
+    expect(client.permit(5002)).toBe(permit_number(new Date(), 5002));
+  });
+
+  it('refuses a moment that is not a date', async () => {
+    const a = await client.raw('POST', '__sandbox/reset', JSON.stringify({ now: 'tomorrow-ish' }));
+    expect(a.status).toBe(400);
+  });
+});
+
+describe('strict mode: the licensing system and nothing more', () => {
+  const preflight = (headers: string) =>
+    client.raw('OPTIONS', 'api/State/QN/Customer/100001/SubmitGameCheck', undefined, {
+      Origin: 'http://elsewhere.example',
+      'Access-Control-Request-Method': 'POST',
+      'Access-Control-Request-Headers': headers,
+    });
+
+  it('allows only the calls’ own headers, serves no extra, and keeps no answer by key', async () => {
+    expect((await preflight('idempotency-key')).headers.get('Access-Control-Allow-Headers')).toContain(
+      'Idempotency-Key',
+    );
+    await client.raw('POST', '__sandbox/reset', JSON.stringify({ strict: true }));
+    const allowed = (await preflight('idempotency-key')).headers.get('Access-Control-Allow-Headers') ?? '';
+    expect(allowed.split(/,\s*/)).toEqual(['Content-Type', 'TenantId', 'State', 'refreshToken', 'Accept']);
+    for (const path of [
+      'geo/counties.geojson',
+      'basemap/style.json',
+      'arcgis/PublicLands/MapServer/0/query?where=1%3D1&f=geojson',
+    ]) {
+      expect((await client.raw('GET', path)).status, path).toBe(404);
+    }
+    // The agency's map services keep export and identify.
+    expect((await client.raw('GET', 'arcgis/PublicLands/MapServer?f=json')).status).toBe(200);
+    const token = await client.token_of(WHITAKER.id, WHITAKER.born);
+    const path = 'State/QN/Customer/100001/SubmitGameCheck';
+    const body = deer_report(100001, client.permit(5002));
+    const send = () => client.api<Json>(path, { token, body, headers: { 'Idempotency-Key': 'k-1' } });
+    expect((await send()).body.isSuccess).toBe(true);
+    // The same key again is a second report to this server: it answers that the permit holds one.
+    expect((await send()).body.isSuccess).not.toBe(true);
+    const answered = await client.api(path, { token, body });
+    expect(answered.headers.get('Access-Control-Expose-Headers')).toBeNull();
+    await client.reset();
+    expect((await client.raw('GET', 'geo/counties.geojson')).status).toBe(200);
   });
 });
 

@@ -138,6 +138,8 @@ export function control_routes(state: SandboxState): Hono {
   app.post('/__sandbox/reset', async (c) => {
     const text = await body_text(c);
     let season: Season | undefined;
+    let at: Date | undefined;
+    let strict: boolean | undefined;
     if (text.trim() !== '') {
       const body = await object_body(c);
       const s = text_field(body, 'season', false);
@@ -147,9 +149,23 @@ export function control_routes(state: SandboxState): Hono {
         }
         season = s;
       }
+      if (body.strict !== undefined && typeof body.strict !== 'boolean') {
+        throw new Refusal(400, 'strict must be true or false.');
+      }
+      strict = body.strict;
+      const now = text_field(body, 'now', false);
+      if (now) {
+        at = new Date(now);
+        if (Number.isNaN(at.getTime())) throw new Refusal(400, 'now must be a date and time.');
+      }
     }
-    state.reset(season);
-    return c.json({ reset: true, season: state.season });
+    state.reset(season, at, strict);
+    return c.json({
+      reset: true,
+      season: state.season,
+      now: state.now().toISOString(),
+      strict: state.strict,
+    });
   });
 
   app.get('/__sandbox/customers', (c) =>

@@ -106,6 +106,12 @@ export const CORS_HEADERS = {
   'Access-Control-Max-Age': '600',
 };
 
+/** The licensing system's own CORS answer: the headers its calls use, nothing more, and nothing exposed. */
+export const STRICT_CORS_HEADERS = {
+  ...CORS_HEADERS,
+  'Access-Control-Allow-Headers': 'Content-Type, TenantId, State, refreshToken, Accept',
+};
+
 /**
  * The app may be served from another origin (the dev server, a phone shell). Credentials travel in a
  * header, never in a cookie, so a wildcard origin opens nothing that a page could not already send.

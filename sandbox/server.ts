@@ -2,6 +2,7 @@
 import { serve } from '@hono/node-server';
 import type { ServerType } from '@hono/node-server';
 import { Hono } from 'hono';
+import type { MiddlewareHandler } from 'hono';
 import { readFile, stat } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -10,12 +11,13 @@ import { api_routes } from './api';
 import { arcgis_routes } from './arcgis';
 import { basemap_routes } from './basemap';
 import { control_routes, observe } from './controls';
-import { limit_body } from './http';
+import { STRICT_CORS_HEADERS, limit_body } from './http';
 import { places_routes } from './places';
 import { county_routes } from './counties';
 import { app_security_headers, security } from './security';
 import { SandboxState } from './SandboxState';
 import { season_from_env } from './seed';
+import { SandboxClock, clock_from_env } from './clock';
 import { site_routes } from './site';
 
 export interface SandboxOptions {
@@ -27,6 +29,34 @@ export interface SandboxOptions {
   dist_dir?: string;
   /** The open harvest season; by default from SANDBOX_SEASON, else fall. */
   season?: 'spring' | 'fall' | 'none';
+  /** The moment the sandbox's day starts at; by default from SANDBOX_NOW, else the real time. */
+  now?: Date;
+  /** Only what the licensing system itself serves; by default from SANDBOX_STRICT. */
+  strict?: boolean;
+}
+
+/** What only this sandbox serves beside the licensing system's calls: county outlines, base map, queries. */
+const EXTRAS = [/^\/geo\//, /^\/basemap\//, /^\/arcgis\/[^/]+\/MapServer\/\d+\/query$/];
+
+const flag_from_env = (text: string | undefined) => text === '1' || text === 'true';
+
+/**
+ * In strict mode the sandbox is the licensing system as it is: its CORS allows only the headers of its
+ * calls and exposes none, and what only the sandbox serves is not there.
+ */
+function strict_mode(state: SandboxState): MiddlewareHandler {
+  return async (c, next) => {
+    if (!state.strict) return next();
+    const path = new URL(c.req.url).pathname;
+    if (EXTRAS.some((x) => x.test(path))) {
+      return c.json({ errorDescription: 'Not found.' }, 404, { 'Access-Control-Allow-Origin': '*' });
+    }
+    if (c.req.method === 'OPTIONS' && path.startsWith('/api/')) {
+      return c.body(null, 204, STRICT_CORS_HEADERS);
+    }
+    await next();
+    if (path.startsWith('/api/')) c.res.headers.delete('Access-Control-Expose-Headers');
+  };
 }
 
 export interface Sandbox {
@@ -34,6 +64,8 @@ export interface Sandbox {
   site_port: number;
   url: string;
   site_url: string;
+  /** The sandbox's own now, which the seed's dates are placed around. */
+  now(): Date;
   close(): Promise<void>;
 }
 
@@ -139,10 +171,13 @@ export async function start_sandbox(o: SandboxOptions = {}): Promise<Sandbox> {
   const site = new Hono();
   // The two servers need each other's address; both learn it once listening.
   const addresses = { url: '', site_url: '' };
-  const state = new SandboxState(o.season ?? season_from_env(process.env.SANDBOX_SEASON));
+  const clock = o.now ? new SandboxClock(o.now) : clock_from_env(process.env.SANDBOX_NOW);
+  const strict = o.strict ?? flag_from_env(process.env.SANDBOX_STRICT);
+  const state = new SandboxState(o.season ?? season_from_env(process.env.SANDBOX_SEASON), clock, strict);
   main.use('*', security);
   main.use('*', limit_body);
   main.use('*', observe(state));
+  main.use('*', strict_mode(state));
   main.route('/', control_routes(state));
   main.route('/', api_routes(state));
   main.route('/', arcgis_routes());
@@ -165,6 +200,7 @@ export async function start_sandbox(o: SandboxOptions = {}): Promise<Sandbox> {
     port,
     site_port,
     ...addresses,
+    now: () => state.now(),
     close: async () => {
       await Promise.all([close(main_server), close(site_server)]);
     },

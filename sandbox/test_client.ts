@@ -1,6 +1,7 @@
 // A client for the sandbox's contract tests: one sandbox on free ports, and the mobile API's call forms.
 import type { Sandbox } from './server';
 import { start_sandbox } from './server';
+import { permit_number } from './seed';
 
 export interface Answer<T = unknown> {
   status: number;
@@ -56,6 +57,11 @@ export class TestClient {
       // Not JSON: keep the text.
     }
     return { status: r.status, body: parsed, headers: r.headers };
+  }
+
+  /** A seeded permit's number as the seed makes it, from the sandbox's own day. */
+  permit(id: number): string {
+    return permit_number(this.sandbox.now(), id);
   }
 
   async token_of(customerId: number, dateOfBirth: string): Promise<string> {

@@ -30,24 +30,38 @@ function on_path(name) {
   }
 }
 
+let apt_updated = false;
+
+/** A Debian package's command: on PATH already, or installed with apt-get when running as root; '' if neither. */
+function ensure_debian(command, pkg) {
+  const found = on_path(command);
+  if (found) return found;
+  if (process.getuid?.() !== 0) return '';
+  console.log(`Installing ${pkg} with apt-get...`);
+  if (!apt_updated) run('apt-get', ['update', '-qq']);
+  apt_updated = true;
+  run('apt-get', ['install', '-y', '-qq', pkg], { env: { DEBIAN_FRONTEND: 'noninteractive' } });
+  return on_path(command);
+}
+
 /** The Chromium the browser tests drive: CHROMIUM_PATH, else chromium on PATH; installed with apt-get as root. */
 export function ensure_chromium() {
-  const found = process.env.CHROMIUM_PATH || on_path('chromium') || on_path('chromium-browser');
-  if (found && existsSync(found)) return found;
-  if (process.getuid?.() === 0) {
-    console.log('Installing chromium with apt-get...');
-    run('apt-get', ['update', '-qq']);
-    if (
-      run('apt-get', ['install', '-y', '-qq', 'chromium'], { env: { DEBIAN_FRONTEND: 'noninteractive' } }) ===
-      0
-    ) {
-      const installed = on_path('chromium');
-      if (installed) return installed;
-    }
-  }
+  const given = process.env.CHROMIUM_PATH;
+  if (given && existsSync(given)) return given;
+  const found = on_path('chromium') || on_path('chromium-browser') || ensure_debian('chromium', 'chromium');
+  if (found) return found;
   console.error(
     'The browser tests need Chromium. Install it (Debian: "sudo apt-get install chromium") ' +
       'or set CHROMIUM_PATH to a Chromium executable.',
   );
   process.exit(1);
+}
+
+/** Debian's faketime, which the hard-day step runs the unit tests under; installed with apt-get as root. */
+export function ensure_faketime() {
+  const found = ensure_debian('faketime', 'faketime');
+  if (!found) {
+    console.error('The hard-day step needs faketime. Install it (Debian: "sudo apt-get install faketime").');
+  }
+  return found;
 }

@@ -1,9 +1,10 @@
 // npm test: installs what is missing, then type-check, lint, unit tests in two time zones, e2e; one closing count.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { ensure_chromium, ensure_packages, run } from './setup.mjs';
+import { ensure_chromium, ensure_faketime, ensure_packages, run } from './setup.mjs';
 
 ensure_packages();
 const chromium = ensure_chromium();
+const faketime = ensure_faketime();
 
 const out = 'test-results/counts';
 rmSync(out, { recursive: true, force: true });
@@ -50,6 +51,38 @@ for (const tz of ['America/New_York', 'Asia/Kolkata']) {
     failed += report.numFailedTests + (status !== 0 && report.numFailedTests === 0 ? 1 : 0);
   } else failed++;
 }
+
+// The unit and sandbox tests again with the process clock moved to days that break date code: the year's
+// turn, a leap day, and both clock changes of the home state's zone (01:50, just before each).
+const HARD_DAYS = [
+  '2027-12-31 23:50:00',
+  '2028-01-01 00:10:00',
+  '2028-02-29 12:00:00',
+  '2027-03-14 01:50:00',
+  '2027-11-07 01:50:00',
+];
+console.log('\n== unit tests on hard days (TZ=America/New_York)');
+const hard_days = [];
+for (const at of HARD_DAYS) {
+  const file = `${out}/unit-at-${at.replace(/[^0-9]/g, '')}.json`;
+  console.log(`\n-- ${at}`);
+  const status = faketime
+    ? run(
+        faketime,
+        [at, 'npx', 'vitest', 'run', '--reporter=dot', '--reporter=json', `--outputFile.json=${file}`],
+        {
+          // The event loop's timers keep the machine's own steady clock; only the wall clock moves.
+          env: { TZ: 'America/New_York', FAKETIME_DONT_FAKE_MONOTONIC: '1' },
+        },
+      )
+    : 1;
+  const report = read_json(file);
+  const ok = status === 0 && report !== undefined && report.numFailedTests === 0;
+  hard_days.push(`${at}: ${report?.numPassedTests ?? 0} passed, ${report?.numFailedTests ?? 0} failed`);
+  if (ok) passed++;
+  else failed++;
+}
+console.log('\n== unit tests on hard days:\n' + hard_days.map((l) => `   ${l}`).join('\n'));
 
 console.log('\n== e2e tests');
 const e2e_file = `${out}/e2e.json`;

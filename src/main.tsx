@@ -16,6 +16,7 @@ import { screen_modules } from './app/screenModules';
 import { settings } from './core/settings';
 import { APP_VERSION } from './core/version';
 import { choose_platform } from './platform/choosePlatform';
+import { IDEMPOTENCY_HEADER } from './platform/http';
 import type { Platform } from './platform/Platform';
 import { IonicNav, IonicUi } from './ui/ionic/IonicUi';
 import { views_after_first_page, views_wait_for } from './ui/lazy_view';
@@ -56,4 +57,7 @@ function boot(platform: Platform): void {
 }
 
 // Inside the native shell the device adapters load first; in a browser the web platform is ready at once.
-void choose_platform(APP_VERSION, settings).then(boot);
+// A browser sends the repeat-safe key to another origin only where the settings say its CORS lets it through.
+void choose_platform(APP_VERSION, settings, {
+  own_origin_only: settings.idempotency_key_allowed ? [] : [IDEMPOTENCY_HEADER],
+}).then(boot);

@@ -4,7 +4,15 @@ import { FakeNav, FakeUi } from '../testing/FakeUi';
 import { FakeAppInstall } from '../testing/fakePlatform';
 import { settle } from '../testing/fixtures';
 import type { MenuUser } from './Menu';
-import { HELD_CHECK_MS, Menu, SIGN_OUT_HELD_REPORT, SIGN_OUT_OFFLINE, SYNC_HELP } from './Menu';
+import type { Reachability } from '../connectivity/NetworkService';
+import {
+  HELD_CHECK_MS,
+  Menu,
+  NO_ANSWER_LINE,
+  SIGN_OUT_HELD_REPORT,
+  SIGN_OUT_OFFLINE,
+  SYNC_HELP,
+} from './Menu';
 
 const DANA: MenuUser = {
   customerId: 100234,
@@ -28,7 +36,11 @@ function setup(
     user_sub,
     sign_out_active_user: vi.fn(async () => user_sub.next(null)),
   };
-  const network = { available: new BehaviorSubject(o.online ?? true), checking_network: o.checking ?? false };
+  const network = {
+    available: new BehaviorSubject(o.online ?? true),
+    reachability: new BehaviorSubject<Reachability>(o.online === false ? 'offline' : 'online'),
+    checking_network: o.checking ?? false,
+  };
   const last_sync_at_obj = new BehaviorSubject<string | undefined>('3:25 PM 04/12/2026');
   const sync = {
     last_sync_at_obj,
@@ -103,6 +115,18 @@ describe('Menu', () => {
     network.available.next(false);
     network.available.next(true);
     expect(ui.announcements).toEqual(['You Are Offline', 'You Are Online']);
+  });
+
+  it('says that a connection carries nothing to the server, in the line and to screen readers', () => {
+    const { menu, network, ui } = setup();
+    expect(menu.connection_line).toBe('You Are Online');
+    network.reachability.next('no_answer');
+    network.available.next(false);
+    expect(menu.connection_line).toBe(NO_ANSWER_LINE);
+    expect(ui.announcements).toEqual([NO_ANSWER_LINE]);
+    network.reachability.next('online');
+    network.available.next(true);
+    expect(ui.announcements).toEqual([NO_ANSWER_LINE, 'You Are Online']);
   });
 
   it('does not tell what the start-up check finds: the app opens in that state', () => {

@@ -14,7 +14,8 @@ import type { Nav, Ui } from '../ui/Ui';
 export type MenuUser = UserRecord;
 
 export type ActiveUsers = Pick<UserService, 'user_sub' | 'sign_out_active_user'>;
-export type Connection = Pick<NetworkService, 'available' | 'checking_network'>;
+export type Connection = Pick<NetworkService, 'available' | 'checking_network'> &
+  Partial<Pick<NetworkService, 'reachability'>>;
 export type Sync = Pick<SyncService, 'last_sync_at_obj' | 'sync_button'>;
 export type Shell = Pick<AppShell, 'version'>;
 /** The accounts kept on this phone besides the active one. */
@@ -23,6 +24,9 @@ export type StoredAccounts = Pick<UserStorage, 'fetchNonActiveUsers'>;
 export type HeldReports = Pick<RequestQueue, 'queue_contains_user_requests'>;
 /** The browser's own install prompt, where it offers one. */
 export type Installer = Pick<AppInstall, 'on_install_offer' | 'install'>;
+
+/** The menu's line while the phone has a connection that carries nothing to the agency's server. */
+export const NO_ANSWER_LINE = "Connected, but the agency's server does not answer";
 
 export const SIGN_OUT_HEADER = 'Signing Out';
 /** How long a sign-out waits to learn whether a game check is held before it asks as if one were. */
@@ -64,6 +68,8 @@ export interface MenuCollaborators {
 export interface MenuState {
   user: MenuUser | null;
   connected: boolean;
+  /** The phone has a connection, but the server does not answer it. */
+  no_answer: boolean;
   /** The browser offers to install the app; gone once it is installed. */
   can_install: boolean;
   synced_at: string | undefined;
@@ -76,7 +82,14 @@ export class Menu extends ScreenState<MenuState> {
   readonly appPages = APP_PAGES;
 
   constructor(private readonly c: MenuCollaborators) {
-    super({ user: null, connected: false, can_install: false, synced_at: '', has_stored_accounts: false });
+    super({
+      user: null,
+      connected: false,
+      no_answer: false,
+      can_install: false,
+      synced_at: '',
+      has_stored_accounts: false,
+    });
   }
 
   open(): void {
@@ -88,6 +101,11 @@ export class Menu extends ScreenState<MenuState> {
         }),
       );
     }
+    // Told before `available`, so that the line said at a change is the one the menu then shows.
+    const reachability = this.c.network.reachability?.subscribe((r) => {
+      this.set({ no_answer: r === 'no_answer' });
+    });
+    if (reachability) this.subscriptions.push(reachability);
     this.subscriptions.push(
       this.c.users.user_sub.subscribe((u) => {
         this.set({ user: u });
@@ -95,8 +113,7 @@ export class Menu extends ScreenState<MenuState> {
       this.c.network.available.subscribe((v) => {
         // The menu lives as long as the app: the one place that tells a change of connection. What the
         // start-up check finds is the state the app opens in, not a change.
-        if (v !== this.state.connected && this.heard_connection)
-          this.c.ui.announce(`You Are ${v ? 'Online' : 'Offline'}`);
+        if (v !== this.state.connected && this.heard_connection) this.c.ui.announce(this.line_of(v));
         if (!this.c.network.checking_network) this.heard_connection = true;
         this.set({ connected: v });
       }),
@@ -112,6 +129,16 @@ export class Menu extends ScreenState<MenuState> {
 
   get connection_status(): 'Online' | 'Offline' {
     return this.state.connected ? 'Online' : 'Offline';
+  }
+
+  /** The connection as the menu words it. */
+  get connection_line(): string {
+    return this.line_of(this.state.connected);
+  }
+
+  private line_of(connected: boolean): string {
+    if (!connected && this.state.no_answer) return NO_ANSWER_LINE;
+    return `You Are ${connected ? 'Online' : 'Offline'}`;
   }
 
   get user_name(): string {

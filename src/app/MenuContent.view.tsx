@@ -71,9 +71,15 @@ export default function MenuContentView({ opened }: { opened: number }): React.J
         <IonToolbar>
           <div className="menu-status">
             <p className="connection">
-              You Are {m.connection_status}
+              {m.connection_line}
               <span
-                className={m.state.connected ? 'status-dot online' : 'status-dot offline'}
+                className={
+                  m.state.connected
+                    ? 'status-dot online'
+                    : m.state.no_answer
+                      ? 'status-dot no-answer'
+                      : 'status-dot offline'
+                }
                 aria-hidden="true"
               />
               {m.show_last_sync ? null : <SyncHelp onClick={() => void m.sync_help()} />}

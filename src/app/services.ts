@@ -75,6 +75,8 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
   const user_service = new UserService(api, user_storage, events, platform.stores.general);
   const network = new NetworkService(platform.connectivity, platform.device);
   api.answered.subscribe((sent_at) => network.heard_from_server(sent_at));
+  api.unanswered.subscribe((sent_at) => network.no_answer_from_server(sent_at));
+  network.probe_with(() => globals.probe());
   // The other screens' wiring loads with these services: every screen that reads it waits for them.
   const licensing = new Later(() =>
     Promise.all([import('./licensing'), import('./laterScreens')]).then(([m, later]) => {

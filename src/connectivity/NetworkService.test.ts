@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeConnectivity, FakeDevice } from '../testing/fakePlatform';
-import { CHECK_INTERVAL_MS, NetworkService } from './NetworkService';
+import type { Reachability } from './NetworkService';
+import { CHECK_INTERVAL_MS, NetworkService, PROBE_FIRST_MS, PROBE_LONGEST_MS } from './NetworkService';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -110,5 +111,70 @@ describe('answers of the server', () => {
     network.heard_from_server(Date.now());
     network.heard_from_server(Date.now());
     expect(reports).toEqual([false, true, false, true]);
+  });
+});
+
+describe('a connection that carries nothing to the server', () => {
+  async function connected_with_probe() {
+    const { connectivity, network, reports } = setup({ is_device: false, type: 'wifi' });
+    await vi.advanceTimersByTimeAsync(CHECK_INTERVAL_MS);
+    const lines: Reachability[] = [];
+    network.reachability.subscribe((r) => lines.push(r));
+    // Each probe gets no answer until the server is told to answer.
+    let answers = false;
+    const probes: number[] = [];
+    network.probe_with(async () => {
+      const sent_at = Date.now();
+      probes.push(sent_at);
+      if (answers) network.heard_from_server(sent_at);
+      else network.no_answer_from_server(sent_at);
+      throw new Error('no answer');
+    });
+    return { connectivity, network, reports, lines, probes, answer: () => (answers = true) };
+  }
+
+  it('is no connection until the server answers again, probed with a growing wait', async () => {
+    const { network, reports, lines, probes, answer } = await connected_with_probe();
+    const start = Date.now();
+    network.no_answer_from_server(start - 5);
+    expect(reports.at(-1)).toBe(false);
+    expect(lines.at(-1)).toBe('no_answer');
+    expect(network.has_connection).toBe(false);
+    await vi.advanceTimersByTimeAsync(PROBE_FIRST_MS + 2 * PROBE_FIRST_MS + 4 * PROBE_FIRST_MS);
+    expect(probes.map((t) => t - start)).toEqual([PROBE_FIRST_MS, 3 * PROBE_FIRST_MS, 7 * PROBE_FIRST_MS]);
+    answer();
+    await vi.advanceTimersByTimeAsync(8 * PROBE_FIRST_MS);
+    expect(reports.at(-1)).toBe(true);
+    expect(lines.at(-1)).toBe('online');
+    // Answered: no more probes.
+    const count = probes.length;
+    await vi.advanceTimersByTimeAsync(PROBE_LONGEST_MS * 3);
+    expect(probes.length).toBe(count);
+  });
+
+  it('ignores a lost answer of a request older than one that was answered, and any while offline', async () => {
+    const { connectivity, network, lines } = await connected_with_probe();
+    const old = Date.now();
+    await vi.advanceTimersByTimeAsync(10);
+    network.heard_from_server(Date.now());
+    network.no_answer_from_server(old);
+    expect(lines.at(-1)).toBe('online');
+    connectivity.report(false);
+    network.no_answer_from_server(Date.now());
+    expect(lines.at(-1)).toBe('offline');
+    // Lost answers while offline say nothing of the server: the connection back is online again.
+    connectivity.report(true);
+    expect(lines.at(-1)).toBe('online');
+  });
+
+  it('tells the connection during the start-up check, so that no later change goes untold', async () => {
+    const connectivity = new FakeConnectivity();
+    connectivity.current = { connected: true, connectionType: 'wifi' };
+    const network = new NetworkService(connectivity, new FakeDevice(true));
+    void network.initialize();
+    expect(network.checking_network).toBe(true);
+    network.heard_from_server(Date.now());
+    expect(network.checking_network).toBe(false);
+    expect(network.available.value).toBe(true);
   });
 });

@@ -5,6 +5,7 @@ import type { UserService } from '../accounts/UserService';
 import type { UserRecord } from '../core/UserRecord';
 import type { Device } from '../platform/device';
 import type { HttpRequest } from '../platform/http';
+import { IDEMPOTENCY_HEADER } from '../platform/http';
 import { new_id } from '../platform/ids';
 import type { Locks } from '../platform/locks';
 import type { KeyValueStore, Stores } from '../platform/store';
@@ -33,8 +34,7 @@ export const QUEUE_LOCK = 'wendrel-request-queue';
 /** Held by whoever is sending one entry, so another tab never takes a live send for a lost one. */
 export const entry_lock = (id: string): string => `wendrel-request-${id}`;
 export const ENTRY_FORMAT = 3;
-/** Sent with every try of an entry, its value the entry's id, so a server can tell a resend from a new request. */
-export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+export { IDEMPOTENCY_HEADER };
 
 /** stored: waits to be sent; sending: on its way; needs_action: refused for good, waits for the user. */
 export type EntryState = 'stored' | 'sending' | 'needs_action';

@@ -38,6 +38,9 @@ export function is_filled(value: unknown): boolean {
   );
 }
 
+/** A probe of whether the server answers waits no longer than this. */
+export const PROBE_TIMEOUT_MS = 5_000;
+
 export class Globals {
   readonly is_device: boolean;
   readonly os: Os;
@@ -63,6 +66,15 @@ export class Globals {
 
   check_validation(record: Record<string, unknown>): boolean {
     return Object.values(record).every(is_filled);
+  }
+
+  /** The lightest question the server answers, asked on a short wait to learn whether it answers at all. */
+  probe(): Promise<unknown> {
+    return this.api.call('AppVersion', {
+      method: 'GET',
+      headers: { State: STATE_CODE },
+      timeout_ms: PROBE_TIMEOUT_MS,
+    });
   }
 
   /** The newest published version as received; undefined when the query fails. */

@@ -18,11 +18,15 @@ export interface CallOptions {
   /** JSON body; absent sends an empty body. */
   body?: unknown;
   query?: Record<string, string | number>;
+  /** How long to wait for the answer; the HTTP port's own limit when absent. */
+  timeout_ms?: number;
 }
 
 export class MobileApi {
   /** Every answer the server gave, whatever its status, as the time its request left: the connection works. */
   readonly answered = new Subject<number>();
+  /** Every request that met no answer at all (refused, dropped, timed out), as the time it left. */
+  readonly unanswered = new Subject<number>();
 
   constructor(
     private readonly http: Http,
@@ -38,6 +42,7 @@ export class MobileApi {
     const req: HttpRequest = { method: o.method ?? 'POST', url: this.corvane_url + path, headers };
     if (o.body !== undefined) req.body = o.body;
     if (o.query) req.query = o.query;
+    if (o.timeout_ms !== undefined) req.timeout_ms = o.timeout_ms;
     return req;
   }
 
@@ -49,7 +54,13 @@ export class MobileApi {
   /** Sends a formed request with the same success rule as `call`. */
   async send<T = unknown>(req: HttpRequest): Promise<T> {
     const sent_at = Date.now();
-    const answer = await this.http.request(req);
+    let answer;
+    try {
+      answer = await this.http.request(req);
+    } catch (failure) {
+      this.unanswered.next(sent_at);
+      throw failure;
+    }
     this.answered.next(sent_at);
     if (answer.status < 200 || answer.status >= 300) {
       throw http_failure(answer.status, answer.body, answer.retry_after);

@@ -159,6 +159,14 @@ export const county_outlines_url = text(
   `${sandbox_origin}/geo/counties.geojson`,
 );
 
+/**
+ * Whether the mobile API's CORS answer lets `Idempotency-Key` through to a page of another origin. Off, a
+ * browser on another origin sends game checks without it (exactly-once then rests on the server's
+ * "previously submitted" answer and on the look-up of landowner reports); the page's own origin and the
+ * phone's shell always send it.
+ */
+export const idempotency_key_allowed = flag(import.meta.env.VITE_IDEMPOTENCY_KEY_ALLOWED, false);
+
 /** All settings in one record, for the services that take their settings as a collaborator. */
 export const settings = {
   ...environment,
@@ -197,5 +205,6 @@ export const settings = {
   fishing_regulations_document,
   privacy_statement_document,
   county_outlines_url,
+  idempotency_key_allowed,
 };
 export type Settings = typeof settings;

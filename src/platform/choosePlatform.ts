@@ -2,6 +2,7 @@
 import type { Platform } from './Platform';
 import { DATABASE_PREFIX } from './storageNames';
 import type { PlacesChoice } from './web/placesAdapter';
+import type { HttpChoice } from './web/webPlatform';
 import { web_platform } from './web/webPlatform';
 import { WebStores } from './web/WebStores';
 
@@ -18,10 +19,13 @@ export function in_native_shell(scope: unknown = globalThis): boolean {
 export async function choose_platform(
   app_version: string,
   places: PlacesChoice,
+  http: HttpChoice,
   scope: unknown = globalThis,
 ): Promise<Platform> {
-  const web = web_platform(app_version, places);
-  if (!in_native_shell(scope)) return web;
+  const shell = in_native_shell(scope);
+  // The shell's HTTP goes through the phone's own stack, where no CORS applies: every header goes.
+  const web = web_platform(app_version, places, shell ? { own_origin_only: [] } : http);
+  if (!shell) return web;
   const { device_platform } = await import('./device/devicePlatform');
   return device_platform(web, (seal_key) => new WebStores(DATABASE_PREFIX, seal_key));
 }

@@ -2,6 +2,9 @@
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
+/** Sent with every try of a stored request, its value the entry's id, so a server can tell a resend from a new request. */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+
 export interface HttpRequest {
   method: HttpMethod;
   url: string;
@@ -10,6 +13,8 @@ export interface HttpRequest {
   query?: Record<string, string | number>;
   /** JSON body; absent means an empty body. */
   body?: unknown;
+  /** How long to wait for an answer; the adapter's own limit when absent. */
+  timeout_ms?: number;
 }
 
 export interface HttpResponse {

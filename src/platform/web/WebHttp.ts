@@ -4,18 +4,36 @@ import { HttpFailure, parse_body, with_query } from '../http';
 
 export const REQUEST_TIMEOUT_MS = 30_000;
 
+/**
+ * Headers that go to another origin only where its CORS answer is known to let them through: a browser that
+ * asks a server about a header it does not allow sends nothing at all. The page's own origin takes them all.
+ */
+export interface HeaderRule {
+  own_origin_only: readonly string[];
+  /** The page's origin; none outside a page. */
+  origin?: string;
+}
+
+const NO_RULE: HeaderRule = { own_origin_only: [] };
+
 export class WebHttp implements Http {
-  constructor(private readonly timeout_ms = REQUEST_TIMEOUT_MS) {}
+  constructor(
+    private readonly timeout_ms = REQUEST_TIMEOUT_MS,
+    private readonly rule: HeaderRule = NO_RULE,
+  ) {}
 
   async request(req: HttpRequest): Promise<HttpResponse> {
     const headers: Record<string, string> = { Accept: 'application/json', ...req.headers };
+    if (this.rule.own_origin_only.length > 0 && !same_origin(req.url, this.rule.origin)) {
+      for (const name of this.rule.own_origin_only) delete headers[name];
+    }
     let body: string | undefined;
     if (req.body !== undefined) {
       headers['Content-Type'] = 'application/json';
       body = JSON.stringify(req.body);
     }
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), this.timeout_ms);
+    const timer = setTimeout(() => controller.abort(), req.timeout_ms ?? this.timeout_ms);
     try {
       const answer = await fetch(with_query(req.url, req.query), {
         method: req.method,
@@ -34,5 +52,14 @@ export class WebHttp implements Http {
     } finally {
       clearTimeout(timer);
     }
+  }
+}
+
+function same_origin(url: string, origin: string | undefined): boolean {
+  if (origin === undefined) return false;
+  try {
+    return new URL(url, origin).origin === origin;
+  } catch {
+    return false;
   }
 }

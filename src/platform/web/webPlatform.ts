@@ -6,7 +6,7 @@ import { WebConnectivity } from './WebConnectivity';
 import { WebDevice, wake_lock } from './WebDevice';
 import type { Files } from '../files';
 import { WebGeolocation } from './WebGeolocation';
-import { WebHttp } from './WebHttp';
+import { REQUEST_TIMEOUT_MS, WebHttp } from './WebHttp';
 import { WebMapRenderer } from './WebMapRenderer';
 import type { MapStorage } from '../mapStorage';
 import type { WebMapStorage } from './WebMapStorage';
@@ -16,8 +16,20 @@ import { window_messages } from './webMessages';
 import { places_adapter } from './placesAdapter';
 import type { PlacesChoice } from './placesAdapter';
 
-export function web_platform(app_version: string, places: PlacesChoice): Platform {
-  const http = new WebHttp();
+/** What the browser's HTTP may send where: see HeaderRule. */
+export interface HttpChoice {
+  own_origin_only: readonly string[];
+}
+
+export function web_platform(
+  app_version: string,
+  places: PlacesChoice,
+  http_choice: HttpChoice = { own_origin_only: [] },
+): Platform {
+  const http = new WebHttp(REQUEST_TIMEOUT_MS, {
+    own_origin_only: http_choice.own_origin_only,
+    origin: globalThis.location?.origin,
+  });
   const map_storage = map_storage_on_first_use();
   const files = files_on_first_use();
   return {
