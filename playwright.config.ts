@@ -46,6 +46,8 @@ export default defineConfig({
     env: {
       VITE_CORVANE_URL: `http://localhost:${E2E_PORT}/api/`,
       VITE_VERAS_URL: `http://localhost:${E2E_SITE_PORT}/`,
+      // The sandbox's own extra: the licensing system has no county outlines.
+      VITE_COUNTY_OUTLINES_URL: `http://localhost:${E2E_PORT}/geo/counties.geojson`,
       SANDBOX_PORT: String(E2E_PORT),
       SANDBOX_SITE_PORT: String(E2E_SITE_PORT),
       SANDBOX_DIST: E2E_DIST,

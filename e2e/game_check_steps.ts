@@ -1,7 +1,7 @@
 // The steps of a game check as a person takes them, shared by the browser tests and the benchmark.
 import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { permit_number } from '../sandbox/seed';
+import { permit_number } from '../sandbox/seed_dates';
 import { at_rest } from './a11y';
 
 /** A seeded permit's number, as the sandbox's seed makes it for today. */

@@ -1,7 +1,7 @@
 import { expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
 import { expect_accessible, settled } from './a11y';
-import { day } from '../sandbox/seed';
+import { day } from '../sandbox/seed_dates';
 import { permit } from './game_check_steps';
 import { MAYA, reset_sandbox, sign_in } from './helpers';
 

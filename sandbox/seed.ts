@@ -1,5 +1,6 @@
 // The demo data the sandbox starts from: customers, their licenses and inboxes, harvest seasons, DSA counties.
 import counties from '../src/assets/counties.json';
+import { change_log_date, day, month_day_year, permit_number, server_date_time } from './seed_dates';
 
 export type Season = 'spring' | 'fall' | 'none';
 
@@ -123,34 +124,7 @@ export const COUNTIES: readonly string[] = counties;
 export const STATE_CODE = 'QN';
 export const STATE_NAME = 'Calvany';
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/** The server's date-time texts: local wall-clock time without an offset. */
-export function server_date_time(d: Date): string {
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
-    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  );
-}
-
-/** Change-log stamps are UTC with an explicit "+00:00". */
-export function change_log_date(d: Date): string {
-  return d.toISOString().replace(/\.\d{3}Z$/, '+00:00');
-}
-
-/** Game check windows travel as "MM/DD/YYYY". */
-export function month_day_year(d: Date): string {
-  return `${pad(d.getMonth() + 1)}/${pad(d.getDate())}/${d.getFullYear()}`;
-}
-
-/** Midnight of the local day `days` away from `today`. */
-export function day(today: Date, days: number): Date {
-  return new Date(today.getFullYear(), today.getMonth(), today.getDate() + days);
-}
-
-export function permit_number(now: Date, id: number): string {
-  return `${String(now.getFullYear()).slice(2)}${pad(id, 6)}`;
-}
+export { change_log_date, day, month_day_year, permit_number, server_date_time } from './seed_dates';
 
 export function season_from_env(value: string | undefined): Season {
   return value === 'spring' || value === 'none' ? value : 'fall';

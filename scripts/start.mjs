@@ -5,7 +5,7 @@ import { ensure_packages, run } from './setup.mjs';
 
 function port_env() {
   const given = process.env.PORT;
-  if (given === undefined || given === '') return {};
+  if (given === undefined || given === '') return extras_env(8100);
   const port = Number(given);
   if (!Number.isInteger(port) || port < 1 || port > 65534) {
     console.error(
@@ -19,7 +19,17 @@ function port_env() {
     VITE_CORVANE_URL: `http://localhost:${port}/api/`,
     VITE_VERAS_URL: `http://localhost:${port + 1}/`,
   };
-  return Object.fromEntries(Object.entries(wanted).filter(([name]) => !process.env[name]));
+  return {
+    ...extras_env(port),
+    ...Object.fromEntries(Object.entries(wanted).filter(([name]) => !process.env[name])),
+  };
+}
+
+/** What only the sandbox serves beside the licensing system's calls, switched on for its build. */
+function extras_env(port) {
+  if (process.env.VITE_COUNTY_OUTLINES_URL !== undefined) return {};
+  const api = process.env.VITE_CORVANE_URL ?? `http://localhost:${port}/api/`;
+  return { VITE_COUNTY_OUTLINES_URL: `${new URL(api).origin}/geo/counties.geojson` };
 }
 
 ensure_packages();

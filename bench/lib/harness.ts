@@ -29,6 +29,7 @@ export async function build_for_sandbox(dist: string, port: number, site_port: n
         ...process.env,
         VITE_CORVANE_URL: `http://localhost:${port}/api/`,
         VITE_VERAS_URL: `http://localhost:${site_port}/`,
+        VITE_COUNTY_OUTLINES_URL: `http://localhost:${port}/geo/counties.geojson`,
       },
     }).status;
     if (status === 0) return;

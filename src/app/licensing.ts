@@ -1,5 +1,6 @@
 // The services of licenses and harvest reports. The home screen needs none of them: they are built after the first
 // paint (or at their first use), so their code stays off the first page.
+import { game_check_grace_hours } from '../core/settings';
 import type { UserService } from '../accounts/UserService';
 import type { NetworkService } from '../connectivity/NetworkService';
 import { RequestQueue } from '../connectivity/RequestQueue';
@@ -45,6 +46,7 @@ export function create_licensing({
     license_storage,
     events,
     report_outbox,
+    game_check_grace_hours * 3_600_000,
   );
   const game_check_return = new GameCheckReturn(events);
   // Built before any sign-in can be confirmed, and its code stays off the first page.

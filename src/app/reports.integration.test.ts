@@ -294,11 +294,15 @@ describe('fault matrix', () => {
       expect((await app.requests.list()).entries).toEqual([]);
       const records = await app.queue.records.all();
       const online_told = path === 'online' && crash === 'none' && TOLD_ONLINE.has(answer);
-      if (!(online_told && answer === '400 duplicate')) {
+      if (!(online_told && answer === '400 duplicate' && kind === 'landowner')) {
         expect(records).toHaveLength(1);
-        // Held: the server answered that it has it; a landowner report found among the licenses is confirmed.
+        // Held: the server answered that it has it; a report found among the licenses as this one is confirmed
+        // (a permit's own record holds its harvest; a landowner report only a license bought for it).
+        const duplicate = kind === 'permit' ? 'confirmed' : 'held';
         expect(records[0].outcome).toEqual(
-          answer === '400 duplicate' && crash === 'none' ? 'held' : expect.stringMatching(/confirmed|held/),
+          answer === '400 duplicate' && crash === 'none'
+            ? duplicate
+            : expect.stringMatching(/confirmed|held/),
         );
         if (records[0].outcome === 'confirmed')
           expect(server.numbers).toContain(records[0].confirmation_number);

@@ -13,7 +13,8 @@ export const MALFORMED_ANSWER = 'malformed answer';
 
 /** The request was kept on the phone instead of being answered: no connection, or no definite answer. */
 export class OfflineFailure extends Error {
-  constructor() {
+  /** `no_answer`: the phone was connected, the request went, and the server gave no answer. */
+  constructor(readonly no_answer = false) {
     super(OFFLINE);
     this.name = 'OfflineFailure';
   }

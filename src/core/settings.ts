@@ -153,11 +153,12 @@ export const privacy_statement_document = text(
   DOCUMENT_DEFAULTS.privacy_statement_document,
 );
 
-/** The agency's county outlines: a GeoJSON file whose features carry the code table's county `code`. */
-export const county_outlines_url = text(
-  import.meta.env.VITE_COUNTY_OUTLINES_URL,
-  `${sandbox_origin}/geo/counties.geojson`,
-);
+/**
+ * The agency's county outlines: a GeoJSON file whose features carry the code table's county `code`. The
+ * licensing system has no such file, so there is none unless its address is given (the sandbox's builds give
+ * theirs); without it the county of a position comes from the geocoder alone.
+ */
+export const county_outlines_url = text(import.meta.env.VITE_COUNTY_OUTLINES_URL, '');
 
 /**
  * Whether the mobile API's CORS answer lets `Idempotency-Key` through to a page of another origin. Off, a
@@ -166,6 +167,12 @@ export const county_outlines_url = text(
  * phone's shell always send it.
  */
 export const idempotency_key_allowed = flag(import.meta.env.VITE_IDEMPOTENCY_KEY_ALLOWED, false);
+
+/**
+ * Hours after a permit's game check window closes during which a harvest taken inside the window can still be
+ * reported (the server takes a report whose kill time lies in the window); the kill time stays held to it.
+ */
+export const game_check_grace_hours = Number(text(import.meta.env.VITE_GAME_CHECK_GRACE_HOURS, '24'));
 
 /** All settings in one record, for the services that take their settings as a collaborator. */
 export const settings = {
@@ -206,5 +213,6 @@ export const settings = {
   privacy_statement_document,
   county_outlines_url,
   idempotency_key_allowed,
+  game_check_grace_hours,
 };
 export type Settings = typeof settings;

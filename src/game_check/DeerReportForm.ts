@@ -1,5 +1,4 @@
 // The deer harvest report: the shared answers plus the DSA question, antler points and controlled hunt.
-import dayjs from 'dayjs';
 import type { Dayjs } from 'dayjs';
 import { leading_number } from '../licenses/formats';
 import type { DsaCounty } from '../licenses/LicenseStorage';
@@ -12,7 +11,7 @@ import type {
   ReportFormState,
   Step,
 } from './ReportForm';
-import { MESSAGES, opening_state, opening_times, patched, ReportForm } from './ReportForm';
+import { MESSAGES, latest_of, opening_state, opening_times, patched, ReportForm } from './ReportForm';
 
 export const DEER_HARVEST_TYPE = '2';
 /** The only type of animal that carries antler points. */
@@ -76,8 +75,9 @@ export class DeerReportForm extends ReportForm<
 > {
   protected readonly table: ChoiceTable<DeerChoice, DeerAdditionalData, DeerReportFormState>;
 
-  constructor(licenses: FormLicenses, location: FormLocation) {
-    super(licenses, location, deer_opening(dayjs()));
+  /** `latest`: the last moment a kill may be given, when that is before now (a closed window's grace). */
+  constructor(licenses: FormLicenses, location: FormLocation, latest?: Dayjs) {
+    super(licenses, location, deer_opening(latest_of(latest)));
     const o = licenses.select_options;
     this.table = {
       county: this.county_row(),

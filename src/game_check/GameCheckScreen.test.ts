@@ -423,7 +423,18 @@ describe('GameCheckScreen review and submission', () => {
   });
 
   it.each([
-    ['offline', new OfflineFailure(), { success_screen_offline: true, submitted_report: true }, true],
+    [
+      'offline',
+      new OfflineFailure(),
+      { success_screen_offline: true, stored_no_answer: false, submitted_report: true },
+      true,
+    ],
+    [
+      'connected, no answer from the server',
+      new OfflineFailure(true),
+      { success_screen_offline: true, stored_no_answer: true, submitted_report: true },
+      true,
+    ],
     [
       'previously submitted',
       PREVIOUSLY,

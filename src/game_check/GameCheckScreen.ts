@@ -5,7 +5,7 @@ import type { UserStorage } from '../accounts/UserStorage';
 import type { NetworkService } from '../connectivity/NetworkService';
 import { read_month_day_year } from '../core/dayjsDates';
 import type { EventsService } from '../core/EventsService';
-import { is_offline, is_previously_submitted, is_storage_full } from '../core/failures';
+import { OfflineFailure, is_offline, is_previously_submitted, is_storage_full } from '../core/failures';
 import type { GameCheckSubmission, License } from '../core/License';
 import { same_code } from '../core/License';
 import type { UserRecord } from '../core/UserRecord';
@@ -29,6 +29,21 @@ export const CONFIRMATION_WINDOW = 'GameCheckConfirmationModal' as const;
 export const SUBMIT_ERROR = 'There was an error submitting your game check. Please try again.';
 /** A report is sent only once it is stored, so a phone that cannot store it sends nothing. */
 export const NOT_STORED_HEADER = 'Game Check Not Stored';
+/** The success screen's note when the phone could keep no copy of the confirmed report. */
+export const NOT_KEPT_NOTE =
+  'Your device’s storage is full, so no copy of this game check is kept on it. Write down or photograph your confirmation number.';
+const GRACE_FORMAT = 'MMMM D, YYYY h:mm A';
+/** The form's note while a permit's window has closed and its grace period runs. */
+export const grace_note = (closed: string): string =>
+  `The game check window of this permit closed at ${closed}. You can still report a harvest taken inside the window: its date and time can be no later than that.`;
+
+/** The success screen's note when the server already held this report and only its answer had been lost. */
+export const ALREADY_HELD_NOTE =
+  'The agency already had this game check: its first answer did not reach this phone. This is its confirmation number.';
+/** The stored outcome when the phone is connected but the agency's server gave no answer. */
+export const STORED_NO_ANSWER_HEADING = 'Your Game Check Is Stored On This Phone';
+export const STORED_NO_ANSWER_TEXT =
+  'The agency’s server did not answer. Your game check has been stored on this phone and will be sent when the agency’s server answers. You will receive a notification once your confirmation code is assigned.';
 export const NOT_STORED_MESSAGE =
   'Your device’s storage is full or unavailable, so your game check could not be stored on it and has not been submitted. Free up storage space on your device, then tap “Review Game Check” to submit it again. Your answers are still filled in.';
 export type GameCheckType = '' | 'deer' | 'turkey';
@@ -45,7 +60,8 @@ export type GameCheckLicenses = FormLicenses &
     | 'fetch_licenses'
     | 'fetch_harvest_dates'
     | 'fetch_dsa_counties'
-  > & {
+  > &
+  Partial<Pick<LicenseService, 'window_closed_at'>> & {
     readonly licenses: { readonly all: readonly License[] };
   };
 
@@ -98,6 +114,14 @@ export interface GameCheckState {
   submitted_report: boolean;
   success_screen: boolean;
   success_screen_offline: boolean;
+  /** The phone was connected and the report went, but the server gave no answer: it is kept and sent later. */
+  stored_no_answer: boolean;
+  /** A report sent while the phone's storage was full: confirmed, with no copy kept on the phone. */
+  not_kept: boolean;
+  /** The end of the permit's game check window, as shown, while its grace period runs; '' otherwise. */
+  window_closed_at: string;
+  /** The server already held this very report (its first answer was lost): confirmed with the license's number. */
+  already_held: boolean;
   previous_game_check: boolean;
   submit_data?: GameCheckSubmission;
   confirmation_number: string;
@@ -125,6 +149,10 @@ const INITIAL: GameCheckState = {
   submitted_report: false,
   success_screen: false,
   success_screen_offline: false,
+  stored_no_answer: false,
+  not_kept: false,
+  already_held: false,
+  window_closed_at: '',
   previous_game_check: false,
   confirmation_number: '',
   permit_number: '',
@@ -453,10 +481,14 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
   }
 
   private create_form(): void {
+    // After the window closed, in its grace period, the kill time is held to the window's last minute.
+    const closed = this.state.license ? this.c.licenses.window_closed_at?.(this.state.license) : undefined;
+    const latest = closed === undefined ? undefined : dayjs(closed - 60_000);
     const form =
       this.state.type === 'deer'
-        ? new DeerReportForm(this.c.licenses, this.c.location)
-        : new TurkeyReportForm(this.c.licenses, this.c.location);
+        ? new DeerReportForm(this.c.licenses, this.c.location, latest)
+        : new TurkeyReportForm(this.c.licenses, this.c.location, latest);
+    this.set({ window_closed_at: closed === undefined ? '' : dayjs(closed - 60_000).format(GRACE_FORMAT) });
     form.landowner = this.state.landowner;
     form.subscribe(() => this.changed());
     form.open();
@@ -498,6 +530,8 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
       permit_number: String(reply.permitNumber ?? ''),
       show_report: false,
       success_screen: true,
+      not_kept: reply.stored_on_phone === false,
+      already_held: reply.already_held === true,
     });
     if (this.state.landowner) void this.c.licenses.refresh_licenses(this.state.user).catch(() => undefined);
     this.c.events.game_check_submitted.publish(true);
@@ -506,7 +540,8 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
   private failed(failure: unknown, overlay_gone: Promise<void>): void {
     if (is_offline(failure)) {
       this.record_report();
-      this.set({ show_report: false, success_screen_offline: true });
+      const no_answer = failure instanceof OfflineFailure && failure.no_answer;
+      this.set({ show_report: false, success_screen_offline: true, stored_no_answer: no_answer });
       return;
     }
     this.set({ submitted_report: false });

@@ -13,7 +13,16 @@ import offline_picture from '../assets/offline.svg';
 import { useScreen } from '../ui/useScreen';
 import type { ReviewRow } from './GameCheckConfirmationModal';
 import type { GameCheckAddress } from './GameCheckScreen';
-import { GameCheckScreen, NO_ACCOUNT_HEADING, NO_ACCOUNT_TEXT } from './GameCheckScreen';
+import {
+  ALREADY_HELD_NOTE,
+  GameCheckScreen,
+  grace_note,
+  NOT_KEPT_NOTE,
+  NO_ACCOUNT_HEADING,
+  NO_ACCOUNT_TEXT,
+  STORED_NO_ANSWER_HEADING,
+  STORED_NO_ANSWER_TEXT,
+} from './GameCheckScreen';
 import { RELATIONSHIPS } from './LandownerSteps';
 import {
   ChoiceButton,
@@ -81,6 +90,11 @@ function GameCheckPage({ state, address }: { state: unknown; address: GameCheckA
         {screen.show_landowner_details ? <LandownerDetails screen={screen} /> : null}
         {screen.show_permit_attestation ? <PermitAttestation screen={screen} /> : null}
         {screen.state.unavailable !== '' ? <Unavailable screen={screen} /> : null}
+        {!screen.state.is_loading && screen.state.show_report && screen.state.window_closed_at ? (
+          <p className="grace-note" role="note">
+            {grace_note(screen.state.window_closed_at)}
+          </p>
+        ) : null}
         {!screen.state.is_loading &&
         screen.state.show_report &&
         screen.state.type === 'deer' &&
@@ -94,7 +108,16 @@ function GameCheckPage({ state, address }: { state: unknown; address: GameCheckA
           <TurkeyReportFormView form={screen.state.turkey_form} />
         ) : null}
         {screen.state.success_screen ? <Success screen={screen} /> : null}
-        {screen.state.success_screen_offline ? (
+        {screen.state.success_screen_offline && screen.state.stored_no_answer ? (
+          <Outcome heading={STORED_NO_ANSWER_HEADING} exit={screen}>
+            <p>{STORED_NO_ANSWER_TEXT}</p>
+            <p>
+              The date and time that you submitted your game check has been stored and may be viewed on this
+              device.
+            </p>
+          </Outcome>
+        ) : null}
+        {screen.state.success_screen_offline && !screen.state.stored_no_answer ? (
           <Outcome heading="Your Game Check Has Been Submitted But Your Device Is Offline" exit={screen}>
             <p>
               You are offline. Your game check has been stored on your device and will be submitted as soon as
@@ -324,6 +347,16 @@ function Success({ screen }: { screen: GameCheckScreen }): React.JSX.Element {
     <Outcome heading="You have successfully submitted your harvest information!" exit={screen}>
       <p className="confirmation-label">Confirmation Number</p>
       <p className="confirmation-number">{screen.state.confirmation_number}</p>
+      {screen.state.already_held ? (
+        <p className="already-held" role="note">
+          {ALREADY_HELD_NOTE}
+        </p>
+      ) : null}
+      {screen.state.not_kept ? (
+        <p className="not-kept" role="note">
+          {NOT_KEPT_NOTE}
+        </p>
+      ) : null}
       <Rows rows={screen.success_rows} />
       {screen.success_statement ? <p className="review-statement">{screen.success_statement}</p> : null}
     </Outcome>

@@ -1,3 +1,5 @@
+import dayjs from 'dayjs';
+import type { Dayjs } from 'dayjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { counties } from '../licenses/codeTables';
 import { fake_form_licenses, FakeFormLocation } from './FakeReportSources';
@@ -267,5 +269,32 @@ describe.each(FORMS)('%s form, shared behaviour', (_name, make) => {
       '',
       '',
     ]);
+  });
+});
+
+describe.each([
+  ['deer', (latest: Dayjs) => new DeerReportForm(fake_form_licenses('fall'), new FakeFormLocation(), latest)],
+  [
+    'turkey',
+    (latest: Dayjs) => new TurkeyReportForm(fake_form_licenses('fall'), new FakeFormLocation(), latest),
+  ],
+] as const)('%s form in a closed window’s grace period', (_name, make) => {
+  it('opens at the window’s last minute and takes no kill time after it', () => {
+    const latest = dayjs(new Date(2021, 9, 1, 23, 59));
+    const f = make(latest);
+    f.open();
+    expect(f.state.max_date.valueOf()).toBe(latest.valueOf());
+    expect(f.state.report_data.KillDateTime).toMatch(/^2021-10-01 23:59/);
+    const message = (f: { validate(): { success: boolean; message?: string } }) => f.validate().message ?? '';
+    expect(message(f)).not.toContain(MESSAGES.date_time);
+    expect(f.max_day).toBe('2021-10-01');
+    // A day after the window (the wheels offer none) is refused all the same.
+    f.date_picked('2021-10-02');
+    expect(message(f)).toContain(MESSAGES.date_time);
+  });
+
+  it('opens at now when the latest moment is still to come', () => {
+    const f = make(dayjs(new Date(2021, 9, 3, 23, 59)));
+    expect(f.state.max_date.valueOf()).toBe(OPENING.getTime());
   });
 });

@@ -475,6 +475,12 @@ export function patched<T extends object>(record: Readonly<T>, patch: Partial<T>
   return { ...record, ...patch };
 }
 
+/** The form's clock reading at opening: now, or the last moment a kill may be given when that is earlier. */
+export function latest_of(latest: Dayjs | undefined): Dayjs {
+  const now = dayjs();
+  return latest && latest.isBefore(now) ? latest : now;
+}
+
 /** The shared fields of a form's state at opening: nothing chosen, no list open, not a landowner's. */
 export function opening_state(at: Dayjs): {
   max_date: Dayjs;

@@ -1,5 +1,4 @@
 // The turkey harvest report: the shared answers plus the season's animal types, spur length, leg band and gender.
-import dayjs from 'dayjs';
 import type { Dayjs } from 'dayjs';
 import type { CodeOption } from '../licenses/codeTables';
 import type { HarvestSeason } from '../licenses/LicenseService';
@@ -11,7 +10,7 @@ import type {
   ReportData,
   ReportFormState,
 } from './ReportForm';
-import { MESSAGES, opening_state, opening_times, patched, ReportForm } from './ReportForm';
+import { MESSAGES, latest_of, opening_state, opening_times, patched, ReportForm } from './ReportForm';
 
 export const SPRING_TURKEY_HARVEST_TYPE = '1';
 export const FALL_TURKEY_HARVEST_TYPE = '3';
@@ -80,8 +79,9 @@ export class TurkeyReportForm extends ReportForm<
 > {
   protected readonly table: ChoiceTable<TurkeyChoice, TurkeyAdditionalData, TurkeyReportFormState>;
 
-  constructor(licenses: FormLicenses, location: FormLocation) {
-    super(licenses, location, turkey_opening(dayjs(), licenses.harvestSeason));
+  /** `latest`: the last moment a kill may be given, when that is before now (a closed window's grace). */
+  constructor(licenses: FormLicenses, location: FormLocation, latest?: Dayjs) {
+    super(licenses, location, turkey_opening(latest_of(latest), licenses.harvestSeason));
     const o = licenses.select_options;
     this.table = {
       county: this.county_row(),

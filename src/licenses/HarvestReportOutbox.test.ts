@@ -146,18 +146,38 @@ describe('offline', () => {
     expect(s.stored()).toEqual([]);
   });
 
-  it.each([
-    ['offline', false],
-    ['online', true],
-  ])('%s, a report the phone cannot store fails as storage full and is not sent', async (_, online) => {
+  it('offline, a report the phone cannot store fails as storage full and is not sent', async () => {
     const s = services();
-    s.platform.connectivity.report(online);
+    s.platform.connectivity.report(false);
     s.http.ok('POST', SUBMIT, ACCEPTED);
     s.platform.stores.open(REQUESTS_STORE).fail_writes = true;
     const failure = await s.submit().catch((e: unknown) => e);
     expect(is_storage_full(failure)).toBe(true);
     expect((failure as Error).cause).toEqual(new Error('QuotaExceededError'));
     expect(s.http.sent(SUBMIT)).toEqual([]);
+  });
+
+  it.each([
+    ['confirmed: handed on, marked as not kept on the phone', 'ok', 'confirmed'],
+    ['refused: the server’s refusal, as for any report sent online', 'refused', 'refused'],
+    ['met no answer: storage full, since nothing is kept to send again', 'drop', 'storage full'],
+  ])('online with full storage, a report is sent as it stands and, %s', async (_, answer, outcome) => {
+    const s = services();
+    s.platform.connectivity.report(true);
+    if (answer === 'ok') s.http.ok('POST', SUBMIT, ACCEPTED, 1);
+    else if (answer === 'refused')
+      s.http.on('POST', SUBMIT, { status: 400, body: { errorDescription: 'No.' } }, 1);
+    else s.http.on('POST', SUBMIT, 'drop', 1);
+    s.platform.stores.open(REQUESTS_STORE).fail_writes = true;
+    const result = await s.submit().then(
+      (answer) => ({ answer }),
+      (failure: unknown) => ({ failure }),
+    );
+    expect(s.http.sent(SUBMIT)).toHaveLength(1);
+    if (outcome === 'confirmed') expect(result).toEqual({ answer: { ...ACCEPTED, stored_on_phone: false } });
+    if (outcome === 'refused') expect(result).toEqual({ failure: expect.any(HttpFailure) });
+    if (outcome === 'storage full') expect('failure' in result && is_storage_full(result.failure)).toBe(true);
+    expect(s.stored()).toEqual([]);
   });
 
   it('queues a report made before the start-up check reported, and sends it when the check finds a connection', async () => {

@@ -2,7 +2,7 @@
 import type { Observable } from 'rxjs';
 import type { EventsService } from '../core/EventsService';
 import { read_if } from '../core/answers';
-import { OfflineFailure } from '../core/failures';
+import { OfflineFailure, is_storage_full } from '../core/failures';
 import type { MobileApi } from '../core/MobileApi';
 import type { HttpRequest } from '../platform/http';
 import type { Stores } from '../platform/store';
@@ -17,7 +17,13 @@ import type { HarvestReportRecord } from './ReportRecords';
 import { ReportRecords } from './ReportRecords';
 import { LICENSE_LOOKUP_ANSWER } from './answers';
 import type { Verdict } from './verdict';
-import { NO_ANSWER, is_landowner_body, judge, matching_landowner_license } from './verdict';
+import {
+  NO_ANSWER,
+  is_landowner_body,
+  judge,
+  matching_landowner_license,
+  matching_permit_license,
+} from './verdict';
 
 /**
  * A landowner report sent without a definite answer may still be on its way to the server or in its
@@ -98,26 +104,62 @@ export class HarvestReportOutbox {
       await this.records.created(entry).catch(() => undefined);
       throw new OfflineFailure();
     }
-    return this.queue.send_at_once(request, async (entry) => {
-      await this.records.created(entry).catch(() => undefined);
-      const verdict = judge(
-        await settle(this.api.send(entry.request)),
-        is_landowner_body(entry.request.body),
-      );
-      if (verdict.kind === 'unknown' || (verdict.kind === 'retry' && verdict.status === 0)) {
-        await this.queue.settle(entry, { kind: 'retry', reason: verdict.reason }).catch(() => undefined);
-        throw new OfflineFailure();
-      }
-      if (verdict.kind === 'delivered') {
-        await this.confirmed(entry, verdict.confirmationNumber, verdict.permitNumber);
-        await this.queue.settle(entry, { kind: 'done', counted: true }).catch(() => undefined);
-        return verdict.answer;
-      }
-      // Refused or failed online: the screen shows it and the hunter may send again; nothing is kept.
-      await this.queue.settle(entry, { kind: 'done', counted: false }).catch(() => undefined);
-      await this.records.remove(entry.id).catch(() => undefined);
-      throw verdict.failure;
-    });
+    let stored = false;
+    return this.queue
+      .send_at_once(request, async (entry) => {
+        stored = true;
+        await this.records.created(entry).catch(() => undefined);
+        const verdict = judge(
+          await settle(this.api.send(entry.request)),
+          is_landowner_body(entry.request.body),
+        );
+        if (verdict.kind === 'unknown' || (verdict.kind === 'retry' && verdict.status === 0)) {
+          await this.queue.settle(entry, { kind: 'retry', reason: verdict.reason }).catch(() => undefined);
+          throw new OfflineFailure(true);
+        }
+        if (verdict.kind === 'delivered') {
+          await this.confirmed(entry, verdict.confirmationNumber, verdict.permitNumber);
+          await this.queue.settle(entry, { kind: 'done', counted: true }).catch(() => undefined);
+          return verdict.answer;
+        }
+        // "Previously submitted" may be this very report, its first answer lost on the way back.
+        const ours = verdict.kind === 'held' ? await this.held_report_of(entry) : undefined;
+        if (ours) {
+          await this.confirmed(entry, ours.harvestConfirmationNumber, ours.permitNumber);
+          await this.queue.settle(entry, { kind: 'done', counted: true }).catch(() => undefined);
+          return {
+            isSuccess: true,
+            confirmationNumber: ours.harvestConfirmationNumber,
+            permitNumber: ours.permitNumber,
+            already_held: true,
+          };
+        }
+        // Refused or failed online: the screen shows it and the hunter may send again; nothing is kept.
+        await this.queue.settle(entry, { kind: 'done', counted: false }).catch(() => undefined);
+        await this.records.remove(entry.id).catch(() => undefined);
+        throw verdict.failure;
+      })
+      .catch((failure: unknown) => {
+        // A phone whose storage is full still sends while online: only a report with no answer is lost to it.
+        if (stored || !is_storage_full(failure)) throw failure;
+        return this.send_unstored(request, failure);
+      });
+  }
+
+  /**
+   * A report that could not be stored, sent as it stands: its answer is handed on marked `stored_on_phone`
+   * false; without a definite answer it fails with the storage failure, as nothing is kept to send again.
+   */
+  private async send_unstored(request: HttpRequest, not_stored: unknown): Promise<unknown> {
+    const verdict = judge(await settle(this.api.send(request)), is_landowner_body(request.body));
+    if (verdict.kind === 'delivered') {
+      const answer = verdict.answer;
+      return answer && typeof answer === 'object' ? { ...answer, stored_on_phone: false } : answer;
+    }
+    // The server's own word (a refusal, a held permit, a failure) is shown as for any report sent online.
+    if (verdict.kind === 'refused' || verdict.kind === 'held') throw verdict.failure;
+    if (verdict.kind === 'retry' && verdict.status !== 0) throw verdict.failure;
+    throw not_stored;
   }
 
   /** The bodies of the reports still on the phone, whatever their state, for the pending marks. */
@@ -249,9 +291,15 @@ export class HarvestReportOutbox {
       case 'delivered':
         await this.confirmed(entry, verdict.confirmationNumber, verdict.permitNumber);
         return { kind: 'done', counted: true };
-      case 'held':
+      case 'held': {
+        const ours = await this.held_report_of(entry);
+        if (ours) {
+          await this.confirmed(entry, ours.harvestConfirmationNumber, ours.permitNumber);
+          return { kind: 'done', counted: true };
+        }
         await this.records.settled(entry.id, { outcome: 'held' }).catch(() => undefined);
         return { kind: 'done', counted: false };
+      }
       case 'refused':
         return { kind: 'refused', reason: verdict.reason };
       case 'retry': {
@@ -263,6 +311,25 @@ export class HarvestReportOutbox {
       }
       case 'unknown':
         return { kind: 'retry', reason: verdict.reason, sent_at };
+    }
+  }
+
+  /** The permit's record when the report the server holds on it is this one; undefined otherwise or unknown. */
+  private async held_report_of(
+    entry: StoredRequest,
+  ): Promise<{ permitNumber: string; harvestConfirmationNumber: string } | undefined> {
+    const body = entry.request.body as { PermitNumber?: unknown } | undefined;
+    if (is_landowner_body(body) || typeof body?.PermitNumber !== 'string') return undefined;
+    const token = entry.request.headers?.refreshToken ?? '';
+    try {
+      const answer = await this.api.call(
+        'State/QN/Licenses?PermitNumber=' + encodeURIComponent(body.PermitNumber),
+        { customer: { refreshToken: token } },
+      );
+      const list = read_if(LICENSE_LOOKUP_ANSWER, answer)?.licenses;
+      return list ? matching_permit_license(body, list) : undefined;
+    } catch {
+      return undefined;
     }
   }
 

@@ -115,6 +115,26 @@ describe('check_harvest_dates', () => {
   });
 });
 
+describe('the grace period after a game check window', () => {
+  const permit = {
+    species: 'Deer',
+    canGameCheck: true,
+    gameCheckBeginDate: '10/01/2021',
+    gameCheckEndDate: '10/03/2021',
+  } as License;
+  it.each([
+    ['inside the window', new Date(2021, 9, 3, 18, 30), true, undefined],
+    ['20 minutes after it closed', new Date(2021, 9, 4, 0, 20), true, new Date(2021, 9, 4).getTime()],
+    ['23:59 the next day', new Date(2021, 9, 4, 23, 59), true, new Date(2021, 9, 4).getTime()],
+    ['24 hours after it closed', new Date(2021, 9, 5, 0, 0), false, undefined],
+  ])('%s: a game check is %s, the window closed at %s', (_, at, offered, closed) => {
+    vi.setSystemTime(at);
+    const { service } = setup();
+    expect(service.can_game_check({ ...permit })).toBe(offered);
+    expect(service.window_closed_at(permit)).toBe(closed);
+  });
+});
+
 describe('sort_licenses', () => {
   it('sorts into current, game check and expired, keeping order and the very records', () => {
     const { service, lists } = setup();

@@ -40,8 +40,15 @@ export interface SubmitAnswer {
   isSuccess?: boolean;
   confirmationNumber?: string;
   permitNumber?: string;
+  /** Set false on a report sent while the phone's storage was full: no copy of it is kept on the phone. */
+  stored_on_phone?: boolean;
+  /** Set on a "previously submitted" answer that the permit's own record shows to be this report. */
+  already_held?: boolean;
   [field: string]: unknown;
 }
+
+/** Hours after a game check window during which a kill inside it may still be reported, unless set otherwise. */
+export const DEFAULT_GRACE_HOURS = 24;
 
 export const SUBMITTED_TEXT = 'Game Check Submitted';
 export const WAITING_TEXT = 'Phone Offline. Waiting for connection to send game check';
@@ -80,6 +87,8 @@ export class LicenseService {
     private readonly storage: LicenseStorage,
     private readonly events: EventsService,
     private readonly reports?: PendingReports,
+    /** See `window_closed_at`. */
+    private readonly grace_ms = DEFAULT_GRACE_HOURS * 3_600_000,
   ) {
     // Lives as long as the app, so the subscription is never released.
     users.user_sub.subscribe((user) => (this.user = user));
@@ -135,6 +144,22 @@ export class LicenseService {
     const to = month_day_year_start(end);
     if (from === undefined || to === undefined) return false;
     return now > from && now < next_day(to);
+  }
+
+  /**
+   * The instant the license's game check window closes (the end of its end day), when `now` lies in the grace
+   * period after it: a kill inside the window may still be reported, its time held to the window.
+   */
+  window_closed_at(license: Pick<License, 'gameCheckBeginDate' | 'gameCheckEndDate'>, now = Date.now()) {
+    const to = month_day_year_start(license.gameCheckEndDate);
+    if (
+      to === undefined ||
+      this.check_harvest_dates(license.gameCheckBeginDate, license.gameCheckEndDate, now)
+    ) {
+      return undefined;
+    }
+    const closed = next_day(to);
+    return now >= closed && now < closed + this.grace_ms ? closed : undefined;
   }
 
   /** The user's stored licenses, sorted into the published lists; no request. */
@@ -307,7 +332,10 @@ export class LicenseService {
     if (license.harvestConfirmationNumber) return false;
     const species = typeof license.species === 'string' ? license.species.toLowerCase() : '';
     if (species !== 'turkey' && species !== 'deer') return false;
-    return this.check_harvest_dates(license.gameCheckBeginDate, license.gameCheckEndDate, now);
+    return (
+      this.check_harvest_dates(license.gameCheckBeginDate, license.gameCheckEndDate, now) ||
+      this.window_closed_at(license, now) !== undefined
+    );
   }
 }
 

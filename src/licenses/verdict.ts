@@ -2,6 +2,7 @@
 import type { MalformedFailure, PreviouslySubmittedFailure } from '../core/failures';
 import { is_previously_submitted, malformed } from '../core/failures';
 import { HttpFailure } from '../platform/http';
+import type { InferOutput } from 'valibot';
 import { read_if } from '../core/answers';
 import { CHECKED_LICENSE, SUBMIT_ACCEPTED, SUBMIT_REFUSED } from './answers';
 
@@ -76,25 +77,43 @@ export function matching_landowner_license(
   licenses: unknown[],
   claimed: ReadonlySet<string>,
 ): { permitNumber: string; harvestConfirmationNumber: string } | undefined {
-  const b = (body ?? {}) as Record<string, unknown>;
-  const species = b.HarvestTypeCodeID === '2' ? 'deer' : 'turkey';
-  const kill = typeof b.KillDateTime === 'string' ? b.KillDateTime : '';
-  const kill_day = kill.slice(0, 10);
-  const kill_clock = clock_of(kill.slice(11, 16));
   const since = queued_at ? Date.parse(queued_at) - CLOCK_LEEWAY_MS : -Infinity;
   for (const item of licenses) {
     const l = read_if(CHECKED_LICENSE, item);
-    if (!l) continue;
-    if (claimed.has(l.permitNumber)) continue;
-    if (l.species.toLowerCase() !== species) continue;
-    if (!l.harvestKillDate.startsWith(kill_day) || kill_day === '') continue;
-    if (l.harvestKillTime !== '' && clock_of(l.harvestKillTime) !== kill_clock) continue;
-    if (l.harvestCounty !== '' && is_text(b.county_text) && l.harvestCounty !== b.county_text) continue;
+    if (!l || claimed.has(l.permitNumber) || !harvest_matches(body, l)) continue;
     const bought = l.purchaseDate !== '' ? Date.parse(l.purchaseDate) : NaN;
     if (Number.isFinite(bought) && bought < since) continue;
     return { permitNumber: l.permitNumber, harvestConfirmationNumber: l.harvestConfirmationNumber };
   }
   return undefined;
+}
+
+/**
+ * The permit's own record, when the harvest the server holds on it is this report's: same species, kill date
+ * and time and county. A "previously submitted" answer to a report whose first answer was lost is this.
+ */
+export function matching_permit_license(
+  body: unknown,
+  licenses: unknown[],
+): { permitNumber: string; harvestConfirmationNumber: string } | undefined {
+  const permit = (body as { PermitNumber?: unknown } | null)?.PermitNumber;
+  for (const item of licenses) {
+    const l = read_if(CHECKED_LICENSE, item);
+    if (!l || l.permitNumber !== permit || !harvest_matches(body, l)) continue;
+    return { permitNumber: l.permitNumber, harvestConfirmationNumber: l.harvestConfirmationNumber };
+  }
+  return undefined;
+}
+
+function harvest_matches(body: unknown, l: InferOutput<typeof CHECKED_LICENSE>): boolean {
+  const b = (body ?? {}) as Record<string, unknown>;
+  const species = b.HarvestTypeCodeID === '2' ? 'deer' : 'turkey';
+  const kill = typeof b.KillDateTime === 'string' ? b.KillDateTime : '';
+  const kill_day = kill.slice(0, 10);
+  if (l.species.toLowerCase() !== species) return false;
+  if (kill_day === '' || !l.harvestKillDate.startsWith(kill_day)) return false;
+  if (l.harvestKillTime !== '' && clock_of(l.harvestKillTime) !== clock_of(kill.slice(11, 16))) return false;
+  return !(l.harvestCounty !== '' && is_text(b.county_text) && l.harvestCounty !== b.county_text);
 }
 
 /** "07:05", "7:05 AM" and "7:05 PM" as minutes of the day. */

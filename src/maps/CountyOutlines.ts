@@ -48,13 +48,15 @@ export class CountyOutlines {
 
   /** Fetched ahead while idle, with the look-up's code, so that both are there offline; fails when not had. */
   async fetch_ahead(): Promise<void> {
+    // No outlines are offered: nothing to keep.
+    if (!this.url) return;
     await import('./countyGeometry');
     if (!(await this.outlines())) throw new Error('county outlines not available');
   }
 
   /** The county of a position; never fails. */
   async county_at(latitude: number, longitude: number): Promise<CountyFind> {
-    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return { kind: 'unknown' };
+    if (!this.url || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return { kind: 'unknown' };
     const outlines = await this.outlines().catch(() => undefined);
     if (!outlines) return { kind: 'unknown' };
     try {
