@@ -172,6 +172,8 @@ export async function store_report(
   page: Page,
   body: Record<string, unknown>,
   refresh_token: string,
+  /** Where the app's mobile API is, when not on the page's own origin. */
+  api_origin?: string,
 ): Promise<void> {
   await page.evaluate(
     async ({ body, refresh_token, url }) => {
@@ -242,7 +244,10 @@ export async function store_report(
     {
       body,
       refresh_token,
-      url: new URL(`/api/State/QN/Customer/${String(body.CustomerID)}/SubmitGameCheck`, page.url()).href,
+      url: new URL(
+        `/api/State/QN/Customer/${String(body.CustomerID)}/SubmitGameCheck`,
+        api_origin ?? page.url(),
+      ).href,
     },
   );
 }

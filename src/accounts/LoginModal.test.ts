@@ -1,6 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { InactiveFailure, OfflineFailure, StorageFailure } from '../core/failures';
+import { InactiveFailure, MalformedFailure, OfflineFailure, StorageFailure } from '../core/failures';
 import { ACCOUNT_NOT_STORED } from './accountNotStored';
 import { FakeUi } from '../testing/FakeUi';
 import type { FoundCustomer } from './LoginModal';
@@ -121,6 +121,7 @@ describe('LoginModal', () => {
     ['the offline failure', new OfflineFailure()],
     ['a server failure', new HttpFailure(500, 'Internal Server Error')],
     ['too many tries', new HttpFailure(429, {})],
+    ['a captive portal’s page instead of the answer', new MalformedFailure('<html>Sign in to Wi-Fi</html>')],
   ])('%s is a lookup not completed, never "Account Not Found"', async (_, failure) => {
     const { modal, users } = setup();
     users.sign_in_user.mockRejectedValueOnce(failure);

@@ -4,7 +4,7 @@ import type { ValueChannel } from '../core/values';
 import states from '../assets/states.json';
 import { is_filled } from '../core/Globals';
 import { device_form } from '../core/dates';
-import { is_offline, is_storage_full } from '../core/failures';
+import { is_malformed, is_offline, is_storage_full } from '../core/failures';
 import { ACCOUNT_NOT_STORED } from './accountNotStored';
 import { HttpFailure } from '../platform/http';
 import { ScreenState } from '../ui/ScreenState';
@@ -297,7 +297,8 @@ export class LoginModal extends ScreenState<LoginState> {
 
 /** No answer (status 0, the offline failure), too many tries or a server failure. */
 export function lookup_not_completed(failure: unknown): boolean {
-  if (is_offline(failure)) return true;
+  // An answer that is not the server's (a captive portal's sign-in page) says nothing of the account.
+  if (is_offline(failure) || is_malformed(failure)) return true;
   if (!(failure instanceof HttpFailure)) return false;
   return failure.status === 0 || failure.status === 429 || failure.status >= 500;
 }
