@@ -213,6 +213,8 @@ export interface SavedLayer {
 /** The features kept on the phone for the point, per service; undefined when no saved area holds it. */
 export interface SavedFeatures {
   saved_layers(service: string, at: LngLat): Promise<SavedLayer[] | undefined>;
+  /** Whether a saved area holds the point but keeps no features of the service (it offers no query). */
+  lacks_features?(service: string, at: LngLat): Promise<boolean>;
 }
 
 export interface IdentifyRequest {
@@ -239,6 +241,19 @@ export class IdentifyService {
     const asked = identify_layers(this.c.settings).filter((l) => r.flags[l.flag]);
     const lists = await Promise.all(asked.map((l) => this.identify_layer(l, r)));
     return lists.flat();
+  }
+
+  /**
+   * Without a connection, whether a switched-on layer has nothing kept for the point although a saved area
+   * holds it: identify there needs a connection.
+   */
+  async needs_connection(r: Pick<IdentifyRequest, 'at' | 'flags'>): Promise<boolean> {
+    if (this.c.network.available.value || !this.c.saved?.lacks_features) return false;
+    const asked = identify_layers(this.c.settings).filter((l) => r.flags[l.flag]);
+    const lacking = await Promise.all(
+      asked.map((l) => this.c.saved?.lacks_features?.(l.service, r.at).catch(() => false)),
+    );
+    return lacking.some(Boolean);
   }
 
   private async identify_layer(layer: IdentifyLayer, r: IdentifyRequest): Promise<IdentifyResult[]> {

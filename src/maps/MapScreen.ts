@@ -89,7 +89,7 @@ const point = ([lng, lat]: LngLat): GeoCollection => ({
 export interface MapScreenCollaborators {
   location: MapLocation;
   globals: Dialler;
-  identify: Pick<IdentifyService, 'identify'>;
+  identify: Pick<IdentifyService, 'identify'> & Partial<Pick<IdentifyService, 'needs_connection'>>;
   offline_areas: MapAreas & {
     covering(latitude: number, longitude: number): Promise<{ name: string } | undefined>;
   };
@@ -123,6 +123,10 @@ export interface MapState {
   /** The "Save Area for Offline Use" window, while open. */
   save_area: SaveArea | undefined;
 }
+
+/** Said when a tap offline lies in a saved area whose map services offered no features to keep. */
+export const IDENTIFY_NEEDS_CONNECTION =
+  'This saved area keeps the map but not its features: tapping a place here needs a connection.';
 
 export class MapScreen extends ScreenState<MapState> {
   private map?: MapView;
@@ -320,21 +324,26 @@ export class MapScreen extends ScreenState<MapState> {
     let loading: Loading | undefined;
     try {
       loading = await this.c.ui.loading(SEARCHING);
+      const flags = {
+        public_land_layer: this.state.public_land_layer,
+        lake_layer: this.state.lake_layer,
+        boat_ramps_layer: this.state.boat_ramps_layer,
+        license_agent_layer: this.state.license_agent_layer,
+        shooting_range_layer: this.state.shooting_range_layer,
+      };
       const results = await this.c.identify.identify({
         at: [lng, lat],
         bounds: map.bounds(),
         width: this.state.map_width,
         height: this.state.map_height,
-        flags: {
-          public_land_layer: this.state.public_land_layer,
-          lake_layer: this.state.lake_layer,
-          boat_ramps_layer: this.state.boat_ramps_layer,
-          license_agent_layer: this.state.license_agent_layer,
-          shooting_range_layer: this.state.shooting_range_layer,
-        },
+        flags,
       });
+      const gap =
+        results.length === 0 && (await this.c.identify.needs_connection?.({ at: [lng, lat], flags }));
       await loading.dismiss();
       loading = undefined;
+      if (gap && !this.closed)
+        this.c.ui.toast(IDENTIFY_NEEDS_CONNECTION, { duration: 4000, position: 'bottom' });
       const first = results[0];
       if (!first || this.closed) return;
       this.show(first);

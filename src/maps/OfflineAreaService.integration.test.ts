@@ -11,7 +11,7 @@ import { FakeCaches } from '../testing/FakeCaches';
 import { MemoryStore } from '../testing/MemoryStore';
 import { sandbox_map_settings, square } from '../testing/sandboxMapSettings';
 import type { IdentifyRequest, LayerFlag } from './IdentifyService';
-import { detail_for, IdentifyService } from './IdentifyService';
+import { detail_for, identify_layers, IdentifyService } from './IdentifyService';
 import { overlays } from './MapScreen';
 import { contains } from './tiles';
 import type { MapAreaSettings, SaveProgress } from './OfflineAreaService';
@@ -216,5 +216,42 @@ describe('an offline area against the sandbox', () => {
     expect(caches.files).toBe(0);
     expect(service.areas.value).toEqual([]);
     expect(service.total_bytes).toBe(0);
+  });
+});
+
+describe('an offline area against map services without the query operation', () => {
+  it('keeps the map images, and offline a tap there says that identify needs a connection', async () => {
+    await control('POST', 'reset');
+    const layers = identify_layers(settings);
+    for (const l of layers) {
+      const description = (await http.request({ method: 'GET', url: `${l.service}?f=json` })).body as {
+        layers: { id: number }[];
+      };
+      for (const d of description.layers) {
+        const path = new URL(`${l.service}/${d.id}/query`).pathname;
+        await control('POST', 'faults', { path, status: 404 });
+      }
+    }
+    const { service } = setup();
+    const bounds = square(PARK.at, 4);
+    const plan = await service.plan(bounds, 'roads');
+    expect(plan.layers).toEqual([]);
+    expect(plan.unqueried).toEqual(layers.map((l) => l.service));
+    expect(plan.files.filter((f) => f.group === 'features')).toEqual([]);
+    await service.save(bounds, 'roads', plan, await service.estimate(plan));
+    expect((await finished(service)).state).toBe('done');
+
+    const identify = new IdentifyService({
+      http,
+      settings,
+      network: { available: { value: false } },
+      saved: service,
+    });
+    const flags = Object.fromEntries(layers.map((l) => [l.flag, true])) as Record<LayerFlag, boolean>;
+    expect(await identify.identify({ at: PARK.at, bounds, width: 400, height: 400, flags })).toEqual([]);
+    expect(await identify.needs_connection({ at: PARK.at, flags })).toBe(true);
+    // Outside the area nothing is kept either way: the usual "nothing here" holds.
+    expect(await identify.needs_connection({ at: [PARK.at[0] + 1, PARK.at[1]], flags })).toBe(false);
+    await control('POST', 'reset');
   });
 });

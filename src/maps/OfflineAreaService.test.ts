@@ -82,6 +82,8 @@ function service(
     .ok('GET', 'https://tiles.test/streets.json', TILEJSON);
   for (const [name, layers] of Object.entries(DESCRIPTIONS)) {
     http.ok('GET', `${GIS}/${name}/MapServer?f=json`, { layers });
+    // Each service offers the query operation: its count of nothing answers.
+    http.ok('GET', /\/MapServer\/\d+\/query\?where=1%3D0&returnCountOnly=true/, { count: 0 });
   }
   const storage: MapStorage = {
     download: async () => 0,

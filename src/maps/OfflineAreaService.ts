@@ -55,6 +55,8 @@ export interface AreaPlan {
   files: PlannedFile[];
   tiles: PlannedTiles[];
   layers: SavedLayerRef[];
+  /** Services that offer no query of their features: identify needs a connection in the area for them. */
+  unqueried?: string[];
 }
 
 /** A stored area of this version: its plan's lists are what resuming and removing it walk. */
@@ -212,12 +214,18 @@ export class OfflineAreaService implements SavedFeatures {
       }
     }
     const layers: SavedLayerRef[] = [];
+    const unqueried: string[] = [];
     const envelope = [bounds.west, bounds.south, bounds.east, bounds.north].join(',');
     for (const l of identify_layers(s)) {
       const description = await this.json(`${l.service}?f=json`);
       const known = Array.isArray(description.layers)
         ? (description.layers as { id?: unknown; name?: unknown }[])
         : [];
+      // A service without the query operation still gives its map images: the area keeps those alone.
+      if (!(await this.can_query(l.service, known))) {
+        unqueried.push(l.service);
+        continue;
+      }
       for (const d of known) {
         if (typeof d.id !== 'number' || typeof d.name !== 'string') continue;
         if (l.layer_ids && !l.layer_ids.includes(d.id)) continue;
@@ -236,7 +244,13 @@ export class OfflineAreaService implements SavedFeatures {
         files.push({ url, group: 'features' });
       }
     }
-    return { files, tiles, layers };
+    return unqueried.length > 0 ? { files, tiles, layers, unqueried } : { files, tiles, layers };
+  }
+
+  /** Whether the point lies in a complete saved area that keeps no features of the service. */
+  async lacks_features(service: string, at: LngLat): Promise<boolean> {
+    const area = (await this.load()).find((a) => a.state === 'complete' && contains(a.bounds, at[0], at[1]));
+    return !!area?.plan.unqueried?.includes(service);
   }
 
   /**
@@ -499,6 +513,21 @@ export class OfflineAreaService implements SavedFeatures {
 
   private request_url(url: string): string {
     return with_access_token(url, this.c.settings.map_style_url, this.c.settings.map_access_token);
+  }
+
+  /** Asks the service's first layer for a count of nothing: a server without the operation answers no 2xx. */
+  private async can_query(service: string, known: { id?: unknown }[]): Promise<boolean> {
+    const first = known.find((d) => typeof d.id === 'number');
+    if (!first) return false;
+    const url = absolute(`${service}/${String(first.id)}/query?where=1%3D0&returnCountOnly=true&f=json`);
+    try {
+      await this.json(url);
+      return true;
+    } catch (failure) {
+      // No answer at all is no verdict on the server: the save fails as any download that meets it.
+      if (failure instanceof MapDownloadFailure && failure.status !== 0) return false;
+      throw failure;
+    }
   }
 
   private async json(url: string): Promise<Record<string, unknown>> {
