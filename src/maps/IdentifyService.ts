@@ -248,10 +248,13 @@ export class IdentifyService {
    * holds it: identify there needs a connection.
    */
   async needs_connection(r: Pick<IdentifyRequest, 'at' | 'flags'>): Promise<boolean> {
-    if (this.c.network.available.value || !this.c.saved?.lacks_features) return false;
+    const saved = this.c.saved;
+    if (this.c.network.available.value || !saved?.lacks_features) return false;
     const asked = identify_layers(this.c.settings).filter((l) => r.flags[l.flag]);
     const lacking = await Promise.all(
-      asked.map((l) => this.c.saved?.lacks_features?.(l.service, r.at).catch(() => false)),
+      asked.map((l) =>
+        (saved.lacks_features?.(l.service, r.at) ?? Promise.resolve(false)).catch(() => false),
+      ),
     );
     return lacking.some(Boolean);
   }
