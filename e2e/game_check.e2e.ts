@@ -532,3 +532,34 @@ test('the same-day notice, the discard question and the validation messages', as
   await screen(page).getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(/\/licenses$/);
 });
+
+test.describe('on a German phone', () => {
+  test.use({ locale: 'de-DE' });
+
+  test('the date and time wheels keep their columns: month name, day, year; hour, minute, AM/PM', async ({
+    page,
+  }) => {
+    await sign_in(page, 'username-pin');
+    await open_licenses(page);
+    await start_permit(page, 'Deer Antlerless Permit', 'Deer Game Check');
+    await screen(page).getByRole('button', { name: 'Start Game Check' }).click();
+    await page.locator('#kill-date').click();
+    const sheet = page.locator('ion-modal.date-sheet[aria-label="Date"]');
+    const columns = sheet.locator('ion-picker-column');
+    await expect(columns).toHaveCount(3);
+    const texts = (i: number) =>
+      columns
+        .nth(i)
+        .evaluate((el) =>
+          [...el.querySelectorAll('ion-picker-column-option')].map((o) => o.textContent?.trim()),
+        );
+    await expect.poll(() => texts(0)).toContain('January');
+    expect(await texts(0)).not.toContain('Januar');
+    expect(await texts(2)).toContain(String(new Date().getFullYear()));
+    await sheet.getByRole('button', { name: 'Cancel' }).click();
+    await page.locator('#kill-time').click();
+    const time = page.locator('ion-modal.date-sheet[aria-label="Time"]').locator('ion-picker-column');
+    await expect(time).toHaveCount(3);
+    await expect.poll(() => time.nth(2).evaluate((el) => el.textContent ?? '')).toMatch(/AM/);
+  });
+});

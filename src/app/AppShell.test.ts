@@ -117,7 +117,11 @@ describe('AppShell start-up', () => {
 
   it.each([
     ['a returning visitor', {}, 0],
-    ['a first run, once the onboarding is asked for and before it closes', { onboarding: undefined }, 1],
+    [
+      'a first run, once the onboarding is asked for and before it closes',
+      { onboarding: undefined, onboarding_shown: undefined },
+      1,
+    ],
   ])('settles first_page for %s', async (_, prefs, onboardings) => {
     const t = setup({ prefs });
     let settled = false;
@@ -132,7 +136,8 @@ describe('AppShell start-up', () => {
 
   it.each([
     ['a fresh install', {}, true],
-    ['an install whose earlier build marked it done unseen', { onboarding: true }, true],
+    ['an install whose earlier build wrote only "onboarding"', { onboarding: true }, false],
+    ['an install that wrote only "onboarding_shown"', { onboarding_shown: true }, false],
     ['an install that has seen and closed it', { onboarding: true, onboarding_shown: true }, false],
   ])('shows the onboarding on %s', async (_, stored, shows) => {
     const t = setup({ prefs: { onboarding: undefined, onboarding_shown: undefined, ...stored } });

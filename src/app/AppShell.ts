@@ -196,7 +196,8 @@ export class AppShell {
       users.get_user_preference(ONBOARDING_PREFERENCE).catch(() => undefined),
       users.get_user_preference(ONBOARDING_SHOWN_PREFERENCE).catch(() => undefined),
     ]);
-    return !!done && shown === true;
+    // Either key says the window was had: "onboarding" is the one every build has written.
+    return !!done || shown === true;
   }
 
   private async first_run(): Promise<void> {

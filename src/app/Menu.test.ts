@@ -10,6 +10,7 @@ import {
   Menu,
   NO_ANSWER_LINE,
   SIGN_OUT_HELD_REPORT,
+  SIGN_OUT_HELD_UNKNOWN,
   SIGN_OUT_OFFLINE,
   SYNC_HELP,
 } from './Menu';
@@ -164,7 +165,7 @@ describe('Menu', () => {
   it.each([
     ['offline', { online: false }, SIGN_OUT_OFFLINE],
     ['with a game check held for the account', { held: true }, SIGN_OUT_HELD_REPORT],
-    ['when the held reports cannot be read', { held: 'unreadable' as const }, SIGN_OUT_HELD_REPORT],
+    ['when the held reports cannot be read', { held: 'unreadable' as const }, SIGN_OUT_HELD_UNKNOWN],
   ])('in a browser asks first %s, and "No" keeps the account', async (_, o, message) => {
     const { menu, ui, users } = setup(o);
     ui.alert_answers = ['No'];
@@ -182,7 +183,7 @@ describe('Menu', () => {
     expect(menu.state.user).toBeNull();
   });
 
-  it('a check that is slow to answer asks as for a held report', async () => {
+  it('a check that is slow to answer asks without claiming a held report', async () => {
     vi.useFakeTimers();
     try {
       let answer!: (held: boolean) => void;
@@ -192,7 +193,7 @@ describe('Menu', () => {
       await vi.advanceTimersByTimeAsync(HELD_CHECK_MS);
       await done;
       answer(false);
-      expect(ui.alerts.map((a) => a.message)).toEqual([SIGN_OUT_HELD_REPORT]);
+      expect(ui.alerts.map((a) => a.message)).toEqual([SIGN_OUT_HELD_UNKNOWN]);
       expect(users.sign_out_active_user).toHaveBeenCalledTimes(1);
     } finally {
       vi.useRealTimers();

@@ -36,6 +36,9 @@ export const SIGN_OUT_OFFLINE =
   'Are you sure you want to sign out? You are offline, so you will not be able to sign in again until you have a connection.';
 export const SIGN_OUT_HELD_REPORT =
   'Are you sure you want to sign out? A game check stored on this phone is waiting to be sent for this account.';
+/** Asked when the phone could not tell in time, or at all, whether a game check of the account is stored. */
+export const SIGN_OUT_HELD_UNKNOWN =
+  'Are you sure you want to sign out? This phone could not tell whether a game check stored on it is waiting to be sent for this account.';
 
 export const APP_PAGES: { title: string; url: string }[] = [
   { title: 'Switch Account', url: PATHS.switch_account },
@@ -228,18 +231,25 @@ export class Menu extends ScreenState<MenuState> {
     const held = await this.held_for(user);
     // The tap was for this account: another sign-in or sign-out since then leaves it unanswered.
     if (this.state.user !== user) return;
-    const message = held ? SIGN_OUT_HELD_REPORT : connected ? SIGN_OUT_QUESTION : SIGN_OUT_OFFLINE;
-    if (this.c.is_device || held || !connected) {
+    const message =
+      held === 'unknown'
+        ? SIGN_OUT_HELD_UNKNOWN
+        : held
+          ? SIGN_OUT_HELD_REPORT
+          : connected
+            ? SIGN_OUT_QUESTION
+            : SIGN_OUT_OFFLINE;
+    if (this.c.is_device || held !== false || !connected) {
       const answer = await this.c.ui.alert({ header: SIGN_OUT_HEADER, message, buttons: ['No', 'Yes'] });
       if (answer !== 'Yes' || this.state.user !== user) return;
     }
     await this.c.users.sign_out_active_user().catch(() => undefined);
   }
 
-  /** Whether a game check of the account waits on the phone; unreadable or slow to tell counts as yes. */
-  private held_for(user: MenuUser): Promise<boolean> {
+  /** Whether a game check of the account waits on the phone; 'unknown' when unreadable or slow to tell. */
+  private held_for(user: MenuUser): Promise<boolean | 'unknown'> {
     return new Promise((resolve) => {
-      const late = setTimeout(() => resolve(true), HELD_CHECK_MS);
+      const late = setTimeout(() => resolve('unknown'), HELD_CHECK_MS);
       this.c.held_reports.queue_contains_user_requests(user).then(
         (held) => {
           clearTimeout(late);
@@ -247,7 +257,7 @@ export class Menu extends ScreenState<MenuState> {
         },
         () => {
           clearTimeout(late);
-          resolve(true);
+          resolve('unknown');
         },
       );
     });

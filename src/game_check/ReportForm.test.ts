@@ -207,6 +207,15 @@ describe.each(FORMS)('%s form, shared behaviour', (_name, make) => {
       ]);
     });
 
+    it('leaves the county to the user when the geocoder names another state', async () => {
+      const { location, asked } = offline_location({ kind: 'inside', code: 5, name: counties[4] });
+      location.fix('39.25000', '-84.25000', 'Boone County', 'Kentucky');
+      const f = make(location);
+      f.open();
+      expect(asked).toEqual([]);
+      expect(f.state.report_data.CountyCodeID).toBeUndefined();
+    });
+
     it('never overrides a county the user chose while the look-up ran', async () => {
       const { location, answer } = offline_location({ kind: 'inside', code: 5, name: counties[4] });
       const f = make(location);

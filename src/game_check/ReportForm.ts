@@ -447,7 +447,9 @@ export abstract class ReportForm<
       return;
     }
     this.update(located);
-    void this.county_from_outlines(Number(latitude), Number(longitude));
+    // A geocoder that names another state has said where the phone is: the county stays for the hunter.
+    const elsewhere = !!parts.admin_level_1_long && !HOME_STATE_NAMES.includes(parts.admin_level_1_long);
+    if (!elsewhere) void this.county_from_outlines(Number(latitude), Number(longitude));
   }
 
   /** Offline or without a geocoder's answer: the county from the outlines, unless one was chosen meanwhile. */

@@ -9,6 +9,7 @@ import { FakeHttp } from '../testing/FakeHttp';
 import { MemoryStores } from '../testing/MemoryStore';
 import { device_form } from '../core/dates';
 import type { GameCheckSubmission, License } from '../core/License';
+import { status_note } from './formats';
 import type { LicenseUser } from './LicenseService';
 import { NoUserFailure } from '../core/failures';
 import { LicenseService, SUBMITTED_TEXT, WAITING_TEXT } from './LicenseService';
@@ -136,6 +137,14 @@ describe('the grace period after a game check window', () => {
 });
 
 describe('sort_licenses', () => {
+  it('reads a status by the note’s rule: "VALID", "valid" and "Valid " are current, with no note', () => {
+    const { service, lists } = setup();
+    const list = ['VALID', 'valid', 'Valid ', 'Revoked'].map((status, i) => license(i + 1, { status }));
+    service.sort_licenses(list);
+    expect(lists().expired).toEqual([4]);
+    expect(list.map((l) => status_note(l))).toEqual(['', '', '', 'Status: Revoked']);
+  });
+
   it('sorts into current, game check and expired, keeping order and the very records', () => {
     const { service, lists } = setup();
     const list = [

@@ -1,4 +1,5 @@
 // The active user's licenses: sorted lists, harvest seasons, DSA counties, game check submission and PDFs.
+import { is_valid_status } from './formats';
 import dayjs from 'dayjs';
 import { BehaviorSubject } from 'rxjs';
 import type { EventsService } from '../core/EventsService';
@@ -234,7 +235,7 @@ export class LicenseService {
       if (start !== undefined && now < start) {
         license.expired = false;
         current.push(license);
-      } else if ((end !== undefined && now > next_day(end)) || license.status !== 'Valid') {
+      } else if ((end !== undefined && now > next_day(end)) || !is_valid_status(license)) {
         license.expired = true;
         expired.push(license);
       } else {

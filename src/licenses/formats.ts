@@ -83,13 +83,18 @@ export function spurLength(code: unknown): string {
 // "M/DD/YY h:mma" sits with the date reader, for the inbox shows it too.
 export { formatFullDate } from '../core/dayjsDates';
 
+/** The one rule of a valid status: "Valid" in any case, with any spaces around it. */
+export function is_valid_status(license: { status?: unknown }): boolean {
+  return typeof license.status === 'string' && license.status.trim().toLowerCase() === 'valid';
+}
+
 /**
  * A license that is not valid says why: "Status: Revoked". A valid one, or a record without a status, says
  * nothing.
  */
-export function status_note(license: { status?: string }): string {
+export function status_note(license: { status?: unknown }): string {
   const status = typeof license.status === 'string' ? license.status.trim() : '';
-  return status === '' || status.toLowerCase() === 'valid' ? '' : `Status: ${status}`;
+  return status === '' || is_valid_status(license) ? '' : `Status: ${status}`;
 }
 
 /** "MM/DD/YY": 04/05/21. */

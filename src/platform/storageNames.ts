@@ -42,10 +42,7 @@ export const KEEP_DATA_ASKED_KEY = 'keep_data_asked';
 
 /** Entries of the preferences record under PREFERENCES_KEY. */
 export const ONBOARDING_PREFERENCE = 'onboarding';
-/**
- * Written beside "onboarding" once the window has really been shown and closed: builds before the window
- * existed wrote "onboarding" at the first start without showing anything.
- */
+/** Written beside "onboarding" once the window has really been shown and closed; either one counts. */
 export const ONBOARDING_SHOWN_PREFERENCE = 'onboarding_shown';
 export const APP_UPDATE_PREFERENCE = 'app_update';
 /** The home screen's guided tour has been shown. */

@@ -48,7 +48,9 @@ export function WheelSheet({
           </IonButton>
         </IonButtons>
       </IonToolbar>
+      {/* The wheels' columns are fixed, whatever the phone's language: month name, day, year; hour, minute, AM/PM. */}
       <IonDatetime
+        locale="en-US"
         presentation={presentation}
         preferWheel
         hourCycle={hourCycle}

@@ -128,20 +128,17 @@ export class MapLibreView implements MapView {
       tiles: [overlay.tiles],
       ...(overlay.tile_size ? { tileSize: overlay.tile_size } : {}),
     });
-    // Overlays go under the base map's labels, so that town and road names stay readable.
-    this.map.addLayer(
-      {
-        id: overlay.id,
-        type: 'raster',
-        source: overlay.id,
-        ...(overlay.min_zoom !== undefined ? { minzoom: overlay.min_zoom } : {}),
-        paint: {
-          'raster-fade-duration': 0,
-          ...(overlay.opacity !== undefined ? { 'raster-opacity': overlay.opacity } : {}),
-        },
+    // The whole base style, labels too, lies below the agency's overlays, each added on top.
+    this.map.addLayer({
+      id: overlay.id,
+      type: 'raster',
+      source: overlay.id,
+      ...(overlay.min_zoom !== undefined ? { minzoom: overlay.min_zoom } : {}),
+      paint: {
+        'raster-fade-duration': 0,
+        ...(overlay.opacity !== undefined ? { 'raster-opacity': overlay.opacity } : {}),
       },
-      this.first_label_layer(),
-    );
+    });
     this.overlays.add(overlay.id);
   }
 
@@ -172,10 +169,6 @@ export class MapLibreView implements MapView {
         paint: { 'line-color': layer.color, 'line-width': layer.width },
       });
     }
-  }
-
-  private first_label_layer(): string | undefined {
-    return this.map.getStyle()?.layers.find((l) => l.type === 'symbol')?.id;
   }
 
   remove(id: string): void {
