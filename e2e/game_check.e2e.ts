@@ -364,7 +364,7 @@ test('a permit the server already holds a report for: the previously-submitted v
   expect(await submissions(page)).toHaveLength(1);
 });
 
-test('a server error keeps the report filled; a second review sends it once', async ({
+test('a server error keeps the report on the phone as stored; the same report is sent again once', async ({
   page,
   console_errors,
 }) => {
@@ -379,17 +379,22 @@ test('a server error keeps the report filled; a second review sends it once', as
   await screen(page).getByRole('button', { name: 'Start Game Check' }).click();
   await fill_deer(page);
   await review_and_confirm(page);
-  const callout = screen(page).locator('.error-callout');
-  await expect(callout).toHaveText('There was an error submitting your game check. Please try again.');
-  await expect(page.locator('#method-of-kill')).toHaveText('Shotgun');
-  await expect(screen(page).getByRole('button', { name: 'Review Game Check' })).toBeEnabled();
+  const outcome = screen(page).locator('.game-check-outcome');
+  await expect(
+    outcome.getByRole('heading', { name: 'Your Game Check Is Stored On This Phone' }),
+  ).toBeVisible();
   await shot(page, 'server-error');
   await no_axe_violations(page);
-  await review_and_confirm(page);
-  await expect(screen(page).locator('.confirmation-number')).toHaveText(/^GC-\d+$/);
+  // Tried again on the schedule, under the same key: the server holds it once.
+  await outcome.getByRole('button', { name: 'Show Record' }).click();
+  await expect(page.locator('.record-state')).toContainText('Confirmed', { timeout: 30_000 });
   const sent = await submissions(page);
   expect(sent).toHaveLength(2);
   expect(sent[1].body).toEqual(sent[0].body);
+  const keys = (sent as unknown as { headers: Record<string, string> }[]).map(
+    (r) => r.headers['idempotency-key'],
+  );
+  expect(new Set(keys).size).toBe(1);
 });
 
 test('landowner game checks: online with the server’s permit number; offline, confirmed after reconnecting', async ({

@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_COUNTY_OUTLINES_URL?: string;
   readonly VITE_IDEMPOTENCY_KEY_ALLOWED?: string;
   readonly VITE_GAME_CHECK_GRACE_HOURS?: string;
+  readonly VITE_STORED_OUTCOME_SECONDS?: string;
   readonly VITE_DEER_SHOOTING_HOURS?: string;
   readonly VITE_ENV?: string;
   readonly VITE_EVENTS_CALENDAR_URL?: string;

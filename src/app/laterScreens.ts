@@ -104,6 +104,7 @@ export function create_later_screens(s: Omit<Services, 'screens'>): LaterScreens
         label: settings.help_line_label,
         display: settings.help_line_display,
       },
+      stored_outcome_ms: settings.stored_outcome_seconds * 1000,
     }),
     resources_screen: () => ({
       settings,

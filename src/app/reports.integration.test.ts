@@ -60,7 +60,10 @@ class TabHttp implements Http {
     return answer as HttpResponse;
   }
 
-  private async send(req: HttpRequest): Promise<HttpResponse> {
+  private async send(asked: HttpRequest): Promise<HttpResponse> {
+    // Every wait is this bench's short one, the report's own longer wait too: the clock here runs scaled down.
+    const req = { ...asked };
+    delete req.timeout_ms;
     try {
       return await this.http.request(req);
     } catch (failure) {
@@ -175,16 +178,8 @@ const ANSWERS: Record<string, Record<string, unknown> | 'duplicate'> = {
 const LASTING = new Set(['400 other', '403', '200 not success']);
 /** The browser's resend reaches the server, which answers it as the first send under the same key. */
 const RESENT = 'drop after commit, resent by the browser';
-const TOLD_ONLINE = new Set([
-  '500',
-  '503',
-  '401',
-  '429',
-  '400 other',
-  '403',
-  '200 not success',
-  '400 duplicate',
-]);
+// A passing failure of the server (5xx, 429, 401) keeps the report, tried again under the same key.
+const TOLD_ONLINE = new Set(['400 other', '403', '200 not success', '400 duplicate']);
 const CRASHES: Crash[] = ['none', 'after the write', 'after the send', 'after the answer'];
 const KINDS: Kind[] = ['permit', 'landowner'];
 const PATHS = ['online', 'offline then replay'] as const;

@@ -140,7 +140,7 @@ describe('run_queue', () => {
     expect([tries, settled()]).toEqual([[], 0]);
   });
 
-  it('runs on every report of a connection, one replay after the other', async () => {
+  it('runs one replay after the other: a report of a connection during one starts none beside it', async () => {
     const { queue, network, tries, stored, settled } = setup();
     await queue.add(request());
     let release!: () => void;
@@ -156,9 +156,25 @@ describe('run_queue', () => {
     await new Promise((r) => setTimeout(r, 10));
     expect(tries).toHaveLength(1);
     release();
-    await vi.waitFor(() => expect(tries).toHaveLength(2));
-    expect(stored()).toHaveLength(1);
+    await vi.waitFor(() => expect(stored()[0]).toMatchObject({ attempts: 1 }));
+    expect(tries).toHaveLength(1);
     expect(settled()).toBe(0);
+  });
+
+  it('a signal that flaps every 1.5 s sends a report no more than twice a minute', async () => {
+    vi.useFakeTimers({ now: 0 });
+    const { queue, network, tries } = setup({ spread_ms: 0, random: 1 });
+    await queue.add(request());
+    queue.serve((entry) => {
+      tries.push({ id: entry.id, at: Date.now(), headers: undefined });
+      return Promise.resolve({ kind: 'retry', reason: 'No answer', lost: true });
+    });
+    for (let t = 0; t < 5 * 60_000; t += 1500) {
+      network.available.next(t % 3000 === 0);
+      await vi.advanceTimersByTimeAsync(1500);
+    }
+    expect(tries.length).toBeGreaterThanOrEqual(2);
+    expect(tries.length).toBeLessThanOrEqual(10);
   });
 });
 
@@ -207,7 +223,7 @@ describe('the retry schedule', () => {
     vi.useFakeTimers({ now: 0 });
     const { platform, queue, network, answer, tries } = setup({ spread_ms: 2000, random: 1 });
     await queue.add(request());
-    answer({ kind: 'retry', reason: 'Down' });
+    answer({ kind: 'retry', reason: 'No answer', lost: true });
     network.available.next(true);
     await vi.advanceTimersByTimeAsync(120_000);
     const before = tries.length;

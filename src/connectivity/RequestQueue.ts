@@ -12,7 +12,7 @@ import type { KeyValueStore, Stores } from '../platform/store';
 import { REQUESTS_STORE } from '../platform/storageNames';
 import type { NetworkService } from './NetworkService';
 import type { Clock } from './retrySchedule';
-import { REAL_CLOCK, RESTART_SPREAD_MS, next_try } from './retrySchedule';
+import { REAL_CLOCK, RESTART_MIN_MS, RESTART_SPREAD_MS, next_try, step_ms } from './retrySchedule';
 import {
   fallback,
   literal,
@@ -56,6 +56,8 @@ export interface StoredRequest {
   reason?: string;
   /** Passing failures in a row. */
   attempts?: number;
+  /** The last try met no answer at all (the connection went): a returning connection sends it early. */
+  lost?: boolean;
   /** When the schedule tries it again (ISO instant). */
   next_try_at?: string;
   /** The server asked not to be called before then (its Retry-After). */
@@ -67,7 +69,7 @@ export type Outcome =
   /** Dealt with for good: the entry goes; `counted` when the server took it just now. */
   | { kind: 'done'; counted: boolean }
   /** May well go through later: kept and tried again on the schedule. */
-  | { kind: 'retry'; reason: string; retry_after?: string; sent_at?: string }
+  | { kind: 'retry'; reason: string; retry_after?: string; sent_at?: string; lost?: boolean }
   /** Refused for good: kept for the user. */
   | { kind: 'refused'; reason: string }
   /** Not to be tried before `ms` from now; kept as it was. */
@@ -94,8 +96,13 @@ type Foreground = Pick<Device, 'on_resume'>;
 /** The clock of the schedule (a simulated one in benches) and the spread of restarts (none in tests). */
 export type Timing = { clock?: Clock; restart_spread_ms?: number };
 type Owner = Pick<UserRecord, 'customerId'> & { refreshToken?: string | null };
-/** restart: every entry not waiting for the user, back-off from the short end; due: those the schedule names. */
-type Replay = 'restart' | 'due';
+/**
+ * all: every entry not waiting for the user or the server's word, back-off from the short end (asked for);
+ * restart: a connection came back: what the lost connection held back, outside its back-off step, and what is due;
+ * foreground: the app came back: what the lost connection held back, and what is due;
+ * due: those the schedule names.
+ */
+type Replay = 'all' | 'restart' | 'foreground' | 'due';
 
 const SKIPPED: Outcome = { kind: 'skipped' };
 
@@ -183,6 +190,10 @@ export class RequestQueue {
   private readonly writes = new Set<Promise<unknown>>();
   private timer: { at: number; handle: unknown } | undefined;
   private restart_pending = false;
+  private last_restart = -Infinity;
+  /** When the connection was last lost, and how long the last outage lasted (steady clock). */
+  private offline_at: number | undefined;
+  private outage_ms = Infinity;
   private readonly clock: Clock;
   private readonly restart_spread_ms: number;
 
@@ -200,12 +211,16 @@ export class RequestQueue {
     this.locks = stores.locks;
     users.user_sub.subscribe((user) => (this.active = user));
     network.available.subscribe((connected) => {
+      const at = this.elapsed();
+      if (connected && !this.is_online)
+        this.outage_ms = this.offline_at === undefined ? Infinity : at - this.offline_at;
+      if (!connected && this.is_online) this.offline_at = at;
       this.is_online = connected;
-      if (connected) this.restart();
+      if (connected) this.restart('connection');
       else this.stop_timer();
     });
     foreground?.on_resume(() => {
-      if (this.is_online) this.restart();
+      if (this.is_online) this.restart('foreground');
     });
   }
 
@@ -270,10 +285,13 @@ export class RequestQueue {
           ...entry,
           state: 'stored',
           reason: outcome.reason,
-          sent_at: outcome.sent_at ?? entry.sent_at,
+          // A try without an answer went now, whatever the sender named: the server may hold it.
+          sent_at: outcome.sent_at ?? (outcome.lost ? new Date(now).toISOString() : entry.sent_at),
           attempts,
           next_try_at: new Date(next.at).toISOString(),
         };
+        if (outcome.lost) kept.lost = true;
+        else delete kept.lost;
         if (next.not_before !== undefined) kept.not_before = new Date(next.not_before).toISOString();
         else delete kept.not_before;
         await this.write(kept);
@@ -348,7 +366,7 @@ export class RequestQueue {
    * again; completes with how many the server took. An entry another tab is sending right now is left to it.
    */
   run_queue(): Promise<number> {
-    return this.exclusive(() => this.replay('restart'));
+    return this.exclusive(() => this.replay('all'));
   }
 
   /** The user's "Send now": the entry goes at once, whatever the schedule says. */
@@ -391,14 +409,24 @@ export class RequestQueue {
   }
 
   /** A connection or the foreground came back: a replay from the short end, after a short random spread. */
-  private restart(): void {
+  private restart(cause: 'connection' | 'foreground'): void {
     if (this.restart_pending) return;
+    const at = this.elapsed();
+    // A flapping signal restarts the back-off once a while; between, the schedule's own timer holds.
+    if (cause === 'connection' && at - this.last_restart < RESTART_MIN_MS) {
+      void this.plan().catch(() => undefined);
+      return;
+    }
+    if (cause === 'connection') this.last_restart = at;
     this.restart_pending = true;
     this.stop_timer();
     this.clock.set_timer(
       () => {
         this.restart_pending = false;
-        if (this.is_online) void this.run_queue().catch(() => undefined);
+        if (this.is_online) {
+          const kind = cause === 'connection' ? 'restart' : 'foreground';
+          void this.exclusive(() => this.replay(kind)).catch(() => undefined);
+        }
       },
       Math.floor(this.clock.random() * this.restart_spread_ms),
     );
@@ -408,14 +436,23 @@ export class RequestQueue {
     await Promise.allSettled([...this.writes]);
     const { entries } = await this.list();
     const now = this.clock.now();
+    const scheduled = (e: StoredRequest) => !e.next_try_at || Date.parse(e.next_try_at) <= now;
+    // A restart sends early what the lost connection held back (or what never went); a server's own failure
+    // keeps its back-off, and what waits for the server's word keeps waiting.
+    const early = (e: StoredRequest) =>
+      kind === 'all' ||
+      (kind === 'foreground' && (!e.attempts || e.lost === true)) ||
+      (kind === 'restart' && (!e.attempts || (e.lost === true && !within_step(e, now))));
+    // The back-off starts again from the short end after a real outage, not after a signal's flicker.
+    const reset = (e: StoredRequest) =>
+      kind === 'all' || (early(e) && this.outage_ms >= step_ms(e.attempts ?? 0));
     const due = entries.filter(
       (e) =>
         e.state !== 'needs_action' &&
         !(e.not_before && Date.parse(e.not_before) > now) &&
-        (kind === 'restart' || !e.next_try_at || Date.parse(e.next_try_at) <= now),
+        (scheduled(e) || early(e)),
     );
-    // A restart begins every back-off again; what waits for the server's word keeps waiting.
-    const fresh = kind === 'restart' ? due.map((e) => ({ ...e, attempts: 0 })) : due;
+    const fresh = due.map((e) => (reset(e) ? { ...e, attempts: 0 } : e));
     const sent = due.length === 0 ? 0 : await this.send_each(fresh);
     await this.plan();
     return sent;
@@ -470,6 +507,10 @@ export class RequestQueue {
     if (times.length > 0) this.wake_at(Math.min(...times));
   }
 
+  private elapsed(): number {
+    return this.clock.elapsed?.() ?? this.clock.now();
+  }
+
   private wake_at(at: number): void {
     if (this.timer && this.timer.at <= at && this.timer.at > this.clock.now()) return;
     this.stop_timer();
@@ -504,7 +545,7 @@ export class RequestQueue {
 
   private write(entry: StoredRequest): Promise<void> {
     const clean: StoredRequest = { ...entry };
-    for (const k of ['sent_at', 'reason', 'attempts', 'next_try_at', 'not_before'] as const) {
+    for (const k of ['sent_at', 'reason', 'attempts', 'lost', 'next_try_at', 'not_before'] as const) {
       if (clean[k] === undefined) delete clean[k];
     }
     return this.store.set(entry.id, clean);
@@ -531,4 +572,11 @@ function owned_by(entry: StoredRequest, user: Owner): boolean {
   if (entry.customerId !== null && Number(entry.customerId) === Number(user.customerId)) return true;
   const token = entry.request.headers?.refreshToken;
   return !!token && !!user.refreshToken && token === user.refreshToken;
+}
+
+/** Whether the entry's last try lies within its current back-off step: a restart then waits for the schedule. */
+function within_step(entry: StoredRequest, now: number): boolean {
+  const last = entry.sent_at ? Date.parse(entry.sent_at) : NaN;
+  if (!Number.isFinite(last) || last > now) return false;
+  return now - last < step_ms(entry.attempts ?? 0);
 }

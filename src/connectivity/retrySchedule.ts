@@ -6,9 +6,14 @@ export const MAX_RETRY_MS = 15 * 60_000;
 /** A returning connection or foreground starts a replay within this, so phones that reconnect together do not send together. */
 export const RESTART_SPREAD_MS = 3_000;
 
+/** A connection that comes back restarts the back-off at most this often: a flapping signal must not flood. */
+export const RESTART_MIN_MS = 30_000;
+
 /** Time, timers and chance, so the schedule can run on a simulated clock. */
 export interface Clock {
   now(): number;
+  /** Time that only runs forward (the wall clock may be set back); `now` when absent. */
+  elapsed?(): number;
   random(): number;
   set_timer(run: () => void, ms: number): unknown;
   clear_timer(timer: unknown): void;
@@ -16,15 +21,20 @@ export interface Clock {
 
 export const REAL_CLOCK: Clock = {
   now: () => Date.now(),
+  elapsed: () => performance.now(),
   random: () => Math.random(),
   set_timer: (run, ms) => setTimeout(run, ms),
   clear_timer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
 };
 
-/** The wait after the `attempt`-th passing failure in a row (1 for the first): anywhere up to the step. */
+/** The back-off step after the `attempt`-th passing failure in a row (1 for the first). */
+export function step_ms(attempt: number): number {
+  return Math.min(MAX_RETRY_MS, FIRST_RETRY_MS * 2 ** Math.max(0, attempt - 1));
+}
+
+/** The wait after the `attempt`-th passing failure in a row: anywhere up to its step. */
 export function backoff_ms(attempt: number, random: number): number {
-  const step = Math.min(MAX_RETRY_MS, FIRST_RETRY_MS * 2 ** Math.max(0, attempt - 1));
-  return Math.floor(random * step);
+  return Math.floor(random * step_ms(attempt));
 }
 
 /** A `Retry-After` value, seconds or an HTTP date, as milliseconds from `now`; undefined when absent or unreadable. */

@@ -174,6 +174,15 @@ export const idempotency_key_allowed = flag(import.meta.env.VITE_IDEMPOTENCY_KEY
  */
 export const game_check_grace_hours = Number(text(import.meta.env.VITE_GAME_CHECK_GRACE_HOURS, '24'));
 
+/**
+ * Seconds after a report is stored with no answer before the game check shows the stored outcome (the send
+ * goes on behind it); at most 8, so that a hunter has a definite outcome within ten seconds on any network.
+ */
+export const stored_outcome_seconds = Math.min(
+  8,
+  Math.max(1, Number(text(import.meta.env.VITE_STORED_OUTCOME_SECONDS, '6')) || 6),
+);
+
 /** All settings in one record, for the services that take their settings as a collaborator. */
 export const settings = {
   ...environment,
@@ -214,5 +223,6 @@ export const settings = {
   county_outlines_url,
   idempotency_key_allowed,
   game_check_grace_hours,
+  stored_outcome_seconds,
 };
 export type Settings = typeof settings;

@@ -12,7 +12,14 @@ import { FakeNav, FakeUi } from '../testing/FakeUi';
 import type { ConfirmationProps } from './GameCheckConfirmationModal';
 import { GameCheckConfirmationModal } from './GameCheckConfirmationModal';
 import type { GameCheckAddress, Unavailable } from './GameCheckScreen';
-import { GameCheckScreen, NOT_STORED_HEADER, NOT_STORED_MESSAGE, SUBMIT_ERROR } from './GameCheckScreen';
+import {
+  GameCheckScreen,
+  LATE_CONFIRMATION,
+  NOT_STORED_HEADER,
+  NOT_STORED_MESSAGE,
+  STORED_OUTCOME_MS,
+  SUBMIT_ERROR,
+} from './GameCheckScreen';
 import { LANDOWNER_MESSAGES } from './LandownerSteps';
 import { MESSAGES } from './ReportForm';
 
@@ -388,6 +395,40 @@ describe('GameCheckScreen review and submission', () => {
     ui.modal_answers = [undefined];
     await screen.submit();
     expect(ui.modals).toHaveLength(2);
+  });
+
+  it('no answer a few seconds after the report is stored: the stored outcome, then the late confirmation once', async () => {
+    const { screen, ui, submit, published, nav } = setup();
+    fill_deer(screen);
+    let answer!: (a: SubmitAnswer) => void;
+    submit.mockImplementation((_s, o?: { on_stored?: (id: string) => void }) => {
+      o?.on_stored?.('entry-1');
+      return new Promise((r) => (answer = r));
+    });
+    ui.modal_answers = [true];
+    const review = screen.submit();
+    await vi.advanceTimersByTimeAsync(STORED_OUTCOME_MS - 1);
+    expect(screen.state.success_screen_offline).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await review;
+    expect(screen.state).toMatchObject({
+      success_screen_offline: true,
+      stored_no_answer: true,
+      still_sending: true,
+      record_id: 'entry-1',
+    });
+    expect(ui.loadings[0].dismissed).toBe(true);
+    screen.show_record();
+    expect(nav.moves.at(-1)).toMatchObject({ direction: 'forward', path: '/harvest-reports/entry-1' });
+    answer({ isSuccess: true, confirmationNumber: 'GC-1000002' });
+    await flush();
+    expect(screen.state).toMatchObject({
+      success_screen: true,
+      confirmation_number: 'GC-1000002',
+      still_sending: false,
+    });
+    expect(ui.announcements).toContain(`${LATE_CONFIRMATION} GC-1000002`);
+    expect(published).toEqual([true]);
   });
 
   it('success: the number, the stored report time, the event, and Review kept off', async () => {

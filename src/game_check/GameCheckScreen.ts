@@ -8,6 +8,7 @@ import type { EventsService } from '../core/EventsService';
 import { OfflineFailure, is_offline, is_previously_submitted, is_storage_full } from '../core/failures';
 import type { GameCheckSubmission, License } from '../core/License';
 import { same_code } from '../core/License';
+import { harvest_report_path } from '../core/paths';
 import type { UserRecord } from '../core/UserRecord';
 import { permitDate } from '../licenses/formats';
 import type { LicenseService, SubmitAnswer } from '../licenses/LicenseService';
@@ -42,8 +43,13 @@ export const ALREADY_HELD_NOTE =
   'The agency already had this game check: its first answer did not reach this phone. This is its confirmation number.';
 /** The stored outcome when the phone is connected but the agency's server gave no answer. */
 export const STORED_NO_ANSWER_HEADING = 'Your Game Check Is Stored On This Phone';
+/** Said once when a report whose stored outcome was shown is confirmed after all. */
+export const LATE_CONFIRMATION = 'Your game check was confirmed. Confirmation number';
+/** The stored outcome's line while its send goes on. */
+export const STILL_SENDING =
+  'Stored on this phone — it will be sent when the agency’s server answers. You can put your phone away.';
 export const STORED_NO_ANSWER_TEXT =
-  'The agency’s server did not answer. Your game check has been stored on this phone and will be sent when the agency’s server answers. You will receive a notification once your confirmation code is assigned.';
+  'The agency’s server has not confirmed your game check. It has been stored on this phone and will be sent until the agency’s server takes it. You will receive a notification once your confirmation code is assigned.';
 export const NOT_STORED_MESSAGE =
   'Your device’s storage is full or unavailable, so your game check could not be stored on it and has not been submitted. Free up storage space on your device, then tap “Review Game Check” to submit it again. Your answers are still filled in.';
 export type GameCheckType = '' | 'deer' | 'turkey';
@@ -92,7 +98,12 @@ export interface GameCheckCollaborators {
   nav: Nav;
   /** The help line of the previously-submitted view. */
   help_line: { number: string; label: string; display: string };
+  /** How long after the report is stored the stored outcome shows if no answer has come; see STORED_OUTCOME_MS. */
+  stored_outcome_ms?: number;
 }
+
+/** A definite outcome within seconds of "Confirm" on any network: the stored one, the send going on behind it. */
+export const STORED_OUTCOME_MS = 6000;
 
 /** The same local calendar day as now. */
 export function same_day(at: unknown, now: number = Date.now()): boolean {
@@ -118,6 +129,10 @@ export interface GameCheckState {
   stored_no_answer: boolean;
   /** A report sent while the phone's storage was full: confirmed, with no copy kept on the phone. */
   not_kept: boolean;
+  /** The stored outcome shows while its send still waits for an answer. */
+  still_sending: boolean;
+  /** The stored report's record, once it is on disk. */
+  record_id: string;
   /** The end of the permit's game check window, as shown, while its grace period runs; '' otherwise. */
   window_closed_at: string;
   /** The server already held this very report (its first answer was lost): confirmed with the license's number. */
@@ -153,6 +168,8 @@ const INITIAL: GameCheckState = {
   not_kept: false,
   already_held: false,
   window_closed_at: '',
+  still_sending: false,
+  record_id: '',
   previous_game_check: false,
   confirmation_number: '',
   permit_number: '',
@@ -166,6 +183,7 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
   readonly landowner_steps = new LandownerSteps(() => this.state.user);
 
   private report_timer?: ReturnType<typeof setTimeout>;
+  private stored_timer?: ReturnType<typeof setTimeout>;
   private release_back?: () => void;
   private left = false;
   private restoring = false;
@@ -296,6 +314,7 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
     this.release_back?.();
     this.release_back = undefined;
     clearTimeout(this.report_timer);
+    clearTimeout(this.stored_timer);
     this.landowner_steps.close();
     this.release();
   }
@@ -510,26 +529,68 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
   }
 
   private async send(record: GameCheckSubmission): Promise<void> {
-    this.set({ submit_data: record, submitted_report: true });
+    this.set({ submit_data: record, submitted_report: true, record_id: '' });
+    let told_stored = false;
+    let stored_id = '';
+    let on_disk: (id: string) => void = () => undefined;
+    const stored = new Promise<string>((resolve) => (on_disk = resolve));
     // The request leaves while the overlay rises, and the outcome shows while it fades.
-    const sending = this.c.licenses.submit(record).then(
-      (reply) => ({ reply }),
-      (failure: unknown) => ({ failure }),
-    );
+    const sending = this.c.licenses
+      .submit(record, {
+        on_stored: (id) => {
+          stored_id = id;
+          on_disk(id);
+        },
+        told_stored: () => told_stored,
+      })
+      .then(
+        (reply) => ({ reply }),
+        (failure: unknown) => ({ failure }),
+      );
     const overlay = await this.c.ui.loading('Submitting Game Check');
-    const outcome = await sending;
+    // Once the report is on disk, no answer within a few seconds shows the stored outcome: the hunter can put
+    // the phone away, and the send goes on behind it.
+    const waited = stored.then(
+      (id) =>
+        new Promise<{ waited: string }>((resolve) => {
+          this.stored_timer = setTimeout(
+            () => resolve({ waited: id }),
+            this.c.stored_outcome_ms ?? STORED_OUTCOME_MS,
+          );
+        }),
+    );
+    const outcome = await Promise.race([sending, waited]);
+    clearTimeout(this.stored_timer);
     const dismissed = overlay.dismiss();
-    if ('failure' in outcome) {
-      this.failed(outcome.failure, dismissed);
+    if ('waited' in outcome) {
+      told_stored = true;
+      this.record_report();
+      this.set({
+        show_report: false,
+        success_screen_offline: true,
+        stored_no_answer: true,
+        still_sending: true,
+        record_id: outcome.waited,
+      });
+      void sending.then((late) => this.answered_late(late));
       return;
     }
-    const reply: SubmitAnswer = outcome.reply;
+    if ('failure' in outcome) {
+      this.failed(outcome.failure, dismissed, stored_id);
+      return;
+    }
     this.record_report();
+    this.confirmed(outcome.reply);
+  }
+
+  private confirmed(reply: SubmitAnswer): void {
     this.set({
       confirmation_number: String(reply.confirmationNumber ?? ''),
       permit_number: String(reply.permitNumber ?? ''),
       show_report: false,
       success_screen: true,
+      success_screen_offline: false,
+      still_sending: false,
       not_kept: reply.stored_on_phone === false,
       already_held: reply.already_held === true,
     });
@@ -537,11 +598,36 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
     this.c.events.game_check_submitted.publish(true);
   }
 
-  private failed(failure: unknown, overlay_gone: Promise<void>): void {
+  /** The answer to a send that the stored outcome already stands for: a confirmation is told once. */
+  private answered_late(outcome: { reply: SubmitAnswer } | { failure: unknown }): void {
+    this.set({ still_sending: false });
+    // Kept and tried again, or refused and waiting for the hunter in Harvest Reports: the stored outcome holds.
+    if ('failure' in outcome) return;
+    const number = String(outcome.reply.confirmationNumber ?? '');
+    if (!this.left && this.state.success_screen_offline) {
+      this.confirmed(outcome.reply);
+      this.c.ui.announce(`${LATE_CONFIRMATION} ${number}`);
+      return;
+    }
+    this.c.ui.toast(`${LATE_CONFIRMATION} ${number}`, { duration: 6000, position: 'bottom' });
+    this.c.events.game_check_submitted.publish(true);
+  }
+
+  /** Opens the stored report's record, one tap from its outcome. */
+  show_record(): void {
+    if (this.state.record_id) this.c.nav.forward(harvest_report_path(this.state.record_id));
+  }
+
+  private failed(failure: unknown, overlay_gone: Promise<void>, stored_id = ''): void {
     if (is_offline(failure)) {
       this.record_report();
       const no_answer = failure instanceof OfflineFailure && failure.no_answer;
-      this.set({ show_report: false, success_screen_offline: true, stored_no_answer: no_answer });
+      this.set({
+        show_report: false,
+        success_screen_offline: true,
+        stored_no_answer: no_answer,
+        record_id: stored_id,
+      });
       return;
     }
     this.set({ submitted_report: false });

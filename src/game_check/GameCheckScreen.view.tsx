@@ -20,6 +20,7 @@ import {
   NOT_KEPT_NOTE,
   NO_ACCOUNT_HEADING,
   NO_ACCOUNT_TEXT,
+  STILL_SENDING,
   STORED_NO_ANSWER_HEADING,
   STORED_NO_ANSWER_TEXT,
 } from './GameCheckScreen';
@@ -110,7 +111,9 @@ function GameCheckPage({ state, address }: { state: unknown; address: GameCheckA
         {screen.state.success_screen ? <Success screen={screen} /> : null}
         {screen.state.success_screen_offline && screen.state.stored_no_answer ? (
           <Outcome heading={STORED_NO_ANSWER_HEADING} exit={screen}>
+            {screen.state.still_sending ? <p className="still-sending">{STILL_SENDING}</p> : null}
             <p>{STORED_NO_ANSWER_TEXT}</p>
+            <RecordButton screen={screen} />
             <p>
               The date and time that you submitted your game check has been stored and may be viewed on this
               device.
@@ -128,6 +131,7 @@ function GameCheckPage({ state, address }: { state: unknown; address: GameCheckA
               The date and time that you submitted your game check has been stored and may be viewed on this
               device.
             </p>
+            <RecordButton screen={screen} />
           </Outcome>
         ) : null}
         {screen.state.previous_game_check ? (
@@ -360,6 +364,16 @@ function Success({ screen }: { screen: GameCheckScreen }): React.JSX.Element {
       <Rows rows={screen.success_rows} />
       {screen.success_statement ? <p className="review-statement">{screen.success_statement}</p> : null}
     </Outcome>
+  );
+}
+
+/** The stored report's record, one tap from its outcome. */
+function RecordButton({ screen }: { screen: GameCheckScreen }): React.JSX.Element | null {
+  if (!screen.state.record_id) return null;
+  return (
+    <IonButton expand="block" fill="outline" onClick={() => screen.show_record()}>
+      Show Record
+    </IonButton>
   );
 }
 

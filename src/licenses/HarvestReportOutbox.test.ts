@@ -110,17 +110,27 @@ describe('online', () => {
     ]);
   });
 
-  it.each([
-    ['a server failure', { status: 503, body: { errorDescription: 'Down' } }],
-    ['a refusal', { status: 400, body: { errorDescription: 'LegBand must be text.' } }],
-  ])('hands %s to the caller and keeps nothing', async (_, answer) => {
+  it('keeps a report the server failed to take now, to send it again under the same key', async () => {
     const s = services();
     s.platform.connectivity.report(true);
-    s.http.on('POST', SUBMIT, answer, 1);
-    await expect(s.submit()).rejects.toEqual(new HttpFailure(answer.status, answer.body));
-    expect(s.stored()).toEqual([]);
-    expect(await s.outbox.records.all()).toEqual([]);
+    s.http.on('POST', SUBMIT, { status: 503, body: { errorDescription: 'Down' } }, 1);
+    const failure = await s.submit().catch((f: unknown) => f);
+    expect(failure).toEqual(new OfflineFailure(true));
+    expect((failure as OfflineFailure).no_answer).toBe(true);
+    expect(s.stored()).toEqual([expect.objectContaining({ state: 'stored', reason: 'Down', attempts: 1 })]);
   });
+
+  it.each([['a refusal', { status: 400, body: { errorDescription: 'LegBand must be text.' } }]])(
+    'hands %s to the caller and keeps nothing',
+    async (_, answer) => {
+      const s = services();
+      s.platform.connectivity.report(true);
+      s.http.on('POST', SUBMIT, answer, 1);
+      await expect(s.submit()).rejects.toEqual(new HttpFailure(answer.status, answer.body));
+      expect(s.stored()).toEqual([]);
+      expect(await s.outbox.records.all()).toEqual([]);
+    },
+  );
 
   it('hands an answer that says it is not a success to the caller as it came, in an HTTP failure', async () => {
     const s = services();

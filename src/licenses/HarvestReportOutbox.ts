@@ -68,6 +68,14 @@ type Renumbered = {
   renumbered?: Observable<{ from: number; to: number; refreshToken: string }>;
 };
 
+/** What the sender of a report hears of it besides the answer. */
+export interface SubmitOptions {
+  /** Told once the report is on disk (its id), before any answer. */
+  on_stored?: (id: string) => void;
+  /** Whether the hunter has already been told that the report is stored (the answer came late). */
+  told_stored?: () => boolean;
+}
+
 export class HarvestReportOutbox {
   readonly records: ReportRecords;
   /** Every change this tab made to the stored reports, for the screens that show them. */
@@ -96,12 +104,15 @@ export class HarvestReportOutbox {
    * Sends a report, stored first so that no crash can lose it or let it go twice. Online it resolves with a
    * successful answer and fails with the refusal (the HttpFailure; status 200 for an answer that says it is
    * not a success), keeping nothing; it fails with the OfflineFailure when the report is kept for later: offline, or
-   * online with no definite answer. A report that cannot be stored fails with the storage failure and is not sent.
+   * online with no definite answer or a passing failure of the server (kept and tried again under the same key).
+   * A report that cannot be stored fails with the storage failure and is not sent. `on_stored` is told once the
+   * report is on disk, before any answer.
    */
-  async submit(request: HttpRequest): Promise<unknown> {
+  async submit(request: HttpRequest, o: SubmitOptions = {}): Promise<unknown> {
     if (!this.queue.online) {
       const entry = await this.queue.add(request);
       await this.records.created(entry).catch(() => undefined);
+      o.on_stored?.(entry.id);
       throw new OfflineFailure();
     }
     let stored = false;
@@ -109,12 +120,17 @@ export class HarvestReportOutbox {
       .send_at_once(request, async (entry) => {
         stored = true;
         await this.records.created(entry).catch(() => undefined);
+        o.on_stored?.(entry.id);
         const verdict = judge(
           await settle(this.api.send(entry.request)),
           is_landowner_body(entry.request.body),
         );
-        if (verdict.kind === 'unknown' || (verdict.kind === 'retry' && verdict.status === 0)) {
-          await this.queue.settle(entry, { kind: 'retry', reason: verdict.reason }).catch(() => undefined);
+        if (verdict.kind === 'unknown' || verdict.kind === 'retry') {
+          // The same report, under the same key, is tried again on the schedule: never a second one.
+          const retry: Outcome = { kind: 'retry', reason: verdict.reason };
+          if (verdict.kind === 'retry' && verdict.retry_after !== undefined)
+            retry.retry_after = verdict.retry_after;
+          await this.queue.settle(entry, retry).catch(() => undefined);
           throw new OfflineFailure(true);
         }
         if (verdict.kind === 'delivered') {
@@ -133,6 +149,18 @@ export class HarvestReportOutbox {
             permitNumber: ours.permitNumber,
             already_held: true,
           };
+        }
+        // The hunter was already told the report is stored: a refusal waits for them as a stored report does.
+        if (o.told_stored?.()) {
+          if (verdict.kind === 'held') {
+            await this.records.settled(entry.id, { outcome: 'held' }).catch(() => undefined);
+            await this.queue.settle(entry, { kind: 'done', counted: false }).catch(() => undefined);
+          } else {
+            await this.queue
+              .settle(entry, { kind: 'refused', reason: verdict.reason })
+              .catch(() => undefined);
+          }
+          throw verdict.failure;
         }
         // Refused or failed online: the screen shows it and the hunter may send again; nothing is kept.
         await this.queue.settle(entry, { kind: 'done', counted: false }).catch(() => undefined);
@@ -271,9 +299,10 @@ export class HarvestReportOutbox {
     // A landowner report has no permit, so the server cannot answer that it holds it: look first.
     if (landowner && entry.sent_at !== undefined) {
       const since = Date.now() - Date.parse(entry.sent_at);
-      if (since < this.settle_ms) return { kind: 'later', ms: this.settle_ms - since };
+      // A clock set back since the send gives no true wait: it is counted as over, never as a day to come.
+      if (since >= 0 && since < this.settle_ms) return { kind: 'later', ms: this.settle_ms - since };
       const found = await this.delivered_landowner(entry);
-      if (found === 'unknown') return { kind: 'retry', reason: entry.reason ?? NO_ANSWER };
+      if (found === 'unknown') return { kind: 'retry', reason: entry.reason ?? NO_ANSWER, lost: true };
       if (found) {
         await this.confirmed(entry, found.confirmationNumber, found.permitNumber);
         return { kind: 'done', counted: true };
@@ -305,12 +334,15 @@ export class HarvestReportOutbox {
       case 'retry': {
         // No answer at all may still mean it arrived; a server failure means it did not.
         const outcome: Outcome = { kind: 'retry', reason: verdict.reason };
-        if (verdict.status === 0) outcome.sent_at = sent_at;
+        if (verdict.status === 0) {
+          outcome.sent_at = sent_at;
+          outcome.lost = true;
+        }
         if (verdict.retry_after !== undefined) outcome.retry_after = verdict.retry_after;
         return outcome;
       }
       case 'unknown':
-        return { kind: 'retry', reason: verdict.reason, sent_at };
+        return { kind: 'retry', reason: verdict.reason, sent_at, lost: true };
     }
   }
 

@@ -279,6 +279,21 @@ describe('fetch_dsa_counties', () => {
   });
 });
 
+describe('stored first, then fresh', () => {
+  it('hands the stored DSA list at once while the server does not answer, then its answer', async () => {
+    const { http, service, stores } = setup();
+    const stored = [{ countyId: 3, isPromptedStatement: true, promptText: 'In a DSA township?' }];
+    stores.general.data.set(DSA_COUNTIES_KEY, JSON.stringify(stored));
+    let answer: (a: { status: number; body: unknown }) => void = () => undefined;
+    http.on('POST', 'State/dsacounties', () => new Promise((r) => (answer = r)));
+    await expect(service.fetch_dsa_counties()).resolves.toBe(true);
+    expect(service.dsaCounties).toEqual(stored);
+    const fresh = [{ countyId: 7, isPromptedStatement: false }];
+    answer({ status: 200, body: { counties: fresh } });
+    await vi.waitFor(() => expect(service.dsaCounties).toEqual(fresh));
+  });
+});
+
 describe('refresh_licenses', () => {
   it('publishes the server records, stores them all, then removes the stale ones of this user', async () => {
     const { http, service, storage, licenses, lists } = setup();

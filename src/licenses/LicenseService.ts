@@ -14,7 +14,7 @@ import { device_form, instant, month_day_year_start, next_day } from '../core/da
 import type { GameCheckSubmission, License } from '../core/License';
 import { same_code } from '../core/License';
 import type { DsaCounty, HarvestDates, LicenseOwner, LicenseStorage } from './LicenseStorage';
-import type { HarvestReportOutbox } from './HarvestReportOutbox';
+import type { HarvestReportOutbox, SubmitOptions } from './HarvestReportOutbox';
 import { DSA_COUNTIES_ANSWER, HARVEST_DATES_ANSWER, LICENSES_ANSWER } from './answers';
 
 /** The customer on whose behalf licenses are read and game checks are sent. */
@@ -47,6 +47,9 @@ export interface SubmitAnswer {
   already_held?: boolean;
   [field: string]: unknown;
 }
+
+/** A report waits this long for its answer; the hunter has the stored outcome long before, the send goes on. */
+export const REPORT_TIMEOUT_MS = 25_000;
 
 /** Hours after a game check window during which a kill inside it may still be reported, unless set otherwise. */
 export const DEFAULT_GRACE_HOURS = 24;
@@ -106,8 +109,32 @@ export class LicenseService {
     if (season) this.harvestSeason = season;
   }
 
-  /** Loads the seasons from the server, falling back to the stored copy; never fails. */
+  /**
+   * The seasons, stored copy first and refreshed from the server behind it: completes as soon as the phone has
+   * them (the server's answer is waited for only when nothing is stored); never fails.
+   */
   async fetch_harvest_dates(): Promise<true> {
+    const fresh = this.refresh_harvest_dates();
+    if (this.harvest_dates === undefined) {
+      const stored = await this.storage.get_harvest_dates().catch(() => undefined);
+      if (this.harvest_dates === undefined && stored !== undefined) this.harvestDates = stored;
+    }
+    if (this.harvest_dates === undefined) await fresh;
+    return true;
+  }
+
+  /** The DSA county list as the seasons: stored copy first, the server's behind it; never fails. */
+  async fetch_dsa_counties(): Promise<true> {
+    const fresh = this.refresh_dsa_counties();
+    if (this.dsaCounties === undefined) {
+      const stored = await this.storage.get_dsa_counties().catch(() => undefined);
+      if (this.dsaCounties === undefined && stored !== undefined) this.dsaCounties = stored;
+    }
+    if (this.dsaCounties === undefined) await fresh;
+    return true;
+  }
+
+  private async refresh_harvest_dates(): Promise<void> {
     try {
       const a = read_answer(HARVEST_DATES_ANSWER, await this.api.call(PATH + 'GameCheckHarvestDates'));
       const record: HarvestDates = {
@@ -118,13 +145,11 @@ export class LicenseService {
       this.harvestDates = record;
       this.storage.set_harvest_dates(record).catch(() => undefined);
     } catch {
-      this.harvestDates = await this.storage.get_harvest_dates().catch(() => undefined);
+      // The stored copy, if any, stands.
     }
-    return true;
   }
 
-  /** Loads the DSA county list from the server, falling back to the stored copy; never fails. */
-  async fetch_dsa_counties(): Promise<true> {
+  private async refresh_dsa_counties(): Promise<void> {
     try {
       // An answer without a list must not wipe the stored one.
       const list = read_answer(DSA_COUNTIES_ANSWER, await this.api.call('State/dsacounties')).counties;
@@ -134,9 +159,8 @@ export class LicenseService {
       );
       this.storage.set_dsa_counties(this.dsaCounties).catch(() => undefined);
     } catch {
-      this.dsaCounties = await this.storage.get_dsa_counties().catch(() => undefined);
+      // The stored copy, if any, stands.
     }
-    return true;
   }
 
   /** True from the start of the begin day until the end of the end day, local time. */
@@ -286,13 +310,18 @@ export class LicenseService {
    * OfflineFailure when it was kept for later, or with the HTTP failure (status 200 for an answer that
    * says it is not a success).
    */
-  async submit(submission: GameCheckSubmission): Promise<SubmitAnswer> {
+  async submit(submission: GameCheckSubmission, o: SubmitOptions = {}): Promise<SubmitAnswer> {
     if (!this.user) throw new NoUserFailure();
     const path = PATH + 'Customer/' + String(submission.CustomerID) + '/SubmitGameCheck';
     let answer: unknown;
     try {
       answer = await this.outbox.submit(
-        this.api.request_for(path, { body: submission, customer: user_token(this.user) }),
+        this.api.request_for(path, {
+          body: submission,
+          customer: user_token(this.user),
+          timeout_ms: REPORT_TIMEOUT_MS,
+        }),
+        o,
       );
     } catch (failure) {
       if (is_offline(failure)) {

@@ -2,7 +2,8 @@
 import type { Http, HttpRequest, HttpResponse } from '../http';
 import { HttpFailure, parse_body, with_query } from '../http';
 
-export const REQUEST_TIMEOUT_MS = 30_000;
+/** A look-up waits no longer for its answer: a connection that carries nothing must not hold a hunter long. */
+export const REQUEST_TIMEOUT_MS = 15_000;
 
 /**
  * Headers that go to another origin only where its CORS answer is known to let them through: a browser that
