@@ -49,7 +49,7 @@ export const LATE_CONFIRMATION = 'Your game check was confirmed. Confirmation nu
 export const STILL_SENDING =
   'Stored on this phone — it will be sent when the agency’s server answers. You can put your phone away.';
 export const STORED_NO_ANSWER_TEXT =
-  'The agency’s server has not confirmed your game check. It has been stored on this phone and will be sent until the agency’s server takes it. You will receive a notification once your confirmation code is assigned.';
+  'The agency’s server has not confirmed your game check yet: it is stored on this phone, which keeps sending it until the server takes it. You will receive a notification once your confirmation code is assigned.';
 export const NOT_STORED_MESSAGE =
   'Your device’s storage is full or unavailable, so your game check could not be stored on it and has not been submitted. Free up storage space on your device, then tap “Review Game Check” to submit it again. Your answers are still filled in.';
 export type GameCheckType = '' | 'deer' | 'turkey';

@@ -113,11 +113,11 @@ function GameCheckPage({ state, address }: { state: unknown; address: GameCheckA
           <Outcome heading={STORED_NO_ANSWER_HEADING} exit={screen}>
             {screen.state.still_sending ? <p className="still-sending">{STILL_SENDING}</p> : null}
             <p>{STORED_NO_ANSWER_TEXT}</p>
-            <RecordButton screen={screen} />
             <p>
               The date and time that you submitted your game check has been stored and may be viewed on this
               device.
             </p>
+            <RecordButton screen={screen} />
           </Outcome>
         ) : null}
         {screen.state.success_screen_offline && !screen.state.stored_no_answer ? (
