@@ -105,7 +105,7 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
     import('../maps/PlacesService').then((m) => new m.PlacesService(places_library, platform.stores.general)),
   );
   const maps = new Later(() => import('./maps').then((m) => m.create_maps({ settings, platform, network })));
-  const weather_service = new WeatherService(api, location_service);
+  const weather_service = new WeatherService(api, location_service, platform.stores.general);
   const shooting_hours = new Later(() =>
     import('../home/ShootingHoursService').then(
       (m) =>

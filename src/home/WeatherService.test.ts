@@ -4,6 +4,7 @@ import { FakeHttp } from '../testing/FakeHttp';
 import type { WeatherLocation } from './WeatherService';
 import { rounded, SAME_ASK_MS, WeatherService, wind_bearing } from './WeatherService';
 import { settle } from '../testing/fixtures';
+import { MemoryStore } from '../testing/MemoryStore';
 
 const ANSWER = {
   image: '01d',
@@ -167,5 +168,35 @@ describe('conversions', () => {
     [null, undefined],
   ])('%j rounds to %j', (value, expected) => {
     expect(rounded(value)).toBe(expected);
+  });
+});
+
+describe('the last conditions, kept on the phone', () => {
+  it('show at the next start "as of" their time, and say so when a newer ask fails; nothing before any came', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 3, 9, 14, 5));
+    const store = new MemoryStore();
+    const http = new FakeHttp();
+    const location: WeatherLocation = {
+      current_location: { latitude: '10.50000', longitude: '-20.25000' },
+      location_status: { complete: true },
+    };
+    const first = new WeatherService(new MobileApi(http, 'https://api.test/'), location, store);
+    await settle();
+    expect(first.weather_obj.value).toEqual({});
+    http.ok('GET', 'Weather', ANSWER, 1);
+    first.get_current_weather_conditions();
+    await settle();
+    expect(first.weather_obj.value).toMatchObject({ updated: '04/09/2026 2:05 pm' });
+    expect(first.weather_obj.value).not.toHaveProperty('as_of');
+
+    vi.setSystemTime(new Date(2026, 3, 9, 18, 0));
+    http.on('GET', 'Weather', 'drop');
+    const next = new WeatherService(new MobileApi(http, 'https://api.test/'), location, store);
+    await settle();
+    expect(next.weather_obj.value).toMatchObject({ temperature: 72, as_of: '04/09/2026 2:05 pm' });
+    next.get_current_weather_conditions();
+    await settle();
+    expect(next.weather_obj.value).toMatchObject({ as_of: '04/09/2026 2:05 pm' });
   });
 });

@@ -3,6 +3,8 @@ import type { ValueChannel } from '../core/values';
 import { local_text } from '../core/dates';
 import { BehaviorSubject } from 'rxjs';
 import type { MobileApi } from '../core/MobileApi';
+import type { KeyValueStore } from '../platform/store';
+import { LAST_WEATHER_KEY } from '../platform/storageNames';
 
 export const COMPASS = ['N', 'NE', 'E', 'SE', 'S', 'SW', 'W', 'NW'];
 export const UPDATED_FORMAT = 'MM/DD/YYYY h:mm a';
@@ -20,6 +22,8 @@ export interface WeatherConditions {
   humidity: unknown;
   visibility: string | undefined;
   updated: string;
+  /** Set while these are the last conditions that arrived and newer ones do not come: their time. */
+  as_of?: string;
 }
 
 /** The conditions, or the empty record before the first answer. */
@@ -34,16 +38,24 @@ export type WeatherLocation = {
 /** A second ask at the same place within this time reuses the first: the start-up's triggers come together. */
 export const SAME_ASK_MS = 10_000;
 
+/** Where the last conditions are kept between starts. */
+export type WeatherStore = Pick<KeyValueStore, 'get' | 'set'>;
+
 export class WeatherService {
   readonly current_conditions = {} as WeatherConditions;
   private last_ask?: { place: string; at: number };
   private readonly weather_obj_source = new BehaviorSubject<WeatherValue>({});
   readonly weather_obj: ValueChannel<WeatherValue> = this.weather_obj_source;
+  private fresh = false;
 
   constructor(
     private readonly api: MobileApi,
     private readonly location: WeatherLocation,
-  ) {}
+    private readonly store?: WeatherStore,
+  ) {
+    // Nothing shows before conditions ever arrived; once they have, the last ones show at once, "as of" their time.
+    void this.restore();
+  }
 
   /** Starts a refresh at the current coordinates; nothing before the location check is complete. */
   get_current_weather_conditions(): void {
@@ -63,14 +75,31 @@ export class WeatherService {
       .then(
         (answer) => {
           if (!answer || typeof answer !== 'object' || Object.keys(answer).length === 0) return;
+          this.fresh = true;
+          delete this.current_conditions.as_of;
           Object.assign(this.current_conditions, conditions_of(answer as Record<string, unknown>));
           this.weather_obj_source.next(this.current_conditions);
+          this.store?.set(LAST_WEATHER_KEY, { ...this.current_conditions }).catch(() => undefined);
         },
         () => {
           // A failed ask is not an answer: the next trigger asks again.
           if (this.last_ask === ask) this.last_ask = undefined;
+          // What shows is no longer current: it says since when.
+          if ('icon' in this.current_conditions && !this.current_conditions.as_of) {
+            this.current_conditions.as_of = this.current_conditions.updated;
+            this.weather_obj_source.next(this.current_conditions);
+          }
         },
       );
+  }
+
+  private async restore(): Promise<void> {
+    const kept = await this.store?.get<unknown>(LAST_WEATHER_KEY).catch(() => undefined);
+    if (this.fresh || !kept || typeof kept !== 'object') return;
+    const c = kept as Partial<WeatherConditions>;
+    if (typeof c.icon !== 'string' || typeof c.updated !== 'string') return;
+    Object.assign(this.current_conditions, c, { as_of: c.updated });
+    this.weather_obj_source.next(this.current_conditions);
   }
 
   wind_bearing(degrees: unknown): string {

@@ -1,7 +1,6 @@
 // The weather card: conditions over a picture matching the weather; nothing until conditions arrive.
-import { useEffect, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { useServices } from '../ui/ServicesContext';
-import { useValue } from '../ui/useValue';
 import type { HomeScreens } from './screens';
 import { shown, shown_conditions, weather_picture } from './WeatherWidget';
 import './WeatherWidget.css';
@@ -27,12 +26,18 @@ export function WeatherWidgetView(): React.JSX.Element | null {
     });
     return () => s.unsubscribe();
   }, [weather, network]);
-  const c = shown_conditions(useValue(weather.weather_obj));
+  // The service fills one record in place: every publication redraws, not only a new record.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const s = weather.weather_obj.subscribe(() => redraw());
+    return () => s.unsubscribe();
+  }, [weather]);
+  const c = shown_conditions(weather.weather_obj.value);
   if (!c) return null;
   return (
     <section className={`weather-card weather-${weather_picture(c.icon)}`} aria-label="Weather">
       <div className="weather-main">
-        <p className="weather-updated">{c.updated}</p>
+        <p className="weather-updated">{c.as_of ? `As of ${c.as_of} — no newer conditions` : c.updated}</p>
         <p className="weather-temperature">{shown(c.temperature)}°</p>
         <p className="weather-summary">{shown(c.summary).toUpperCase()}</p>
         <p className="weather-feels">Feels like {shown(c.feels_like)}°</p>

@@ -37,6 +37,8 @@ export const RECENT_SEARCHES_KEY = 'user_recent_location_searches';
 export const LAST_POSITION_KEY = 'last_known_position';
 /** The agency's county outlines, fetched once. */
 export const COUNTY_OUTLINES_KEY = 'county_outlines';
+/** The last weather conditions that arrived, shown "as of" their time while no newer ones come. */
+export const LAST_WEATHER_KEY = 'last_weather';
 /** Set once the browser was asked to keep the app's data, after the first sign-in. */
 export const KEEP_DATA_ASKED_KEY = 'keep_data_asked';
 
