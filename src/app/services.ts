@@ -1,4 +1,5 @@
 // The service graph: every service, the app shell and the screen factories built once, collaborators passed in.
+import { POSITION_STORE } from '../platform/storageNames';
 import { UserService } from '../accounts/UserService';
 import { UserStorage } from '../accounts/UserStorage';
 import { NetworkService } from '../connectivity/NetworkService';
@@ -100,6 +101,7 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
     ui,
     places_library,
     { county_at: (lat, lng) => county_outlines.get().then((c) => c.county_at(lat, lng)) },
+    platform.stores.open(POSITION_STORE, { sealed: true }),
   );
   const place_search = new Later(() =>
     import('../maps/PlacesService').then((m) => new m.PlacesService(places_library, platform.stores.general)),

@@ -18,6 +18,7 @@ export class FakeFormLocation implements FormLocation {
   location_status = { complete: false };
   readonly location_obj = new BehaviorSubject<unknown>({});
   county_at?: FormLocation['county_at'];
+  last_known?: FormLocation['last_known'];
 
   /** A finished fix at the place, reported as the location service would. */
   fix(latitude: string, longitude: string, county?: string, state = 'QN'): void {

@@ -148,6 +148,37 @@ describe.each(FORMS)('%s form, shared behaviour', (_name, make) => {
     expect(f.state.report_data.KillDateTime).toBe('2021-09-30 06:45:00.000');
   });
 
+  it('without a position now, offers the last known one with its age; taken, its county follows; a fix ends the offer', async () => {
+    const location = new FakeFormLocation();
+    location.last_known = async () => ({
+      latitude: 39.25,
+      longitude: -84.25,
+      at: OPENING.getTime() - 3 * 3_600_000,
+    });
+    location.county_at = async () => ({ kind: 'inside', code: 5, name: counties[4] });
+    const f = make(location);
+    f.open();
+    await vi.waitFor(() =>
+      expect(f.state.last_known).toEqual({ latitude: '39.25000', longitude: '-84.25000', age: '3 hours' }),
+    );
+    expect(f.validate().success).toBe(false);
+    f.use_last_known();
+    await vi.waitFor(() => expect(f.state.report_data.CountyCodeID).toBe(5));
+    expect([f.state.report_data.latitude, f.state.report_data.longitude, f.state.last_known]).toEqual([
+      '39.25000',
+      '-84.25000',
+      undefined,
+    ]);
+
+    const fixed = new FakeFormLocation();
+    fixed.last_known = location.last_known;
+    const g = make(fixed);
+    g.open();
+    await vi.waitFor(() => expect(g.state.last_known).toBeDefined());
+    fixed.fix('40.00000', '-83.00000', counties[1]);
+    expect(g.state.last_known).toBeUndefined();
+  });
+
   describe('without a county from the geocoder', () => {
     /** A location whose outlines answer `found` for any position, once `answer()` is called. */
     function offline_location(found: CountyFind) {

@@ -41,7 +41,16 @@ export type FormLocation = {
   location_obj: Pick<ValueChannel<unknown>, 'subscribe'>;
   /** The county from the outlines kept on the phone, for when the geocoder names none. */
   county_at?: (latitude: number, longitude: number) => Promise<CountyFind>;
+  /** The phone's last own fix and its time, offered when no position comes now. */
+  last_known?: () => Promise<{ latitude: number; longitude: number; at: number } | undefined>;
 };
+
+/** The last known position as the form offers it: where, and how long ago in words. */
+export interface OfferedPosition {
+  latitude: string;
+  longitude: string;
+  age: string;
+}
 
 /** Where the outlines place a position (LocationService's answer, by its shape). */
 export type CountyFind =
@@ -131,6 +140,8 @@ export interface ReportFormState<R extends ReportData, A extends AdditionalData,
   open_list: K | undefined;
   /** Counties the position may be in, close to a county line: none is preselected, the list opens at them. */
   county_candidates: readonly number[];
+  /** Offered while the report has no position: the phone's last own fix. */
+  last_known?: OfferedPosition;
 }
 
 export abstract class ReportForm<
@@ -178,6 +189,7 @@ export abstract class ReportForm<
     if (this.opened) return;
     this.opened = true;
     this.copy_location();
+    void this.offer_last_known();
     if (!this.location.location_status.complete) {
       // The channel hands its held value at once; the next report is the fix being waited for.
       let held = true;
@@ -195,6 +207,37 @@ export abstract class ReportForm<
   close(): void {
     this.opened = false;
     this.release();
+  }
+
+  /** The hunter takes the last known position for the report: the county follows from it. */
+  use_last_known(): void {
+    const offered = this.state.last_known;
+    if (!offered) return;
+    const { latitude, longitude } = offered;
+    this.update(
+      this.shared((s) => ({ report_data: this.report(s, { latitude, longitude }), last_known: undefined })),
+    );
+    if (!is_filled(this.state.report_data.CountyCodeID)) {
+      void this.county_from_outlines(Number(latitude), Number(longitude));
+    }
+  }
+
+  /** Without a position now, the phone's last own fix is offered with its age. */
+  private async offer_last_known(): Promise<void> {
+    if (!this.location.last_known || this.has_position()) return;
+    const fix = await this.location.last_known().catch(() => undefined);
+    if (!fix || this.has_position() || !this.opened) return;
+    const offered: OfferedPosition = {
+      latitude: fix.latitude.toFixed(5),
+      longitude: fix.longitude.toFixed(5),
+      age: age_text(Date.now() - fix.at),
+    };
+    this.update(this.shared(() => ({ last_known: offered })));
+  }
+
+  private has_position(): boolean {
+    const r = this.state.report_data;
+    return is_filled(r.latitude) && is_filled(r.longitude);
   }
 
   /** The date or the time field changed: the kill time is rebuilt from both. */
@@ -442,11 +485,14 @@ export abstract class ReportForm<
     const county = parts.admin_level_2;
     const code =
       county && HOME_STATE_NAMES.includes(parts.admin_level_1_long ?? '') ? county_code(county) : undefined;
+    // A position now makes the last known one's offer moot.
+    const found = is_filled(latitude) && is_filled(longitude);
+    const offer_gone = this.shared((s) => (found && s.last_known ? { last_known: undefined } : {}));
     if (code !== undefined) {
-      this.update(located, this.county_step(code));
+      this.update(located, offer_gone, this.county_step(code));
       return;
     }
-    this.update(located);
+    this.update(located, offer_gone);
     // A geocoder that names another state has said where the phone is: the county stays for the hunter.
     const elsewhere = !!parts.admin_level_1_long && !HOME_STATE_NAMES.includes(parts.admin_level_1_long);
     if (!elsewhere) void this.county_from_outlines(Number(latitude), Number(longitude));
@@ -463,6 +509,15 @@ export abstract class ReportForm<
       this.update(near, this.county_step(found.code));
     else this.update(near);
   }
+}
+
+/** How long ago, in the words a person uses: "12 minutes", "3 hours", "2 days". */
+export function age_text(ms: number): string {
+  const minutes = Math.max(0, Math.round(ms / 60_000));
+  if (minutes < 60) return minutes === 1 ? '1 minute' : `${minutes} minutes`;
+  const hours = Math.round(minutes / 60);
+  if (hours < 48) return hours === 1 ? '1 hour' : `${hours} hours`;
+  return `${Math.round(hours / 24)} days`;
 }
 
 /** The steps in turn as one step, each on the state the one before left. */

@@ -1,4 +1,5 @@
 // The deer and turkey report forms on screen: pickers, choice fields, radio choices and text fields.
+import { IonButton } from '@ionic/react';
 import { useEffect, useEffectEvent, useId } from 'react';
 import { present_alert } from '../ui/ionic/overlays';
 import { WheelField } from '../ui/WheelField';
@@ -199,6 +200,23 @@ export function RadioChoices({
   );
 }
 
+/** Offered while this phone has no position now: its last own fix, with its age, one tap away. */
+function LastKnown({ form }: { form: AnyForm }): React.JSX.Element | null {
+  const offered = form.state.last_known;
+  if (!offered) return null;
+  return (
+    <div className="last-known" role="group" aria-label="Position of the harvest" data-check="location">
+      <p>
+        This phone has no position now. Its last known position, {offered.age} ago, was {offered.latitude},{' '}
+        {offered.longitude}. Use it if you were there when the animal was taken.
+      </p>
+      <IonButton expand="block" fill="outline" onClick={() => form.use_last_known()}>
+        Use Last Known Position
+      </IonButton>
+    </div>
+  );
+}
+
 function KillTime({ form }: { form: AnyForm }): React.JSX.Element {
   return (
     <fieldset className="form-field kill-time" data-check="date_time">
@@ -250,6 +268,7 @@ export function DeerReportFormView({ form }: { form: DeerReportForm }): React.JS
   const hunt = form.state.report_data.FromControlledHunt;
   return (
     <section className="report-form" aria-label="Deer harvest report">
+      <LastKnown form={form} />
       <KillTime form={form} />
       <FormChoice form={form} kind="county" check="county" label="County of Harvest" id="county-of-harvest" />
       {form.show_dsa_county ? (
@@ -295,6 +314,7 @@ export function TurkeyReportFormView({ form }: { form: TurkeyReportForm }): Reac
   const leg_band_id = useId();
   return (
     <section className="report-form" aria-label="Turkey harvest report">
+      <LastKnown form={form} />
       <KillTime form={form} />
       <FormChoice form={form} kind="county" check="county" label="County of Harvest" id="county-of-harvest" />
       <LandType form={form} />

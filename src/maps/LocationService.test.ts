@@ -5,6 +5,7 @@ import { FakeUi } from '../testing/FakeUi';
 import type { GeocodeResult, PlacesGeocoder } from '../platform/places';
 import { county_name, LOCATION_TOAST, LocationService } from './LocationService';
 import { settle } from '../testing/fixtures';
+import { MemoryStore } from '../testing/MemoryStore';
 
 const BASE = 'https://api.test/';
 const IP = { latitude: '38.90000', longitude: '-82.1', city: 'Harbor' };
@@ -275,5 +276,33 @@ describe('reverse_geocode_place_id and launch_navigator', () => {
       { destination: '39.1, -82.5', start: undefined },
       { destination: '39.1, -82.5', start: [39.123456789, -82.987654321] },
     ]);
+  });
+});
+
+describe('last_known', () => {
+  it('keeps the phone’s own fix with its time, never an IP location, and reads nothing from an empty store', async () => {
+    const platform = fake_platform({ is_device: true });
+    const store = new MemoryStore();
+    const service = new LocationService(
+      new MobileApi(platform.http, BASE),
+      platform.geolocation,
+      platform.device,
+      platform.browser,
+      new FakeUi(),
+      {},
+      undefined,
+      store,
+    );
+    expect(await service.last_known()).toBeUndefined();
+    service.found_user_location({ latitude: '38.9', longitude: '-82.1' }, 'ip');
+    await settle();
+    expect(await service.last_known()).toBeUndefined();
+    service.found_user_location({ latitude: 39.25, longitude: -84.25 }, 'gps');
+    await settle();
+    expect(await service.last_known()).toEqual({
+      latitude: 39.25,
+      longitude: -84.25,
+      at: expect.any(Number),
+    });
   });
 });

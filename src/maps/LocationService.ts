@@ -6,6 +6,8 @@ import type { Browser } from '../platform/browser';
 import type { Device } from '../platform/device';
 import type { GeocodedAddress, Geolocation } from '../platform/geolocation';
 import type { AddressComponent, GeocodeResult, PlacesGeocoder } from '../platform/places';
+import type { KeyValueStore } from '../platform/store';
+import { LAST_FIX_KEY } from '../platform/storageNames';
 import type { Ui } from '../ui/Ui';
 import type { CountyFind, CountyOutlines } from './CountyOutlines';
 
@@ -76,6 +78,13 @@ const REFUSED = ['denied', 'DENIED'];
 // The platforms' texts for a granted permission ("granted", "authorized_when_in_use", "AUTHORIZED_ALWAYS", ...).
 const GRANTED = /^(granted|authorized)/i;
 
+/** A kept position fix and when it was taken (epoch ms). */
+export interface LastKnown {
+  latitude: number;
+  longitude: number;
+  at: number;
+}
+
 export class LocationService {
   readonly current_location: CurrentLocation = { latitude: 0, longitude: 0, place: '' };
   current_location_components: Partial<AddressComponents> = {};
@@ -105,7 +114,18 @@ export class LocationService {
     private readonly ui: Ui,
     private readonly places: PlacesGeocoderHolder,
     private readonly counties?: Pick<CountyOutlines, 'county_at'>,
+    private readonly last_fix_store?: Pick<KeyValueStore, 'get' | 'set'>,
   ) {}
+
+  /** The last position the phone's own fix gave, with its time; undefined when none was kept. */
+  async last_known(): Promise<LastKnown | undefined> {
+    const kept = await this.last_fix_store?.get<unknown>(LAST_FIX_KEY).catch(() => undefined);
+    if (!kept || typeof kept !== 'object') return undefined;
+    const k = kept as Partial<LastKnown>;
+    if (!is_coordinate(k.latitude) || !is_coordinate(k.longitude) || typeof k.at !== 'number')
+      return undefined;
+    return { latitude: Number(k.latitude), longitude: Number(k.longitude), at: k.at };
+  }
 
   /** The county of a position from the outlines kept on the phone, for when no geocoder names it; never fails. */
   county_at(latitude: number, longitude: number): Promise<CountyFind> {
@@ -186,6 +206,15 @@ export class LocationService {
 
   /** Accepts a position as the user's location and starts naming it. */
   found_user_location(position: PositionRecord, source: PositionSource = 'ip'): void {
+    // Only the phone's own fix is worth offering later as where the hunter was.
+    if (source === 'gps') {
+      const fix: LastKnown = {
+        latitude: Number(position.latitude),
+        longitude: Number(position.longitude),
+        at: Date.now(),
+      };
+      this.last_fix_store?.set(LAST_FIX_KEY, fix).catch(() => undefined);
+    }
     this.user_location = position;
     this.position_source = source;
     this.set_status({ complete: true, getting_location: false, error: false });

@@ -23,6 +23,9 @@ export const REQUESTS_STORE = 'requests';
 export const REPORTS_STORE = 'harvest_reports';
 /** The saved offline map areas: each area's record (its files are in the map storage). */
 export const MAP_AREAS_STORE = 'map_areas';
+/** The phone's last position fix and its time (sealed: where a person was), for a report made without one. */
+export const POSITION_STORE = 'position';
+export const LAST_FIX_KEY = 'last_fix';
 
 /** Keys of the general store. */
 export const ACTIVE_USER_KEY = 'active-user-id';
