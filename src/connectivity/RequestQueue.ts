@@ -12,7 +12,7 @@ import type { KeyValueStore, Stores } from '../platform/store';
 import { REQUESTS_STORE } from '../platform/storageNames';
 import type { NetworkService } from './NetworkService';
 import type { Clock } from './retrySchedule';
-import { REAL_CLOCK, RESTART_MIN_MS, RESTART_SPREAD_MS, next_try, step_ms } from './retrySchedule';
+import { REAL_CLOCK, RESTART_SPREAD_MS, next_try, step_ms } from './retrySchedule';
 import {
   fallback,
   literal,
@@ -190,7 +190,6 @@ export class RequestQueue {
   private readonly writes = new Set<Promise<unknown>>();
   private timer: { at: number; handle: unknown } | undefined;
   private restart_pending = false;
-  private last_restart = -Infinity;
   /** When the connection was last lost, and how long the last outage lasted (steady clock). */
   private offline_at: number | undefined;
   private outage_ms = Infinity;
@@ -411,13 +410,6 @@ export class RequestQueue {
   /** A connection or the foreground came back: a replay from the short end, after a short random spread. */
   private restart(cause: 'connection' | 'foreground'): void {
     if (this.restart_pending) return;
-    const at = this.elapsed();
-    // A flapping signal restarts the back-off once a while; between, the schedule's own timer holds.
-    if (cause === 'connection' && at - this.last_restart < RESTART_MIN_MS) {
-      void this.plan().catch(() => undefined);
-      return;
-    }
-    if (cause === 'connection') this.last_restart = at;
     this.restart_pending = true;
     this.stop_timer();
     this.clock.set_timer(

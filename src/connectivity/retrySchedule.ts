@@ -6,9 +6,6 @@ export const MAX_RETRY_MS = 15 * 60_000;
 /** A returning connection or foreground starts a replay within this, so phones that reconnect together do not send together. */
 export const RESTART_SPREAD_MS = 3_000;
 
-/** A connection that comes back restarts the back-off at most this often: a flapping signal must not flood. */
-export const RESTART_MIN_MS = 30_000;
-
 /** Time, timers and chance, so the schedule can run on a simulated clock. */
 export interface Clock {
   now(): number;
