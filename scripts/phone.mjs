@@ -35,7 +35,8 @@ function refuse_earlier_projects() {
   const folders = [old_android && 'android/', old_ios && 'ios/'].filter(Boolean).join(' and ');
   console.error(
     `${folders} came from an earlier version of the native shell. Move ${folders} away (keep ` +
-      'android/app/google-services.json and copy it back) and run npm run phone again to generate them anew.',
+      `android/app/google-services.json and copy it back) and run npm run phone again to generate ` +
+      `${old_android && old_ios ? 'them' : 'it'} anew.`,
   );
   process.exit(1);
 }
