@@ -14,7 +14,9 @@ const config: CapacitorConfig = {
     // The app hides the splash screen itself once its first screen is drawn.
     SplashScreen: { launchAutoHide: false, backgroundColor: '#aa352e' },
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
-    Keyboard: { resizeOnFullScreen: true },
+    // Android draws the app edge to edge: the shell pads the web view where its engine misreports the safe
+    // areas, and otherwise hands them to the page, also as CSS variables (the theme reads both).
+    SystemBars: { insetsHandling: 'css', style: 'DARK', initialViewportFitValueHint: 'cover' },
   },
 };
 

@@ -1,23 +1,59 @@
-// Shared set-up of the start and test commands: npm packages and the browser, installed when missing.
+// Shared set-up of the start and test commands: npm packages, the shell's Node and the browser, installed when missing.
 import { execSync, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { delimiter, dirname, join, resolve } from 'node:path';
 
 export function run(cmd, args, o = {}) {
   const r = spawnSync(cmd, args, { stdio: 'inherit', ...o, env: { ...process.env, ...o.env } });
   return r.status ?? 1;
 }
 
-/** Installs the npm packages when node_modules is missing or older than the lock file. */
-export function ensure_packages() {
-  const marker = 'node_modules/.package-lock.json';
+/** Installs a folder's npm packages when its node_modules is missing or older than its lock file. */
+export function ensure_packages(dir = '.') {
+  const marker = join(dir, 'node_modules/.package-lock.json');
   const stale =
-    !existsSync(marker) || statSync('package-lock.json').mtimeMs > statSync(marker).mtimeMs + 1000;
+    !existsSync(marker) || statSync(join(dir, 'package-lock.json')).mtimeMs > statSync(marker).mtimeMs + 1000;
   if (!stale) return;
-  console.log('Installing npm packages...');
-  if (run('npm', ['ci', '--no-audit', '--no-fund']) !== 0) {
+  console.log(dir === '.' ? 'Installing npm packages...' : `Installing npm packages in ${dir}...`);
+  if (run('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir }) !== 0) {
     console.error('npm ci failed');
     process.exit(1);
   }
+}
+
+// The native shell's command-line tool needs this Node major or later.
+export const SHELL_NODE_MAJOR = 22;
+const SHELL_NODE_DIR = 'tools/shell-node';
+
+/**
+ * The Node that runs the native shell's tools: this one when it is new enough, else the build of Node that
+ * tools/shell-node installs from the package registry (one package per platform; npm keeps the one that fits).
+ */
+export function shell_node() {
+  if (Number(process.versions.node.split('.')[0]) >= SHELL_NODE_MAJOR) return process.execPath;
+  ensure_packages(SHELL_NODE_DIR);
+  const modules = join(SHELL_NODE_DIR, 'node_modules');
+  for (const name of existsSync(modules) ? readdirSync(modules) : []) {
+    const manifest = join(modules, name, 'package.json');
+    if (!/^node-/.test(name) || !existsSync(manifest)) continue;
+    const bin = JSON.parse(readFileSync(manifest, 'utf8')).bin?.node;
+    if (bin && existsSync(join(modules, name, bin))) return resolve(modules, name, bin);
+  }
+  console.error(
+    `The native shell's tools need Node ${SHELL_NODE_MAJOR} or later, and ${SHELL_NODE_DIR} has no build ` +
+      `of it for ${process.platform}-${process.arch}. Install Node ${SHELL_NODE_MAJOR} or later.`,
+  );
+  process.exit(1);
+}
+
+/** Runs the native shell's command-line tool (`cap ...`) on the shell's Node, which its own child processes also find first. */
+export function run_cap(args, o = {}) {
+  const node = shell_node();
+  const path = dirname(node) + delimiter + (process.env.PATH ?? '');
+  return run(node, ['node_modules/@capacitor/cli/bin/capacitor', ...args], {
+    ...o,
+    env: { ...o.env, PATH: path },
+  });
 }
 
 function on_path(name) {

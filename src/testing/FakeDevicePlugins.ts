@@ -50,6 +50,7 @@ export class FakeDevicePlugins implements DevicePlugins {
   readonly app = {
     addListener: (event: string, handler: Handler) => this.listen(event, handler),
     getInfo: async () => ({ version: '1.2.0' }),
+    minimizeApp: async () => this.record('app.minimize'),
   } as DevicePlugins['app'];
   readonly device = {
     getId: async () => ({ identifier: 'phone-id-1' }),

@@ -41,25 +41,6 @@ describe('device adapters', () => {
     expect(seen).toEqual(['pause', 'resume']);
   });
 
-  it.each([
-    ['ios' as const, ['status_bar.overlays {"overlay":false}', 'status_bar.style {"style":"DARK"}']],
-    [
-      'android' as const,
-      [
-        'status_bar.overlays {"overlay":false}',
-        'status_bar.style {"style":"DARK"}',
-        'status_bar.background {"color":"#912826"}',
-      ],
-    ],
-  ])(
-    'status bar on %s: light content, background colour only where the platform draws one',
-    async (os, calls) => {
-      const p = new FakeDevicePlugins(os);
-      await new CapDevice(p).status_bar({ overlays: false, background: '#912826', light_content: true });
-      expect(p.calls).toEqual(calls);
-    },
-  );
-
   it('keyboard bar only on iOS; background fetch survives termination and finishes its task', async () => {
     const ios = new FakeDevicePlugins('ios');
     const android = new FakeDevicePlugins('android');

@@ -18,6 +18,7 @@ export interface AppPlugin {
   addListener(event: 'pause' | 'resume', handler: () => void): Listener;
   addListener(event: 'backButton', handler: (e: { canGoBack: boolean }) => void): Listener;
   getInfo(): Promise<{ version: string }>;
+  minimizeApp(): Promise<void>;
 }
 export interface DeviceInfoPlugin {
   getId(): Promise<{ identifier: string }>;
