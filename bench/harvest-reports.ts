@@ -1,7 +1,7 @@
 // The Harvest Reports screen with 1, 50 and 500 reports stored on the phone, in headless Chromium: the tap that
 // opens it to every card drawn (the first opening after a start, and again in the same session), and a card's
 // "Show Record" to the record drawn.
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import { deer_report } from '../sandbox/report_body';
 import type { StoredReport } from '../e2e/helpers';
 import { JORDAN, customer_token, sign_in, store_reports } from '../e2e/helpers';
@@ -51,10 +51,15 @@ async function until(page: Page, start: number, drawn: Drawn): Promise<number> {
   return ((await handle.jsonValue()) as number) - start;
 }
 
-async function tap(page: Page, target: ReturnType<Page['locator']>): Promise<number> {
-  await target.waitFor();
+/**
+ * Taps the element and answers the page's time of the tap; the element is found before, so that the search
+ * among hundreds of cards is not counted as the app's time.
+ */
+async function tap(page: Page, target: Locator): Promise<number> {
+  const element = (await target.elementHandle())!;
   const start = await page.evaluate(() => performance.now());
-  await target.click();
+  await element.click();
+  await element.dispose();
   return start;
 }
 
