@@ -11,8 +11,9 @@ import {
   seconds,
   without_schedule,
 } from './lib/phones';
+import { size } from './lib/smoke';
 
-const PHONES = 1000;
+const PHONES = size(1000, 50);
 const ADMITTED_PER_S = 50;
 const LIMIT_MS = 2 * 60 * 60_000;
 

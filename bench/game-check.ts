@@ -8,8 +8,9 @@ import { fill_deer, open_licenses, screen, segment, row, start_permit } from '..
 import { sign_in } from '../e2e/helpers';
 import { returning_visitor } from '../e2e/storage';
 import { figures, with_sandboxed_app } from './lib/sandboxed';
+import { runs } from './lib/smoke';
 
-const RUNS = 7;
+const RUNS = runs(7);
 const DIST = 'dist-bench-game-check';
 
 const gz = (file: string) => gzipSync(readFileSync(join(DIST, file)), { level: 9 }).length;

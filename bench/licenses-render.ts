@@ -3,9 +3,10 @@ import type { Page } from '@playwright/test';
 import { sign_in } from '../e2e/helpers';
 import { returning_visitor } from '../e2e/storage';
 import { figures, with_sandboxed_app } from './lib/sandboxed';
+import { runs } from './lib/smoke';
 
 const LICENSES = 500;
-const RUNS = 7;
+const RUNS = runs(7);
 const CUSTOMER_ID = 100001;
 const DIST = 'dist-bench-licenses';
 

@@ -11,10 +11,11 @@ import { LicenseStorage } from '../src/licenses/LicenseStorage';
 import { WebStores } from '../src/platform/web/WebStores';
 import { MemoryStores } from '../src/testing/MemoryStore';
 import type { Stores } from '../src/platform/store';
+import { runs, size } from './lib/smoke';
 
-const COUNT = 10_000;
+const COUNT = size(10_000, 200);
 const CUSTOMERS = 20;
-const ROUNDS = 5;
+const ROUNDS = runs(5);
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;

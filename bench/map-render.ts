@@ -6,8 +6,9 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { returning_visitor } from '../e2e/storage';
 import { figures, median, with_sandboxed_app } from './lib/sandboxed';
+import { runs } from './lib/smoke';
 
-const RUNS = 7;
+const RUNS = runs(7);
 const DIST = 'dist-bench-map';
 
 interface Run {

@@ -9,8 +9,9 @@ import { WebMapStorage } from '../src/platform/web/WebMapStorage';
 import { FakeCaches } from '../src/testing/FakeCaches';
 import { MemoryStore } from '../src/testing/MemoryStore';
 import { sandbox_map_settings, square } from '../src/testing/sandboxMapSettings';
+import { size } from './lib/smoke';
 
-const KM = 15;
+const KM = size(15, 2);
 const sandbox = await start_sandbox({ port: 0, site_port: 0 });
 const base = sandbox.url.replace(/\/$/, '');
 try {

@@ -10,11 +10,12 @@ import { sign_in } from '../e2e/helpers';
 import { returning_preferences, returning_visitor } from '../e2e/storage';
 import { start_sandbox } from '../sandbox/server';
 import { build_for_sandbox, free_port, launch_chromium, median, ms } from './lib/harness';
+import { runs } from './lib/smoke';
 
 const DIST = 'dist-bench-page-load';
 /** Lighthouse runs to take the median of (BENCH_LIGHTHOUSE_RUNS for more). */
-const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
-const RUNS = 5;
+const LIGHTHOUSE_RUNS = runs(Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3));
+const RUNS = runs(5);
 /** A person looks at the home screen a moment before tapping; the app may use that time. */
 const BEFORE_TAP_MS = 500;
 

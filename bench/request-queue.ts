@@ -10,8 +10,9 @@ import { RequestQueue } from '../src/connectivity/RequestQueue';
 import { HarvestReportOutbox } from '../src/licenses/HarvestReportOutbox';
 import { WebHttp } from '../src/platform/web/WebHttp';
 import { WebStores } from '../src/platform/web/WebStores';
+import { size } from './lib/smoke';
 
-const ENTRIES = 500;
+const ENTRIES = size(500, 20);
 
 const server = createServer((req, res) => {
   let received = 0;

@@ -3,9 +3,10 @@ import 'fake-indexeddb/auto';
 import type { UserRecord } from '../src/core/UserRecord';
 import { UserStorage } from '../src/accounts/UserStorage';
 import { WebStores } from '../src/platform/web/WebStores';
+import { runs } from './lib/smoke';
 
 const ACCOUNTS = 50;
-const RUNS = 50;
+const RUNS = runs(50);
 
 const storage = new UserStorage(new WebStores('bench-users'));
 const account = (n: number): UserRecord => ({

@@ -2,6 +2,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { randomUUID } from 'node:crypto';
 import type { PNG } from 'pngjs';
 import { at_rest, settled } from './a11y';
 
@@ -164,6 +165,18 @@ export async function customer_token(page: Page, who: SeededCustomer = JORDAN): 
   return ((await a.json()) as { refreshToken: string }).refreshToken;
 }
 
+/** What a report is stored as on the phone: its queue entry (omitted once it has left the queue) and its record. */
+export interface StoredReport {
+  body: Record<string, unknown>;
+  refresh_token: string;
+  /** The entry's state; none for a report that left the queue with `outcome`. */
+  state?: 'stored' | 'needs_action';
+  outcome?: 'confirmed' | 'held';
+  confirmation_number?: string;
+  /** When it was stored; now unless given. */
+  queued_at?: string;
+}
+
 /**
  * Stores a report as the app does when it is offline (sealed with the app's own key, in its stores), as
  * the game check form would hand it over: the queue, its replay and its screens are what is tested here.
@@ -175,49 +188,44 @@ export async function store_report(
   /** Where the app's mobile API is, when not on the page's own origin. */
   api_origin?: string,
 ): Promise<void> {
-  await page.evaluate(
-    async ({ body, refresh_token, url }) => {
-      const open = (name: string) =>
-        new Promise<IDBDatabase>((resolve, reject) => {
-          const r = indexedDB.open(name);
-          r.onupgradeneeded = () => r.result.createObjectStore('keyval');
-          r.onsuccess = () => resolve(r.result);
-          r.onerror = () => reject(new Error(String(r.error)));
-        });
-      const request = <T>(r: IDBRequest<T>) =>
-        new Promise<T>((resolve, reject) => {
-          r.onsuccess = () => resolve(r.result);
-          r.onerror = () => reject(new Error(String(r.error)));
-        });
-      const key = (await request(
-        (await open('wendrel-wendrel-keys')).transaction('keyval').objectStore('keyval').get('seal'),
-      )) as CryptoKey;
-      const seal = async (value: unknown) => {
-        const iv = crypto.getRandomValues(new Uint8Array(12));
-        const data = await crypto.subtle.encrypt(
-          { name: 'AES-GCM', iv },
-          key,
-          new TextEncoder().encode(JSON.stringify(value)),
-        );
-        return { iv, data };
-      };
-      const id = crypto.randomUUID();
-      const queued_at = new Date().toISOString();
-      const entry = {
-        format: 2,
-        id,
-        method: 'POST',
-        url,
-        options: { headers: { TenantId: '1', refreshToken: refresh_token }, body },
-        customerId: body.CustomerID,
-        queued_at,
-        state: 'stored',
-      };
-      const b = body as Record<string, string>;
-      const record = {
+  await store_reports(page, [{ body, refresh_token, state: 'stored' }], api_origin);
+}
+
+/** Stores many reports at once, as `store_report` does one, each queued, or settled with its outcome. */
+export async function store_reports(page: Page, reports: StoredReport[], api_origin?: string): Promise<void> {
+  const now = new Date().toISOString();
+  const items: { database: string; key: string; value: unknown }[] = [];
+  for (const r of reports) {
+    const id = randomUUID();
+    const b = r.body as Record<string, string>;
+    const queued_at = r.queued_at ?? now;
+    if (r.state) {
+      const url = new URL(
+        `/api/State/QN/Customer/${String(r.body.CustomerID)}/SubmitGameCheck`,
+        api_origin ?? page.url(),
+      ).href;
+      items.push({
+        database: 'wendrel-requests',
+        key: id,
+        value: {
+          format: 2,
+          id,
+          method: 'POST',
+          url,
+          options: { headers: { TenantId: '1', refreshToken: r.refresh_token }, body: r.body },
+          customerId: r.body.CustomerID,
+          queued_at,
+          state: r.state,
+        },
+      });
+    }
+    items.push({
+      database: 'wendrel-harvest_reports',
+      key: id,
+      value: {
         format: 1,
         id,
-        customerId: body.CustomerID,
+        customerId: r.body.CustomerID,
         created_at: queued_at,
         landowner: !b.PermitNumber,
         harvest_type: b.HarvestTypeCodeID,
@@ -226,30 +234,48 @@ export async function store_report(
         county_text: b.county_text,
         animal_text: b.animal_text,
         landowner_name: b.LandOwnerName ?? '',
-        answers: body,
-      };
-      for (const [name, value] of [
-        ['wendrel-requests', entry],
-        ['wendrel-harvest_reports', record],
-      ] as const) {
-        const db = await open(name);
-        await request(
-          db
-            .transaction('keyval', 'readwrite')
-            .objectStore('keyval')
-            .put(await seal(value), id),
-        );
-      }
-    },
-    {
-      body,
-      refresh_token,
-      url: new URL(
-        `/api/State/QN/Customer/${String(body.CustomerID)}/SubmitGameCheck`,
-        api_origin ?? page.url(),
-      ).href,
-    },
-  );
+        answers: r.body,
+        ...(r.outcome ? { outcome: r.outcome, settled_at: queued_at } : {}),
+        ...(r.confirmation_number ? { confirmation_number: r.confirmation_number } : {}),
+      },
+    });
+  }
+  await page.evaluate(async (items) => {
+    const open = (name: string) =>
+      new Promise<IDBDatabase>((resolve, reject) => {
+        const r = indexedDB.open(name);
+        r.onupgradeneeded = () => r.result.createObjectStore('keyval');
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(new Error(String(r.error)));
+      });
+    const request = <T>(r: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(new Error(String(r.error)));
+      });
+    const key = (await request(
+      (await open('wendrel-wendrel-keys')).transaction('keyval').objectStore('keyval').get('seal'),
+    )) as CryptoKey;
+    const seal = async (value: unknown) => {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv },
+        key,
+        new TextEncoder().encode(JSON.stringify(value)),
+      );
+      return { iv, data };
+    };
+    const sealed = await Promise.all(items.map(async (i) => ({ ...i, value: await seal(i.value) })));
+    for (const database of new Set(items.map((i) => i.database))) {
+      const tx = (await open(database)).transaction('keyval', 'readwrite');
+      for (const i of sealed.filter((s) => s.database === database))
+        tx.objectStore('keyval').put(i.value, i.key);
+      await new Promise<void>((resolve, reject) => {
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(new Error(String(tx.error)));
+      });
+    }
+  }, items);
 }
 
 /** The part of the page under `selector` meets WCAG 2.1 A and AA as axe checks it. */

@@ -1,6 +1,6 @@
 // What the browser benchmarks share: free ports, a build of the app for a sandbox on them, Chromium, medians.
 import { chromium } from '@playwright/test';
-import type { Browser } from '@playwright/test';
+import type { Browser, BrowserContext } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
@@ -37,11 +37,29 @@ export async function build_for_sandbox(dist: string, port: number, site_port: n
   throw new Error(`the build into ${dist} failed`);
 }
 
-export function launch_chromium(args: string[] = []): Promise<Browser> {
-  return chromium.launch({
+/**
+ * The benches run under tsx, whose compiler keeps function names by wrapping named functions in a `__name`
+ * helper; a function handed to the page (`evaluate`, `waitForFunction`) carries those calls with it, so every
+ * page of the bench gets a `__name` that leaves the function as it is.
+ */
+export const KEEP_NAMES_IN_PAGE = 'globalThis.__name ??= (target) => target;';
+
+/** Gives every page of `context` the compiler's `__name` helper (see KEEP_NAMES_IN_PAGE). */
+export async function keep_names(context: BrowserContext): Promise<BrowserContext> {
+  await context.addInitScript(KEEP_NAMES_IN_PAGE);
+  return context;
+}
+
+/** Chromium for a bench; each context it opens, and each page opened on its own, has `keep_names`. */
+export async function launch_chromium(args: string[] = []): Promise<Browser> {
+  const browser = await chromium.launch({
     executablePath: CHROMIUM,
     args: ['--disable-gpu', ...(AS_ROOT ? ['--no-sandbox'] : []), ...args],
   });
+  const new_context = browser.newContext.bind(browser);
+  // `newPage` opens its context through `newContext`, so it is covered too.
+  browser.newContext = async (o) => keep_names(await new_context(o));
+  return browser;
 }
 
 export function median(xs: number[]): number {

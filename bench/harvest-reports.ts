@@ -1,0 +1,132 @@
+// The Harvest Reports screen with 1, 50 and 500 reports stored on the phone, in headless Chromium: the tap that
+// opens it to every card drawn (the first opening after a start, and again in the same session), and a card's
+// "Show Record" to the record drawn.
+import type { Browser, Locator, Page } from '@playwright/test';
+import { deer_report } from '../sandbox/report_body';
+import type { StoredReport } from '../e2e/helpers';
+import { JORDAN, customer_token, sign_in, store_reports } from '../e2e/helpers';
+import { returning_visitor } from '../e2e/storage';
+import { runs, size } from './lib/smoke';
+import { figures, with_sandboxed_app } from './lib/sandboxed';
+
+const COUNTS = [1, 50, size(500, 5)];
+const RUNS = runs(5);
+const DIST = 'dist-bench-harvest-reports';
+/** A person looks at the screen a moment before tapping; the app may use that time. */
+const BEFORE_TAP_MS = 500;
+
+/** Mostly confirmed reports, kept only as records; every tenth refused and waiting in the queue for the hunter. */
+function reports(count: number, refresh_token: string): StoredReport[] {
+  const start = Date.now() - count * 60_000;
+  return Array.from({ length: count }, (_, i) => {
+    const body = deer_report(Number(JORDAN.customerId), `B${700_000 + i}`);
+    const queued_at = new Date(start + i * 60_000).toISOString();
+    return i % 10 === 9
+      ? { body, refresh_token, state: 'needs_action', queued_at }
+      : { body, refresh_token, outcome: 'confirmed', confirmation_number: `HC${500_000 + i}`, queued_at };
+  });
+}
+
+type Session = { first: number; record: number; again: number };
+
+/** What the bench waits for on screen: every card of the list, or the record of one report. */
+type Drawn = { list: number } | { record: true };
+
+/** The time from `start` until `drawn` is on the page shown, polled each frame. */
+async function until(page: Page, start: number, drawn: Drawn): Promise<number> {
+  const handle = await page.waitForFunction(
+    (d) => {
+      const shown = '.ion-page:not(.ion-page-hidden)';
+      const on_screen =
+        'list' in d
+          ? location.pathname === '/harvest-reports' &&
+            document.querySelectorAll(`${shown} .report-card`).length >= d.list
+          : location.pathname.startsWith('/harvest-reports/') &&
+            !!document.querySelector(`${shown} .record-rows`);
+      return on_screen ? performance.now() : false;
+    },
+    drawn,
+    { polling: 'raf', timeout: 30_000 },
+  );
+  return ((await handle.jsonValue()) as number) - start;
+}
+
+/**
+ * Taps the element and answers the page's time of the tap; the element is found before, so that the search
+ * among hundreds of cards is not counted as the app's time.
+ */
+async function tap(page: Page, target: Locator): Promise<number> {
+  const element = (await target.elementHandle())!;
+  const start = await page.evaluate(() => performance.now());
+  await element.click();
+  await element.dispose();
+  return start;
+}
+
+/** The one element on screen that matches, the pages hidden behind it left out. */
+const shown = (page: Page, selector: string) => page.locator(selector).filter({ visible: true }).first();
+
+/**
+ * From a fresh start of the app at home, through the Licenses screen: its "Harvest Reports" button, the first
+ * card's "Show Record", then back to Licenses and the button again.
+ */
+async function one_session(page: Page, count: number): Promise<Session> {
+  await page.goto('/home');
+  await page.locator('#phHomeLicensesBtn').click();
+  const reports_button = page.getByRole('button', { name: 'Harvest Reports', exact: true });
+  await reports_button.waitFor();
+  await page.waitForTimeout(BEFORE_TAP_MS);
+  const first = await until(page, await tap(page, reports_button), { list: count });
+  await page.waitForTimeout(300);
+  const record = await until(page, await tap(page, shown(page, '.report-record-link')), { record: true });
+  await page.waitForTimeout(300);
+  for (const [title, path] of [
+    ['Game Check Record', '/harvest-reports'],
+    ['Harvest Reports', '/licenses'],
+  ]) {
+    await page.getByRole('banner').filter({ hasText: title }).getByRole('button', { name: 'Back' }).click();
+    await page.waitForURL((u) => u.pathname === path);
+  }
+  await page.waitForTimeout(BEFORE_TAP_MS);
+  const again = await until(page, await tap(page, reports_button), { list: count });
+  return { first, record, again };
+}
+
+/** Desktop Chromium as it is, and slowed as a mid-range phone (4× CPU, as Lighthouse's mobile profile). */
+const PROFILES = [
+  { name: 'desktop', cpu: 1 },
+  { name: 'mid-range phone (4× CPU)', cpu: 4 },
+];
+
+async function measure(browser: Browser, url: string, count: number, cpu: number): Promise<void> {
+  const context = await browser.newContext({
+    baseURL: url,
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+    storageState: returning_visitor(new URL(url).origin),
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto('/home');
+    await sign_in(page, 'username-pin');
+    await store_reports(page, reports(count, await customer_token(page)));
+    // Held by the page's renderer across its loads.
+    if (cpu > 1)
+      await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    const sessions: Session[] = [];
+    for (let run = 0; run < RUNS; run++) sessions.push(await one_session(page, count));
+    console.log(`  ${count} stored report(s):`);
+    console.log(`    opening to every card, first time:        ${figures(sessions.map((s) => s.first))}`);
+    console.log(`    "Show Record" to the record drawn:        ${figures(sessions.map((s) => s.record))}`);
+    console.log(`    opening again, the app running:           ${figures(sessions.map((s) => s.again))}`);
+  } finally {
+    await context.close();
+  }
+}
+
+await with_sandboxed_app(DIST, async (sandbox, browser) => {
+  for (const { name, cpu } of PROFILES) {
+    console.log(`Harvest Reports (headless Chromium, 390 x 844, signed in), ${name}:`);
+    for (const count of COUNTS) await measure(browser, sandbox.url, count, cpu);
+  }
+});
