@@ -8,10 +8,11 @@ import { sign_in } from '../e2e/helpers';
 import { returning_visitor } from '../e2e/storage';
 import type { Sandbox } from '../sandbox/server';
 import { with_sandboxed_app } from './lib/sandboxed';
+import { SMOKE } from './lib/smoke';
 
 const DIST = 'dist-bench-weak-network';
-/** How long the recovering lie-fi lasts before the network carries again. */
-const RECOVERS_AFTER_MS = Number(process.env.BENCH_RECOVER_MS ?? 90_000);
+/** How long the recovering lie-fi lasts before the network carries again (a smoke run: a few seconds). */
+const RECOVERS_AFTER_MS = SMOKE ? 8_000 : Number(process.env.BENCH_RECOVER_MS ?? 90_000);
 const SUBMIT = '/api/State/QN/Customer/100001/SubmitGameCheck';
 
 interface Profile {
@@ -23,7 +24,7 @@ interface Profile {
   recovers?: boolean;
 }
 
-const PROFILES: Profile[] = [
+const ALL_PROFILES: Profile[] = [
   { name: '4G', emulate: { down: 9000, up: 1500, latency: 60 } },
   { name: '3G', emulate: { down: 750, up: 250, latency: 300 } },
   { name: 'one bar', emulate: { down: 250, up: 100, latency: 800 } },
@@ -31,6 +32,8 @@ const PROFILES: Profile[] = [
   { name: 'captive portal', api: 'portal' },
   { name: 'lie-fi, recovers', api: 'hang', recovers: true },
 ];
+/** A smoke run takes one emulated profile and the recovering lie-fi: every step once. */
+const PROFILES = SMOKE ? ALL_PROFILES.filter((p) => p.name === '4G' || p.recovers) : ALL_PROFILES;
 
 const PORTAL = '<html><body><h1>Sign in to the Wi-Fi</h1></body></html>';
 

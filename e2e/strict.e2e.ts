@@ -128,3 +128,14 @@ for (const kind of ['permit', 'landowner'] as const) {
     expect((await posts()).keyed).toBe(0);
   });
 }
+
+test('strict: without county outlines or a base map, the position is named and the map draws its overlays', async ({
+  page,
+}) => {
+  // The geocoder's answer stands without the outlines: no error, no endless "Searching".
+  await expect(page.locator('.location-text')).toHaveText('39.10000, -82.50000');
+  await page.getByRole('button', { name: 'Map', exact: true }).click();
+  // No base style to be had: the overlays draw over a plain ground.
+  await expect(page.locator('.map-area[data-overlays="drawn"]')).toBeAttached({ timeout: 20_000 });
+  await page.screenshot({ path: 'test-results/shots/strict-map.png' });
+});

@@ -5,6 +5,7 @@ import type {
   GeoJSONSourceSpecification,
   MapSourceDataEvent,
   RequestParameters,
+  StyleSpecification,
 } from 'maplibre-gl';
 import { Map as MapLibreMap, addProtocol, setWorkerUrl } from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
@@ -56,6 +57,13 @@ addProtocol(SAVED, async (params, abort) => {
   return { data: bytes };
 });
 
+/** The ground the map draws on when its base style cannot be had. */
+const PLAIN_GROUND: StyleSpecification = {
+  version: 8,
+  sources: {},
+  layers: [{ id: 'ground', type: 'background', paint: { 'background-color': '#ece8dc' } }],
+};
+
 export class MapLibreView implements MapView {
   private readonly map: MapLibreMap;
   private readonly ready: Promise<void>;
@@ -84,8 +92,18 @@ export class MapLibreView implements MapView {
         return { url: u.toString() };
       },
     });
+    const style_url = new URL(o.style, window.location.href).href;
+    let styled = false;
+    this.map.once('style.load', () => (styled = true));
     // Offline, a file the phone does not keep is expected to be missing: only online is it worth a report.
     this.map.on('error', (e) => {
+      // Without its base style the map still draws the agency's overlays, over a plain ground.
+      const failed = (e.error as { url?: unknown } | undefined)?.url;
+      if (!styled && typeof failed === 'string' && failed.split('?')[0] === style_url.split('?')[0]) {
+        styled = true;
+        this.map.setStyle(PLAIN_GROUND);
+        return;
+      }
       if (navigator.onLine || !saved?.kept()) console.error(e.error);
     });
     if (o.fit) {
