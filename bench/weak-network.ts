@@ -87,6 +87,8 @@ await with_sandboxed_app(DIST, async (sandbox, browser) => {
   for (const p of PROFILES) {
     await control(sandbox, 'POST', 'reset');
     const token = await token_of(sandbox);
+    // The seed holds a checked permit of the same name already: the report's record is one more.
+    const seeded = await records(sandbox, token);
     const context = await browser.newContext({
       baseURL: sandbox.url,
       viewport: { width: 390, height: 844 },
@@ -137,18 +139,16 @@ await with_sandboxed_app(DIST, async (sandbox, browser) => {
       await page.waitForTimeout(Math.max(0, RECOVERS_AFTER_MS - outcome));
       await page.unroute('**/api/**');
       const back = Date.now();
-      while (Date.now() - back < 120_000 && (await records(sandbox, token)) === 0) {
+      while (Date.now() - back < 120_000 && (await records(sandbox, token)) === seeded) {
         await new Promise((r) => setTimeout(r, 250));
       }
-      if ((await records(sandbox, token)) > 0) delivered = Date.now() - back;
-    } else if (p.api === undefined) {
-      delivered = 0;
+      if ((await records(sandbox, token)) > seeded) delivered = Date.now() - back;
     }
     const log = (await control(sandbox, 'GET', `requests?path=${SUBMIT}&method=POST`)) as unknown[];
     rows.push(
       `  ${p.name.padEnd(17)} home ${s(home).padStart(7)}  licenses ${s(licenses).padStart(7)}  ` +
         `Confirm → outcome ${s(outcome).padStart(7)} ("${heading}")  recovery → delivered ${s(delivered).padStart(7)}  ` +
-        `requests ${log.length}, records ${await records(sandbox, token)}`,
+        `requests ${log.length}, records ${(await records(sandbox, token)) - seeded}`,
     );
     await context.close();
   }

@@ -58,6 +58,9 @@ export interface StoredRequest {
   attempts?: number;
   /** The last try met no answer at all (the connection went): a returning connection sends it early. */
   lost?: boolean;
+  /** The server took it with this number, but its sender could not record that yet: it is not sent again. */
+  confirmation_number?: string;
+  permit_number?: string;
   /** When the schedule tries it again (ISO instant). */
   next_try_at?: string;
   /** The server asked not to be called before then (its Retry-After). */
@@ -69,7 +72,16 @@ export type Outcome =
   /** Dealt with for good: the entry goes; `counted` when the server took it just now. */
   | { kind: 'done'; counted: boolean }
   /** May well go through later: kept and tried again on the schedule. */
-  | { kind: 'retry'; reason: string; retry_after?: string; sent_at?: string; lost?: boolean }
+  | {
+      kind: 'retry';
+      reason: string;
+      retry_after?: string;
+      sent_at?: string;
+      lost?: boolean;
+      /** What the server answered, kept with the entry for its sender (see StoredRequest). */
+      confirmation_number?: string;
+      permit_number?: string;
+    }
   /** Refused for good: kept for the user. */
   | { kind: 'refused'; reason: string }
   /** Not to be tried before `ms` from now; kept as it was. */
@@ -291,6 +303,8 @@ export class RequestQueue {
         };
         if (outcome.lost) kept.lost = true;
         else delete kept.lost;
+        if (outcome.confirmation_number) kept.confirmation_number = outcome.confirmation_number;
+        if (outcome.permit_number) kept.permit_number = outcome.permit_number;
         if (next.not_before !== undefined) kept.not_before = new Date(next.not_before).toISOString();
         else delete kept.not_before;
         await this.write(kept);
@@ -537,7 +551,16 @@ export class RequestQueue {
 
   private write(entry: StoredRequest): Promise<void> {
     const clean: StoredRequest = { ...entry };
-    for (const k of ['sent_at', 'reason', 'attempts', 'lost', 'next_try_at', 'not_before'] as const) {
+    for (const k of [
+      'sent_at',
+      'reason',
+      'attempts',
+      'lost',
+      'next_try_at',
+      'not_before',
+      'confirmation_number',
+      'permit_number',
+    ] as const) {
       if (clean[k] === undefined) delete clean[k];
     }
     return this.store.set(entry.id, clean);

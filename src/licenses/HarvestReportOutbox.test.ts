@@ -17,7 +17,7 @@ import type { Stores } from '../platform/store';
 import { REPORTS_STORE, REQUESTS_STORE } from '../platform/storageNames';
 import { WebStores } from '../platform/web/WebStores';
 import { fake_platform } from '../testing/fakePlatform';
-import { HarvestReportOutbox } from './HarvestReportOutbox';
+import { HarvestReportOutbox, NOT_RECORDED } from './HarvestReportOutbox';
 
 const BASE = 'https://api.test/';
 const submit_path = (id: number) => `State/QN/Customer/${id}/SubmitGameCheck`;
@@ -68,6 +68,36 @@ async function offline_report(
   await expect(s.submit(customer, body)).rejects.toBeInstanceOf(OfflineFailure);
   return s.stored().find((e) => e.customerId === customer.customerId)!;
 }
+
+describe('a confirmation whose record cannot be written', () => {
+  it('keeps the report with its number, shown as confirmed, and records it later without sending it again', async () => {
+    const s = services();
+    await offline_report(s);
+    const records = s.platform.stores.open(REPORTS_STORE);
+    records.fail_writes = true;
+    s.http.ok('POST', SUBMIT, ACCEPTED);
+    s.platform.connectivity.report(true);
+    await vi.waitFor(() => expect(s.stored()[0]).toMatchObject({ confirmation_number: 'C1' }));
+    expect(s.http.sent(SUBMIT)).toHaveLength(1);
+    const [row] = await s.outbox.reports();
+    expect(row).toMatchObject({
+      state: 'confirmed',
+      reason: NOT_RECORDED,
+      record: { confirmation_number: 'C1' },
+    });
+
+    records.fail_writes = false;
+    await s.outbox.run_queue();
+    expect(s.stored()).toEqual([]);
+    expect(s.http.sent(SUBMIT)).toHaveLength(1);
+    expect(await s.outbox.reports()).toEqual([
+      expect.objectContaining({
+        state: 'confirmed',
+        record: expect.objectContaining({ confirmation_number: 'C1' }),
+      }),
+    ]);
+  });
+});
 
 describe('online', () => {
   it('sends at once under the entry’s key and hands the answer or the refusal over, keeping nothing', async () => {

@@ -31,6 +31,10 @@ import {
  */
 export const LANDOWNER_SETTLE_MS = 120_000;
 
+/** A confirmed report whose record this phone could not write: it is kept, with its number, until it can. */
+export const NOT_RECORDED =
+  'Confirmed by the agency, but this phone’s storage is full: the confirmation is kept with the report until it can be recorded.';
+
 /** Where a report made on this phone stands: the queue's states, the outcomes of reports that left it. */
 export type ReportState = EntryState | 'confirmed' | 'held' | 'unreadable';
 
@@ -134,15 +138,15 @@ export class HarvestReportOutbox {
           throw new OfflineFailure(true);
         }
         if (verdict.kind === 'delivered') {
-          await this.confirmed(entry, verdict.confirmationNumber, verdict.permitNumber);
-          await this.queue.settle(entry, { kind: 'done', counted: true }).catch(() => undefined);
+          const kept = await this.confirmed(entry, verdict.confirmationNumber, verdict.permitNumber);
+          await this.queue.settle(entry, kept).catch(() => undefined);
           return verdict.answer;
         }
         // "Previously submitted" may be this very report, its first answer lost on the way back.
         const ours = verdict.kind === 'held' ? await this.held_report_of(entry) : undefined;
         if (ours) {
-          await this.confirmed(entry, ours.harvestConfirmationNumber, ours.permitNumber);
-          await this.queue.settle(entry, { kind: 'done', counted: true }).catch(() => undefined);
+          const kept = await this.confirmed(entry, ours.harvestConfirmationNumber, ours.permitNumber);
+          await this.queue.settle(entry, kept).catch(() => undefined);
           return {
             isSuccess: true,
             confirmationNumber: ours.harvestConfirmationNumber,
@@ -283,6 +287,15 @@ export class HarvestReportOutbox {
   }
 
   private row(entry: StoredRequest, record: HarvestReportRecord): ReportRow {
+    if (entry.confirmation_number) {
+      const confirmed: HarvestReportRecord = {
+        ...record,
+        outcome: 'confirmed',
+        confirmation_number: entry.confirmation_number,
+      };
+      if (entry.permit_number) confirmed.permit_number = entry.permit_number;
+      return { id: entry.id, state: 'confirmed', reason: entry.reason ?? NOT_RECORDED, record: confirmed };
+    }
     const row: ReportRow = {
       id: entry.id,
       state: this.queue.is_sending(entry.id) ? 'sending' : entry.state,
@@ -295,6 +308,10 @@ export class HarvestReportOutbox {
 
   /** One try of a stored report in a replay; the queue keeps or drops the entry by the outcome. */
   private async deliver(entry: StoredRequest, context: SendContext): Promise<Outcome> {
+    // Confirmed already, its record not yet written: only the record is tried again, nothing is sent.
+    if (entry.confirmation_number) {
+      return this.confirmed(entry, entry.confirmation_number, entry.permit_number ?? '');
+    }
     const landowner = is_landowner_body(entry.request.body);
     // A landowner report has no permit, so the server cannot answer that it holds it: look first.
     if (landowner && entry.sent_at !== undefined) {
@@ -303,10 +320,7 @@ export class HarvestReportOutbox {
       if (since >= 0 && since < this.settle_ms) return { kind: 'later', ms: this.settle_ms - since };
       const found = await this.delivered_landowner(entry);
       if (found === 'unknown') return { kind: 'retry', reason: entry.reason ?? NO_ANSWER, lost: true };
-      if (found) {
-        await this.confirmed(entry, found.confirmationNumber, found.permitNumber);
-        return { kind: 'done', counted: true };
-      }
+      if (found) return this.confirmed(entry, found.confirmationNumber, found.permitNumber);
     }
     const sent_at = new Date().toISOString();
     // A permit report found unsettled after a crash is simply sent again (the server answers that it holds
@@ -318,14 +332,10 @@ export class HarvestReportOutbox {
     );
     switch (verdict.kind) {
       case 'delivered':
-        await this.confirmed(entry, verdict.confirmationNumber, verdict.permitNumber);
-        return { kind: 'done', counted: true };
+        return this.confirmed(entry, verdict.confirmationNumber, verdict.permitNumber);
       case 'held': {
         const ours = await this.held_report_of(entry);
-        if (ours) {
-          await this.confirmed(entry, ours.harvestConfirmationNumber, ours.permitNumber);
-          return { kind: 'done', counted: true };
-        }
+        if (ours) return this.confirmed(entry, ours.harvestConfirmationNumber, ours.permitNumber);
         await this.records.settled(entry.id, { outcome: 'held' }).catch(() => undefined);
         return { kind: 'done', counted: false };
       }
@@ -389,14 +399,24 @@ export class HarvestReportOutbox {
     entry: StoredRequest,
     confirmationNumber: string,
     permitNumber: string,
-  ): Promise<void> {
-    await this.records
-      .settled(entry.id, {
+  ): Promise<Outcome> {
+    try {
+      await this.records.confirm(entry, {
         outcome: 'confirmed',
         confirmation_number: confirmationNumber,
         permit_number: permitNumber,
-      })
-      .catch(() => undefined);
+      });
+      return { kind: 'done', counted: true };
+    } catch {
+      // The record could not be written (a full phone): the entry stays, holding the number, and the record
+      // is written at its next turn. A confirmed report never exists nowhere.
+      return {
+        kind: 'retry',
+        reason: NOT_RECORDED,
+        confirmation_number: confirmationNumber,
+        permit_number: permitNumber,
+      };
+    }
   }
 }
 

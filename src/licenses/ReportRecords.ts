@@ -95,6 +95,25 @@ export class ReportRecords {
     });
   }
 
+  /** The report was confirmed: its record says so, written from the entry when it had none; fails when unwritten. */
+  async confirm(
+    entry: Entry,
+    o: { outcome: 'confirmed'; confirmation_number: string; permit_number?: string },
+  ): Promise<void> {
+    await update_value<unknown>(this.store, entry.id, (stored) => {
+      const record = read_record(stored) ?? ReportRecords.of(entry);
+      if (record.outcome === 'confirmed') return record;
+      const next: HarvestReportRecord = {
+        ...record,
+        outcome: o.outcome,
+        settled_at: new Date().toISOString(),
+        confirmation_number: o.confirmation_number,
+      };
+      if (o.permit_number) next.permit_number = o.permit_number;
+      return next;
+    });
+  }
+
   async retarget(id: string, customerId: number): Promise<void> {
     await update_value<unknown>(this.store, id, (stored) => {
       const record = read_record(stored);
