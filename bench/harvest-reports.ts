@@ -56,7 +56,7 @@ async function until(page: Page, start: number, drawn: Drawn): Promise<number> {
  * among hundreds of cards is not counted as the app's time.
  */
 async function tap(page: Page, target: Locator): Promise<number> {
-  const element = (await target.elementHandle());
+  const element = await target.elementHandle();
   const start = await page.evaluate(() => performance.now());
   await element.click();
   await element.dispose();
