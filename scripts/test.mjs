@@ -84,6 +84,9 @@ for (const at of HARD_DAYS) {
 }
 console.log('\n== unit tests on hard days:\n' + hard_days.map((l) => `   ${l}`).join('\n'));
 
+// Every benchmark still compiles, starts and runs to its end (each step once, small sizes; not the figures).
+check('bench smoke', 'node', ['scripts/bench_smoke.mjs'], { CHROMIUM_PATH: chromium });
+
 console.log('\n== e2e tests');
 const e2e_file = `${out}/e2e.json`;
 const e2e_status = run('npx', ['playwright', 'test', '--reporter=list,json'], {
