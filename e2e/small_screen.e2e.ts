@@ -273,3 +273,49 @@ test('signed in: the screens of licenses, a game check, the reports and the fiel
   ]);
   expect(found).toEqual({});
 });
+
+test.describe('an offline start', () => {
+  // The app starts without a connection through its service worker.
+  test.use({ serviceWorkers: 'allow' });
+
+  for (const { text, ...viewport } of [
+    { width: 390, height: 844, text: '' },
+    { width: 320, height: 640, text: '200%' },
+  ]) {
+    test(`the tiles stay where they are first drawn while the offline line comes (${viewport.width} px)`, async ({
+      page,
+      context,
+      console_errors,
+    }) => {
+      console_errors.allow(/Failed to load resource|ERR_INTERNET_DISCONNECTED|ERR_FAILED/);
+      await page.setViewportSize(viewport);
+      await page.addInitScript((size) => {
+        document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = size));
+        // Every place the first tile has stood, frame by frame, from its first drawing.
+        const w = window as unknown as { __tops: number[] };
+        w.__tops = [];
+        const frame = () => {
+          const tile = document.getElementById('phHomeLicensesBtn');
+          const top = tile ? Math.round(tile.getBoundingClientRect().top) : undefined;
+          if (top !== undefined && w.__tops.at(-1) !== top) w.__tops.push(top);
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }, text);
+      await page.goto('/home');
+      await reset_sandbox(page);
+      await sign_in(page, 'username-pin');
+      await page.waitForFunction(async () => !!(await navigator.serviceWorker.getRegistration())?.active);
+      await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+      await context.setOffline(true);
+      await page.reload();
+      await expect(page.locator('.home-content .connection-line')).toHaveText(/^Offline — licenses as of /);
+      await settled(page);
+      await page.screenshot({ path: `${SHOTS}/offline-start-${viewport.width}.png` });
+      const tops = await page.evaluate(() => (window as unknown as { __tops: number[] }).__tops);
+      expect(tops).toHaveLength(1);
+      // The first screen still shows a tile.
+      expect(tops[0]).toBeLessThan(viewport.height / 2);
+    });
+  }
+});
