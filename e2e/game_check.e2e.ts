@@ -379,7 +379,7 @@ test('a server error keeps the report filled; a second review sends it once', as
   await screen(page).getByRole('button', { name: 'Start Game Check' }).click();
   await fill_deer(page);
   await review_and_confirm(page);
-  const callout = screen(page).locator('.error-callout');
+  const callout = screen(page).locator('.error-callout p');
   await expect(callout).toHaveText('There was an error submitting your game check. Please try again.');
   await expect(page.locator('#method-of-kill')).toHaveText('Shotgun');
   await expect(screen(page).getByRole('button', { name: 'Review Game Check' })).toBeEnabled();
@@ -483,7 +483,9 @@ test('the same-day notice, the discard question and the validation messages', as
   await expect_above_callout(page, page.locator('#county-of-harvest'));
   await shot(page, 'validation');
   await no_axe_violations(page);
-  await expect(callout).toHaveCount(0, { timeout: 6000 });
+  // It stays for a slow reader until closed (no timer takes it away).
+  await screen(page).getByRole('button', { name: 'Close message' }).click();
+  await expect(callout).toHaveCount(0);
 
   // Only the last question unanswered, the form scrolled to its top: the call-out would cover it.
   await fill_deer(page, { leave_hunt: true });
@@ -496,8 +498,9 @@ test('the same-day notice, the discard question and the validation messages', as
   await expect(hunt.getByRole('radio').first()).toBeFocused();
   await expect_above_callout(page, hunt);
   await shot(page, 'validation-controlled-hunt');
-  await expect(callout).toHaveCount(0, { timeout: 6000 });
+  // Answering the question it names takes the call-out away.
   await hunt.getByText('Yes', { exact: true }).click();
+  await expect(callout).toHaveCount(0);
 
   await screen(page).getByRole('button', { name: 'Back' }).click();
   const discard = page.locator('ion-alert').filter({ hasText: 'Discard Game Check?' });
