@@ -413,9 +413,11 @@ test('landowner game checks: online with the server’s permit number; offline, 
     await next.click();
     const start = screen(page).getByRole('button', { name: 'Start Game Check' });
     await start.click();
-    await expect(screen(page).locator('.error-callout')).toHaveText(
-      'Please provide a landowner name Please provide type of game check Please provide a relationship to landowner',
-    );
+    await expect(screen(page).locator('.error-callout p')).toHaveText([
+      'Please provide a landowner name',
+      'Please provide type of game check',
+      'Please provide a relationship to landowner',
+    ]);
     if (connection === 'online') {
       await shot(page, 'landowner-details-errors');
       await no_axe_violations(page);
@@ -423,6 +425,8 @@ test('landowner game checks: online with the server’s permit number; offline, 
     await screen(page).getByLabel('Name of Landowner').fill('Pat Doe');
     await choose(page, 'landowner-relationship', 'Tenant');
     await choose(page, 'landowner-type', 'Deer');
+    // Every detail it named is answered: the call-out has gone.
+    await expect(screen(page).locator('.error-callout')).toHaveCount(0);
     await start.click();
     await expect(screen(page).locator('ion-title')).toHaveText('Deer Game Check');
     const form = screen(page).getByLabel('Deer harvest report');

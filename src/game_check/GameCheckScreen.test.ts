@@ -551,7 +551,7 @@ describe('GameCheckScreen landowner', () => {
     });
   });
 
-  it('needs name, kind and relationship, in that order, for 3000 ms; then a landowner deer report', async () => {
+  it('needs name, kind and relationship, in that order, until closed; then a landowner deer report', async () => {
     const { screen, ui, submit, licenses, user, published } = setup(landowner);
     screen.land_owner_info();
     expect(screen.state.attest).toBe(true);
@@ -562,7 +562,7 @@ describe('GameCheckScreen landowner', () => {
     expect(screen.landowner_steps.state.landowner_error.message).toBe(
       LANDOWNER_MESSAGES.name + LANDOWNER_MESSAGES.type + LANDOWNER_MESSAGES.relationship,
     );
-    await vi.advanceTimersByTimeAsync(3000);
+    screen.landowner_steps.close_error();
     expect(screen.landowner_steps.state.landowner_error.valid).toBe(true);
     screen.landowner_steps.landowner_name_change('Pat Doe');
     screen.landowner_steps.landowner_relationship_change('3');

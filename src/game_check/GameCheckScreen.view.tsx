@@ -412,7 +412,9 @@ function Footer({ screen }: { screen: GameCheckScreen }): React.JSX.Element | nu
         tabIndex={error || landowner_error ? 0 : undefined}
       >
         {error ? <Callout message={error} on_close={() => screen.close_error()} /> : null}
-        {landowner_error ? <Callout message={landowner_error} /> : null}
+        {landowner_error ? (
+          <Callout message={landowner_error} on_close={() => screen.landowner_steps.close_error()} />
+        ) : null}
       </div>
       {start ? (
         <IonButton
