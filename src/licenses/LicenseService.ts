@@ -116,7 +116,8 @@ export class LicenseService {
         dateChecked: device_form(dayjs()),
       };
       this.harvestDates = record;
-      this.storage.set_harvest_dates(record).catch(() => undefined);
+      // Kept before it answers: whoever reads the stored seasons next finds these.
+      await this.storage.set_harvest_dates(record).catch(() => undefined);
     } catch {
       this.harvestDates = await this.storage.get_harvest_dates().catch(() => undefined);
     }
