@@ -52,12 +52,15 @@ export async function layout_faults(page: Page): Promise<LayoutFaults> {
       ...document.querySelectorAll('ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-toast'),
     ].filter((el) => !el.classList.contains('overlay-hidden') && el.checkVisibility());
     const menu = document.querySelector('ion-menu.show-menu');
-    const front =
+    const outer =
       overlays.at(-1) ??
       document.querySelector('.walkabout.visible .walkabout-box') ??
       menu ??
       [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')].at(-1) ??
       document.body;
+    // A dialog drawn inside it (a panel of the sign-in window) is what is in front then.
+    const front =
+      [...outer.querySelectorAll('[aria-modal="true"]')].filter((d) => d.checkVisibility()).at(-1) ?? outer;
     const faults = {
       wider: [] as string[],
       broken: [] as string[],
@@ -146,8 +149,15 @@ export async function layout_faults(page: Page): Promise<LayoutFaults> {
       expand(document.elementsFromPoint(x, y));
       const faded = (e: Element) => chain(e).reduce((f, a) => f * Number(getComputedStyle(a).opacity), 1);
       const own = stack.findIndex((e) => ancestors.includes(e));
+      const behind = stack.slice(Math.max(own, 0));
+      // Text over a picture (the weather card) has no one ground colour to measure against.
+      const ground = behind.find((e) => {
+        const b = getComputedStyle(e);
+        return rgba(b.backgroundColor)[3] > 0 || b.backgroundImage !== 'none';
+      });
+      if (ground && rgba(getComputedStyle(ground).backgroundColor)[3] === 0) continue;
       let bg = [255, 255, 255];
-      for (const e of stack.slice(Math.max(own, 0)).reverse()) {
+      for (const e of behind.reverse()) {
         const c = rgba(getComputedStyle(e).backgroundColor);
         if (c[3] > 0) bg = over(c, c[3] * faded(e), bg);
       }

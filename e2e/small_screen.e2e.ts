@@ -10,7 +10,13 @@ import type { LayoutFaults } from './layout';
 import { layout_faults } from './layout';
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/shots';
-const SMALL = { width: 320, height: 640 };
+/** The narrowest phone with its text at twice the size, where the faults show; the usual sizes keep them out too. */
+const SIZES = [
+  { label: '320 px, text at 200 %', width: 320, height: 640, text: '200%' },
+  { label: '390 × 844', width: 390, height: 844, text: '' },
+  { label: '1280 × 800', width: 1280, height: 800, text: '' },
+];
+type Size = (typeof SIZES)[number];
 
 interface Step {
   name: string;
@@ -19,13 +25,17 @@ interface Step {
 }
 
 /** Each step in turn: its faults are kept by name, with a screenshot to look at; all are checked at the end. */
-async function measure(page: Page, steps: Step[]): Promise<Record<string, Partial<LayoutFaults>>> {
+async function measure(
+  page: Page,
+  size: Size,
+  steps: Step[],
+): Promise<Record<string, Partial<LayoutFaults>>> {
   const found: Record<string, Partial<LayoutFaults>> = {};
   for (const step of steps) {
     await test.step(step.name, async () => {
       await step.reach(page);
       await settled(page);
-      await page.screenshot({ path: `${SHOTS}/small-${step.name.replace(/\W+/g, '-')}.png` });
+      await page.screenshot({ path: `${SHOTS}/layout-${step.name.replace(/\W+/g, '-')}-${size.width}.png` });
       const faults = await layout_faults(page);
       const kept = Object.fromEntries(Object.entries(faults).filter(([, list]) => list.length > 0));
       if (Object.keys(kept).length > 0) found[step.name] = kept;
@@ -34,11 +44,11 @@ async function measure(page: Page, steps: Step[]): Promise<Record<string, Partia
   return found;
 }
 
-async function large_text(page: Page): Promise<void> {
-  await page.setViewportSize(SMALL);
-  await page.addInitScript(() => {
-    document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '200%'));
-  });
+async function at_size(page: Page, size: Size): Promise<void> {
+  await page.setViewportSize(size);
+  await page.addInitScript((text) => {
+    document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = text));
+  }, size.text);
 }
 
 const front = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
@@ -54,225 +64,229 @@ async function back(page: Page): Promise<void> {
   await settled(page);
 }
 
-test.describe('a first visit', () => {
-  test.use({ storageState: { cookies: [], origins: [] } });
+for (const size of SIZES) {
+  test.describe(size.label, () => {
+    test.describe('a first visit', () => {
+      test.use({ storageState: { cookies: [], origins: [] } });
 
-  test('the first-run window and the tour fit the narrowest phone with large text', async ({ page }) => {
-    await large_text(page);
-    const onboarding = page.locator('ion-modal.onboarding-modal');
-    const found = await measure(page, [
-      {
-        name: 'onboarding',
-        reach: async () => {
-          await page.goto('/home');
-          await expect(onboarding.getByRole('heading', { name: /Welcome to the Calvany/ })).toBeVisible();
+      test(`the first-run window and the tour fit the screen at ${size.label}`, async ({ page }) => {
+        await at_size(page, size);
+        const onboarding = page.locator('ion-modal.onboarding-modal');
+        const found = await measure(page, size, [
+          {
+            name: 'onboarding',
+            reach: async () => {
+              await page.goto('/home');
+              await expect(onboarding.getByRole('heading', { name: /Welcome to the Calvany/ })).toBeVisible();
+            },
+          },
+          {
+            name: 'onboarding, notifications',
+            reach: async () => {
+              await onboarding.getByRole('button', { name: 'Continue' }).click();
+              await expect(onboarding.getByRole('button', { name: 'Enable Notifications' })).toBeVisible();
+            },
+          },
+          {
+            name: 'tour, intro',
+            reach: async () => {
+              await onboarding.getByRole('button', { name: 'Enable Notifications' }).click();
+              await expect(onboarding).toHaveCount(0);
+              await expect(page.locator('.walkabout')).toHaveAttribute('data-step', 'intro');
+            },
+          },
+          {
+            name: 'tour, menu step',
+            reach: async () => {
+              await page.getByRole('button', { name: 'Show Me Around' }).click();
+              await expect(page.locator('.walkabout')).toHaveAttribute('data-step', 'menu');
+            },
+          },
+        ]);
+        expect(found).toEqual({});
+      });
+    });
+
+    test(`signed out: home, menu and every sign-in panel fit the screen at ${size.label}`, async ({
+      page,
+      console_errors,
+    }) => {
+      // The refused lookup, in the browser's words.
+      console_errors.allow(/status of 404/);
+      await at_size(page, size);
+      await page.goto('/home');
+      await reset_sandbox(page);
+      const found = await measure(page, size, [
+        { name: 'home, signed out', reach: () => expect(page.locator('#phHomeMapBtn')).toBeVisible() },
+        {
+          name: 'menu, signed out',
+          reach: async () => {
+            await open_menu(page);
+            await expect(page.locator('ion-menu').getByRole('button', { name: 'Sign In' })).toBeVisible();
+          },
         },
-      },
-      {
-        name: 'onboarding, notifications',
-        reach: async () => {
-          await onboarding.getByRole('button', { name: 'Continue' }).click();
-          await expect(onboarding.getByRole('button', { name: 'Enable Notifications' })).toBeVisible();
+        {
+          name: 'sign-in window',
+          reach: async () => {
+            await page.locator('ion-menu').getByRole('button', { name: 'Sign In' }).click();
+            await expect(login_window(page).locator('.login-start')).toBeVisible();
+          },
         },
-      },
-      {
-        name: 'tour, intro',
-        reach: async () => {
-          await onboarding.getByRole('button', { name: 'Enable Notifications' }).click();
-          await expect(onboarding).toHaveCount(0);
-          await expect(page.locator('.walkabout')).toHaveAttribute('data-step', 'intro');
+        {
+          name: 'sign-in form',
+          reach: async () => {
+            await login_window(page)
+              .locator('.login-start')
+              .getByRole('button', { name: 'Sign In', exact: true })
+              .click();
+            await expect(login_window(page).locator('.login-form')).toBeVisible();
+          },
         },
-      },
-      {
-        name: 'tour, menu step',
-        reach: async () => {
-          await page.getByRole('button', { name: 'Show Me Around' }).click();
-          await expect(page.locator('.walkabout')).toHaveAttribute('data-step', 'menu');
+        {
+          name: 'Account Not Found',
+          reach: async () => {
+            await look_up(page, 'username-pin', { ...JORDAN, pin: '0000' });
+            await expect(page.getByRole('dialog', { name: 'Account Not Found' })).toBeVisible();
+          },
         },
-      },
-    ]);
-    expect(found).toEqual({});
+        {
+          name: 'Confirm User',
+          reach: async () => {
+            await page
+              .getByRole('dialog', { name: 'Account Not Found' })
+              .getByRole('button', { name: 'Try Again' })
+              .click();
+            await look_up(page, 'username-pin');
+            await expect(page.getByRole('dialog', { name: 'Confirm User' })).toBeVisible();
+          },
+        },
+      ]);
+      expect(found).toEqual({});
+    });
+
+    test(`signed in: the screens of licenses, a game check, the reports and the field fit the screen at ${size.label}`, async ({
+      page,
+    }) => {
+      test.setTimeout(180_000);
+      await at_size(page, size);
+      await page.goto('/home');
+      await reset_sandbox(page);
+      await sign_in(page, 'username-pin');
+      const outcome = screen(page).locator('.game-check-outcome');
+      const found = await measure(page, size, [
+        { name: 'home, signed in', reach: () => expect(page.locator('#phHomeLicensesBtn')).toBeVisible() },
+        {
+          name: 'menu, signed in',
+          reach: async () => {
+            await open_menu(page);
+            await expect(page.locator('ion-menu')).toContainText(JORDAN.name);
+            // The footer scrolls with the entries on a short screen: the first screen holds entries, not a footer.
+            const in_view = await page
+              .locator('ion-menu .menu-entries ion-item')
+              .evaluateAll(
+                (items) => items.filter((i) => i.getBoundingClientRect().bottom <= innerHeight).length,
+              );
+            expect(in_view).toBeGreaterThanOrEqual(3);
+          },
+        },
+        {
+          name: 'Ready for the Field',
+          reach: async () => {
+            await page.locator('ion-menu').getByRole('button', { name: 'Ready for the Field' }).click();
+            await expect(front(page).locator('.ready-row').first()).toBeVisible();
+          },
+        },
+        {
+          name: 'Licenses, Current',
+          reach: async () => {
+            await back(page);
+            await open_licenses(page);
+          },
+        },
+        {
+          name: 'Licenses, Expired',
+          reach: async () => {
+            await segment(page, 'Expired');
+            await expect(
+              front(page).locator('.license-pane[data-segment="expired"] .license-row').first(),
+            ).toBeVisible();
+          },
+        },
+        {
+          name: 'license detail, expired',
+          reach: async () => {
+            await front(page)
+              .locator('.license-pane[data-segment="expired"] .license-row')
+              .first()
+              .getByRole('button', { name: /^View / })
+              .click();
+            await expect(front(page).locator('.expired-veil')).toBeVisible();
+          },
+        },
+        {
+          name: 'game check, attestation',
+          reach: async () => {
+            await back(page);
+            await start_permit(page, 'Deer Either Sex Permit', 'Deer Game Check');
+          },
+        },
+        {
+          name: 'game check, deer form',
+          reach: async () => {
+            await screen(page).getByRole('button', { name: 'Start Game Check' }).click();
+            await fill_deer(page);
+          },
+        },
+        {
+          name: 'game check, review',
+          reach: async () => {
+            await screen(page).getByRole('button', { name: 'Review Game Check' }).click();
+            await expect(page.locator('ion-modal').filter({ hasText: 'Confirm Submission' })).toBeVisible();
+          },
+        },
+        {
+          name: 'game check, success',
+          reach: async () => {
+            await page
+              .locator('ion-modal')
+              .filter({ hasText: 'Confirm Submission' })
+              .getByRole('button', { name: 'Confirm' })
+              .click();
+            await expect(outcome.locator('.confirmation-number')).toBeVisible();
+          },
+        },
+        {
+          name: 'Harvest Reports',
+          reach: async () => {
+            await outcome.getByRole('button', { name: 'Close' }).click();
+            await page.goto('/harvest-reports');
+            await expect(front(page).locator('.report-card').first()).toBeVisible();
+          },
+        },
+        {
+          name: 'record of a report',
+          reach: async () => {
+            await front(page)
+              .locator('.report-card')
+              .first()
+              .getByRole('link', { name: /^Show Record/ })
+              .click();
+            await expect(front(page).locator('.record')).toBeVisible();
+          },
+        },
+        {
+          name: 'inbox',
+          reach: async () => {
+            await page.goto('/home');
+            await page.locator('#phHomeInboxBtn').click();
+            await expect(front(page).locator('ion-title')).toHaveText('Inbox');
+          },
+        },
+      ]);
+      expect(found).toEqual({});
+    });
   });
-});
-
-test('signed out: home, menu and every sign-in panel fit the narrowest phone with large text', async ({
-  page,
-  console_errors,
-}) => {
-  // The refused lookup, in the browser's words.
-  console_errors.allow(/status of 404/);
-  await large_text(page);
-  await page.goto('/home');
-  await reset_sandbox(page);
-  const found = await measure(page, [
-    { name: 'home, signed out', reach: () => expect(page.locator('#phHomeMapBtn')).toBeVisible() },
-    {
-      name: 'menu, signed out',
-      reach: async () => {
-        await open_menu(page);
-        await expect(page.locator('ion-menu').getByRole('button', { name: 'Sign In' })).toBeVisible();
-      },
-    },
-    {
-      name: 'sign-in window',
-      reach: async () => {
-        await page.locator('ion-menu').getByRole('button', { name: 'Sign In' }).click();
-        await expect(login_window(page).locator('.login-start')).toBeVisible();
-      },
-    },
-    {
-      name: 'sign-in form',
-      reach: async () => {
-        await login_window(page)
-          .locator('.login-start')
-          .getByRole('button', { name: 'Sign In', exact: true })
-          .click();
-        await expect(login_window(page).locator('.login-form')).toBeVisible();
-      },
-    },
-    {
-      name: 'Account Not Found',
-      reach: async () => {
-        await look_up(page, 'username-pin', { ...JORDAN, pin: '0000' });
-        await expect(page.getByRole('dialog', { name: 'Account Not Found' })).toBeVisible();
-      },
-    },
-    {
-      name: 'Confirm User',
-      reach: async () => {
-        await page
-          .getByRole('dialog', { name: 'Account Not Found' })
-          .getByRole('button', { name: 'Try Again' })
-          .click();
-        await look_up(page, 'username-pin');
-        await expect(page.getByRole('dialog', { name: 'Confirm User' })).toBeVisible();
-      },
-    },
-  ]);
-  expect(found).toEqual({});
-});
-
-test('signed in: the screens of licenses, a game check, the reports and the field fit the narrowest phone with large text', async ({
-  page,
-}) => {
-  test.setTimeout(180_000);
-  await large_text(page);
-  await page.goto('/home');
-  await reset_sandbox(page);
-  await sign_in(page, 'username-pin');
-  const outcome = screen(page).locator('.game-check-outcome');
-  const found = await measure(page, [
-    { name: 'home, signed in', reach: () => expect(page.locator('#phHomeLicensesBtn')).toBeVisible() },
-    {
-      name: 'menu, signed in',
-      reach: async () => {
-        await open_menu(page);
-        await expect(page.locator('ion-menu')).toContainText(JORDAN.name);
-        // The footer scrolls with the entries on a short screen: the first screen holds entries, not a footer.
-        const in_view = await page
-          .locator('ion-menu .menu-entries ion-item')
-          .evaluateAll(
-            (items) => items.filter((i) => i.getBoundingClientRect().bottom <= innerHeight).length,
-          );
-        expect(in_view).toBeGreaterThanOrEqual(3);
-      },
-    },
-    {
-      name: 'Ready for the Field',
-      reach: async () => {
-        await page.locator('ion-menu').getByRole('button', { name: 'Ready for the Field' }).click();
-        await expect(front(page).locator('.ready-row').first()).toBeVisible();
-      },
-    },
-    {
-      name: 'Licenses, Current',
-      reach: async () => {
-        await back(page);
-        await open_licenses(page);
-      },
-    },
-    {
-      name: 'Licenses, Expired',
-      reach: async () => {
-        await segment(page, 'Expired');
-        await expect(
-          front(page).locator('.license-pane[data-segment="expired"] .license-row').first(),
-        ).toBeVisible();
-      },
-    },
-    {
-      name: 'license detail, expired',
-      reach: async () => {
-        await front(page)
-          .locator('.license-pane[data-segment="expired"] .license-row')
-          .first()
-          .getByRole('button', { name: /^View / })
-          .click();
-        await expect(front(page).locator('.expired-veil')).toBeVisible();
-      },
-    },
-    {
-      name: 'game check, attestation',
-      reach: async () => {
-        await back(page);
-        await start_permit(page, 'Deer Either Sex Permit', 'Deer Game Check');
-      },
-    },
-    {
-      name: 'game check, deer form',
-      reach: async () => {
-        await screen(page).getByRole('button', { name: 'Start Game Check' }).click();
-        await fill_deer(page);
-      },
-    },
-    {
-      name: 'game check, review',
-      reach: async () => {
-        await screen(page).getByRole('button', { name: 'Review Game Check' }).click();
-        await expect(page.locator('ion-modal').filter({ hasText: 'Confirm Submission' })).toBeVisible();
-      },
-    },
-    {
-      name: 'game check, success',
-      reach: async () => {
-        await page
-          .locator('ion-modal')
-          .filter({ hasText: 'Confirm Submission' })
-          .getByRole('button', { name: 'Confirm' })
-          .click();
-        await expect(outcome.locator('.confirmation-number')).toBeVisible();
-      },
-    },
-    {
-      name: 'Harvest Reports',
-      reach: async () => {
-        await outcome.getByRole('button', { name: 'Close' }).click();
-        await page.goto('/harvest-reports');
-        await expect(front(page).locator('.report-card').first()).toBeVisible();
-      },
-    },
-    {
-      name: 'record of a report',
-      reach: async () => {
-        await front(page)
-          .locator('.report-card')
-          .first()
-          .getByRole('link', { name: /^Show Record/ })
-          .click();
-        await expect(front(page).locator('.record')).toBeVisible();
-      },
-    },
-    {
-      name: 'inbox',
-      reach: async () => {
-        await page.goto('/home');
-        await page.locator('#phHomeInboxBtn').click();
-        await expect(front(page).locator('ion-title')).toHaveText('Inbox');
-      },
-    },
-  ]);
-  expect(found).toEqual({});
-});
+}
 
 test.describe('an offline start', () => {
   // The app starts without a connection through its service worker.
