@@ -1,6 +1,6 @@
 // What a person meets on a small screen with large text, measured on the page as it stands: text wider than
 // the screen, a word or number broken inside, text above the top that no scrolling brings back, and text
-// whose contrast, measured through every opacity over it, is under 4.5 : 1.
+// whose contrast, measured through every opacity over it, is under 4.5 : 1; and text put in capitals by CSS.
 import type { Page } from '@playwright/test';
 
 export interface LayoutFaults {
@@ -8,6 +8,7 @@ export interface LayoutFaults {
   broken: string[];
   above: string[];
   contrast: string[];
+  capitals: string[];
 }
 
 /** The faults of the part of the page in front (the open window, the menu, or the page shown). */
@@ -66,6 +67,7 @@ export async function layout_faults(page: Page): Promise<LayoutFaults> {
       broken: [] as string[],
       above: [] as string[],
       contrast: [] as string[],
+      capitals: [] as string[],
     };
     const texts: Text[] = [];
     const walk = (root: Node) => {
@@ -129,6 +131,8 @@ export async function layout_faults(page: Page): Promise<LayoutFaults> {
       const style = getComputedStyle(ancestors[0]);
       const first = words[0];
       if (!first) continue;
+      // Texts are shown as written.
+      if (style.textTransform === 'uppercase') faults.capitals.push(label(first[0]));
       range.setStart(text, first.index);
       range.setEnd(text, first.index + first[0].length);
       const r = range.getBoundingClientRect();

@@ -190,8 +190,22 @@ for (const size of SIZES) {
           },
         },
         {
+          name: 'sync help',
+          reach: async () => {
+            await page.locator('ion-menu').getByRole('button', { name: 'Sync help' }).click();
+            // An alert without a header is named by its message.
+            await expect(
+              page.getByRole('alertdialog', {
+                name: 'This is the Connection Status icon and the Sync button.',
+              }),
+            ).toBeVisible();
+          },
+        },
+        {
           name: 'Ready for the Field',
           reach: async () => {
+            await page.locator('ion-alert').getByRole('button', { name: 'Dismiss' }).click();
+            await expect(page.locator('ion-alert')).toHaveCount(0);
             await page.locator('ion-menu').getByRole('button', { name: 'Ready for the Field' }).click();
             await expect(front(page).locator('.ready-row').first()).toBeVisible();
           },
