@@ -418,9 +418,11 @@ test('landowner game checks: online with the server’s permit number; offline, 
     await next.click();
     const start = screen(page).getByRole('button', { name: 'Start Game Check' });
     await start.click();
-    await expect(screen(page).locator('.error-callout')).toHaveText(
-      'Please provide a landowner name Please provide type of game check Please provide a relationship to landowner',
-    );
+    await expect(screen(page).locator('.error-callout p')).toHaveText([
+      'Please provide a landowner name',
+      'Please provide type of game check',
+      'Please provide a relationship to landowner',
+    ]);
     if (connection === 'online') {
       await shot(page, 'landowner-details-errors');
       await no_axe_violations(page);
@@ -428,6 +430,8 @@ test('landowner game checks: online with the server’s permit number; offline, 
     await screen(page).getByLabel('Name of Landowner').fill('Pat Doe');
     await choose(page, 'landowner-relationship', 'Tenant');
     await choose(page, 'landowner-type', 'Deer');
+    // Every detail it named is answered: the call-out has gone.
+    await expect(screen(page).locator('.error-callout')).toHaveCount(0);
     await start.click();
     await expect(screen(page).locator('ion-title')).toHaveText('Deer Game Check');
     const form = screen(page).getByLabel('Deer harvest report');
@@ -488,7 +492,9 @@ test('the same-day notice, the discard question and the validation messages', as
   await expect_above_callout(page, page.locator('#county-of-harvest'));
   await shot(page, 'validation');
   await no_axe_violations(page);
-  await expect(callout).toHaveCount(0, { timeout: 6000 });
+  // It stays for a slow reader until closed (no timer takes it away).
+  await screen(page).getByRole('button', { name: 'Close message' }).click();
+  await expect(callout).toHaveCount(0);
 
   // Only the last question unanswered, the form scrolled to its top: the call-out would cover it.
   await fill_deer(page, { leave_hunt: true });
@@ -501,8 +507,9 @@ test('the same-day notice, the discard question and the validation messages', as
   await expect(hunt.getByRole('radio').first()).toBeFocused();
   await expect_above_callout(page, hunt);
   await shot(page, 'validation-controlled-hunt');
-  await expect(callout).toHaveCount(0, { timeout: 6000 });
+  // Answering the question it names takes the call-out away.
   await hunt.getByText('Yes', { exact: true }).click();
+  await expect(callout).toHaveCount(0);
 
   await screen(page).getByRole('button', { name: 'Back' }).click();
   const discard = page.locator('ion-alert').filter({ hasText: 'Discard Game Check?' });

@@ -247,3 +247,55 @@ test('the PDF downloads and opens, is offered again once on the device, prints, 
     .poll(() => page.evaluate(() => document.querySelectorAll('iframe[src^="blob:"]').length))
     .toBe(1);
 });
+
+test('the help by keyboard: the focus goes in, the page behind is out of reach, Escape closes it', async ({
+  page,
+}) => {
+  await sign_in(page, 'username-pin');
+  await open_licenses(page);
+  const help_button = page.getByRole('button', { name: 'Help' });
+  await help_button.focus();
+  await page.keyboard.press('Enter');
+  const help = page.getByRole('dialog', { name: 'Licenses & Game Check help' });
+  await expect(help).toBeVisible();
+  await expect(help.getByRole('button', { name: 'Close help' })).toBeFocused();
+  // Tab never lands on the screen behind the help, nor on the screens under it.
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press('Tab');
+    const behind = await page.evaluate(() => !!document.activeElement?.closest('ion-header, ion-content'));
+    expect(behind, `Tab ${i + 1}`).toBe(false);
+  }
+  await page.keyboard.press('Escape');
+  await expect(help).toBeHidden();
+  await expect(help_button).toBeFocused();
+});
+
+test('the license detail at 320 px with 200 % text scrolls by keyboard to its last section', async ({
+  page,
+}) => {
+  await sign_in(page, 'username-pin');
+  await page.setViewportSize({ width: 320, height: 640 });
+  await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+  await open_licenses(page);
+  await pane(page, 'current')
+    .locator('.license-row')
+    .first()
+    .getByRole('button', { name: /^View / })
+    .click();
+  const last = page.getByText('Record of Change');
+  await expect(last).toBeAttached();
+  await expect(last).not.toBeInViewport();
+  await expect_accessible(page, 'license detail at 320 px, 200 %');
+  // The focus comes with the screen to its title; from there Tab reaches the scroller, and the keys scroll it.
+  await expect(page.locator('ion-title').filter({ hasText: 'License #' })).toBeFocused();
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.press('Tab');
+    const on_scroller = await page.evaluate(
+      () =>
+        document.activeElement?.shadowRoot?.activeElement?.getAttribute('aria-label') === 'License details',
+    );
+    if (on_scroller) break;
+  }
+  for (let i = 0; i < 20; i++) await page.keyboard.press('PageDown');
+  await expect(last).toBeInViewport();
+});

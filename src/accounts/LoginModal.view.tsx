@@ -274,7 +274,8 @@ function Panel({
     onEscape();
   };
   return (
-    <div className="login-panel" onClick={onClick} onKeyDown={keys}>
+    // In the content's fixed layer: it covers the content below the window's bar, never the bar itself.
+    <div slot="fixed" className="login-panel" onClick={onClick} onKeyDown={keys}>
       <div ref={box} className="login-panel-box" role="dialog" aria-modal="true" aria-labelledby={id}>
         <h2 id={id} tabIndex={-1}>
           {heading}

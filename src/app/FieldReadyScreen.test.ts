@@ -236,6 +236,24 @@ describe('FieldReadyScreen', () => {
     expect(t.screen.state.rows.filter((r) => !r.ok).map((r) => r.id)).toEqual([id, ...(follows[id] ?? [])]);
   });
 
+  it('"Keep Data" refused says so on the row; the advice names "Install App" only while the menu offers it', async () => {
+    const t = setup();
+    t.app.kept = false;
+    t.app.grants = false;
+    t.screen.open();
+    await t.screen.measure();
+    expect(t.row('storage')?.todo).toBe('Ask the browser to keep the app’s data.');
+    t.app.offer(true);
+    await t.screen.measure();
+    expect(t.row('storage')?.todo).toMatch(/"Install App" in the menu/);
+    await t.screen.run('keep_data');
+    expect(t.row('storage')?.detail).toContain('The browser did not agree to keep the app’s data.');
+    t.app.offer(false);
+    await t.screen.measure();
+    expect(t.row('storage')?.todo).toMatch(/^The browser decides by itself/);
+    t.screen.close();
+  });
+
   it('tells a phone’s Safari outside the home screen to add the app there', async () => {
     const t = setup();
     t.app.kept = false;

@@ -83,7 +83,10 @@ export interface FieldReadyScreenCollaborators {
   is_device: boolean;
   network: { available: ValueChannel<boolean> };
   sync: { last_sync_at_obj: ValueChannel<string | undefined>; sync_button(): Promise<void> };
-  app: Pick<AppInstall, 'stored_app' | 'persisted' | 'persist' | 'standalone' | 'ios_safari'>;
+  app: Pick<
+    AppInstall,
+    'stored_app' | 'persisted' | 'persist' | 'standalone' | 'ios_safari' | 'on_install_offer'
+  >;
   geolocation: Pick<Geolocation, 'permission_status' | 'current_position'>;
   push: Pick<Push, 'has_permission' | 'open_settings'>;
   events: { login(): void };
@@ -128,6 +131,11 @@ export class FieldReadyScreen extends ScreenState<FieldReadyState> {
     this.now = c.now ?? Date.now;
   }
 
+  /** The browser said no to the last "Keep Data". */
+  private keep_refused = false;
+  /** The browser offers its install prompt (the menu's "Install App"). */
+  private install_offered = false;
+
   open(): void {
     const again = () => void this.measure();
     this.subscriptions.push(
@@ -138,6 +146,11 @@ export class FieldReadyScreen extends ScreenState<FieldReadyState> {
       this.c.users.user_sub.subscribe(again),
       this.c.sync.last_sync_at_obj.subscribe(again),
       this.c.licenses.licenses.current.subscribe(again),
+      // The advice names the menu's "Install App" only while the menu shows it.
+      this.c.app.on_install_offer((offered) => {
+        this.install_offered = offered;
+        again();
+      }),
     );
     const timer = setInterval(again, REMEASURE_MS);
     this.subscriptions.push(() => clearInterval(timer));
@@ -194,6 +207,8 @@ export class FieldReadyScreen extends ScreenState<FieldReadyState> {
         return;
       case 'keep_data': {
         const kept = await this.c.app.persist().catch(() => false);
+        // Said on the row as well as to the screen reader: a sighted person sees the answer too.
+        this.keep_refused = !kept;
         this.c.ui.announce(
           kept
             ? 'The browser will keep the app’s data.'
@@ -368,10 +383,15 @@ export class FieldReadyScreen extends ScreenState<FieldReadyState> {
       ok: false,
       detail: [
         'The browser may clear the app’s data when the phone runs short of space or the app is not used for a while.',
+        ...(this.keep_refused ? ['The browser did not agree to keep the app’s data.'] : []),
       ],
       todo: safari
         ? 'Add the app to your Home Screen (the Share button, then "Add to Home Screen"): the app on the Home Screen keeps its data.'
-        : 'Ask the browser to keep the app’s data; installing the app from the menu also helps.',
+        : this.install_offered
+          ? 'Ask the browser to keep the app’s data; installing the app ("Install App" in the menu) also helps.'
+          : this.keep_refused
+            ? 'The browser decides by itself: it keeps the data of an app used often, or installed from its own menu.'
+            : 'Ask the browser to keep the app’s data.',
       action: safari ? undefined : { id: 'keep_data', label: 'Keep Data', needs_connection: false },
     };
   }

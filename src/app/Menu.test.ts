@@ -1,3 +1,4 @@
+import type { EntryState } from '../connectivity/RequestQueue';
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeNav, FakeUi } from '../testing/FakeUi';
@@ -9,6 +10,7 @@ import {
   HELD_CHECK_MS,
   Menu,
   NO_ANSWER_LINE,
+  SIGN_OUT_HELD_ACTION,
   SIGN_OUT_HELD_REPORT,
   SIGN_OUT_HELD_UNKNOWN,
   SIGN_OUT_OFFLINE,
@@ -28,7 +30,8 @@ function setup(
     user?: MenuUser | null;
     online?: boolean;
     checking?: boolean;
-    held?: boolean | 'unreadable' | Promise<boolean>;
+    /** true: one stored to be sent; 'needs_action': only one the agency refused; a promise: a slow answer. */
+    held?: boolean | 'needs_action' | 'unreadable' | Promise<boolean>;
     stored?: MenuUser[];
   } = {},
 ) {
@@ -60,12 +63,14 @@ function setup(
     ui,
     nav,
     held_reports: {
-      queue_contains_user_requests: () =>
+      user_request_states: () =>
         o.held instanceof Promise
-          ? o.held
+          ? o.held.then((held): EntryState[] => (held ? ['stored'] : []))
           : o.held === 'unreadable'
             ? Promise.reject(new Error('store'))
-            : Promise.resolve(o.held === true),
+            : Promise.resolve<EntryState[]>(
+                o.held === 'needs_action' ? ['needs_action'] : o.held ? ['needs_action', 'stored'] : [],
+              ),
     },
     stored_accounts: { fetchNonActiveUsers: () => Promise.resolve(o.stored ?? []) },
     installer,
@@ -165,6 +170,11 @@ describe('Menu', () => {
   it.each([
     ['offline', { online: false }, SIGN_OUT_OFFLINE],
     ['with a game check held for the account', { held: true }, SIGN_OUT_HELD_REPORT],
+    [
+      'with only a game check that needs the hunter’s action, never sent by itself',
+      { held: 'needs_action' as const },
+      SIGN_OUT_HELD_ACTION,
+    ],
     ['when the held reports cannot be read', { held: 'unreadable' as const }, SIGN_OUT_HELD_UNKNOWN],
   ])('in a browser asks first %s, and "No" keeps the account', async (_, o, message) => {
     const { menu, ui, users } = setup(o);

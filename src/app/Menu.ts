@@ -20,8 +20,8 @@ export type Sync = Pick<SyncService, 'last_sync_at_obj' | 'sync_button'>;
 export type Shell = Pick<AppShell, 'version'>;
 /** The accounts kept on this phone besides the active one. */
 export type StoredAccounts = Pick<UserStorage, 'fetchNonActiveUsers'>;
-/** Game checks held on this phone for the account; they would wait for it to sign in again. */
-export type HeldReports = Pick<RequestQueue, 'queue_contains_user_requests'>;
+/** Game checks held on this phone for the account, by what each waits for: the connection or the hunter. */
+export type HeldReports = Pick<RequestQueue, 'user_request_states'>;
 /** The browser's own install prompt, where it offers one. */
 export type Installer = Pick<AppInstall, 'on_install_offer' | 'install'>;
 
@@ -36,6 +36,9 @@ export const SIGN_OUT_OFFLINE =
   'Are you sure you want to sign out? You are offline, so you will not be able to sign in again until you have a connection.';
 export const SIGN_OUT_HELD_REPORT =
   'Are you sure you want to sign out? A game check stored on this phone is waiting to be sent for this account.';
+/** A report the agency refused, or whose fate is unknown, is never sent by itself: the hunter must act on it. */
+export const SIGN_OUT_HELD_ACTION =
+  'Are you sure you want to sign out? A game check stored on this phone for this account needs your action: it will not be sent by itself. Open Harvest Reports to send it again or discard it.';
 /** Asked when the phone could not tell in time, or at all, whether a game check of the account is stored. */
 export const SIGN_OUT_HELD_UNKNOWN =
   'Are you sure you want to sign out? This phone could not tell whether a game check stored on it is waiting to be sent for this account.';
@@ -234,11 +237,13 @@ export class Menu extends ScreenState<MenuState> {
     const message =
       held === 'unknown'
         ? SIGN_OUT_HELD_UNKNOWN
-        : held
+        : held === 'waiting'
           ? SIGN_OUT_HELD_REPORT
-          : connected
-            ? SIGN_OUT_QUESTION
-            : SIGN_OUT_OFFLINE;
+          : held === 'needs_action'
+            ? SIGN_OUT_HELD_ACTION
+            : connected
+              ? SIGN_OUT_QUESTION
+              : SIGN_OUT_OFFLINE;
     if (this.c.is_device || held !== false || !connected) {
       const answer = await this.c.ui.alert({ header: SIGN_OUT_HEADER, message, buttons: ['No', 'Yes'] });
       if (answer !== 'Yes' || this.state.user !== user) return;
@@ -246,14 +251,19 @@ export class Menu extends ScreenState<MenuState> {
     await this.c.users.sign_out_active_user().catch(() => undefined);
   }
 
-  /** Whether a game check of the account waits on the phone; 'unknown' when unreadable or slow to tell. */
-  private held_for(user: MenuUser): Promise<boolean | 'unknown'> {
+  /**
+   * What a game check of the account on the phone waits for: to be sent (any one that is), the hunter's action
+   * (only such ones), none (false); 'unknown' when unreadable or slow to tell.
+   */
+  private held_for(user: MenuUser): Promise<'waiting' | 'needs_action' | false | 'unknown'> {
     return new Promise((resolve) => {
       const late = setTimeout(() => resolve('unknown'), HELD_CHECK_MS);
-      this.c.held_reports.queue_contains_user_requests(user).then(
-        (held) => {
+      this.c.held_reports.user_request_states(user).then(
+        (states) => {
           clearTimeout(late);
-          resolve(held);
+          resolve(
+            states.some((s) => s !== 'needs_action') ? 'waiting' : states.length > 0 ? 'needs_action' : false,
+          );
         },
         () => {
           clearTimeout(late);

@@ -90,8 +90,8 @@ export function create_screens(s: Omit<Services, 'screens'>): Screens {
       nav,
       // The menu is drawn at start, before the report queue is built: it asks for the queue when it needs it.
       held_reports: {
-        queue_contains_user_requests: (user) =>
-          s.licensing.get().then((l) => l.request_queue.queue_contains_user_requests(user)),
+        user_request_states: (user) =>
+          s.licensing.get().then((l) => l.request_queue.user_request_states(user)),
       },
       stored_accounts: s.user_storage,
       installer: platform.app,

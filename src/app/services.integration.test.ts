@@ -94,6 +94,9 @@ describe('the services against the sandbox', () => {
     expect(license_service.licenses.all.length).toBeGreaterThan(0);
     const stored = await services.license_storage.fetch_user_licenses({ customerId: 100002 });
     expect(stored.map((l) => l.id).sort()).toEqual(license_service.licenses.all.map((l) => l.id).sort());
+    // The season dates come with the sync, without the Licenses screen or a game check opened.
+    const seasons = await services.license_storage.get_harvest_dates();
+    expect(seasons?.fall.start).toMatch(/^\d{4}-\d{2}-\d{2}/);
     expect(notification_service.notifications.value).toHaveLength(3);
     await until('the weather', () => weather_service.weather_obj.value.icon);
     expect(services.location_service.location_status.complete).toBe(true);

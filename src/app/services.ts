@@ -148,8 +148,19 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
   const sync_service = new SyncService(
     platform.stores.general,
     user_service,
-    // The first sync with an account waits for the license services to be built.
-    { refresh_licenses: (user) => licensing.get().then((l) => l.license_service.refresh_licenses(user)) },
+    // The first sync with an account waits for the license services to be built. The season dates come with
+    // every sync, so that a phone taken out of reach after one holds the right seasons.
+    {
+      refresh_licenses: (user) =>
+        licensing.get().then(async (l) => {
+          const [list] = await Promise.all([
+            l.license_service.refresh_licenses(user),
+            l.license_service.fetch_harvest_dates(),
+          ]);
+          void shooting_hours.once_built.then((hours) => hours.load_seasons());
+          return list;
+        }),
+    },
     notification_service,
     location_service,
     weather_service,

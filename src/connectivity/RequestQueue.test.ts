@@ -350,6 +350,21 @@ describe('queue_contains_user_requests', () => {
   });
 });
 
+describe('user_request_states', () => {
+  it('tells what each of the account’s entries waits for, and fails when the store cannot be read', async () => {
+    const { platform, queue } = setup();
+    await queue.add(request());
+    await queue.add(request());
+    const [first] = (await queue.list()).entries;
+    await queue.put({ ...first, state: 'needs_action' });
+    expect((await queue.user_request_states(user(5))).sort()).toEqual(['needs_action', 'stored']);
+    expect(await queue.user_request_states({ customerId: 9, refreshToken: 'rt-5' })).toHaveLength(2);
+    expect(await queue.user_request_states(user(6))).toEqual([]);
+    platform.stores.open(REQUESTS_STORE).fail_reads = true;
+    await expect(queue.user_request_states(user(5))).rejects.toThrow();
+  });
+});
+
 describe('retry_after_ms', () => {
   it.each<[string | undefined, number | undefined]>([
     ['30', 30_000],

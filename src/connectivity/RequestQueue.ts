@@ -357,6 +357,12 @@ export class RequestQueue {
     }
   }
 
+  /** The states of the stored entries of `user`, owned as above; a store that cannot be read throws. */
+  async user_request_states(user: Owner): Promise<EntryState[]> {
+    const { entries } = await this.list();
+    return entries.filter((e) => owned_by(e, user)).map((e) => e.state);
+  }
+
   /** Every stored entry, and the keys of those that cannot be read. */
   async list(): Promise<QueueListing> {
     const pairs = await this.store.entries<unknown>();

@@ -360,20 +360,38 @@ describe('GameCheckScreen back action', () => {
 });
 
 describe('GameCheckScreen review and submission', () => {
-  it('shows the form messages for 4000 ms; a new review restarts the call-out', async () => {
+  it('keeps the form messages until the fields they name are answered, naming fewer as they are', async () => {
     const { screen, ui } = setup();
     screen.set_attest_accepted(true);
     screen.start_game_check();
     await screen.submit();
     expect(screen.state.report_error.valid).toBe(false);
     expect(screen.state.report_error.message).toContain(MESSAGES.land_type);
-    await vi.advanceTimersByTimeAsync(3000);
-    await screen.submit();
-    await vi.advanceTimersByTimeAsync(3000);
+    await vi.advanceTimersByTimeAsync(60_000);
     expect(screen.state.report_error.valid).toBe(false);
-    await vi.advanceTimersByTimeAsync(1000);
+    const f = screen.state.deer_form!;
+    f.landTypeChange('1');
+    expect(screen.state.report_error.message).not.toContain(MESSAGES.land_type);
+    expect(screen.state.report_error.valid).toBe(false);
+    f.setSelectBtnText('method', '6');
+    f.setSelectBtnText('animal', '2');
+    f.controlled_hunt('0');
     expect(screen.state.report_error).toEqual({ valid: true, message: '' });
     expect(ui.modals).toHaveLength(0);
+  });
+
+  it('"Close" takes the call-out away, the fields still unanswered', async () => {
+    const { screen } = setup();
+    screen.set_attest_accepted(true);
+    screen.start_game_check();
+    await screen.submit();
+    screen.close_error();
+    expect(screen.state.report_error).toEqual({ valid: true, message: '' });
+    // An answer afterwards does not bring it back; the next review does.
+    screen.state.deer_form!.landTypeChange('1');
+    expect(screen.state.report_error.valid).toBe(true);
+    await screen.submit();
+    expect(screen.state.report_error.valid).toBe(false);
   });
 
   it('a review closed by its back control sends nothing; the second review carries the added fields', async () => {
@@ -574,7 +592,7 @@ describe('GameCheckScreen landowner', () => {
     });
   });
 
-  it('needs name, kind and relationship, in that order, for 3000 ms; then a landowner deer report', async () => {
+  it('needs name, kind and relationship, in that order, until closed; then a landowner deer report', async () => {
     const { screen, ui, submit, licenses, user, published } = setup(landowner);
     screen.land_owner_info();
     expect(screen.state.attest).toBe(true);
@@ -585,7 +603,7 @@ describe('GameCheckScreen landowner', () => {
     expect(screen.landowner_steps.state.landowner_error.message).toBe(
       LANDOWNER_MESSAGES.name + LANDOWNER_MESSAGES.type + LANDOWNER_MESSAGES.relationship,
     );
-    await vi.advanceTimersByTimeAsync(3000);
+    screen.landowner_steps.close_error();
     expect(screen.landowner_steps.state.landowner_error.valid).toBe(true);
     screen.landowner_steps.landowner_name_change('Pat Doe');
     screen.landowner_steps.landowner_relationship_change('3');

@@ -23,7 +23,6 @@ import { TurkeyReportForm } from './TurkeyReportForm';
 import type { Callout } from './LandownerSteps';
 import { LandownerSteps } from './LandownerSteps';
 
-export const REPORT_ERROR_MS = 4000;
 export const LICENSES_PATH = '/licenses';
 export const CONFIRMATION_WINDOW = 'GameCheckConfirmationModal' as const;
 
@@ -184,6 +183,8 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
 
   private report_timer?: ReturnType<typeof setTimeout>;
   private stored_timer?: ReturnType<typeof setTimeout>;
+  /** The call-out shown names the form's unanswered fields (not a failure of the sending). */
+  private callout_names_fields = false;
   private release_back?: () => void;
   private left = false;
   private restoring = false;
@@ -352,7 +353,7 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
     clearTimeout(this.report_timer);
     const result = form.validate();
     if (!result.success) {
-      this.show_error(result.message);
+      this.show_error(result.message, true);
       return;
     }
     this.set({ report_error: { valid: true, message: '' } });
@@ -509,7 +510,10 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
         : new TurkeyReportForm(this.c.licenses, this.c.location, latest);
     this.set({ window_closed_at: closed === undefined ? '' : dayjs(closed - 60_000).format(GRACE_FORMAT) });
     form.landowner = this.state.landowner;
-    form.subscribe(() => this.changed());
+    form.subscribe(() => {
+      this.follow_callout();
+      this.changed();
+    });
     form.open();
     this.set(form instanceof DeerReportForm ? { deer_form: form } : { turkey_form: form });
   }
@@ -658,11 +662,27 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
     this.c.user_storage.updateUser(user).catch(() => undefined);
   }
 
-  private show_error(message: string): void {
+  /**
+   * The call-out stays until the hunter closes it or, when it names fields of the form, until they are
+   * answered: a message that goes on a timer is lost to a slow reader.
+   */
+  private show_error(message: string, names_fields = false): void {
     clearTimeout(this.report_timer);
-    this.report_timer = setTimeout(() => {
-      this.set({ report_error: { valid: true, message: '' } });
-    }, REPORT_ERROR_MS);
+    this.callout_names_fields = names_fields;
     this.set({ report_error: { valid: false, message } });
+  }
+
+  /** "Close" on the call-out. */
+  close_error(): void {
+    this.set({ report_error: { valid: true, message: '' } });
+  }
+
+  /** As fields are answered, the call-out names only those still missing, and goes once none is. */
+  private follow_callout(): void {
+    const shown = this.state.report_error;
+    const result = shown.valid || !this.callout_names_fields ? undefined : this.form?.validate();
+    if (!result) return;
+    const next = result.success ? { valid: true, message: '' } : { valid: false, message: result.message };
+    if (next.message !== shown.message) this.set({ report_error: next });
   }
 }

@@ -425,8 +425,10 @@ function Footer({ screen }: { screen: GameCheckScreen }): React.JSX.Element | nu
         // It may scroll: a keyboard must reach it then.
         tabIndex={error || landowner_error ? 0 : undefined}
       >
-        {error ? <Callout message={error} /> : null}
-        {landowner_error ? <Callout message={landowner_error} /> : null}
+        {error ? <Callout message={error} on_close={() => screen.close_error()} /> : null}
+        {landowner_error ? (
+          <Callout message={landowner_error} on_close={() => screen.landowner_steps.close_error()} />
+        ) : null}
       </div>
       {start ? (
         <IonButton
@@ -469,13 +471,18 @@ function Footer({ screen }: { screen: GameCheckScreen }): React.JSX.Element | nu
 }
 
 /** A message of lines each ended by "<br>", shown as text, one line per message. */
-function Callout({ message }: { message: string }): React.JSX.Element {
+function Callout({ message, on_close }: { message: string; on_close?: () => void }): React.JSX.Element {
   const lines = message.split(/<br\s*\/?>/i).filter((l) => l.trim() !== '');
   return (
     <div className="error-callout">
       {lines.map((l, i) => (
         <p key={i}>{l}</p>
       ))}
+      {on_close ? (
+        <button type="button" className="callout-close" aria-label="Close message" onClick={on_close}>
+          Close
+        </button>
+      ) : null}
     </div>
   );
 }

@@ -23,25 +23,30 @@ describe('LandownerSteps', () => {
     });
   });
 
-  it('keeps the call-out 3000 ms after the last press, the earlier hide cancelled', async () => {
+  it('keeps the call-out until the details it names are answered, naming fewer as they are, or closed', async () => {
     const steps = spring_steps();
     steps.collect();
-    await vi.advanceTimersByTimeAsync(2000);
-    steps.collect();
-    await vi.advanceTimersByTimeAsync(2000);
+    await vi.advanceTimersByTimeAsync(60_000);
     expect(steps.state.landowner_error.valid).toBe(false);
-    await vi.advanceTimersByTimeAsync(1000);
+    steps.landowner_name_change('Pat Doe');
+    expect(steps.state.landowner_error.message).toBe(
+      LANDOWNER_MESSAGES.type + LANDOWNER_MESSAGES.relationship,
+    );
+    steps.landowner_type_change('Turkey');
+    steps.landowner_relationship_change('4');
+    expect(steps.state.landowner_error).toEqual({ valid: true, message: '' });
+    steps.landowner_name_change('');
     expect(steps.state.landowner_error.valid).toBe(true);
+    steps.collect();
+    steps.close_error();
+    expect(steps.state.landowner_error).toEqual({ valid: true, message: '' });
   });
 
-  it('accepts the details once, and closes without a call-out left to hide', async () => {
+  it('accepts the details once', () => {
     const steps = spring_steps();
     const changes = vi.fn();
     steps.subscribe(changes);
     steps.collect();
-    steps.close();
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(steps.state.landowner_error.valid).toBe(false);
     steps.landowner_name_change('Pat Doe');
     steps.landowner_type_change('Turkey');
     steps.landowner_relationship_change('4');

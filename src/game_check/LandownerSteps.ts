@@ -4,7 +4,6 @@ import type { UserRecord } from '../core/UserRecord';
 import { ScreenState } from '../ui/ScreenState';
 import type { ReviewRow } from './GameCheckConfirmationModal';
 
-export const LANDOWNER_ERROR_MS = 3000;
 export const LANDOWNER_MESSAGES = {
   name: 'Please provide a landowner name <br>',
   type: 'Please provide type of game check <br>',
@@ -34,8 +33,6 @@ export interface LandownerStepsState {
 }
 
 export class LandownerSteps extends ScreenState<LandownerStepsState> {
-  private landowner_timer?: ReturnType<typeof setTimeout>;
-
   /** The active user, who makes a landowner game check for themselves. */
   constructor(private readonly active_user: () => UserRecord | null) {
     super({
@@ -73,6 +70,7 @@ export class LandownerSteps extends ScreenState<LandownerStepsState> {
 
   landowner_name_change(name: string): void {
     this.set({ landowner_info: { ...this.state.landowner_info, LandOwnerName: name } });
+    this.follow_callout();
   }
 
   landowner_relationship_change(value: string): void {
@@ -85,29 +83,24 @@ export class LandownerSteps extends ScreenState<LandownerStepsState> {
         relationship_text: chosen ? chosen.text : 'Select a Relationship',
       },
     });
+    this.follow_callout();
   }
 
   landowner_type_change(value: string): void {
     const kind = this.state.landowner_types.find((t) => t === value);
     this.set({ landowner_options: { ...this.state.landowner_options, type: kind ?? '' } });
+    this.follow_callout();
   }
 
   /**
-   * Checks the details: with one missing, the call-out says which for a while and nothing is answered;
-   * otherwise they are accepted, once, and the report to start is answered.
+   * Checks the details: with one missing, the call-out says which (until answered or closed) and nothing is
+   * answered; otherwise they are accepted, once, and the report to start is answered.
    */
   collect(): { type: 'deer' | 'turkey'; title: string } | undefined {
-    const { landowner_collected, landowner_info, landowner_options } = this.state;
+    const { landowner_collected, landowner_options } = this.state;
     if (landowner_collected) return undefined;
-    clearTimeout(this.landowner_timer);
-    let message = '';
-    if (landowner_info.LandOwnerName.trim() === '') message += LANDOWNER_MESSAGES.name;
-    if (landowner_options.type === '') message += LANDOWNER_MESSAGES.type;
-    if (landowner_info.LandOwnerRelationCodeID === '') message += LANDOWNER_MESSAGES.relationship;
+    const message = this.missing();
     if (message) {
-      this.landowner_timer = setTimeout(() => {
-        this.set({ landowner_error: { valid: true, message: '' } });
-      }, LANDOWNER_ERROR_MS);
       this.set({ landowner_error: { valid: false, message } });
       return undefined;
     }
@@ -123,7 +116,28 @@ export class LandownerSteps extends ScreenState<LandownerStepsState> {
     record.CustomerID = this.active_user()?.customerId;
   }
 
+  /** "Close" on the call-out. */
+  close_error(): void {
+    this.set({ landowner_error: { valid: true, message: '' } });
+  }
+
   close(): void {
-    clearTimeout(this.landowner_timer);
+    this.close_error();
+  }
+
+  private missing(): string {
+    const { landowner_info, landowner_options } = this.state;
+    let message = '';
+    if (landowner_info.LandOwnerName.trim() === '') message += LANDOWNER_MESSAGES.name;
+    if (landowner_options.type === '') message += LANDOWNER_MESSAGES.type;
+    if (landowner_info.LandOwnerRelationCodeID === '') message += LANDOWNER_MESSAGES.relationship;
+    return message;
+  }
+
+  /** A call-out shown names only the details still missing, and goes once none is. */
+  private follow_callout(): void {
+    if (this.state.landowner_error.valid) return;
+    const message = this.missing();
+    this.set({ landowner_error: message ? { valid: false, message } : { valid: true, message: '' } });
   }
 }

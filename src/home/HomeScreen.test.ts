@@ -48,7 +48,8 @@ describe('HomeScreen location bar', () => {
     ['offline in a county', false, { kind: 'inside', code: 2, name: 'Ashford' }, 'Ashford County'],
     ['offline near a county line', false, { kind: 'near', codes: [1, 2] }, '39.10000, -84.00000'],
     ['offline outside the state', false, { kind: 'outside' }, '39.10000, -84.00000'],
-    ['online', true, { kind: 'inside', code: 2, name: 'Ashford' }, '39.10000, -84.00000'],
+    ['online in a county', true, { kind: 'inside', code: 2, name: 'Ashford' }, 'Ashford County'],
+    ['online outside the state', true, { kind: 'outside' }, '39.10000, -84.00000'],
   ] as [string, boolean, CountyFind, string][])(
     'without a place name, %s, reads %j',
     async (_name, connected, county, text) => {
@@ -57,11 +58,11 @@ describe('HomeScreen location bar', () => {
       location.location_obj.next({ place: '', latitude: '39.10000', longitude: '-84.00000' });
       await settle();
       expect(screen.location_text).toBe(text);
-      if (!connected) expect(location.county_at).toHaveBeenCalledWith(39.1, -84);
+      expect(location.county_at).toHaveBeenCalledWith(39.1, -84);
     },
   );
 
-  it('names the county when the connection goes, and the coordinates again when it returns', async () => {
+  it('names the county whether the connection comes or goes, the coordinates shown until it is found', async () => {
     const available = new BehaviorSubject(true);
     const { location } = setup();
     location.county_at.mockResolvedValue({ kind: 'inside', code: 2, name: 'Ashford' });
@@ -80,11 +81,12 @@ describe('HomeScreen location bar', () => {
     location.location_status.getting_location = false;
     location.location_obj.next({ place: '', latitude: '39.10000', longitude: '-84.00000' });
     expect(screen.location_text).toBe('39.10000, -84.00000');
-    available.next(false);
     await settle();
     expect(screen.location_text).toBe('Ashford County');
+    available.next(false);
     available.next(true);
-    expect(screen.location_text).toBe('39.10000, -84.00000');
+    await settle();
+    expect(screen.location_text).toBe('Ashford County');
   });
 
   it('keeps a place chosen meanwhile over the county found offline', async () => {

@@ -64,12 +64,10 @@ export class HomeScreen extends ScreenState<HomeState> {
         : []),
       ...(this.c.network.available
         ? [
-            this.c.network.available.subscribe((connected) => {
+            this.c.network.available.subscribe(() => {
               const v = this.shown;
               if (!v || v.place) return;
-              if (!connected) void this.name_county(v);
-              // Back online the coordinates return, as the location bar shows them with a connection.
-              else this.set({ location_string: coordinates(v) });
+              void this.name_county(v);
             }),
           ]
         : []),
@@ -134,10 +132,11 @@ export class HomeScreen extends ScreenState<HomeState> {
     if (location_string === this.state.location_string) this.changed();
     else this.set({ location_string });
     if (this.c.network.has_connection) this.c.weather.get_current_weather_conditions();
-    else if (!v.place) void this.name_county(v);
+    // Online or not, a position that comes without a place name is named by its county where it can be.
+    if (!v.place) void this.name_county(v);
   }
 
-  /** Offline a position without a place name is named by its county, when the outlines place it in one. */
+  /** A position without a place name is named by its county, when the kept outlines place it in one. */
   private async name_county(v: ShownLocation): Promise<void> {
     const shown = this.state.location_string;
     const found = await this.c.location.county_at?.(Number(v.latitude), Number(v.longitude));

@@ -28,7 +28,7 @@ const ShootingHoursCard = module_view(() => import('./ShootingHoursCard.view'), 
   standalone: true,
 });
 // The offline line and the line of stored game checks: what they read is built after the first paint too, and
-// their code comes once the first page is on screen.
+// their code comes once the first page is on screen (hence their place under the tiles).
 const HomeLinesView = lazy_view(() => import('./HomeLines.view'), {
   quiet: true,
   standalone: true,
@@ -95,7 +95,6 @@ export default function HomeScreenView(): React.JSX.Element {
         </IonToolbar>
       </IonHeader>
       <IonContent className="home-content">
-        <HomeLinesView />
         <div className="home-tiles">
           <button
             type="button"
@@ -138,6 +137,8 @@ export default function HomeScreenView(): React.JSX.Element {
             )}
           </button>
         </div>
+        {/* Under the tiles: drawn just after the first page, the lines move no tile that is already in view. */}
+        <HomeLinesView />
         <WeatherWidgetView />
         <HoursCardAfterWeather />
       </IonContent>

@@ -117,6 +117,23 @@ describe('ShootingHoursService', () => {
     }
   });
 
+  it('season dates stored by a sync are read again, and the position is handed out again to redraw', async () => {
+    const { hours, store, location } = service();
+    await hours.start();
+    location.report('gps', 39.1, -84);
+    const handed: unknown[] = [];
+    hours.position_obj.subscribe((p) => handed.push(p));
+    await hours.load_seasons();
+    expect(handed).toHaveLength(1);
+    await store.set(
+      HARVEST_DATES_KEY,
+      seasons([at(0, 0), at(23, 0)], [new Date(2026, 9, 1), new Date(2027, 0, 31)]),
+    );
+    await hours.load_seasons();
+    expect(handed).toHaveLength(2);
+    expect(hours.day_hours(39.1, -84, DAY).seasons_known).toBe(true);
+  });
+
   it.each([
     ['the sandbox centre', 39.1, -84, DAY, true],
     ['an Arctic midwinter day', 78.2, 15.6, new Date(2026, 11, 21), false],

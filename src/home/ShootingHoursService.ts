@@ -80,6 +80,7 @@ export class ShootingHoursService {
 
   /** Reads the stored harvest season dates again (they change when the licenses sync). */
   async load_seasons(): Promise<void> {
+    const before = JSON.stringify(this.seasons);
     const text = await this.store.get<unknown>(HARVEST_DATES_KEY).catch(() => undefined);
     try {
       const record: unknown = typeof text === 'string' ? JSON.parse(text) : text;
@@ -87,6 +88,9 @@ export class ShootingHoursService {
     } catch {
       this.seasons = undefined;
     }
+    // New seasons change the hours of the same position: those who show them compute them again.
+    const position = this.position_source.value;
+    if (position && JSON.stringify(this.seasons) !== before) this.position_source.next(position);
   }
 
   /** Whether the day's legal hours can be computed at the position: every rule that applies has a window. */

@@ -5,7 +5,7 @@ import { IonIcon } from '../ui/ionic/IonIcon';
 import { IonTitle } from '../ui/ionic/IonTitle';
 import { IonSpinner } from '../ui/ionic/IonSpinner';
 import { downloadOutline, printOutline } from 'ionicons/icons';
-import { useId, useLayoutEffect, useRef } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef } from 'react';
 import { ConnectionLine } from '../ui/ConnectionLine';
 import { useParams } from 'react-router-dom';
 import { useScreen } from '../ui/useScreen';
@@ -24,6 +24,14 @@ export default function LicenseDetailScreenView(): React.JSX.Element {
   const panel_id = useId();
   const l = screen.state.license;
   const holder = screen.holder_lines;
+  const content = useRef<HTMLIonContentElement>(null);
+  useEffect(() => {
+    // The card holds no control, so its scroller takes the focus itself: the keyboard scrolls to the end.
+    void content.current?.getScrollElement().then((el) => {
+      el.tabIndex = 0;
+      el.setAttribute('aria-label', 'License details');
+    });
+  }, []);
 
   return (
     <IonPage>
@@ -45,7 +53,7 @@ export default function LicenseDetailScreenView(): React.JSX.Element {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
+      <IonContent ref={content}>
         <ConnectionLine text={screen.connection_line.text} />
         {screen.state.lookup === 'loading' ? (
           <div className="detail-loading" role="status">

@@ -143,7 +143,8 @@ export class LicenseService {
         dateChecked: device_form(dayjs()),
       };
       this.harvestDates = record;
-      this.storage.set_harvest_dates(record).catch(() => undefined);
+      // Kept before it answers: whoever reads the stored seasons next finds these.
+      await this.storage.set_harvest_dates(record).catch(() => undefined);
     } catch {
       // The stored copy, if any, stands.
     }

@@ -7,6 +7,7 @@ import { IonTitle } from '../ui/ionic/IonTitle';
 import { closeOutline, documentTextOutline, helpCircleOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef } from 'react';
 import { ConnectionLine } from '../ui/ConnectionLine';
+import { focus_control } from '../ui/focus';
 import { IonSegment, IonSegmentButton } from '../ui/ionic/IonSegment';
 import { useScreen } from '../ui/useScreen';
 import { useServices } from '../ui/ServicesContext';
@@ -28,6 +29,7 @@ const PANES: { segment: Segment; licenses: (state: LicensesState) => License[] }
 export default function LicensesScreenView(): React.JSX.Element {
   const screens = useServices<LicenseScreens>();
   const screen = useScreen(() => new LicensesScreen(screens.licenses_screen()));
+  const close_help = useCallback(() => screen.close_help(), [screen]);
   const content = useRef<HTMLIonContentElement>(null);
   const purchase = useRef<HTMLDivElement>(null);
   const segments = useRef<HTMLDivElement>(null);
@@ -58,7 +60,8 @@ export default function LicensesScreenView(): React.JSX.Element {
 
   return (
     <IonPage>
-      <IonHeader>
+      {/* While the help covers the screen, the page behind it is out of the keyboard's and the reader's reach. */}
+      <IonHeader inert={screen.state.show_help}>
         <IonToolbar color="primary">
           <IonButtons slot="start">
             <IonBackButton defaultHref={PATHS.home} />
@@ -76,7 +79,12 @@ export default function LicensesScreenView(): React.JSX.Element {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent ref={content} scrollY={screen.state.flowing} className="licenses-content">
+      <IonContent
+        ref={content}
+        scrollY={screen.state.flowing}
+        className="licenses-content"
+        inert={screen.state.show_help}
+      >
         <div className={screen.state.flowing ? 'licenses-layout flowing' : 'licenses-layout'}>
           <div ref={purchase} className="purchase-area">
             <ConnectionLine text={screen.connection_line.text} />
@@ -129,25 +137,41 @@ export default function LicensesScreenView(): React.JSX.Element {
           </div>
         </div>
       </IonContent>
-      {screen.state.show_help ? (
-        <HelpOverlay video_url={screen.tutorial_url} close={() => screen.close_help()} />
-      ) : null}
+      {screen.state.show_help ? <HelpOverlay video_url={screen.tutorial_url} close={close_help} /> : null}
     </IonPage>
   );
 }
 
 function HelpOverlay({ video_url, close }: { video_url: string; close: () => void }): React.JSX.Element {
+  const close_button = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    // The focus goes into the help, and back to where it was (the Help button) once the help has closed.
+    const before = document.activeElement;
+    close_button.current?.focus();
+    // Escape closes it wherever the focus is in it.
+    const keys = (e: KeyboardEvent): void => {
+      if (e.key !== 'Escape') return;
+      e.stopPropagation();
+      close();
+    };
+    document.addEventListener('keydown', keys);
+    return () => {
+      document.removeEventListener('keydown', keys);
+      focus_control(before);
+    };
+  }, [close]);
   return (
     <div
       className="help-overlay"
       role="dialog"
+      aria-modal="true"
       aria-label="Licenses & Game Check help"
       onClick={(e) => {
         e.stopPropagation();
         close();
       }}
     >
-      <button type="button" className="help-close" aria-label="Close help">
+      <button ref={close_button} type="button" className="help-close" aria-label="Close help">
         <IonIcon icon={closeOutline} aria-hidden="true" />
       </button>
       <h1>Licenses &amp; Game Check</h1>

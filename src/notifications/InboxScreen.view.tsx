@@ -137,6 +137,23 @@ interface RowProps {
 }
 
 // Server texts go in as React text, so markup in them shows as characters and never runs.
+/** A code in the text (a confirmation number such as GC-4472000) is kept whole on one line. */
+function Unbroken({ text }: { text: string }): React.JSX.Element {
+  return (
+    <>
+      {text.split(/([A-Z]{1,4}-\d+)/).map((part, i) =>
+        i % 2 === 1 ? (
+          <span key={i} className="unbroken">
+            {part}
+          </span>
+        ) : (
+          part
+        ),
+      )}
+    </>
+  );
+}
+
 function InboxRow({ item, deleting, on_delete, on_view, on_link, on_buy }: RowProps): React.JSX.Element {
   const kind = link_kind(item);
   const unread = item.IsRead === false;
@@ -156,14 +173,17 @@ function InboxRow({ item, deleting, on_delete, on_view, on_link, on_buy }: RowPr
         {kind === 'game check submission' ? (
           <>
             <p className="inbox-contents">
-              {contents} <strong>{shown_text(item.ConfirmationNumber)}</strong>
+              <Unbroken text={contents} />{' '}
+              <strong className="unbroken">{shown_text(item.ConfirmationNumber)}</strong>
             </p>
             <button type="button" className="inbox-action" onClick={on_view} disabled={deleting}>
               View License
             </button>
           </>
         ) : (
-          <p className="inbox-contents">{contents}</p>
+          <p className="inbox-contents">
+            <Unbroken text={contents} />
+          </p>
         )}
         {kind === 'external link' ? (
           <button type="button" className="inbox-action" onClick={on_link} disabled={deleting}>

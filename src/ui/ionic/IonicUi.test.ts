@@ -1,5 +1,5 @@
 import { beforeEach, expect, it, vi } from 'vitest';
-import { controllers, modal_frame } from './overlays';
+import { controllers, modal_frame, present_alert } from './overlays';
 import { IonicUi } from './IonicUi';
 
 vi.mock('./overlays', () => ({
@@ -86,4 +86,17 @@ it('windows_loaded waits for every window asked for to be on screen or gone', as
   // Closed before it was ever presented: it counts as gone.
   ui.closed(second.id);
   await vi.waitFor(() => expect(loaded).toBe(true));
+});
+
+it.each([
+  [
+    'without a header, by the first line of its message',
+    { message: 'First line.<br><br>More.' },
+    'First line.',
+  ],
+  ['with a header, by the header alone', { header: 'Signing Out', message: 'Sure?' }, undefined],
+])('names an alert %s', async (_, o, name) => {
+  await new IonicUi().alert({ ...o, buttons: ['OK'] });
+  const options = vi.mocked(present_alert).mock.calls[0][0];
+  expect(options.htmlAttributes?.['aria-label']).toBe(name);
 });

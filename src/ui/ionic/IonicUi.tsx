@@ -85,6 +85,10 @@ export class IonicUi implements Ui {
       })),
       backdropDismiss: o.backdrop_dismiss ?? true,
       cssClass: o.css_class,
+      // Without a header the dialog would have no name: its message's first line names it.
+      ...(o.header || o.sub_header || !o.message
+        ? {}
+        : { htmlAttributes: { 'aria-label': o.message.split(/<br\s*\/?>/i)[0].trim() } }),
     });
     return pressed;
   }
