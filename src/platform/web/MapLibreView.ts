@@ -104,7 +104,12 @@ export class MapLibreView implements MapView {
         this.map.setStyle(PLAIN_GROUND);
         return;
       }
-      if (navigator.onLine || !saved?.kept()) console.error(e.error);
+      // With an area kept, a file that met no answer is the phone without a signal, whatever the browser's
+      // flag says (a page reloaded without a connection may read online): no fault of the app to report.
+      const no_answer =
+        (e.error as { status?: unknown } | undefined)?.status === 0 || e.error instanceof TypeError;
+      if (saved?.kept() && (no_answer || !navigator.onLine)) return;
+      console.error(e.error);
     });
     if (o.fit) {
       const { west, south, east, north } = o.fit;
