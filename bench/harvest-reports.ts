@@ -1,6 +1,6 @@
 // The Harvest Reports screen with 1, 50 and 500 reports stored on the phone, in headless Chromium: the tap that
-// opens it to every card drawn (the first opening after a start, and again in the same session), and a card's
-// "Show Record" to the record drawn.
+// opens it to the first screenful of cards and to every card drawn (the first opening after a start, and again
+// in the same session), and a card's "Show Record" to the record drawn.
 import type { Browser, Locator, Page } from '@playwright/test';
 import { deer_report } from '../sandbox/report_body';
 import type { StoredReport } from '../e2e/helpers';
@@ -12,6 +12,8 @@ import { figures, with_sandboxed_app } from './lib/sandboxed';
 const COUNTS = [1, 50, size(500, 5)];
 const RUNS = runs(5);
 const DIST = 'dist-bench-harvest-reports';
+/** The cards a phone's screen shows at once (three at 390 x 844). */
+const SCREENFUL = 3;
 /** A person looks at the screen a moment before tapping; the app may use that time. */
 const BEFORE_TAP_MS = 500;
 
@@ -27,7 +29,7 @@ function reports(count: number, refresh_token: string): StoredReport[] {
   });
 }
 
-type Session = { first: number; record: number; again: number };
+type Session = { screenful: number; first: number; record: number; again_screenful: number; again: number };
 
 /** What the bench waits for on screen: every card of the list, or the record of one report. */
 type Drawn = { list: number } | { record: true };
@@ -76,7 +78,9 @@ async function one_session(page: Page, count: number): Promise<Session> {
   const reports_button = page.getByRole('button', { name: 'Harvest Reports', exact: true });
   await reports_button.waitFor();
   await page.waitForTimeout(BEFORE_TAP_MS);
-  const first = await until(page, await tap(page, reports_button), { list: count });
+  let start = await tap(page, reports_button);
+  const screenful = await until(page, start, { list: Math.min(count, SCREENFUL) });
+  const first = await until(page, start, { list: count });
   await page.waitForTimeout(300);
   const record = await until(page, await tap(page, shown(page, '.report-record-link')), { record: true });
   await page.waitForTimeout(300);
@@ -88,8 +92,10 @@ async function one_session(page: Page, count: number): Promise<Session> {
     await page.waitForURL((u) => u.pathname === path);
   }
   await page.waitForTimeout(BEFORE_TAP_MS);
-  const again = await until(page, await tap(page, reports_button), { list: count });
-  return { first, record, again };
+  start = await tap(page, reports_button);
+  const again_screenful = await until(page, start, { list: Math.min(count, SCREENFUL) });
+  const again = await until(page, start, { list: count });
+  return { screenful, first, record, again_screenful, again };
 }
 
 /** Desktop Chromium as it is, and slowed as a mid-range phone (4× CPU, as Lighthouse's mobile profile). */
@@ -115,10 +121,14 @@ async function measure(browser: Browser, url: string, count: number, cpu: number
       await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu });
     const sessions: Session[] = [];
     for (let run = 0; run < RUNS; run++) sessions.push(await one_session(page, count));
+    const line = (label: string, key: keyof Session) =>
+      console.log(`    ${label.padEnd(42)}${figures(sessions.map((s) => s[key]))}`);
     console.log(`  ${count} stored report(s):`);
-    console.log(`    opening to every card, first time:        ${figures(sessions.map((s) => s.first))}`);
-    console.log(`    "Show Record" to the record drawn:        ${figures(sessions.map((s) => s.record))}`);
-    console.log(`    opening again, the app running:           ${figures(sessions.map((s) => s.again))}`);
+    line('opening to the first screenful of cards:', 'screenful');
+    line('opening to every card:', 'first');
+    line('"Show Record" to the record drawn:', 'record');
+    line('opening again to the first screenful:', 'again_screenful');
+    line('opening again to every card:', 'again');
   } finally {
     await context.close();
   }

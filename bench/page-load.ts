@@ -39,14 +39,21 @@ interface LighthouseFigures {
   tbt: number;
   cls: number;
   longest_task: number;
+  /** Bytes the page took over the network (Lighthouse's total byte weight); files a worker served count 0. */
+  bytes: number;
 }
+
+/** A first visit, a returning visitor whose browser kept no files, and one whose service worker has them. */
+type Visit = 'first' | 'returning' | 'returning_worker';
 
 /**
  * Readies the browser Lighthouse drives, as its own reset would (nothing cached, no service worker) but also
  * emptying IndexedDB, which that reset leaves: a first visit then starts from nothing, and a returning visitor
- * with only the preferences of one who has closed the first-run window.
+ * with only the preferences of one who has closed the first-run window (and, for `returning_worker`, the
+ * service worker and its files from one visit before).
  */
-async function prepare_visit(port: number, origin: string, returning: boolean): Promise<void> {
+async function prepare_visit(port: number, origin: string, visit: Visit): Promise<void> {
+  const returning = visit !== 'first';
   const driver = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   try {
     // A page of the origin that is not the app, so that no service worker is installed by it.
@@ -75,14 +82,21 @@ async function prepare_visit(port: number, origin: string, returning: boolean): 
         returning_preferences(),
       );
     }
+    if (visit === 'returning_worker') {
+      // One visit before, that installs the service worker with the app's files; the measured load is its next.
+      await page.goto(`${origin}/home`);
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+    }
     await page.close();
   } finally {
     await driver.close();
   }
 }
 
-async function lighthouse_run(url: string, port: number, returning: boolean): Promise<LighthouseFigures> {
-  await prepare_visit(port, new URL(url).origin, returning);
+async function lighthouse_run(url: string, port: number, visit: Visit): Promise<LighthouseFigures> {
+  await prepare_visit(port, new URL(url).origin, visit);
   const result = await lighthouse(url, {
     port,
     output: 'json',
@@ -103,6 +117,7 @@ async function lighthouse_run(url: string, port: number, returning: boolean): Pr
     tbt: value('total-blocking-time'),
     cls: value('cumulative-layout-shift'),
     longest_task: Math.max(0, ...tasks.map((t) => t.duration)),
+    bytes: value('total-byte-weight'),
   };
 }
 
@@ -207,17 +222,18 @@ try {
   const home = `${sandbox.url}home`;
   const s = (n: number) => `${(n / 1000).toFixed(2)} s`;
   console.log(`Lighthouse, home screen, mobile (simulated slow 4G, 4× CPU), median of ${LIGHTHOUSE_RUNS}:`);
-  for (const [label, returning] of [
-    ['returning visitor', true],
-    ['first visit      ', false],
+  for (const [label, visit] of [
+    ['returning visitor, service worker', 'returning_worker'],
+    ['returning visitor, no files kept ', 'returning'],
+    ['first visit                      ', 'first'],
   ] as const) {
     const runs: LighthouseFigures[] = [];
-    for (let i = 0; i < LIGHTHOUSE_RUNS; i++)
-      runs.push(await lighthouse_run(home, debugging_port, returning));
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) runs.push(await lighthouse_run(home, debugging_port, visit));
     const mid = (key: keyof LighthouseFigures) => median(runs.map((r) => r[key]));
     console.log(
       `  ${label} score ${mid('score').toFixed(2)}, FCP ${s(mid('fcp'))}, LCP ${s(mid('lcp'))}, ` +
-        `TBT ${ms(mid('tbt'))}, CLS ${mid('cls').toFixed(3)}, longest task ${ms(mid('longest_task'))}`,
+        `TBT ${ms(mid('tbt'))}, CLS ${mid('cls').toFixed(3)}, longest task ${ms(mid('longest_task'))}, ` +
+        `${(mid('bytes') / 1024).toFixed(0)} KB over the network`,
     );
   }
 

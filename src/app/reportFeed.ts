@@ -3,6 +3,8 @@ import type { HarvestReportOutbox } from '../licenses/HarvestReportOutbox';
 import type { RecordSource } from '../game_check/HarvestReportRecordScreen';
 
 /** The reports with their records, and a tick at each change this tab makes to them. */
-export function report_feed(outbox: Pick<HarvestReportOutbox, 'reports' | 'changes'>): RecordSource {
-  return { reports: () => outbox.reports(), changes: outbox.changes };
+export function report_feed(
+  outbox: Pick<HarvestReportOutbox, 'reports' | 'report' | 'changes'>,
+): RecordSource {
+  return { reports: () => outbox.reports(), report: (id) => outbox.report(id), changes: outbox.changes };
 }

@@ -65,7 +65,11 @@ describe('add', () => {
       },
     ]);
     expect(entry.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    expect(platform.stores.options.get(REQUESTS_STORE)).toEqual({ sealed: true, durability: 'strict' });
+    expect(platform.stores.options.get(REQUESTS_STORE)).toEqual({
+      sealed: true,
+      durability: 'strict',
+      keep_opened: true,
+    });
     expect(platform.stores.persisted).toBe(true);
   });
 

@@ -218,7 +218,7 @@ export class RequestQueue {
     this.clock = timing.clock ?? REAL_CLOCK;
     this.restart_spread_ms = timing.restart_spread_ms ?? RESTART_SPREAD_MS;
     // Entries carry the customer's token in their headers, so they are encrypted and written to disk.
-    this.store = stores.open(REQUESTS_STORE, { sealed: true, durability: 'strict' });
+    this.store = stores.open(REQUESTS_STORE, { sealed: true, durability: 'strict', keep_opened: true });
     this.locks = stores.locks;
     users.user_sub.subscribe((user) => (this.active = user));
     network.available.subscribe((connected) => {

@@ -28,7 +28,11 @@ const license: License = {
 
 function setup(rows: ReportRow[], licenses: License[] = [license]) {
   const changes = new Subject<void>();
-  const source = { rows, changes, reports: async () => source.rows };
+  const source = {
+    rows,
+    changes,
+    report: async (id: string) => source.rows.find((r) => r.id === id),
+  };
   const device = new FakeDevice();
   const screen = new HarvestReportRecordScreen({
     id: 'r1',
@@ -156,7 +160,7 @@ describe('HarvestReportRecordScreen', () => {
       id: 'r1',
       reports: {
         changes: new Subject<void>(),
-        reports: async () => [row('stored', deer_report(100001, PERMIT))],
+        report: async () => row('stored', deer_report(100001, PERMIT)),
       },
       licenses: { licenses: { all, current }, counties },
       users: { active_user: null },
@@ -174,7 +178,7 @@ describe('HarvestReportRecordScreen', () => {
 
   it('says so when the reports cannot be read at all', async () => {
     const { screen, source } = setup([]);
-    source.reports = () => Promise.reject(new Error('damaged'));
+    source.report = () => Promise.reject(new Error('damaged'));
     await screen.read();
     expect(screen.state.lookup).toBe('failed');
   });

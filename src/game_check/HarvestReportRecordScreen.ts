@@ -17,6 +17,8 @@ import { review_rows, review_statement } from './GameCheckConfirmationModal';
 /** The reports on this phone, each with its stored record. */
 export type RecordSource = {
   reports(): Promise<ReportRow[]>;
+  /** One of them; undefined when it is not on the phone. */
+  report(id: string): Promise<ReportRow | undefined>;
   readonly changes: Observable<void>;
 };
 
@@ -25,7 +27,7 @@ type Customer = { firstName?: string; lastName?: string; customerId?: number | s
 export interface HarvestReportRecordScreenCollaborators {
   /** The report's id, from the route. */
   id: string;
-  reports: RecordSource;
+  reports: Pick<RecordSource, 'report' | 'changes'>;
   licenses: {
     /** `current` publishes each time the held licenses change (read from the phone after a start, or synced). */
     readonly licenses: { readonly all: readonly License[]; readonly current?: ValueChannel<License[]> };
@@ -88,16 +90,15 @@ export class HarvestReportRecordScreen extends ScreenState<HarvestReportRecordSt
 
   /** Reads the report again; its state and number change while it is shown. */
   async read(): Promise<void> {
-    let rows: ReportRow[];
+    let row: ReportRow | undefined;
     try {
-      rows = await this.c.reports.reports();
+      row = await this.c.reports.report(this.c.id);
     } catch {
       // Shown as it was when it could be read; only a first failed read says so.
       if (this.state.lookup === 'loading') this.set({ lookup: 'failed' });
       else this.changed();
       return;
     }
-    const row = rows.find((r) => r.id === this.c.id);
     if (!row?.record) {
       this.set({ lookup: 'missing' });
       return;

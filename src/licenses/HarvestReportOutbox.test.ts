@@ -323,6 +323,24 @@ describe('the replay', () => {
     });
   });
 
+  it('reads one report as the list shows it, whatever its state, and none that is not on the phone', async () => {
+    const s = services();
+    const permits = ['26005001', '26005002', '26005003', '26005004'];
+    for (const PermitNumber of permits) await offline_report(s, user(5), { ...PERMIT_REPORT, PermitNumber });
+    const entries = permits.map((p) =>
+      s.stored().find((e) => (e.request.body as { PermitNumber: string }).PermitNumber === p)!,
+    );
+    await s.queue.put({ ...entries[1], state: 'needs_action', reason: 'No.' });
+    await s.outbox.records.settled(entries[2].id, { outcome: 'confirmed', confirmation_number: 'C9' });
+    await s.queue.remove_request(entries[2].id);
+    // A report whose record could not be written shows from its own body.
+    await s.outbox.records.remove(entries[3].id);
+    const listed = await s.outbox.reports();
+    expect(listed.map((r) => r.state).sort()).toEqual(['confirmed', 'needs_action', 'stored', 'stored']);
+    for (const row of listed) expect(await s.outbox.report(row.id)).toEqual(row);
+    expect(await s.outbox.report('not-on-this-phone')).toBeUndefined();
+  });
+
   it('discards only a report that needs action, and its record with it', async () => {
     const s = services();
     const waiting = await offline_report(s);
@@ -332,7 +350,11 @@ describe('the replay', () => {
     expect(await s.outbox.discard(waiting.id)).toBe(true);
     expect(s.stored()).toEqual([]);
     expect(await s.outbox.records.all()).toEqual([]);
-    expect(s.platform.stores.options.get(REPORTS_STORE)).toEqual({ sealed: true, durability: 'strict' });
+    expect(s.platform.stores.options.get(REPORTS_STORE)).toEqual({
+      sealed: true,
+      durability: 'strict',
+      keep_opened: true,
+    });
   });
 
   it('replays with the credential of the customer who stored it, whoever is active now', async () => {

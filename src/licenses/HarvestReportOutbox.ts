@@ -59,6 +59,7 @@ type Queue = Pick<
   | 'send_at_once'
   | 'settle'
   | 'list'
+  | 'get'
   | 'put'
   | 'exclusive'
   | 'is_sending'
@@ -227,6 +228,16 @@ export class HarvestReportOutbox {
     return rows.sort((a, b) =>
       (b.record?.created_at ?? '\uffff').localeCompare(a.record?.created_at ?? '\uffff'),
     );
+  }
+
+  /** One report made on this phone, as `reports` lists it; undefined when it is not on the phone. */
+  async report(id: string): Promise<ReportRow | undefined> {
+    const [entry, record] = await Promise.all([
+      this.queue.get(id),
+      this.records.get(id).catch(() => undefined),
+    ]);
+    if (entry) return this.row(entry, record ?? ReportRecords.of(entry));
+    return record?.outcome ? { id, state: record.outcome, record } : undefined;
   }
 
   /** The user's "Send now" of a stored report: it goes at once, whatever the schedule says. */

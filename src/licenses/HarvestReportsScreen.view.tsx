@@ -1,9 +1,11 @@
 // The harvest reports screen: one card per report made on this phone, its state in words, its actions.
+import { memo } from 'react';
 import { IonButton } from '@ionic/react';
 import { IonSpinner } from '../ui/ionic/IonSpinner';
 import { harvest_report_path, PATHS } from '../core/paths';
 import { ScreenPage } from '../ui/ScreenPage';
 import { useServices } from '../ui/ServicesContext';
+import { useGrowingCount } from '../ui/useGrowingCount';
 import { useScreen } from '../ui/useScreen';
 import type { ReportCard } from './HarvestReportsScreen';
 import { HarvestReportsScreen } from './HarvestReportsScreen';
@@ -13,6 +15,7 @@ import './harvest-reports.css';
 export default function HarvestReportsScreenView(): React.JSX.Element {
   const screens = useServices<LicenseScreens>();
   const screen = useScreen(() => new HarvestReportsScreen(screens.harvest_reports_screen()));
+  const drawn = useGrowingCount(screen.state.cards.length);
   return (
     <ScreenPage title="Harvest Reports" content_class="reports-content" back_to={PATHS.licenses}>
       {screen.state.is_loading ? (
@@ -30,12 +33,15 @@ export default function HarvestReportsScreenView(): React.JSX.Element {
             <p className="reports-empty">No game check has been made on this phone yet.</p>
           ) : (
             <ul className="reports-cards">
-              {screen.state.cards.map((card) => (
+              {screen.state.cards.slice(0, drawn).map((card) => (
                 <li key={card.id}>
                   <Card
                     card={card}
                     busy={screen.state.busy.has(card.id)}
                     help_line={screen.help_line_text}
+                    retry={screen.retry_text(card)}
+                    explanation={screen.explanation_of(card)}
+                    send_now={screen.can_send_now(card)}
                     screen={screen}
                   />
                 </li>
@@ -51,17 +57,23 @@ export default function HarvestReportsScreenView(): React.JSX.Element {
 type Actions = {
   send_now(id: string): Promise<void>;
   send_again(id: string): Promise<void>;
-  retry_text(card: ReportCard): string;
-  explanation_of(card: ReportCard): string;
-  can_send_now(card: ReportCard): boolean;
   discard(id: string): Promise<void>;
   call_help_line(): void;
 };
 
-function Card(p: { card: ReportCard; busy: boolean; help_line: string; screen: Actions }): React.JSX.Element {
+// Drawn again only when what it shows changes, not each time the list grows or another card does; the texts
+// that move with the clock and the connection come from the list, so that they still change.
+const Card = memo(function Card(p: {
+  card: ReportCard;
+  busy: boolean;
+  help_line: string;
+  retry: string;
+  explanation: string;
+  send_now: boolean;
+  screen: Actions;
+}): React.JSX.Element {
   const { card } = p;
-  const retry = p.screen.retry_text(card);
-  const send_now = p.screen.can_send_now(card);
+  const { retry, send_now } = p;
   const heading = `${card.title}${card.subtitle ? `, ${card.subtitle}` : ''}`;
   return (
     // Focusable, so that a keyboard reaches and scrolls a list of cards that offer no button.
@@ -71,7 +83,7 @@ function Card(p: { card: ReportCard; busy: boolean; help_line: string; screen: A
       <p className="report-status">
         <span className="report-badge">{card.status}</span>
       </p>
-      <p className="report-explanation">{p.screen.explanation_of(card)}</p>
+      <p className="report-explanation">{p.explanation}</p>
       {retry ? <p className="report-retry">{retry}</p> : null}
       {card.confirmation_number ? (
         <div className="report-confirmation">
@@ -131,4 +143,4 @@ function Card(p: { card: ReportCard; busy: boolean; help_line: string; screen: A
       ) : null}
     </article>
   );
-}
+});

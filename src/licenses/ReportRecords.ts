@@ -48,7 +48,7 @@ export class ReportRecords {
 
   constructor(stores: Stores) {
     // Where and what a hunter shot, under whose number: encrypted like the queue.
-    this.store = stores.open(REPORTS_STORE, { sealed: true, durability: 'strict' });
+    this.store = stores.open(REPORTS_STORE, { sealed: true, durability: 'strict', keep_opened: true });
   }
 
   async created(entry: Entry): Promise<void> {
@@ -123,6 +123,11 @@ export class ReportRecords {
 
   remove(id: string): Promise<void> {
     return this.store.remove(id);
+  }
+
+  /** One report's record; undefined when there is none or it cannot be read. */
+  async get(id: string): Promise<HarvestReportRecord | undefined> {
+    return read_record(await this.store.get(id));
   }
 
   /** Newest first. */

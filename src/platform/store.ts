@@ -17,6 +17,8 @@ export interface StoreOptions {
   sealed?: boolean;
   /** A sealed store that was once plain: a record written before sealing reads as it is, sealed by its next write. */
   plain_readable?: boolean;
+  /** A sealed store read often: each value's opened form is kept in memory while the app runs, checked against disk. */
+  keep_opened?: boolean;
   /** "strict": a write completes only once it is on disk. */
   durability?: 'strict' | 'default';
 }

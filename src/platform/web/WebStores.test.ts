@@ -1,5 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { update_value } from '../store';
 import { IdbStore, WebStores } from './WebStores';
 
@@ -76,6 +76,37 @@ describe('sealed stores', () => {
     expect(await users.entries()).toEqual([]);
     await users.set('1001', { customerId: 1001 });
     expect(await users.get('1001')).toEqual({ customerId: 1001 });
+  });
+});
+
+describe('a sealed store that keeps values opened', () => {
+  const options = { sealed: true, durability: 'strict', keep_opened: true } as const;
+
+  it('opens each stored value once, and reads what another tab changed, removed or damaged afresh', async () => {
+    const here = new WebStores('t').open('requests', options);
+    for (const n of [1, 2, 3, 4]) await here.set(String(n), { n });
+    const decrypt = vi.spyOn(crypto.subtle, 'decrypt');
+    try {
+      const first = await here.entries<{ n: number }>();
+      // Each read is its own copy: a caller's change is not what the next read sees.
+      first[0][1].n = 99;
+      expect(await here.entries()).toEqual([1, 2, 3, 4].map((n) => [String(n), { n }]));
+      expect(decrypt).not.toHaveBeenCalled();
+
+      const other_tab = new WebStores('t').open('requests', options);
+      await other_tab.set('2', { n: 20 });
+      await other_tab.remove('3');
+      await new IdbStore('t-requests').set('4', { iv: new Uint8Array(12), data: new ArrayBuffer(40) });
+      expect(await here.entries()).toEqual([
+        ['1', { n: 1 }],
+        ['2', { n: 20 }],
+      ]);
+      expect(await here.get('4')).toBeUndefined();
+      // The changed value and the damaged one; the unchanged one stays opened.
+      expect(decrypt.mock.calls.length).toBe(3);
+    } finally {
+      decrypt.mockRestore();
+    }
   });
 });
 

@@ -77,11 +77,13 @@ export class WebStores implements Stores {
   }
 
   open(name: string, o: StoreOptions = {}): KeyValueStore {
-    const id = `${name}|${o.sealed ? 's' : ''}|${o.durability ?? 'default'}|${o.plain_readable ? 'p' : ''}`;
+    const id = `${name}|${o.sealed ? 's' : ''}|${o.durability ?? 'default'}|${o.plain_readable ? 'p' : ''}|${o.keep_opened ? 'k' : ''}`;
     let store = this.opened.get(id);
     if (!store) {
       const plain = new IdbStore(`${this.prefix}-${name}`, o.durability ?? 'default');
-      store = o.sealed ? new SealedStore(plain, () => this.key(), o.plain_readable === true) : plain;
+      store = o.sealed
+        ? new SealedStore(plain, () => this.key(), o.plain_readable === true, o.keep_opened === true)
+        : plain;
       this.opened.set(id, store);
     }
     return store;
