@@ -265,6 +265,8 @@ test('the help by keyboard: the focus goes in, the page behind is out of reach, 
     const behind = await page.evaluate(() => !!document.activeElement?.closest('ion-header, ion-content'));
     expect(behind, `Tab ${i + 1}`).toBe(false);
   }
+  // Escape from the help's own controls (the tutorial's frame is a document of its own, which keeps its keys).
+  await help.getByRole('button', { name: 'Close help' }).focus();
   await page.keyboard.press('Escape');
   await expect(help).toBeHidden();
   await expect(help_button).toBeFocused();

@@ -30,6 +30,7 @@ describe('follow_screen_focus', () => {
     home.button.focus();
     const licenses = page('Licenses');
     fire(home.el, 'ionViewWillLeave');
+    expect(home.el.hasAttribute('inert')).toBe(true);
     fire(licenses.el, 'ionViewDidEnter');
     expect(document.activeElement).toBe(licenses.title);
     expect(licenses.title.tabIndex).toBe(-1);

@@ -11,6 +11,8 @@ export function follow_screen_focus(doc: Document): () => void {
     const page = e.target as Element;
     const active = doc.activeElement as HTMLElement | null;
     if (active && page.contains(active)) left_with.set(page, active);
+    // Out of reach from the start of the move, not only once the new screen has come in.
+    page.setAttribute('inert', '');
   };
   const will_enter = (e: Event): void => {
     (e.target as Element).removeAttribute('inert');
