@@ -181,7 +181,6 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
   /** The landowner's attestation rows and details, ahead of the report form. */
   readonly landowner_steps = new LandownerSteps(() => this.state.user);
 
-  private report_timer?: ReturnType<typeof setTimeout>;
   private stored_timer?: ReturnType<typeof setTimeout>;
   /** The call-out shown names the form's unanswered fields (not a failure of the sending). */
   private callout_names_fields = false;
@@ -314,7 +313,6 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
     this.form?.close();
     this.release_back?.();
     this.release_back = undefined;
-    clearTimeout(this.report_timer);
     clearTimeout(this.stored_timer);
     this.landowner_steps.close();
     this.release();
@@ -350,7 +348,6 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
   async submit(): Promise<void> {
     const form = this.form;
     if (!form || this.state.submitted_report) return;
-    clearTimeout(this.report_timer);
     const result = form.validate();
     if (!result.success) {
       this.show_error(result.message, true);
@@ -636,7 +633,6 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
     }
     this.set({ submitted_report: false });
     if (is_storage_full(failure)) {
-      clearTimeout(this.report_timer);
       this.set({ report_error: { valid: true, message: '' } });
       // Shown once the progress overlay is gone: over a closing overlay, the screen stayed hidden from
       // screen readers after the notice closed.
@@ -667,7 +663,6 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
    * answered: a message that goes on a timer is lost to a slow reader.
    */
   private show_error(message: string, names_fields = false): void {
-    clearTimeout(this.report_timer);
     this.callout_names_fields = names_fields;
     this.set({ report_error: { valid: false, message } });
   }
