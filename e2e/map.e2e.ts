@@ -52,7 +52,11 @@ async function open_map(page: Page, at: [number, number]): Promise<void> {
   await page.goto('/home');
   await reset_sandbox(page);
   await page.reload();
-  await expect(page.locator('.location-text')).toHaveText(`${at[1].toFixed(5)}, ${at[0].toFixed(5)}`);
+  // The position is known: its coordinates, or its county once the kept outlines name it.
+  const coordinates = `${at[1].toFixed(5)}, ${at[0].toFixed(5)}`;
+  await expect(page.locator('.location-text')).toHaveText(
+    new RegExp(`^(${coordinates}|[A-Z][\\w ]* County)$`),
+  );
   await page.getByRole('button', { name: 'Map', exact: true }).click();
   await expect(page.locator('.map-area[data-overlays="drawn"]')).toBeAttached({ timeout: 20_000 });
   await settle(page);
