@@ -6,8 +6,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { fill_deer, open_licenses, screen, segment, row, start_permit } from '../e2e/game_check_steps';
 import { sign_in } from '../e2e/helpers';
-import { returning_visitor } from '../e2e/storage';
-import { figures, with_sandboxed_app } from './lib/sandboxed';
+import { figures, phone_context, with_sandboxed_app } from './lib/sandboxed';
 import { runs } from './lib/smoke';
 
 const RUNS = runs(7);
@@ -35,14 +34,7 @@ async function confirm_to_outcome(page: Page): Promise<number> {
 }
 
 await with_sandboxed_app(DIST, async (sandbox, browser) => {
-  const context = await browser.newContext({
-    baseURL: sandbox.url,
-    viewport: { width: 390, height: 844 },
-    serviceWorkers: 'block',
-    geolocation: { latitude: 39.1, longitude: -82.5 },
-    permissions: ['geolocation'],
-    storageState: returning_visitor(new URL(sandbox.url).origin),
-  });
+  const context = await phone_context(browser, sandbox);
   const page = await context.newPage();
   await page.goto('/home');
   await sign_in(page, 'username-pin');

@@ -5,9 +5,8 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { fill_deer, open_licenses, screen, start_permit } from '../e2e/game_check_steps';
 import { sign_in } from '../e2e/helpers';
-import { returning_visitor } from '../e2e/storage';
 import type { Sandbox } from '../sandbox/server';
-import { with_sandboxed_app } from './lib/sandboxed';
+import { phone_context, with_sandboxed_app } from './lib/sandboxed';
 import { SMOKE } from './lib/smoke';
 
 const DIST = 'dist-bench-weak-network';
@@ -89,14 +88,7 @@ await with_sandboxed_app(DIST, async (sandbox, browser) => {
     const token = await token_of(sandbox);
     // The seed holds a checked permit of the same name already: the report's record is one more.
     const seeded = await records(sandbox, token);
-    const context = await browser.newContext({
-      baseURL: sandbox.url,
-      viewport: { width: 390, height: 844 },
-      serviceWorkers: 'block',
-      geolocation: { latitude: 39.1, longitude: -82.5 },
-      permissions: ['geolocation'],
-      storageState: returning_visitor(new URL(sandbox.url).origin),
-    });
+    const context = await phone_context(browser, sandbox);
     const page = await context.newPage();
     // Signed in on a good connection, the Licenses screen once opened: a returning hunter's phone.
     await page.goto('/home');

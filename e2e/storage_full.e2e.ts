@@ -31,15 +31,20 @@ async function storage_full(page: Page, full: boolean): Promise<void> {
   }, full);
 }
 
+/** Signed in, a deer report on a permit filled in and ready for review. */
+async function filled_report(page: Page): Promise<void> {
+  await sign_in(page, 'username-pin');
+  await open_licenses(page);
+  await start_permit(page, 'Deer Either Sex Permit', 'Deer Game Check');
+  await screen(page).getByRole('button', { name: 'Start Game Check' }).click();
+  await fill_deer(page);
+}
+
 test.describe('a full phone storage', () => {
   test('online, the report is sent as it stands and the confirmation says no copy is kept on the phone', async ({
     page,
   }) => {
-    await sign_in(page, 'username-pin');
-    await open_licenses(page);
-    await start_permit(page, 'Deer Either Sex Permit', 'Deer Game Check');
-    await screen(page).getByRole('button', { name: 'Start Game Check' }).click();
-    await fill_deer(page);
+    await filled_report(page);
     await storage_full(page, true);
     await review_and_confirm(page);
     const outcome = screen(page).locator('.game-check-outcome');
@@ -54,11 +59,7 @@ test.describe('a full phone storage', () => {
     page,
     context,
   }) => {
-    await sign_in(page, 'username-pin');
-    await open_licenses(page);
-    await start_permit(page, 'Deer Either Sex Permit', 'Deer Game Check');
-    await screen(page).getByRole('button', { name: 'Start Game Check' }).click();
-    await fill_deer(page);
+    await filled_report(page);
     await context.setOffline(true);
     await storage_full(page, true);
     await review_and_confirm(page);

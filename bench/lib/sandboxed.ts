@@ -1,9 +1,10 @@
 // What the browser benchmarks share: a build of the app for a sandbox on free ports, and the median.
-import type { Browser } from '@playwright/test';
+import type { Browser, BrowserContext } from '@playwright/test';
 import { rmSync } from 'node:fs';
 import type { Sandbox } from '../../sandbox/server';
 import { start_sandbox } from '../../sandbox/server';
 import { build_for_sandbox, free_port, launch_chromium, median, ms } from './harness';
+import { returning_visitor } from '../../e2e/storage';
 
 export { median };
 
@@ -32,4 +33,16 @@ export async function with_sandboxed_app(
     await sandbox.close();
     rmSync(dist, { recursive: true, force: true });
   }
+}
+
+/** A returning visitor's phone on the sandbox: 390 × 844, placed in the state, the service worker kept out. */
+export function phone_context(browser: Browser, sandbox: Sandbox): Promise<BrowserContext> {
+  return browser.newContext({
+    baseURL: sandbox.url,
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+    geolocation: { latitude: 39.1, longitude: -82.5 },
+    permissions: ['geolocation'],
+    storageState: returning_visitor(new URL(sandbox.url).origin),
+  });
 }
