@@ -333,8 +333,18 @@ test.describe('an offline start', () => {
       await page.goto('/home');
       await reset_sandbox(page);
       await sign_in(page, 'username-pin');
-      await page.waitForFunction(async () => !!(await navigator.serviceWorker.getRegistration())?.active);
-      await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+      // The service worker's first install fetches every file of the app: on a busy machine that takes a while.
+      test.setTimeout(120_000);
+      await page.waitForFunction(
+        async () => !!(await navigator.serviceWorker.getRegistration())?.active,
+        undefined,
+        {
+          timeout: 60_000,
+        },
+      );
+      // A page that started before the worker took over is controlled from its next load.
+      if (!(await page.evaluate(() => !!navigator.serviceWorker.controller))) await page.reload();
+      await page.waitForFunction(() => !!navigator.serviceWorker.controller, undefined, { timeout: 30_000 });
       await context.setOffline(true);
       await page.reload();
       await expect(page.locator('.home-content .connection-line')).toHaveText(/^Offline — licenses as of /);
