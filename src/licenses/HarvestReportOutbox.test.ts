@@ -17,6 +17,7 @@ import type { Stores } from '../platform/store';
 import { REPORTS_STORE, REQUESTS_STORE } from '../platform/storageNames';
 import { WebStores } from '../platform/web/WebStores';
 import { fake_platform } from '../testing/fakePlatform';
+import { permit_number } from '../../sandbox/seed_dates';
 import { HarvestReportOutbox, NOT_RECORDED } from './HarvestReportOutbox';
 
 const BASE = 'https://api.test/';
@@ -325,7 +326,7 @@ describe('the replay', () => {
 
   it('reads one report as the list shows it, whatever its state, and none that is not on the phone', async () => {
     const s = services();
-    const permits = ['26005001', '26005002', '26005003', '26005004'];
+    const permits = [5001, 5002, 5003, 5004].map((id) => permit_number(new Date(), id));
     for (const PermitNumber of permits) await offline_report(s, user(5), { ...PERMIT_REPORT, PermitNumber });
     const entries = permits.map((p) =>
       s.stored().find((e) => (e.request.body as { PermitNumber: string }).PermitNumber === p)!,
