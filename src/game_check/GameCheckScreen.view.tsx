@@ -113,11 +113,7 @@ function GameCheckPage({ state, address }: { state: unknown; address: GameCheckA
           <Outcome heading={STORED_NO_ANSWER_HEADING} exit={screen}>
             {screen.state.still_sending ? <p className="still-sending">{STILL_SENDING}</p> : null}
             <p>{STORED_NO_ANSWER_TEXT}</p>
-            <p>
-              The date and time that you submitted your game check has been stored and may be viewed on this
-              device.
-            </p>
-            <RecordButton screen={screen} />
+            <StoredTail screen={screen} />
           </Outcome>
         ) : null}
         {screen.state.success_screen_offline && !screen.state.stored_no_answer ? (
@@ -127,11 +123,7 @@ function GameCheckPage({ state, address }: { state: unknown; address: GameCheckA
               your device is connected. You will receive a notification once your confirmation code is
               assigned.
             </p>
-            <p>
-              The date and time that you submitted your game check has been stored and may be viewed on this
-              device.
-            </p>
-            <RecordButton screen={screen} />
+            <StoredTail screen={screen} />
           </Outcome>
         ) : null}
         {screen.state.previous_game_check ? (
@@ -367,13 +359,19 @@ function Success({ screen }: { screen: GameCheckScreen }): React.JSX.Element {
   );
 }
 
-/** The stored report's record, one tap from its outcome. */
-function RecordButton({ screen }: { screen: GameCheckScreen }): React.JSX.Element | null {
-  if (!screen.state.record_id) return null;
+/** The close of a stored outcome: its time is kept, and its record is one tap away. */
+function StoredTail({ screen }: { screen: GameCheckScreen }): React.JSX.Element {
   return (
-    <IonButton expand="block" fill="outline" onClick={() => screen.show_record()}>
-      Show Record
-    </IonButton>
+    <>
+      <p>
+        The date and time that you submitted your game check has been stored and may be viewed on this device.
+      </p>
+      {screen.state.record_id ? (
+        <IonButton expand="block" fill="outline" onClick={() => screen.show_record()}>
+          Show Record
+        </IonButton>
+      ) : null}
+    </>
   );
 }
 
