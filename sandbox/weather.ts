@@ -1,4 +1,5 @@
 // Current conditions as the weather provider reports them through the mobile API, varying by place and hour.
+import { sun_day } from '../src/home/sunTimes';
 
 const CONDITIONS = [
   { image: '01d', night: '01n', description: 'clear sky' },
@@ -23,6 +24,11 @@ function clock_text(hours: number, minutes: number): string {
   return `${h}:${String(minutes).padStart(2, '0')} ${hours < 12 ? 'AM' : 'PM'}`;
 }
 
+/** The clock time of an instant in the sandbox's own time zone (the browser is run in the same one). */
+function clock_of(at: Date): string {
+  return clock_text(at.getHours(), at.getMinutes());
+}
+
 export function weather_at(lat: number, lng: number, now: Date): Record<string, unknown> {
   const hour_seed = Math.floor(now.getTime() / 3_600_000);
   const place_seed = Math.round(lat * 100) * 7919 + Math.round(lng * 100);
@@ -32,13 +38,15 @@ export function weather_at(lat: number, lng: number, now: Date): Record<string, 
   const temperature = Math.round((seasonal + (r(1) - 0.5) * 16) * 10) / 10;
   const wind = Math.round(r(2) * 180) / 10;
   const condition = CONDITIONS[Math.floor(r(3) * CONDITIONS.length)];
-  const daytime = now.getHours() >= 7 && now.getHours() < 18;
+  // The sun of the place and day, reckoned as the Shooting Hours card does, so the two never disagree.
+  const sun = sun_day(lat, lng, now);
+  const daytime = sun.sunrise && sun.sunset ? now >= sun.sunrise && now < sun.sunset : sun.always === 'up';
   const humidity = 35 + Math.floor(r(4) * 60);
   const answer: Record<string, unknown> = {
     image: daytime ? condition.image : condition.night,
     description: condition.description,
-    sunrise: clock_text(7, 10 + Math.floor(r(5) * 40)),
-    sunset: clock_text(17, 5 + Math.floor(r(6) * 50)),
+    sunrise: sun.sunrise ? clock_of(sun.sunrise) : '',
+    sunset: sun.sunset ? clock_of(sun.sunset) : '',
     temperature,
     feelsLikeTemp: Math.round((temperature - wind * 0.4) * 10) / 10,
     wind,
