@@ -53,6 +53,7 @@ function boot(platform: Platform): void {
   void Promise.race([asked, new Promise((answered) => setTimeout(answered, 50))]).then(() =>
     root.render(<App screens={screens} ui={ui} nav={nav} modules={modules} />),
   );
+  void services.theme.start();
   void shell.start();
 }
 

@@ -22,6 +22,8 @@ export const PATHS = {
   about: '/about',
   contact: '/contact',
   report_crimes: '/report-crimes',
+  /** How the app is drawn on this phone: its theme. */
+  display: '/display',
   /** The legal shooting hours of the coming days where the phone is. */
   shooting_hours: '/shooting-hours',
 } as const;

@@ -14,6 +14,11 @@ export const SECURE_SEAL_KEY_ITEM = 'wendrel-seal-key';
 export const FILES_DATABASE = 'files';
 /** The browser's own id of this installation, in its local storage. */
 export const DEVICE_UUID_KEY = 'wendrel-device-uuid';
+/**
+ * The theme chosen on this phone, copied into the browser's local storage so that the page's first paint,
+ * before any code of the app runs, is already in it (`public/theme-start.js` reads it under this name).
+ */
+export const THEME_START_KEY = 'wendrel-theme';
 
 /** Named stores. */
 export const USERS_STORE = 'users';
@@ -52,3 +57,5 @@ export const ONBOARDING_SHOWN_PREFERENCE = 'onboarding_shown';
 export const APP_UPDATE_PREFERENCE = 'app_update';
 /** The home screen's guided tour has been shown. */
 export const WALKABOUT_PREFERENCE = 'walkabout';
+/** The theme chosen on this phone: "System", "Light", "Dark" or "Low Light". */
+export const THEME_PREFERENCE = 'theme';

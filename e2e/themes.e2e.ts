@@ -1,0 +1,67 @@
+import type { Page } from '@playwright/test';
+import { PNG } from 'pngjs';
+import { expect_accessible, look_of } from './a11y';
+import { expect, test } from './fixtures';
+import { preference } from './helpers';
+
+const root_background = (page: Page) =>
+  page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor);
+
+/** The colour of the screen's middle pixel as it is painted now. */
+async function middle_pixel(page: Page): Promise<[number, number, number]> {
+  const png = PNG.sync.read(await page.screenshot());
+  const at = (Math.floor(png.height / 2) * png.width + Math.floor(png.width / 2)) * 4;
+  return [png.data[at], png.data[at + 1], png.data[at + 2]];
+}
+
+test('the menu leads to Display; a theme is drawn at once, kept, and the next start paints in it before any code runs', async ({
+  page,
+}) => {
+  await page.goto('/home');
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.locator('ion-menu').getByText('Display', { exact: true }).click();
+  const choices = page.getByRole('group', { name: 'Theme' });
+  await expect(choices.getByRole('radio')).toHaveCount(4);
+  await expect(choices.getByRole('radio', { name: 'System' })).toBeChecked();
+  await expect_accessible(page, 'Display');
+
+  await choices.getByRole('radio', { name: 'Low Light' }).check();
+  await expect.poll(() => look_of(page)).toBe('low-light');
+  expect(await root_background(page)).toBe('rgb(0, 0, 0)');
+  await expect.poll(() => preference(page, 'theme')).toBe('Low Light');
+
+  // The app's code held back: what the browser paints comes from the page and its styles alone.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(/\/assets\/.*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/home', { waitUntil: 'commit' });
+  await expect.poll(() => look_of(page)).toBe('low-light');
+  await expect(page.locator('#root')).toBeEmpty();
+  expect(await root_background(page)).toBe('rgb(0, 0, 0)');
+  expect(await middle_pixel(page)).toEqual([0, 0, 0]);
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#000000');
+  release();
+  await expect(page.locator('#phHomeMapBtn')).toBeVisible();
+  expect(await look_of(page)).toBe('low-light');
+});
+
+test('"System" follows the phone, at the first paint and while the app is open', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.goto('/home');
+  expect(await look_of(page)).toBe('dark');
+  await expect(page.locator('#phHomeMapBtn')).toBeVisible();
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect.poll(() => look_of(page)).toBe('light');
+  expect(await root_background(page)).toBe('rgb(255, 255, 255)');
+
+  // A chosen look stands whatever the phone says.
+  await page.goto('/display');
+  await page.getByRole('radio', { name: 'Dark' }).check();
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.reload();
+  await expect(page.getByRole('radio', { name: 'Dark' })).toBeChecked();
+  expect(await look_of(page)).toBe('dark');
+});
