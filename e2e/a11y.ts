@@ -95,11 +95,15 @@ export async function look_of(page: Page): Promise<Look> {
 }
 
 /**
- * No violation on the page as it stands, in each of the app's looks; `state` names what the test reached, for
+ * No violation on the page as it stands (or the part under `include`), in each of the app's looks; `state` names what the test reached, for
  * the failure message. Every violation is listed with the elements it was found on, so a failure says what to
  * mend; each look's count is kept as an annotation of the test ("axe"). The page is left in the look it had.
  */
-export async function expect_accessible(page: Page, state: string): Promise<void> {
+export async function expect_accessible(
+  page: Page,
+  state: string,
+  o: { include?: string } = {},
+): Promise<void> {
   await settled(page);
   const drawn = await look_of(page);
   const order: Look[] = [drawn, ...(Object.keys(LOOKS) as Look[]).filter((l) => l !== drawn)];
@@ -108,7 +112,8 @@ export async function expect_accessible(page: Page, state: string): Promise<void
       await show_look(page, look);
       await settled(page);
     }
-    const results = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze();
+    const builder = new AxeBuilder({ page }).withTags(WCAG_21_AA);
+    const results = await (o.include === undefined ? builder : builder.include(o.include)).analyze();
     const found = results.violations.map((v) => ({
       rule: v.id,
       help: v.help,

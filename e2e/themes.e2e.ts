@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { expect_accessible, look_of } from './a11y';
 import { expect, test } from './fixtures';
-import { preference } from './helpers';
+import { open_licenses, screen, start_permit } from './game_check_steps';
+import { preference, reset_sandbox, sign_in } from './helpers';
 
 const root_background = (page: Page) =>
   page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor);
@@ -64,4 +65,16 @@ test('"System" follows the phone, at the first paint and while the app is open',
   await page.reload();
   await expect(page.getByRole('radio', { name: 'Dark' })).toBeChecked();
   expect(await look_of(page)).toBe('dark');
+});
+
+test('a game check form passes the WCAG 2.1 AA rules in every look', async ({ page }) => {
+  await page.goto('/home');
+  await reset_sandbox(page);
+  await sign_in(page, 'username-pin');
+  await open_licenses(page);
+  await start_permit(page, 'Deer Either Sex Permit', 'Deer Game Check');
+  await expect_accessible(page, 'game check attestation');
+  await screen(page).getByRole('button', { name: 'Start Game Check' }).click();
+  await expect(screen(page).getByText('County of Harvest')).toBeVisible();
+  await expect_accessible(page, 'game check form');
 });

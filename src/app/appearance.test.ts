@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // The first paint and the app draw the same look: the page's start script against the appearance module.
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { runInThisContext } from 'node:vm';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -63,4 +63,17 @@ describe('WebAppearance', () => {
     expect(appearance.remembered()).toBe('Light');
     expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe('#aa352e');
   });
+});
+
+describe("the app's own icons", () => {
+  // An icon drawn in a fixed black vanished on the dark looks' grounds: each takes its button's colour.
+  const folder = resolve(__dirname, '../assets/icons');
+  it.each(readdirSync(folder).filter((f) => f.endsWith('.svg')))(
+    '%s is drawn in the colour of its text',
+    (file) => {
+      const svg = readFileSync(resolve(folder, file), 'utf8');
+      const paints = [...svg.matchAll(/\b(?:fill|stroke)=['"]([^'"]+)['"]/g)].map((m) => m[1]);
+      expect(paints.filter((p) => p !== 'currentColor' && p !== 'none')).toEqual([]);
+    },
+  );
 });
