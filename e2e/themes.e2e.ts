@@ -4,6 +4,7 @@ import { expect_accessible, look_of } from './a11y';
 import { expect, test } from './fixtures';
 import { open_licenses, screen, start_permit } from './game_check_steps';
 import { preference, reset_sandbox, sign_in } from './helpers';
+import { layout_faults } from './layout';
 
 const root_background = (page: Page) =>
   page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor);
@@ -24,6 +25,10 @@ test('the menu leads to Display; a theme is drawn at once, kept, and the next st
   const choices = page.getByRole('group', { name: 'Theme' });
   await expect(choices.getByRole('radio')).toHaveCount(4);
   await expect(choices.getByRole('radio', { name: 'System' })).toBeChecked();
+  await expect(choices.getByRole('radio', { name: 'Low Light' })).toHaveAccessibleDescription(
+    /red on black/i,
+  );
+  await expect(page).toHaveTitle('Display – Wendrel QN');
   await expect_accessible(page, 'Display');
 
   await choices.getByRole('radio', { name: 'Low Light' }).check();
@@ -77,4 +82,26 @@ test('a game check form passes the WCAG 2.1 AA rules in every look', async ({ pa
   await screen(page).getByRole('button', { name: 'Start Game Check' }).click();
   await expect(screen(page).getByText('County of Harvest')).toBeVisible();
   await expect_accessible(page, 'game check form');
+});
+
+test('Display by keyboard alone, at 320 px with 200 % text', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await page.goto('/display');
+  await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+  const system = page.getByRole('radio', { name: 'System' });
+  await expect(system).toBeChecked();
+  for (let i = 0; i < 10 && !(await system.evaluate((el) => el === document.activeElement)); i++) {
+    await page.keyboard.press('Tab');
+  }
+  await expect(system).toBeFocused();
+  // The arrows move through the choices, and each one is drawn as it is reached.
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => look_of(page)).toBe('light');
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => look_of(page)).toBe('dark');
+  await page.keyboard.press('ArrowDown');
+  await expect(page.getByRole('radio', { name: 'Low Light' })).toBeFocused();
+  await expect.poll(() => look_of(page)).toBe('low-light');
+  const faults = await layout_faults(page);
+  expect(Object.entries(faults).filter(([, list]) => list.length > 0)).toEqual([]);
 });
