@@ -80,7 +80,7 @@ test('a game check form passes the WCAG 2.1 AA rules in every look', async ({ pa
   await start_permit(page, 'Deer Either Sex Permit', 'Deer Game Check');
   await expect_accessible(page, 'game check attestation');
   await screen(page).getByRole('button', { name: 'Start Game Check' }).click();
-  await expect(screen(page).getByText('County of Harvest')).toBeVisible();
+  await expect(screen(page).locator('#county-of-harvest-label')).toBeVisible();
   await expect_accessible(page, 'game check form');
 });
 
