@@ -149,7 +149,7 @@ export function create_later_screens(s: Omit<Services, 'screens'>): LaterScreens
       veras_url: settings.veras_url,
     }),
     notification_modal: (params, dismiss) => ({ params, notifications: s.notification_service, dismiss }),
-    display_screen: () => ({ theme: s.theme, ui }),
+    display_screen: () => ({ theme: s.theme.now(), ui }),
     field_ready_screen: () => ({
       users: s.user_service,
       accounts: s.user_storage,

@@ -1,5 +1,5 @@
 // The service graph: every service, the app shell and the screen factories built once, collaborators passed in.
-import { ThemeService } from './ThemeService';
+import type { ThemeService } from './ThemeService';
 import { POSITION_STORE } from '../platform/storageNames';
 import { UserService } from '../accounts/UserService';
 import { UserStorage } from '../accounts/UserStorage';
@@ -38,8 +38,8 @@ export interface Services {
   globals: Globals;
   user_storage: UserStorage;
   user_service: UserService;
-  /** The theme chosen on this phone, drawn from the start. */
-  theme: ThemeService;
+  /** The theme chosen on this phone, built after the first paint (which `theme-start.js` has drawn in it). */
+  theme: Later<ThemeService>;
   network: NetworkService;
   /** Built after the first paint or at first use; its services below read it once built. */
   licensing: Later<Licensing>;
@@ -77,7 +77,9 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
   const globals = new Globals(platform.device, platform.browser, api);
   const user_storage = new UserStorage(platform.stores);
   const user_service = new UserService(api, user_storage, events, platform.stores.general);
-  const theme = new ThemeService(user_service, platform.appearance);
+  const theme = new Later(() =>
+    import('./ThemeService').then((m) => new m.ThemeService(user_service, platform.appearance)),
+  );
   const network = new NetworkService(platform.connectivity, platform.device);
   api.answered.subscribe((sent_at) => network.heard_from_server(sent_at));
   api.unanswered.subscribe((sent_at) => network.no_answer_from_server(sent_at));
