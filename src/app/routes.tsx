@@ -34,6 +34,7 @@ const map = loaded_apart(() => import('../maps/MapScreen.view'));
 const offline_areas = loaded_apart(() => import('../maps/OfflineAreasScreen.view'));
 const inbox = loaded_apart(() => import('../notifications/InboxScreen.view'));
 const resources = loaded_apart(() => import('../info/ResourcesScreen.view'));
+const regulations = loaded_apart(() => import('../info/regulations/RegulationsScreen.view'));
 const about = loaded_apart(() => import('../info/AboutScreen.view'));
 const contact = loaded_apart(() => import('../info/ContactScreen.view'));
 const switch_account = loaded_apart(() => import('../accounts/SwitchAccountScreen.view'));
@@ -48,6 +49,7 @@ export const ROUTES: AppRoute[] = [
   { path: PATHS.shooting_hours, ...shooting_hours },
   { path: PATHS.map, ...map },
   { path: PATHS.resources, ...resources },
+  { path: PATHS.regulations, ...regulations },
   { path: PATHS.inbox, ...inbox },
   { path: PATHS.switch_account, ...switch_account },
   { path: PATHS.qr_code, ...qr_code },

@@ -10,7 +10,7 @@ export type RegulationKey = 'hunting' | 'fishing';
 export interface Regulation {
   key: RegulationKey;
   /** The PDF of the same content, by the setting that names its file. */
-  role: DocumentRole;
+  role: Exclude<DocumentRole, 'privacy_statement_document'>;
   document: AgencyDocument;
 }
 

@@ -1,0 +1,197 @@
+// A regulation document as a page: the way to its PDF, the search over every regulation, its contents, then
+// its sections with their paragraphs, lists and tables.
+import { IonButton } from '@ionic/react';
+import { useEffect, useId, useRef } from 'react';
+import type { MouseEvent } from 'react';
+import { useLocation, useParams } from 'react-router-dom';
+import { PATHS } from '../../core/paths';
+import { ScreenPage } from '../../ui/ScreenPage';
+import { useServices } from '../../ui/ServicesContext';
+import { useScreen } from '../../ui/useScreen';
+import type { InfoScreens } from '../screens';
+import type { Section } from './content';
+import { REGULATIONS, sections } from './content';
+import type { Hit } from './search';
+import { RegulationsScreen, regulation_path, search_status } from './RegulationsScreen';
+import '../info.css';
+import './regulations.css';
+
+type Table = Extract<Section['blocks'][number], { table: unknown }>['table'];
+
+const document_title = (key: string) => REGULATIONS.find((r) => r.key === key)?.document.title ?? '';
+
+export default function RegulationsScreenView(): React.JSX.Element {
+  const { document: key } = useParams();
+  const { hash } = useLocation();
+  const screens = useServices<InfoScreens>();
+  const screen = useScreen(() => new RegulationsScreen(screens.regulations_screen(key)));
+  const root = useRef<HTMLDivElement>(null);
+  const field_id = useId();
+  const s = screen.state;
+
+  useEffect(() => {
+    if (hash.length > 1) screen.go_to(decodeURIComponent(hash.slice(1)));
+  }, [hash, screen]);
+
+  useEffect(() => {
+    if (!s.focus) return;
+    const heading = root.current?.querySelector<HTMLElement>(`[id="${CSS.escape(s.focus.section)}"]`);
+    if (!heading) return;
+    heading.scrollIntoView({ block: 'start' });
+    heading.focus({ preventScroll: true });
+  }, [s.focus]);
+
+  const r = s.regulation;
+  if (!r) {
+    return (
+      <ScreenPage
+        title="Regulations"
+        className="regulations-screen"
+        content_class="info-content"
+        back_to={PATHS.resources}
+      >
+        <section className="info-section">
+          <h2>Not found</h2>
+          <p>These regulations are not in the app. The Resources screen lists every regulation it holds.</p>
+        </section>
+      </ScreenPage>
+    );
+  }
+
+  const parts = sections(r.document);
+  const status = search_status(s);
+  const follow = (e: MouseEvent, go: () => void) => {
+    e.preventDefault();
+    go();
+  };
+
+  return (
+    <ScreenPage
+      title={r.document.title}
+      className="regulations-screen"
+      content_class="info-content"
+      back_to={PATHS.resources}
+    >
+      <div ref={root} className="regulations">
+        <p className="regulations-subtitle">{r.document.subtitle}</p>
+        <IonButton className="info-button" expand="block" onClick={() => void screen.open_pdf()}>
+          Open the PDF
+        </IonButton>
+
+        <form role="search" className="regulations-search" onSubmit={(e) => e.preventDefault()}>
+          <label htmlFor={field_id}>Search all regulations</label>
+          <input
+            id={field_id}
+            type="search"
+            enterKeyHint="search"
+            autoComplete="off"
+            spellCheck={false}
+            value={s.query}
+            onChange={(e) => screen.set_query(e.target.value)}
+          />
+        </form>
+        <p className="regulations-status" role="status">
+          {status}
+        </p>
+        {s.answer && s.answer.hits.length > 0 ? (
+          <ol className="regulations-hits" aria-label="Search results">
+            {s.answer.hits.map((hit) => (
+              <li key={hit.passage.id}>
+                <a
+                  href={regulation_path(hit.passage.key, hit.passage.section)}
+                  onClick={(e) => follow(e, () => screen.choose(hit))}
+                >
+                  <span className="regulations-hit-where">{where(hit)}</span>
+                  <span className="regulations-hit-text">
+                    {hit.fragments.map((f, i) => (f.mark ? <mark key={i}>{f.text}</mark> : f.text))}
+                  </span>
+                </a>
+              </li>
+            ))}
+          </ol>
+        ) : null}
+
+        <nav className="regulations-contents" aria-label="Contents">
+          <h2>Contents</h2>
+          <ol>
+            {parts.map((part) => (
+              <li key={part.id}>
+                <a href={`#${part.id}`} onClick={(e) => follow(e, () => screen.go_to(part.id))}>
+                  {part.heading}
+                </a>
+              </li>
+            ))}
+          </ol>
+        </nav>
+
+        {parts.map((part) => (
+          <section key={part.id} className="regulations-section">
+            <h2 id={part.id} tabIndex={-1}>
+              {part.heading}
+            </h2>
+            {part.blocks.map((block, i) =>
+              'paragraph' in block ? (
+                <p key={i}>{block.paragraph}</p>
+              ) : 'bullets' in block ? (
+                <ul key={i}>
+                  {block.bullets.map((b) => (
+                    <li key={b}>{b}</li>
+                  ))}
+                </ul>
+              ) : (
+                <RegulationTable key={i} table={block.table} />
+              ),
+            )}
+          </section>
+        ))}
+      </div>
+    </ScreenPage>
+  );
+}
+
+function where(hit: Hit): string {
+  const title = document_title(hit.passage.key);
+  return hit.passage.id.endsWith('/0') ? title : `${title}: ${hit.passage.heading}`;
+}
+
+/**
+ * A table that, where it has no room for its columns, stacks each row as a card with the column's name before
+ * each value; the roles keep it a table for a screen reader whichever way it is drawn.
+ */
+function RegulationTable({ table }: { table: Table }): React.JSX.Element {
+  return (
+    <div className="regulations-table">
+      <table role="table">
+        <thead role="rowgroup">
+          <tr role="row">
+            {table.columns.map((c) => (
+              <th key={c} role="columnheader" scope="col">
+                {c}
+              </th>
+            ))}
+          </tr>
+        </thead>
+        <tbody role="rowgroup">
+          {table.rows.map((row) => (
+            <tr key={row.join('|')} role="row">
+              {row.map((cell, i) =>
+                i === 0 ? (
+                  <th key={i} role="rowheader" scope="row">
+                    {cell}
+                  </th>
+                ) : (
+                  <td key={i} role="cell">
+                    <span className="regulations-cell-label" aria-hidden="true">
+                      {table.columns[i]}
+                    </span>
+                    {cell}
+                  </td>
+                ),
+              )}
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </div>
+  );
+}
