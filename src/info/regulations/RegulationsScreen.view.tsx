@@ -1,8 +1,8 @@
 // A regulation document as a page: the way to its PDF, the search over every regulation, its contents, then
 // its sections with their paragraphs, lists and tables.
-import { IonButton } from '@ionic/react';
-import { useEffect, useId, useRef } from 'react';
-import type { MouseEvent } from 'react';
+import { IonButton, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { Fragment, useEffect, useId, useRef } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import { PATHS } from '../../core/paths';
 import { ScreenPage } from '../../ui/ScreenPage';
@@ -17,6 +17,21 @@ import '../info.css';
 import './regulations.css';
 
 type Table = Extract<Section['blocks'][number], { table: unknown }>['table'];
+
+/** Text whose hyphenated words and numbers ("1-877-555-GAME", "straight-walled") are never split across lines. */
+function whole(text: string): ReactNode {
+  const parts = text.split(/(\S*\w-\S*)/);
+  if (parts.length === 1) return text;
+  return parts.map((part, i) =>
+    i % 2 === 1 ? (
+      <span key={i} className="regulations-whole">
+        {part}
+      </span>
+    ) : (
+      part
+    ),
+  );
+}
 
 const document_title = (key: string) => REGULATIONS.find((r) => r.key === key)?.document.title ?? '';
 
@@ -33,13 +48,29 @@ export default function RegulationsScreenView(): React.JSX.Element {
     if (hash.length > 1) screen.go_to(decodeURIComponent(hash.slice(1)));
   }, [hash, screen]);
 
-  useEffect(() => {
-    if (!s.focus) return;
-    const heading = root.current?.querySelector<HTMLElement>(`[id="${CSS.escape(s.focus.section)}"]`);
+  // A screen still coming in is inert and cannot take the focus; it is given once the screen is in front,
+  // after the app has put the focus on the screen's title.
+  const entered = useRef(false);
+  const pending = useRef<string | undefined>(undefined);
+  const bring = (section: string) => {
+    const heading = root.current?.querySelector<HTMLElement>(`[id="${CSS.escape(section)}"]`);
     if (!heading) return;
     heading.scrollIntoView({ block: 'start' });
     heading.focus({ preventScroll: true });
+  };
+  useEffect(() => {
+    if (!s.focus) return;
+    if (entered.current) bring(s.focus.section);
+    else pending.current = s.focus.section;
   }, [s.focus]);
+  useIonViewDidEnter(() => {
+    entered.current = true;
+    if (pending.current) bring(pending.current);
+    pending.current = undefined;
+  });
+  useIonViewWillLeave(() => {
+    entered.current = false;
+  });
 
   const r = s.regulation;
   if (!r) {
@@ -103,7 +134,9 @@ export default function RegulationsScreenView(): React.JSX.Element {
                 >
                   <span className="regulations-hit-where">{where(hit)}</span>
                   <span className="regulations-hit-text">
-                    {hit.fragments.map((f, i) => (f.mark ? <mark key={i}>{f.text}</mark> : f.text))}
+                    {hit.fragments.map((f, i) =>
+                      f.mark ? <mark key={i}>{f.text}</mark> : <Fragment key={i}>{whole(f.text)}</Fragment>,
+                    )}
                   </span>
                 </a>
               </li>
@@ -131,11 +164,11 @@ export default function RegulationsScreenView(): React.JSX.Element {
             </h2>
             {part.blocks.map((block, i) =>
               'paragraph' in block ? (
-                <p key={i}>{block.paragraph}</p>
+                <p key={i}>{whole(block.paragraph)}</p>
               ) : 'bullets' in block ? (
                 <ul key={i}>
                   {block.bullets.map((b) => (
-                    <li key={b}>{b}</li>
+                    <li key={b}>{whole(b)}</li>
                   ))}
                 </ul>
               ) : (
@@ -177,14 +210,14 @@ function RegulationTable({ table }: { table: Table }): React.JSX.Element {
               {row.map((cell, i) =>
                 i === 0 ? (
                   <th key={i} role="rowheader" scope="row">
-                    {cell}
+                    {whole(cell)}
                   </th>
                 ) : (
                   <td key={i} role="cell">
                     <span className="regulations-cell-label" aria-hidden="true">
                       {table.columns[i]}
                     </span>
-                    {cell}
+                    {whole(cell)}
                   </td>
                 ),
               )}
