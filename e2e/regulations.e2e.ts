@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
 import { expect_accessible, settled } from './a11y';
 import { expect, test } from './fixtures';
+import type { LayoutFaults } from './layout';
 import { layout_faults } from './layout';
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/shots';
@@ -13,6 +14,10 @@ async function shot(page: Page, name: string): Promise<void> {
   await settled(page);
   await page.screenshot({ path: `${SHOTS}/regulations-${name}-${page.viewportSize()?.width ?? 0}.png` });
 }
+
+/** The kinds of fault found, each with where; none found is `{}`. */
+const without_faults = (faults: LayoutFaults) =>
+  Object.fromEntries(Object.entries(faults).filter(([, list]) => list.length > 0));
 
 test.describe('with the service worker', () => {
   // What the worker stores on the first visit is what a search without a signal reads.
@@ -125,6 +130,14 @@ for (const size of [
     await page.addInitScript((text) => {
       document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = text));
     }, size.text);
+    // The way in: Resources with its buttons to the pages.
+    await page.goto('/resources');
+    await expect(
+      front(page).getByRole('button', { name: 'Read and Search Fishing Regulations' }),
+    ).toBeVisible();
+    await shot(page, 'resources');
+    expect(without_faults(await layout_faults(page))).toEqual({});
+
     await page.goto('/regulations/hunting#deer-bag-limits');
     const screen = front(page);
     const heading = screen.getByRole('heading', { name: 'Deer bag limits' });
@@ -133,11 +146,11 @@ for (const size of [
     const label = screen.locator('.regulations-cell-label').first();
     if (size.text) await expect(label).toBeVisible();
     else await expect(label).toBeHidden();
+    await shot(page, 'table');
     await screen.getByRole('searchbox', { name: 'Search all regulations' }).fill('antlerless');
     await expect(screen.getByRole('status')).toHaveText(/passages found/);
     await shot(page, 'reflow');
-    const faults = await layout_faults(page);
-    expect(Object.fromEntries(Object.entries(faults).filter(([, list]) => list.length > 0))).toEqual({});
+    expect(without_faults(await layout_faults(page))).toEqual({});
     await expect_accessible(page, `regulation page at ${size.width} px`);
   });
 }
