@@ -62,8 +62,10 @@ test.describe('with the service worker', () => {
 
     // A passage of the other document opens it at the section, its heading focused.
     await results.first().click();
-    await expect(page).toHaveURL(/\/regulations\/fishing#statewide-daily-limits-and-length-limits$/);
+    await expect(page).toHaveURL(/\/regulations\/fishing#statewide-daily-limits-and-length-limits\/4$/);
     const fishing = front(page);
+    // The row found is set apart in its table.
+    await expect(fishing.locator('.regulations-chosen')).toHaveText(/^Muskellunge/);
     const limits = fishing.getByRole('heading', { name: 'Statewide daily limits and length limits' });
     await expect(limits).toBeFocused();
     await expect(limits).toBeInViewport();
@@ -75,7 +77,8 @@ test.describe('with the service worker', () => {
     const ice = fishing.getByRole('heading', { name: 'Ice fishing' });
     await expect(ice).toBeFocused();
     await expect(ice).toBeInViewport();
-    await expect(page).toHaveURL(/\/regulations\/fishing#statewide-daily-limits-and-length-limits$/);
+    await expect(fishing.locator('.regulations-chosen')).toHaveText(/^Ice fishing holes/);
+    await expect(page).toHaveURL(/\/regulations\/fishing#statewide-daily-limits-and-length-limits\/4$/);
     await context.setOffline(false);
   });
 });

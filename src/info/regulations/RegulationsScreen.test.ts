@@ -3,7 +3,7 @@ import { settings } from '../../core/settings';
 import { fake_platform } from '../../testing/fakePlatform';
 import { FakeNav, FakeUi } from '../../testing/FakeUi';
 import { all_passages } from './content';
-import { RegulationsScreen, search_status } from './RegulationsScreen';
+import { RegulationsScreen, fragment_target, search_status } from './RegulationsScreen';
 import { build_index } from './search';
 
 const INDEX = build_index(all_passages());
@@ -40,6 +40,7 @@ describe('RegulationsScreen', () => {
     t.screen.set_query('game check');
     t.screen.choose(t.screen.state.answer!.hits[0]);
     expect(t.screen.state.focus).toEqual({ section: 'game-check' });
+    expect(t.screen.state.chosen).toBe('hunting/game-check/0');
     const first = t.screen.state.focus;
     t.screen.choose(t.screen.state.answer!.hits[0]);
     // Asked again, the heading is given the focus again.
@@ -47,7 +48,7 @@ describe('RegulationsScreen', () => {
     t.screen.set_query('walleye Stillwater');
     t.screen.choose(t.screen.state.answer!.hits[0]);
     expect(t.nav.moves).toEqual([
-      { direction: 'forward', path: '/regulations/fishing#rules-for-particular-waters' },
+      { direction: 'forward', path: '/regulations/fishing#rules-for-particular-waters/1' },
     ]);
   });
 
@@ -66,6 +67,17 @@ describe('RegulationsScreen', () => {
   it('knows no document outside the regulations', () => {
     expect(setup('privacy').screen.state.regulation).toBeUndefined();
     expect(setup(undefined).screen.state.regulation).toBeUndefined();
+  });
+
+  it.each([
+    ['#game-check', { section: 'game-check' }],
+    ['#game-check/2', { section: 'game-check', passage: 'hunting/game-check/2' }],
+    ['#game-check/0', { section: 'game-check' }],
+    ['#game-check/x', { section: 'game-check' }],
+    ['#', undefined],
+    ['', undefined],
+  ])('reads the address fragment %s', (fragment, target) => {
+    expect(fragment_target('hunting', fragment)).toEqual(target);
   });
 
   it.each([

@@ -6,16 +6,30 @@ import { ScreenState } from '../../ui/ScreenState';
 import type { Nav } from '../../ui/Ui';
 import type { DocumentFiles, Toasts } from '../AssetDocument';
 import { open_asset_document } from '../AssetDocument';
-import type { Regulation } from './content';
-import { all_passages, regulation } from './content';
+import type { Regulation, RegulationKey } from './content';
+import { all_passages, passage_id, regulation } from './content';
 import type { Answer, Hit } from './search';
 import { RegulationSearch } from './search';
 
 /** Passages listed for one query; the count names them all. */
 export const SHOWN_HITS = 25;
 
-export function regulation_path(key: string, section?: string): string {
-  return PATHS.regulations.replace(':document', encodeURIComponent(key)) + (section ? `#${section}` : '');
+/** The page of a document; with a section, its address's fragment; with a passage too, "#section/3". */
+export function regulation_path(key: string, section?: string, passage?: number): string {
+  const fragment = section ? `#${section}${passage ? `/${passage}` : ''}` : '';
+  return PATHS.regulations.replace(':document', encodeURIComponent(key)) + fragment;
+}
+
+/** The section and the passage an address's fragment names. */
+export function fragment_target(
+  key: string,
+  fragment: string,
+): { section: string; passage?: string } | undefined {
+  const [section, n] = decodeURIComponent(fragment.replace(/^#/, '')).split('/');
+  if (!section) return undefined;
+  return /^[1-9]\d*$/.test(n ?? '')
+    ? { section, passage: passage_id(key as RegulationKey, section, Number(n)) }
+    : { section };
 }
 
 /** What RegulationsScreen is built with, each by its name. */
@@ -38,6 +52,8 @@ export interface RegulationsState {
   search: 'loading' | 'ready' | 'failed';
   /** The section to bring into view and give the focus; a new object each time it is asked for. */
   focus: { section: string } | undefined;
+  /** The passage last chosen from the results, shown apart in its section. */
+  chosen: string | undefined;
 }
 
 export class RegulationsScreen extends ScreenState<RegulationsState> {
@@ -51,6 +67,7 @@ export class RegulationsScreen extends ScreenState<RegulationsState> {
       answer: undefined,
       search: 'loading',
       focus: undefined,
+      chosen: undefined,
     });
   }
 
@@ -77,12 +94,15 @@ export class RegulationsScreen extends ScreenState<RegulationsState> {
 
   /** A passage of this document is brought into view here; one of another opens that document at it. */
   choose(hit: Hit): void {
-    if (hit.passage.key === this.state.regulation?.key) this.go_to(hit.passage.section);
-    else this.c.nav.forward(regulation_path(hit.passage.key, hit.passage.section));
+    if (hit.passage.key === this.state.regulation?.key) {
+      this.set({ chosen: hit.passage.id });
+      this.go_to(hit.passage.section);
+    } else this.c.nav.forward(hit_path(hit));
   }
 
-  go_to(section: string): void {
-    this.set({ focus: { section } });
+  /** `passage`: the one to show apart there, when the address names it. */
+  go_to(section: string, passage?: string): void {
+    this.set({ focus: { section }, ...(passage ? { chosen: passage } : {}) });
   }
 
   open_pdf(): Promise<void> {
@@ -94,6 +114,12 @@ export class RegulationsScreen extends ScreenState<RegulationsState> {
   private answer(query: string): Answer | undefined {
     return this.engine && query.trim() !== '' ? this.engine.search(query, SHOWN_HITS) : undefined;
   }
+}
+
+/** The address of a passage found: its document, its section, its place there. */
+export function hit_path(hit: Hit): string {
+  const { key, section, id } = hit.passage;
+  return regulation_path(key, section, Number(id.split('/').pop()));
 }
 
 /** What the live region says of the search, in words. */

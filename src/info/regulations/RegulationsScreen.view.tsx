@@ -10,9 +10,9 @@ import { useServices } from '../../ui/ServicesContext';
 import { useScreen } from '../../ui/useScreen';
 import type { InfoScreens } from '../screens';
 import type { Section } from './content';
-import { REGULATIONS, sections } from './content';
+import { REGULATIONS, block_texts, passage_id, sections } from './content';
 import type { Hit } from './search';
-import { RegulationsScreen, regulation_path, search_status } from './RegulationsScreen';
+import { RegulationsScreen, fragment_target, hit_path, search_status } from './RegulationsScreen';
 import '../info.css';
 import './regulations.css';
 
@@ -45,8 +45,9 @@ export default function RegulationsScreenView(): React.JSX.Element {
   const s = screen.state;
 
   useEffect(() => {
-    if (hash.length > 1) screen.go_to(decodeURIComponent(hash.slice(1)));
-  }, [hash, screen]);
+    const target = fragment_target(key ?? '', hash);
+    if (target) screen.go_to(target.section, target.passage);
+  }, [hash, key, screen]);
 
   // A screen still coming in is inert and cannot take the focus; it is given once the screen is in front,
   // after the app has put the focus on the screen's title.
@@ -128,10 +129,7 @@ export default function RegulationsScreenView(): React.JSX.Element {
           <ol className="regulations-hits" aria-label="Search results">
             {s.answer.hits.map((hit) => (
               <li key={hit.passage.id}>
-                <a
-                  href={regulation_path(hit.passage.key, hit.passage.section)}
-                  onClick={(e) => follow(e, () => screen.choose(hit))}
-                >
+                <a href={hit_path(hit)} onClick={(e) => follow(e, () => screen.choose(hit))}>
                   <span className="regulations-hit-where">{where(hit)}</span>
                   <span className="regulations-hit-text">
                     {hit.fragments.map((f, i) =>
@@ -162,24 +160,40 @@ export default function RegulationsScreenView(): React.JSX.Element {
             <h2 id={part.id} tabIndex={-1}>
               {part.heading}
             </h2>
-            {part.blocks.map((block, i) =>
-              'paragraph' in block ? (
-                <p key={i}>{whole(block.paragraph)}</p>
+            {numbered(part).map(({ block, first }, i) => {
+              const apart = (n: number) =>
+                passage_id(r.key, part.id, first + n) === s.chosen ? 'regulations-chosen' : undefined;
+              return 'paragraph' in block ? (
+                <p key={i} className={apart(0)}>
+                  {whole(block.paragraph)}
+                </p>
               ) : 'bullets' in block ? (
                 <ul key={i}>
-                  {block.bullets.map((b) => (
-                    <li key={b}>{whole(b)}</li>
+                  {block.bullets.map((b, n) => (
+                    <li key={b} className={apart(n)}>
+                      {whole(b)}
+                    </li>
                   ))}
                 </ul>
               ) : (
-                <RegulationTable key={i} table={block.table} />
-              ),
-            )}
+                <RegulationTable key={i} table={block.table} apart={apart} />
+              );
+            })}
           </section>
         ))}
       </div>
     </ScreenPage>
   );
+}
+
+/** Each block with the number of its first passage in the section, as the search numbers them. */
+function numbered(part: Section): { block: Section['blocks'][number]; first: number }[] {
+  let next = 1;
+  return part.blocks.map((block) => {
+    const first = next;
+    next += block_texts(block).length;
+    return { block, first };
+  });
 }
 
 function where(hit: Hit): string {
@@ -191,7 +205,14 @@ function where(hit: Hit): string {
  * A table that, where it has no room for its columns, stacks each row as a card with the column's name before
  * each value; the roles keep it a table for a screen reader whichever way it is drawn.
  */
-function RegulationTable({ table }: { table: Table }): React.JSX.Element {
+function RegulationTable({
+  table,
+  apart,
+}: {
+  table: Table;
+  /** The class of row `n`, if it is the passage chosen. */
+  apart: (n: number) => string | undefined;
+}): React.JSX.Element {
   return (
     <div className="regulations-table">
       <table role="table">
@@ -205,8 +226,8 @@ function RegulationTable({ table }: { table: Table }): React.JSX.Element {
           </tr>
         </thead>
         <tbody role="rowgroup">
-          {table.rows.map((row) => (
-            <tr key={row.join('|')} role="row">
+          {table.rows.map((row, n) => (
+            <tr key={row.join('|')} role="row" className={apart(n)}>
               {row.map((cell, i) =>
                 i === 0 ? (
                   <th key={i} role="rowheader" scope="row">

@@ -72,23 +72,26 @@ export interface Passage {
   text: string;
 }
 
+/** The passages of a block in reading order: a paragraph, each bullet, each table row. */
+export function block_texts(block: Section['blocks'][number]): string[] {
+  if ('paragraph' in block) return [block.paragraph];
+  if ('bullets' in block) return block.bullets;
+  return block.table.rows.map((row) =>
+    row.map((cell, i) => `${block.table.columns[i] ?? ''}: ${cell}`).join('; '),
+  );
+}
+
+/** The id of the passage `n` of a section (0 is its heading). */
+export const passage_id = (key: RegulationKey, section: string, n: number): string =>
+  `${key}/${section}/${n}`;
+
 /** Every searchable passage of a document: the heading, each paragraph, bullet and table row. */
 export function passages(r: Regulation): Passage[] {
   const out: Passage[] = [];
   for (const s of sections(r.document)) {
-    const texts: string[] = [];
-    for (const block of s.blocks) {
-      if ('paragraph' in block) texts.push(block.paragraph);
-      else if ('bullets' in block) texts.push(...block.bullets);
-      else
-        texts.push(
-          ...block.table.rows.map((row) =>
-            row.map((cell, i) => `${block.table.columns[i] ?? ''}: ${cell}`).join('; '),
-          ),
-        );
-    }
+    const texts = s.blocks.flatMap(block_texts);
     const at = (n: number, text: string) => ({
-      id: `${r.key}/${s.id}/${n}`,
+      id: passage_id(r.key, s.id, n),
       key: r.key,
       section: s.id,
       heading: s.heading,
