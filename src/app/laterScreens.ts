@@ -114,6 +114,15 @@ export function create_later_screens(s: Omit<Services, 'screens'>): LaterScreens
       nav,
       events: s.events,
     }),
+    regulations_screen: (key) => ({
+      key,
+      settings,
+      // Its own chunk, stored by the service worker with the app: searched without a signal.
+      load_index: () => import('virtual:regulations-index').then((m) => m.default),
+      files: platform.files,
+      ui,
+      nav,
+    }),
     about_screen: () => ({ settings, globals: s.globals, files: platform.files, ui }),
     contact_screen: () => ({ settings, globals: s.globals, location: s.location_service }),
     report_crimes_screen: () => ({ settings, globals: s.globals }),

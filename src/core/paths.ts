@@ -17,6 +17,8 @@ export const PATHS = {
   offline_areas: '/offline-areas',
   inbox: '/inbox',
   resources: '/resources',
+  /** A regulation document as a page, searchable; a section is the address's fragment. */
+  regulations: '/regulations/:document',
   switch_account: '/switch-account',
   qr_code: '/qr-code',
   about: '/about',
