@@ -73,10 +73,16 @@ await with_sandboxed_app(DIST, async (sandbox, browser) => {
   await screen(page).getByRole('button', { name: 'Back' }).click();
   await page.waitForURL(/\/licenses$/);
 
-  const cdp = await context.newCDPSession(page);
+  await context.close();
+
   const results: { name: string; times: number[]; server: number[] }[] = [];
   for (const { name, cpu } of PROFILES) {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    // Each profile on a phone of its own, signed in afresh; the slowed CPU is held across the page's loads.
+    const phone = await phone_context(browser, sandbox);
+    const tab = await phone.newPage();
+    await tab.goto('/home');
+    await sign_in(tab, 'username-pin');
+    if (cpu > 1) await (await phone.newCDPSession(tab)).send('Emulation.setCPUThrottlingRate', { rate: cpu });
     const times: number[] = [];
     const server: number[] = [];
     for (let run = 0; run < RUNS; run++) {
@@ -86,21 +92,19 @@ await with_sandboxed_app(DIST, async (sandbox, browser) => {
         headers: { 'X-Sandbox-Control': '1' },
       });
       if (!reset.ok) throw new Error(`reset refused: ${reset.status}`);
-      await page.goto('/home');
-      await open_licenses(page);
-      await start_permit(page, 'Deer Either Sex Permit', 'Deer Game Check', {
-        again_today: results.length + run > 0,
-      });
-      await screen(page).getByRole('button', { name: 'Start Game Check' }).click();
-      await fill_deer(page);
-      const measured = await confirm_to_outcome(page);
+      await tab.goto('/home');
+      await open_licenses(tab);
+      await start_permit(tab, 'Deer Either Sex Permit', 'Deer Game Check', { again_today: run > 0 });
+      await screen(tab).getByRole('button', { name: 'Start Game Check' }).click();
+      await fill_deer(tab);
+      const measured = await confirm_to_outcome(tab);
       times.push(measured.total);
       server.push(measured.server);
-      await screen(page).getByRole('button', { name: 'Close' }).click();
+      await screen(tab).getByRole('button', { name: 'Close' }).click();
     }
     results.push({ name, times, server });
+    await phone.close();
   }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   console.log('Game check against the sandbox (headless Chromium, 390 x 844):');
   for (const { name, times, server } of results) {
     console.log(`  "Confirm" to the confirmation number, ${name}: ${figures(times)}`);

@@ -105,6 +105,11 @@ export function create_later_screens(s: Omit<Services, 'screens'>): LaterScreens
         display: settings.help_line_display,
       },
       stored_outcome_ms: settings.stored_outcome_seconds * 1000,
+      drafts: {
+        read: (owner, address) => s.report_drafts.get().then((d) => d.read(owner, address)),
+        save: (owner, address, draft) => s.report_drafts.get().then((d) => d.save(owner, address, draft)),
+        discard: (owner, address) => s.report_drafts.get().then((d) => d.discard(owner, address)),
+      },
     }),
     resources_screen: () => ({
       settings,

@@ -16,6 +16,7 @@ import { NotificationService } from '../notifications/NotificationService';
 import type { TappedMessages } from '../notifications/TappedMessages';
 import type { Platform } from '../platform/Platform';
 import type { Nav, Ui } from '../ui/Ui';
+import type { ReportDrafts } from '../reports/drafts';
 import { EventsService } from '../core/EventsService';
 import { Globals } from '../core/Globals';
 import { MobileApi } from '../core/MobileApi';
@@ -37,6 +38,8 @@ export interface Services {
   globals: Globals;
   user_storage: UserStorage;
   user_service: UserService;
+  /** The answers of game checks being made; its code loads with the first use. */
+  report_drafts: Later<ReportDrafts>;
   network: NetworkService;
   /** Built after the first paint or at first use; its services below read it once built. */
   licensing: Later<Licensing>;
@@ -72,7 +75,13 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
   const events = new EventsService();
   const api = new MobileApi(platform.http, settings.corvane_url);
   const globals = new Globals(platform.device, platform.browser, api);
-  const user_storage = new UserStorage(platform.stores);
+  const report_drafts = new Later(() =>
+    import('../reports/drafts').then((m) => new m.ReportDrafts(platform.stores)),
+  );
+  // An account's drafts go with it.
+  const user_storage = new UserStorage(platform.stores, (id) =>
+    report_drafts.get().then((d) => d.remove_account(id)),
+  );
   const user_service = new UserService(api, user_storage, events, platform.stores.general);
   const network = new NetworkService(platform.connectivity, platform.device);
   api.answered.subscribe((sent_at) => network.heard_from_server(sent_at));
@@ -204,6 +213,7 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
     globals,
     user_storage,
     user_service,
+    report_drafts,
     network,
     licensing,
     get request_queue() {

@@ -16,12 +16,17 @@ import {
   GameCheckScreen,
   LATE_CONFIRMATION,
   NOT_STORED_HEADER,
+  DRAFT_DAMAGED,
+  DRAFT_HEADER,
   NOT_STORED_MESSAGE,
   STORED_OUTCOME_MS,
   SUBMIT_ERROR,
 } from './GameCheckScreen';
 import { LANDOWNER_MESSAGES } from './LandownerSteps';
 import { MESSAGES } from './ReportForm';
+import { DRAFTS_STORE } from '../platform/storageNames';
+import { ReportDrafts } from '../reports/drafts';
+import { MemoryStores } from '../testing/MemoryStore';
 
 const NOW = new Date(2021, 9, 2, 14, 3, 22);
 const PREVIOUSLY = new PreviouslySubmittedFailure(400, {
@@ -69,6 +74,8 @@ function setup(
     eligible?: boolean;
     online?: boolean;
     answers?: string[];
+    /** The drafts kept on the phone; absent, the screen keeps none. */
+    drafts?: ReportDrafts;
   } = {},
 ) {
   const ui = new FakeUi();
@@ -126,6 +133,7 @@ function setup(
     ui,
     nav,
     help_line: { number: '18005550142', label: '1-800-555-WILD', display: '1-800-555-0142' },
+    ...(o.drafts ? { drafts: o.drafts } : {}),
   });
   screen.open();
   return {
@@ -449,6 +457,29 @@ describe('GameCheckScreen review and submission', () => {
     expect(published).toEqual([true]);
   });
 
+  it('sends at the tap on Confirm and shows the answer while the window closes and the overlay still rises', async () => {
+    const { screen, ui, submit } = setup();
+    fill_deer(screen);
+    let rise!: (l: { dismiss(): Promise<void> }) => void;
+    const dismiss = vi.fn(async () => undefined);
+    vi.spyOn(ui, 'loading').mockReturnValue(new Promise((r) => (rise = r)));
+    submit.mockResolvedValue({ isSuccess: true, confirmationNumber: 'GC-1000003' });
+    const review = screen.submit();
+    await flush();
+    const props = ui.modals[0].props as ConfirmationProps;
+    props.on_confirm?.();
+    props.on_confirm?.();
+    expect(submit).toHaveBeenCalledTimes(1);
+    await flush();
+    expect([screen.state.success_screen, screen.state.confirmation_number]).toEqual([true, 'GC-1000003']);
+    rise({ dismiss });
+    ui.close_modal(true);
+    await review;
+    await flush();
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    expect(submit).toHaveBeenCalledTimes(1);
+  });
+
   it('success: the number, the stored report time, the event, and Review kept off', async () => {
     const { screen, ui, submit, updateUser, user, published, licenses } = setup();
     fill_deer(screen);
@@ -529,6 +560,7 @@ describe('GameCheckScreen review and submission', () => {
     submit.mockResolvedValueOnce({ isSuccess: true, confirmationNumber: 'GC-3' });
     ui.modal_answers = [true, true];
     await screen.submit();
+    await flush();
     expect(ui.last_alert).toEqual({
       header: NOT_STORED_HEADER,
       message: NOT_STORED_MESSAGE,
@@ -714,5 +746,126 @@ describe('GameCheckConfirmationModal', () => {
     expect(tail.map((r) => [r.label, r.value])).toEqual(second ? [first, second] : [first]);
     expect(m.rows.map((r) => r.label)).not.toContain('Antler Points:');
     expect(m.statement).toBe('');
+  });
+});
+
+describe('GameCheckScreen keeps a draft of every answer', () => {
+  /** One phone's drafts, kept across the screens a test opens on it (a reload, a killed app). */
+  function phone() {
+    const stores = new MemoryStores();
+    return { drafts: new ReportDrafts(stores), store: stores.open(DRAFTS_STORE) };
+  }
+  const KEY = `${USER.customerId}/${DEER.permitNumber}`;
+
+  it('offers the answers again after a reload at the review, and reopens the review with them', async () => {
+    const { drafts, store } = phone();
+    const first = setup({ drafts });
+    fill_deer(first.screen);
+    first.screen.state.deer_form!.setSelectBtnText('animal', '1');
+    first.screen.state.deer_form!.points_change('8');
+    void first.screen.submit();
+    await flush();
+    expect(store.data.get(KEY)).toMatchObject({ stage: 'review', format: 1 });
+    first.screen.close();
+
+    const again = setup({ drafts, answers: ['Continue'] });
+    await flush();
+    expect(again.ui.alerts[0].header).toBe(DRAFT_HEADER);
+    const f = again.screen.state.deer_form!;
+    expect([again.screen.state.show_report, again.screen.state.attest]).toEqual([true, false]);
+    expect(f.state.report_data).toMatchObject({
+      LandTypeCodeID: '1',
+      HarvestKillMethodCodeID: '6',
+      HarvestSpeciesTypeCodeID: '1',
+      points: '8',
+      FromControlledHunt: 0,
+      CountyCodeID: 1,
+    });
+    expect(f.button_text('method')).not.toBe('Select a Method');
+    expect(again.ui.modals.map((m) => m.window)).toEqual(['GameCheckConfirmationModal']);
+    // Confirmed and answered: the draft goes.
+    again.submit.mockResolvedValue({ isSuccess: true, confirmationNumber: 'GC-9' });
+    (again.ui.modals[0].props as ConfirmationProps).on_confirm?.();
+    await flush();
+    expect(again.screen.state.success_screen).toBe(true);
+    expect(store.data.size).toBe(0);
+  });
+
+  it.each([
+    ['the offer is declined', ['Discard'], false],
+    ['the offer is taken', ['Continue'], true],
+  ])('when %s, the form opens as asked and only a taken draft stays', async (_n, answers, taken) => {
+    const { drafts, store } = phone();
+    const first = setup({ drafts });
+    fill_deer(first.screen);
+    await flush();
+    first.screen.close();
+    const again = setup({ drafts, answers });
+    await flush();
+    expect(again.screen.state.show_report).toBe(taken);
+    expect(store.data.has(KEY)).toBe(taken);
+  });
+
+  it('a report discarded from the form leaves no draft', async () => {
+    const { drafts, store } = phone();
+    const { screen } = setup({ drafts, answers: ['Continue'] });
+    fill_deer(screen);
+    await flush();
+    expect(store.data.has(KEY)).toBe(true);
+    screen.back_logic();
+    await flush();
+    expect(store.data.size).toBe(0);
+  });
+
+  it('a report stored for later (offline) leaves no draft; a refused send keeps it', async () => {
+    const { drafts, store } = phone();
+    const { screen, ui, submit } = setup({ drafts });
+    fill_deer(screen);
+    submit.mockRejectedValueOnce(new HttpFailure(500, {}));
+    ui.modal_answers = [true, true];
+    await screen.submit();
+    await flush();
+    expect(store.data.get(KEY)).toMatchObject({ stage: 'form' });
+    submit.mockImplementationOnce(async (_s, o?: { on_stored?: (id: string) => void }) => {
+      o?.on_stored?.('entry-1');
+      throw new OfflineFailure();
+    });
+    await screen.submit();
+    await flush();
+    expect(screen.state.success_screen_offline).toBe(true);
+    expect(store.data.size).toBe(0);
+  });
+
+  it("keeps a landowner's details and takes them up again", async () => {
+    const { drafts } = phone();
+    const first = setup({ drafts, state: { landowner: true } });
+    first.screen.set_attest_accepted(true);
+    first.screen.land_owner_info();
+    const steps = first.screen.landowner_steps;
+    steps.landowner_name_change('Pat Doe');
+    steps.landowner_relationship_change('3');
+    steps.landowner_type_change('Turkey');
+    await flush();
+    first.screen.close();
+    const again = setup({ drafts, state: { landowner: true }, answers: ['Continue'] });
+    await flush();
+    expect(again.screen.show_landowner_details).toBe(true);
+    expect(again.screen.landowner_steps.details).toEqual({
+      LandOwnerName: 'Pat Doe',
+      LandOwnerRelationCodeID: '3',
+      type: 'Turkey',
+    });
+    expect(again.screen.landowner_steps.relationship_button_text).toBe('Tenant');
+  });
+
+  it('says so when a kept draft cannot be read, and opens at the attestation', async () => {
+    const { drafts, store } = phone();
+    store.data.set(KEY, { format: 1, stage: 'somewhere' });
+    const { screen, ui } = setup({ drafts });
+    await flush();
+    expect(ui.toasts.map((t) => t.message)).toEqual([DRAFT_DAMAGED]);
+    expect(ui.alerts).toEqual([]);
+    expect(screen.show_permit_attestation).toBe(true);
+    expect(store.data.size).toBe(0);
   });
 });

@@ -20,6 +20,8 @@ import { review_rows, review_statement } from './GameCheckConfirmationModal';
 import { DeerReportForm } from './DeerReportForm';
 import type { FormLicenses, FormLocation } from './ReportForm';
 import { TurkeyReportForm } from './TurkeyReportForm';
+import type { Draft, DraftFound, ReportDrafts } from '../reports/drafts';
+import { LANDOWNER_DRAFT } from '../reports/drafts';
 import type { Callout } from './LandownerSteps';
 import { LandownerSteps } from './LandownerSteps';
 
@@ -49,6 +51,12 @@ export const STILL_SENDING =
   'Stored on this phone — it will be sent when the agency’s server answers. You can put your phone away.';
 export const STORED_NO_ANSWER_TEXT =
   'The agency’s server has not confirmed your game check yet: it is stored on this phone, which keeps sending it until the server takes it. You will receive a notification once your confirmation code is assigned.';
+export const DRAFT_HEADER = 'Continue Your Game Check?';
+/** The offer of a draft kept on this phone. */
+export const draft_message = (saved: string): string =>
+  `You started this game check on this phone on ${saved} and did not submit it. Continue where you left off, with your answers?`;
+export const DRAFT_DAMAGED =
+  'A game check you started on this phone could not be read and was removed. Please start it again.';
 export const NOT_STORED_MESSAGE =
   'Your device’s storage is full or unavailable, so your game check could not be stored on it and has not been submitted. Free up storage space on your device, then tap “Review Game Check” to submit it again. Your answers are still filled in.';
 export type GameCheckType = '' | 'deer' | 'turkey';
@@ -97,6 +105,8 @@ export interface GameCheckCollaborators {
   nav: Nav;
   /** The help line of the previously-submitted view. */
   help_line: { number: string; label: string; display: string };
+  /** Where each answer is kept as it is given, so that a reload or a killed app loses none. */
+  drafts?: Pick<ReportDrafts, 'read' | 'save' | 'discard'>;
   /** How long after the report is stored the stored outcome shows if no answer has come; see STORED_OUTCOME_MS. */
   stored_outcome_ms?: number;
 }
@@ -187,6 +197,12 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
   private release_back?: () => void;
   private left = false;
   private restoring = false;
+  /** The review window is open: a draft kept now reopens it. */
+  private reviewing = false;
+  /** The draft of this address has been looked for (once per opening). */
+  private draft_looked = false;
+  /** No draft is kept from the moment the report is handed on to be sent. */
+  private draft_done = false;
 
   constructor(private readonly c: GameCheckCollaborators) {
     super(INITIAL);
@@ -301,11 +317,12 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
       }),
       this.landowner_steps.subscribe(() => this.changed()),
     );
+    this.subscriptions.push(this.landowner_steps.subscribe(() => this.keep_draft()));
     this.form?.open();
     if (this.state.show_report) this.take_back_button();
     // A screen drawn from its address asks once it knows what it shows.
     const from_address = this.state.is_loading && !!this.c.address;
-    if (same_day(this.state.user?.last_harvest_reported_at) && !from_address) void this.same_day_notice();
+    if (!from_address) this.entered();
   }
 
   close(): void {
@@ -332,6 +349,7 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
   land_owner_info(): void {
     if (!this.state.attest_accepted || !this.state.landowner) return;
     this.set({ attest: false });
+    this.keep_draft();
   }
 
   /** The landowner details checked, the report form of the chosen kind. */
@@ -363,18 +381,29 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
     }
     form.add_to_report({ ...added, ...result.additional_data });
     const record = form.state.report_data as GameCheckSubmission;
+    // The report leaves at the tap on "Confirm", not once the window has finished closing.
+    let sending: Promise<void> | undefined;
+    const send = () => {
+      if (sending || this.left || this.state.submitted_report) return;
+      sending = this.send(record);
+    };
     const props: ConfirmationProps = {
       submit_data: record,
       landowner: this.state.landowner,
       user: this.state.user,
       licenses: this.c.licenses,
       type: this.state.type,
+      on_confirm: send,
     };
+    this.reviewing = true;
+    this.keep_draft();
     const confirmed = await this.c.ui
       .modal<typeof CONFIRMATION_WINDOW, boolean>(CONFIRMATION_WINDOW, props)
       .catch(() => undefined);
-    if (confirmed !== true || this.left || this.state.submitted_report) return;
-    await this.send(record);
+    this.reviewing = false;
+    if (confirmed === true) send();
+    else this.keep_draft();
+    await sending;
   }
 
   back_logic(): void {
@@ -389,7 +418,9 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
         buttons: ['Cancel', 'Continue'],
       })
       .then((answer) => {
-        if (answer === 'Continue') this.exit();
+        if (answer !== 'Continue') return;
+        this.discard_draft();
+        this.exit();
       });
   }
 
@@ -457,7 +488,102 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
   private enter(state: { landowner: true } | { license: License }): void {
     if (this.left || !this.awaiting_address) return;
     this.set({ missing: '', is_loading: true, ...this.read_state(state) });
-    if (same_day(this.state.user?.last_harvest_reported_at) && !this.blocked) void this.same_day_notice();
+    if (!this.blocked) this.entered();
+  }
+
+  /** What the screen knows it shows: a draft of it is offered, or else the same-day notice asks. */
+  private entered(): void {
+    const again = same_day(this.state.user?.last_harvest_reported_at);
+    const address = this.draft_address;
+    if (!this.c.drafts || !address || this.draft_looked) {
+      if (again) void this.same_day_notice();
+      return;
+    }
+    this.draft_looked = true;
+    void this.offer_draft(address).then((resumed) => {
+      if (!resumed && again && !this.left) void this.same_day_notice();
+    });
+  }
+
+  /** The account and address a draft of this game check is kept under; none while either is unknown. */
+  private get draft_address(): { owner: string; address: string } | undefined {
+    const user = this.state.user;
+    if (!user || user.customerId === undefined || user.customerId === null || this.blocked) return undefined;
+    const address = this.state.landowner ? LANDOWNER_DRAFT : this.state.license?.permitNumber;
+    return address ? { owner: String(user.customerId), address } : undefined;
+  }
+
+  /** Offers the draft of this game check kept on the phone; answers whether the hunter took it up. */
+  private async offer_draft(at: { owner: string; address: string }): Promise<boolean> {
+    const found: DraftFound = await this.c.drafts!.read(at.owner, at.address).catch(() => ({
+      found: 'none' as const,
+    }));
+    if (this.left) return false;
+    if (found.found === 'damaged') {
+      this.c.ui.toast(DRAFT_DAMAGED, { duration: 6000, position: 'bottom' });
+      return false;
+    }
+    // A hunter who has already gone on from the attestation is not asked.
+    if (found.found === 'none' || !this.state.attest || this.state.submitted_report) return false;
+    const answer = await this.c.ui.alert({
+      header: DRAFT_HEADER,
+      message: draft_message(dayjs(found.draft.saved_at).format(GRACE_FORMAT)),
+      buttons: ['Discard', 'Continue'],
+    });
+    if (this.left || !this.state.attest) return false;
+    if (answer !== 'Continue') {
+      this.discard_draft();
+      return false;
+    }
+    this.resume(found.draft);
+    return true;
+  }
+
+  /** Where the hunter was: the landowner's details, the form, or its review, with every answer. */
+  private resume(draft: Draft): void {
+    const landowner = this.state.landowner;
+    if (landowner && draft.landowner) this.landowner_steps.resume(draft.landowner, draft.stage !== 'details');
+    if (landowner && draft.stage === 'details') {
+      this.set({ attest_accepted: true, attest: false });
+      return;
+    }
+    const type = landowner ? draft.type : this.state.type;
+    if (type === '') return;
+    const kind = type === 'deer' ? 'Deer' : 'Turkey';
+    this.set({
+      attest_accepted: true,
+      attest: false,
+      show_report: true,
+      ...(landowner ? { type, title: `${kind} Game Check` } : {}),
+    });
+    this.create_form(draft);
+    this.take_back_button();
+    if (draft.stage === 'review') void this.submit();
+  }
+
+  /** Keeps the answers as they are now, unless the report has been handed on or nothing is answered yet. */
+  private keep_draft(): void {
+    const at = this.draft_address;
+    if (!this.c.drafts || !at || this.draft_done || this.state.submitted_report || this.left) return;
+    const form = this.form;
+    const stage = this.reviewing ? 'review' : this.state.show_report && form ? 'form' : 'details';
+    if (stage === 'details' && !(this.state.landowner && !this.state.attest)) return;
+    const draft: Draft = {
+      stage,
+      type: this.state.type,
+      ...(this.state.landowner ? { landowner: this.landowner_steps.details } : {}),
+      report_data: form?.answers.report_data ?? {},
+      additional_data: form?.answers.additional_data ?? {},
+      saved_at: Date.now(),
+    };
+    this.c.drafts.save(at.owner, at.address, draft).catch(() => undefined);
+  }
+
+  /** A sent or discarded report's draft goes. */
+  private discard_draft(): void {
+    const at = this.draft_address;
+    this.draft_done = true;
+    if (this.c.drafts && at) this.c.drafts.discard(at.owner, at.address).catch(() => undefined);
   }
 
   private show_missing(missing: Missing): void {
@@ -497,7 +623,7 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
     return held ?? handed;
   }
 
-  private create_form(): void {
+  private create_form(draft?: Draft): void {
     // After the window closed, in its grace period, the kill time is held to the window's last minute.
     const closed = this.state.license ? this.c.licenses.window_closed_at?.(this.state.license) : undefined;
     const latest = closed === undefined ? undefined : dayjs(closed - 60_000);
@@ -507,9 +633,11 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
         : new TurkeyReportForm(this.c.licenses, this.c.location, latest);
     this.set({ window_closed_at: closed === undefined ? '' : dayjs(closed - 60_000).format(GRACE_FORMAT) });
     form.landowner = this.state.landowner;
+    if (draft) form.resume(draft);
     form.subscribe(() => {
       this.follow_callout();
       this.changed();
+      this.keep_draft();
     });
     form.open();
     this.set(form instanceof DeerReportForm ? { deer_form: form } : { turkey_form: form });
@@ -540,6 +668,8 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
       .submit(record, {
         on_stored: (id) => {
           stored_id = id;
+          // On disk as a report, it is no longer a draft.
+          this.discard_draft();
           on_disk(id);
         },
         told_stored: () => told_stored,
@@ -548,7 +678,8 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
         (reply) => ({ reply }),
         (failure: unknown) => ({ failure }),
       );
-    const overlay = await this.c.ui.loading('Submitting Game Check');
+    // The overlay rises beside the send; the outcome never waits for it.
+    const overlay = this.c.ui.loading('Submitting Game Check');
     // Once the report is on disk, no answer within a few seconds shows the stored outcome: the hunter can put
     // the phone away, and the send goes on behind it.
     const waited = stored.then(
@@ -562,7 +693,7 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
     );
     const outcome = await Promise.race([sending, waited]);
     clearTimeout(this.stored_timer);
-    const dismissed = overlay.dismiss();
+    const dismissed = overlay.then((o) => o.dismiss()).catch(() => undefined);
     if ('waited' in outcome) {
       told_stored = true;
       this.record_report();
@@ -585,6 +716,7 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
   }
 
   private confirmed(reply: SubmitAnswer): void {
+    this.discard_draft();
     this.set({
       confirmation_number: String(reply.confirmationNumber ?? ''),
       permit_number: String(reply.permitNumber ?? ''),
@@ -621,6 +753,7 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
 
   private failed(failure: unknown, overlay_gone: Promise<void>, stored_id = ''): void {
     if (is_offline(failure)) {
+      this.discard_draft();
       this.record_report();
       const no_answer = failure instanceof OfflineFailure && failure.no_answer;
       this.set({
@@ -632,6 +765,9 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
       return;
     }
     this.set({ submitted_report: false });
+    // Not sent: the answers stay kept, unless they already went to disk as the report.
+    if (!stored_id) this.draft_done = false;
+    this.keep_draft();
     if (is_storage_full(failure)) {
       this.set({ report_error: { valid: true, message: '' } });
       // Shown once the progress overlay is gone: over a closing overlay, the screen stayed hidden from
@@ -644,6 +780,7 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
       return;
     }
     if (is_previously_submitted(failure)) {
+      this.discard_draft();
       this.set({ show_report: false, previous_game_check: true });
       return;
     }

@@ -144,6 +144,12 @@ export interface ReportFormState<R extends ReportData, A extends AdditionalData,
   last_known?: OfferedPosition;
 }
 
+/** The answers a form held, as a draft keeps them. */
+export interface FormAnswers {
+  readonly report_data: Readonly<Record<string, unknown>>;
+  readonly additional_data: Readonly<Record<string, unknown>>;
+}
+
 export abstract class ReportForm<
   R extends ReportData,
   A extends AdditionalData,
@@ -151,6 +157,8 @@ export abstract class ReportForm<
   S extends ReportFormState<R, A, K>,
 > extends ScreenState<S> {
   private opened = false;
+  /** Answers taken up from a draft held a position: the place of the kill, not where the phone is now. */
+  private kept_position = false;
   /** Each choice field's row; built by the form as it is made. */
   protected abstract readonly table: ChoiceTable<K, A, S>;
 
@@ -188,6 +196,7 @@ export abstract class ReportForm<
   open(): void {
     if (this.opened) return;
     this.opened = true;
+    if (this.kept_position) return;
     this.copy_location();
     void this.offer_last_known();
     if (!this.location.location_status.complete) {
@@ -207,6 +216,33 @@ export abstract class ReportForm<
   close(): void {
     this.opened = false;
     this.release();
+  }
+
+  /**
+   * Takes up the answers of an earlier opening (before the form is opened). The submission time stays this
+   * opening's; what the form derives from an answer (the county's DSA entry) is derived again.
+   */
+  resume(answers: FormAnswers): void {
+    const { GameCheckSubmitDateTime: _now, ...kept } = answers.report_data;
+    this.update(
+      this.shared((s) => ({
+        report_data: { ...s.report_data, ...kept },
+        additional_data: { ...s.additional_data, ...answers.additional_data },
+        open_list: undefined,
+      })),
+      this.resumed(),
+    );
+    this.kept_position = this.has_position();
+  }
+
+  /** The answers as a draft keeps them. */
+  get answers(): FormAnswers {
+    return { report_data: this.state.report_data, additional_data: this.state.additional_data };
+  }
+
+  /** What a form derives from answers taken up from a draft (nothing, unless the form says otherwise). */
+  protected resumed(): Step<S> {
+    return () => ({});
   }
 
   /** The hunter takes the last known position for the report: the county follows from it. */
