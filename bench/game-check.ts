@@ -77,33 +77,34 @@ await with_sandboxed_app(DIST, async (sandbox, browser) => {
 
   const results: { name: string; times: number[]; server: number[] }[] = [];
   for (const { name, cpu } of PROFILES) {
-    // Each profile on a phone of its own, signed in afresh; the slowed CPU is held across the page's loads.
-    const phone = await phone_context(browser, sandbox);
-    const tab = await phone.newPage();
-    await tab.goto('/home');
-    await sign_in(tab, 'username-pin');
-    if (cpu > 1) await (await phone.newCDPSession(tab)).send('Emulation.setCPUThrottlingRate', { rate: cpu });
     const times: number[] = [];
     const server: number[] = [];
     for (let run = 0; run < RUNS; run++) {
-      // The permit is open for a report again on the server and on the phone.
+      // The permit is open for a report again on the server, and a phone of its own signs in afresh and so holds
+      // it open too (a slowed phone may not have refreshed its list before the next run's tap).
       const reset = await fetch(`${sandbox.url}__sandbox/reset`, {
         method: 'POST',
         headers: { 'X-Sandbox-Control': '1' },
       });
       if (!reset.ok) throw new Error(`reset refused: ${reset.status}`);
+      const phone = await phone_context(browser, sandbox);
+      const tab = await phone.newPage();
+      await tab.goto('/home');
+      await sign_in(tab, 'username-pin');
+      // Held by the page's renderer across its loads.
+      if (cpu > 1)
+        await (await phone.newCDPSession(tab)).send('Emulation.setCPUThrottlingRate', { rate: cpu });
       await tab.goto('/home');
       await open_licenses(tab);
-      await start_permit(tab, 'Deer Either Sex Permit', 'Deer Game Check', { again_today: run > 0 });
+      await start_permit(tab, 'Deer Either Sex Permit', 'Deer Game Check');
       await screen(tab).getByRole('button', { name: 'Start Game Check' }).click();
       await fill_deer(tab);
       const measured = await confirm_to_outcome(tab);
       times.push(measured.total);
       server.push(measured.server);
-      await screen(tab).getByRole('button', { name: 'Close' }).click();
+      await phone.close();
     }
     results.push({ name, times, server });
-    await phone.close();
   }
   console.log('Game check against the sandbox (headless Chromium, 390 x 844):');
   for (const { name, times, server } of results) {

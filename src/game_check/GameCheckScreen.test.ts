@@ -804,6 +804,10 @@ describe('GameCheckScreen keeps a draft of every answer', () => {
     await flush();
     expect(again.screen.state.show_report).toBe(taken);
     expect(store.data.has(KEY)).toBe(taken);
+    // Declined, the game check begun afresh is kept in its turn.
+    if (!taken) fill_deer(again.screen);
+    await flush();
+    expect(store.data.get(KEY)).toMatchObject({ stage: 'form' });
   });
 
   it('a report discarded from the form leaves no draft', async () => {

@@ -532,7 +532,8 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
     });
     if (this.left || !this.state.attest) return false;
     if (answer !== 'Continue') {
-      this.discard_draft();
+      // Declined: these answers go, and the game check begun now is kept afresh.
+      this.discard_draft(false);
       return false;
     }
     this.resume(found.draft);
@@ -579,10 +580,10 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
     this.c.drafts.save(at.owner, at.address, draft).catch(() => undefined);
   }
 
-  /** A sent or discarded report's draft goes. */
-  private discard_draft(): void {
+  /** A sent or discarded report's draft goes; `done`: and none is kept again by this screen. */
+  private discard_draft(done = true): void {
     const at = this.draft_address;
-    this.draft_done = true;
+    if (done) this.draft_done = true;
     if (this.c.drafts && at) this.c.drafts.discard(at.owner, at.address).catch(() => undefined);
   }
 
@@ -641,6 +642,8 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
     });
     form.open();
     this.set(form instanceof DeerReportForm ? { deer_form: form } : { turkey_form: form });
+    // The hunter is at the form now: a reload brings them back to it.
+    this.keep_draft();
   }
 
   private take_back_button(): void {
