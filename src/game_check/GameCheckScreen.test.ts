@@ -11,7 +11,7 @@ import { fake_form_licenses, FakeFormLocation } from './FakeReportSources';
 import { FakeNav, FakeUi } from '../testing/FakeUi';
 import type { ConfirmationProps } from './GameCheckConfirmationModal';
 import { GameCheckConfirmationModal } from './GameCheckConfirmationModal';
-import type { GameCheckAddress, Unavailable } from './GameCheckScreen';
+import type { GameCheckAddress, GameCheckPhase } from './GameCheckScreen';
 import {
   GameCheckScreen,
   LATE_CONFIRMATION,
@@ -185,13 +185,13 @@ describe('GameCheckScreen opened by its address (a reload, a link)', () => {
       restored: false,
     });
     await flush();
-    expect([screen.state.is_loading, screen.state.missing]).toEqual([true, '']);
+    expect(screen.phase).toEqual({ name: 'loading' });
     user_sub.next({ ...USER });
     await flush();
     expect(licenses.fetch_harvest_dates).toHaveBeenCalled();
     expect(licenses.fetch_dsa_counties).toHaveBeenCalled();
-    expect([screen.state.is_loading, screen.header_title, screen.show_permit_attestation]).toEqual([
-      false,
+    expect([screen.phase, screen.header_title, screen.show_permit_attestation]).toEqual([
+      { name: 'attest' },
       'Deer Game Check',
       true,
     ]);
@@ -211,9 +211,8 @@ describe('GameCheckScreen opened by its address (a reload, a link)', () => {
   ] as const)('says so for %s, and offers the way on', async (_name, o, missing) => {
     const { screen, nav, login } = setup({ state: null, address: PERMIT, ...o });
     await flush();
-    expect([screen.state.is_loading, screen.state.missing, screen.show_permit_attestation]).toEqual([
-      false,
-      missing,
+    expect([screen.phase, screen.show_permit_attestation]).toEqual([
+      { name: 'missing', why: missing },
       false,
     ]);
     expect([screen.show_landowner_attestation, screen.show_offline_warning]).toEqual([false, false]);
@@ -229,10 +228,10 @@ describe('GameCheckScreen opened by its address (a reload, a link)', () => {
   it('draws the permit once the hunter signs in from the notice', async () => {
     const { screen, user_sub } = setup({ state: null, address: PERMIT, stored: [DEER], user: null });
     await flush();
-    expect(screen.state.missing).toBe('license');
+    expect(screen.phase).toEqual({ name: 'missing', why: 'license' });
     user_sub.next({ ...USER });
     await flush();
-    expect([screen.state.missing, screen.show_permit_attestation]).toEqual(['', true]);
+    expect([screen.phase, screen.show_permit_attestation]).toEqual([{ name: 'attest' }, true]);
   });
 
   it('enters the landowner steps with the kinds of the stored season', async () => {
@@ -263,8 +262,8 @@ describe('GameCheckScreen opened by its address (a reload, a link)', () => {
 describe('GameCheckScreen entry', () => {
   it('stays loading without navigation state; the back control still leaves', () => {
     const { screen, nav } = setup({ state: null });
-    expect([screen.state.is_loading, screen.header_title, screen.show_permit_attestation]).toEqual([
-      true,
+    expect([screen.phase, screen.header_title, screen.show_permit_attestation]).toEqual([
+      { name: 'loading' },
       'Game Check',
       false,
     ]);
@@ -284,30 +283,34 @@ describe('GameCheckScreen entry', () => {
       { label: 'Permit Valid Dates:', value: 'Sep 01, 2021 - Jan 31, 2022' },
     ]);
     screen.start_game_check();
-    expect(screen.state.show_report).toBe(false);
+    expect(screen.phase).toEqual({ name: 'attest' });
     screen.set_attest_accepted(true);
     screen.start_game_check();
-    expect([screen.state.attest, screen.state.show_report, screen.state.deer_form?.state.landowner]).toEqual([
-      false,
+    expect([screen.phase, screen.show_report, screen.state.deer_form?.state.landowner]).toEqual([
+      { name: 'form' },
       true,
       false,
     ]);
   });
 
   it.each([
-    ['a window that closed since the list was drawn', { eligible: false }, 'closed', false],
-    ['a report already held on the phone', { held: [{ ...DEER, gameCheckPending: true }] }, 'pending', false],
-    ['a game check on record', { held: [{ ...DEER, harvestConfirmationNumber: 'GC-1' }] }, '', true],
-  ] as const)('does not start for %s', (_case, o, unavailable: Unavailable, previous) => {
+    [
+      'a window that closed since the list was drawn',
+      { eligible: false },
+      { name: 'unavailable', why: 'closed' },
+    ],
+    [
+      'a report already held on the phone',
+      { held: [{ ...DEER, gameCheckPending: true }] },
+      { name: 'unavailable', why: 'pending' },
+    ],
+    ['a game check on record', { held: [{ ...DEER, harvestConfirmationNumber: 'GC-1' }] }, { name: 'held' }],
+  ] as const)('does not start for %s', (_case, o, phase: GameCheckPhase) => {
     const { screen } = setup(o as Parameters<typeof setup>[0]);
-    expect([
-      screen.state.unavailable,
-      screen.state.previous_game_check,
-      screen.show_permit_attestation,
-    ]).toEqual([unavailable, previous, false]);
+    expect([screen.phase, screen.show_permit_attestation]).toEqual([phase, false]);
     screen.set_attest_accepted(true);
     screen.start_game_check();
-    expect(screen.state.show_report).toBe(false);
+    expect([screen.phase, screen.show_report]).toEqual([phase, false]);
   });
 
   it.each([
@@ -417,7 +420,7 @@ describe('GameCheckScreen review and submission', () => {
       AntlerPoints: 0,
     });
     expect(props.submit_data).toBe(screen.state.deer_form!.state.report_data);
-    expect([screen.state.submitted_report, screen.state.show_report]).toEqual([false, true]);
+    expect(screen.phase).toEqual({ name: 'form' });
     ui.modal_answers = [undefined];
     await screen.submit();
     expect(ui.modals).toHaveLength(2);
@@ -434,12 +437,12 @@ describe('GameCheckScreen review and submission', () => {
     ui.modal_answers = [true];
     const review = screen.submit();
     await vi.advanceTimersByTimeAsync(STORED_OUTCOME_MS - 1);
-    expect(screen.state.success_screen_offline).toBe(false);
+    expect(screen.phase).toEqual({ name: 'submitting' });
     await vi.advanceTimersByTimeAsync(1);
     await review;
-    expect(screen.state).toMatchObject({
-      success_screen_offline: true,
-      stored_no_answer: true,
+    expect(screen.phase).toEqual({
+      name: 'stored',
+      no_answer: true,
       still_sending: true,
       record_id: 'entry-1',
     });
@@ -448,11 +451,7 @@ describe('GameCheckScreen review and submission', () => {
     expect(nav.moves.at(-1)).toMatchObject({ direction: 'forward', path: '/harvest-reports/entry-1' });
     answer({ isSuccess: true, confirmationNumber: 'GC-1000002' });
     await flush();
-    expect(screen.state).toMatchObject({
-      success_screen: true,
-      confirmation_number: 'GC-1000002',
-      still_sending: false,
-    });
+    expect(screen.phase).toMatchObject({ name: 'confirmed', confirmation_number: 'GC-1000002' });
     expect(ui.announcements).toContain(`${LATE_CONFIRMATION} GC-1000002`);
     expect(published).toEqual([true]);
   });
@@ -471,7 +470,7 @@ describe('GameCheckScreen review and submission', () => {
     props.on_confirm?.();
     expect(submit).toHaveBeenCalledTimes(1);
     await flush();
-    expect([screen.state.success_screen, screen.state.confirmation_number]).toEqual([true, 'GC-1000003']);
+    expect(screen.phase).toMatchObject({ name: 'confirmed', confirmation_number: 'GC-1000003' });
     rise({ dismiss });
     ui.close_modal(true);
     await review;
@@ -488,8 +487,8 @@ describe('GameCheckScreen review and submission', () => {
     ui.modal_answers = [true];
     const review = screen.submit();
     await flush();
-    expect([screen.state.submitted_report, ui.loadings[0]]).toEqual([
-      true,
+    expect([screen.phase, ui.loadings[0]]).toEqual([
+      { name: 'submitting' },
       { message: 'Submitting Game Check', dismissed: false },
     ]);
     await screen.submit();
@@ -497,9 +496,16 @@ describe('GameCheckScreen review and submission', () => {
     answer({ isSuccess: true, confirmationNumber: 'GC-1000001' });
     await review;
     expect(ui.loadings[0].dismissed).toBe(true);
-    expect([screen.state.success_screen, screen.state.show_report, screen.state.confirmation_number]).toEqual(
-      [true, false, 'GC-1000001'],
-    );
+    expect([screen.phase, screen.show_report]).toEqual([
+      {
+        name: 'confirmed',
+        confirmation_number: 'GC-1000001',
+        permit_number: '',
+        not_kept: false,
+        already_held: false,
+      },
+      false,
+    ]);
     expect(user.last_harvest_reported_at).toBe(NOW.getTime());
     expect(updateUser).toHaveBeenCalledWith(user);
     expect(published).toEqual([true]);
@@ -516,40 +522,30 @@ describe('GameCheckScreen review and submission', () => {
     [
       'offline',
       new OfflineFailure(),
-      { success_screen_offline: true, stored_no_answer: false, submitted_report: true },
+      { name: 'stored', no_answer: false, still_sending: false, record_id: '' },
       true,
     ],
     [
       'connected, no answer from the server',
       new OfflineFailure(true),
-      { success_screen_offline: true, stored_no_answer: true, submitted_report: true },
+      { name: 'stored', no_answer: true, still_sending: false, record_id: '' },
       true,
     ],
-    [
-      'previously submitted',
-      PREVIOUSLY,
-      { previous_game_check: true, submitted_report: false, show_report: false },
-      false,
-    ],
-    ['a refusal', new HttpFailure(500, {}), { submitted_report: false, show_report: true }, false],
-    [
-      'an answer without success',
-      new HttpFailure(200, { isSuccess: false }),
-      { submitted_report: false, show_report: true },
-      false,
-    ],
+    ['previously submitted', PREVIOUSLY, { name: 'held' }, false],
+    ['a refusal', new HttpFailure(500, {}), { name: 'form' }, false],
+    ['an answer without success', new HttpFailure(200, { isSuccess: false }), { name: 'form' }, false],
   ])('%s: its outcome, no event', async (_case, failure, outcome, recorded) => {
     const { screen, ui, submit, published, user } = setup();
     fill_deer(screen);
     submit.mockRejectedValue(failure);
     ui.modal_answers = [true];
     await screen.submit();
-    expect(screen.state).toMatchObject(outcome);
+    expect(screen.phase).toEqual(outcome);
     expect(published).toEqual([]);
     expect(user.last_harvest_reported_at !== undefined).toBe(recorded);
     expect(ui.loadings[0].dismissed).toBe(true);
     const error_shown = !screen.state.report_error.valid;
-    expect(error_shown).toBe('show_report' in outcome && outcome.show_report);
+    expect(error_shown).toBe(outcome.name === 'form');
     if (error_shown) expect(screen.state.report_error.message).toBe(SUBMIT_ERROR);
   });
 
@@ -569,17 +565,13 @@ describe('GameCheckScreen review and submission', () => {
     expect(NOT_STORED_MESSAGE).toMatch(
       /storage is full or unavailable.*has not been submitted.*Free up storage/,
     );
-    expect(screen.state).toMatchObject({
-      show_report: true,
-      submitted_report: false,
-      success_screen_offline: false,
-    });
+    expect(screen.phase).toEqual({ name: 'form' });
     expect(screen.state.report_error.valid).toBe(true);
     expect(screen.state.deer_form!.validate().success).toBe(true);
     expect([published, user.last_harvest_reported_at]).toEqual([[], undefined]);
     await screen.submit();
     expect(submit.mock.calls[1][0]).toBe(submit.mock.calls[0][0]);
-    expect(screen.state.success_screen).toBe(true);
+    expect(screen.phase.name).toBe('confirmed');
   });
 
   it('after an error the same report can be sent again, once', async () => {
@@ -592,7 +584,7 @@ describe('GameCheckScreen review and submission', () => {
     await screen.submit();
     expect(submit).toHaveBeenCalledTimes(2);
     expect(submit.mock.calls[1][0]).toBe(submit.mock.calls[0][0]);
-    expect(screen.state.success_screen).toBe(true);
+    expect(screen.phase.name).toBe('confirmed');
   });
 });
 
@@ -605,11 +597,11 @@ describe('GameCheckScreen landowner', () => {
     ['', []],
   ] as const)('in season %j offers %j', (season, kinds) => {
     const { screen } = setup({ ...landowner, season });
-    expect([
-      screen.landowner_steps.state.landowner_types,
-      screen.state.is_loading,
-      screen.header_title,
-    ]).toEqual([kinds, false, 'Game Check']);
+    expect([screen.landowner_steps.state.landowner_types, screen.phase, screen.header_title]).toEqual([
+      kinds,
+      { name: 'attest' },
+      'Game Check',
+    ]);
   });
 
   it.each([
@@ -627,7 +619,7 @@ describe('GameCheckScreen landowner', () => {
   it('needs name, kind and relationship, in that order, until closed; then a landowner deer report', async () => {
     const { screen, ui, submit, licenses, user, published } = setup(landowner);
     screen.land_owner_info();
-    expect(screen.state.attest).toBe(true);
+    expect(screen.phase).toEqual({ name: 'attest' });
     screen.set_attest_accepted(true);
     screen.land_owner_info();
     expect(screen.show_landowner_details).toBe(true);
@@ -645,12 +637,12 @@ describe('GameCheckScreen landowner', () => {
     screen.landowner_steps.landowner_relationship_change('3');
     screen.landowner_steps.landowner_type_change('Deer');
     screen.start_landowner_game_check();
-    expect([
-      screen.state.title,
-      screen.state.type,
-      screen.state.show_report,
-      screen.show_landowner_details,
-    ]).toEqual(['Deer Game Check', 'deer', true, false]);
+    expect([screen.state.title, screen.state.type, screen.phase, screen.show_landowner_details]).toEqual([
+      'Deer Game Check',
+      'deer',
+      { name: 'form' },
+      false,
+    ]);
     const f = screen.state.deer_form!;
     expect([f.state.landowner, f.show_controlled_hunt, f.land_types]).toEqual([
       true,
@@ -772,7 +764,7 @@ describe('GameCheckScreen keeps a draft of every answer', () => {
     await flush();
     expect(again.ui.alerts[0].header).toBe(DRAFT_HEADER);
     const f = again.screen.state.deer_form!;
-    expect([again.screen.state.show_report, again.screen.state.attest]).toEqual([true, false]);
+    expect(again.screen.phase).toEqual({ name: 'review' });
     expect(f.state.report_data).toMatchObject({
       LandTypeCodeID: '1',
       HarvestKillMethodCodeID: '6',
@@ -787,7 +779,7 @@ describe('GameCheckScreen keeps a draft of every answer', () => {
     again.submit.mockResolvedValue({ isSuccess: true, confirmationNumber: 'GC-9' });
     (again.ui.modals[0].props as ConfirmationProps).on_confirm?.();
     await flush();
-    expect(again.screen.state.success_screen).toBe(true);
+    expect(again.screen.phase.name).toBe('confirmed');
     expect(store.data.size).toBe(0);
   });
 
@@ -802,7 +794,7 @@ describe('GameCheckScreen keeps a draft of every answer', () => {
     first.screen.close();
     const again = setup({ drafts, answers });
     await flush();
-    expect(again.screen.state.show_report).toBe(taken);
+    expect(again.screen.show_report).toBe(taken);
     expect(store.data.has(KEY)).toBe(taken);
     // Declined, the game check begun afresh is kept in its turn.
     if (!taken) fill_deer(again.screen);
@@ -836,7 +828,7 @@ describe('GameCheckScreen keeps a draft of every answer', () => {
     });
     await screen.submit();
     await flush();
-    expect(screen.state.success_screen_offline).toBe(true);
+    expect(screen.phase.name).toBe('stored');
     expect(store.data.size).toBe(0);
   });
 

@@ -120,72 +120,78 @@ export function same_day(at: unknown, now: number = Date.now()): boolean {
   return dayjs(at).isSame(dayjs(now), 'day');
 }
 
+/** Where the game check stands: one value, with the data of that step. */
+export type GameCheckPhase =
+  /** Opened by its address: the account and its stored licenses are being read. */
+  | { readonly name: 'loading' }
+  /** The permit's (or the landowner's) attestation. */
+  | { readonly name: 'attest' }
+  | { readonly name: 'landowner_details' }
+  | { readonly name: 'form' }
+  /** The review window is open over the form. */
+  | { readonly name: 'review' }
+  /** Confirmed by the hunter: on its way, the form under the progress overlay. */
+  | { readonly name: 'submitting' }
+  | {
+      readonly name: 'confirmed';
+      readonly confirmation_number: string;
+      readonly permit_number: string;
+      /** Sent while the phone's storage was full: confirmed, with no copy kept on the phone. */
+      readonly not_kept: boolean;
+      /** The server already held this very report (its first answer was lost). */
+      readonly already_held: boolean;
+    }
+  | {
+      readonly name: 'stored';
+      /** The phone was connected and the report went, but the server gave no answer. */
+      readonly no_answer: boolean;
+      /** The stored outcome shows while its send still waits for an answer. */
+      readonly still_sending: boolean;
+      /** The stored report's record, once it is on disk ('' before). */
+      readonly record_id: string;
+    }
+  /** The server holds a game check of this permit already. */
+  | { readonly name: 'held' }
+  /** The address names nothing this phone holds for the active account. */
+  | { readonly name: 'missing'; readonly why: Exclude<Missing, ''> }
+  /** The permit cannot take a game check as of the opening. */
+  | { readonly name: 'unavailable'; readonly why: Exclude<Unavailable, ''> };
+
+export type PhaseName = GameCheckPhase['name'];
+
 export interface GameCheckState {
-  user: UserRecord | null;
-  network_connected: boolean;
-  is_loading: boolean;
-  type: GameCheckType;
-  title: string;
-  license?: License;
-  landowner: boolean;
-  attest: boolean;
-  attest_accepted: boolean;
-  show_report: boolean;
-  submitted_report: boolean;
-  success_screen: boolean;
-  success_screen_offline: boolean;
-  /** The phone was connected and the report went, but the server gave no answer: it is kept and sent later. */
-  stored_no_answer: boolean;
-  /** A report sent while the phone's storage was full: confirmed, with no copy kept on the phone. */
-  not_kept: boolean;
-  /** The stored outcome shows while its send still waits for an answer. */
-  still_sending: boolean;
-  /** The stored report's record, once it is on disk. */
-  record_id: string;
+  readonly phase: GameCheckPhase;
+  readonly user: UserRecord | null;
+  readonly network_connected: boolean;
+  readonly type: GameCheckType;
+  readonly title: string;
+  readonly license?: Readonly<License>;
+  readonly landowner: boolean;
+  readonly attest_accepted: boolean;
   /** The end of the permit's game check window, as shown, while its grace period runs; '' otherwise. */
-  window_closed_at: string;
-  /** The server already held this very report (its first answer was lost): confirmed with the license's number. */
-  already_held: boolean;
-  previous_game_check: boolean;
-  submit_data?: GameCheckSubmission;
-  confirmation_number: string;
-  permit_number: string;
-  report_error: Callout;
-  /** Set when the permit cannot take a game check as of the opening (window passed, report held). */
-  unavailable: Unavailable;
-  /** Set when the address names nothing this phone holds for the active account. */
-  missing: Missing;
+  readonly window_closed_at: string;
+  /** The report as it was sent. */
+  readonly submit_data?: Readonly<GameCheckSubmission>;
+  readonly report_error: Readonly<Callout>;
   /** The report forms keep their own state and tell this screen when it changes. */
-  deer_form?: DeerReportForm;
-  turkey_form?: TurkeyReportForm;
+  readonly deer_form?: DeerReportForm;
+  readonly turkey_form?: TurkeyReportForm;
 }
 
 const INITIAL: GameCheckState = {
+  phase: { name: 'loading' },
   user: null,
   network_connected: true,
-  is_loading: true,
   type: '',
   title: '',
   landowner: false,
-  attest: true,
   attest_accepted: false,
-  show_report: false,
-  submitted_report: false,
-  success_screen: false,
-  success_screen_offline: false,
-  stored_no_answer: false,
-  not_kept: false,
-  already_held: false,
   window_closed_at: '',
-  still_sending: false,
-  record_id: '',
-  previous_game_check: false,
-  confirmation_number: '',
-  permit_number: '',
   report_error: { valid: true, message: '' },
-  unavailable: '',
-  missing: '',
 };
+
+/** The phases that show the report form. */
+const WITH_FORM: readonly PhaseName[] = ['form', 'review', 'submitting'];
 
 export class GameCheckScreen extends ScreenState<GameCheckState> {
   /** The landowner's attestation rows and details, ahead of the report form. */
@@ -197,8 +203,6 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
   private release_back?: () => void;
   private left = false;
   private restoring = false;
-  /** The review window is open: a draft kept now reopens it. */
-  private reviewing = false;
   /** The draft of this address has been looked for (once per opening). */
   private draft_looked = false;
   /** No draft is kept from the moment the report is handed on to be sent. */
@@ -221,44 +225,43 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
         : undefined;
   }
 
+  get phase(): GameCheckPhase {
+    return this.state.phase;
+  }
+
+  /** Whether the game check stands at this phase now (read afresh, after any awaited step). */
+  private at(name: PhaseName): boolean {
+    return this.state.phase.name === name;
+  }
+
+  /** The form is on screen (being filled, under its review, or being sent). */
+  get show_report(): boolean {
+    return WITH_FORM.includes(this.state.phase.name);
+  }
+
+  /** Sent, or being sent: nothing more is sent from this screen. */
+  get submitted_report(): boolean {
+    const name = this.state.phase.name;
+    return name === 'submitting' || name === 'confirmed' || name === 'stored';
+  }
+
+  /** Before the hunter has gone on from the attestation (a held permit at opening shows its notice there). */
   get show_offline_warning(): boolean {
-    return (
-      !this.state.network_connected &&
-      !this.state.submitted_report &&
-      this.state.attest &&
-      this.state.unavailable === '' &&
-      this.state.missing === ''
-    );
+    const name = this.state.phase.name;
+    const at_start = name === 'loading' || name === 'attest' || (name === 'held' && !this.state.submit_data);
+    return !this.state.network_connected && at_start;
   }
 
   get show_permit_attestation(): boolean {
-    return (
-      !this.state.is_loading &&
-      this.state.attest &&
-      !this.state.landowner &&
-      !this.state.submitted_report &&
-      !this.blocked
-    );
+    return this.state.phase.name === 'attest' && !this.state.landowner;
   }
 
   get show_landowner_attestation(): boolean {
-    return (
-      !this.state.is_loading &&
-      this.state.landowner &&
-      this.state.attest &&
-      !this.state.submitted_report &&
-      this.state.missing === ''
-    );
+    return this.state.phase.name === 'attest' && this.state.landowner;
   }
 
   get show_landowner_details(): boolean {
-    return (
-      !this.state.is_loading &&
-      this.state.landowner &&
-      !this.state.attest &&
-      !this.landowner_steps.state.landowner_collected &&
-      !this.state.submitted_report
-    );
+    return this.state.phase.name === 'landowner_details';
   }
 
   /** The permit's own rows of the attestation. */
@@ -289,7 +292,9 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
     const customer = this.state.landowner
       ? this.state.user
       : { firstName: l?.customerFirstName, lastName: l?.customerLastName, customerId: l?.customerID };
-    const permit = this.state.landowner ? this.state.permit_number : (l?.permitNumber ?? '');
+    const phase = this.state.phase;
+    const from_server = phase.name === 'confirmed' ? phase.permit_number : '';
+    const permit = this.state.landowner ? from_server : (l?.permitNumber ?? '');
     return review_rows(
       this.state.submit_data,
       this.state.type,
@@ -319,9 +324,9 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
     );
     this.subscriptions.push(this.landowner_steps.subscribe(() => this.keep_draft()));
     this.form?.open();
-    if (this.state.show_report) this.take_back_button();
+    if (this.show_report) this.take_back_button();
     // A screen drawn from its address asks once it knows what it shows.
-    const from_address = this.state.is_loading && !!this.c.address;
+    const from_address = this.state.phase.name === 'loading' && !!this.c.address;
     if (!from_address) this.entered();
   }
 
@@ -340,24 +345,24 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
   }
 
   start_game_check(): void {
-    if (!this.state.attest_accepted || this.state.landowner || this.state.is_loading || this.blocked) return;
-    this.set({ attest: false, show_report: true });
+    if (!this.state.attest_accepted || this.state.landowner || this.state.phase.name !== 'attest') return;
+    this.set({ phase: { name: 'form' } });
     this.create_form();
     this.take_back_button();
   }
 
   land_owner_info(): void {
-    if (!this.state.attest_accepted || !this.state.landowner) return;
-    this.set({ attest: false });
+    if (!this.state.attest_accepted || !this.state.landowner || this.state.phase.name !== 'attest') return;
+    this.set({ phase: { name: 'landowner_details' } });
     this.keep_draft();
   }
 
   /** The landowner details checked, the report form of the chosen kind. */
   start_landowner_game_check(): void {
-    if (!this.state.landowner) return;
+    if (!this.state.landowner || this.state.phase.name !== 'landowner_details') return;
     const report = this.landowner_steps.collect();
     if (!report) return;
-    this.set({ type: report.type, title: report.title, show_report: true });
+    this.set({ type: report.type, title: report.title, phase: { name: 'form' } });
     this.create_form();
     this.take_back_button();
   }
@@ -365,7 +370,7 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
   /** "Review Game Check": validation, the review window, and the submission once confirmed. */
   async submit(): Promise<void> {
     const form = this.form;
-    if (!form || this.state.submitted_report) return;
+    if (!form || this.state.phase.name !== 'form') return;
     const result = form.validate();
     if (!result.success) {
       this.show_error(result.message, true);
@@ -384,7 +389,7 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
     // The report leaves at the tap on "Confirm", not once the window has finished closing.
     let sending: Promise<void> | undefined;
     const send = () => {
-      if (sending || this.left || this.state.submitted_report) return;
+      if (sending || this.left || this.state.phase.name !== 'review') return;
       sending = this.send(record);
     };
     const props: ConfirmationProps = {
@@ -395,19 +400,22 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
       type: this.state.type,
       on_confirm: send,
     };
-    this.reviewing = true;
+    this.set({ phase: { name: 'review' } });
     this.keep_draft();
     const confirmed = await this.c.ui
       .modal<typeof CONFIRMATION_WINDOW, boolean>(CONFIRMATION_WINDOW, props)
       .catch(() => undefined);
-    this.reviewing = false;
     if (confirmed === true) send();
-    else this.keep_draft();
+    // Closed without a confirmation: back at the form.
+    if (this.at('review')) {
+      this.set({ phase: { name: 'form' } });
+      this.keep_draft();
+    }
     await sending;
   }
 
   back_logic(): void {
-    if (!this.state.show_report) {
+    if (!this.show_report) {
       this.exit();
       return;
     }
@@ -433,12 +441,17 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
   }
 
   /** The way on from the not-found notice: the license list, or the sign-in when no account is active. */
+  private get missing_license(): boolean {
+    const phase = this.state.phase;
+    return phase.name === 'missing' && phase.why === 'license' && !!this.state.user;
+  }
+
   get missing_action(): string {
-    return this.state.missing === 'license' && this.state.user ? 'Licenses & Game Check' : 'Sign In';
+    return this.missing_license ? 'Licenses & Game Check' : 'Sign In';
   }
 
   leave_missing(): void {
-    if (this.state.missing === 'license' && this.state.user) this.c.nav.root(LICENSES_PATH);
+    if (this.missing_license) this.c.nav.root(LICENSES_PATH);
     else this.c.events.login();
   }
 
@@ -449,7 +462,8 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
 
   /** A permit that cannot take a game check now shows why instead of its attestation. */
   private get blocked(): boolean {
-    return this.state.unavailable !== '' || this.state.previous_game_check || this.state.missing !== '';
+    const name = this.state.phase.name;
+    return name === 'unavailable' || name === 'held' || name === 'missing';
   }
 
   /**
@@ -482,12 +496,13 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
   }
 
   private get awaiting_address(): boolean {
-    return this.state.is_loading || this.state.missing !== '';
+    const name = this.state.phase.name;
+    return name === 'loading' || name === 'missing';
   }
 
   private enter(state: { landowner: true } | { license: License }): void {
     if (this.left || !this.awaiting_address) return;
-    this.set({ missing: '', is_loading: true, ...this.read_state(state) });
+    this.set({ phase: { name: 'loading' }, ...this.read_state(state) });
     if (!this.blocked) this.entered();
   }
 
@@ -524,13 +539,13 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
       return false;
     }
     // A hunter who has already gone on from the attestation is not asked.
-    if (found.found === 'none' || !this.state.attest || this.state.submitted_report) return false;
+    if (found.found === 'none' || this.state.phase.name !== 'attest') return false;
     const answer = await this.c.ui.alert({
       header: DRAFT_HEADER,
       message: draft_message(dayjs(found.draft.saved_at).format(GRACE_FORMAT)),
       buttons: ['Discard', 'Continue'],
     });
-    if (this.left || !this.state.attest) return false;
+    if (this.left || this.state.phase.name !== 'attest') return false;
     if (answer !== 'Continue') {
       // Declined: these answers go, and the game check begun now is kept afresh.
       this.discard_draft(false);
@@ -545,7 +560,7 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
     const landowner = this.state.landowner;
     if (landowner && draft.landowner) this.landowner_steps.resume(draft.landowner, draft.stage !== 'details');
     if (landowner && draft.stage === 'details') {
-      this.set({ attest_accepted: true, attest: false });
+      this.set({ attest_accepted: true, phase: { name: 'landowner_details' } });
       return;
     }
     const type = landowner ? draft.type : this.state.type;
@@ -553,8 +568,7 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
     const kind = type === 'deer' ? 'Deer' : 'Turkey';
     this.set({
       attest_accepted: true,
-      attest: false,
-      show_report: true,
+      phase: { name: 'form' },
       ...(landowner ? { type, title: `${kind} Game Check` } : {}),
     });
     this.create_form(draft);
@@ -565,10 +579,18 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
   /** Keeps the answers as they are now, unless the report has been handed on or nothing is answered yet. */
   private keep_draft(): void {
     const at = this.draft_address;
-    if (!this.c.drafts || !at || this.draft_done || this.state.submitted_report || this.left) return;
+    if (!this.c.drafts || !at || this.draft_done || this.left) return;
     const form = this.form;
-    const stage = this.reviewing ? 'review' : this.state.show_report && form ? 'form' : 'details';
-    if (stage === 'details' && !(this.state.landowner && !this.state.attest)) return;
+    const name = this.state.phase.name;
+    const stage =
+      name === 'review' && form
+        ? 'review'
+        : name === 'form' && form
+          ? 'form'
+          : name === 'landowner_details'
+            ? 'details'
+            : undefined;
+    if (!stage) return;
     const draft: Draft = {
       stage,
       type: this.state.type,
@@ -587,9 +609,9 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
     if (this.c.drafts && at) this.c.drafts.discard(at.owner, at.address).catch(() => undefined);
   }
 
-  private show_missing(missing: Missing): void {
+  private show_missing(why: Exclude<Missing, ''>): void {
     if (this.left || !this.awaiting_address) return;
-    this.set({ missing, is_loading: false });
+    this.set({ phase: { name: 'missing', why } });
   }
 
   /** What the navigation state sets of the screen's state. */
@@ -598,7 +620,7 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
     const s = state as { license?: unknown; landowner?: unknown };
     if (s.landowner === true) {
       this.landowner_steps.offer(this.c.licenses.harvestSeason);
-      return { landowner: true, is_loading: false };
+      return { landowner: true, phase: { name: 'attest' } };
     }
     if (!s.license || typeof s.license !== 'object') return {};
     const license = this.latest(s.license as License);
@@ -606,14 +628,14 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
     const type: GameCheckType = species === 'deer' || species === 'turkey' ? species : '';
     const title = type === 'deer' ? 'Deer Game Check' : type === 'turkey' ? 'Turkey Game Check' : '';
     // Eligibility as of now: a list drawn yesterday may still offer a window that closed at midnight.
-    const eligibility: Partial<GameCheckState> = license.harvestConfirmationNumber
-      ? { previous_game_check: true }
+    const phase: GameCheckPhase = license.harvestConfirmationNumber
+      ? { name: 'held' }
       : license.gameCheckPending === true
-        ? { unavailable: 'pending' }
+        ? { name: 'unavailable', why: 'pending' }
         : type === '' || !this.c.licenses.can_game_check(license)
-          ? { unavailable: 'closed' }
-          : {};
-    return { license, type, title, is_loading: false, ...eligibility };
+          ? { name: 'unavailable', why: 'closed' }
+          : { name: 'attest' };
+    return { license, type, title, phase };
   }
 
   /** The held record of the permit, which may be newer than the one handed along (e.g. marked pending). */
@@ -661,7 +683,7 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
   }
 
   private async send(record: GameCheckSubmission): Promise<void> {
-    this.set({ submit_data: record, submitted_report: true, record_id: '' });
+    this.set({ submit_data: record, phase: { name: 'submitting' } });
     let told_stored = false;
     let stored_id = '';
     let on_disk: (id: string) => void = () => undefined;
@@ -701,11 +723,7 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
       told_stored = true;
       this.record_report();
       this.set({
-        show_report: false,
-        success_screen_offline: true,
-        stored_no_answer: true,
-        still_sending: true,
-        record_id: outcome.waited,
+        phase: { name: 'stored', no_answer: true, still_sending: true, record_id: outcome.waited },
       });
       void sending.then((late) => this.answered_late(late));
       return;
@@ -721,14 +739,13 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
   private confirmed(reply: SubmitAnswer): void {
     this.discard_draft();
     this.set({
-      confirmation_number: String(reply.confirmationNumber ?? ''),
-      permit_number: String(reply.permitNumber ?? ''),
-      show_report: false,
-      success_screen: true,
-      success_screen_offline: false,
-      still_sending: false,
-      not_kept: reply.stored_on_phone === false,
-      already_held: reply.already_held === true,
+      phase: {
+        name: 'confirmed',
+        confirmation_number: String(reply.confirmationNumber ?? ''),
+        permit_number: String(reply.permitNumber ?? ''),
+        not_kept: reply.stored_on_phone === false,
+        already_held: reply.already_held === true,
+      },
     });
     if (this.state.landowner) void this.c.licenses.refresh_licenses(this.state.user).catch(() => undefined);
     this.c.events.game_check_submitted.publish(true);
@@ -736,11 +753,13 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
 
   /** The answer to a send that the stored outcome already stands for: a confirmation is told once. */
   private answered_late(outcome: { reply: SubmitAnswer } | { failure: unknown }): void {
-    this.set({ still_sending: false });
+    const phase = this.state.phase;
+    const stored = phase.name === 'stored';
+    if (stored) this.set({ phase: { ...phase, still_sending: false } });
     // Kept and tried again, or refused and waiting for the hunter in Harvest Reports: the stored outcome holds.
     if ('failure' in outcome) return;
     const number = String(outcome.reply.confirmationNumber ?? '');
-    if (!this.left && this.state.success_screen_offline) {
+    if (!this.left && stored) {
       this.confirmed(outcome.reply);
       this.c.ui.announce(`${LATE_CONFIRMATION} ${number}`);
       return;
@@ -751,7 +770,8 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
 
   /** Opens the stored report's record, one tap from its outcome. */
   show_record(): void {
-    if (this.state.record_id) this.c.nav.forward(harvest_report_path(this.state.record_id));
+    const phase = this.state.phase;
+    if (phase.name === 'stored' && phase.record_id) this.c.nav.forward(harvest_report_path(phase.record_id));
   }
 
   private failed(failure: unknown, overlay_gone: Promise<void>, stored_id = ''): void {
@@ -759,15 +779,10 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
       this.discard_draft();
       this.record_report();
       const no_answer = failure instanceof OfflineFailure && failure.no_answer;
-      this.set({
-        show_report: false,
-        success_screen_offline: true,
-        stored_no_answer: no_answer,
-        record_id: stored_id,
-      });
+      this.set({ phase: { name: 'stored', no_answer, still_sending: false, record_id: stored_id } });
       return;
     }
-    this.set({ submitted_report: false });
+    this.set({ phase: { name: 'form' } });
     // Not sent: the answers stay kept, unless they already went to disk as the report.
     if (!stored_id) this.draft_done = false;
     this.keep_draft();
@@ -784,7 +799,7 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
     }
     if (is_previously_submitted(failure)) {
       this.discard_draft();
-      this.set({ show_report: false, previous_game_check: true });
+      this.set({ phase: { name: 'held' } });
       return;
     }
     this.show_error(SUBMIT_ERROR);
