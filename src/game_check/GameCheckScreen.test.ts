@@ -21,6 +21,7 @@ import {
   NOT_STORED_MESSAGE,
   STORED_OUTCOME_MS,
   SUBMIT_ERROR,
+  SUBMITTING_OVERLAY_MS,
 } from './GameCheckScreen';
 import { LANDOWNER_MESSAGES } from './LandownerSteps';
 import { MESSAGES } from './ReportForm';
@@ -461,14 +462,18 @@ describe('GameCheckScreen review and submission', () => {
     fill_deer(screen);
     let rise!: (l: { dismiss(): Promise<void> }) => void;
     const dismiss = vi.fn(async () => undefined);
-    vi.spyOn(ui, 'loading').mockReturnValue(new Promise((r) => (rise = r)));
-    submit.mockResolvedValue({ isSuccess: true, confirmationNumber: 'GC-1000003' });
+    const loading = vi.spyOn(ui, 'loading').mockReturnValue(new Promise((r) => (rise = r)));
+    let answer!: (a: SubmitAnswer) => void;
+    submit.mockReturnValue(new Promise((r) => (answer = r)));
     const review = screen.submit();
     await flush();
     const props = ui.modals[0].props as ConfirmationProps;
     props.on_confirm?.();
     props.on_confirm?.();
     expect(submit).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(SUBMITTING_OVERLAY_MS);
+    expect(loading).toHaveBeenCalledWith('Submitting Game Check');
+    answer({ isSuccess: true, confirmationNumber: 'GC-1000003' });
     await flush();
     expect(screen.phase).toMatchObject({ name: 'confirmed', confirmation_number: 'GC-1000003' });
     rise({ dismiss });
@@ -479,6 +484,16 @@ describe('GameCheckScreen review and submission', () => {
     expect(submit).toHaveBeenCalledTimes(1);
   });
 
+  it('an answer that comes at once shows its outcome with no overlay over it', async () => {
+    const { screen, ui, submit } = setup();
+    fill_deer(screen);
+    submit.mockResolvedValue({ isSuccess: true, confirmationNumber: 'GC-1000004' });
+    ui.modal_answers = [true];
+    await screen.submit();
+    await vi.advanceTimersByTimeAsync(SUBMITTING_OVERLAY_MS * 2);
+    expect([screen.phase.name, ui.loadings]).toEqual(['confirmed', []]);
+  });
+
   it('success: the number, the stored report time, the event, and Review kept off', async () => {
     const { screen, ui, submit, updateUser, user, published, licenses } = setup();
     fill_deer(screen);
@@ -486,7 +501,7 @@ describe('GameCheckScreen review and submission', () => {
     submit.mockReturnValue(new Promise((r) => (answer = r)));
     ui.modal_answers = [true];
     const review = screen.submit();
-    await flush();
+    await vi.advanceTimersByTimeAsync(SUBMITTING_OVERLAY_MS);
     expect([screen.phase, ui.loadings[0]]).toEqual([
       { name: 'submitting' },
       { message: 'Submitting Game Check', dismissed: false },
@@ -506,7 +521,7 @@ describe('GameCheckScreen review and submission', () => {
       },
       false,
     ]);
-    expect(user.last_harvest_reported_at).toBe(NOW.getTime());
+    expect(user.last_harvest_reported_at).toBe(NOW.getTime() + SUBMITTING_OVERLAY_MS);
     expect(updateUser).toHaveBeenCalledWith(user);
     expect(published).toEqual([true]);
     expect(licenses.refresh_licenses).not.toHaveBeenCalled();
@@ -537,9 +552,14 @@ describe('GameCheckScreen review and submission', () => {
   ])('%s: its outcome, no event', async (_case, failure, outcome, recorded) => {
     const { screen, ui, submit, published, user } = setup();
     fill_deer(screen);
-    submit.mockRejectedValue(failure);
+    // The failure comes once the overlay has risen, which it takes away.
+    submit.mockImplementation(
+      () => new Promise((_resolve, reject) => setTimeout(() => reject(failure), SUBMITTING_OVERLAY_MS + 1)),
+    );
     ui.modal_answers = [true];
-    await screen.submit();
+    const review = screen.submit();
+    await vi.advanceTimersByTimeAsync(SUBMITTING_OVERLAY_MS + 1);
+    await review;
     expect(screen.phase).toEqual(outcome);
     expect(published).toEqual([]);
     expect(user.last_harvest_reported_at !== undefined).toBe(recorded);

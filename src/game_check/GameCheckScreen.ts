@@ -14,7 +14,7 @@ import { permitDate } from '../licenses/formats';
 import type { LicenseService, SubmitAnswer } from '../licenses/LicenseService';
 import type { Device, Os } from '../platform/device';
 import { ScreenState } from '../ui/ScreenState';
-import type { Nav, Ui } from '../ui/Ui';
+import type { Loading, Nav, Ui } from '../ui/Ui';
 import type { ConfirmationProps, ReviewRow } from './GameCheckConfirmationModal';
 import { review_rows, review_statement } from './GameCheckConfirmationModal';
 import { DeerReportForm } from './DeerReportForm';
@@ -113,6 +113,8 @@ export interface GameCheckCollaborators {
 
 /** A definite outcome within seconds of "Confirm" on any network: the stored one, the send going on behind it. */
 export const STORED_OUTCOME_MS = 6000;
+/** How long a send goes before the "Submitting Game Check" overlay rises over the form. */
+export const SUBMITTING_OVERLAY_MS = 150;
 
 /** The same local calendar day as now. */
 export function same_day(at: unknown, now: number = Date.now()): boolean {
@@ -198,6 +200,7 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
   readonly landowner_steps = new LandownerSteps(() => this.state.user);
 
   private stored_timer?: ReturnType<typeof setTimeout>;
+  private overlay_timer?: ReturnType<typeof setTimeout>;
   /** The call-out shown names the form's unanswered fields (not a failure of the sending). */
   private callout_names_fields = false;
   private release_back?: () => void;
@@ -336,6 +339,7 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
     this.release_back?.();
     this.release_back = undefined;
     clearTimeout(this.stored_timer);
+    clearTimeout(this.overlay_timer);
     this.landowner_steps.close();
     this.release();
   }
@@ -703,8 +707,12 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
         (reply) => ({ reply }),
         (failure: unknown) => ({ failure }),
       );
-    // The overlay rises beside the send; the outcome never waits for it.
-    const overlay = this.c.ui.loading('Submitting Game Check');
+    // The overlay rises only for a send that takes a moment (an answer within it goes straight to its outcome,
+    // with no overlay flashing over it), and the outcome never waits for it.
+    let overlay: Promise<Loading> | undefined;
+    this.overlay_timer = setTimeout(() => {
+      overlay = this.c.ui.loading('Submitting Game Check');
+    }, SUBMITTING_OVERLAY_MS);
     // Once the report is on disk, no answer within a few seconds shows the stored outcome: the hunter can put
     // the phone away, and the send goes on behind it.
     const waited = stored.then(
@@ -718,7 +726,8 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
     );
     const outcome = await Promise.race([sending, waited]);
     clearTimeout(this.stored_timer);
-    const dismissed = overlay.then((o) => o.dismiss()).catch(() => undefined);
+    clearTimeout(this.overlay_timer);
+    const dismissed = overlay ? overlay.then((o) => o.dismiss()).catch(() => undefined) : Promise.resolve();
     if ('waited' in outcome) {
       told_stored = true;
       this.record_report();
