@@ -111,6 +111,13 @@ export function create_later_screens(s: Omit<Services, 'screens'>): LaterScreens
         discard: (owner, address) => s.report_drafts.get().then((d) => d.discard(owner, address)),
       },
     }),
+    point_map: () => ({
+      renderer: platform.map_renderer,
+      style: map_settings.map_style_url,
+      access_token: map_settings.map_access_token,
+      center: map_settings.map_default_center,
+      bounds: map_settings.map_default_bounds,
+    }),
     resources_screen: () => ({
       settings,
       globals: s.globals,
