@@ -65,10 +65,22 @@ test('without a position, a point placed on the map is the report’s position a
   await expect(placing.getByRole('button', { name: 'Move the Point on the Map' })).toBeVisible();
   await expect(map).toHaveCount(0);
 
+  // Opened again, the map is on the point: its centre, placed with the button, is the same place.
+  await placing.getByRole('button', { name: 'Move the Point on the Map' }).click();
+  const centre = placing.getByRole('button', { name: 'Place the Point at the Centre of the Map' });
+  await expect(centre).toBeEnabled({ timeout: 20_000 });
+  await centre.click();
+  await expect(placing.getByRole('status')).toHaveText(/^Point placed at /);
+  const again = (await placing.getByRole('status').textContent())!;
+  const [lat2, lng2] = again.replace('Point placed at ', '').replace(/\.$/, '').split(', ').map(Number);
+  expect(Math.abs(lat2 - Number(lat)) + Math.abs(lng2 - Number(lng))).toBeLessThan(0.01);
+  await expect(form.locator('#county-of-harvest')).toHaveText(county);
+  await placing.getByRole('button', { name: 'Hide the Map' }).click();
+
   await review_and_confirm(page);
   await expect(screen(page).locator('.confirmation-number')).toHaveText(/\S/);
   const sent = await submissions(page);
   expect(sent).toHaveLength(1);
-  expect([Number(sent[0].body.latitude), Number(sent[0].body.longitude)]).toEqual([Number(lat), Number(lng)]);
+  expect([Number(sent[0].body.latitude), Number(sent[0].body.longitude)]).toEqual([lat2, lng2]);
   await expect(screen(page).locator('.review-rows')).toContainText(county);
 });

@@ -29,6 +29,7 @@ export default function PointPicker(props: {
   const area = useRef<HTMLDivElement>(null);
   const view = useRef<MapView | undefined>(undefined);
   const [failed, set_failed] = useState(false);
+  const [ready, set_ready] = useState(false);
   const placed: LngLat | undefined = props.point
     ? [Number(props.point.longitude), Number(props.point.latitude)]
     : undefined;
@@ -58,6 +59,7 @@ export default function PointPicker(props: {
         if (at)
           map.set_geojson(POINT_LAYER, point_data(at), { kind: 'circle', radius: 10, color: '#c62828' });
         stop_tap = map.on_tap((tapped) => place(tapped));
+        set_ready(true);
       })
       .catch(() => {
         if (!gone) set_failed(true);
@@ -92,13 +94,28 @@ export default function PointPicker(props: {
           The map could not be shown. Check your connection and try again, or use a saved offline area.
         </p>
       ) : null}
-      <div
-        ref={area}
-        className="point-picker-map"
-        role="application"
-        aria-label="Map: tap where the animal was taken"
-        aria-describedby="point-picker-hint"
-      />
+      <div className="point-picker-frame">
+        <div
+          ref={area}
+          className="point-picker-map"
+          role="application"
+          aria-label="Map: tap where the animal was taken"
+          aria-describedby="point-picker-hint"
+        />
+        <span className="point-picker-crosshair" aria-hidden="true" />
+      </div>
+      {/* For a keyboard, a screen reader or a gloved hand: move the map, then place the point at its centre. */}
+      <button
+        type="button"
+        className="point-picker-centre"
+        disabled={!ready}
+        onClick={() => {
+          const b = view.current?.bounds();
+          if (b) props.on_place((b.south + b.north) / 2, (b.west + b.east) / 2);
+        }}
+      >
+        Place the Point at the Centre of the Map
+      </button>
       <p className="point-picker-placed" role="status">
         {props.point
           ? `Point placed at ${props.point.latitude}, ${props.point.longitude}.`
