@@ -105,6 +105,18 @@ export function create_later_screens(s: Omit<Services, 'screens'>): LaterScreens
         display: settings.help_line_display,
       },
       stored_outcome_ms: settings.stored_outcome_seconds * 1000,
+      drafts: {
+        read: (owner, address) => s.report_drafts.get().then((d) => d.read(owner, address)),
+        save: (owner, address, draft) => s.report_drafts.get().then((d) => d.save(owner, address, draft)),
+        discard: (owner, address) => s.report_drafts.get().then((d) => d.discard(owner, address)),
+      },
+    }),
+    point_map: () => ({
+      renderer: platform.map_renderer,
+      style: map_settings.map_style_url,
+      access_token: map_settings.map_access_token,
+      center: map_settings.map_default_center,
+      bounds: map_settings.map_default_bounds,
     }),
     resources_screen: () => ({
       settings,

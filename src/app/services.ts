@@ -17,6 +17,7 @@ import { NotificationService } from '../notifications/NotificationService';
 import type { TappedMessages } from '../notifications/TappedMessages';
 import type { Platform } from '../platform/Platform';
 import type { Nav, Ui } from '../ui/Ui';
+import type { ReportDrafts } from '../reports/drafts';
 import { EventsService } from '../core/EventsService';
 import { Globals } from '../core/Globals';
 import { MobileApi } from '../core/MobileApi';
@@ -40,6 +41,8 @@ export interface Services {
   user_service: UserService;
   /** The theme chosen on this phone, built after the first paint (which `theme-start.js` has drawn in it). */
   theme: Later<ThemeService>;
+  /** The answers of game checks being made; its code loads with the first use. */
+  report_drafts: Later<ReportDrafts>;
   network: NetworkService;
   /** Built after the first paint or at first use; its services below read it once built. */
   licensing: Later<Licensing>;
@@ -75,7 +78,13 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
   const events = new EventsService();
   const api = new MobileApi(platform.http, settings.corvane_url);
   const globals = new Globals(platform.device, platform.browser, api);
-  const user_storage = new UserStorage(platform.stores);
+  const report_drafts = new Later(() =>
+    import('../reports/drafts').then((m) => new m.ReportDrafts(platform.stores)),
+  );
+  // An account's drafts go with it.
+  const user_storage = new UserStorage(platform.stores, (id) =>
+    report_drafts.get().then((d) => d.remove_account(id)),
+  );
   const user_service = new UserService(api, user_storage, events, platform.stores.general);
   const theme = new Later(() =>
     import('./ThemeService').then((m) => new m.ThemeService(user_service, platform.appearance)),
@@ -211,6 +220,7 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
     user_storage,
     user_service,
     theme,
+    report_drafts,
     network,
     licensing,
     get request_queue() {

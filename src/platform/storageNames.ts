@@ -28,6 +28,8 @@ export const REQUESTS_STORE = 'requests';
 export const REPORTS_STORE = 'harvest_reports';
 /** The saved offline map areas: each area's record (its files are in the map storage). */
 export const MAP_AREAS_STORE = 'map_areas';
+/** The answers of game checks being made, per account and permit, so that a killed app loses none (sealed). */
+export const DRAFTS_STORE = 'report_drafts';
 /** The phone's last position fix and its time (sealed: where a person was), for a report made without one. */
 export const POSITION_STORE = 'position';
 export const LAST_FIX_KEY = 'last_fix';
