@@ -12,12 +12,13 @@ const BASE = ['core', 'platform', 'ui', 'assets'];
 export const FEATURES = {
   accounts: { values: [], types: [] },
   connectivity: { values: [], types: ['accounts'] },
-  licenses: { values: [], types: ['accounts', 'connectivity'] },
+  licenses: { values: [], types: ['accounts', 'connectivity', 'reports'] },
   maps: { values: [], types: ['accounts', 'connectivity'] },
   notifications: { values: [], types: ['accounts', 'connectivity'] },
   home: { values: [], types: ['accounts', 'connectivity', 'maps', 'notifications'] },
   game_check: { values: ['licenses'], types: ['accounts', 'connectivity', 'maps'] },
   info: { values: [], types: [] },
+  reports: { values: ['licenses', 'game_check'], types: ['accounts', 'connectivity', 'maps', 'home'] },
 };
 
 const ALL = [...BASE, 'testing', ...Object.keys(FEATURES)];

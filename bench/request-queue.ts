@@ -7,7 +7,7 @@ import type { UserRecord } from '../src/core/UserRecord';
 import { EventsService } from '../src/core/EventsService';
 import { MobileApi } from '../src/core/MobileApi';
 import { RequestQueue } from '../src/connectivity/RequestQueue';
-import { HarvestReportOutbox } from '../src/licenses/HarvestReportOutbox';
+import { HarvestReportOutbox } from '../src/reports/HarvestReportOutbox';
 import { WebHttp } from '../src/platform/web/WebHttp';
 import { WebStores } from '../src/platform/web/WebStores';
 import { size } from './lib/smoke';

@@ -5,7 +5,7 @@ import type { Clock } from '../../src/connectivity/retrySchedule';
 import { EventsService } from '../../src/core/EventsService';
 import { MobileApi } from '../../src/core/MobileApi';
 import type { UserRecord } from '../../src/core/UserRecord';
-import { HarvestReportOutbox } from '../../src/licenses/HarvestReportOutbox';
+import { HarvestReportOutbox } from '../../src/reports/HarvestReportOutbox';
 import type { Http, HttpRequest, HttpResponse } from '../../src/platform/http';
 import { HttpFailure } from '../../src/platform/http';
 import { MemoryStores } from '../../src/testing/MemoryStore';

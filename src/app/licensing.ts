@@ -7,7 +7,7 @@ import { RequestQueue } from '../connectivity/RequestQueue';
 import type { EventsService } from '../core/EventsService';
 import type { MobileApi } from '../core/MobileApi';
 import { GameCheckReturn } from '../licenses/GameCheckReturn';
-import { HarvestReportOutbox } from '../licenses/HarvestReportOutbox';
+import { HarvestReportOutbox } from '../reports/HarvestReportOutbox';
 import { LicenseService } from '../licenses/LicenseService';
 import { LicenseStorage } from '../licenses/LicenseStorage';
 import type { Platform } from '../platform/Platform';

@@ -18,7 +18,7 @@ import { MARSH, TestClient, WHITAKER, deer_report } from '../../sandbox/test_cli
 import { RequestQueue } from '../connectivity/RequestQueue';
 import type { Clock } from '../connectivity/retrySchedule';
 import { REAL_CLOCK } from '../connectivity/retrySchedule';
-import { HarvestReportOutbox } from '../licenses/HarvestReportOutbox';
+import { HarvestReportOutbox } from '../reports/HarvestReportOutbox';
 import { OfflineFailure, PREVIOUSLY_SUBMITTED } from '../core/failures';
 
 /** The client gives up on a silent server after this long; the sandbox's slow answer takes longer. */

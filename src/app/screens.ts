@@ -8,6 +8,7 @@ import type { InfoScreens } from '../info/screens';
 import type { LicenseScreens } from '../licenses/screens';
 import type { MapScreens } from '../maps/screens';
 import type { NotificationScreens } from '../notifications/screens';
+import type { ReportScreens } from '../reports/screens';
 import type { FieldReadyScreenCollaborators } from './FieldReadyScreen';
 import type { MenuCollaborators } from './Menu';
 import type { OnboardingModalCollaborators } from './OnboardingModal';
@@ -23,6 +24,7 @@ export type Screens = AccountScreens &
   LicenseScreens &
   HomeScreens &
   GameCheckScreens &
+  ReportScreens &
   MapScreens &
   NotificationScreens &
   InfoScreens &

@@ -1,6 +1,5 @@
 // What the game check views ask the app for: the collaborators of the screen's logic, by name.
 import type { GameCheckAddress, GameCheckCollaborators } from './GameCheckScreen';
-import type { HarvestReportRecordScreenCollaborators } from './HarvestReportRecordScreen';
 
 export interface GameCheckScreens {
   /**
@@ -8,8 +7,6 @@ export interface GameCheckScreens {
    * own address, read when a reload or a link came without it.
    */
   game_check_screen(state: unknown, address: GameCheckAddress): GameCheckCollaborators;
-  /** The record of the report with this id (the route's segment). */
-  harvest_report_record_screen(id: string): HarvestReportRecordScreenCollaborators;
   /** The navigation state last handed to a route's address. */
   navigation_state(path: string): unknown;
   /** The device's operating system, for the title bars' back buttons. */

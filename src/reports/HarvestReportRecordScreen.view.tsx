@@ -7,12 +7,12 @@ import { ScreenPage } from '../ui/ScreenPage';
 import { useServices } from '../ui/ServicesContext';
 import { useScreen } from '../ui/useScreen';
 import { HarvestReportRecordScreen } from './HarvestReportRecordScreen';
-import type { GameCheckScreens } from './screens';
+import type { ReportScreens } from './screens';
 import './report-record.css';
 
 export default function HarvestReportRecordScreenView(): React.JSX.Element {
   const { id } = useParams();
-  const screens = useServices<GameCheckScreens>();
+  const screens = useServices<ReportScreens>();
   const s = useScreen(() => new HarvestReportRecordScreen(screens.harvest_report_record_screen(id ?? '')));
   return (
     <ScreenPage title={s.state.title} content_class="record-content" back_to={PATHS.harvest_reports}>

@@ -4,7 +4,7 @@ import { is_previously_submitted, malformed } from '../core/failures';
 import { HttpFailure } from '../platform/http';
 import type { InferOutput } from 'valibot';
 import { read_if } from '../core/answers';
-import { CHECKED_LICENSE, SUBMIT_ACCEPTED, SUBMIT_REFUSED } from './answers';
+import { CHECKED_LICENSE, SUBMIT_ACCEPTED, SUBMIT_REFUSED } from '../licenses/answers';
 
 export const NO_REASON = 'The server did not accept this report.';
 export const NO_ANSWER = 'No answer from the server.';

@@ -1,7 +1,7 @@
 import { BehaviorSubject, Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import type { ReportRow } from '../licenses/HarvestReportOutbox';
-import { ReportRecords } from '../licenses/ReportRecords';
+import type { ReportRow } from './HarvestReportOutbox';
+import { ReportRecords } from './ReportRecords';
 import type { License } from '../core/License';
 import { counties } from '../licenses/codeTables';
 import { FakeDevice } from '../testing/fakePlatform';

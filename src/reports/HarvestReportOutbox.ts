@@ -6,16 +6,11 @@ import { OfflineFailure, is_storage_full } from '../core/failures';
 import type { MobileApi } from '../core/MobileApi';
 import type { HttpRequest } from '../platform/http';
 import type { Stores } from '../platform/store';
-import type {
-  EntryState,
-  Outcome,
-  RequestQueue,
-  SendContext,
-  StoredRequest,
-} from '../connectivity/RequestQueue';
+import type { Outcome, RequestQueue, SendContext, StoredRequest } from '../connectivity/RequestQueue';
 import type { HarvestReportRecord } from './ReportRecords';
+import type { ReportState } from './reportStates';
 import { ReportRecords } from './ReportRecords';
-import { LICENSE_LOOKUP_ANSWER } from './answers';
+import { LICENSE_LOOKUP_ANSWER } from '../licenses/answers';
 import type { Verdict } from './verdict';
 import {
   NO_ANSWER,
@@ -34,9 +29,6 @@ export const LANDOWNER_SETTLE_MS = 120_000;
 /** A confirmed report whose record this phone could not write: it is kept, with its number, until it can. */
 export const NOT_RECORDED =
   'Confirmed by the agency, but this phone’s storage is full: the confirmation is kept with the report until it can be recorded.';
-
-/** Where a report made on this phone stands: the queue's states, the outcomes of reports that left it. */
-export type ReportState = EntryState | 'confirmed' | 'held' | 'unreadable';
 
 export interface ReportRow {
   id: string;

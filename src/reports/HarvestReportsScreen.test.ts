@@ -8,8 +8,8 @@ import {
   HarvestReportsScreen,
   RETRYING_EXPLANATION,
   RETRY_LINE_TICK_MS,
-  STATE_WORDS,
 } from './HarvestReportsScreen';
+import { STATE_WORDS } from './reportStates';
 
 afterEach(() => {
   vi.useRealTimers();

@@ -2,8 +2,7 @@
 import { BehaviorSubject } from 'rxjs';
 import type { Observable, Subscription } from 'rxjs';
 import type { ValueChannel } from '../core/values';
-import type { HomeReportsLine } from './reportsLine';
-import { NO_LINE } from './reportsLine';
+import type { HomeReportsLine } from '../home/reportsLine';
 
 /** A report as the queue lists it; only what the line needs. */
 export interface WaitingReportRow {
@@ -19,6 +18,9 @@ export type WaitingReportsFeed = {
 
 /** How long a confirmation stays on the home screen, unless dismissed. */
 export const CONFIRMED_LINE_MS = 30_000;
+
+/** The home's empty line: nothing waits and nothing was just confirmed. */
+const NO_LINE: HomeReportsLine = { text: '', kind: 'none' };
 
 const WAITING = new Set(['stored', 'sending', 'needs_action']);
 

@@ -1,12 +1,13 @@
 // Every harvest report made on this phone, newest first, with where it stands in words a hunter understands.
 import type { Observable } from 'rxjs';
-import type { ReportState } from './HarvestReportOutbox';
+import type { ReportState } from './reportStates';
+import { STATE_WORDS } from './reportStates';
 import type { HarvestReportRecord } from './ReportRecords';
 import type { License } from '../core/License';
 import type { ValueChannel } from '../core/values';
 import type { Ui } from '../ui/Ui';
 import { ScreenState } from '../ui/ScreenState';
-import { formatTime, permitDate } from './formats';
+import { formatTime, permitDate } from '../licenses/formats';
 
 const REPORTS_INTRO = 'Every game check made on this phone, newest first.';
 
@@ -79,27 +80,6 @@ export interface ReportCard {
   can_discard: boolean;
   show_help_line: boolean;
 }
-
-export const STATE_WORDS: Record<ReportState, { status: string; explanation: string }> = {
-  stored: {
-    status: 'Stored on this phone',
-    explanation: 'Waiting for a connection. It will be sent by itself as soon as your phone is back online.',
-  },
-  sending: { status: 'Sending', explanation: 'Your game check is on its way to the agency.' },
-  confirmed: { status: 'Confirmed', explanation: 'The agency has your game check.' },
-  held: {
-    status: 'Confirmed',
-    explanation: 'The agency already had a game check for this permit, so it was not sent twice.',
-  },
-  needs_action: {
-    status: 'Needs your action',
-    explanation: 'The agency did not accept this game check. It will not be sent again until you choose.',
-  },
-  unreadable: {
-    status: 'Could not be read',
-    explanation: 'A game check stored on this phone could not be read and cannot be sent. Please call us.',
-  },
-};
 
 /** A stored report the agency could not take just now, while the phone is online. */
 export const RETRYING_EXPLANATION =

@@ -1,8 +1,8 @@
 import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeNav, FakeUi } from '../testing/FakeUi';
-import { HomeLines } from './HomeLines';
-import { ReportsLineSlot } from './reportsLine';
+import { HomeLines } from '../home/HomeLines';
+import { ReportsLineSlot } from '../home/reportsLine';
 import type { WaitingReportRow, WaitingReportsFeed } from './WaitingReports';
 import { CONFIRMED_LINE_MS, waiting_words, WaitingReports } from './WaitingReports';
 

@@ -1,6 +1,6 @@
 // One harvest report as stored on this phone, in large type, to be shown to a game warden; the screen stays awake.
 import type { Observable } from 'rxjs';
-import type { ReportRow } from '../licenses/HarvestReportOutbox';
+import type { ReportRow } from './HarvestReportOutbox';
 import type { GameCheckSubmission, License } from '../core/License';
 import { same_code } from '../core/License';
 import type { ValueChannel } from '../core/values';
@@ -8,11 +8,11 @@ import type { Device } from '../platform/device';
 import { ScreenState } from '../ui/ScreenState';
 import { keep_screen_awake } from '../ui/keepAwake';
 import { formatTime, permitDate } from '../licenses/formats';
-import { STATE_WORDS } from '../licenses/HarvestReportsScreen';
-import type { ReportState } from '../licenses/HarvestReportOutbox';
+import { STATE_WORDS } from './reportStates';
+import type { ReportState } from './reportStates';
 import { game_check_rows } from '../licenses/licenseCard';
-import type { ReviewRow } from './GameCheckConfirmationModal';
-import { review_rows, review_statement } from './GameCheckConfirmationModal';
+import type { ReviewRow } from '../game_check/GameCheckConfirmationModal';
+import { review_rows, review_statement } from '../game_check/GameCheckConfirmationModal';
 
 /** The reports on this phone, each with its stored record. */
 export type RecordSource = {
