@@ -29,12 +29,10 @@ const customer: UserRecord = { customerId: 1001, refreshToken: 'rt-bench-1001' }
 const events = new EventsService();
 const api = new MobileApi(new WebHttp(), `http://127.0.0.1:${port}/api/`);
 const stores = new WebStores('bench');
-const queue = new RequestQueue(
-  stores,
-  { user_sub: new BehaviorSubject<UserRecord | null>(customer) },
-  { available: new BehaviorSubject(false) },
-);
-const outbox = new HarvestReportOutbox(queue, stores, api, events, {});
+const queue = new RequestQueue(stores, { available: new BehaviorSubject(false) });
+const outbox = new HarvestReportOutbox(queue, api, events, {
+  user_sub: new BehaviorSubject<UserRecord | null>(customer),
+});
 
 // Permit reports: a landowner report is also marked sent on disk before it goes (one more sealed write).
 const landowner = process.argv.includes('--landowner');

@@ -124,15 +124,14 @@ export async function phone_with_report(
   const stores = new MemoryStores();
   const customer: UserRecord = { customerId: 100000 + n, refreshToken: `rt-${n}` };
   const network = new BehaviorSubject(false);
-  const queue = new RequestQueue(
-    stores,
-    { user_sub: new BehaviorSubject<UserRecord | null>(customer) },
-    { available: network },
-    undefined,
-    { clock, restart_spread_ms: spread_ms },
-  );
+  const queue = new RequestQueue(stores, { available: network }, undefined, {
+    clock,
+    restart_spread_ms: spread_ms,
+  });
   const api = new MobileApi(http, 'http://stand-in/api/');
-  const outbox = new HarvestReportOutbox(queue, stores, api, new EventsService(), {});
+  const outbox = new HarvestReportOutbox(queue, api, new EventsService(), {
+    user_sub: new BehaviorSubject<UserRecord | null>(customer),
+  });
   const phone: Phone = { network, queue, outbox };
   queue.settled.subscribe(() => (phone.delivered_at ??= clock.now()));
   const request = api.request_for(`State/QN/Customer/${customer.customerId}/SubmitGameCheck`, {

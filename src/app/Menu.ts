@@ -2,7 +2,7 @@
 import type { AppShell } from './AppShell';
 import type { SyncService } from '../connectivity/SyncService';
 import type { NetworkService } from '../connectivity/NetworkService';
-import type { RequestQueue } from '../connectivity/RequestQueue';
+import type { HarvestReportOutbox } from '../reports/HarvestReportOutbox';
 import type { UserService } from '../accounts/UserService';
 import type { UserStorage } from '../accounts/UserStorage';
 import { PATHS } from '../core/paths';
@@ -21,7 +21,7 @@ export type Shell = Pick<AppShell, 'version'>;
 /** The accounts kept on this phone besides the active one. */
 export type StoredAccounts = Pick<UserStorage, 'fetchNonActiveUsers'>;
 /** Game checks held on this phone for the account, by what each waits for: the connection or the hunter. */
-export type HeldReports = Pick<RequestQueue, 'user_request_states'>;
+export type HeldReports = Pick<HarvestReportOutbox, 'user_request_states'>;
 /** The browser's own install prompt, where it offers one. */
 export type Installer = Pick<AppInstall, 'on_install_offer' | 'install'>;
 

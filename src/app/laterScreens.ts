@@ -36,7 +36,7 @@ export function create_later_screens(s: Omit<Services, 'screens'>): LaterScreens
     switch_account_screen: () => ({
       users: s.user_service,
       storage: s.user_storage,
-      queue: s.request_queue,
+      queue: s.report_outbox,
       sync: s.sync_service,
       events: s.events,
       ui,

@@ -36,8 +36,8 @@ export function create_licensing({
   user_service,
   network,
 }: LicensingCollaborators): Licensing {
-  const request_queue = new RequestQueue(platform.stores, user_service, network, platform.device);
-  const report_outbox = new HarvestReportOutbox(request_queue, platform.stores, api, events, user_service);
+  const request_queue = new RequestQueue(platform.stores, network, platform.device);
+  const report_outbox = new HarvestReportOutbox(request_queue, api, events, user_service);
   const license_storage = new LicenseStorage(platform.stores);
   const license_service = new LicenseService(
     api,

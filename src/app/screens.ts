@@ -93,7 +93,7 @@ export function create_screens(s: Omit<Services, 'screens'>): Screens {
       // The menu is drawn at start, before the report queue is built: it asks for the queue when it needs it.
       held_reports: {
         user_request_states: (user) =>
-          s.licensing.get().then((l) => l.request_queue.user_request_states(user)),
+          s.licensing.get().then((l) => l.report_outbox.user_request_states(user)),
       },
       stored_accounts: s.user_storage,
       installer: platform.app,

@@ -21,6 +21,8 @@ export const LICENSES_STORE = 'licenses';
 export const REQUESTS_STORE = 'requests';
 /** The record of every harvest report made on this phone, kept after it left the queue. */
 export const REPORTS_STORE = 'harvest_reports';
+/** The queue's entries and the report records, in one database so that one transaction changes both. */
+export const QUEUE_DATABASE = { name: 'reports', stores: [REQUESTS_STORE, REPORTS_STORE] } as const;
 /** The saved offline map areas: each area's record (its files are in the map storage). */
 export const MAP_AREAS_STORE = 'map_areas';
 /** The phone's last position fix and its time (sealed: where a person was), for a report made without one. */

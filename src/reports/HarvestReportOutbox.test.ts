@@ -46,11 +46,11 @@ function services(o: { is_device?: boolean; stores?: Stores } = {}) {
     renumbered: new Subject<{ from: number; to: number; refreshToken: string }>(),
   });
   const network = new NetworkService(platform.connectivity, platform.device);
-  const queue = new RequestQueue(stores, users, network, platform.device, {
+  const queue = new RequestQueue(stores, network, platform.device, {
     clock: { ...REAL_CLOCK, random: () => 1 },
     restart_spread_ms: 0,
   });
-  const outbox = new HarvestReportOutbox(queue, stores, api, events, users);
+  const outbox = new HarvestReportOutbox(queue, api, events, users);
   let syncs = 0;
   events.sync.subscribe(() => syncs++);
   void user_service.confirm_user(user(5));
@@ -67,7 +67,7 @@ async function offline_report(
   body: unknown = PERMIT_REPORT,
 ) {
   await expect(s.submit(customer, body)).rejects.toBeInstanceOf(OfflineFailure);
-  return s.stored().find((e) => e.customerId === customer.customerId)!;
+  return s.stored().find((e) => e.owner === customer.customerId)!;
 }
 
 describe('a confirmation whose record cannot be written', () => {
@@ -121,7 +121,7 @@ describe('online', () => {
       new PreviouslySubmittedFailure(400, { errorDescription: PREVIOUSLY_SUBMITTED }),
     );
     expect(s.stored()).toEqual([]);
-    expect(await s.queue.queue_contains_user_requests(user(5))).toBe(false);
+    expect(await s.outbox.queue_contains_user_requests(user(5))).toBe(false);
   });
 
   it.each([
@@ -179,7 +179,7 @@ describe('offline', () => {
     const s = services();
     await offline_report(s);
     expect(s.http.requests).toEqual([]);
-    expect(await s.queue.queue_contains_user_requests(user(5))).toBe(true);
+    expect(await s.outbox.queue_contains_user_requests(user(5))).toBe(true);
     s.http.ok('POST', SUBMIT, ACCEPTED);
     s.platform.connectivity.report(true);
     await vi.waitFor(() => expect(s.syncs()).toBe(1));
@@ -241,7 +241,7 @@ describe('offline', () => {
     const id = (await before.queue.list()).entries[0].id;
 
     const after = services({ stores: new WebStores('restart') });
-    expect(await after.queue.queue_contains_user_requests(user(5))).toBe(true);
+    expect(await after.outbox.queue_contains_user_requests(user(5))).toBe(true);
     after.http.ok('POST', SUBMIT, ACCEPTED);
     after.platform.connectivity.report(true);
     await vi.waitFor(() => expect(after.syncs()).toBe(1));
@@ -249,7 +249,7 @@ describe('offline', () => {
       headers: { TenantId: '1', refreshToken: 'rt-5', 'Idempotency-Key': id },
       body: PERMIT_REPORT,
     });
-    expect(await after.queue.queue_contains_user_requests(user(5))).toBe(false);
+    expect(await after.outbox.queue_contains_user_requests(user(5))).toBe(false);
   });
 });
 
@@ -397,6 +397,22 @@ describe('the replay', () => {
   });
 });
 
+describe('whose reports are on the phone', () => {
+  it('finds an account by number or by its token, and answers yes when the store cannot be read', async () => {
+    const s = services();
+    await offline_report(s);
+    await offline_report(s);
+    const [first] = (await s.queue.list()).entries;
+    await s.queue.put({ ...first, state: 'needs_action' });
+    expect((await s.outbox.user_request_states(user(5))).sort()).toEqual(['needs_action', 'stored']);
+    expect(await s.outbox.user_request_states({ customerId: 9, refreshToken: 'rt-5' })).toHaveLength(2);
+    expect(await s.outbox.queue_contains_user_requests(user(6))).toBe(false);
+    s.platform.stores.open(REQUESTS_STORE).fail_reads = true;
+    expect(await s.outbox.queue_contains_user_requests(user(6))).toBe(true);
+    await expect(s.outbox.user_request_states(user(5))).rejects.toThrow();
+  });
+});
+
 describe('renumbered accounts', () => {
   it("moves the account's reports to the new number, found by number or token, and sends them again", async () => {
     const s = services();
@@ -410,10 +426,10 @@ describe('renumbered accounts', () => {
     expect(s.stored().find((e) => e.id === mine.id)?.state).toBe('needs_action');
     s.platform.connectivity.report(true);
     s.users.renumbered.next({ from: 5, to: 15, refreshToken: 'rt-5' });
-    await vi.waitFor(() => expect(s.stored().map((e) => e.customerId)).toEqual([6]));
+    await vi.waitFor(() => expect(s.stored().map((e) => e.owner)).toEqual([6]));
     const [moved] = s.http.sent(submit_path(15));
     expect(moved.body).toMatchObject({ CustomerID: 15, PermitNumber: '26005002' });
     expect(moved.headers?.['Idempotency-Key']).toBe(mine.id);
-    expect(await s.queue.queue_contains_user_requests({ customerId: 99, refreshToken: 'rt-6' })).toBe(true);
+    expect(await s.outbox.queue_contains_user_requests({ customerId: 99, refreshToken: 'rt-6' })).toBe(true);
   });
 });

@@ -1,15 +1,24 @@
 // Harvest reports kept on the phone until the server has answered them for good: sent once, whatever happens.
 import type { Observable } from 'rxjs';
+import type { UserRecord } from '../core/UserRecord';
+import type { ValueChannel } from '../core/values';
 import type { EventsService } from '../core/EventsService';
 import { read_if } from '../core/answers';
 import { OfflineFailure, is_storage_full } from '../core/failures';
 import type { MobileApi } from '../core/MobileApi';
 import type { HttpRequest } from '../platform/http';
-import type { Stores } from '../platform/store';
-import type { Outcome, RequestQueue, SendContext, StoredRequest } from '../connectivity/RequestQueue';
+import type {
+  EntryState,
+  Outcome,
+  RequestQueue,
+  SendContext,
+  StoredRequest,
+} from '../connectivity/RequestQueue';
 import type { HarvestReportRecord } from './ReportRecords';
 import type { ReportState } from './reportStates';
 import { ReportRecords } from './ReportRecords';
+import type { ReportOwner } from './ownership';
+import { owned_by, owner_of } from './ownership';
 import { LICENSE_LOOKUP_ANSWER } from '../licenses/answers';
 import type { Verdict } from './verdict';
 import {
@@ -44,6 +53,7 @@ export interface ReportRow {
 type Queue = Pick<
   RequestQueue,
   | 'online'
+  | 'database'
   | 'changes'
   | 'settled'
   | 'serve'
@@ -60,7 +70,9 @@ type Queue = Pick<
   | 'send_again'
   | 'discard'
 >;
-type Renumbered = {
+type Accounts = {
+  /** The signed-in account, whose reports new ones are. */
+  user_sub?: ValueChannel<UserRecord | null>;
   /** Renumbered accounts: the old number, the new one and the account's token. */
   renumbered?: Observable<{ from: number; to: number; refreshToken: string }>;
 };
@@ -79,15 +91,16 @@ export class HarvestReportOutbox {
   readonly changes: Observable<void>;
   /** See LANDOWNER_SETTLE_MS. */
   settle_ms = LANDOWNER_SETTLE_MS;
+  private active: UserRecord | null = null;
 
   constructor(
     private readonly queue: Queue,
-    stores: Stores,
     private readonly api: Pick<MobileApi, 'send' | 'call'>,
     events: Pick<EventsService, 'sync'>,
-    users: Renumbered,
+    users: Accounts,
   ) {
-    this.records = new ReportRecords(stores);
+    this.records = new ReportRecords(queue.database);
+    users.user_sub?.subscribe((user) => (this.active = user));
     this.changes = queue.changes;
     queue.serve((entry, context) => this.deliver(entry, context));
     // A report the server already held also changes the licenses: "Pending" must clear.
@@ -107,14 +120,14 @@ export class HarvestReportOutbox {
    */
   async submit(request: HttpRequest, o: SubmitOptions = {}): Promise<unknown> {
     if (!this.queue.online) {
-      const entry = await this.queue.add(request);
+      const entry = await this.queue.add(request, owner_of(this.active));
       await this.records.created(entry).catch(() => undefined);
       o.on_stored?.(entry.id);
       throw new OfflineFailure();
     }
     let stored = false;
     return this.queue
-      .send_at_once(request, async (entry) => {
+      .send_at_once(request, owner_of(this.active), async (entry) => {
         stored = true;
         await this.records.created(entry).catch(() => undefined);
         o.on_stored?.(entry.id);
@@ -150,8 +163,7 @@ export class HarvestReportOutbox {
         // The hunter was already told the report is stored: a refusal waits for them as a stored report does.
         if (o.told_stored?.()) {
           if (verdict.kind === 'held') {
-            await this.records.settled(entry.id, { outcome: 'held' }).catch(() => undefined);
-            await this.queue.settle(entry, { kind: 'done', counted: false }).catch(() => undefined);
+            await this.queue.settle(entry, await this.held(entry)).catch(() => undefined);
           } else {
             await this.queue
               .settle(entry, { kind: 'refused', reason: verdict.reason })
@@ -232,6 +244,22 @@ export class HarvestReportOutbox {
     return record?.outcome ? { id, state: record.outcome, record } : undefined;
   }
 
+  /** Whether a report of `user` is on the phone, needing action or not. An unreadable store counts as yes. */
+  async queue_contains_user_requests(user: ReportOwner): Promise<boolean> {
+    try {
+      const { entries } = await this.queue.list();
+      return entries.some((e) => owned_by(e, user));
+    } catch {
+      return true;
+    }
+  }
+
+  /** The states of the stored reports of `user`; a store that cannot be read throws. */
+  async user_request_states(user: ReportOwner): Promise<EntryState[]> {
+    const { entries } = await this.queue.list();
+    return entries.filter((e) => owned_by(e, user)).map((e) => e.state);
+  }
+
   /** The user's "Send now" of a stored report: it goes at once, whatever the schedule says. */
   send_now(id: string): Promise<number> {
     return this.queue.send_now(id);
@@ -258,11 +286,11 @@ export class HarvestReportOutbox {
     await this.queue.exclusive(async () => {
       const { entries } = await this.queue.list();
       for (const entry of entries) {
-        if (!owned_by(entry, from, refreshToken)) continue;
+        if (!owned_by(entry, { customerId: from, refreshToken })) continue;
         const body = entry.request.body;
         const moved: StoredRequest = {
           ...entry,
-          customerId: to,
+          owner: to,
           request: {
             ...entry.request,
             url: entry.request.url.replace(`/Customer/${from}/`, `/Customer/${to}/`),
@@ -339,8 +367,7 @@ export class HarvestReportOutbox {
       case 'held': {
         const ours = await this.held_report_of(entry);
         if (ours) return this.confirmed(entry, ours.harvestConfirmationNumber, ours.permitNumber);
-        await this.records.settled(entry.id, { outcome: 'held' }).catch(() => undefined);
-        return { kind: 'done', counted: false };
+        return this.held(entry);
       }
       case 'refused':
         return { kind: 'refused', reason: verdict.reason };
@@ -397,37 +424,39 @@ export class HarvestReportOutbox {
     return { confirmationNumber: license.harvestConfirmationNumber, permitNumber: license.permitNumber };
   }
 
-  /** The record first, then the entry goes: a crash between them leaves a report that is sent again, never lost. */
+  /**
+   * The record says confirmed and the entry goes, in one transaction: either both happen or the entry stays,
+   * holding the number, and only the record is tried again at its next turn. A confirmed report never exists
+   * nowhere.
+   */
   private async confirmed(
     entry: StoredRequest,
     confirmationNumber: string,
     permitNumber: string,
   ): Promise<Outcome> {
+    const held_back: Outcome = {
+      kind: 'retry',
+      reason: NOT_RECORDED,
+      confirmation_number: confirmationNumber,
+      permit_number: permitNumber,
+    };
     try {
-      await this.records.confirm(entry, {
+      const record = await this.records.outcome_write(entry, {
         outcome: 'confirmed',
         confirmation_number: confirmationNumber,
         permit_number: permitNumber,
       });
-      return { kind: 'done', counted: true };
+      return { kind: 'done', counted: true, also: [record], otherwise: held_back };
     } catch {
-      // The record could not be written (a full phone): the entry stays, holding the number, and the record
-      // is written at its next turn. A confirmed report never exists nowhere.
-      return {
-        kind: 'retry',
-        reason: NOT_RECORDED,
-        confirmation_number: confirmationNumber,
-        permit_number: permitNumber,
-      };
+      return held_back;
     }
   }
-}
 
-/** Whether the entry belongs to the renumbered account: by its old number, or by the token it carries. */
-function owned_by(entry: StoredRequest, customerId: number, refreshToken: string): boolean {
-  if (entry.customerId !== null && Number(entry.customerId) === customerId) return true;
-  const token = entry.request.headers?.refreshToken;
-  return !!token && token === refreshToken;
+  /** The server already held a report on the permit: recorded as such as the entry goes, in one transaction. */
+  private async held(entry: StoredRequest): Promise<Outcome> {
+    const record = await this.records.outcome_write(entry, { outcome: 'held' }).catch(() => undefined);
+    return { kind: 'done', counted: false, also: record ? [record] : [] };
+  }
 }
 
 function settle<T>(p: Promise<T>): Promise<PromiseSettledResult<T>> {

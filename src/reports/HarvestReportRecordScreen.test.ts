@@ -14,7 +14,7 @@ const CREATED = '2026-11-20T12:20:00.000Z';
 
 /** A report as the queue lists it, its record made from the body as the queue makes it. */
 function row(state: ReportRow['state'], body: Record<string, unknown>, extra: object = {}): ReportRow {
-  const record = ReportRecords.of({ id: 'r1', customerId: 100001, queued_at: CREATED, request: { body } });
+  const record = ReportRecords.of({ id: 'r1', owner: 100001, queued_at: CREATED, request: { body } });
   return { id: 'r1', state, record: { ...record, ...extra } };
 }
 

@@ -1,13 +1,49 @@
 // The record of every harvest report made on this phone, kept after it left the queue to show its outcome.
-import type { KeyValueStore, Stores } from '../platform/store';
+import type { KeyValueStore, SharedStores, StoreWrite } from '../platform/store';
 import { update_value } from '../platform/store';
 import { REPORTS_STORE } from '../platform/storageNames';
-import { literal, looseObject, string } from 'valibot';
-import { read_if } from '../core/answers';
+import {
+  boolean,
+  fallback,
+  literal,
+  looseObject,
+  nullable,
+  number,
+  optional,
+  picklist,
+  record,
+  string,
+  unknown,
+} from 'valibot';
+import type { Restored } from '../core/restore';
+import { restorer } from '../core/restore';
+import { owner_number } from './ownership';
 import { is_landowner_body } from './verdict';
 
 export const RECORD_FORMAT = 1;
-const RECORD_SCHEMA = looseObject({ format: literal(RECORD_FORMAT), id: string() });
+const text = fallback(string(), '');
+/** A stored record read in today's format: its fields' defaults filled, fields this code does not know kept. */
+export const RECORD_RESTORER = restorer({
+  kind: 'report record',
+  format: RECORD_FORMAT,
+  schema: looseObject({
+    format: literal(RECORD_FORMAT),
+    id: string(),
+    customerId: fallback(nullable(number()), null),
+    created_at: text,
+    landowner: fallback(boolean(), false),
+    harvest_type: text,
+    permit_number: text,
+    kill: text,
+    county_text: text,
+    animal_text: text,
+    landowner_name: text,
+    answers: fallback(optional(record(string(), unknown())), undefined),
+    outcome: fallback(optional(picklist(['confirmed', 'held'])), undefined),
+    confirmation_number: fallback(optional(string()), undefined),
+    settled_at: fallback(optional(string()), undefined),
+  }),
+});
 
 export type ReportOutcome = 'confirmed' | 'held';
 
@@ -35,20 +71,27 @@ export interface HarvestReportRecord {
   settled_at?: string;
 }
 
-type Entry = { id: string; customerId: number | null; queued_at: string; request: { body?: unknown } };
+type Entry = { id: string; owner: unknown; queued_at: string; request: { body?: unknown } };
+
+/** Reads a stored record; what cannot be read is reported with its reason. */
+export function restore_record(value: unknown): Restored<HarvestReportRecord> {
+  return RECORD_RESTORER.restore(value);
+}
 
 /** Reads a stored record; anything else reads as undefined. */
 export function read_record(value: unknown): HarvestReportRecord | undefined {
-  // Its other fields were written by this store: the schema holds them to no more than that.
-  return read_if(RECORD_SCHEMA, value) as HarvestReportRecord | undefined;
+  const r = restore_record(value);
+  return r.ok ? r.value : undefined;
 }
 
-export class ReportRecords {
-  private readonly store: KeyValueStore;
+type Settlement = { outcome: ReportOutcome; confirmation_number?: string; permit_number?: string };
 
-  constructor(stores: Stores) {
-    // Where and what a hunter shot, under whose number: encrypted like the queue.
-    this.store = stores.open(REPORTS_STORE, { sealed: true, durability: 'strict', keep_opened: true });
+export class ReportRecords {
+  /** Where and what a hunter shot, under whose number: in the queue's database, encrypted like it. */
+  readonly store: KeyValueStore;
+
+  constructor(database: SharedStores) {
+    this.store = database.open(REPORTS_STORE);
   }
 
   async created(entry: Entry): Promise<void> {
@@ -62,7 +105,7 @@ export class ReportRecords {
     return {
       format: RECORD_FORMAT,
       id: entry.id,
-      customerId: entry.customerId,
+      customerId: owner_number(entry),
       created_at: entry.queued_at || new Date().toISOString(),
       landowner: is_landowner_body(b),
       harvest_type: text(b.HarvestTypeCodeID),
@@ -75,43 +118,29 @@ export class ReportRecords {
     };
   }
 
+  /**
+   * The write that records the entry's outcome, for the transaction that also removes the entry: from its
+   * stored record, or from the entry when it had none; a confirmation already recorded stays as it is.
+   */
+  async outcome_write(entry: Entry, o: Settlement): Promise<StoreWrite> {
+    const stored = await this.store.get<unknown>(entry.id).catch(() => undefined);
+    const record = read_record(stored) ?? ReportRecords.of(entry);
+    return { store: this.store, key: entry.id, value: settle(record, o) };
+  }
+
   /** The report left the queue; a confirmation already recorded is never replaced by a weaker outcome. */
-  async settled(
-    id: string,
-    o: { outcome: ReportOutcome; confirmation_number?: string; permit_number?: string },
-  ): Promise<void> {
+  async settled(id: string, o: Settlement): Promise<void> {
     await update_value<unknown>(this.store, id, (stored) => {
       const record = read_record(stored);
-      if (!record) return stored;
-      if (record.outcome === 'confirmed') return record;
-      const next: HarvestReportRecord = {
-        ...record,
-        outcome: o.outcome,
-        settled_at: new Date().toISOString(),
-      };
-      if (o.confirmation_number) next.confirmation_number = o.confirmation_number;
-      if (o.permit_number) next.permit_number = o.permit_number;
-      return next;
+      return record ? settle(record, o) : stored;
     });
   }
 
   /** The report was confirmed: its record says so, written from the entry when it had none; fails when unwritten. */
-  async confirm(
-    entry: Entry,
-    o: { outcome: 'confirmed'; confirmation_number: string; permit_number?: string },
-  ): Promise<void> {
-    await update_value<unknown>(this.store, entry.id, (stored) => {
-      const record = read_record(stored) ?? ReportRecords.of(entry);
-      if (record.outcome === 'confirmed') return record;
-      const next: HarvestReportRecord = {
-        ...record,
-        outcome: o.outcome,
-        settled_at: new Date().toISOString(),
-        confirmation_number: o.confirmation_number,
-      };
-      if (o.permit_number) next.permit_number = o.permit_number;
-      return next;
-    });
+  async confirm(entry: Entry, o: Settlement & { outcome: 'confirmed' }): Promise<void> {
+    await update_value<unknown>(this.store, entry.id, (stored) =>
+      settle(read_record(stored) ?? ReportRecords.of(entry), o),
+    );
   }
 
   async retarget(id: string, customerId: number): Promise<void> {
@@ -145,4 +174,13 @@ export class ReportRecords {
     const all = await this.all();
     return new Set(all.filter((r) => r.landowner && r.outcome === 'confirmed').map((r) => r.permit_number));
   }
+}
+
+/** The record with its outcome; a confirmation already recorded is never replaced. */
+function settle(record: HarvestReportRecord, o: Settlement): HarvestReportRecord {
+  if (record.outcome === 'confirmed') return record;
+  const next: HarvestReportRecord = { ...record, outcome: o.outcome, settled_at: new Date().toISOString() };
+  if (o.confirmation_number) next.confirmation_number = o.confirmation_number;
+  if (o.permit_number) next.permit_number = o.permit_number;
+  return next;
 }
