@@ -115,6 +115,7 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
           m.shooting_rules(m.shooting_settings),
           platform.stores.general,
           location_service,
+          platform.stores.open(POSITION_STORE, { sealed: true }),
         ),
     ),
   );

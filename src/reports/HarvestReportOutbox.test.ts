@@ -397,6 +397,37 @@ describe('the replay', () => {
   });
 });
 
+describe('the reports as this tab keeps them', () => {
+  it('sees what another tab did with a report it had already read', async () => {
+    globalThis.indexedDB = new IDBFactory();
+    const mine = services({ stores: new WebStores('tabs') });
+    await expect(mine.submit()).rejects.toBeInstanceOf(OfflineFailure);
+    expect((await mine.outbox.reports()).map((r) => r.state)).toEqual(['stored']);
+
+    const other = services({ stores: new WebStores('tabs') });
+    other.http.ok('POST', SUBMIT, ACCEPTED);
+    other.platform.connectivity.report(true);
+    await vi.waitFor(() => expect(other.syncs()).toBe(1));
+    await expect(other.submit()).resolves.toEqual(ACCEPTED);
+
+    const rows = await mine.outbox.reports();
+    expect(rows.map((r) => [r.state, r.record?.confirmation_number])).toEqual([
+      ['confirmed', 'C1'],
+      ['confirmed', 'C1'],
+    ]);
+  });
+
+  it('lists a record it cannot read as such, until the hunter discards it', async () => {
+    const s = services();
+    await offline_report(s);
+    s.platform.stores.open(REPORTS_STORE).data.set('old', { format: 7, id: 'old' });
+    const rows = await s.outbox.reports();
+    expect(rows.map((r) => r.state).sort()).toEqual(['stored', 'unreadable']);
+    expect(await s.outbox.discard('old')).toBe(true);
+    expect((await s.outbox.reports()).map((r) => r.state)).toEqual(['stored']);
+  });
+});
+
 describe('whose reports are on the phone', () => {
   it('finds an account by number or by its token, and answers yes when the store cannot be read', async () => {
     const s = services();

@@ -212,12 +212,18 @@ export class HarvestReportOutbox {
    * it with their outcome, and the entries that can no longer be read.
    */
   async reports(): Promise<ReportRow[]> {
-    const [{ entries, unreadable }, records] = await Promise.all([
+    const [{ entries, unreadable }, kept] = await Promise.all([
       this.queue.list(),
       this.records.all().catch(() => []),
     ]);
     const waiting = new Map(entries.map((e) => [e.id, e]));
-    const rows: ReportRow[] = unreadable.map((id) => ({ id, state: 'unreadable' }));
+    // A report that left the queue in another tab: its record is read again for its outcome.
+    const left = kept.filter((r) => !r.outcome && !waiting.has(r.id)).map((r) => r.id);
+    const records = left.length > 0 ? await this.records.all(left).catch(() => kept) : kept;
+    const damaged = await this.records.damaged().catch(() => []);
+    const rows: ReportRow[] = [...new Set([...unreadable, ...damaged.map((d) => d.id)])]
+      .filter((id) => !waiting.has(id))
+      .map((id) => ({ id, state: 'unreadable' }));
     const shown = new Set<string>();
     for (const record of records) {
       const entry = waiting.get(record.id);

@@ -89,13 +89,19 @@ type Settlement = { outcome: ReportOutcome; confirmation_number?: string; permit
 export class ReportRecords {
   /** Where and what a hunter shot, under whose number: in the queue's database, encrypted like it. */
   readonly store: KeyValueStore;
+  /** Every record as read, kept while the app runs (each opening of a screen decrypted them all before). */
+  private memory?: Promise<Map<string, Restored<HarvestReportRecord>>>;
+  /** Records changed by a write made elsewhere (a transaction with the queue): read again at next use. */
+  private readonly stale = new Set<string>();
 
   constructor(database: SharedStores) {
     this.store = database.open(REPORTS_STORE);
   }
 
   async created(entry: Entry): Promise<void> {
-    await this.store.set(entry.id, ReportRecords.of(entry));
+    const record = ReportRecords.of(entry);
+    await this.store.set(entry.id, record);
+    this.remember(entry.id, record);
   }
 
   /** The record of a queue entry's report, from its body. */
@@ -125,54 +131,102 @@ export class ReportRecords {
   async outcome_write(entry: Entry, o: Settlement): Promise<StoreWrite> {
     const stored = await this.store.get<unknown>(entry.id).catch(() => undefined);
     const record = read_record(stored) ?? ReportRecords.of(entry);
+    this.stale.add(entry.id);
     return { store: this.store, key: entry.id, value: settle(record, o) };
   }
 
   /** The report left the queue; a confirmation already recorded is never replaced by a weaker outcome. */
   async settled(id: string, o: Settlement): Promise<void> {
-    await update_value<unknown>(this.store, id, (stored) => {
+    const written = await update_value<unknown>(this.store, id, (stored) => {
       const record = read_record(stored);
       return record ? settle(record, o) : stored;
     });
+    this.remember(id, written);
   }
 
   /** The report was confirmed: its record says so, written from the entry when it had none; fails when unwritten. */
   async confirm(entry: Entry, o: Settlement & { outcome: 'confirmed' }): Promise<void> {
-    await update_value<unknown>(this.store, entry.id, (stored) =>
+    const written = await update_value<unknown>(this.store, entry.id, (stored) =>
       settle(read_record(stored) ?? ReportRecords.of(entry), o),
     );
+    this.remember(entry.id, written);
   }
 
   async retarget(id: string, customerId: number): Promise<void> {
-    await update_value<unknown>(this.store, id, (stored) => {
+    const written = await update_value<unknown>(this.store, id, (stored) => {
       const record = read_record(stored);
       return record ? { ...record, customerId } : stored;
     });
+    this.remember(id, written);
   }
 
-  remove(id: string): Promise<void> {
-    return this.store.remove(id);
+  async remove(id: string): Promise<void> {
+    await this.store.remove(id);
+    void this.memory?.then((m) => m.delete(id));
   }
 
   /** One report's record; undefined when there is none or it cannot be read. */
   async get(id: string): Promise<HarvestReportRecord | undefined> {
+    const kept = this.memory && !this.stale.has(id) ? (await this.loaded()).get(id) : undefined;
+    if (kept?.ok) return kept.value;
     return read_record(await this.store.get(id));
   }
 
-  /** Newest first. */
-  async all(): Promise<HarvestReportRecord[]> {
+  /** Newest first; `recheck` names records another tab may have changed since they were read. */
+  async all(recheck: Iterable<string> = []): Promise<HarvestReportRecord[]> {
+    const m = await this.current(recheck);
     const list: HarvestReportRecord[] = [];
-    for (const [, value] of await this.store.entries<unknown>()) {
-      const record = read_record(value);
-      if (record) list.push(record);
-    }
+    for (const r of m.values()) if (r.ok) list.push(r.value);
     return list.sort((a, b) => (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : 0));
+  }
+
+  /** The keys of stored records that cannot be read, and why, as of the last `all`. */
+  async damaged(): Promise<{ id: string; reason: string }[]> {
+    const m = await this.loaded();
+    return [...m].flatMap(([id, r]) => (r.ok ? [] : [{ id, reason: r.reason }]));
   }
 
   /** Permit numbers that confirmed landowner reports of this phone were given. */
   async claimed_permits(): Promise<Set<string>> {
     const all = await this.all();
     return new Set(all.filter((r) => r.landowner && r.outcome === 'confirmed').map((r) => r.permit_number));
+  }
+
+  /** Every record read once; later, only what came or went on disk (its keys), or is named stale, is read again. */
+  private async current(recheck: Iterable<string>): Promise<Map<string, Restored<HarvestReportRecord>>> {
+    const fresh = !this.memory;
+    const m = await this.loaded();
+    if (fresh) return m;
+    const keys = await this.store.keys();
+    const on_disk = new Set(keys);
+    for (const k of [...m.keys()]) if (!on_disk.has(k)) m.delete(k);
+    const again = new Set([...keys.filter((k) => !m.has(k)), ...this.stale, ...recheck]);
+    this.stale.clear();
+    await Promise.all(
+      [...again]
+        .filter((k) => on_disk.has(k))
+        .map(async (k) => m.set(k, restore_record(await this.store.get(k)))),
+    );
+    return m;
+  }
+
+  private loaded(): Promise<Map<string, Restored<HarvestReportRecord>>> {
+    this.memory ??= (async () => {
+      const m = new Map<string, Restored<HarvestReportRecord>>();
+      const pairs = await this.store.entries<unknown>();
+      for (const [k, v] of pairs) m.set(k, restore_record(v));
+      // A sealed value that cannot be opened is left out of the entries but keeps its key.
+      for (const k of await this.store.keys()) if (!m.has(k)) m.set(k, restore_record(undefined));
+      this.stale.clear();
+      return m;
+    })();
+    this.memory.catch(() => (this.memory = undefined));
+    return this.memory;
+  }
+
+  private remember(id: string, value: unknown): void {
+    this.stale.delete(id);
+    void this.memory?.then((m) => m.set(id, restore_record(value)));
   }
 }
 
