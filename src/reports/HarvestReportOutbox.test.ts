@@ -19,6 +19,7 @@ import { WebStores } from '../platform/web/WebStores';
 import { fake_platform } from '../testing/fakePlatform';
 import { permit_number } from '../../sandbox/seed_dates';
 import { HarvestReportOutbox, NOT_RECORDED } from './HarvestReportOutbox';
+import { SIGN_IN_AGAIN } from './reportStates';
 
 const BASE = 'https://api.test/';
 const submit_path = (id: number) => `State/QN/Customer/${id}/SubmitGameCheck`;
@@ -394,6 +395,30 @@ describe('the replay', () => {
     expect(await s.outbox.run_queue()).toBe(1);
     expect(s.http.sent('SubmitGameCheck')).toEqual([]);
     expect(s.stored()).toEqual([]);
+  });
+});
+
+describe('a stored report whose account the agency no longer accepts', () => {
+  it('says the hunter must sign in again, and goes with the token of the new sign-in', async () => {
+    const s = services();
+    await offline_report(s);
+    s.http.on('POST', SUBMIT, { status: 401, body: '' });
+    await s.outbox.run_queue();
+    const [row] = await s.outbox.reports();
+    expect([row.state, row.reason]).toEqual(['stored', SIGN_IN_AGAIN]);
+
+    s.http.ok('POST', SUBMIT, ACCEPTED);
+    s.platform.connectivity.report(true);
+    await s.users.confirm_user({ ...user(5), refreshToken: 'rt-5-new' });
+    await vi.waitFor(() => expect(s.stored()).toEqual([]));
+    expect(s.http.sent(SUBMIT).at(-1)?.headers?.refreshToken).toBe('rt-5-new');
+  });
+
+  it('shows a report sent without an answer as stored, not as sending, once nothing is on its way', async () => {
+    const s = services();
+    const entry = await offline_report(s);
+    await s.queue.put({ ...entry, state: 'sending', sent_at: new Date().toISOString() });
+    expect((await s.outbox.reports()).map((r) => r.state)).toEqual(['stored']);
   });
 });
 

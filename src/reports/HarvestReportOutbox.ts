@@ -18,7 +18,7 @@ import type { HarvestReportRecord } from './ReportRecords';
 import type { ReportState } from './reportStates';
 import { ReportRecords } from './ReportRecords';
 import type { ReportOwner } from './ownership';
-import { owned_by, owner_of } from './ownership';
+import { owned_by, owner_number, owner_of } from './ownership';
 import { LICENSE_LOOKUP_ANSWER } from '../licenses/answers';
 import type { Verdict } from './verdict';
 import {
@@ -100,7 +100,10 @@ export class HarvestReportOutbox {
     users: Accounts,
   ) {
     this.records = new ReportRecords(queue.database);
-    users.user_sub?.subscribe((user) => (this.active = user));
+    users.user_sub?.subscribe((user) => {
+      this.active = user;
+      if (user) void this.renew_token(user).catch(() => undefined);
+    });
     this.changes = queue.changes;
     queue.serve((entry, context) => this.deliver(entry, context));
     // A report the server already held also changes the licenses: "Pending" must clear.
@@ -323,6 +326,31 @@ export class HarvestReportOutbox {
     if (this.queue.online) await this.queue.run_queue();
   }
 
+  /**
+   * The account signed in again with a new token: its stored reports go with that one, as the old one may be
+   * what the agency no longer accepts.
+   */
+  private async renew_token(user: UserRecord): Promise<void> {
+    const token = user.refreshToken;
+    if (!token) return;
+    let changed = false;
+    await this.queue.exclusive(async () => {
+      const { entries } = await this.queue.list();
+      for (const entry of entries) {
+        const held = entry.request.headers?.refreshToken;
+        if (owner_number(entry) !== owner_of(user) || held === undefined || held === token) continue;
+        await this.queue.put({
+          ...entry,
+          request: { ...entry.request, headers: { ...entry.request.headers, refreshToken: token } },
+        });
+        changed = true;
+      }
+    });
+    if (!changed) return;
+    this.queue.changes.next();
+    if (this.queue.online) await this.queue.run_queue();
+  }
+
   private row(entry: StoredRequest, record: HarvestReportRecord): ReportRow {
     if (entry.confirmation_number) {
       const confirmed: HarvestReportRecord = {
@@ -333,13 +361,14 @@ export class HarvestReportOutbox {
       if (entry.permit_number) confirmed.permit_number = entry.permit_number;
       return { id: entry.id, state: 'confirmed', reason: entry.reason ?? NOT_RECORDED, record: confirmed };
     }
+    // On disk "sending" only means a send went without an answer: "Sending" is said while one is on its way.
     const row: ReportRow = {
       id: entry.id,
-      state: this.queue.is_sending(entry.id) ? 'sending' : entry.state,
+      state: this.queue.is_sending(entry.id) ? 'sending' : entry.state === 'sending' ? 'stored' : entry.state,
       record,
     };
     if (entry.reason !== undefined) row.reason = entry.reason;
-    if (entry.state === 'stored' && entry.next_try_at) row.next_try_at = entry.next_try_at;
+    if (row.state === 'stored' && entry.next_try_at) row.next_try_at = entry.next_try_at;
     return row;
   }
 

@@ -1,7 +1,13 @@
 // Every harvest report made on this phone, newest first, with where it stands in words a hunter understands.
 import type { Observable } from 'rxjs';
 import type { ReportState } from './reportStates';
-import { STATE_WORDS } from './reportStates';
+import {
+  LANDOWNER_HELD_EXPLANATION,
+  SIGN_IN_AGAIN,
+  SIGN_IN_AGAIN_WORDS,
+  STATE_WORDS,
+  STORED_ONLINE_EXPLANATION,
+} from './reportStates';
 import type { HarvestReportRecord } from './ReportRecords';
 import type { License } from '../core/License';
 import type { ValueChannel } from '../core/values';
@@ -134,9 +140,12 @@ export class HarvestReportsScreen extends ScreenState<HarvestReportsState> {
     return minutes < 90 ? `Trying again in ${minutes} min` : `Trying again in ${Math.ceil(minutes / 60)} h`;
   }
 
-  /** What the card says of its state; a stored report that is being retried online says so. */
+  /** What the card says of its state; a stored report online says when it goes, not that it waits for a connection. */
   explanation_of(card: ReportCard, now: number = Date.now()): string {
-    return this.waits_for_retry(card, now) ? RETRYING_EXPLANATION : card.explanation;
+    // A report that waits for a new sign-in keeps saying so.
+    if (card.state !== 'stored' || card.status !== STATE_WORDS.stored.status || !this.state.network_connected)
+      return card.explanation;
+    return this.waits_for_retry(card, now) ? RETRYING_EXPLANATION : STORED_ONLINE_EXPLANATION;
   }
 
   /** Whether the card offers "Send now": a stored report waiting for its next try while online. */
@@ -236,8 +245,13 @@ export class HarvestReportsScreen extends ScreenState<HarvestReportsState> {
   }
 
   private card(row: ReportRowView): ReportCard {
-    const words = STATE_WORDS[row.state];
     const r = row.record;
+    const words =
+      row.state === 'stored' && row.reason === SIGN_IN_AGAIN
+        ? SIGN_IN_AGAIN_WORDS
+        : row.state === 'held' && r?.landowner
+          ? { ...STATE_WORDS.held, explanation: LANDOWNER_HELD_EXPLANATION }
+          : STATE_WORDS[row.state];
     const held_number = r && !r.landowner ? this.license_number(r.permit_number) : '';
     const card: ReportCard = {
       id: row.id,
@@ -247,7 +261,11 @@ export class HarvestReportsScreen extends ScreenState<HarvestReportsState> {
       details: [],
       status: words.status,
       explanation: words.explanation,
-      reason: row.state === 'needs_action' || row.state === 'stored' ? (row.reason ?? '') : '',
+      // The sign-in line says it all already.
+      reason:
+        row.state === 'needs_action' || (row.state === 'stored' && row.reason !== SIGN_IN_AGAIN)
+          ? (row.reason ?? '')
+          : '',
       confirmation_number: r?.confirmation_number || (row.state === 'held' ? held_number : ''),
       next_try_at: row.state === 'stored' && row.next_try_at ? Date.parse(row.next_try_at) || 0 : 0,
       can_send_again: row.state === 'needs_action',

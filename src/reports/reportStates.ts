@@ -7,6 +7,21 @@ export type ReportState = EntryState | 'confirmed' | 'held' | 'unreadable';
 /** A report state in the words the hunter reads, for the screens beyond this one that speak of a report. */
 export type StateWords = { words(state: ReportState): { status: string; explanation: string } };
 
+/** A held landowner report: it has no permit of its own to speak of. */
+export const LANDOWNER_HELD_EXPLANATION =
+  'The agency already had this landowner game check, so it was not sent twice.';
+
+/** A stored report while the phone is online: it goes by itself, and no connection is waited for. */
+export const STORED_ONLINE_EXPLANATION = 'Your phone is online: it will be sent by itself shortly.';
+
+/** A stored report whose account's sign-in the agency no longer accepts: it cannot go until the hunter signs in. */
+export const SIGN_IN_AGAIN = 'The agency no longer accepts this account’s sign-in on this phone.';
+export const SIGN_IN_AGAIN_WORDS = {
+  status: 'Sign in again',
+  explanation:
+    'The agency no longer accepts this account’s sign-in on this phone. Sign in to the account again and it will be sent by itself.',
+};
+
 export const STATE_WORDS: Record<ReportState, { status: string; explanation: string }> = {
   stored: {
     status: 'Stored on this phone',
