@@ -422,6 +422,24 @@ describe('a stored report whose account the agency no longer accepts', () => {
   });
 });
 
+describe('the reports of an account that signed out', () => {
+  it('are still sent, but show only their state until that account signs in again', async () => {
+    const s = services();
+    const entry = await offline_report(s);
+    await s.users.sign_out_active_user();
+    expect(await s.outbox.reports()).toEqual([{ id: entry.id, state: 'stored', private: true }]);
+    expect(await s.outbox.report(entry.id)).toEqual({ id: entry.id, state: 'stored', private: true });
+
+    s.http.ok('POST', SUBMIT, ACCEPTED);
+    expect(await s.outbox.run_queue()).toBe(1);
+    expect(await s.outbox.reports()).toEqual([{ id: entry.id, state: 'confirmed', private: true }]);
+    await s.users.confirm_user(user(6));
+    expect((await s.outbox.reports())[0].private).toBe(true);
+    await s.users.confirm_user(user(5));
+    expect((await s.outbox.reports())[0].record).toMatchObject({ confirmation_number: 'C1' });
+  });
+});
+
 describe('the reports as this tab keeps them', () => {
   it('sees what another tab did with a report it had already read', async () => {
     globalThis.indexedDB = new IDBFactory();

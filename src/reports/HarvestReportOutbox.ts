@@ -46,8 +46,10 @@ export interface ReportRow {
   reason?: string;
   /** When the next try of a stored report is due (ISO instant), if the schedule named one. */
   next_try_at?: string;
-  /** Undefined for an entry that cannot be read. */
+  /** Undefined for an entry that cannot be read, or one of an account that is not signed in. */
   record?: HarvestReportRecord;
+  /** A report of an account that is not signed in: its details are that account's alone. */
+  private?: true;
 }
 
 type Queue = Pick<
@@ -238,9 +240,8 @@ export class HarvestReportOutbox {
     for (const entry of entries) {
       if (!shown.has(entry.id)) rows.push(this.row(entry, ReportRecords.of(entry)));
     }
-    return rows.sort((a, b) =>
-      (b.record?.created_at ?? '\uffff').localeCompare(a.record?.created_at ?? '\uffff'),
-    );
+    rows.sort((a, b) => (b.record?.created_at ?? '\uffff').localeCompare(a.record?.created_at ?? '\uffff'));
+    return rows.map((r) => this.as_seen(r));
   }
 
   /** One report made on this phone, as `reports` lists it; undefined when it is not on the phone. */
@@ -249,8 +250,15 @@ export class HarvestReportOutbox {
       this.queue.get(id),
       this.records.get(id).catch(() => undefined),
     ]);
-    if (entry) return this.row(entry, record ?? ReportRecords.of(entry));
-    return record?.outcome ? { id, state: record.outcome, record } : undefined;
+    if (entry) return this.as_seen(this.row(entry, record ?? ReportRecords.of(entry)));
+    return record?.outcome ? this.as_seen({ id, state: record.outcome, record }) : undefined;
+  }
+
+  /** The row as whoever holds the phone may see it: another account's report keeps only its state. */
+  private as_seen(row: ReportRow): ReportRow {
+    const owner = row.record?.customerId ?? null;
+    if (owner === null || owner === owner_of(this.active)) return row;
+    return { id: row.id, state: row.state, private: true };
   }
 
   /** Whether a report of `user` is on the phone, needing action or not. An unreadable store counts as yes. */

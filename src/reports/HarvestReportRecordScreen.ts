@@ -39,7 +39,11 @@ export interface HarvestReportRecordScreenCollaborators {
   device: Pick<Device, 'keep_awake'>;
 }
 
-export type RecordViewState = 'loading' | 'shown' | 'missing' | 'failed';
+export type RecordViewState = 'loading' | 'shown' | 'missing' | 'private' | 'failed';
+
+/** The record of a report of an account that is not signed in: its details are that account's. */
+export const PRIVATE_RECORD_TEXT =
+  'This game check belongs to an account that is not signed in on this phone. Sign in to that account to see its record.';
 
 export const SPECIES: Record<string, string> = { '2': 'Deer', '1': 'Spring Turkey', '3': 'Fall Turkey' };
 
@@ -100,7 +104,7 @@ export class HarvestReportRecordScreen extends ScreenState<HarvestReportRecordSt
       return;
     }
     if (!row?.record) {
-      this.set({ lookup: 'missing' });
+      this.set({ lookup: row?.private ? 'private' : 'missing' });
       return;
     }
     const record = row.record;

@@ -6,7 +6,7 @@ import { PATHS } from '../core/paths';
 import { ScreenPage } from '../ui/ScreenPage';
 import { useServices } from '../ui/ServicesContext';
 import { useScreen } from '../ui/useScreen';
-import { HarvestReportRecordScreen } from './HarvestReportRecordScreen';
+import { HarvestReportRecordScreen, PRIVATE_RECORD_TEXT } from './HarvestReportRecordScreen';
 import type { ReportScreens } from './screens';
 import './report-record.css';
 
@@ -24,7 +24,9 @@ export default function HarvestReportRecordScreenView(): React.JSX.Element {
         <p className="record-missing">
           {s.state.lookup === 'missing'
             ? 'This game check is not stored on this phone.'
-            : 'The game checks on this phone could not be read. Please try again.'}
+            : s.state.lookup === 'private'
+              ? PRIVATE_RECORD_TEXT
+              : 'The game checks on this phone could not be read. Please try again.'}
         </p>
       ) : (
         <article className={`record record-${s.state.report_state ?? ''}`}>

@@ -11,6 +11,8 @@ import {
 } from './HarvestReportsScreen';
 import {
   LANDOWNER_HELD_EXPLANATION,
+  PRIVATE_EXPLANATION,
+  PRIVATE_SUBTITLE,
   SIGN_IN_AGAIN,
   SIGN_IN_AGAIN_WORDS,
   STATE_WORDS,
@@ -129,6 +131,7 @@ describe('HarvestReportsScreen', () => {
       { id: 'a', state: 'stored', record: record() },
       { id: 'b', state: 'stored', reason: SIGN_IN_AGAIN, record: record() },
       { id: 'c', state: 'held', record: record({ landowner: true, permit_number: '' }) },
+      { id: 'd', state: 'stored', private: true },
     ]);
     await screen.open();
     const said = () =>
@@ -137,7 +140,13 @@ describe('HarvestReportsScreen', () => {
       ['Stored on this phone', STORED_ONLINE_EXPLANATION, '', false],
       [SIGN_IN_AGAIN_WORDS.status, SIGN_IN_AGAIN_WORDS.explanation, '', false],
       ['Confirmed', LANDOWNER_HELD_EXPLANATION, '', false],
+      ['Stored on this phone', PRIVATE_EXPLANATION, '', false],
     ]);
+    expect(screen.state.cards[3]).toMatchObject({
+      subtitle: PRIVATE_SUBTITLE,
+      details: [],
+      can_discard: false,
+    });
     available.next(false);
     expect(said()[0][1]).toBe(STATE_WORDS.stored.explanation);
     expect(said()[1][1]).toBe(SIGN_IN_AGAIN_WORDS.explanation);

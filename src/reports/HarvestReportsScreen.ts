@@ -3,6 +3,8 @@ import type { Observable } from 'rxjs';
 import type { ReportState } from './reportStates';
 import {
   LANDOWNER_HELD_EXPLANATION,
+  PRIVATE_EXPLANATION,
+  PRIVATE_SUBTITLE,
   SIGN_IN_AGAIN,
   SIGN_IN_AGAIN_WORDS,
   STATE_WORDS,
@@ -35,6 +37,8 @@ export type ReportRecordView = Pick<
 export interface ReportRowView {
   id: string;
   state: ReportState;
+  /** Of an account that is not signed in: only its state is shown. */
+  private?: true;
   reason?: string;
   /** When the next try of a stored report is due (ISO instant). */
   next_try_at?: string;
@@ -143,7 +147,12 @@ export class HarvestReportsScreen extends ScreenState<HarvestReportsState> {
   /** What the card says of its state; a stored report online says when it goes, not that it waits for a connection. */
   explanation_of(card: ReportCard, now: number = Date.now()): string {
     // A report that waits for a new sign-in keeps saying so.
-    if (card.state !== 'stored' || card.status !== STATE_WORDS.stored.status || !this.state.network_connected)
+    if (
+      card.state !== 'stored' ||
+      card.status !== STATE_WORDS.stored.status ||
+      card.explanation === PRIVATE_EXPLANATION ||
+      !this.state.network_connected
+    )
       return card.explanation;
     return this.waits_for_retry(card, now) ? RETRYING_EXPLANATION : STORED_ONLINE_EXPLANATION;
   }
@@ -252,6 +261,7 @@ export class HarvestReportsScreen extends ScreenState<HarvestReportsState> {
         : row.state === 'held' && r?.landowner
           ? { ...STATE_WORDS.held, explanation: LANDOWNER_HELD_EXPLANATION }
           : STATE_WORDS[row.state];
+    if (row.private) return this.private_card(row, words.status);
     const held_number = r && !r.landowner ? this.license_number(r.permit_number) : '';
     const card: ReportCard = {
       id: row.id,
@@ -284,6 +294,24 @@ export class HarvestReportsScreen extends ScreenState<HarvestReportsState> {
       if (r.customerId !== null) card.details.push({ label: 'Customer ID:', value: `#${r.customerId}` });
     }
     return card;
+  }
+
+  private private_card(row: ReportRowView, status: string): ReportCard {
+    return {
+      id: row.id,
+      state: row.state,
+      title: 'Game Check',
+      subtitle: PRIVATE_SUBTITLE,
+      details: [],
+      status,
+      explanation: PRIVATE_EXPLANATION,
+      reason: '',
+      confirmation_number: '',
+      next_try_at: 0,
+      can_send_again: false,
+      can_discard: false,
+      show_help_line: false,
+    };
   }
 
   private waits_for_retry(card: ReportCard, now: number): boolean {

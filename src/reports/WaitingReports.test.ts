@@ -61,6 +61,11 @@ describe('waiting_words', () => {
       true,
       '1 game check needs your action; 1 game check being sent; 1 game check stored on this phone — it will be sent shortly',
     ],
+    [
+      [deer('a', 'stored'), { id: 'b', state: 'needs_action', private: true as const }],
+      false,
+      '1 game check stored on this phone — it will be sent when you are connected; 1 game check of an account not signed in is waiting on this phone',
+    ],
   ])('%j online %s: %s', (rows, connected, words) => {
     expect(waiting_words(rows, connected)).toBe(words);
   });

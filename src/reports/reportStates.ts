@@ -22,6 +22,10 @@ export const SIGN_IN_AGAIN_WORDS = {
     'The agency no longer accepts this account’s sign-in on this phone. Sign in to the account again and it will be sent by itself.',
 };
 
+/** A report of an account that is not signed in: its state is told, its details are that account's. */
+export const PRIVATE_SUBTITLE = 'Of an account not signed in on this phone';
+export const PRIVATE_EXPLANATION = 'Sign in to that account to see this game check.';
+
 export const STATE_WORDS: Record<ReportState, { status: string; explanation: string }> = {
   stored: {
     status: 'Stored on this phone',
