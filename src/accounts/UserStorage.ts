@@ -107,7 +107,6 @@ function is_record(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Date);
 }
 
-
 /**
  * Field by field: the new value wins (an explicit empty one too), fields only stored remain,
  * nested records merge the same way, lists by position, dates whole.
