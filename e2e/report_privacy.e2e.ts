@@ -48,6 +48,7 @@ for (const viewport of [
     await expect_accessible(page, '.reports-content');
     await shot(page, 'report-sign-in-again');
 
+    await page.goto('/home');
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.locator('ion-menu').getByRole('button', { name: 'Sign Out' }).click();
     const ask = page.locator('ion-alert').filter({ hasText: 'Signing Out' });
@@ -66,7 +67,9 @@ for (const viewport of [
     await shot(page, 'reports-signed-out');
 
     await page.goto('/home');
-    await expect(page.getByText('of an account not signed in is waiting on this phone')).toBeVisible();
+    await expect(page.locator('.home-reports-text')).toHaveText(
+      '1 game check of an account not signed in is waiting on this phone',
+    );
     await expect(page.getByText(deer)).toHaveCount(0);
     await shot(page, 'home-signed-out-report');
   });
