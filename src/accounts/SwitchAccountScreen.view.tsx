@@ -115,6 +115,7 @@ export default function SwitchAccountScreenView(): React.JSX.Element {
                         fill="outline"
                         color="danger"
                         disabled={s.state.busy}
+                        aria-label="Delete the account that could not be read"
                         onClick={() => void s.delete_unreadable(key)}
                       >
                         Delete

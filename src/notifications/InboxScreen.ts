@@ -31,6 +31,7 @@ export type InboxNotifications = Pick<
   NotificationService,
   | 'notifications'
   | 'refreshing'
+  | 'load_failed'
   | 'loaded'
   | 'get_notification_preferences'
   | 'set_notification_preferences'
@@ -134,6 +135,7 @@ export class InboxScreen extends ScreenState<InboxState> {
       this.c.service.refreshing.subscribe((n) => {
         this.set({ refreshing: n > 0 });
       }),
+      this.c.service.load_failed.subscribe((failed) => this.set({ load_failed: failed })),
     );
     this.c.service.reset_notification_count();
     await this.check_permission();
@@ -234,10 +236,8 @@ export class InboxScreen extends ScreenState<InboxState> {
       this.end_after = count === 0 ? this.state.notifications.length : undefined;
       this.set({ infiniteDisable: this.no_more(this.state.notifications) });
       this.c.ui.announce(refresh ? ANNOUNCE.refreshed : count === 0 ? ANNOUNCE.end : ANNOUNCE.more);
-      this.set({ load_failed: false });
     } catch {
-      // A failed load keeps what is shown; an empty list then says it could not be loaded.
-      this.set({ load_failed: true });
+      // A failed load keeps what is shown; an empty list then says it could not be loaded (the service tells).
     }
     this.end_spinners();
     this.c.service.loaded = true;
