@@ -192,6 +192,7 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
     },
     ui,
     settings,
+    send_stored_reports: () => licensing.get().then((l) => l.report_outbox.run_queue()),
     onboarding: () =>
       ui.modal('OnboardingModal', {}, { backdrop_dismiss: false, css_class: 'onboarding-modal' }),
   });
