@@ -12,13 +12,13 @@ const BASE = ['core', 'platform', 'ui', 'assets'];
 export const FEATURES = {
   accounts: { values: [], types: [] },
   connectivity: { values: [], types: ['accounts'] },
-  licenses: { values: [], types: ['accounts', 'connectivity'] },
+  licenses: { values: [], types: ['accounts', 'connectivity', 'reports'] },
   maps: { values: [], types: ['accounts', 'connectivity'] },
   notifications: { values: [], types: ['accounts', 'connectivity'] },
   home: { values: [], types: ['accounts', 'connectivity', 'maps', 'notifications'] },
-  reports: { values: [], types: [] },
-  game_check: { values: ['licenses', 'reports'], types: ['accounts', 'connectivity', 'maps'] },
+  game_check: { values: ['licenses'], types: ['accounts', 'connectivity', 'maps', 'reports'] },
   info: { values: [], types: [] },
+  reports: { values: ['licenses', 'game_check'], types: ['accounts', 'connectivity', 'maps', 'home'] },
 };
 
 const ALL = [...BASE, 'testing', ...Object.keys(FEATURES)];

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { build, defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { security_headers_file } from './src/core/securityHeadersPlugin.js';
@@ -147,6 +147,47 @@ export function map_library_files(): Plugin {
   };
 }
 
+/** The service worker's script that sends stored reports at the browser's background sync (see the worker). */
+const REPORT_SYNC_ENTRY = fileURLToPath(new URL('./src/app/reportSync.worker.ts', import.meta.url));
+const REPORT_SYNC_SCRIPT = 'report-sync.js';
+
+/** Builds the background sync script as one classic script, which the generated service worker imports. */
+export function report_sync_script(): Plugin {
+  let out_dir = 'dist';
+  let mode = 'production';
+  let is_build = false;
+  return {
+    name: 'report-sync-script',
+    apply: 'build',
+    configResolved(config) {
+      out_dir = config.build.outDir;
+      mode = config.mode;
+      is_build = config.command === 'build';
+    },
+    async writeBundle() {
+      if (!is_build) return;
+      await build({
+        configFile: false,
+        mode,
+        logLevel: 'warn',
+        define: APP_DEFINES,
+        build: {
+          outDir: out_dir,
+          emptyOutDir: false,
+          target: 'es2022',
+          copyPublicDir: false,
+          lib: {
+            entry: REPORT_SYNC_ENTRY,
+            formats: ['iife'],
+            name: 'wendrel_report_sync',
+            fileName: () => REPORT_SYNC_SCRIPT,
+          },
+        },
+      });
+    },
+  };
+}
+
 export default defineConfig({
   define: APP_DEFINES,
   plugins: [
@@ -158,6 +199,7 @@ export default defineConfig({
     regulations_index(),
     security_headers_file(),
     map_library_files(),
+    report_sync_script(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
@@ -188,6 +230,8 @@ export default defineConfig({
         // The server's own instructions, not part of the app.
         globIgnores: ['**/node_modules/**', 'security-headers.json'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        // Stored reports are sent from the worker too, with every page closed.
+        importScripts: [REPORT_SYNC_SCRIPT],
       },
     }),
   ],

@@ -7,7 +7,7 @@ import type { UserRecord } from '../src/core/UserRecord';
 import { EventsService } from '../src/core/EventsService';
 import { MobileApi } from '../src/core/MobileApi';
 import { RequestQueue } from '../src/connectivity/RequestQueue';
-import { HarvestReportOutbox } from '../src/licenses/HarvestReportOutbox';
+import { HarvestReportOutbox } from '../src/reports/HarvestReportOutbox';
 import { WebHttp } from '../src/platform/web/WebHttp';
 import { WebStores } from '../src/platform/web/WebStores';
 import { size } from './lib/smoke';
@@ -29,12 +29,10 @@ const customer: UserRecord = { customerId: 1001, refreshToken: 'rt-bench-1001' }
 const events = new EventsService();
 const api = new MobileApi(new WebHttp(), `http://127.0.0.1:${port}/api/`);
 const stores = new WebStores('bench');
-const queue = new RequestQueue(
-  stores,
-  { user_sub: new BehaviorSubject<UserRecord | null>(customer) },
-  { available: new BehaviorSubject(false) },
-);
-const outbox = new HarvestReportOutbox(queue, stores, api, events, {});
+const queue = new RequestQueue(stores, { available: new BehaviorSubject(false) });
+const outbox = new HarvestReportOutbox(queue, api, events, {
+  user_sub: new BehaviorSubject<UserRecord | null>(customer),
+});
 
 // Permit reports: a landowner report is also marked sent on disk before it goes (one more sealed write).
 const landowner = process.argv.includes('--landowner');

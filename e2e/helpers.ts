@@ -193,7 +193,8 @@ export async function store_report(
 /** Stores many reports at once, as `store_report` does one, each queued, or settled with its outcome. */
 export async function store_reports(page: Page, reports: StoredReport[], api_origin?: string): Promise<void> {
   const now = new Date().toISOString();
-  const items: { database: string; key: string; value: unknown }[] = [];
+  // The queue's entries and the report records share one database, each kind in its object store.
+  const items: { store: string; key: string; value: unknown }[] = [];
   for (const r of reports) {
     const id = randomUUID();
     const b = r.body as Record<string, string>;
@@ -204,7 +205,7 @@ export async function store_reports(page: Page, reports: StoredReport[], api_ori
         api_origin ?? page.url(),
       ).href;
       items.push({
-        database: 'wendrel-requests',
+        store: 'requests',
         key: id,
         value: {
           format: 2,
@@ -219,7 +220,7 @@ export async function store_reports(page: Page, reports: StoredReport[], api_ori
       });
     }
     items.push({
-      database: 'wendrel-harvest_reports',
+      store: 'harvest_reports',
       key: id,
       value: {
         format: 1,
@@ -240,10 +241,10 @@ export async function store_reports(page: Page, reports: StoredReport[], api_ori
     });
   }
   await page.evaluate(async (items) => {
-    const open = (name: string) =>
+    const open = (name: string, stores = ['keyval']) =>
       new Promise<IDBDatabase>((resolve, reject) => {
         const r = indexedDB.open(name);
-        r.onupgradeneeded = () => r.result.createObjectStore('keyval');
+        r.onupgradeneeded = () => stores.forEach((s) => r.result.createObjectStore(s));
         r.onsuccess = () => resolve(r.result);
         r.onerror = () => reject(new Error(String(r.error)));
       });
@@ -265,15 +266,14 @@ export async function store_reports(page: Page, reports: StoredReport[], api_ori
       return { iv, data };
     };
     const sealed = await Promise.all(items.map(async (i) => ({ ...i, value: await seal(i.value) })));
-    for (const database of new Set(items.map((i) => i.database))) {
-      const tx = (await open(database)).transaction('keyval', 'readwrite');
-      for (const i of sealed.filter((s) => s.database === database))
-        tx.objectStore('keyval').put(i.value, i.key);
-      await new Promise<void>((resolve, reject) => {
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(new Error(String(tx.error)));
-      });
-    }
+    const db = await open('wendrel-reports', ['requests', 'harvest_reports', 'moved']);
+    const tx = db.transaction(['requests', 'harvest_reports'], 'readwrite');
+    for (const i of sealed) tx.objectStore(i.store).put(i.value, i.key);
+    await new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(new Error(String(tx.error)));
+    });
+    db.close();
   }, items);
 }
 

@@ -5,7 +5,7 @@ import type { Clock } from '../../src/connectivity/retrySchedule';
 import { EventsService } from '../../src/core/EventsService';
 import { MobileApi } from '../../src/core/MobileApi';
 import type { UserRecord } from '../../src/core/UserRecord';
-import { HarvestReportOutbox } from '../../src/licenses/HarvestReportOutbox';
+import { HarvestReportOutbox } from '../../src/reports/HarvestReportOutbox';
 import type { Http, HttpRequest, HttpResponse } from '../../src/platform/http';
 import { HttpFailure } from '../../src/platform/http';
 import { MemoryStores } from '../../src/testing/MemoryStore';
@@ -124,15 +124,14 @@ export async function phone_with_report(
   const stores = new MemoryStores();
   const customer: UserRecord = { customerId: 100000 + n, refreshToken: `rt-${n}` };
   const network = new BehaviorSubject(false);
-  const queue = new RequestQueue(
-    stores,
-    { user_sub: new BehaviorSubject<UserRecord | null>(customer) },
-    { available: network },
-    undefined,
-    { clock, restart_spread_ms: spread_ms },
-  );
+  const queue = new RequestQueue(stores, { available: network }, undefined, {
+    clock,
+    restart_spread_ms: spread_ms,
+  });
   const api = new MobileApi(http, 'http://stand-in/api/');
-  const outbox = new HarvestReportOutbox(queue, stores, api, new EventsService(), {});
+  const outbox = new HarvestReportOutbox(queue, api, new EventsService(), {
+    user_sub: new BehaviorSubject<UserRecord | null>(customer),
+  });
   const phone: Phone = { network, queue, outbox };
   queue.settled.subscribe(() => (phone.delivered_at ??= clock.now()));
   const request = api.request_for(`State/QN/Customer/${customer.customerId}/SubmitGameCheck`, {

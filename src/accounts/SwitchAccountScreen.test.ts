@@ -6,6 +6,9 @@ import { StorageFailure } from '../core/failures';
 import { ACCOUNT_NOT_STORED } from './accountNotStored';
 import { FakeUi } from '../testing/FakeUi';
 import { NO_LAST_LOGIN, SwitchAccountScreen, VERIFICATION_FAILED } from './SwitchAccountScreen';
+import { MemoryStores } from '../testing/MemoryStore';
+import { USERS_STORE } from '../platform/storageNames';
+import { UserStorage } from './UserStorage';
 
 const JORDAN: UserRecord = {
   customerId: 100001,
@@ -63,6 +66,26 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('SwitchAccountScreen', () => {
+  it('lists a stored account it cannot read, and deletes it only once the hunter confirms', async () => {
+    const stores = new MemoryStores();
+    const storage = new UserStorage(stores);
+    await storage.updateUser(MAYA);
+    stores.open(USERS_STORE).data.set('100009', { format: 2, customerId: 100009 });
+    const t = setup({ active: null });
+    const screen = new SwitchAccountScreen({ ...t, storage, queue: t.queue, ui: t.ui });
+    screen.open();
+    await flush();
+    expect([screen.state.stored.map((u) => u.customerId), screen.state.unreadable]).toEqual([
+      [100002],
+      ['100009'],
+    ]);
+    t.ui.alert_answers.push('Cancel', 'Delete');
+    await screen.delete_unreadable('100009');
+    expect(screen.state.unreadable).toEqual(['100009']);
+    await screen.delete_unreadable('100009');
+    expect([screen.state.stored.length, screen.state.unreadable]).toEqual([1, []]);
+  });
+
   it('lists the active card and the other stored accounts; "Last Login:" as MM/DD/YY', async () => {
     const t = setup();
     t.screen.open();

@@ -14,7 +14,9 @@ export type SwitchUsers = {
 };
 export type StoredAccounts = {
   fetchNonActiveUsers(): Promise<UserRecord[]>;
-  removeUser(id: number): Promise<unknown>;
+  removeUser(id: number | string): Promise<unknown>;
+  /** Stored accounts that cannot be read (a damaged record, or one of a newer version of the app). */
+  unreadable?(): Promise<{ key: string; reason: string }[]>;
 };
 export type QueuedReports = {
   /** By customer number or token: a renumbered account's reports are still its own. */
@@ -29,6 +31,10 @@ export const VERIFICATION_FAILED_MS = 2000;
 export const NO_LAST_LOGIN = 'Not recorded';
 export const LAST_LOGIN_FORM = 'MM/DD/YY';
 export const REMOVE_FAILED = 'The account could not be removed from this device. Please try again.';
+/** Said of a stored account this version cannot read; the hunter may delete it and sign in again. */
+export const UNREADABLE_ACCOUNT =
+  'An account stored on this phone could not be read. Delete it, then sign in to that account again.';
+export const DELETE_UNREADABLE_QUESTION = 'Delete the account that could not be read from this phone?';
 
 /** What SwitchAccountScreen is built with, each by its name. */
 export interface SwitchAccountScreenCollaborators {
@@ -43,6 +49,8 @@ export interface SwitchAccountScreenCollaborators {
 export interface SwitchAccountState {
   active: UserRecord | null;
   stored: UserRecord[];
+  /** The keys of stored accounts that cannot be read, each offered for deletion. */
+  unreadable: string[];
   /** An action is under way; its buttons are shown disabled, so a tap meanwhile is not silently lost. */
   busy: boolean;
 }
@@ -51,7 +59,7 @@ export class SwitchAccountScreen extends ScreenState<SwitchAccountState> {
   private load_count = 0;
 
   constructor(private readonly c: SwitchAccountScreenCollaborators) {
-    super({ active: null, stored: [], busy: false });
+    super({ active: null, stored: [], unreadable: [], busy: false });
   }
 
   open(): void {
@@ -69,7 +77,7 @@ export class SwitchAccountScreen extends ScreenState<SwitchAccountState> {
 
   /** Anything to list; otherwise only "Add an Account" is shown, in the middle. */
   get has_accounts(): boolean {
-    return this.state.active !== null || this.state.stored.length > 0;
+    return this.state.active !== null || this.state.stored.length > 0 || this.state.unreadable.length > 0;
   }
 
   get last_login(): string {
@@ -79,9 +87,30 @@ export class SwitchAccountScreen extends ScreenState<SwitchAccountState> {
   /** Reads the stored accounts again; only the newest of overlapping reads is shown. */
   async load(): Promise<void> {
     const count = ++this.load_count;
-    const list = await this.c.storage.fetchNonActiveUsers().catch(() => undefined);
+    const [list, unreadable] = await Promise.all([
+      this.c.storage.fetchNonActiveUsers().catch(() => undefined),
+      this.c.storage.unreadable?.().catch(() => undefined),
+    ]);
     if (!list || count !== this.load_count) return;
-    this.set({ stored: list });
+    this.set({ stored: list, unreadable: (unreadable ?? []).map((u) => u.key) });
+  }
+
+  /** Deletes a stored account that cannot be read, once the hunter confirms. */
+  async delete_unreadable(key: string): Promise<void> {
+    await this.once(async () => {
+      const answer = await this.c.ui.alert({
+        header: 'Delete Account',
+        message: DELETE_UNREADABLE_QUESTION,
+        buttons: ['Cancel', 'Delete'],
+      });
+      if (answer !== 'Delete') return;
+      try {
+        await this.c.storage.removeUser(key);
+      } catch {
+        await this.c.ui.alert({ header: 'Delete Account', message: REMOVE_FAILED, buttons: ['OK'] });
+      }
+      await this.load();
+    });
   }
 
   async sign_out(): Promise<void> {

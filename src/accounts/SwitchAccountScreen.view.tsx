@@ -4,7 +4,7 @@ import type { UserRecord } from '../core/UserRecord';
 import { ScreenPage } from '../ui/ScreenPage';
 import { useServices } from '../ui/ServicesContext';
 import { useScreen } from '../ui/useScreen';
-import { SwitchAccountScreen } from './SwitchAccountScreen';
+import { SwitchAccountScreen, UNREADABLE_ACCOUNT } from './SwitchAccountScreen';
 import type { AccountScreens } from './screens';
 import './SwitchAccount.css';
 
@@ -94,6 +94,31 @@ export default function SwitchAccountScreenView(): React.JSX.Element {
                         }}
                       >
                         Remove
+                      </IonButton>
+                    </div>
+                  </li>
+                ))}
+              </ul>
+            </section>
+          )}
+          {s.state.unreadable.length > 0 && (
+            <section className="stored-accounts" aria-label="Accounts that could not be read">
+              <ul>
+                {s.state.unreadable.map((key) => (
+                  <li key={key} className="stored-row">
+                    <div className="stored-text">
+                      <p>{UNREADABLE_ACCOUNT}</p>
+                    </div>
+                    <div className="row-buttons">
+                      <IonButton
+                        size="default"
+                        fill="outline"
+                        color="danger"
+                        disabled={s.state.busy}
+                        aria-label="Delete the account that could not be read"
+                        onClick={() => void s.delete_unreadable(key)}
+                      >
+                        Delete
                       </IonButton>
                     </div>
                   </li>

@@ -319,7 +319,7 @@ describe('preferences', () => {
     await service.set_user_preferences('walkabout', false);
     expect(await service.get_user_preference('walkabout')).toBe(false);
     expect(await service.get_user_preference('onboarding')).toBeUndefined();
-    expect(platform.stores.general.data.get(PREFERENCES_KEY)).toBe('{"walkabout":false}');
+    expect(platform.stores.general.data.get(PREFERENCES_KEY)).toBe('{"walkabout":false,"format":1}');
   });
 
   it('let overlapping updates both survive', async () => {
@@ -340,7 +340,7 @@ describe('preferences', () => {
       await platform.stores.general.set(PREFERENCES_KEY, damaged);
       expect(await service.get_user_preference('onboarding')).toBeUndefined();
       await service.set_user_preferences('onboarding', true);
-      expect(platform.stores.general.data.get(PREFERENCES_KEY)).toBe('{"onboarding":true}');
+      expect(platform.stores.general.data.get(PREFERENCES_KEY)).toBe('{"onboarding":true,"format":1}');
     },
   );
 

@@ -9,6 +9,8 @@ import type { KeyValueStore } from '../platform/store';
 import { get_or_absent, update_value } from '../platform/store';
 import type { UserRecord } from '../core/UserRecord';
 import type { UserStorage } from './UserStorage';
+import { literal, looseObject } from 'valibot';
+import { restorer, without_format } from '../core/restore';
 /** The answers' schemas, loaded with the first answer. */
 const answers = () => import('./answers');
 
@@ -150,7 +152,7 @@ export class UserService {
   async set_user_preferences(key: string, value: unknown): Promise<boolean> {
     try {
       await update_value<string>(this.general, PREFERENCES_KEY, (text) =>
-        JSON.stringify({ ...read_preferences(text), [key]: value }),
+        JSON.stringify(PREFERENCES_RESTORER.stamp({ ...read_preferences(text), [key]: value })),
       );
       return true;
     } catch {
@@ -183,16 +185,25 @@ function same_record(a: UserRecord | null, b: UserRecord): boolean {
 }
 
 /** A damaged or missing preferences text reads as an empty object, replaced by the next write. */
-function read_preferences(text: unknown): Record<string, unknown> {
+/** The preferences record, kept as JSON text; format 0 is the record as stored before formats were numbered. */
+export const PREFERENCES_RESTORER = restorer({
+  kind: 'preferences',
+  format: 1,
+  schema: looseObject({ format: literal(1) }),
+  steps: { 0: (r) => r },
+});
+
+/** The stored preferences; text that cannot be read as them reads as none set (each has its default). */
+export function read_preferences(text: unknown): Record<string, unknown> {
   if (typeof text !== 'string') return {};
+  let parsed: unknown;
   try {
-    const parsed: unknown = JSON.parse(text);
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
-      ? (parsed as Record<string, unknown>)
-      : {};
+    parsed = JSON.parse(text);
   } catch {
     return {};
   }
+  const r = PREFERENCES_RESTORER.restore(parsed);
+  return r.ok ? without_format(r.value) : {};
 }
 
 /** A write whose failure the caller must hear of, as the typed failure. */

@@ -3,6 +3,32 @@ import { ACTIVE_USER_KEY, USERS_STORE } from '../platform/storageNames';
 import type { KeyValueStore, Stores } from '../platform/store';
 import { get_or_absent, update_value } from '../platform/store';
 import type { UserRecord } from '../core/UserRecord';
+import { check, literal, looseObject, pipe, unknown } from 'valibot';
+import { restorer, without_format } from '../core/restore';
+
+/**
+ * A stored account: the server's customer record with the app's own fields; format 0 is the record as it was
+ * stored before formats were numbered.
+ */
+export const USER_RESTORER = restorer({
+  kind: 'account',
+  format: 1,
+  schema: looseObject({
+    format: literal(1),
+    customerId: pipe(
+      unknown(),
+      check((v) => v !== undefined && v !== null && v !== '', 'an account needs its customer number'),
+    ),
+  }),
+  steps: { 0: (r) => r },
+});
+
+/** The stored account, or undefined when what is stored cannot be read as one. */
+export function read_user(value: unknown): UserRecord | undefined {
+  const r = USER_RESTORER.restore(value);
+  // Its other fields were written from the server's checked answer: the schema holds them to no more than that.
+  return r.ok ? (without_format(r.value) as unknown as UserRecord) : undefined;
+}
 
 type Id = number | string | null | undefined;
 
@@ -23,20 +49,29 @@ export class UserStorage {
   /** Merges `record` into the stored record of its customer and completes with the stored result. */
   updateUser(record: UserRecord): Promise<UserRecord> {
     return update_value<UserRecord>(this.users, String(record.customerId), (stored) =>
-      merge(is_record(stored) ? stored : {}, record),
-    );
+      USER_RESTORER.stamp(merge(read_user(stored) ?? {}, record)),
+    ).then(without_format);
   }
 
   async fetchUser(id: Id): Promise<UserRecord | undefined> {
     if (id === null || id === undefined || id === '') return undefined;
-    const stored = await get_or_absent<unknown>(this.users, String(id));
-    return is_user(stored) ? stored : undefined;
+    return read_user(await get_or_absent<unknown>(this.users, String(id)));
   }
 
   /** Every stored account, in the store's key order. */
   async fetchAllUsers(): Promise<UserRecord[]> {
     const entries = await this.users.entries<unknown>();
-    return entries.map(([, value]) => value).filter(is_user);
+    return entries.flatMap(([, value]) => read_user(value) ?? []);
+  }
+
+  /** The stored accounts that cannot be read, with why: reported, never dropped unseen. */
+  async unreadable(): Promise<{ key: string; reason: string }[]> {
+    const [entries, keys] = await Promise.all([this.users.entries<unknown>(), this.users.keys()]);
+    const read = new Map(entries);
+    return keys.flatMap((key) => {
+      const r = USER_RESTORER.restore(read.get(key));
+      return r.ok ? [] : [{ key, reason: read.has(key) ? r.reason : 'could not be opened' }];
+    });
   }
 
   /** Every stored account except the active one. */
@@ -76,10 +111,6 @@ export class UserStorage {
 
 function is_record(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Date);
-}
-
-function is_user(value: unknown): value is UserRecord {
-  return is_record(value) && value.customerId !== undefined && value.customerId !== null;
 }
 
 /**

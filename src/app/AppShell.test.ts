@@ -17,6 +17,7 @@ function setup(
     prefs?: Record<string, unknown>;
     newest?: unknown;
     env?: string;
+    send_stored_reports?: () => Promise<unknown>;
   } = {},
 ) {
   const platform = fake_platform({ is_device: o.is_device, os: o.os });
@@ -61,6 +62,7 @@ function setup(
     ui,
     settings: { env: o.env ?? '', store_app_id: 'gov.test.app' },
     onboarding,
+    send_stored_reports: o.send_stored_reports,
   });
   return {
     shell,
@@ -171,6 +173,22 @@ describe('AppShell start-up', () => {
     let finished = false;
     t.platform.device.background_handler?.(() => (finished = true));
     expect(finished).toBe(true);
+  });
+
+  it('lets the phone’s background task send the stored reports, and ends the task once they went or failed', async () => {
+    for (const outcome of [() => Promise.resolve(1), () => Promise.reject(new Error('offline'))]) {
+      let release: () => void = () => undefined;
+      const sent = new Promise<void>((r) => (release = r));
+      const t = setup({ is_device: true, send_stored_reports: () => sent.then(outcome) });
+      await t.shell.start();
+      let finished = false;
+      t.platform.device.background_handler?.(() => (finished = true));
+      await settle();
+      expect(finished).toBe(false);
+      release();
+      await settle();
+      expect(finished).toBe(true);
+    }
   });
 
   it.each([

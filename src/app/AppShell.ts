@@ -66,6 +66,8 @@ export interface ShellCollaborators {
   settings: { env: string; store_app_id: string };
   /** Shows the first-run onboarding and completes when it has closed. */
   onboarding: () => Promise<unknown>;
+  /** Sends the reports stored on the phone; the phone's background task runs it while the app is closed. */
+  send_stored_reports?: () => Promise<unknown>;
 }
 
 export class AppShell {
@@ -185,8 +187,16 @@ export class AppShell {
         this.version = (settings.env ? settings.env + '-' : '') + 'v' + v;
       })
       .catch(() => undefined);
-    // The facility must be registered, but there is no background work to do.
-    void device.background_fetch((finish) => finish()).catch(() => undefined);
+    // The phone wakes the app now and then with the app closed: stored reports go then too.
+    const send = this.c.send_stored_reports;
+    void device
+      .background_fetch((finish) => {
+        if (!send) return finish();
+        void send()
+          .catch(() => undefined)
+          .finally(finish);
+      })
+      .catch(() => undefined);
   }
 
   /** Whether this install has seen the onboarding; an unreadable preference counts as not. */

@@ -2,7 +2,7 @@
 import type { AppShell } from './AppShell';
 import type { SyncService } from '../connectivity/SyncService';
 import type { NetworkService } from '../connectivity/NetworkService';
-import type { RequestQueue } from '../connectivity/RequestQueue';
+import type { HarvestReportOutbox } from '../reports/HarvestReportOutbox';
 import type { UserService } from '../accounts/UserService';
 import type { UserStorage } from '../accounts/UserStorage';
 import { PATHS } from '../core/paths';
@@ -21,7 +21,7 @@ export type Shell = Pick<AppShell, 'version'>;
 /** The accounts kept on this phone besides the active one. */
 export type StoredAccounts = Pick<UserStorage, 'fetchNonActiveUsers'>;
 /** Game checks held on this phone for the account, by what each waits for: the connection or the hunter. */
-export type HeldReports = Pick<RequestQueue, 'user_request_states'>;
+export type HeldReports = Pick<HarvestReportOutbox, 'user_request_states'>;
 /** The browser's own install prompt, where it offers one. */
 export type Installer = Pick<AppInstall, 'on_install_offer' | 'install'>;
 
@@ -34,11 +34,13 @@ export const HELD_CHECK_MS = 1500;
 export const SIGN_OUT_QUESTION = 'Are you sure you want to sign out?';
 export const SIGN_OUT_OFFLINE =
   'Are you sure you want to sign out? You are offline, so you will not be able to sign in again until you have a connection.';
-export const SIGN_OUT_HELD_REPORT =
-  'Are you sure you want to sign out? A game check stored on this phone is waiting to be sent for this account.';
+/** Said of the account's stored reports: sent after sign-out all the same, their details kept for the account. */
+const KEPT_PRIVATE =
+  ' It stays on this phone and is still sent, but its details are shown only when this account is signed in.';
+export const SIGN_OUT_HELD_REPORT = `Are you sure you want to sign out? A game check stored on this phone is waiting to be sent for this account.${KEPT_PRIVATE}`;
 /** A report the agency refused, or whose fate is unknown, is never sent by itself: the hunter must act on it. */
 export const SIGN_OUT_HELD_ACTION =
-  'Are you sure you want to sign out? A game check stored on this phone for this account needs your action: it will not be sent by itself. Open Harvest Reports to send it again or discard it.';
+  'Are you sure you want to sign out? A game check stored on this phone for this account needs your action: it will not be sent by itself. Open Harvest Reports to send it again or discard it. Its details are shown only when this account is signed in.';
 /** Asked when the phone could not tell in time, or at all, whether a game check of the account is stored. */
 export const SIGN_OUT_HELD_UNKNOWN =
   'Are you sure you want to sign out? This phone could not tell whether a game check stored on it is waiting to be sent for this account.';

@@ -2,7 +2,7 @@
 // those services, so the first page does not carry it.
 import { map_settings } from '../core/mapSettings';
 import { license_path } from '../core/paths';
-import { report_feed } from './reportFeed';
+import { report_feed } from '../reports/reportFeed';
 import type { LaterScreens } from './screens';
 import type { Services } from './services';
 import type { Licensing } from './licensing';
@@ -36,7 +36,7 @@ export function create_later_screens(s: Omit<Services, 'screens'>): LaterScreens
     switch_account_screen: () => ({
       users: s.user_service,
       storage: s.user_storage,
-      queue: s.request_queue,
+      queue: s.report_outbox,
       sync: s.sync_service,
       events: s.events,
       ui,
@@ -67,7 +67,7 @@ export function create_later_screens(s: Omit<Services, 'screens'>): LaterScreens
       ui,
       nav,
       stored_data: { connection: s.network, sync: s.sync_service },
-      reports: s.report_outbox,
+      reports: report_feed(s.report_outbox),
     }),
     harvest_reports_screen: () => ({
       reports: s.report_outbox,
@@ -200,7 +200,7 @@ export function create_later_screens(s: Omit<Services, 'screens'>): LaterScreens
 
 /** Fills the home screen's line of game checks; its counting code loads now, and never builds the reports' services. */
 export function fill_reports_line(slot: ReportsLineSlot, l: Licensing, network: NetworkService): void {
-  void import('../home/WaitingReports')
+  void import('../reports/WaitingReports')
     .then(({ WaitingReports }) =>
       slot.attach(new WaitingReports(Promise.resolve(report_feed(l.report_outbox)), network)),
     )

@@ -1,5 +1,6 @@
 // The services of licenses and harvest reports. The home screen needs none of them: they are built after the first
 // paint (or at their first use), so their code stays off the first page.
+import { startWith, throttleTime } from 'rxjs';
 import { game_check_grace_hours } from '../core/settings';
 import type { UserService } from '../accounts/UserService';
 import type { NetworkService } from '../connectivity/NetworkService';
@@ -7,7 +8,7 @@ import { RequestQueue } from '../connectivity/RequestQueue';
 import type { EventsService } from '../core/EventsService';
 import type { MobileApi } from '../core/MobileApi';
 import { GameCheckReturn } from '../licenses/GameCheckReturn';
-import { HarvestReportOutbox } from '../licenses/HarvestReportOutbox';
+import { HarvestReportOutbox } from '../reports/HarvestReportOutbox';
 import { LicenseService } from '../licenses/LicenseService';
 import { LicenseStorage } from '../licenses/LicenseStorage';
 import type { Platform } from '../platform/Platform';
@@ -36,8 +37,21 @@ export function create_licensing({
   user_service,
   network,
 }: LicensingCollaborators): Licensing {
-  const request_queue = new RequestQueue(platform.stores, user_service, network, platform.device);
-  const report_outbox = new HarvestReportOutbox(request_queue, platform.stores, api, events, user_service);
+  const request_queue = new RequestQueue(platform.stores, network, platform.device);
+  const report_outbox = new HarvestReportOutbox(request_queue, api, events, user_service);
+  // A report left waiting (from this start, or stored since) may go with the app closed, where the browser
+  // offers background sync.
+  request_queue.changes
+    .pipe(startWith(undefined), throttleTime(2000, undefined, { leading: true, trailing: true }))
+    .subscribe(() => {
+      void request_queue
+        .list()
+        .then(
+          ({ entries }) =>
+            entries.some((e) => e.state !== 'needs_action') && platform.app.send_in_background(),
+        )
+        .catch(() => undefined);
+    });
   const license_storage = new LicenseStorage(platform.stores);
   const license_service = new LicenseService(
     api,

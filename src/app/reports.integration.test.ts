@@ -18,7 +18,7 @@ import { MARSH, TestClient, WHITAKER, deer_report } from '../../sandbox/test_cli
 import { RequestQueue } from '../connectivity/RequestQueue';
 import type { Clock } from '../connectivity/retrySchedule';
 import { REAL_CLOCK } from '../connectivity/retrySchedule';
-import { HarvestReportOutbox } from '../licenses/HarvestReportOutbox';
+import { HarvestReportOutbox } from '../reports/HarvestReportOutbox';
 import { OfflineFailure, PREVIOUSLY_SUBMITTED } from '../core/failures';
 
 /** The client gives up on a silent server after this long; the sandbox's slow answer takes longer. */
@@ -94,8 +94,8 @@ function open_app(device: MemoryStores, user: UserRecord) {
   const api = new MobileApi(http, base);
   const user_service = new UserService(api, new UserStorage(tab), events, tab.general);
   const network = { available: new BehaviorSubject(false) };
-  const requests = new RequestQueue(tab, user_service, network, undefined, { clock: BY_HAND });
-  const queue = new HarvestReportOutbox(requests, tab, api, events, user_service);
+  const requests = new RequestQueue(tab, network, undefined, { clock: BY_HAND });
+  const queue = new HarvestReportOutbox(requests, api, events, user_service);
   queue.settle_ms = SETTLE_MS;
   const licenses = new LicenseService(api, queue, user_service, new LicenseStorage(tab), events, queue);
   void user_service.confirm_user(user);
@@ -382,6 +382,6 @@ describe('tabs and accounts', () => {
     const renumbered = { ...user, customerId: 100014 };
     const checked = (await server_licenses(renumbered)).find((l) => l.permitNumber === turkey.permitNumber);
     expect(checked?.harvestConfirmationNumber).toBeTruthy();
-    expect(await app.requests.queue_contains_user_requests(user)).toBe(false);
+    expect(await app.queue.queue_contains_user_requests(user)).toBe(false);
   });
 });

@@ -26,8 +26,8 @@ function loaded_apart(load: () => Promise<{ default: ComponentType }>): { view: 
 
 const licenses = loaded_apart(() => import('../licenses/LicensesScreen.view'));
 const license_detail = loaded_apart(() => import('../licenses/LicenseDetailScreen.view'));
-const harvest_reports = loaded_apart(() => import('../licenses/HarvestReportsScreen.view'));
-const harvest_report = loaded_apart(() => import('../game_check/HarvestReportRecordScreen.view'));
+const harvest_reports = loaded_apart(() => import('../reports/HarvestReportsScreen.view'));
+const harvest_report = loaded_apart(() => import('../reports/HarvestReportRecordScreen.view'));
 const field_ready = loaded_apart(() => import('./FieldReadyScreen.view'));
 const game_check = loaded_apart(() => import('../game_check/GameCheckScreen.view'));
 const map = loaded_apart(() => import('../maps/MapScreen.view'));

@@ -8,6 +8,7 @@ import type { InfoScreens } from '../info/screens';
 import type { LicenseScreens } from '../licenses/screens';
 import type { MapScreens } from '../maps/screens';
 import type { NotificationScreens } from '../notifications/screens';
+import type { ReportScreens } from '../reports/screens';
 import type { DisplayScreenCollaborators } from './DisplayScreen';
 import type { FieldReadyScreenCollaborators } from './FieldReadyScreen';
 import type { MenuCollaborators } from './Menu';
@@ -25,6 +26,7 @@ export type Screens = AccountScreens &
   LicenseScreens &
   HomeScreens &
   GameCheckScreens &
+  ReportScreens &
   MapScreens &
   NotificationScreens &
   InfoScreens &
@@ -93,7 +95,7 @@ export function create_screens(s: Omit<Services, 'screens'>): Screens {
       // The menu is drawn at start, before the report queue is built: it asks for the queue when it needs it.
       held_reports: {
         user_request_states: (user) =>
-          s.licensing.get().then((l) => l.request_queue.user_request_states(user)),
+          s.licensing.get().then((l) => l.report_outbox.user_request_states(user)),
       },
       stored_accounts: s.user_storage,
       installer: platform.app,

@@ -149,7 +149,7 @@ describe('the services against the sandbox', () => {
     expect(pending()?.gameCheckPending).toBeFalsy();
     await until(
       'the queue to empty',
-      async () => !(await services.request_queue.queue_contains_user_requests(record)),
+      async () => !(await services.report_outbox.queue_contains_user_requests(record)),
     );
     await until('the inbox item of the confirmation', () =>
       notification_service.notifications.value.some((n) => n.ConfirmationNumber === confirmed),

@@ -130,6 +130,7 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
           m.shooting_rules(m.shooting_settings),
           platform.stores.general,
           location_service,
+          platform.stores.open(POSITION_STORE, { sealed: true }),
         ),
     ),
   );
@@ -206,6 +207,7 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
     },
     ui,
     settings,
+    send_stored_reports: () => licensing.get().then((l) => l.report_outbox.run_queue()),
     onboarding: () =>
       ui.modal('OnboardingModal', {}, { backdrop_dismiss: false, css_class: 'onboarding-modal' }),
   });

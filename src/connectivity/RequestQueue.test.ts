@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BehaviorSubject } from 'rxjs';
-import type { UserRecord } from '../core/UserRecord';
 import type { HttpRequest } from '../platform/http';
 import { REQUESTS_STORE } from '../platform/storageNames';
 import { fake_platform } from '../testing/fakePlatform';
@@ -11,7 +10,6 @@ import { RequestQueue, entry_lock, read_entry } from './RequestQueue';
 import { REAL_CLOCK, retry_after_ms } from './retrySchedule';
 
 const URL = 'https://api.test/State/QN/Customer/5/SubmitGameCheck';
-const user = (customerId: number): UserRecord => ({ customerId, refreshToken: `rt-${customerId}` });
 const request = (body: unknown = { n: 1 }): HttpRequest => ({
   method: 'POST',
   url: URL,
@@ -26,10 +24,9 @@ afterEach(() => {
 /** A queue whose sender answers from a script (one outcome per try, the last one repeated). */
 function setup(o: { random?: number; spread_ms?: number } = {}) {
   const platform = fake_platform();
-  const users = { user_sub: new BehaviorSubject<UserRecord | null>(user(5)) };
   const network = { available: new BehaviorSubject(false) };
   const clock = { ...REAL_CLOCK, random: () => o.random ?? 1 };
-  const queue = new RequestQueue(platform.stores, users, network, platform.device, {
+  const queue = new RequestQueue(platform.stores, network, platform.device, {
     clock,
     restart_spread_ms: o.spread_ms ?? 0,
   });
@@ -43,23 +40,23 @@ function setup(o: { random?: number; spread_ms?: number } = {}) {
   queue.settled.subscribe((n) => (settled += n));
   const stored = () => [...platform.stores.open(REQUESTS_STORE).data.values()] as StoredRequest[];
   const answer = (...outcomes: Outcome[]) => script.splice(0, script.length, ...outcomes);
-  return { platform, queue, users, network, tries, stored, answer, settled: () => settled };
+  return { platform, queue, network, tries, stored, answer, settled: () => settled };
 }
 
 describe('add', () => {
   it('stores the request as it will be sent, under its own repeat-safe key, in a sealed store on disk', async () => {
     const { platform, queue, stored } = setup();
     expect(platform.stores.persisted).toBe(false);
-    const entry = await queue.add(request());
+    const entry = await queue.add(request(), { kept: ['as', 'given'] });
     expect(stored()).toEqual([
       {
-        format: 3,
+        format: 4,
         id: entry.id,
         request: {
           ...request(),
           headers: { TenantId: '1', refreshToken: 'rt-5', 'Idempotency-Key': entry.id },
         },
-        customerId: 5,
+        owner: { kept: ['as', 'given'] },
         queued_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T/),
         state: 'stored',
       },
@@ -274,7 +271,7 @@ describe('the retry schedule', () => {
     network.available.next(true);
     await vi.advanceTimersByTimeAsync(6000);
     const later_tab = open_tab(platform.stores);
-    const other = new RequestQueue(later_tab, { user_sub: new BehaviorSubject(null) }, network);
+    const other = new RequestQueue(later_tab, network);
     other.serve((e) => {
       tries.push({ id: e.id, at: Date.now(), headers: e.request.headers });
       return Promise.resolve({ kind: 'done', counted: true });
@@ -312,21 +309,35 @@ describe('stored entries of older forms and damaged ones', () => {
         reason: 'No.',
       },
     ],
+    [
+      'the third form, the request built once and the account by its number',
+      {
+        format: 3,
+        id: 'a',
+        request: { method: 'POST', url: 'u', headers: { 'Idempotency-Key': 'a' }, body: {} },
+        customerId: '5',
+        queued_at: '2026-11-20T12:00:00.000Z',
+        state: 'stored',
+        attempts: 2,
+        confirmation_number: 'C1',
+      },
+      { queued_at: '2026-11-20T12:00:00.000Z', state: 'stored', attempts: 2, confirmation_number: 'C1' },
+    ],
   ])('reads %s as one request under its key', (_, old, kept) => {
     expect(read_entry(old)).toEqual({
-      format: 3,
+      format: 4,
       id: 'a',
       request: { method: 'POST', url: 'u', headers: { 'Idempotency-Key': 'a' }, body: {} },
-      customerId: 5,
+      owner: 5,
       ...kept,
     });
   });
 
   it.each<[string, unknown]>([
     ['another format', { id: 'a', method: 'POST', url: 'u', format: 9 }],
-    ['a request that is no object', { id: 'a', format: 3, request: 'x' }],
-    ['a request without its address', { id: 'a', format: 3, request: { method: 'POST' } }],
-    ['an id that is a number', { id: 7, format: 3, request: { method: 'POST', url: 'u' } }],
+    ['a request that is no object', { id: 'a', format: 4, request: 'x' }],
+    ['a request without its address', { id: 'a', format: 4, request: { method: 'POST' } }],
+    ['an id that is a number', { id: 7, format: 4, request: { method: 'POST', url: 'u' } }],
     ['an earlier entry without a method', { id: 'a', url: 'u', format: 2 }],
     ['null', null],
     ['junk', 'junk'],
@@ -337,35 +348,8 @@ describe('stored entries of older forms and damaged ones', () => {
   it('reads a current entry as stored, its state and number made sound', () => {
     const request = { method: 'POST', url: 'u', headers: { 'Idempotency-Key': 'a' }, body: { x: 1 } };
     expect(
-      read_entry({ format: 3, id: 'a', request, customerId: '5', queued_at: 'q', state: 'odd', attempts: 2 }),
-    ).toEqual({ format: 3, id: 'a', request, customerId: 5, queued_at: 'q', state: 'stored', attempts: 2 });
-  });
-});
-
-describe('queue_contains_user_requests', () => {
-  it('finds an account by number or by its token, and answers yes when the store cannot be read', async () => {
-    const { platform, queue } = setup();
-    await queue.add(request());
-    expect(await queue.queue_contains_user_requests(user(5))).toBe(true);
-    expect(await queue.queue_contains_user_requests({ customerId: 9, refreshToken: 'rt-5' })).toBe(true);
-    expect(await queue.queue_contains_user_requests(user(6))).toBe(false);
-    platform.stores.open(REQUESTS_STORE).fail_reads = true;
-    expect(await queue.queue_contains_user_requests(user(6))).toBe(true);
-  });
-});
-
-describe('user_request_states', () => {
-  it('tells what each of the account’s entries waits for, and fails when the store cannot be read', async () => {
-    const { platform, queue } = setup();
-    await queue.add(request());
-    await queue.add(request());
-    const [first] = (await queue.list()).entries;
-    await queue.put({ ...first, state: 'needs_action' });
-    expect((await queue.user_request_states(user(5))).sort()).toEqual(['needs_action', 'stored']);
-    expect(await queue.user_request_states({ customerId: 9, refreshToken: 'rt-5' })).toHaveLength(2);
-    expect(await queue.user_request_states(user(6))).toEqual([]);
-    platform.stores.open(REQUESTS_STORE).fail_reads = true;
-    await expect(queue.user_request_states(user(5))).rejects.toThrow();
+      read_entry({ format: 4, id: 'a', request, owner: 'x', queued_at: 'q', state: 'odd', attempts: 2 }),
+    ).toEqual({ format: 4, id: 'a', request, owner: 'x', queued_at: 'q', state: 'stored', attempts: 2 });
   });
 });
 

@@ -1,39 +1,26 @@
 // Requests kept on the phone until their sender has dealt with them for good: written to disk first, replayed
 // under one lock across tabs, tried again on a schedule that follows the server, each under its own repeat-safe key.
 import { BehaviorSubject, Subject } from 'rxjs';
-import type { UserService } from '../accounts/UserService';
-import type { UserRecord } from '../core/UserRecord';
 import type { Device } from '../platform/device';
 import type { HttpRequest } from '../platform/http';
 import { IDEMPOTENCY_HEADER } from '../platform/http';
 import { new_id } from '../platform/ids';
 import type { Locks } from '../platform/locks';
-import type { KeyValueStore, Stores } from '../platform/store';
-import { REQUESTS_STORE } from '../platform/storageNames';
+import type { KeyValueStore, SharedStores, StoreWrite, Stores } from '../platform/store';
+import { QUEUE_DATABASE, REQUESTS_STORE } from '../platform/storageNames';
 import type { NetworkService } from './NetworkService';
 import type { Clock } from './retrySchedule';
 import { REAL_CLOCK, RESTART_SPREAD_MS, next_try, step_ms } from './retrySchedule';
-import {
-  fallback,
-  literal,
-  looseObject,
-  nullable,
-  optional,
-  picklist,
-  pipe,
-  record,
-  string,
-  transform,
-  unknown,
-} from 'valibot';
-import { read_if } from '../core/answers';
+import { fallback, literal, looseObject, optional, picklist, string, unknown } from 'valibot';
 import { storage_failure } from '../core/failures';
+import type { Restored } from '../core/restore';
+import { restorer } from '../core/restore';
 
 /** One replay at a time across every open tab. */
 export const QUEUE_LOCK = 'wendrel-request-queue';
 /** Held by whoever is sending one entry, so another tab never takes a live send for a lost one. */
 export const entry_lock = (id: string): string => `wendrel-request-${id}`;
-export const ENTRY_FORMAT = 3;
+export const ENTRY_FORMAT = 4;
 export { IDEMPOTENCY_HEADER };
 
 /** stored: waits to be sent; sending: on its way; needs_action: refused for good, waits for the user. */
@@ -45,8 +32,8 @@ export interface StoredRequest {
   id: string;
   /** Sent as it stands: full address, headers (the repeat-safe key among them) and body. */
   request: HttpRequest;
-  /** The account on whose behalf it was made. */
-  customerId: number | null;
+  /** Whose request it is, as its sender named it: kept as given, never read here. */
+  owner: unknown;
   /** When it was stored (ISO instant); "" for an entry kept from before the time was recorded. */
   queued_at: string;
   state: EntryState;
@@ -69,8 +56,12 @@ export interface StoredRequest {
 
 /** What the sender made of one try. */
 export type Outcome =
-  /** Dealt with for good: the entry goes; `counted` when the server took it just now. */
-  | { kind: 'done'; counted: boolean }
+  /**
+   * Dealt with for good: the entry goes; `counted` when the server took it just now. The sender's own changes
+   * `also` are written in the same transaction as the removal; when that cannot be written, the entry is kept
+   * as `otherwise` says (or left as it was).
+   */
+  | { kind: 'done'; counted: boolean; also?: readonly StoreWrite[]; otherwise?: Outcome }
   /** May well go through later: kept and tried again on the schedule. */
   | {
       kind: 'retry';
@@ -102,12 +93,10 @@ export type Sender = (entry: StoredRequest, context: SendContext) => Promise<Out
 /** The entries as the phone holds them, and the keys of those that can no longer be read. */
 export type QueueListing = { entries: StoredRequest[]; unreadable: string[] };
 
-type ActiveUsers = Pick<UserService, 'user_sub'>;
 type Connection = Pick<NetworkService, 'available'>;
 type Foreground = Pick<Device, 'on_resume'>;
 /** The clock of the schedule (a simulated one in benches) and the spread of restarts (none in tests). */
 export type Timing = { clock?: Clock; restart_spread_ms?: number };
-type Owner = Pick<UserRecord, 'customerId'> & { refreshToken?: string | null };
 /**
  * all: every entry not waiting for the user or the server's word, back-off from the short end (asked for);
  * restart: a connection came back: what the lost connection held back, outside its back-off step, and what is due;
@@ -120,67 +109,59 @@ const SKIPPED: Outcome = { kind: 'skipped' };
 
 const METHOD = picklist(['GET', 'POST', 'PUT', 'DELETE']);
 const STATE = fallback(picklist(['stored', 'sending', 'needs_action']), 'stored');
-/** The account's number as a number; none (null) when the entry has none. */
-const OWNER = pipe(
-  optional(nullable(unknown()), null),
-  transform((id) => (id === null || id === undefined ? null : Number(id))),
-);
-const ENTRY_SCHEMA = looseObject({
-  format: literal(ENTRY_FORMAT),
-  id: string(),
-  request: looseObject({ url: string(), method: METHOD }),
-  customerId: OWNER,
-  queued_at: fallback(string(), ''),
-  state: STATE,
-});
-/** The earlier formats kept the method, address and options apart; the first had no format at all. */
-const EARLIER_ENTRY_SCHEMA = looseObject({
-  format: optional(literal(2)),
-  id: string(),
-  url: string(),
-  method: METHOD,
-  options: fallback(
-    looseObject({
-      headers: fallback(optional(record(string(), string())), undefined),
-      body: optional(unknown()),
+
+const text_or_absent = (v: unknown) => (typeof v === 'string' ? v : undefined);
+
+/** A stored entry read in today's format, whatever format it was written in. */
+export const ENTRY_RESTORER = restorer({
+  kind: 'stored request',
+  format: ENTRY_FORMAT,
+  schema: looseObject({
+    format: literal(ENTRY_FORMAT),
+    id: string(),
+    request: looseObject({ url: string(), method: METHOD }),
+    owner: optional(unknown(), null),
+    queued_at: fallback(string(), ''),
+    state: STATE,
+  }),
+  steps: {
+    // The first format had no state: it may have been in flight when the app stopped, so its outcome is unknown.
+    0: ({ sent_at: _sent, reason: _reason, ...r }) => ({ ...r, sent_at: '' }),
+    // No entry was ever written in format 1: the second numbered one was the first.
+    1: (r) => r,
+    // Formats 0–2 kept the method, address and options apart.
+    2: ({ url, method, options, ...r }) => {
+      if (typeof url !== 'string' || typeof method !== 'string') throw new Error('no address');
+      const o = (options && typeof options === 'object' ? options : {}) as Record<string, unknown>;
+      const headers = o.headers && typeof o.headers === 'object' ? (o.headers as Record<string, string>) : {};
+      const request: HttpRequest = {
+        method: method as HttpRequest['method'],
+        url,
+        headers: { ...headers, [IDEMPOTENCY_HEADER]: String(r.id) },
+      };
+      if (o.body !== undefined) request.body = o.body;
+      const next: Record<string, unknown> = { ...r, request };
+      for (const k of ['sent_at', 'reason'] as const) if (text_or_absent(r[k]) === undefined) delete next[k];
+      return next;
+    },
+    // The sender's account number became an owner the queue keeps without reading.
+    3: ({ customerId, ...r }) => ({
+      ...r,
+      owner: customerId === null || customerId === undefined ? null : Number(customerId),
     }),
-    {},
-  ),
-  customerId: OWNER,
-  queued_at: fallback(string(), ''),
-  state: STATE,
-  sent_at: fallback(optional(string()), undefined),
-  reason: fallback(optional(string()), undefined),
+  },
 });
+
+/** Reads a stored entry of any format; anything that is not an entry is reported with its reason. */
+export function restore_entry(value: unknown): Restored<StoredRequest> {
+  // Its other fields were written by this queue: the schema holds them to no more than that.
+  return ENTRY_RESTORER.restore(value);
+}
 
 /** Reads a stored entry of any format; anything that is not an entry reads as undefined. */
 export function read_entry(value: unknown): StoredRequest | undefined {
-  const current = read_if(ENTRY_SCHEMA, value);
-  // Its other fields were written by this queue: the schema holds them to no more than that.
-  if (current) return current;
-  const v = read_if(EARLIER_ENTRY_SCHEMA, value);
-  if (!v) return undefined;
-  const request: HttpRequest = {
-    method: v.method,
-    url: v.url,
-    headers: { ...v.options.headers, [IDEMPOTENCY_HEADER]: v.id },
-  };
-  if (v.options.body !== undefined) request.body = v.options.body;
-  const entry: StoredRequest = {
-    format: ENTRY_FORMAT,
-    id: v.id,
-    request,
-    customerId: v.customerId,
-    queued_at: v.queued_at,
-    state: v.state,
-  };
-  // The first format had no state: it may have been in flight when the app stopped, so its outcome is unknown.
-  if (v.format === undefined) entry.sent_at = '';
-  else {
-    if (v.sent_at !== undefined) entry.sent_at = v.sent_at;
-    if (v.reason !== undefined) entry.reason = v.reason;
-  }
-  return entry;
+  const r = restore_entry(value);
+  return r.ok ? r.value : undefined;
 }
 
 export class RequestQueue {
@@ -191,9 +172,10 @@ export class RequestQueue {
   /** After each replay that dealt with any entry for good: how many. */
   readonly settled = new Subject<number>();
   private readonly store: KeyValueStore;
+  /** The database the entries share with their sender's own records, for changes made in one transaction. */
+  readonly database: SharedStores;
   private readonly locks: Locks;
   private sender: Sender = () => Promise.resolve(SKIPPED);
-  private active: UserRecord | null = null;
   private is_online = false;
   private persist_asked = false;
   /** Entries this tab is sending now. */
@@ -210,17 +192,20 @@ export class RequestQueue {
 
   constructor(
     private readonly stores: Stores,
-    users: ActiveUsers,
     network: Connection,
     foreground?: Foreground,
     timing: Timing = {},
   ) {
     this.clock = timing.clock ?? REAL_CLOCK;
     this.restart_spread_ms = timing.restart_spread_ms ?? RESTART_SPREAD_MS;
-    // Entries carry the customer's token in their headers, so they are encrypted and written to disk.
-    this.store = stores.open(REQUESTS_STORE, { sealed: true, durability: 'strict', keep_opened: true });
+    // Entries may carry credentials in their headers, so they are encrypted and written to disk.
+    this.database = stores.open_shared(QUEUE_DATABASE.name, QUEUE_DATABASE.stores, {
+      sealed: true,
+      durability: 'strict',
+      keep_opened: true,
+    });
+    this.store = this.database.open(REQUESTS_STORE);
     this.locks = stores.locks;
-    users.user_sub.subscribe((user) => (this.active = user));
     network.available.subscribe((connected) => {
       const at = this.elapsed();
       if (connected && !this.is_online)
@@ -245,9 +230,9 @@ export class RequestQueue {
     this.sender = sender;
   }
 
-  /** Stores a request for the active account; completes once it is durably written. */
-  async add(request: HttpRequest): Promise<StoredRequest> {
-    const entry = this.new_entry(request, 'stored');
+  /** Stores a request of `owner`; completes once it is durably written. */
+  async add(request: HttpRequest, owner: unknown = null): Promise<StoredRequest> {
+    const entry = this.new_entry(request, owner, 'stored');
     await this.track(this.write(entry)).catch((e: unknown) => {
       throw storage_failure(e);
     });
@@ -259,8 +244,12 @@ export class RequestQueue {
    * Stores a request as on its way and hands it to `send` under its lock; `send` settles it (or not) through
    * `settle`. A request that cannot be written fails with the storage failure and is not handed on.
    */
-  send_at_once<T>(request: HttpRequest, send: (entry: StoredRequest) => Promise<T>): Promise<T> {
-    const entry = this.new_entry(request, 'sending');
+  send_at_once<T>(
+    request: HttpRequest,
+    owner: unknown,
+    send: (entry: StoredRequest) => Promise<T>,
+  ): Promise<T> {
+    const entry = this.new_entry(request, owner, 'sending');
     entry.sent_at = entry.queued_at;
     return this.locks.hold(entry_lock(entry.id), async () => {
       try {
@@ -274,12 +263,23 @@ export class RequestQueue {
     });
   }
 
-  /** Records what a try of the entry came to: gone, kept for the schedule, or kept for the user. */
-  async settle(entry: StoredRequest, outcome: Outcome): Promise<void> {
+  /**
+   * Records what a try of the entry came to: gone, kept for the schedule, or kept for the user; completes with
+   * the outcome that was kept (a `done` whose writes failed is kept as its `otherwise`).
+   */
+  async settle(entry: StoredRequest, outcome: Outcome): Promise<Outcome> {
     const now = this.clock.now();
     switch (outcome.kind) {
       case 'done':
-        await this.remove_request(entry.id);
+        try {
+          await this.database.write([
+            ...(outcome.also ?? []),
+            { store: this.store, key: entry.id, remove: true },
+          ]);
+        } catch (e) {
+          if (!outcome.otherwise) throw e;
+          return this.settle(entry, outcome.otherwise);
+        }
         break;
       case 'refused': {
         const kept: StoredRequest = { ...entry, state: 'needs_action', reason: outcome.reason };
@@ -313,11 +313,12 @@ export class RequestQueue {
       }
       case 'later':
         if (this.is_online) this.wake_at(now + outcome.ms);
-        return;
+        return outcome;
       case 'skipped':
-        return;
+        return outcome;
     }
     this.changes.next();
+    return outcome;
   }
 
   remove_request(id: string): Promise<void> {
@@ -342,25 +343,6 @@ export class RequestQueue {
   /** Whether this tab is sending the entry right now. */
   is_sending(id: string): boolean {
     return this.in_flight.has(id);
-  }
-
-  /**
-   * Whether an entry of `user` is stored, needing action or not; ownership by customer number or token (a
-   * renumbered account). An unreadable store counts as yes, to keep the account.
-   */
-  async queue_contains_user_requests(user: Owner): Promise<boolean> {
-    try {
-      const { entries } = await this.list();
-      return entries.some((e) => owned_by(e, user));
-    } catch {
-      return true;
-    }
-  }
-
-  /** The states of the stored entries of `user`, owned as above; a store that cannot be read throws. */
-  async user_request_states(user: Owner): Promise<EntryState[]> {
-    const { entries } = await this.list();
-    return entries.filter((e) => owned_by(e, user)).map((e) => e.state);
   }
 
   /** Every stored entry, and the keys of those that cannot be read. */
@@ -500,8 +482,7 @@ export class RequestQueue {
       };
       const outcome = await this.sender(entry, context);
       // What is kept is the entry as read before this try; the outcome names any new sent time.
-      await this.settle(entry, outcome);
-      return outcome;
+      return await this.settle(entry, outcome);
     } catch {
       // A storage failure leaves the entry as it was stored; the next replay tries again.
       return SKIPPED;
@@ -542,14 +523,14 @@ export class RequestQueue {
     this.timer = undefined;
   }
 
-  private new_entry(request: HttpRequest, state: EntryState): StoredRequest {
+  private new_entry(request: HttpRequest, owner: unknown, state: EntryState): StoredRequest {
     this.ask_to_persist();
     const id = new_id();
     return {
       format: ENTRY_FORMAT,
       id,
       request: { ...request, headers: { ...request.headers, [IDEMPOTENCY_HEADER]: id } },
-      customerId: this.active ? Number(this.active.customerId) : null,
+      owner,
       queued_at: new Date(this.clock.now()).toISOString(),
       state,
     };
@@ -586,13 +567,6 @@ export class RequestQueue {
     this.persist_asked = true;
     void this.stores.persist().catch(() => false);
   }
-}
-
-/** Whether the entry belongs to the account: by customer number, or by the token it carries. */
-function owned_by(entry: StoredRequest, user: Owner): boolean {
-  if (entry.customerId !== null && Number(entry.customerId) === Number(user.customerId)) return true;
-  const token = entry.request.headers?.refreshToken;
-  return !!token && !!user.refreshToken && token === user.refreshToken;
 }
 
 /** Whether the entry's last try lies within its current back-off step: a restart then waits for the schedule. */

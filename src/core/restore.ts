@@ -34,6 +34,12 @@ export interface Restorer<T> {
   stamp<V extends object>(value: V): V & { format: number };
 }
 
+/** A restored value as the code above the store uses it: the records it holds carry no format number. */
+export function without_format<T extends object>(value: T): T {
+  const { [FORMAT_FIELD]: _format, ...rest } = value as Record<string, unknown>;
+  return rest as T;
+}
+
 export function restorer<S extends GenericSchema>(spec: RecordKind<S>): Restorer<InferOutput<S>> {
   const steps = spec.steps ?? {};
   const damaged = (raw: unknown, reason: string) => ({ ok: false as const, kind: spec.kind, raw, reason });

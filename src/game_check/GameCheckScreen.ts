@@ -21,9 +21,8 @@ import { DeerReportForm } from './DeerReportForm';
 import type { FormLicenses, FormLocation } from './ReportForm';
 import { TurkeyReportForm } from './TurkeyReportForm';
 import type { Draft, DraftFound, ReportDrafts } from '../reports/drafts';
-import { LANDOWNER_DRAFT } from '../reports/drafts';
 import type { Callout } from './LandownerSteps';
-import { LandownerSteps } from './LandownerSteps';
+import { LANDOWNER_DRAFT, LandownerSteps } from './LandownerSteps';
 
 export const LICENSES_PATH = '/licenses';
 export const CONFIRMATION_WINDOW = 'GameCheckConfirmationModal' as const;

@@ -4,6 +4,9 @@ import type { UserRecord } from '../core/UserRecord';
 import { ScreenState } from '../ui/ScreenState';
 import type { ReviewRow } from './GameCheckConfirmationModal';
 
+/** The address of a landowner's game check draft, which names no permit. */
+export const LANDOWNER_DRAFT = 'landowner';
+
 export const LANDOWNER_MESSAGES = {
   name: 'Please provide a landowner name <br>',
   type: 'Please provide type of game check <br>',

@@ -164,6 +164,24 @@ describe('ShootingHoursService', () => {
     });
   });
 
+  it('keeps the position sealed apart, sealing and removing one an earlier version kept in clear', async () => {
+    const general = new MemoryStore();
+    const sealed = new MemoryStore();
+    await general.set(LAST_POSITION_KEY, { latitude: 38.5, longitude: -83.2 });
+    const location = new FakeLocation();
+    const hours = new ShootingHoursService(RULES, general, location, sealed);
+    await hours.start();
+    expect(hours.position_obj.value).toEqual({ latitude: 38.5, longitude: -83.2, source: 'last' });
+    expect([await general.get(LAST_POSITION_KEY), await sealed.get(LAST_POSITION_KEY)]).toEqual([
+      undefined,
+      { latitude: 38.5, longitude: -83.2 },
+    ]);
+    location.report('gps', '39.10000', '-84.00000');
+    await settle();
+    expect(await sealed.get(LAST_POSITION_KEY)).toEqual({ latitude: 39.1, longitude: -84 });
+    expect(await general.get(LAST_POSITION_KEY)).toBeUndefined();
+  });
+
   it('lets a live position win over the kept one read after it', async () => {
     const store = new MemoryStore();
     await store.set(LAST_POSITION_KEY, { latitude: 38.5, longitude: -83.2 });

@@ -64,16 +64,17 @@ export class ShootingHoursService {
 
   constructor(
     private readonly rules: readonly ShootingRule[],
-    private readonly store: Pick<KeyValueStore, 'get' | 'set'>,
+    private readonly store: Pick<KeyValueStore, 'get' | 'set' | 'remove'>,
     private readonly location: HoursLocation,
+    /** Where the last position is kept: a sealed store, as where a hunter was is private. */
+    private readonly positions: Pick<KeyValueStore, 'get' | 'set'> = store,
   ) {}
 
   /** Starts following the location, after taking the last kept position and the season dates; never fails. */
   async start(): Promise<void> {
     if (this.following) return;
     this.following = this.location.location_obj.subscribe((value) => this.on_location(value));
-    const kept = await this.store.get<unknown>(LAST_POSITION_KEY).catch(() => undefined);
-    const last = read_position(kept);
+    const last = read_position(await this.kept_position());
     if (last && !this.position_source.value) this.position_source.next({ ...last, source: 'last' });
     await this.load_seasons();
   }
@@ -130,9 +131,24 @@ export class ShootingHoursService {
       ...(value.place ? { place: value.place } : {}),
     };
     this.position_source.next(position);
-    void this.store
+    void this.positions
       .set(LAST_POSITION_KEY, { latitude, longitude, ...(position.place ? { place: position.place } : {}) })
       .catch(() => undefined);
+  }
+
+  /** The last position kept; one kept in clear by an earlier version is sealed and its clear copy removed. */
+  private async kept_position(): Promise<unknown> {
+    const sealed = await this.positions.get<unknown>(LAST_POSITION_KEY).catch(() => undefined);
+    if (sealed !== undefined || this.positions === this.store) return sealed;
+    const clear = await this.store.get<unknown>(LAST_POSITION_KEY).catch(() => undefined);
+    if (clear === undefined) return undefined;
+    try {
+      await this.positions.set(LAST_POSITION_KEY, clear);
+      await this.store.remove(LAST_POSITION_KEY);
+    } catch {
+      // Sealed at the next fix instead; the clear copy goes once the sealed one is written.
+    }
+    return clear;
   }
 }
 

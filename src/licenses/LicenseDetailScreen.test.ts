@@ -7,7 +7,8 @@ import { FakeNav, FakeUi } from '../testing/FakeUi';
 import { counties } from './codeTables';
 import type { License } from '../core/License';
 import { LicenseDetailScreen } from './LicenseDetailScreen';
-import type { ReportRowView } from './HarvestReportsScreen';
+import type { ReportRowView } from '../reports/HarvestReportsScreen';
+import { STATE_WORDS } from '../reports/reportStates';
 
 const PDF = { pdf: '"JVBERi0xLjQK"' };
 
@@ -96,7 +97,15 @@ function setup(
     ui,
     nav,
     stored_data: { connection: { available }, sync: { last_sync_at_obj } },
-    ...(o.reports ? { reports: { changes: new Subject<void>(), reports: async () => o.reports ?? [] } } : {}),
+    ...(o.reports
+      ? {
+          reports: {
+            changes: new Subject<void>(),
+            reports: async () => o.reports ?? [],
+            words: (state: ReportRowView['state']) => STATE_WORDS[state],
+          },
+        }
+      : {}),
   });
   screen.open();
   return { screen, ui, nav, events, files: platform.files, fetched, users, reads, available };

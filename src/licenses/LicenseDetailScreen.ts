@@ -15,8 +15,8 @@ import type { License } from '../core/License';
 import { same_code } from '../core/License';
 import { on_new_day } from './dayClock';
 import { game_check_path, harvest_report_path, PATHS } from '../core/paths';
-import type { ReportsSource } from './HarvestReportsScreen';
-import { STATE_WORDS } from './HarvestReportsScreen';
+import type { ReportsSource } from '../reports/HarvestReportsScreen';
+import type { StateWords } from '../reports/reportStates';
 
 export type LicensePdf = {
   fetch_license_pdf(license: License): Promise<unknown>;
@@ -53,7 +53,7 @@ export interface LicenseDetailScreenCollaborators {
   nav: Nav;
   stored_data: StoredDataSources;
   /** The reports on this phone, for the state of a pending game check. */
-  reports?: Pick<ReportsSource, 'reports' | 'changes'>;
+  reports?: Pick<ReportsSource, 'reports' | 'changes'> & StateWords;
 }
 
 /** Where the pending game check of this license stands, in the words of the harvest reports screen. */
@@ -144,7 +144,7 @@ export class LicenseDetailScreen extends ScreenState<LicenseDetailState> {
       (r) =>
         r.record?.permit_number === this.state.permitNumber && !r.record.landowner && r.state !== 'confirmed',
     );
-    const words = row ? STATE_WORDS[row.state] : undefined;
+    const words = row ? reports.words(row.state) : undefined;
     const report_state =
       row && words
         ? {

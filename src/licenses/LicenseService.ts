@@ -14,7 +14,7 @@ import { device_form, instant, month_day_year_start, next_day } from '../core/da
 import type { GameCheckSubmission, License } from '../core/License';
 import { same_code } from '../core/License';
 import type { DsaCounty, HarvestDates, LicenseOwner, LicenseStorage } from './LicenseStorage';
-import type { HarvestReportOutbox, SubmitOptions } from './HarvestReportOutbox';
+import type { HarvestReportOutbox, SubmitOptions } from '../reports/HarvestReportOutbox';
 import { DSA_COUNTIES_ANSWER, HARVEST_DATES_ANSWER, LICENSES_ANSWER } from './answers';
 
 /** The customer on whose behalf licenses are read and game checks are sent. */

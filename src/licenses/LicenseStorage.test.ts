@@ -17,7 +17,12 @@ describe('LicenseStorage', () => {
     ]);
     await s.add_license({ customerID: 7, permitNumber: 'no id' });
     expect([...licenses.data.keys()]).toEqual(['12', '13']);
-    expect(licenses.data.get('12')).toEqual({ id: 12, customerID: 7, unknownServerField: { a: 1 } });
+    expect(licenses.data.get('12')).toEqual({
+      id: 12,
+      customerID: 7,
+      unknownServerField: { a: 1 },
+      format: 1,
+    });
     await s.remove_licenses([{ id: '12' }]);
     expect([...licenses.data.keys()]).toEqual(['13']);
   });

@@ -4,8 +4,9 @@ import type { KeyValueStore, Stores } from '../platform/store';
 import { instant } from '../core/dates';
 import type { License } from '../core/License';
 import { license_key, same_code } from '../core/License';
-import { array, check, looseObject, pipe, unknown } from 'valibot';
+import { array, check, literal, looseObject, pipe, unknown } from 'valibot';
 import { read_if } from '../core/answers';
+import { restorer, without_format } from '../core/restore';
 
 /** One season's bounds, date-time texts in the device form. */
 export interface SeasonBounds {
@@ -14,8 +15,16 @@ export interface SeasonBounds {
 }
 
 /** The spring and fall harvest seasons, in the order the season choice walks them. */
-/** A stored license: any record (what it holds was the server's, and is shown as it was). */
-const STORED_LICENSE = looseObject({});
+/**
+ * A stored license: any record (what it holds was the server's, and is shown as it was), with the format it was
+ * stored in; format 0 is the server's record as it came, before formats were numbered.
+ */
+export const LICENSE_RESTORER = restorer({
+  kind: 'license',
+  format: 1,
+  schema: looseObject({ format: literal(1) }),
+  steps: { 0: (r) => r },
+});
 /** The stored seasons: a record, never a list. */
 const STORED_HARVEST_DATES = pipe(
   looseObject({}),
@@ -62,7 +71,7 @@ export class LicenseStorage {
 
   async add_license(license: License): Promise<void> {
     if (!has_key(license)) return;
-    await this.licenses.set(license_key(license), license);
+    await this.licenses.set(license_key(license), LICENSE_RESTORER.stamp(license));
   }
 
   async remove_licenses(list: readonly License[]): Promise<void> {
@@ -86,7 +95,8 @@ export class LicenseStorage {
     }
     const mine: { license: License; at: number }[] = [];
     for (const [, value] of entries) {
-      const license: License | undefined = read_if(STORED_LICENSE, value);
+      const restored = LICENSE_RESTORER.restore(value);
+      const license = restored.ok ? (without_format(restored.value) as License) : undefined;
       if (license && same_code(license.customerID, user.customerId)) {
         // An unreadable purchase date sorts as the oldest.
         mine.push({ license, at: instant(license.purchaseDate) ?? -Infinity });

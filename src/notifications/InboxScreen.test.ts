@@ -195,6 +195,17 @@ describe('loading', () => {
     expect(t.ui.toasts).toEqual([]);
     expect(t.ui.alerts).toEqual([]);
   });
+
+  it('an empty list whose load failed does not say there are no notifications, until a load succeeds', async () => {
+    const t = await setup();
+    t.http.on('POST', 'GetInboxNotifications', { status: 500, body: { errorDescription: 'down' } });
+    await t.screen.open();
+    await t.screen.fetch_notifications(true);
+    expect([t.screen.show_empty, t.screen.show_load_failed]).toEqual([false, true]);
+    t.http.ok('POST', 'GetInboxNotifications', []);
+    await t.screen.fetch_notifications(true);
+    expect([t.screen.show_empty, t.screen.show_load_failed]).toEqual([true, false]);
+  });
 });
 
 describe('the preference switch', () => {

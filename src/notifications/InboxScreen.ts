@@ -12,6 +12,8 @@ export const DELETE_FADE_MS = 250;
 export const PERMISSION_TEXT = 'To receive notifications, please enable them in your settings.';
 export const UNSUPPORTED_TEXT = 'Notifications are not available in this browser.';
 export const EMPTY_TEXT = 'No notifications at this time.';
+/** Said in place of the empty list's line when the list could not be loaded: it may well hold notifications. */
+export const LOAD_FAILED_TEXT = 'Your notifications could not be loaded. Pull down to try again.';
 export const LOADING_TEXT = 'Loading notifications...';
 export const LINK_REFUSED_TOAST = 'This link cannot be opened.';
 export const LINK_REFUSED_TOAST_MS = 3000;
@@ -29,6 +31,7 @@ export type InboxNotifications = Pick<
   NotificationService,
   | 'notifications'
   | 'refreshing'
+  | 'load_failed'
   | 'loaded'
   | 'get_notification_preferences'
   | 'set_notification_preferences'
@@ -90,6 +93,8 @@ export interface InboxState {
   push_unsupported: boolean;
   /** The service is reading the list anew. */
   refreshing: boolean;
+  /** The last load failed. */
+  load_failed: boolean;
 }
 
 export class InboxScreen extends ScreenState<InboxState> {
@@ -109,6 +114,7 @@ export class InboxScreen extends ScreenState<InboxState> {
       infiniteDisable: true,
       push_unsupported: false,
       refreshing: false,
+      load_failed: false,
     });
   }
 
@@ -129,6 +135,7 @@ export class InboxScreen extends ScreenState<InboxState> {
       this.c.service.refreshing.subscribe((n) => {
         this.set({ refreshing: n > 0 });
       }),
+      this.c.service.load_failed.subscribe((failed) => this.set({ load_failed: failed })),
     );
     this.c.service.reset_notification_count();
     await this.check_permission();
@@ -169,6 +176,15 @@ export class InboxScreen extends ScreenState<InboxState> {
   }
 
   get show_empty(): boolean {
+    return this.shows_nothing && !this.state.load_failed;
+  }
+
+  /** An empty list whose load failed: it says so rather than that there is nothing. */
+  get show_load_failed(): boolean {
+    return this.shows_nothing && this.state.load_failed;
+  }
+
+  private get shows_nothing(): boolean {
     return !this.state.is_loading && !this.state.refreshing && this.state.notifications.length === 0;
   }
 
@@ -221,7 +237,7 @@ export class InboxScreen extends ScreenState<InboxState> {
       this.set({ infiniteDisable: this.no_more(this.state.notifications) });
       this.c.ui.announce(refresh ? ANNOUNCE.refreshed : count === 0 ? ANNOUNCE.end : ANNOUNCE.more);
     } catch {
-      // A failed load changes nothing and says nothing.
+      // A failed load keeps what is shown; an empty list then says it could not be loaded (the service tells).
     }
     this.end_spinners();
     this.c.service.loaded = true;

@@ -20,6 +20,7 @@ import type { InboxNotification } from './NotificationService';
 import type { NotificationScreens } from './screens';
 import {
   EMPTY_TEXT,
+  LOAD_FAILED_TEXT,
   InboxScreen,
   LOADING_TEXT,
   PERMISSION_TEXT,
@@ -102,6 +103,11 @@ export default function InboxScreenView(): React.JSX.Element {
           </div>
         ) : null}
         {screen.show_empty ? <p className="inbox-empty">{EMPTY_TEXT}</p> : null}
+        {screen.show_load_failed ? (
+          <p className="inbox-empty" role="status">
+            {LOAD_FAILED_TEXT}
+          </p>
+        ) : null}
         <ul ref={list} className="inbox-list" aria-label="Notifications" tabIndex={-1}>
           {screen.state.notifications.map((item, index) => (
             <InboxRow

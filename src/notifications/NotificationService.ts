@@ -63,6 +63,9 @@ export class NotificationService {
   private readonly refreshing_source = new BehaviorSubject<number>(0);
   /** The number of first-page loads under way; the inbox shows its loading indicator meanwhile. */
   readonly refreshing: ValueChannel<number> = this.refreshing_source;
+  private readonly load_failed_source = new BehaviorSubject<boolean>(false);
+  /** Whether the last load of the list failed: an empty list then says nothing of the inbox. */
+  readonly load_failed: ValueChannel<boolean> = this.load_failed_source;
   // Answers of inbox requests made before the last reset belong to another account and are dropped.
   private generation = 0;
   // First-page loads are numbered so that only the newest answer replaces the list.
@@ -154,10 +157,20 @@ export class NotificationService {
     let answer: unknown;
     try {
       answer = await this.api.call<unknown>(INBOX_PATH, { customer: user, body: { offset } });
+    } catch (e) {
+      this.load_failed_source.next(true);
+      throw e;
     } finally {
       if (reset) this.refreshing_source.next(this.refreshing.value - 1);
     }
-    const items = (await import('./answers')).inbox_items(answer);
+    let items: InboxNotification[];
+    try {
+      items = (await import('./answers')).inbox_items(answer);
+    } catch (e) {
+      this.load_failed_source.next(true);
+      throw e;
+    }
+    this.load_failed_source.next(false);
     if (generation !== this.generation) return 0;
     if (reset) {
       // An older refresh answering after a newer one would bring back what the newer one replaced.

@@ -27,4 +27,9 @@ export interface AppInstall {
   on_install_offer(handler: (offered: boolean) => void): () => void;
   /** Shows the browser's install prompt; answers whether the app was installed. */
   install(): Promise<boolean>;
+  /**
+   * Asks the browser to wake the app's service worker to send the stored reports once it has a connection, even
+   * with every page closed; answers whether it will (false where the browser has no background sync).
+   */
+  send_in_background(): Promise<boolean>;
 }

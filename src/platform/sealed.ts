@@ -59,6 +59,24 @@ export class SealedStore implements KeyValueStore {
     await this.inner.remove(key);
   }
 
+  /** The form `value` is stored in under `key`, for a write made elsewhere; `written` is told once it is on disk. */
+  async sealed_form(key: string, value: unknown): Promise<{ stored: unknown; written(): void }> {
+    const text = JSON.stringify(value);
+    const sealed = await this.seal(text);
+    return {
+      stored: sealed,
+      written: () => {
+        if (this.keep_opened) this.keep(key, sealed, text);
+        else this.opened.delete(key);
+      },
+    };
+  }
+
+  /** The key was removed by a write made elsewhere. */
+  forget(key: string): void {
+    this.opened.delete(key);
+  }
+
   keys(): Promise<string[]> {
     return this.inner.keys();
   }

@@ -26,6 +26,11 @@ export const LICENSES_STORE = 'licenses';
 export const REQUESTS_STORE = 'requests';
 /** The record of every harvest report made on this phone, kept after it left the queue. */
 export const REPORTS_STORE = 'harvest_reports';
+/** The queue's entries and the report records, in one database so that one transaction changes both. */
+export const QUEUE_DATABASE = { name: 'reports', stores: [REQUESTS_STORE, REPORTS_STORE] } as const;
+/** The browser's background sync that sends the stored reports with the app closed, and the worker script's file. */
+export const REPORT_SYNC_TAG = 'wendrel-reports';
+export const REPORT_SYNC_SCRIPT = 'report-sync.js';
 /** The saved offline map areas: each area's record (its files are in the map storage). */
 export const MAP_AREAS_STORE = 'map_areas';
 /** The answers of game checks being made, per account and permit, so that a killed app loses none (sealed). */

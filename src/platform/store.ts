@@ -23,11 +23,29 @@ export interface StoreOptions {
   durability?: 'strict' | 'default';
 }
 
+/** One change of a `SharedStores.write`: a value put under a key of one of its stores, or that key removed. */
+export type StoreWrite =
+  | { readonly store: KeyValueStore; readonly key: string; readonly value: unknown }
+  | { readonly store: KeyValueStore; readonly key: string; readonly remove: true };
+
+/** Named stores kept in one database, so that changes to several of them can be made in one transaction. */
+export interface SharedStores {
+  /** One of the database's stores (named when the database was opened). */
+  open(name: string): KeyValueStore;
+  /** Makes every change, in its stores, at once: all of them are on disk when it completes, or none is. */
+  write(changes: readonly StoreWrite[]): Promise<void>;
+}
+
 /** Opens stores by name; the same name gives the same data, also across app restarts. */
 export interface Stores {
   /** The general store of preferences and small records. */
   readonly general: KeyValueStore;
   open(name: string, o?: StoreOptions): KeyValueStore;
+  /**
+   * The stores `names` in one database `database`, each with the options `o`; the same database name gives the
+   * same stores. A store of these names kept on its own before is moved in on first use, nothing of it lost.
+   */
+  open_shared(database: string, names: readonly string[], o?: StoreOptions): SharedStores;
   /** Asks the platform to keep the app's storage under pressure; answers whether it will. */
   persist(): Promise<boolean>;
   /** Locks shared by every open tab of the app on this device (work on the stores that must happen once). */

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { DRAFTS_STORE } from '../platform/storageNames';
 import { MemoryStores } from '../testing/MemoryStore';
 import type { Draft } from './drafts';
-import { LANDOWNER_DRAFT, ReportDrafts } from './drafts';
+import { LANDOWNER_DRAFT } from '../game_check/LandownerSteps';
+import { ReportDrafts } from './drafts';
 
 const draft = (points: string, stage: Draft['stage'] = 'form'): Draft => ({
   stage,

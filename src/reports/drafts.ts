@@ -6,9 +6,6 @@ import { restorer } from '../core/restore';
 import { DRAFTS_STORE } from '../platform/storageNames';
 import type { KeyValueStore, Stores } from '../platform/store';
 
-/** The address of a landowner's game check, which names no permit. */
-export const LANDOWNER_DRAFT = 'landowner';
-
 /** How far the hunter had come: the landowner's details, the form, or its review. */
 export type DraftStage = 'details' | 'form' | 'review';
 
@@ -64,7 +61,7 @@ export class ReportDrafts {
     this.store = stores.open(DRAFTS_STORE, { sealed: true });
   }
 
-  /** The draft of an account's game check at this address (a permit number, or LANDOWNER_DRAFT). */
+  /** The draft of an account's game check at this address (a permit number, or the landowner's `LANDOWNER_DRAFT`). */
   async read(owner: string, address: string): Promise<DraftFound> {
     const key = key_of(owner, address);
     await this.settled(key);

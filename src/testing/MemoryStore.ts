@@ -1,5 +1,5 @@
 // In-memory stores with the same semantics as the IndexedDB ones (structured clones, text key order).
-import type { KeyValueStore, StoreOptions, Stores } from '../platform/store';
+import type { KeyValueStore, SharedStores, StoreOptions, StoreWrite, Stores } from '../platform/store';
 import { FakeDeviceLocks } from './FakeLocks';
 import type { FakeTabLocks } from './FakeLocks';
 
@@ -52,10 +52,33 @@ export class MemoryStores implements Stores {
     }
     return store;
   }
+  open_shared(_database: string, names: readonly string[], o: StoreOptions = {}): SharedStores {
+    for (const name of names) this.open(name, o);
+    return {
+      open: (name) => {
+        if (!names.includes(name)) throw new Error(`No store ${name} in this database`);
+        return this.open(name, o);
+      },
+      write: (changes) => write_together(changes, (store) => store as MemoryStore),
+    };
+  }
   async persist(): Promise<boolean> {
     this.persisted = true;
     return true;
   }
+}
+
+/** Applies every change or none: a store set to refuse writes fails the whole write, as one transaction would. */
+async function write_together(
+  changes: readonly StoreWrite[],
+  inner: (store: KeyValueStore) => MemoryStore,
+): Promise<void> {
+  const targets = changes.map((c) => inner(c.store));
+  if (targets.some((t) => t.fail_writes)) throw new Error('QuotaExceededError');
+  changes.forEach((c, i) => {
+    if ('remove' in c) targets[i].data.delete(c.key);
+    else targets[i].data.set(c.key, structuredClone(c.value));
+  });
 }
 
 /** Never settles: what a store call of a tab that has gone away looks like to its own code. */
@@ -64,7 +87,7 @@ const never = <T>() => new Promise<T>(() => undefined);
 /** One store as a second tab (or the app after a restart) sees it; after `crash()` its calls never settle. */
 class TabStore implements KeyValueStore {
   constructor(
-    private readonly inner: MemoryStore,
+    readonly inner: MemoryStore,
     private readonly tab: TabStores,
   ) {}
   get<T = unknown>(key: string): Promise<T | undefined> {
@@ -105,6 +128,17 @@ export class TabStores implements Stores {
       this.opened.set(name, store);
     }
     return store;
+  }
+  open_shared(database: string, names: readonly string[], o: StoreOptions = {}): SharedStores {
+    this.device.open_shared(database, names, o);
+    return {
+      open: (name) => {
+        if (!names.includes(name)) throw new Error(`No store ${name} in this database`);
+        return this.open(name, o);
+      },
+      write: (changes) =>
+        this.crashed ? never() : write_together(changes, (store) => (store as TabStore).inner),
+    };
   }
   persist(): Promise<boolean> {
     return this.device.persist();

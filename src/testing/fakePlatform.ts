@@ -308,6 +308,11 @@ export class FakeAppInstall implements AppInstall {
   is_ios_safari = false;
   offered = false;
   installs = 0;
+  background_sends = 0;
+  async send_in_background(): Promise<boolean> {
+    this.background_sends++;
+    return true;
+  }
   private readonly handlers = new Set<(offered: boolean) => void>();
   async stored_app(): Promise<StoredApp> {
     return this.app;

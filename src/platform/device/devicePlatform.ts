@@ -42,6 +42,8 @@ export function platform_of(plugins: DevicePlugins, web: Platform, stores: Seale
         return () => undefined;
       },
       install: () => Promise.resolve(false),
+      // The phone's background task sends them instead.
+      send_in_background: () => Promise.resolve(false),
     },
   };
 }

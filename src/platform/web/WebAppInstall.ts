@@ -1,5 +1,6 @@
 // The browser's side of the app's installation: its install prompt here, the rest loaded at its first use.
 import type { AppInstall, StoredApp } from '../appInstall';
+import { REPORT_SYNC_TAG } from '../storageNames';
 
 type InstallPrompt = Event & {
   prompt(): Promise<void>;
@@ -8,7 +9,22 @@ type InstallPrompt = Event & {
 
 const cache = () => import('./webAppCache');
 
+type SyncManager = { register(tag: string): Promise<void> };
+
 export class WebAppInstall implements AppInstall {
+  async send_in_background(): Promise<boolean> {
+    try {
+      const registration = await navigator.serviceWorker?.getRegistration();
+      const sync = (registration as { sync?: SyncManager } | undefined)?.sync;
+      if (!registration?.active || !sync) return false;
+      await sync.register(REPORT_SYNC_TAG);
+      return true;
+    } catch {
+      // Refused (no permission, a private window): the reports go while the app is open, as before.
+      return false;
+    }
+  }
+
   private prompt_event: InstallPrompt | undefined;
   private installed = false;
   private readonly handlers = new Set<(offered: boolean) => void>();

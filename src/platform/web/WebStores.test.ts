@@ -131,6 +131,50 @@ describe('the seal key', () => {
   });
 });
 
+describe('stores that share one database', () => {
+  const SEALED = { sealed: true, durability: 'strict', keep_opened: true } as const;
+  const open = (prefix = 't') =>
+    new WebStores(prefix).open_shared('reports', ['requests', 'harvest_reports'], SEALED);
+
+  it('write changes to several stores in one transaction: all of them, or none when one cannot be made', async () => {
+    const db = open();
+    const requests = db.open('requests');
+    const records = db.open('harvest_reports');
+    await requests.set('e1', { id: 'e1' });
+    await db.write([
+      { store: records, key: 'e1', value: { id: 'e1', outcome: 'confirmed' } },
+      { store: requests, key: 'e1', remove: true },
+    ]);
+    const again = open();
+    expect(await again.open('requests').keys()).toEqual([]);
+    expect(await again.open('harvest_reports').get('e1')).toEqual({ id: 'e1', outcome: 'confirmed' });
+  });
+
+  it('make no change of a write when one of its values cannot be stored', async () => {
+    const db = new WebStores('t').open_shared('plain', ['a', 'b']);
+    await db.open('a').set('k', 1);
+    await expect(
+      db.write([
+        { store: db.open('a'), key: 'k', remove: true },
+        { store: db.open('b'), key: 'k', value: () => 'no clone of a function' },
+      ]),
+    ).rejects.toThrow();
+    expect(await new WebStores('t').open_shared('plain', ['a', 'b']).open('a').get('k')).toBe(1);
+  });
+
+  it('move in what the stores kept in databases of their own, once', async () => {
+    const before = new WebStores('t');
+    await before.open('requests', SEALED).set('e1', { id: 'e1', token: 'rt-secret' });
+    await before.open('harvest_reports', SEALED).set('e1', { id: 'e1', kill: '2026-11-20' });
+    const db = open();
+    expect(await db.open('requests').get('e1')).toEqual({ id: 'e1', token: 'rt-secret' });
+    expect(await db.open('harvest_reports').get('e1')).toEqual({ id: 'e1', kill: '2026-11-20' });
+    // Sent and removed after the move: a later start never brings it back.
+    await db.open('requests').remove('e1');
+    expect(await open().open('requests').keys()).toEqual([]);
+  });
+});
+
 describe('update_value', () => {
   it('lets two overlapping updates of one record both survive', async () => {
     const store = new WebStores('t').general;

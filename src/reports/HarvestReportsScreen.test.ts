@@ -8,8 +8,16 @@ import {
   HarvestReportsScreen,
   RETRYING_EXPLANATION,
   RETRY_LINE_TICK_MS,
-  STATE_WORDS,
 } from './HarvestReportsScreen';
+import {
+  LANDOWNER_HELD_EXPLANATION,
+  PRIVATE_EXPLANATION,
+  PRIVATE_SUBTITLE,
+  SIGN_IN_AGAIN,
+  SIGN_IN_AGAIN_WORDS,
+  STATE_WORDS,
+  STORED_ONLINE_EXPLANATION,
+} from './reportStates';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -116,6 +124,32 @@ describe('HarvestReportsScreen', () => {
       { label: 'Time of Kill:', value: '7:15 AM' },
     ]);
     expect(screen.state.cards[4].explanation).toBe(STATE_WORDS.needs_action.explanation);
+  });
+
+  it('says what is true of each state online and offline: no waiting for a connection while online', async () => {
+    const { screen, available } = setup([
+      { id: 'a', state: 'stored', record: record() },
+      { id: 'b', state: 'stored', reason: SIGN_IN_AGAIN, record: record() },
+      { id: 'c', state: 'held', record: record({ landowner: true, permit_number: '' }) },
+      { id: 'd', state: 'stored', private: true },
+    ]);
+    await screen.open();
+    const said = () =>
+      screen.state.cards.map((c) => [c.status, screen.explanation_of(c), c.reason, screen.can_send_now(c)]);
+    expect(said()).toEqual([
+      ['Stored on this phone', STORED_ONLINE_EXPLANATION, '', false],
+      [SIGN_IN_AGAIN_WORDS.status, SIGN_IN_AGAIN_WORDS.explanation, '', false],
+      ['Confirmed', LANDOWNER_HELD_EXPLANATION, '', false],
+      ['Stored on this phone', PRIVATE_EXPLANATION, '', false],
+    ]);
+    expect(screen.state.cards[3]).toMatchObject({
+      subtitle: PRIVATE_SUBTITLE,
+      details: [],
+      can_discard: false,
+    });
+    available.next(false);
+    expect(said()[0][1]).toBe(STATE_WORDS.stored.explanation);
+    expect(said()[1][1]).toBe(SIGN_IN_AGAIN_WORDS.explanation);
   });
 
   it('says above the cards, while offline, that stored game checks go once the phone is online', async () => {

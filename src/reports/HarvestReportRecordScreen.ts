@@ -1,6 +1,6 @@
 // One harvest report as stored on this phone, in large type, to be shown to a game warden; the screen stays awake.
 import type { Observable } from 'rxjs';
-import type { ReportRow } from '../licenses/HarvestReportOutbox';
+import type { ReportRow } from './HarvestReportOutbox';
 import type { GameCheckSubmission, License } from '../core/License';
 import { same_code } from '../core/License';
 import type { ValueChannel } from '../core/values';
@@ -8,11 +8,11 @@ import type { Device } from '../platform/device';
 import { ScreenState } from '../ui/ScreenState';
 import { keep_screen_awake } from '../ui/keepAwake';
 import { formatTime, permitDate } from '../licenses/formats';
-import { STATE_WORDS } from '../licenses/HarvestReportsScreen';
-import type { ReportState } from '../licenses/HarvestReportOutbox';
+import { STATE_WORDS } from './reportStates';
+import type { ReportState } from './reportStates';
 import { game_check_rows } from '../licenses/licenseCard';
-import type { ReviewRow } from './GameCheckConfirmationModal';
-import { review_rows, review_statement } from './GameCheckConfirmationModal';
+import type { ReviewRow } from '../game_check/GameCheckConfirmationModal';
+import { review_rows, review_statement } from '../game_check/GameCheckConfirmationModal';
 
 /** The reports on this phone, each with its stored record. */
 export type RecordSource = {
@@ -39,7 +39,11 @@ export interface HarvestReportRecordScreenCollaborators {
   device: Pick<Device, 'keep_awake'>;
 }
 
-export type RecordViewState = 'loading' | 'shown' | 'missing' | 'failed';
+export type RecordViewState = 'loading' | 'shown' | 'missing' | 'private' | 'failed';
+
+/** The record of a report of an account that is not signed in: its details are that account's. */
+export const PRIVATE_RECORD_TEXT =
+  'This game check belongs to an account that is not signed in on this phone. Sign in to that account to see its record.';
 
 export const SPECIES: Record<string, string> = { '2': 'Deer', '1': 'Spring Turkey', '3': 'Fall Turkey' };
 
@@ -100,7 +104,7 @@ export class HarvestReportRecordScreen extends ScreenState<HarvestReportRecordSt
       return;
     }
     if (!row?.record) {
-      this.set({ lookup: 'missing' });
+      this.set({ lookup: row?.private ? 'private' : 'missing' });
       return;
     }
     const record = row.record;

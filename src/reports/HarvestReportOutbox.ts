@@ -1,11 +1,12 @@
 // Harvest reports kept on the phone until the server has answered them for good: sent once, whatever happens.
 import type { Observable } from 'rxjs';
+import type { UserRecord } from '../core/UserRecord';
+import type { ValueChannel } from '../core/values';
 import type { EventsService } from '../core/EventsService';
 import { read_if } from '../core/answers';
 import { OfflineFailure, is_storage_full } from '../core/failures';
 import type { MobileApi } from '../core/MobileApi';
 import type { HttpRequest } from '../platform/http';
-import type { Stores } from '../platform/store';
 import type {
   EntryState,
   Outcome,
@@ -14,8 +15,11 @@ import type {
   StoredRequest,
 } from '../connectivity/RequestQueue';
 import type { HarvestReportRecord } from './ReportRecords';
+import type { ReportState } from './reportStates';
 import { ReportRecords } from './ReportRecords';
-import { LICENSE_LOOKUP_ANSWER } from './answers';
+import type { ReportOwner } from './ownership';
+import { owned_by, owner_number, owner_of } from './ownership';
+import { LICENSE_LOOKUP_ANSWER } from '../licenses/answers';
 import type { Verdict } from './verdict';
 import {
   NO_ANSWER,
@@ -35,9 +39,6 @@ export const LANDOWNER_SETTLE_MS = 120_000;
 export const NOT_RECORDED =
   'Confirmed by the agency, but this phone’s storage is full: the confirmation is kept with the report until it can be recorded.';
 
-/** Where a report made on this phone stands: the queue's states, the outcomes of reports that left it. */
-export type ReportState = EntryState | 'confirmed' | 'held' | 'unreadable';
-
 export interface ReportRow {
   id: string;
   state: ReportState;
@@ -45,13 +46,16 @@ export interface ReportRow {
   reason?: string;
   /** When the next try of a stored report is due (ISO instant), if the schedule named one. */
   next_try_at?: string;
-  /** Undefined for an entry that cannot be read. */
+  /** Undefined for an entry that cannot be read, or one of an account that is not signed in. */
   record?: HarvestReportRecord;
+  /** A report of an account that is not signed in: its details are that account's alone. */
+  private?: true;
 }
 
 type Queue = Pick<
   RequestQueue,
   | 'online'
+  | 'database'
   | 'changes'
   | 'settled'
   | 'serve'
@@ -68,7 +72,9 @@ type Queue = Pick<
   | 'send_again'
   | 'discard'
 >;
-type Renumbered = {
+type Accounts = {
+  /** The signed-in account, whose reports new ones are. */
+  user_sub?: ValueChannel<UserRecord | null>;
   /** Renumbered accounts: the old number, the new one and the account's token. */
   renumbered?: Observable<{ from: number; to: number; refreshToken: string }>;
 };
@@ -87,15 +93,19 @@ export class HarvestReportOutbox {
   readonly changes: Observable<void>;
   /** See LANDOWNER_SETTLE_MS. */
   settle_ms = LANDOWNER_SETTLE_MS;
+  private active: UserRecord | null = null;
 
   constructor(
     private readonly queue: Queue,
-    stores: Stores,
     private readonly api: Pick<MobileApi, 'send' | 'call'>,
     events: Pick<EventsService, 'sync'>,
-    users: Renumbered,
+    users: Accounts,
   ) {
-    this.records = new ReportRecords(stores);
+    this.records = new ReportRecords(queue.database);
+    users.user_sub?.subscribe((user) => {
+      this.active = user;
+      if (user) void this.renew_token(user).catch(() => undefined);
+    });
     this.changes = queue.changes;
     queue.serve((entry, context) => this.deliver(entry, context));
     // A report the server already held also changes the licenses: "Pending" must clear.
@@ -115,14 +125,14 @@ export class HarvestReportOutbox {
    */
   async submit(request: HttpRequest, o: SubmitOptions = {}): Promise<unknown> {
     if (!this.queue.online) {
-      const entry = await this.queue.add(request);
+      const entry = await this.queue.add(request, owner_of(this.active));
       await this.records.created(entry).catch(() => undefined);
       o.on_stored?.(entry.id);
       throw new OfflineFailure();
     }
     let stored = false;
     return this.queue
-      .send_at_once(request, async (entry) => {
+      .send_at_once(request, owner_of(this.active), async (entry) => {
         stored = true;
         await this.records.created(entry).catch(() => undefined);
         o.on_stored?.(entry.id);
@@ -158,8 +168,7 @@ export class HarvestReportOutbox {
         // The hunter was already told the report is stored: a refusal waits for them as a stored report does.
         if (o.told_stored?.()) {
           if (verdict.kind === 'held') {
-            await this.records.settled(entry.id, { outcome: 'held' }).catch(() => undefined);
-            await this.queue.settle(entry, { kind: 'done', counted: false }).catch(() => undefined);
+            await this.queue.settle(entry, await this.held(entry)).catch(() => undefined);
           } else {
             await this.queue
               .settle(entry, { kind: 'refused', reason: verdict.reason })
@@ -208,12 +217,18 @@ export class HarvestReportOutbox {
    * it with their outcome, and the entries that can no longer be read.
    */
   async reports(): Promise<ReportRow[]> {
-    const [{ entries, unreadable }, records] = await Promise.all([
+    const [{ entries, unreadable }, kept] = await Promise.all([
       this.queue.list(),
       this.records.all().catch(() => []),
     ]);
     const waiting = new Map(entries.map((e) => [e.id, e]));
-    const rows: ReportRow[] = unreadable.map((id) => ({ id, state: 'unreadable' }));
+    // A report that left the queue in another tab: its record is read again for its outcome.
+    const left = kept.filter((r) => !r.outcome && !waiting.has(r.id)).map((r) => r.id);
+    const records = left.length > 0 ? await this.records.all(left).catch(() => kept) : kept;
+    const damaged = await this.records.damaged().catch(() => []);
+    const rows: ReportRow[] = [...new Set([...unreadable, ...damaged.map((d) => d.id)])]
+      .filter((id) => !waiting.has(id))
+      .map((id) => ({ id, state: 'unreadable' }));
     const shown = new Set<string>();
     for (const record of records) {
       const entry = waiting.get(record.id);
@@ -225,9 +240,8 @@ export class HarvestReportOutbox {
     for (const entry of entries) {
       if (!shown.has(entry.id)) rows.push(this.row(entry, ReportRecords.of(entry)));
     }
-    return rows.sort((a, b) =>
-      (b.record?.created_at ?? '\uffff').localeCompare(a.record?.created_at ?? '\uffff'),
-    );
+    rows.sort((a, b) => (b.record?.created_at ?? '\uffff').localeCompare(a.record?.created_at ?? '\uffff'));
+    return rows.map((r) => this.as_seen(r));
   }
 
   /** One report made on this phone, as `reports` lists it; undefined when it is not on the phone. */
@@ -236,8 +250,31 @@ export class HarvestReportOutbox {
       this.queue.get(id),
       this.records.get(id).catch(() => undefined),
     ]);
-    if (entry) return this.row(entry, record ?? ReportRecords.of(entry));
-    return record?.outcome ? { id, state: record.outcome, record } : undefined;
+    if (entry) return this.as_seen(this.row(entry, record ?? ReportRecords.of(entry)));
+    return record?.outcome ? this.as_seen({ id, state: record.outcome, record }) : undefined;
+  }
+
+  /** The row as whoever holds the phone may see it: another account's report keeps only its state. */
+  private as_seen(row: ReportRow): ReportRow {
+    const owner = row.record?.customerId ?? null;
+    if (owner === null || owner === owner_of(this.active)) return row;
+    return { id: row.id, state: row.state, private: true };
+  }
+
+  /** Whether a report of `user` is on the phone, needing action or not. An unreadable store counts as yes. */
+  async queue_contains_user_requests(user: ReportOwner): Promise<boolean> {
+    try {
+      const { entries } = await this.queue.list();
+      return entries.some((e) => owned_by(e, user));
+    } catch {
+      return true;
+    }
+  }
+
+  /** The states of the stored reports of `user`; a store that cannot be read throws. */
+  async user_request_states(user: ReportOwner): Promise<EntryState[]> {
+    const { entries } = await this.queue.list();
+    return entries.filter((e) => owned_by(e, user)).map((e) => e.state);
   }
 
   /** The user's "Send now" of a stored report: it goes at once, whatever the schedule says. */
@@ -266,11 +303,11 @@ export class HarvestReportOutbox {
     await this.queue.exclusive(async () => {
       const { entries } = await this.queue.list();
       for (const entry of entries) {
-        if (!owned_by(entry, from, refreshToken)) continue;
+        if (!owned_by(entry, { customerId: from, refreshToken })) continue;
         const body = entry.request.body;
         const moved: StoredRequest = {
           ...entry,
-          customerId: to,
+          owner: to,
           request: {
             ...entry.request,
             url: entry.request.url.replace(`/Customer/${from}/`, `/Customer/${to}/`),
@@ -297,6 +334,31 @@ export class HarvestReportOutbox {
     if (this.queue.online) await this.queue.run_queue();
   }
 
+  /**
+   * The account signed in again with a new token: its stored reports go with that one, as the old one may be
+   * what the agency no longer accepts.
+   */
+  private async renew_token(user: UserRecord): Promise<void> {
+    const token = user.refreshToken;
+    if (!token) return;
+    let changed = false;
+    await this.queue.exclusive(async () => {
+      const { entries } = await this.queue.list();
+      for (const entry of entries) {
+        const held = entry.request.headers?.refreshToken;
+        if (owner_number(entry) !== owner_of(user) || held === undefined || held === token) continue;
+        await this.queue.put({
+          ...entry,
+          request: { ...entry.request, headers: { ...entry.request.headers, refreshToken: token } },
+        });
+        changed = true;
+      }
+    });
+    if (!changed) return;
+    this.queue.changes.next();
+    if (this.queue.online) await this.queue.run_queue();
+  }
+
   private row(entry: StoredRequest, record: HarvestReportRecord): ReportRow {
     if (entry.confirmation_number) {
       const confirmed: HarvestReportRecord = {
@@ -307,13 +369,14 @@ export class HarvestReportOutbox {
       if (entry.permit_number) confirmed.permit_number = entry.permit_number;
       return { id: entry.id, state: 'confirmed', reason: entry.reason ?? NOT_RECORDED, record: confirmed };
     }
+    // On disk "sending" only means a send went without an answer: "Sending" is said while one is on its way.
     const row: ReportRow = {
       id: entry.id,
-      state: this.queue.is_sending(entry.id) ? 'sending' : entry.state,
+      state: this.queue.is_sending(entry.id) ? 'sending' : entry.state === 'sending' ? 'stored' : entry.state,
       record,
     };
     if (entry.reason !== undefined) row.reason = entry.reason;
-    if (entry.state === 'stored' && entry.next_try_at) row.next_try_at = entry.next_try_at;
+    if (row.state === 'stored' && entry.next_try_at) row.next_try_at = entry.next_try_at;
     return row;
   }
 
@@ -347,8 +410,7 @@ export class HarvestReportOutbox {
       case 'held': {
         const ours = await this.held_report_of(entry);
         if (ours) return this.confirmed(entry, ours.harvestConfirmationNumber, ours.permitNumber);
-        await this.records.settled(entry.id, { outcome: 'held' }).catch(() => undefined);
-        return { kind: 'done', counted: false };
+        return this.held(entry);
       }
       case 'refused':
         return { kind: 'refused', reason: verdict.reason };
@@ -405,37 +467,39 @@ export class HarvestReportOutbox {
     return { confirmationNumber: license.harvestConfirmationNumber, permitNumber: license.permitNumber };
   }
 
-  /** The record first, then the entry goes: a crash between them leaves a report that is sent again, never lost. */
+  /**
+   * The record says confirmed and the entry goes, in one transaction: either both happen or the entry stays,
+   * holding the number, and only the record is tried again at its next turn. A confirmed report never exists
+   * nowhere.
+   */
   private async confirmed(
     entry: StoredRequest,
     confirmationNumber: string,
     permitNumber: string,
   ): Promise<Outcome> {
+    const held_back: Outcome = {
+      kind: 'retry',
+      reason: NOT_RECORDED,
+      confirmation_number: confirmationNumber,
+      permit_number: permitNumber,
+    };
     try {
-      await this.records.confirm(entry, {
+      const record = await this.records.outcome_write(entry, {
         outcome: 'confirmed',
         confirmation_number: confirmationNumber,
         permit_number: permitNumber,
       });
-      return { kind: 'done', counted: true };
+      return { kind: 'done', counted: true, also: [record], otherwise: held_back };
     } catch {
-      // The record could not be written (a full phone): the entry stays, holding the number, and the record
-      // is written at its next turn. A confirmed report never exists nowhere.
-      return {
-        kind: 'retry',
-        reason: NOT_RECORDED,
-        confirmation_number: confirmationNumber,
-        permit_number: permitNumber,
-      };
+      return held_back;
     }
   }
-}
 
-/** Whether the entry belongs to the renumbered account: by its old number, or by the token it carries. */
-function owned_by(entry: StoredRequest, customerId: number, refreshToken: string): boolean {
-  if (entry.customerId !== null && Number(entry.customerId) === customerId) return true;
-  const token = entry.request.headers?.refreshToken;
-  return !!token && token === refreshToken;
+  /** The server already held a report on the permit: recorded as such as the entry goes, in one transaction. */
+  private async held(entry: StoredRequest): Promise<Outcome> {
+    const record = await this.records.outcome_write(entry, { outcome: 'held' }).catch(() => undefined);
+    return { kind: 'done', counted: false, also: record ? [record] : [] };
+  }
 }
 
 function settle<T>(p: Promise<T>): Promise<PromiseSettledResult<T>> {

@@ -1,12 +1,21 @@
 // Every harvest report made on this phone, newest first, with where it stands in words a hunter understands.
 import type { Observable } from 'rxjs';
-import type { ReportState } from './HarvestReportOutbox';
+import type { ReportState } from './reportStates';
+import {
+  LANDOWNER_HELD_EXPLANATION,
+  PRIVATE_EXPLANATION,
+  PRIVATE_SUBTITLE,
+  SIGN_IN_AGAIN,
+  SIGN_IN_AGAIN_WORDS,
+  STATE_WORDS,
+  STORED_ONLINE_EXPLANATION,
+} from './reportStates';
 import type { HarvestReportRecord } from './ReportRecords';
 import type { License } from '../core/License';
 import type { ValueChannel } from '../core/values';
 import type { Ui } from '../ui/Ui';
 import { ScreenState } from '../ui/ScreenState';
-import { formatTime, permitDate } from './formats';
+import { formatTime, permitDate } from '../licenses/formats';
 
 const REPORTS_INTRO = 'Every game check made on this phone, newest first.';
 
@@ -28,6 +37,8 @@ export type ReportRecordView = Pick<
 export interface ReportRowView {
   id: string;
   state: ReportState;
+  /** Of an account that is not signed in: only its state is shown. */
+  private?: true;
   reason?: string;
   /** When the next try of a stored report is due (ISO instant). */
   next_try_at?: string;
@@ -79,27 +90,6 @@ export interface ReportCard {
   can_discard: boolean;
   show_help_line: boolean;
 }
-
-export const STATE_WORDS: Record<ReportState, { status: string; explanation: string }> = {
-  stored: {
-    status: 'Stored on this phone',
-    explanation: 'Waiting for a connection. It will be sent by itself as soon as your phone is back online.',
-  },
-  sending: { status: 'Sending', explanation: 'Your game check is on its way to the agency.' },
-  confirmed: { status: 'Confirmed', explanation: 'The agency has your game check.' },
-  held: {
-    status: 'Confirmed',
-    explanation: 'The agency already had a game check for this permit, so it was not sent twice.',
-  },
-  needs_action: {
-    status: 'Needs your action',
-    explanation: 'The agency did not accept this game check. It will not be sent again until you choose.',
-  },
-  unreadable: {
-    status: 'Could not be read',
-    explanation: 'A game check stored on this phone could not be read and cannot be sent. Please call us.',
-  },
-};
 
 /** A stored report the agency could not take just now, while the phone is online. */
 export const RETRYING_EXPLANATION =
@@ -154,9 +144,17 @@ export class HarvestReportsScreen extends ScreenState<HarvestReportsState> {
     return minutes < 90 ? `Trying again in ${minutes} min` : `Trying again in ${Math.ceil(minutes / 60)} h`;
   }
 
-  /** What the card says of its state; a stored report that is being retried online says so. */
+  /** What the card says of its state; a stored report online says when it goes, not that it waits for a connection. */
   explanation_of(card: ReportCard, now: number = Date.now()): string {
-    return this.waits_for_retry(card, now) ? RETRYING_EXPLANATION : card.explanation;
+    // A report that waits for a new sign-in keeps saying so.
+    if (
+      card.state !== 'stored' ||
+      card.status !== STATE_WORDS.stored.status ||
+      card.explanation === PRIVATE_EXPLANATION ||
+      !this.state.network_connected
+    )
+      return card.explanation;
+    return this.waits_for_retry(card, now) ? RETRYING_EXPLANATION : STORED_ONLINE_EXPLANATION;
   }
 
   /** Whether the card offers "Send now": a stored report waiting for its next try while online. */
@@ -256,8 +254,14 @@ export class HarvestReportsScreen extends ScreenState<HarvestReportsState> {
   }
 
   private card(row: ReportRowView): ReportCard {
-    const words = STATE_WORDS[row.state];
     const r = row.record;
+    const words =
+      row.state === 'stored' && row.reason === SIGN_IN_AGAIN
+        ? SIGN_IN_AGAIN_WORDS
+        : row.state === 'held' && r?.landowner
+          ? { ...STATE_WORDS.held, explanation: LANDOWNER_HELD_EXPLANATION }
+          : STATE_WORDS[row.state];
+    if (row.private) return this.private_card(row, words.status);
     const held_number = r && !r.landowner ? this.license_number(r.permit_number) : '';
     const card: ReportCard = {
       id: row.id,
@@ -267,7 +271,11 @@ export class HarvestReportsScreen extends ScreenState<HarvestReportsState> {
       details: [],
       status: words.status,
       explanation: words.explanation,
-      reason: row.state === 'needs_action' || row.state === 'stored' ? (row.reason ?? '') : '',
+      // The sign-in line says it all already.
+      reason:
+        row.state === 'needs_action' || (row.state === 'stored' && row.reason !== SIGN_IN_AGAIN)
+          ? (row.reason ?? '')
+          : '',
       confirmation_number: r?.confirmation_number || (row.state === 'held' ? held_number : ''),
       next_try_at: row.state === 'stored' && row.next_try_at ? Date.parse(row.next_try_at) || 0 : 0,
       can_send_again: row.state === 'needs_action',
@@ -286,6 +294,24 @@ export class HarvestReportsScreen extends ScreenState<HarvestReportsState> {
       if (r.customerId !== null) card.details.push({ label: 'Customer ID:', value: `#${r.customerId}` });
     }
     return card;
+  }
+
+  private private_card(row: ReportRowView, status: string): ReportCard {
+    return {
+      id: row.id,
+      state: row.state,
+      title: 'Game Check',
+      subtitle: PRIVATE_SUBTITLE,
+      details: [],
+      status,
+      explanation: PRIVATE_EXPLANATION,
+      reason: '',
+      confirmation_number: '',
+      next_try_at: 0,
+      can_send_again: false,
+      can_discard: false,
+      show_help_line: false,
+    };
   }
 
   private waits_for_retry(card: ReportCard, now: number): boolean {

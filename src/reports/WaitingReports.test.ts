@@ -1,8 +1,8 @@
 import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeNav, FakeUi } from '../testing/FakeUi';
-import { HomeLines } from './HomeLines';
-import { ReportsLineSlot } from './reportsLine';
+import { HomeLines } from '../home/HomeLines';
+import { ReportsLineSlot } from '../home/reportsLine';
 import type { WaitingReportRow, WaitingReportsFeed } from './WaitingReports';
 import { CONFIRMED_LINE_MS, waiting_words, WaitingReports } from './WaitingReports';
 
@@ -60,6 +60,11 @@ describe('waiting_words', () => {
       [deer('a', 'stored'), deer('b', 'needs_action'), deer('c', 'sending')],
       true,
       '1 game check needs your action; 1 game check being sent; 1 game check stored on this phone — it will be sent shortly',
+    ],
+    [
+      [deer('a', 'stored'), { id: 'b', state: 'needs_action', private: true as const }],
+      false,
+      '1 game check stored on this phone — it will be sent when you are connected; 1 game check of an account not signed in is waiting on this phone',
     ],
   ])('%j online %s: %s', (rows, connected, words) => {
     expect(waiting_words(rows, connected)).toBe(words);

@@ -6,13 +6,13 @@ import { PATHS } from '../core/paths';
 import { ScreenPage } from '../ui/ScreenPage';
 import { useServices } from '../ui/ServicesContext';
 import { useScreen } from '../ui/useScreen';
-import { HarvestReportRecordScreen } from './HarvestReportRecordScreen';
-import type { GameCheckScreens } from './screens';
+import { HarvestReportRecordScreen, PRIVATE_RECORD_TEXT } from './HarvestReportRecordScreen';
+import type { ReportScreens } from './screens';
 import './report-record.css';
 
 export default function HarvestReportRecordScreenView(): React.JSX.Element {
   const { id } = useParams();
-  const screens = useServices<GameCheckScreens>();
+  const screens = useServices<ReportScreens>();
   const s = useScreen(() => new HarvestReportRecordScreen(screens.harvest_report_record_screen(id ?? '')));
   return (
     <ScreenPage title={s.state.title} content_class="record-content" back_to={PATHS.harvest_reports}>
@@ -24,7 +24,9 @@ export default function HarvestReportRecordScreenView(): React.JSX.Element {
         <p className="record-missing">
           {s.state.lookup === 'missing'
             ? 'This game check is not stored on this phone.'
-            : 'The game checks on this phone could not be read. Please try again.'}
+            : s.state.lookup === 'private'
+              ? PRIVATE_RECORD_TEXT
+              : 'The game checks on this phone could not be read. Please try again.'}
         </p>
       ) : (
         <article className={`record record-${s.state.report_state ?? ''}`}>

@@ -2,14 +2,15 @@
 import { BehaviorSubject } from 'rxjs';
 import type { Observable, Subscription } from 'rxjs';
 import type { ValueChannel } from '../core/values';
-import type { HomeReportsLine } from './reportsLine';
-import { NO_LINE } from './reportsLine';
+import type { HomeReportsLine } from '../home/reportsLine';
 
 /** A report as the queue lists it; only what the line needs. */
 export interface WaitingReportRow {
   id: string;
   state: string;
   record?: { harvest_type: string; confirmation_number?: string };
+  /** Of an account that is not signed in: the line tells that it waits, nothing of it. */
+  private?: true;
 }
 
 export type WaitingReportsFeed = {
@@ -20,12 +21,17 @@ export type WaitingReportsFeed = {
 /** How long a confirmation stays on the home screen, unless dismissed. */
 export const CONFIRMED_LINE_MS = 30_000;
 
+/** The home's empty line: nothing waits and nothing was just confirmed. */
+const NO_LINE: HomeReportsLine = { text: '', kind: 'none' };
+
 const WAITING = new Set(['stored', 'sending', 'needs_action']);
 
 const checks = (n: number) => `${n} game check${n === 1 ? '' : 's'}`;
 
 /** The waiting line in words: what needs the hunter first, then what goes by itself. */
-export function waiting_words(rows: WaitingReportRow[], connected: boolean): string {
+export function waiting_words(all: WaitingReportRow[], connected: boolean): string {
+  const rows = all.filter((r) => !r.private);
+  const others = all.length - rows.length;
   const count = (state: string) => rows.filter((r) => r.state === state).length;
   const needs = count('needs_action');
   const sending = count('sending');
@@ -39,6 +45,10 @@ export function waiting_words(rows: WaitingReportRow[], connected: boolean): str
       `${checks(stored)} stored on this phone — ${it} will be sent ${connected ? 'shortly' : 'when you are connected'}`,
     );
   }
+  if (others)
+    parts.push(
+      `${checks(others)} of an account not signed in ${others === 1 ? 'is' : 'are'} waiting on this phone`,
+    );
   return parts.join('; ');
 }
 
@@ -105,7 +115,11 @@ export class WaitingReports {
     const ids = new Set(rows.map((r) => r.id));
     for (const row of rows) {
       if (WAITING.has(row.state)) this.seen.add(row.id);
-      else if (this.seen.delete(row.id) && (row.state === 'confirmed' || row.state === 'held'))
+      else if (
+        this.seen.delete(row.id) &&
+        !row.private &&
+        (row.state === 'confirmed' || row.state === 'held')
+      )
         this.confirm(row);
     }
     // A discarded report is no longer waited for.
@@ -138,8 +152,8 @@ export class WaitingReports {
     if (this.rows.length > 0) {
       return {
         text: waiting_words(this.rows, this.connected),
-        kind: this.rows.some((r) => r.state === 'needs_action') ? 'needs_action' : 'waiting',
-        record_id: this.rows.length === 1 ? this.rows[0].id : undefined,
+        kind: this.rows.some((r) => r.state === 'needs_action' && !r.private) ? 'needs_action' : 'waiting',
+        record_id: this.rows.length === 1 && !this.rows[0].private ? this.rows[0].id : undefined,
       };
     }
     return this.confirmed?.line ?? NO_LINE;

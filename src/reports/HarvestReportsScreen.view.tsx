@@ -9,11 +9,11 @@ import { useGrowingCount } from '../ui/useGrowingCount';
 import { useScreen } from '../ui/useScreen';
 import type { ReportCard } from './HarvestReportsScreen';
 import { HarvestReportsScreen } from './HarvestReportsScreen';
-import type { LicenseScreens } from './screens';
+import type { ReportScreens } from './screens';
 import './harvest-reports.css';
 
 export default function HarvestReportsScreenView(): React.JSX.Element {
-  const screens = useServices<LicenseScreens>();
+  const screens = useServices<ReportScreens>();
   const screen = useScreen(() => new HarvestReportsScreen(screens.harvest_reports_screen()));
   const drawn = useGrowingCount(screen.state.cards.length);
   return (

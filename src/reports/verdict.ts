@@ -4,7 +4,8 @@ import { is_previously_submitted, malformed } from '../core/failures';
 import { HttpFailure } from '../platform/http';
 import type { InferOutput } from 'valibot';
 import { read_if } from '../core/answers';
-import { CHECKED_LICENSE, SUBMIT_ACCEPTED, SUBMIT_REFUSED } from './answers';
+import { CHECKED_LICENSE, SUBMIT_ACCEPTED, SUBMIT_REFUSED } from '../licenses/answers';
+import { SIGN_IN_AGAIN } from './reportStates';
 
 export const NO_REASON = 'The server did not accept this report.';
 export const NO_ANSWER = 'No answer from the server.';
@@ -37,7 +38,9 @@ export function judge(result: PromiseSettledResult<unknown>, landowner: boolean)
     if (status >= 400 && status < 500 && !PASSING.has(status)) {
       return { kind: 'refused', reason: reason ?? `${NO_REASON} (${status})`, failure };
     }
-    const verdict: Verdict = { kind: 'retry', reason: reason ?? `${NO_REASON} (${status})`, status, failure };
+    // The account's token was refused (its refresh failed too): tried again, but only a new sign-in can help.
+    const why = status === 401 ? SIGN_IN_AGAIN : (reason ?? `${NO_REASON} (${status})`);
+    const verdict: Verdict = { kind: 'retry', reason: why, status, failure };
     if (retry_after !== undefined) verdict.retry_after = retry_after;
     return verdict;
   }

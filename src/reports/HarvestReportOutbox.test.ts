@@ -19,6 +19,7 @@ import { WebStores } from '../platform/web/WebStores';
 import { fake_platform } from '../testing/fakePlatform';
 import { permit_number } from '../../sandbox/seed_dates';
 import { HarvestReportOutbox, NOT_RECORDED } from './HarvestReportOutbox';
+import { SIGN_IN_AGAIN } from './reportStates';
 
 const BASE = 'https://api.test/';
 const submit_path = (id: number) => `State/QN/Customer/${id}/SubmitGameCheck`;
@@ -46,11 +47,11 @@ function services(o: { is_device?: boolean; stores?: Stores } = {}) {
     renumbered: new Subject<{ from: number; to: number; refreshToken: string }>(),
   });
   const network = new NetworkService(platform.connectivity, platform.device);
-  const queue = new RequestQueue(stores, users, network, platform.device, {
+  const queue = new RequestQueue(stores, network, platform.device, {
     clock: { ...REAL_CLOCK, random: () => 1 },
     restart_spread_ms: 0,
   });
-  const outbox = new HarvestReportOutbox(queue, stores, api, events, users);
+  const outbox = new HarvestReportOutbox(queue, api, events, users);
   let syncs = 0;
   events.sync.subscribe(() => syncs++);
   void user_service.confirm_user(user(5));
@@ -67,7 +68,7 @@ async function offline_report(
   body: unknown = PERMIT_REPORT,
 ) {
   await expect(s.submit(customer, body)).rejects.toBeInstanceOf(OfflineFailure);
-  return s.stored().find((e) => e.customerId === customer.customerId)!;
+  return s.stored().find((e) => e.owner === customer.customerId)!;
 }
 
 describe('a confirmation whose record cannot be written', () => {
@@ -121,7 +122,7 @@ describe('online', () => {
       new PreviouslySubmittedFailure(400, { errorDescription: PREVIOUSLY_SUBMITTED }),
     );
     expect(s.stored()).toEqual([]);
-    expect(await s.queue.queue_contains_user_requests(user(5))).toBe(false);
+    expect(await s.outbox.queue_contains_user_requests(user(5))).toBe(false);
   });
 
   it.each([
@@ -179,7 +180,7 @@ describe('offline', () => {
     const s = services();
     await offline_report(s);
     expect(s.http.requests).toEqual([]);
-    expect(await s.queue.queue_contains_user_requests(user(5))).toBe(true);
+    expect(await s.outbox.queue_contains_user_requests(user(5))).toBe(true);
     s.http.ok('POST', SUBMIT, ACCEPTED);
     s.platform.connectivity.report(true);
     await vi.waitFor(() => expect(s.syncs()).toBe(1));
@@ -241,7 +242,7 @@ describe('offline', () => {
     const id = (await before.queue.list()).entries[0].id;
 
     const after = services({ stores: new WebStores('restart') });
-    expect(await after.queue.queue_contains_user_requests(user(5))).toBe(true);
+    expect(await after.outbox.queue_contains_user_requests(user(5))).toBe(true);
     after.http.ok('POST', SUBMIT, ACCEPTED);
     after.platform.connectivity.report(true);
     await vi.waitFor(() => expect(after.syncs()).toBe(1));
@@ -249,7 +250,7 @@ describe('offline', () => {
       headers: { TenantId: '1', refreshToken: 'rt-5', 'Idempotency-Key': id },
       body: PERMIT_REPORT,
     });
-    expect(await after.queue.queue_contains_user_requests(user(5))).toBe(false);
+    expect(await after.outbox.queue_contains_user_requests(user(5))).toBe(false);
   });
 });
 
@@ -397,6 +398,95 @@ describe('the replay', () => {
   });
 });
 
+describe('a stored report whose account the agency no longer accepts', () => {
+  it('says the hunter must sign in again, and goes with the token of the new sign-in', async () => {
+    const s = services();
+    await offline_report(s);
+    s.http.on('POST', SUBMIT, { status: 401, body: '' });
+    await s.outbox.run_queue();
+    const [row] = await s.outbox.reports();
+    expect([row.state, row.reason]).toEqual(['stored', SIGN_IN_AGAIN]);
+
+    s.http.ok('POST', SUBMIT, ACCEPTED);
+    s.platform.connectivity.report(true);
+    await s.users.confirm_user({ ...user(5), refreshToken: 'rt-5-new' });
+    await vi.waitFor(() => expect(s.stored()).toEqual([]));
+    expect(s.http.sent(SUBMIT).at(-1)?.headers?.refreshToken).toBe('rt-5-new');
+  });
+
+  it('shows a report sent without an answer as stored, not as sending, once nothing is on its way', async () => {
+    const s = services();
+    const entry = await offline_report(s);
+    await s.queue.put({ ...entry, state: 'sending', sent_at: new Date().toISOString() });
+    expect((await s.outbox.reports()).map((r) => r.state)).toEqual(['stored']);
+  });
+});
+
+describe('the reports of an account that signed out', () => {
+  it('are still sent, but show only their state until that account signs in again', async () => {
+    const s = services();
+    const entry = await offline_report(s);
+    await s.users.sign_out_active_user();
+    expect(await s.outbox.reports()).toEqual([{ id: entry.id, state: 'stored', private: true }]);
+    expect(await s.outbox.report(entry.id)).toEqual({ id: entry.id, state: 'stored', private: true });
+
+    s.http.ok('POST', SUBMIT, ACCEPTED);
+    expect(await s.outbox.run_queue()).toBe(1);
+    expect(await s.outbox.reports()).toEqual([{ id: entry.id, state: 'confirmed', private: true }]);
+    await s.users.confirm_user(user(6));
+    expect((await s.outbox.reports())[0].private).toBe(true);
+    await s.users.confirm_user(user(5));
+    expect((await s.outbox.reports())[0].record).toMatchObject({ confirmation_number: 'C1' });
+  });
+});
+
+describe('the reports as this tab keeps them', () => {
+  it('sees what another tab did with a report it had already read', async () => {
+    globalThis.indexedDB = new IDBFactory();
+    const mine = services({ stores: new WebStores('tabs') });
+    await expect(mine.submit()).rejects.toBeInstanceOf(OfflineFailure);
+    expect((await mine.outbox.reports()).map((r) => r.state)).toEqual(['stored']);
+
+    const other = services({ stores: new WebStores('tabs') });
+    other.http.ok('POST', SUBMIT, ACCEPTED);
+    other.platform.connectivity.report(true);
+    await vi.waitFor(() => expect(other.syncs()).toBe(1));
+    await expect(other.submit()).resolves.toEqual(ACCEPTED);
+
+    const rows = await mine.outbox.reports();
+    expect(rows.map((r) => [r.state, r.record?.confirmation_number])).toEqual([
+      ['confirmed', 'C1'],
+      ['confirmed', 'C1'],
+    ]);
+  });
+
+  it('lists a record it cannot read as such, until the hunter discards it', async () => {
+    const s = services();
+    await offline_report(s);
+    s.platform.stores.open(REPORTS_STORE).data.set('old', { format: 7, id: 'old' });
+    const rows = await s.outbox.reports();
+    expect(rows.map((r) => r.state).sort()).toEqual(['stored', 'unreadable']);
+    expect(await s.outbox.discard('old')).toBe(true);
+    expect((await s.outbox.reports()).map((r) => r.state)).toEqual(['stored']);
+  });
+});
+
+describe('whose reports are on the phone', () => {
+  it('finds an account by number or by its token, and answers yes when the store cannot be read', async () => {
+    const s = services();
+    await offline_report(s);
+    await offline_report(s);
+    const [first] = (await s.queue.list()).entries;
+    await s.queue.put({ ...first, state: 'needs_action' });
+    expect((await s.outbox.user_request_states(user(5))).sort()).toEqual(['needs_action', 'stored']);
+    expect(await s.outbox.user_request_states({ customerId: 9, refreshToken: 'rt-5' })).toHaveLength(2);
+    expect(await s.outbox.queue_contains_user_requests(user(6))).toBe(false);
+    s.platform.stores.open(REQUESTS_STORE).fail_reads = true;
+    expect(await s.outbox.queue_contains_user_requests(user(6))).toBe(true);
+    await expect(s.outbox.user_request_states(user(5))).rejects.toThrow();
+  });
+});
+
 describe('renumbered accounts', () => {
   it("moves the account's reports to the new number, found by number or token, and sends them again", async () => {
     const s = services();
@@ -410,10 +500,10 @@ describe('renumbered accounts', () => {
     expect(s.stored().find((e) => e.id === mine.id)?.state).toBe('needs_action');
     s.platform.connectivity.report(true);
     s.users.renumbered.next({ from: 5, to: 15, refreshToken: 'rt-5' });
-    await vi.waitFor(() => expect(s.stored().map((e) => e.customerId)).toEqual([6]));
+    await vi.waitFor(() => expect(s.stored().map((e) => e.owner)).toEqual([6]));
     const [moved] = s.http.sent(submit_path(15));
     expect(moved.body).toMatchObject({ CustomerID: 15, PermitNumber: '26005002' });
     expect(moved.headers?.['Idempotency-Key']).toBe(mine.id);
-    expect(await s.queue.queue_contains_user_requests({ customerId: 99, refreshToken: 'rt-6' })).toBe(true);
+    expect(await s.outbox.queue_contains_user_requests({ customerId: 99, refreshToken: 'rt-6' })).toBe(true);
   });
 });

@@ -1,7 +1,7 @@
 import { BehaviorSubject, Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import type { ReportRow } from '../licenses/HarvestReportOutbox';
-import { ReportRecords } from '../licenses/ReportRecords';
+import type { ReportRow } from './HarvestReportOutbox';
+import { ReportRecords } from './ReportRecords';
 import type { License } from '../core/License';
 import { counties } from '../licenses/codeTables';
 import { FakeDevice } from '../testing/fakePlatform';
@@ -14,7 +14,7 @@ const CREATED = '2026-11-20T12:20:00.000Z';
 
 /** A report as the queue lists it, its record made from the body as the queue makes it. */
 function row(state: ReportRow['state'], body: Record<string, unknown>, extra: object = {}): ReportRow {
-  const record = ReportRecords.of({ id: 'r1', customerId: 100001, queued_at: CREATED, request: { body } });
+  const record = ReportRecords.of({ id: 'r1', owner: 100001, queued_at: CREATED, request: { body } });
   return { id: 'r1', state, record: { ...record, ...extra } };
 }
 
