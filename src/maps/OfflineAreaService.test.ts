@@ -5,7 +5,7 @@ import { FakeHttp } from '../testing/FakeHttp';
 import { MemoryStore } from '../testing/MemoryStore';
 import type { MapAreaSettings } from './OfflineAreaService';
 import { overlays } from './MapScreen';
-import { OfflineAreaService, plan_urls } from './OfflineAreaService';
+import { AREA_RECORD, OfflineAreaService, plan_urls } from './OfflineAreaService';
 import { tile_box, tile_count, tile_range, tile_url } from './tiles';
 
 const GIS = 'https://gis.test';
@@ -94,6 +94,14 @@ function service(
     any: async () => false,
     kept: () => false,
     estimate: async () => undefined,
+    download_pack: async () => 0,
+    pack_size: async () => 0,
+    read_pack: async () => new ArrayBuffer(0),
+    remove_pack: async () => undefined,
+    packs: async () => [],
+    index: () => undefined,
+    holds: () => false,
+    saved_tile: async () => undefined,
     ...o.storage,
   };
   const areas = new OfflineAreaService({
@@ -108,32 +116,131 @@ function service(
   return { areas, http };
 }
 
+/** An area as the per-tile code of before packs stored it (version 1, no format number). */
+const TILE_AREA_V1 = {
+  version: 1,
+  id: 'tiles-1',
+  name: 'Lake Marrow',
+  bounds: { west: -84.1, south: 39.05, east: -83.95, north: 39.15 },
+  detail: 'detailed',
+  min_zoom: 6,
+  max_zoom: 15,
+  state: 'complete',
+  created_at: '2026-11-01T10:00:00.000Z',
+  saved_at: '2026-11-01T10:04:00.000Z',
+  files_total: 3,
+  files_done: 3,
+  bytes: 48213,
+  estimated_bytes: 50000,
+  plan: {
+    files: [
+      { url: 'https://tiles.test/styles/streets/style.json', group: 'style' },
+      { url: `${GIS}/PublicLands/MapServer/0/query?f=geojson`, group: 'features' },
+    ],
+    tiles: [
+      {
+        z: 6,
+        x0: 16,
+        x1: 16,
+        y0: 24,
+        y1: 24,
+        group: 'public-lands',
+        template: `${GIS}/PublicLands/MapServer/export?bbox={bbox-epsg-3857}`,
+      },
+    ],
+    layers: [
+      {
+        service: `${GIS}/PublicLands/MapServer`,
+        layer_id: 0,
+        layer_name: 'KVPT Lands',
+        url: `${GIS}/PublicLands/MapServer/0/query?f=geojson`,
+      },
+    ],
+  },
+};
+const PACK_AREA = {
+  ...TILE_AREA_V1,
+  version: undefined,
+  format: 1,
+  kind: 'pack',
+  id: 'pack-1',
+  name: 'Marrow County',
+  plan: { files: TILE_AREA_V1.plan.files.slice(0, 1), tiles: [], layers: [] },
+  pack: {
+    id: 'county-17-z16',
+    name: 'Marrow County',
+    kind: 'county',
+    date: '2027-01-04',
+    bounds: TILE_AREA_V1.bounds,
+    min_zoom: 6,
+    max_zoom: 16,
+    bytes: 1000,
+    etag: '"e1"',
+    url: 'https://gis.test/maps/packs/county-17-z16',
+    parts: [{ id: 'features', format: 'json', offset: 0, length: 1000 }],
+    file: 'pack-1.pack',
+    sources: [],
+  },
+};
+
 describe('the stored areas', () => {
-  it('reads the areas of this version and passes over what is no area', async () => {
-    const area = (id: string, more: Record<string, unknown> = {}) => ({
-      version: 1,
-      id,
-      name: id,
-      bounds: [-84.2, 39, -84, 39.2],
-      created_at: `2026-11-0${id.length}T00:00:00Z`,
-      plan: { files: [], tiles: [] },
-      ...more,
+  it.each([
+    ['a per-tile area of before formats', TILE_AREA_V1, { kind: 'tiles', from: 0 }],
+    [
+      'a per-tile area keeping services without query',
+      { ...TILE_AREA_V1, plan: { ...TILE_AREA_V1.plan, unqueried: ['x'] } },
+      { kind: 'tiles', from: 0 },
+    ],
+    ['a pack area', PACK_AREA, { kind: 'pack', from: 1 }],
+    ['a record with a field of a later app', { ...PACK_AREA, colour: 'red' }, { kind: 'pack', from: 1 }],
+  ])('reads back %s', (_, raw, want) => {
+    const r = AREA_RECORD.restore(raw);
+    if (!r.ok) throw new Error(r.reason);
+    expect(r.from_format).toBe(want.from);
+    expect(r.value).toMatchObject({
+      id: raw.id,
+      name: raw.name,
+      kind: want.kind,
+      bounds: raw.bounds,
+      bytes: raw.bytes,
     });
+    if ('colour' in raw) expect(r.value).toHaveProperty('colour', 'red');
+    if ('unqueried' in raw.plan) expect(r.value.plan.unqueried).toEqual(['x']);
+  });
+
+  it.each([
+    ['an unknown version', { ...TILE_AREA_V1, version: 0 }, /version 0/],
+    ['no plan', { ...TILE_AREA_V1, plan: null }, /plan/],
+    ['no bounds', { ...PACK_AREA, bounds: undefined }, /bounds/],
+    ['a newer format', { ...PACK_AREA, format: 9 }, /newer/],
+    ['not a record', '<html>', /not a record/],
+  ])('reports %s as damaged', (_, raw, reason) => {
+    const r = AREA_RECORD.restore(raw);
+    expect(r.ok).toBe(false);
+    if (!r.ok) expect(r.reason).toMatch(reason);
+  });
+
+  it('lists damaged records apart, and deleting one frees its pack file and cached files', async () => {
     const records = new MemoryStore();
-    const stored: [string, unknown][] = [
-      ['a', area('a')],
-      ['bb', area('bb', { extra: 'kept' })],
-      ['old', area('old', { version: 0 })],
-      ['no-plan', area('no-plan', { plan: null })],
-      ['no-tiles', area('no-tiles', { plan: { files: [] } })],
-      ['no-bounds', area('no-bounds', { bounds: undefined })],
-      ['number-id', area('number-id', { id: 7 })],
-      ['junk', '<html>'],
-      ['null', null],
-    ];
-    for (const [key, value] of stored) await records.set(key, value);
-    const { areas } = service({ records });
-    expect(await areas.load()).toEqual([area('bb', { extra: 'kept' }), area('a')]);
+    await records.set('tiles-1', TILE_AREA_V1);
+    await records.set('broken', { ...PACK_AREA, id: 'broken', bounds: 'x' });
+    const removed: string[][] = [];
+    const packs: string[] = [];
+    const { areas } = service({
+      records,
+      storage: {
+        remove: async (urls) => void removed.push(urls),
+        remove_pack: async (f) => void packs.push(f),
+      },
+    });
+    expect((await areas.load()).map((a) => a.id)).toEqual(['tiles-1']);
+    expect(areas.damaged.value.map((d) => d.key)).toEqual(['broken']);
+    await areas.delete_damaged('broken');
+    expect(packs).toEqual(['pack-1.pack']);
+    // The style file stays: the per-tile area still uses it.
+    expect(removed.flat()).not.toContain(TILE_AREA_V1.plan.files[0].url);
+    expect(await records.get('broken')).toBeUndefined();
+    expect(areas.damaged.value).toEqual([]);
   });
 });
 

@@ -5,7 +5,8 @@ import type { OfflineArea, SaveProgress } from './OfflineAreaService';
 import { DELETE_QUESTION, OfflineAreasScreen, UPDATE_NEEDS_CONNECTION } from './OfflineAreasScreen';
 
 const area = (o: Partial<OfflineArea>): OfflineArea => ({
-  version: 1,
+  format: 1,
+  kind: 'tiles',
   id: 'a',
   name: 'Kestrel Bay',
   bounds: { west: -84.1, south: 39, east: -84, north: 39.1 },
