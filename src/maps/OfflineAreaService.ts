@@ -543,6 +543,24 @@ export class OfflineAreaService implements SavedFeatures {
   async update(id: string): Promise<void> {
     const area = (await this.load()).find((a) => a.id === id);
     if (!area || this.job) return;
+    if (area.pack) {
+      const fresh =
+        area.pack.kind === 'frame'
+          ? await this.cut(area.bounds, area.detail)
+          : (await this.packs(area.bounds, area.detail)).find((p) => p.id === area.pack!.id);
+      if (!fresh) throw new Error(`${area.name} is no longer offered.`);
+      const tag = fresh.etag.replace(/[^a-z0-9]/gi, '').slice(0, 12);
+      const updated: OfflineArea = {
+        ...area,
+        state: 'saving',
+        files_done: 0,
+        estimated_bytes: fresh.bytes,
+        pack: { ...fresh, file: `${area.id}-${tag}.pack`, sources: area.pack.sources },
+      };
+      await this.put(updated);
+      this.start(updated, true, undefined, area.pack.file);
+      return;
+    }
     const plan = await this.plan(area.bounds, area.detail);
     const old = plan_urls(area.plan);
     const updated: OfflineArea = {
@@ -594,13 +612,13 @@ export class OfflineAreaService implements SavedFeatures {
     );
   }
 
-  private start(area: OfflineArea, force: boolean, previous?: Set<string>): void {
+  private start(area: OfflineArea, force: boolean, previous?: Set<string>, previous_pack?: string): void {
     const controller = new AbortController();
     const job: Job = { area_id: area.id, controller, done: Promise.resolve() };
     this.job = job;
     // The outcome is told once the job is over, so that a "Resume" pressed at once finds nothing running.
     const run = area.pack
-      ? this.run_pack(area, area.pack, controller.signal)
+      ? this.run_pack(area, area.pack, controller.signal, previous_pack)
       : this.run(area, force, controller.signal, previous);
     job.done = run.then((outcome) => {
       if (this.job === job) this.job = undefined;
@@ -773,6 +791,7 @@ export class OfflineAreaService implements SavedFeatures {
     area: OfflineArea,
     pack: StoredPack,
     signal: AbortSignal,
+    previous_pack?: string,
   ): Promise<SaveProgress | undefined> {
     const urls = area.plan.files.map((f) => f.url);
     let files_done = 0;
@@ -822,6 +841,10 @@ export class OfflineAreaService implements SavedFeatures {
         bytes: style_bytes + pack_bytes,
       };
       await this.put(done);
+      if (previous_pack && previous_pack !== pack.file) {
+        await this.c.storage.remove_pack(previous_pack);
+        this.pack_features.delete(previous_pack);
+      }
       return state_of('done', `${name} is saved on this phone.`);
     } catch (e) {
       pack_bytes = await this.c.storage.pack_size(pack.file).catch(() => pack_bytes);

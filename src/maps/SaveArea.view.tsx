@@ -9,7 +9,13 @@ export function SaveAreaPanel(p: {
 }): React.JSX.Element {
   const s = p.save;
   const progress = s.state.progress;
-  const fraction = progress && progress.files_total > 0 ? progress.files_done / progress.files_total : 0;
+  const fraction = !progress
+    ? 0
+    : s.state.choices.length > 0 && progress.bytes_estimated > 0
+      ? Math.min(1, progress.bytes_done / progress.bytes_estimated)
+      : progress.files_total > 0
+        ? progress.files_done / progress.files_total
+        : 0;
   return (
     <section className="map-save" aria-labelledby="map-save-heading">
       <div className="map-save-head">
@@ -61,6 +67,25 @@ export function SaveAreaPanel(p: {
               </label>
             ))}
           </fieldset>
+          {s.state.choices.length > 0 && (
+            <fieldset className="map-save-details map-save-packs">
+              <legend>Area</legend>
+              {s.state.choices.map((c) => (
+                <label key={c.id} className="map-save-detail">
+                  <input
+                    type="radio"
+                    name="map-save-pack"
+                    value={c.id}
+                    checked={s.state.choice === c.id}
+                    onChange={() => void s.choose_pack(c.id)}
+                  />
+                  <span>
+                    {c.label} <small>({c.note})</small>
+                  </span>
+                </label>
+              ))}
+            </fieldset>
+          )}
           <div className="map-save-figures" aria-live="polite">
             <p>{s.size_text}</p>
             {s.free_text && <p>{s.free_text}</p>}
