@@ -117,6 +117,7 @@ async function overlay_tiles(
   to: number,
 ): Promise<ArchiveTile[]> {
   const out: ArchiveTile[] = [];
+  const encoded = new Map<string, Uint8Array>();
   let empty = new Set<string>();
   let drawn = 0;
   for (let z = from; z <= to; z++) {
@@ -141,7 +142,14 @@ async function overlay_tiles(
         next.add(`${x}/${y}`);
         continue;
       }
-      out.push({ z, x, y, data: new Uint8Array(raster.encode()) });
+      // Tiles inside a large polygon are all alike: each distinct image is encoded once.
+      const key = createHash('sha1').update(raster.png.data).digest('hex');
+      let data = encoded.get(key);
+      if (!data) {
+        data = new Uint8Array(raster.encode({ filter: 'paeth' }));
+        encoded.set(key, data);
+      }
+      out.push({ z, x, y, data });
       // Drawing is the sandbox's one thread: let other requests in now and then.
       if (++drawn % 16 === 0) await yield_now();
     }

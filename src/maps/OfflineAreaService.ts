@@ -44,6 +44,8 @@ const PARALLEL_DOWNLOADS = 6;
 const SAMPLES_PER_GROUP = 3;
 const RECORD_EVERY_MS = 1000;
 const PROGRESS_EVERY_MS = 100;
+/** The map service may draw a pack before it answers with its size: it is given longer than other calls. */
+const PACK_ANSWER_MS = 120_000;
 /** Glyph ranges of Latin text and its punctuation: the place names the labels show. */
 const GLYPH_RANGES = ['0-255', '256-511', '8192-8447'];
 const DEFAULT_FONT_STACK = ['Open Sans Regular', 'Arial Unicode MS Regular'];
@@ -311,7 +313,7 @@ export class OfflineAreaService implements SavedFeatures {
 
   /** The prebuilt packs of the counties and wildlife areas under the frame, with their exact sizes. */
   async packs(bounds: Bounds, detail: Detail): Promise<Pack[]> {
-    const body = await this.json(`${this.packs_url()}/packs?${pack_query(bounds, detail)}`);
+    const body = await this.json(`${this.packs_url()}/packs?${pack_query(bounds, detail)}`, PACK_ANSWER_MS);
     const parsed = safeParse(array(PACK), body.packs);
     if (!parsed.success) throw new MapDownloadFailure(0);
     return parsed.output;
@@ -322,7 +324,7 @@ export class OfflineAreaService implements SavedFeatures {
     const base = this.c.settings.offline_base_map ? '1' : '0';
     const parsed = safeParse(
       PACK,
-      await this.json(`${this.packs_url()}/cut?${pack_query(bounds, detail)}&base=${base}`),
+      await this.json(`${this.packs_url()}/cut?${pack_query(bounds, detail)}&base=${base}`, PACK_ANSWER_MS),
     );
     if (!parsed.success) throw new MapDownloadFailure(0);
     return parsed.output;
@@ -918,8 +920,12 @@ export class OfflineAreaService implements SavedFeatures {
     }
   }
 
-  private async json(url: string): Promise<Record<string, unknown>> {
-    const answer = await this.c.http.request({ method: 'GET', url: this.request_url(url) });
+  private async json(url: string, timeout_ms?: number): Promise<Record<string, unknown>> {
+    const answer = await this.c.http.request({
+      method: 'GET',
+      url: this.request_url(url),
+      ...(timeout_ms ? { timeout_ms } : {}),
+    });
     if (answer.status < 200 || answer.status >= 300 || !answer.body || typeof answer.body !== 'object') {
       throw new MapDownloadFailure(answer.status);
     }

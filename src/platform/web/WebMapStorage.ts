@@ -82,20 +82,22 @@ export class WebMapStorage implements MapStorage {
       await folder.write(file, kept, chunk);
       kept += chunk.byteLength;
     };
-    try {
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        pending.push(value);
-        pending_bytes += value.byteLength;
-        o.on_bytes?.(kept + pending_bytes);
-        if (pending_bytes >= WRITE_EVERY) await flush();
+    for (;;) {
+      let read: ReadableStreamReadResult<Uint8Array>;
+      try {
+        read = await reader.read();
+      } catch (e) {
+        // What arrived before the drop is kept: the next download asks for the rest.
+        await flush();
+        if (o.signal?.aborted) throw e;
+        throw new MapDownloadFailure(0);
       }
-    } catch (e) {
-      // What arrived before the drop is kept: the next download asks for the rest.
-      await flush();
-      if (o.signal?.aborted) throw e;
-      throw new MapDownloadFailure(0);
+      if (read.done) break;
+      pending.push(read.value);
+      pending_bytes += read.value.byteLength;
+      o.on_bytes?.(kept + pending_bytes);
+      // A full disk is told as such, not as a dropped connection.
+      if (pending_bytes >= WRITE_EVERY) await flush();
     }
     await flush();
     if (kept !== o.bytes) throw new MapDownloadFailure(0);
