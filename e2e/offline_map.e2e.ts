@@ -162,12 +162,14 @@ test('a county pack saved online draws, identifies and says where it ends offlin
   await expect(page.locator('.areas-total')).toHaveText(/^1 area, [\d.]+ MB on this phone$/);
   await expect(page.getByText(/^This app uses [\d.]+ [MG]B of this phone's storage/)).toBeVisible();
   await expect_accessible(page, 'Offline Areas');
+  const before_delete = await held(page);
   await card.getByRole('button', { name: /^Delete / }).click();
   await page.locator('ion-alert').getByRole('button', { name: 'Delete' }).click();
   await expect(page.getByText('No area of the map is saved on this phone yet.')).toBeVisible();
   const after_delete = await held(page);
   expect(after_delete.files).toEqual(before.files);
-  expect(after_delete.usage).toBeLessThan(after_save.usage);
+  // The storage estimate drops by at least the pack's own bytes.
+  expect(before_delete.usage - after_delete.usage).toBeGreaterThanOrEqual(after_save.files.at(-1)!);
   await context.setOffline(false);
 });
 
