@@ -58,7 +58,7 @@ await with_sandboxed_app(DIST, async (sandbox, browser) => {
   await page.locator('.map-area[data-overlays="drawn"]').waitFor({ timeout: 30_000 });
   await page.getByRole('button', { name: 'Save Area for Offline Use' }).click();
   const window = page.getByRole('region', { name: 'Save Area for Offline Use' });
-  await window.getByRole('radio', { name: /^Roads and boundaries/ }).check();
+  await window.getByRole('combobox', { name: 'Detail' }).selectOption('roads');
   const county = window.getByRole('radio', { name: / County — / }).first();
   await county.waitFor({ timeout: 60_000 });
   await county.check();

@@ -35,10 +35,10 @@ async function zoom_in(page: Page): Promise<void> {
 }
 
 /** Opens the save window, chooses the detail and waits for the packs under the frame with their sizes. */
-async function measure_area(page: Page, detail: string): Promise<void> {
+async function measure_area(page: Page, detail: 'roads' | 'detailed' | 'most'): Promise<void> {
   await page.getByRole('button', { name: 'Save Area for Offline Use' }).click();
   const window = page.getByRole('region', { name: 'Save Area for Offline Use' });
-  await window.getByRole('radio', { name: new RegExp(`^${detail}`) }).check();
+  await window.getByRole('combobox', { name: 'Detail' }).selectOption(detail);
   await expect(window.getByRole('radio', { name: /^This frame — [\d.]+ MB/ })).toBeVisible({
     timeout: 30_000,
   });
@@ -94,7 +94,7 @@ test('a county pack saved online draws, identifies and says where it ends offlin
   const at = await place_at(page, LAND_PARK);
   await open_map_at(page, at);
   const before = await held(page);
-  await measure_area(page, 'Roads and boundaries');
+  await measure_area(page, 'roads');
   const window = page.getByRole('region', { name: 'Save Area for Offline Use' });
   const county = window.getByRole('radio', {
     name: /^Kestrel County — [\d.]+ MB \(Map data of \w{3} \d{1,2}, \d{4}\)$/,
@@ -175,7 +175,7 @@ test('a county pack saved online draws, identifies and says where it ends offlin
 
 test('a pack download whose connection drops resumes by byte range where it stopped', async ({ page }) => {
   await open_map_at(page, await place_at(page, LAND_PARK));
-  await measure_area(page, 'Roads and boundaries');
+  await measure_area(page, 'roads');
   // The first answer of the pack breaks off after half of its bytes.
   let first = true;
   await page.route(/\/maps\/packs\/[^/?]+$/, async (route) => {

@@ -46,6 +46,8 @@ const RECORD_EVERY_MS = 1000;
 const PROGRESS_EVERY_MS = 100;
 /** The map service may draw a pack before it answers with its size: it is given longer than other calls. */
 const PACK_ANSWER_MS = 120_000;
+/** Tries of a pack download in one go, each carrying on where the last one stopped. */
+const PACK_ATTEMPTS = 4;
 /** Glyph ranges of Latin text and its punctuation: the place names the labels show. */
 const GLYPH_RANGES = ['0-255', '256-511', '8192-8447'];
 const DEFAULT_FONT_STACK = ['Open Sans Regular', 'Arial Unicode MS Regular'];
@@ -819,18 +821,31 @@ export class OfflineAreaService implements SavedFeatures {
         files_done++;
       });
       if (signal.aborted) return undefined;
-      pack_bytes = await this.c.storage.download_pack(pack.url, pack.file, {
-        bytes: pack.bytes,
-        etag: pack.etag,
-        signal,
-        on_bytes: (kept) => {
-          pack_bytes = kept;
-          const now = Date.now();
-          if (now - last_progress < PROGRESS_EVERY_MS) return;
-          last_progress = now;
-          this.progress_source.next(state_of('running'));
-        },
-      });
+      const download = () =>
+        this.c.storage.download_pack(pack.url, pack.file, {
+          bytes: pack.bytes,
+          etag: pack.etag,
+          signal,
+          on_bytes: (kept) => {
+            pack_bytes = kept;
+            const now = Date.now();
+            if (now - last_progress < PROGRESS_EVERY_MS) return;
+            last_progress = now;
+            this.progress_source.next(state_of('running'));
+          },
+        });
+      // A connection that drops while bytes still come in is asked again at once for the rest, by range.
+      for (let attempt = 1; ; attempt++) {
+        const before = await this.c.storage.pack_size(pack.file).catch(() => 0);
+        try {
+          pack_bytes = await download();
+          break;
+        } catch (e) {
+          const after = await this.c.storage.pack_size(pack.file).catch(() => before);
+          const dropped = e instanceof MapDownloadFailure && e.status === 0 && !signal.aborted;
+          if (!dropped || after <= before || attempt >= PACK_ATTEMPTS) throw e;
+        }
+      }
       files_done++;
       const name =
         area.saved_at || pack.kind !== 'frame' ? area.name : await this.pack_place_name(area, pack);
@@ -843,6 +858,7 @@ export class OfflineAreaService implements SavedFeatures {
         bytes: style_bytes + pack_bytes,
       };
       await this.put(done);
+      area = done;
       if (previous_pack && previous_pack !== pack.file) {
         await this.c.storage.remove_pack(previous_pack);
         this.pack_features.delete(previous_pack);

@@ -75,6 +75,14 @@ describe('SaveArea with packs', () => {
     expect(areas.save).not.toHaveBeenCalled();
   });
 
+  it('says why the frame is not offered when the map service will not cut it', async () => {
+    const { save } = setup({ cut: () => Promise.reject(new Error('400')) });
+    save.open();
+    await settle();
+    expect(save.state.choices.map((c) => c.id)).toEqual([COUNTY.id, WILDLIFE.id]);
+    expect(save.state.frame_note).toMatch(/^This frame is too large to save as one area/);
+  });
+
   it('saves tile by tile, sized from samples, where the map service offers no packs', async () => {
     const { save, areas } = setup({
       packs: () => Promise.reject(new Error('404')),

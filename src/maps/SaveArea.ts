@@ -71,6 +71,8 @@ export interface SaveAreaState {
   /** The packs offered for the frame; empty where the map service offers none (each tile is saved then). */
   choices: SaveChoice[];
   choice?: string;
+  /** Why the frame itself is not offered beside the packs. */
+  frame_note?: string;
 }
 
 export class SaveArea extends ScreenState<SaveAreaState> {
@@ -205,6 +207,10 @@ export class SaveArea extends ScreenState<SaveAreaState> {
         this.c.areas.packs(bounds, detail).catch(() => undefined),
         this.c.areas.cut(bounds, detail).catch(() => undefined),
       ]);
+      const frame_note =
+        packs && !frame
+          ? 'This frame is too large to save as one area: save a county, or zoom in.'
+          : undefined;
       if (controller.signal.aborted) return;
       if (packs || frame) {
         const choices = [
@@ -214,7 +220,7 @@ export class SaveArea extends ScreenState<SaveAreaState> {
         const choice = choices.find((c) => c.id === this.state.choice) ?? choices[0];
         const estimate = await this.c.areas.pack_estimate(choice.pack);
         if (controller.signal.aborted) return;
-        measured = { estimate, choices, choice: choice.id };
+        measured = { estimate, choices, choice: choice.id, frame_note };
       } else {
         // A map service without packs: the area is saved a tile at a time, its size measured from samples.
         const plan = await this.c.areas.plan(bounds, detail);
@@ -222,7 +228,7 @@ export class SaveArea extends ScreenState<SaveAreaState> {
         if (controller.signal.aborted) return;
         this.plan = plan;
         this.bounds = bounds;
-        measured = { estimate, choices: [], choice: undefined };
+        measured = { estimate, choices: [], choice: undefined, frame_note: undefined };
       }
     } catch {
       if (controller.signal.aborted) return;

@@ -1,4 +1,5 @@
 // The save window over the map: the detail to keep, the measured size and free storage, then the progress.
+import type { Detail } from './OfflineAreaService';
 import type { SaveArea } from './SaveArea';
 import { DETAILS } from './SaveArea';
 
@@ -50,23 +51,16 @@ export function SaveAreaPanel(p: {
             </p>
           )}
           {s.persisted_text && <p className="map-save-note">{s.persisted_text}</p>}
-          <fieldset className="map-save-details">
-            <legend>Detail</legend>
-            {DETAILS.map((d) => (
-              <label key={d.detail} className="map-save-detail">
-                <input
-                  type="radio"
-                  name="map-save-detail"
-                  value={d.detail}
-                  checked={s.state.detail === d.detail}
-                  onChange={() => s.choose(d.detail)}
-                />
-                <span>
-                  {d.label} <small>(to zoom {d.max_zoom})</small>
-                </span>
-              </label>
-            ))}
-          </fieldset>
+          <label className="map-save-level">
+            <span>Detail</span>
+            <select value={s.state.detail} onChange={(e) => s.choose(e.target.value as Detail)}>
+              {DETAILS.map((d) => (
+                <option key={d.detail} value={d.detail}>
+                  {d.label} (to zoom {d.max_zoom})
+                </option>
+              ))}
+            </select>
+          </label>
           {s.state.choices.length > 0 && (
             <fieldset className="map-save-details map-save-packs">
               <legend>Area</legend>
@@ -84,6 +78,7 @@ export function SaveAreaPanel(p: {
                   </span>
                 </label>
               ))}
+              {s.state.frame_note && <p className="map-save-note-plain">{s.state.frame_note}</p>}
             </fieldset>
           )}
           <div className="map-save-figures" aria-live="polite">
