@@ -173,38 +173,45 @@ test('a county pack saved online draws, identifies and says where it ends offlin
   await context.setOffline(false);
 });
 
-test('a pack download whose connection drops resumes by byte range where it stopped', async ({ page }) => {
+test('a pack download whose connection keeps dropping carries on by byte range, then resumes where it stopped', async ({
+  page,
+}) => {
   await open_map_at(page, await place_at(page, LAND_PARK));
   await measure_area(page, 'roads');
-  // The first answer of the pack breaks off after half of its bytes.
-  let first = true;
-  await page.route(/\/maps\/packs\/[^/?]+$/, async (route) => {
-    if (!first) return route.continue();
-    first = false;
+  // Every answer of the pack breaks off after half of its bytes.
+  const pack = /\/maps\/packs\/[^/?]+$/;
+  await page.route(pack, async (route) => {
     const answer = await route.fetch();
     const body = await answer.body();
     await route.fulfill({
-      status: 200,
+      status: answer.status(),
       headers: answer.headers(),
       body: body.subarray(0, Math.floor(body.length / 2)),
     });
   });
   const ranges: (string | undefined)[] = [];
   page.on('request', (r) => {
-    if (/\/maps\/packs\/[^/?]+$/.test(r.url())) ranges.push(r.headers().range);
+    if (pack.test(r.url())) ranges.push(r.headers().range);
   });
   await press_save(page);
   const window = page.getByRole('region', { name: 'Save Area for Offline Use' });
   await expect(window.getByRole('alert')).toHaveText(/^The connection dropped\./, { timeout: 30_000 });
   const kept = (await held(page)).files[0];
-  expect(kept).toBeGreaterThan(0);
+  // Asked again at once for the rest, each time from the bytes kept, until the tries ran out.
+  expect(ranges[0]).toBeUndefined();
+  const starts = ranges.slice(1).map((r) => Number(/^bytes=(\d+)-$/.exec(r ?? '')?.[1]));
+  expect(starts.length).toBeGreaterThan(1);
+  expect(starts).toEqual([...starts].sort((a, b) => a - b));
+  expect(starts.at(-1)).toBeLessThan(kept);
 
+  await page.unroute(pack);
   await window.getByRole('button', { name: 'Offline Areas' }).click();
   const card = page.locator('.areas-card');
   await expect(card).toContainText(/Not complete: [\d.]+ MB of [\d.]+ MB stored/);
+  ranges.length = 0;
   await card.getByRole('button', { name: /^Resume / }).click();
   await expect(card).toContainText(/Saved \w{3} \d{1,2}, \d{4}/, { timeout: 60_000 });
-  // The second request asked only for the bytes after those kept.
-  expect(ranges).toEqual([undefined, `bytes=${kept}-`]);
+  // "Resume" asked only for the bytes after those kept.
+  expect(ranges).toEqual([`bytes=${kept}-`]);
   expect((await held(page)).files[0]).toBeGreaterThan(kept);
 });
