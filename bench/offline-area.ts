@@ -104,7 +104,7 @@ async function measure(area: string, how: string, work: () => Promise<void>): Pr
     profile: profile ? 'one bar' : 'loopback',
     requests,
     mb: (bytes / 1e6).toFixed(2),
-    seconds: ((performance.now() - t) / 1000).toFixed(1),
+    seconds: ((performance.now() - t) / 1000).toFixed(2),
   });
 }
 
