@@ -368,3 +368,80 @@ describe('the estimate', () => {
     );
   });
 });
+
+describe('a pack', () => {
+  const FEATURES = {
+    '/ShootingRanges/MapServer': [
+      {
+        layer_id: 0,
+        layer_name: 'Shooting Range',
+        features: [
+          {
+            type: 'Feature',
+            properties: { Property_Name: 'Vail Range' },
+            geometry: { type: 'Point', coordinates: [-84, 39.1] },
+          },
+        ],
+      },
+    ],
+  };
+  const features_bytes = new TextEncoder().encode(JSON.stringify(FEATURES));
+  const manifest = (url: string) => ({
+    ...PACK_AREA.pack,
+    url,
+    bytes: 5000 + features_bytes.byteLength,
+    parts: [
+      { id: 'base', format: 'pmtiles', offset: 0, length: 3000 },
+      { id: 'public-lands', format: 'pmtiles', offset: 3000, length: 2000 },
+      { id: 'features', format: 'json', offset: 5000, length: features_bytes.byteLength },
+    ],
+  });
+
+  function pack_service() {
+    const calls: string[] = [];
+    const indexed: unknown[][] = [];
+    const { areas, http } = service({
+      storage: {
+        download_pack: async (url, file, o) => (calls.push(`download ${url} ${file} ${o.bytes}`), o.bytes),
+        read_pack: async (file, offset, length) => {
+          calls.push(`read ${file} ${offset} ${length}`);
+          return features_bytes.slice().buffer;
+        },
+        remove_pack: async (file) => void calls.push(`remove ${file}`),
+        index: (a) => void indexed.push(a),
+      },
+    });
+    http.ok('GET', /\/maps\/packs\?bbox=/, {
+      packs: [manifest(`${GIS}/maps/packs/county-17-z16`), manifest('https://elsewhere.test/maps/packs/x')],
+    });
+    return { areas, calls, indexed };
+  }
+
+  it('is offered only from the map service, saved as one file, read by the map and identify, deleted at once', async () => {
+    const { areas, calls, indexed } = pack_service();
+    const packs = await areas.packs(AREA, 'most');
+    expect(packs.map((p) => p.url)).toEqual([`${GIS}/maps/packs/county-17-z16`]);
+    await areas.save_pack(packs[0], 'most');
+    await new Promise((r) => setTimeout(r, 0));
+    await expect.poll(() => areas.areas.value[0]?.state).toBe('complete');
+    const [area] = areas.areas.value;
+    expect(area).toMatchObject({ kind: 'pack', name: 'Marrow County', bytes: packs[0].bytes });
+    expect(calls[0]).toBe(`download ${GIS}/maps/packs/county-17-z16 area-1.pack ${packs[0].bytes}`);
+    // The map reads the base map and the public land overlay from the archive, each at its own address.
+    const last = indexed.at(-1) as { file: string; parts: { template: string; tile_size: number }[] }[];
+    expect(last[0].file).toBe('area-1.pack');
+    expect(last[0].parts.map((p) => [p.template, p.tile_size])).toEqual([
+      [TILEJSON.tiles[0], 512],
+      [overlays(SETTINGS)[0].tiles, 256],
+    ]);
+    const rows = await areas.saved_layers(`${GIS}/ShootingRanges/MapServer`, [-84, 39.1]);
+    expect(rows?.[0].features[0].properties).toEqual({ Property_Name: 'Vail Range' });
+    expect(calls).toContain(`read area-1.pack 5000 ${features_bytes.byteLength}`);
+    expect(await areas.lacks_features(`${GIS}/LakeFishing/MapServer`, [-84, 39.1])).toBe(true);
+
+    await areas.delete('area-1');
+    expect(calls.at(-1)).toBe('remove area-1.pack');
+    expect(areas.areas.value).toEqual([]);
+    expect(indexed.at(-1)).toEqual([]);
+  });
+});

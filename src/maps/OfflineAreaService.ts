@@ -318,7 +318,7 @@ export class OfflineAreaService implements SavedFeatures {
     const body = await this.json(`${this.packs_url()}/packs?${pack_query(bounds, detail)}`, PACK_ANSWER_MS);
     const parsed = safeParse(array(PACK), body.packs);
     if (!parsed.success) throw new MapDownloadFailure(0);
-    return parsed.output;
+    return parsed.output.filter((p) => this.from_packs_service(p));
   }
 
   /** A pack cut by the map service for the frame. */
@@ -328,8 +328,17 @@ export class OfflineAreaService implements SavedFeatures {
       PACK,
       await this.json(`${this.packs_url()}/cut?${pack_query(bounds, detail)}&base=${base}`, PACK_ANSWER_MS),
     );
-    if (!parsed.success) throw new MapDownloadFailure(0);
+    if (!parsed.success || !this.from_packs_service(parsed.output)) throw new MapDownloadFailure(0);
     return parsed.output;
+  }
+
+  /** A pack is fetched only from the map service that offered it. */
+  private from_packs_service(pack: Pack): boolean {
+    try {
+      return new URL(pack.url).origin === new URL(this.packs_url()).origin;
+    } catch {
+      return false;
+    }
   }
 
   /** Whether the pack fits the free storage; the refusal says so before anything is fetched. */
@@ -768,16 +777,24 @@ export class OfflineAreaService implements SavedFeatures {
     const ids = new Set(pack.parts.map((p) => p.id));
     if (ids.has('base')) {
       const vector = Object.values((style.sources ?? {}) as Record<string, Record<string, unknown>>).find(
-        (v) => v.type === 'vector' && Array.isArray(v.tiles),
+        (v) => v.type === 'vector',
       );
-      const first = (vector?.tiles as string[] | undefined)?.[0];
-      if (first)
+      let first = (vector?.tiles as string[] | undefined)?.[0];
+      let base = style_url;
+      // A source described by its TileJSON names its tiles there.
+      if (!first && typeof vector?.url === 'string' && /^https?:|^\//.test(vector.url)) {
+        base = absolute(vector.url, style_url);
+        files.push({ url: base, group: 'style' });
+        first = ((await this.json(base)).tiles as string[] | undefined)?.[0];
+      }
+      if (first) {
         sources.push({
           id: 'base',
-          template: template(first, style_url),
+          template: template(first, base),
           tile_size: RENDERER_TILE_SIZE,
           image: false,
         });
+      }
     }
     for (const o of this.c.overlays) {
       if (ids.has(o.id))

@@ -274,6 +274,9 @@ export class WebMapStorage implements MapStorage {
   }
 }
 
+/** Each template's address pattern, built once: the map asks for every tile address it meets. */
+const PATTERNS = new Map<string, RegExp>();
+
 /** The tile a map address asks for under the template, or undefined when the template does not make it. */
 export function tile_at(template: string, url: string): Tile | undefined {
   if (template.includes('{bbox-epsg-3857}')) {
@@ -287,10 +290,14 @@ export function tile_at(template: string, url: string): Tile | undefined {
     const t = tile_of_box(box as [number, number, number, number]);
     return t ? [t[0], t[1], t[2]] : undefined;
   }
-  const [path] = template.split('?');
-  const pattern = new RegExp(
-    `^${path.replace(/[.*+?^$()|[\]\\]/g, '\\$&').replace(/\{([zxy])\}/g, '(?<$1>\\d+)')}(\\?|$)`,
-  );
+  let pattern = PATTERNS.get(template);
+  if (!pattern) {
+    const [path] = template.split('?');
+    pattern = new RegExp(
+      `^${path.replace(/[.*+?^$()|[\]\\]/g, '\\$&').replace(/\{([zxy])\}/g, '(?<$1>\\d+)')}(\\?|$)`,
+    );
+    PATTERNS.set(template, pattern);
+  }
   const m = pattern.exec(url)?.groups;
   return m ? [Number(m.z), Number(m.x), Number(m.y)] : undefined;
 }
