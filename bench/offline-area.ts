@@ -153,7 +153,8 @@ try {
   await save_pack(`${county_name} (${county_km})`, county_pack);
   profile = ONE_BAR;
   await save_pack(`${KM} x ${KM} km`, frame_pack);
-  await save_pack(`${county_name} (${county_km})`, county_pack);
+  // A smoke run shows the profile once: the county would only take longer.
+  if (!SMOKE) await save_pack(`${county_name} (${county_km})`, county_pack);
   profile = undefined;
 
   console.log(`Saving offline areas at "${DETAIL}" (zooms 6-${frame_pack.max_zoom})`);
