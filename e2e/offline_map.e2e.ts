@@ -215,3 +215,53 @@ test('a pack download whose connection keeps dropping carries on by byte range, 
   expect(ranges).toEqual([`bytes=${kept}-`]);
   expect((await held(page)).files[0]).toBeGreaterThan(kept);
 });
+
+test('where the map service offers no packs an area is saved per tile, as before, and is drawn offline and deleted', async ({
+  page,
+  context,
+}) => {
+  await page.route(/\/maps\/(packs|cut)\?/, (route) =>
+    route.fulfill({
+      status: 404,
+      contentType: 'application/json',
+      body: '{"errorDescription":"Not found."}',
+    }),
+  );
+  await open_map_at(page, await place_at(page, LAND_PARK));
+  await page.getByRole('button', { name: 'Save Area for Offline Use' }).click();
+  const window = page.getByRole('region', { name: 'Save Area for Offline Use' });
+  await window.getByRole('combobox', { name: 'Detail' }).selectOption('roads');
+  await expect(window.getByText(/^Estimated size: [\d.]+ MB \([\d,]+ files\)/)).toBeVisible({
+    timeout: 30_000,
+  });
+  await press_save(page);
+  await expect(window.getByText(/is saved on this phone\.$/)).toBeVisible({ timeout: 60_000 });
+  await window.getByRole('button', { name: 'Cancel' }).click();
+  expect((await held(page)).files).toEqual([]);
+
+  const failed: string[] = [];
+  page.on('requestfailed', (r) => {
+    if (/\/(arcgis|basemap)\//.test(r.url())) failed.push(r.url());
+  });
+  await context.setOffline(true);
+  await page.goto('/map');
+  await expect(page.locator('.map-area[data-overlays="drawn"]')).toBeAttached({ timeout: 20_000 });
+  await zoom_in(page);
+  const with_land = await still_map(page);
+  await page.getByRole('button', { name: 'Layers' }).click();
+  const layers = page.getByRole('region', { name: 'Layers', exact: true });
+  await layers.getByRole('checkbox', { name: 'Public Land' }).click();
+  await layers.getByRole('button', { name: 'Collapse' }).click();
+  expect(changed_pixels(with_land, await still_map(page))).toBeGreaterThan(1000);
+  expect(failed).toEqual([]);
+
+  await page.goto('/offline-areas');
+  const card = page.locator('.areas-card');
+  await expect(card).toContainText(/Saved \w{3} \d{1,2}, \d{4}/);
+  expect(await page.evaluate(() => caches.has('wendrel-map-areas'))).toBe(true);
+  await card.getByRole('button', { name: /^Delete / }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByText('No area of the map is saved on this phone yet.')).toBeVisible();
+  expect(await page.evaluate(() => caches.has('wendrel-map-areas'))).toBe(false);
+  await context.setOffline(false);
+});
