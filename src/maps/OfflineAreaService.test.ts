@@ -414,7 +414,7 @@ describe('a pack', () => {
     http.ok('GET', /\/maps\/packs\?bbox=/, {
       packs: [manifest(`${GIS}/maps/packs/county-17-z16`), manifest('https://elsewhere.test/maps/packs/x')],
     });
-    return { areas, calls, indexed };
+    return { areas, calls, indexed, http };
   }
 
   it('is offered only from the map service, saved as one file, read by the map and identify, deleted at once', async () => {
@@ -443,5 +443,18 @@ describe('a pack', () => {
     expect(calls.at(-1)).toBe('remove area-1.pack');
     expect(areas.areas.value).toEqual([]);
     expect(indexed.at(-1)).toEqual([]);
+  });
+
+  it('is updated into a new file of the newer pack, the old file freed once the new one is whole', async () => {
+    const { areas, calls, http } = pack_service();
+    const [first] = await areas.packs(AREA, 'most');
+    await areas.save_pack(first, 'most');
+    await expect.poll(() => areas.areas.value[0]?.state).toBe('complete');
+    http.ok('GET', /\/maps\/packs\?bbox=/, { packs: [{ ...first, etag: '"e2"', bytes: first.bytes + 10 }] });
+    calls.length = 0;
+    await areas.update('area-1');
+    await expect.poll(() => areas.areas.value[0]?.state).toBe('complete');
+    expect(calls).toEqual([`download ${first.url} area-1-e2.pack ${first.bytes + 10}`, 'remove area-1.pack']);
+    expect(areas.areas.value[0].pack?.file).toBe('area-1-e2.pack');
   });
 });
