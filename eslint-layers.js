@@ -16,7 +16,8 @@ export const FEATURES = {
   maps: { values: [], types: ['accounts', 'connectivity'] },
   notifications: { values: [], types: ['accounts', 'connectivity'] },
   home: { values: [], types: ['accounts', 'connectivity', 'maps', 'notifications'] },
-  game_check: { values: ['licenses'], types: ['accounts', 'connectivity', 'maps'] },
+  reports: { values: [], types: [] },
+  game_check: { values: ['licenses', 'reports'], types: ['accounts', 'connectivity', 'maps'] },
   info: { values: [], types: [] },
 };
 

@@ -113,4 +113,9 @@ export default tseslint.config(
       },
     },
   },
+  {
+    // Plain scripts the page loads as they are, before the app's code.
+    files: ['public/**/*.js'],
+    languageOptions: { sourceType: 'script', globals: { window: 'readonly', document: 'readonly' } },
+  },
 );

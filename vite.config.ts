@@ -6,6 +6,7 @@ import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { security_headers_file } from './src/core/securityHeadersPlugin.js';
 import { agency_documents } from './src/info/documents/plugin.js';
+import { regulations_index } from './src/info/regulations/plugin.js';
 
 // Ionic's packages declare no sideEffects; their JS modules are pure, their CSS is not.
 const IONIC_JS = /[\\/]node_modules[\\/]@ionic[\\/](react|core)[\\/].*\.(m?js)$/;
@@ -154,6 +155,7 @@ export default defineConfig({
     no_swipe_back(),
     ionicons_one_by_one(),
     agency_documents(),
+    regulations_index(),
     security_headers_file(),
     map_library_files(),
     VitePWA({

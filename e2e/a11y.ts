@@ -1,6 +1,6 @@
 // The accessibility check every browser test can call: axe-core with the WCAG 2.1 A and AA rules.
 import AxeBuilder from '@axe-core/playwright';
-import { expect } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 
 export const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -68,17 +68,63 @@ export async function started(page: Page): Promise<void> {
   await expect(page.locator('ion-menu')).toBeAttached();
 }
 
+/** The app's looks and the root element's classes of each, as the app's appearance module sets them. */
+export const LOOKS = {
+  light: ['look-light'],
+  dark: ['look-dark', 'ion-palette-dark'],
+  'low-light': ['look-low-light', 'ion-palette-dark'],
+} as const;
+export type Look = keyof typeof LOOKS;
+
+/** Draws the page in `look` as a choice on the Display screen would, without moving from where it stands. */
+export async function show_look(page: Page, look: Look): Promise<void> {
+  await page.evaluate(
+    ([looks, chosen]) => {
+      const root = document.documentElement;
+      for (const names of Object.values(looks)) root.classList.remove(...names);
+      root.classList.add(...looks[chosen]);
+    },
+    [LOOKS, look] as const,
+  );
+}
+
+/** The look the page is drawn in now. */
+export async function look_of(page: Page): Promise<Look> {
+  const classes = await page.evaluate(() => [...document.documentElement.classList]);
+  return classes.includes('look-low-light') ? 'low-light' : classes.includes('look-dark') ? 'dark' : 'light';
+}
+
 /**
- * No violation on the page as it stands; `state` names what the test reached, for the failure message.
- * Every violation is listed with the elements it was found on, so a failure says what to mend.
+ * No violation on the page as it stands (or the part under `include`), in each of the app's looks; `state` names what the test reached, for
+ * the failure message. Every violation is listed with the elements it was found on, so a failure says what to
+ * mend; each look's count is kept as an annotation of the test ("axe"). The page is left in the look it had.
  */
-export async function expect_accessible(page: Page, state: string): Promise<void> {
+export async function expect_accessible(
+  page: Page,
+  state: string,
+  o: { include?: string } = {},
+): Promise<void> {
   await settled(page);
-  const results = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze();
-  const found = results.violations.map((v) => ({
-    rule: v.id,
-    help: v.help,
-    where: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`.slice(0, 400)),
-  }));
-  expect.soft(found, `accessibility of ${state}`).toEqual([]);
+  const drawn = await look_of(page);
+  const order: Look[] = [drawn, ...(Object.keys(LOOKS) as Look[]).filter((l) => l !== drawn)];
+  for (const look of order) {
+    if (look !== drawn) {
+      await show_look(page, look);
+      await settled(page);
+    }
+    const builder = new AxeBuilder({ page }).withTags(WCAG_21_AA);
+    const results = await (o.include === undefined ? builder : builder.include(o.include)).analyze();
+    const found = results.violations.map((v) => ({
+      rule: v.id,
+      help: v.help,
+      where: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`.slice(0, 400)),
+    }));
+    const count = results.violations.reduce((sum, v) => sum + v.nodes.length, 0);
+    test.info().annotations.push({ type: 'axe', description: `${look}: ${count} (${state})` });
+    expect.soft(found, `accessibility of ${state}, ${look} look`).toEqual([]);
+  }
+  if (order.at(-1) !== drawn) {
+    await show_look(page, drawn);
+    await settled(page);
+  }
 }

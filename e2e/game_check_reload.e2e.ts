@@ -1,7 +1,15 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { look_up, reset_sandbox, sign_in } from './helpers';
-import { fill_deer, open_licenses, permit, screen, start_permit, submissions } from './game_check_steps';
+import {
+  answer_draft,
+  fill_deer,
+  open_licenses,
+  permit,
+  screen,
+  start_permit,
+  submissions,
+} from './game_check_steps';
 
 // The service worker runs, so that a reload without a connection starts the app from the phone.
 test.use({
@@ -23,10 +31,14 @@ async function controlled(page: Page): Promise<void> {
     .toBe(true);
 }
 
-/** What a reload of the permit's game check draws: its attestation, from the licenses on the phone. */
-async function drawn_again(page: Page, number: string): Promise<void> {
+/**
+ * What a reload of the permit's game check draws: its attestation, from the licenses on the phone; with a draft
+ * kept, after its offer, declined here (the drafts' own test takes it up).
+ */
+async function drawn_again(page: Page, number: string, o: { draft?: boolean } = {}): Promise<void> {
   await page.reload();
   await expect(screen(page).locator('ion-title')).toHaveText('Deer Game Check');
+  if (o.draft) await answer_draft(page, 'Discard');
   const attestation = screen(page).getByLabel('Attestation');
   await expect(attestation).toContainText(`Permit Number:${number}`);
   await expect(attestation).toContainText('Customer ID:#100001');
@@ -59,12 +71,12 @@ test('a reload at each step of a permit game check draws it again from the phone
 
   await drawn_again(page, number);
   await attest_and_start(page);
-  await drawn_again(page, number);
+  await drawn_again(page, number, { draft: true });
   await attest_and_start(page);
   await fill_deer(page);
   await screen(page).getByRole('button', { name: 'Review Game Check' }).click();
   await expect(page.locator('ion-modal').filter({ hasText: 'Confirm Submission' })).toBeVisible();
-  await drawn_again(page, number);
+  await drawn_again(page, number, { draft: true });
   await expect(page.locator('ion-modal').filter({ hasText: 'Confirm Submission' })).toHaveCount(0);
   // Nothing left the phone at any reload.
   expect(await submissions(page)).toHaveLength(0);
@@ -113,8 +125,11 @@ test('the landowner game check opens from its address, online and offline; signe
   await landowner();
   await controlled(page);
   await page.reload();
+  // The details step was reached: its draft is offered, and declined here.
+  await answer_draft(page, 'Discard');
   await landowner();
   await offline(context, page);
+  await answer_draft(page, 'Discard');
   await expect(screen(page).getByText('Your device is currently offline.')).toBeVisible();
   await landowner();
   await context.setOffline(false);

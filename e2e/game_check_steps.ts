@@ -52,6 +52,13 @@ export async function start_permit(
   await expect(start).toBeEnabled();
 }
 
+/** The offer of a game check's answers kept on the phone: taken up, or declined (which discards them). */
+export async function answer_draft(page: Page, answer: 'Continue' | 'Discard'): Promise<void> {
+  const offer = page.locator('ion-alert').filter({ hasText: 'Continue Your Game Check?' });
+  await offer.getByRole('button', { name: answer }).click();
+  await expect(offer).toHaveCount(0);
+}
+
 export async function continue_same_day(page: Page): Promise<void> {
   const notice = page.locator('ion-alert').filter({ hasText: 'already submitted a harvest today' });
   await notice.getByRole('button', { name: 'Continue' }).click();

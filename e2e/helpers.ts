@@ -1,10 +1,9 @@
 // Shared steps of the browser tests: resetting the sandbox, signing in as a person would.
-import AxeBuilder from '@axe-core/playwright';
 import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import type { PNG } from 'pngjs';
-import { at_rest, settled } from './a11y';
+import { at_rest, expect_accessible as check_looks, settled } from './a11y';
 
 export type SignInHow = 'customer-number' | 'drivers-license' | 'ssn' | 'username-pin';
 
@@ -278,19 +277,11 @@ export async function store_reports(page: Page, reports: StoredReport[], api_ori
   }, items);
 }
 
-/** The part of the page under `selector` meets WCAG 2.1 A and AA as axe checks it. */
+/** The part of the page under `selector` meets WCAG 2.1 A and AA as axe checks it, in each of the app's looks. */
 export async function expect_accessible(page: Page, selector: string): Promise<void> {
   // A page still sliding out is part of what a screen reader meets; the check waits for the move to end.
   await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-  // A window still fading in has its colours part-way, which axe reads as poor contrast.
-  await settled(page);
-  const result = await new AxeBuilder({ page })
-    .include(selector)
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  expect(
-    result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-  ).toEqual([]);
+  await check_looks(page, selector, { include: selector });
 }
 
 /** A screenshot to look at, once animations have settled, named with the viewport's width. */

@@ -62,3 +62,9 @@ declare module 'virtual:map-library-files' {
   const files: { library: string; worker: string };
   export default files;
 }
+
+/** The regulations' search index, serialised at build time (a plugin of vite.config.ts). */
+declare module 'virtual:regulations-index' {
+  const index: string;
+  export default index;
+}

@@ -41,7 +41,12 @@ function boot(platform: Platform): void {
   const { shell, screens } = services;
   // A screen or window loaded apart opens once the services built after the first paint are there too.
   views_wait_for(() =>
-    Promise.all([services.licensing.get(), services.place_search.get(), services.maps.get()]),
+    Promise.all([
+      services.licensing.get(),
+      services.place_search.get(),
+      services.maps.get(),
+      services.theme.get(),
+    ]),
   );
   // The home screen's tour and lines are fetched once the first page is on screen, not beside the window.
   views_after_first_page(shell.first_page.then(() => ui.windows_loaded()));
@@ -53,6 +58,11 @@ function boot(platform: Platform): void {
   void Promise.race([asked, new Promise((answered) => setTimeout(answered, 50))]).then(() =>
     root.render(<App screens={screens} ui={ui} nav={nav} modules={modules} />),
   );
+  // The first paint is already in the chosen look; the theme's own code follows the phone from then on.
+  void shell.first_page
+    .then(() => services.theme.get())
+    .then((theme) => theme.start())
+    .catch(() => undefined);
   void shell.start();
 }
 

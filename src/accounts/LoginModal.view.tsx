@@ -19,6 +19,13 @@ import './LoginModal.css';
 
 type TextEntry = Exclude<keyof Entries, 'license_state' | 'date_of_birth'>;
 
+/** The purpose of the fields that hold the customer's own details, as the browser and assistive tools name it. */
+const INPUT_PURPOSE: Partial<Record<TextEntry, 'family-name' | 'username' | 'current-password'>> = {
+  last_name: 'family-name',
+  username: 'username',
+  pin: 'current-password',
+};
+
 export default function LoginModalView(props: ModalProps & { onConfirm?: () => void }): React.JSX.Element {
   const screens = useServices<AccountScreens>();
   const s = useScreen(() => new LoginModal(screens.login_modal(props, () => props.dismiss())));
@@ -78,7 +85,7 @@ export default function LoginModalView(props: ModalProps & { onConfirm?: () => v
         inputmode={o.numeric ? 'numeric' : 'text'}
         type={entry === 'pin' ? 'password' : 'text'}
         maxlength={o.max}
-        autocomplete="off"
+        autocomplete={INPUT_PURPOSE[entry] ?? 'off'}
         onIonInput={(e) => s.set_entry(entry, String(e.detail.value ?? ''))}
       />
     </IonItem>

@@ -99,6 +99,24 @@ describe('the active account', () => {
   });
 });
 
+describe('removing an account', () => {
+  it('removes its other data first; when that fails the account stays', async () => {
+    const stores = new MemoryStores();
+    const removed: string[] = [];
+    let fail = true;
+    const s = new UserStorage(stores, async (id) => {
+      if (fail) throw new Error('QuotaExceededError');
+      removed.push(id);
+    });
+    await s.updateUser(user(9));
+    await expect(s.removeUser(9)).rejects.toThrow();
+    expect(await s.fetchUser(9)).toBeDefined();
+    fail = false;
+    await s.removeUser(9);
+    expect([removed, await s.fetchUser(9)]).toEqual([['9'], undefined]);
+  });
+});
+
 describe('on the device stores', () => {
   it('keeps the token sealed, and reads an unsealable record as absent until the next write', async () => {
     globalThis.indexedDB = new IDBFactory();

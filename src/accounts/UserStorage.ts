@@ -10,7 +10,11 @@ export class UserStorage {
   private readonly users: KeyValueStore;
   private readonly general: KeyValueStore;
 
-  constructor(stores: Stores) {
+  /** `remove_account_data`: removes what else the phone keeps of an account (its report drafts). */
+  constructor(
+    stores: Stores,
+    private readonly remove_account_data: (id: string) => Promise<void> = async () => undefined,
+  ) {
     // The records hold each customer's refresh token, so they are encrypted at rest.
     this.users = stores.open(USERS_STORE, { sealed: true });
     this.general = stores.general;
@@ -43,6 +47,8 @@ export class UserStorage {
 
   async removeUser(id: Id): Promise<void> {
     if (id === null || id === undefined || id === '') return;
+    // Its other data first: an account that fails to go keeps what belongs to it, none left orphaned.
+    await this.remove_account_data(String(id));
     await this.users.remove(String(id));
   }
 

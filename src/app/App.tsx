@@ -8,6 +8,7 @@ import type { IonicNav, IonicUi } from '../ui/ionic/IonicUi';
 import { MenuHost, ModalHost, NavBinder } from '../ui/ionic/IonicUi';
 import { ServicesContext } from '../ui/ServicesContext';
 import { after_services } from '../ui/lazy_view';
+import { follow_screen_titles } from '../ui/documentTitle';
 import { follow_screen_focus } from '../ui/screenFocus';
 import { ROUTES } from './routes';
 import type { Screens } from './screens';
@@ -33,6 +34,7 @@ export function App({
 }): React.JSX.Element {
   useEffect(() => modules.preload(), [modules]);
   useEffect(() => follow_screen_focus(document), []);
+  useEffect(() => follow_screen_titles(document), []);
   return (
     <ServicesContext.Provider value={screens}>
       <IonApp>

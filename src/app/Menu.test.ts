@@ -92,6 +92,7 @@ describe('Menu', () => {
       'Offline Areas',
       'Contact Us',
       'Report Wildlife Crimes',
+      'Display',
       'About Us',
     ]);
     await menu.sign_in();
@@ -265,6 +266,7 @@ describe('Menu', () => {
       'Offline Areas',
       'Contact Us',
       'Report Wildlife Crimes',
+      'Display',
       'About Us',
     ]);
     await menu.sync_help();

@@ -50,6 +50,7 @@ export const APP_PAGES: { title: string; url: string }[] = [
   { title: 'Offline Areas', url: PATHS.offline_areas },
   { title: 'Contact Us', url: PATHS.contact },
   { title: 'Report Wildlife Crimes', url: PATHS.report_crimes },
+  { title: 'Display', url: PATHS.display },
   { title: 'About Us', url: PATHS.about },
 ];
 

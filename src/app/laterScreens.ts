@@ -105,6 +105,18 @@ export function create_later_screens(s: Omit<Services, 'screens'>): LaterScreens
         display: settings.help_line_display,
       },
       stored_outcome_ms: settings.stored_outcome_seconds * 1000,
+      drafts: {
+        read: (owner, address) => s.report_drafts.get().then((d) => d.read(owner, address)),
+        save: (owner, address, draft) => s.report_drafts.get().then((d) => d.save(owner, address, draft)),
+        discard: (owner, address) => s.report_drafts.get().then((d) => d.discard(owner, address)),
+      },
+    }),
+    point_map: () => ({
+      renderer: platform.map_renderer,
+      style: map_settings.map_style_url,
+      access_token: map_settings.map_access_token,
+      center: map_settings.map_default_center,
+      bounds: map_settings.map_default_bounds,
     }),
     resources_screen: () => ({
       settings,
@@ -113,6 +125,15 @@ export function create_later_screens(s: Omit<Services, 'screens'>): LaterScreens
       ui,
       nav,
       events: s.events,
+    }),
+    regulations_screen: (key) => ({
+      key,
+      settings,
+      // Its own chunk, stored by the service worker with the app: searched without a signal.
+      load_index: () => import('virtual:regulations-index').then((m) => m.default),
+      files: platform.files,
+      ui,
+      nav,
     }),
     about_screen: () => ({ settings, globals: s.globals, files: platform.files, ui }),
     contact_screen: () => ({ settings, globals: s.globals, location: s.location_service }),
@@ -149,6 +170,7 @@ export function create_later_screens(s: Omit<Services, 'screens'>): LaterScreens
       veras_url: settings.veras_url,
     }),
     notification_modal: (params, dismiss) => ({ params, notifications: s.notification_service, dismiss }),
+    display_screen: () => ({ theme: s.theme.now(), ui }),
     field_ready_screen: () => ({
       users: s.user_service,
       accounts: s.user_storage,

@@ -34,11 +34,13 @@ const map = loaded_apart(() => import('../maps/MapScreen.view'));
 const offline_areas = loaded_apart(() => import('../maps/OfflineAreasScreen.view'));
 const inbox = loaded_apart(() => import('../notifications/InboxScreen.view'));
 const resources = loaded_apart(() => import('../info/ResourcesScreen.view'));
+const regulations = loaded_apart(() => import('../info/regulations/RegulationsScreen.view'));
 const about = loaded_apart(() => import('../info/AboutScreen.view'));
 const contact = loaded_apart(() => import('../info/ContactScreen.view'));
 const switch_account = loaded_apart(() => import('../accounts/SwitchAccountScreen.view'));
 const qr_code = loaded_apart(() => import('../accounts/QrCodeScreen.view'));
 const report_crimes = loaded_apart(() => import('../info/ReportCrimesScreen.view'));
+const display = loaded_apart(() => import('./DisplayScreen.view'));
 const shooting_hours = loaded_apart(() => import('../home/ShootingHoursScreen.view'));
 
 // The home screen's tiles first, then the menu's entries, then the screens further in.
@@ -54,9 +56,11 @@ export const ROUTES: AppRoute[] = [
   { path: PATHS.about, ...about },
   { path: PATHS.contact, ...contact },
   { path: PATHS.report_crimes, ...report_crimes },
+  { path: PATHS.display, ...display },
   { path: PATHS.harvest_reports, ...harvest_reports },
   { path: PATHS.field_ready, ...field_ready },
   { path: PATHS.harvest_report, ...harvest_report },
+  { path: PATHS.regulations, ...regulations },
   { path: PATHS.offline_areas, ...offline_areas },
   { path: PATHS.landowner_game_check, ...game_check },
   { path: PATHS.license, ...license_detail },

@@ -8,6 +8,7 @@ import type { InfoScreens } from '../info/screens';
 import type { LicenseScreens } from '../licenses/screens';
 import type { MapScreens } from '../maps/screens';
 import type { NotificationScreens } from '../notifications/screens';
+import type { DisplayScreenCollaborators } from './DisplayScreen';
 import type { FieldReadyScreenCollaborators } from './FieldReadyScreen';
 import type { MenuCollaborators } from './Menu';
 import type { OnboardingModalCollaborators } from './OnboardingModal';
@@ -16,6 +17,7 @@ import type { Services } from './services';
 export interface AppScreens {
   menu(): MenuCollaborators;
   field_ready_screen(): FieldReadyScreenCollaborators;
+  display_screen(): DisplayScreenCollaborators;
   onboarding_modal(dismiss: () => void): OnboardingModalCollaborators;
 }
 

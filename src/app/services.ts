@@ -1,4 +1,5 @@
 // The service graph: every service, the app shell and the screen factories built once, collaborators passed in.
+import type { ThemeService } from './ThemeService';
 import { POSITION_STORE } from '../platform/storageNames';
 import { UserService } from '../accounts/UserService';
 import { UserStorage } from '../accounts/UserStorage';
@@ -16,6 +17,7 @@ import { NotificationService } from '../notifications/NotificationService';
 import type { TappedMessages } from '../notifications/TappedMessages';
 import type { Platform } from '../platform/Platform';
 import type { Nav, Ui } from '../ui/Ui';
+import type { ReportDrafts } from '../reports/drafts';
 import { EventsService } from '../core/EventsService';
 import { Globals } from '../core/Globals';
 import { MobileApi } from '../core/MobileApi';
@@ -37,6 +39,10 @@ export interface Services {
   globals: Globals;
   user_storage: UserStorage;
   user_service: UserService;
+  /** The theme chosen on this phone, built after the first paint (which `theme-start.js` has drawn in it). */
+  theme: Later<ThemeService>;
+  /** The answers of game checks being made; its code loads with the first use. */
+  report_drafts: Later<ReportDrafts>;
   network: NetworkService;
   /** Built after the first paint or at first use; its services below read it once built. */
   licensing: Later<Licensing>;
@@ -72,8 +78,17 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
   const events = new EventsService();
   const api = new MobileApi(platform.http, settings.corvane_url);
   const globals = new Globals(platform.device, platform.browser, api);
-  const user_storage = new UserStorage(platform.stores);
+  const report_drafts = new Later(() =>
+    import('../reports/drafts').then((m) => new m.ReportDrafts(platform.stores)),
+  );
+  // An account's drafts go with it.
+  const user_storage = new UserStorage(platform.stores, (id) =>
+    report_drafts.get().then((d) => d.remove_account(id)),
+  );
   const user_service = new UserService(api, user_storage, events, platform.stores.general);
+  const theme = new Later(() =>
+    import('./ThemeService').then((m) => new m.ThemeService(user_service, platform.appearance)),
+  );
   const network = new NetworkService(platform.connectivity, platform.device);
   api.answered.subscribe((sent_at) => network.heard_from_server(sent_at));
   api.unanswered.subscribe((sent_at) => network.no_answer_from_server(sent_at));
@@ -204,6 +219,8 @@ export function create_services(settings: Settings, platform: Platform, ui: Ui, 
     globals,
     user_storage,
     user_service,
+    theme,
+    report_drafts,
     network,
     licensing,
     get request_queue() {

@@ -17,11 +17,15 @@ export const PATHS = {
   offline_areas: '/offline-areas',
   inbox: '/inbox',
   resources: '/resources',
+  /** A regulation document as a page, searchable; a section is the address's fragment. */
+  regulations: '/regulations/:document',
   switch_account: '/switch-account',
   qr_code: '/qr-code',
   about: '/about',
   contact: '/contact',
   report_crimes: '/report-crimes',
+  /** How the app is drawn on this phone: its theme. */
+  display: '/display',
   /** The legal shooting hours of the coming days where the phone is. */
   shooting_hours: '/shooting-hours',
 } as const;

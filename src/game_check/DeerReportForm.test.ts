@@ -314,3 +314,31 @@ describe('DeerReportForm choice lists', () => {
     expect(f.choices('method').entries[0]).toEqual({ value: '', text: '--- Method ---' });
   });
 });
+
+describe('DeerReportForm taking up a draft', () => {
+  it('keeps the answers and the kept position over a fix now, and asks the DSA question of its county again', () => {
+    const first = form({ dsa: [PROMPTING] });
+    first.f.countySelectChange(3);
+    first.f.dsaStatusSelectChange('1');
+    first.f.setSelectBtnText('method', '6');
+    const kept = first.f.answers;
+
+    const location = new FakeFormLocation();
+    location.fix('40.00000', '-83.00000', counties[0]);
+    const f = new DeerReportForm(fake_form_licenses('fall', [PROMPTING]), location);
+    f.resume(JSON.parse(JSON.stringify(kept)) as typeof kept);
+    f.open();
+    expect(f.state.report_data).toMatchObject({
+      latitude: '39.10000',
+      longitude: '-82.50000',
+      CountyCodeID: 3,
+      DSAStatusCodeID: '1',
+      HarvestKillMethodCodeID: '6',
+    });
+    expect([f.show_dsa_county, f.state.additional_data.statementText]).toEqual([
+      true,
+      'Bring the head to a check station.',
+    ]);
+    expect(f.button_text('method')).toBe(first.f.button_text('method'));
+  });
+});

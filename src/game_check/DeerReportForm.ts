@@ -147,6 +147,15 @@ export class DeerReportForm extends ReportForm<
     this.set({ report_data: patched(this.state.report_data, { FromControlledHunt }) });
   }
 
+  /** The chosen county's DSA entry, its answer kept. */
+  protected override resumed(): Step<DeerReportFormState> {
+    return (s) => {
+      const code = Number(s.report_data.CountyCodeID);
+      const entry = (this.licenses.dsaCounties ?? []).find((c) => Number(c.countyId) === code);
+      return { dsa_county_prompt: entry };
+    };
+  }
+
   /** A new county forgets the DSA answer and asks again only where that county's entry prompts. */
   protected override county_changed(code: number | undefined): Step<DeerReportFormState> {
     const entry =

@@ -16,6 +16,7 @@ export class FakeFormLocation implements FormLocation {
   };
   current_location_components: { admin_level_2?: string; admin_level_1_long?: string } = {};
   location_status = { complete: false };
+  geolocation_error?: number;
   readonly location_obj = new BehaviorSubject<unknown>({});
   county_at?: FormLocation['county_at'];
   last_known?: FormLocation['last_known'];

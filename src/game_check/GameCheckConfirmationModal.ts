@@ -83,16 +83,22 @@ export interface ConfirmationProps {
   user: ReviewCustomer | null | undefined;
   licenses: { readonly counties: readonly string[] };
   type: string;
+  /** Called at the tap on "Confirm", before the window starts closing: the report leaves at once. */
+  on_confirm?: () => void;
 }
 
 export class GameCheckConfirmationModal {
   readonly rows: ReviewRow[];
   readonly statement: string;
 
+  private readonly on_confirm?: () => void;
+  private confirmed = false;
+
   constructor(
     props: ConfirmationProps,
     private readonly close: (result?: unknown) => void,
   ) {
+    this.on_confirm = props.on_confirm;
     const { submit_data, landowner, user, licenses, type } = props;
     this.rows = review_rows(
       submit_data,
@@ -105,7 +111,11 @@ export class GameCheckConfirmationModal {
     this.statement = review_statement(submit_data, type);
   }
 
+  /** A second tap while the window closes sends nothing more. */
   confirm(): void {
+    if (this.confirmed) return;
+    this.confirmed = true;
+    this.on_confirm?.();
     this.close(true);
   }
 }

@@ -11,17 +11,23 @@ import { fake_form_licenses, FakeFormLocation } from './FakeReportSources';
 import { FakeNav, FakeUi } from '../testing/FakeUi';
 import type { ConfirmationProps } from './GameCheckConfirmationModal';
 import { GameCheckConfirmationModal } from './GameCheckConfirmationModal';
-import type { GameCheckAddress, Unavailable } from './GameCheckScreen';
+import type { GameCheckAddress, GameCheckPhase } from './GameCheckScreen';
 import {
   GameCheckScreen,
   LATE_CONFIRMATION,
   NOT_STORED_HEADER,
+  DRAFT_DAMAGED,
+  DRAFT_HEADER,
   NOT_STORED_MESSAGE,
   STORED_OUTCOME_MS,
   SUBMIT_ERROR,
+  SUBMITTING_OVERLAY_MS,
 } from './GameCheckScreen';
 import { LANDOWNER_MESSAGES } from './LandownerSteps';
 import { MESSAGES } from './ReportForm';
+import { DRAFTS_STORE } from '../platform/storageNames';
+import { ReportDrafts } from '../reports/drafts';
+import { MemoryStores } from '../testing/MemoryStore';
 
 const NOW = new Date(2021, 9, 2, 14, 3, 22);
 const PREVIOUSLY = new PreviouslySubmittedFailure(400, {
@@ -69,6 +75,8 @@ function setup(
     eligible?: boolean;
     online?: boolean;
     answers?: string[];
+    /** The drafts kept on the phone; absent, the screen keeps none. */
+    drafts?: ReportDrafts;
   } = {},
 ) {
   const ui = new FakeUi();
@@ -126,6 +134,7 @@ function setup(
     ui,
     nav,
     help_line: { number: '18005550142', label: '1-800-555-WILD', display: '1-800-555-0142' },
+    ...(o.drafts ? { drafts: o.drafts } : {}),
   });
   screen.open();
   return {
@@ -177,13 +186,13 @@ describe('GameCheckScreen opened by its address (a reload, a link)', () => {
       restored: false,
     });
     await flush();
-    expect([screen.state.is_loading, screen.state.missing]).toEqual([true, '']);
+    expect(screen.phase).toEqual({ name: 'loading' });
     user_sub.next({ ...USER });
     await flush();
     expect(licenses.fetch_harvest_dates).toHaveBeenCalled();
     expect(licenses.fetch_dsa_counties).toHaveBeenCalled();
-    expect([screen.state.is_loading, screen.header_title, screen.show_permit_attestation]).toEqual([
-      false,
+    expect([screen.phase, screen.header_title, screen.show_permit_attestation]).toEqual([
+      { name: 'attest' },
       'Deer Game Check',
       true,
     ]);
@@ -203,9 +212,8 @@ describe('GameCheckScreen opened by its address (a reload, a link)', () => {
   ] as const)('says so for %s, and offers the way on', async (_name, o, missing) => {
     const { screen, nav, login } = setup({ state: null, address: PERMIT, ...o });
     await flush();
-    expect([screen.state.is_loading, screen.state.missing, screen.show_permit_attestation]).toEqual([
-      false,
-      missing,
+    expect([screen.phase, screen.show_permit_attestation]).toEqual([
+      { name: 'missing', why: missing },
       false,
     ]);
     expect([screen.show_landowner_attestation, screen.show_offline_warning]).toEqual([false, false]);
@@ -221,10 +229,10 @@ describe('GameCheckScreen opened by its address (a reload, a link)', () => {
   it('draws the permit once the hunter signs in from the notice', async () => {
     const { screen, user_sub } = setup({ state: null, address: PERMIT, stored: [DEER], user: null });
     await flush();
-    expect(screen.state.missing).toBe('license');
+    expect(screen.phase).toEqual({ name: 'missing', why: 'license' });
     user_sub.next({ ...USER });
     await flush();
-    expect([screen.state.missing, screen.show_permit_attestation]).toEqual(['', true]);
+    expect([screen.phase, screen.show_permit_attestation]).toEqual([{ name: 'attest' }, true]);
   });
 
   it('enters the landowner steps with the kinds of the stored season', async () => {
@@ -255,8 +263,8 @@ describe('GameCheckScreen opened by its address (a reload, a link)', () => {
 describe('GameCheckScreen entry', () => {
   it('stays loading without navigation state; the back control still leaves', () => {
     const { screen, nav } = setup({ state: null });
-    expect([screen.state.is_loading, screen.header_title, screen.show_permit_attestation]).toEqual([
-      true,
+    expect([screen.phase, screen.header_title, screen.show_permit_attestation]).toEqual([
+      { name: 'loading' },
       'Game Check',
       false,
     ]);
@@ -276,30 +284,34 @@ describe('GameCheckScreen entry', () => {
       { label: 'Permit Valid Dates:', value: 'Sep 01, 2021 - Jan 31, 2022' },
     ]);
     screen.start_game_check();
-    expect(screen.state.show_report).toBe(false);
+    expect(screen.phase).toEqual({ name: 'attest' });
     screen.set_attest_accepted(true);
     screen.start_game_check();
-    expect([screen.state.attest, screen.state.show_report, screen.state.deer_form?.state.landowner]).toEqual([
-      false,
+    expect([screen.phase, screen.show_report, screen.state.deer_form?.state.landowner]).toEqual([
+      { name: 'form' },
       true,
       false,
     ]);
   });
 
   it.each([
-    ['a window that closed since the list was drawn', { eligible: false }, 'closed', false],
-    ['a report already held on the phone', { held: [{ ...DEER, gameCheckPending: true }] }, 'pending', false],
-    ['a game check on record', { held: [{ ...DEER, harvestConfirmationNumber: 'GC-1' }] }, '', true],
-  ] as const)('does not start for %s', (_case, o, unavailable: Unavailable, previous) => {
+    [
+      'a window that closed since the list was drawn',
+      { eligible: false },
+      { name: 'unavailable', why: 'closed' },
+    ],
+    [
+      'a report already held on the phone',
+      { held: [{ ...DEER, gameCheckPending: true }] },
+      { name: 'unavailable', why: 'pending' },
+    ],
+    ['a game check on record', { held: [{ ...DEER, harvestConfirmationNumber: 'GC-1' }] }, { name: 'held' }],
+  ] as const)('does not start for %s', (_case, o, phase: GameCheckPhase) => {
     const { screen } = setup(o as Parameters<typeof setup>[0]);
-    expect([
-      screen.state.unavailable,
-      screen.state.previous_game_check,
-      screen.show_permit_attestation,
-    ]).toEqual([unavailable, previous, false]);
+    expect([screen.phase, screen.show_permit_attestation]).toEqual([phase, false]);
     screen.set_attest_accepted(true);
     screen.start_game_check();
-    expect(screen.state.show_report).toBe(false);
+    expect([screen.phase, screen.show_report]).toEqual([phase, false]);
   });
 
   it.each([
@@ -409,7 +421,7 @@ describe('GameCheckScreen review and submission', () => {
       AntlerPoints: 0,
     });
     expect(props.submit_data).toBe(screen.state.deer_form!.state.report_data);
-    expect([screen.state.submitted_report, screen.state.show_report]).toEqual([false, true]);
+    expect(screen.phase).toEqual({ name: 'form' });
     ui.modal_answers = [undefined];
     await screen.submit();
     expect(ui.modals).toHaveLength(2);
@@ -426,12 +438,12 @@ describe('GameCheckScreen review and submission', () => {
     ui.modal_answers = [true];
     const review = screen.submit();
     await vi.advanceTimersByTimeAsync(STORED_OUTCOME_MS - 1);
-    expect(screen.state.success_screen_offline).toBe(false);
+    expect(screen.phase).toEqual({ name: 'submitting' });
     await vi.advanceTimersByTimeAsync(1);
     await review;
-    expect(screen.state).toMatchObject({
-      success_screen_offline: true,
-      stored_no_answer: true,
+    expect(screen.phase).toEqual({
+      name: 'stored',
+      no_answer: true,
       still_sending: true,
       record_id: 'entry-1',
     });
@@ -440,13 +452,46 @@ describe('GameCheckScreen review and submission', () => {
     expect(nav.moves.at(-1)).toMatchObject({ direction: 'forward', path: '/harvest-reports/entry-1' });
     answer({ isSuccess: true, confirmationNumber: 'GC-1000002' });
     await flush();
-    expect(screen.state).toMatchObject({
-      success_screen: true,
-      confirmation_number: 'GC-1000002',
-      still_sending: false,
-    });
+    expect(screen.phase).toMatchObject({ name: 'confirmed', confirmation_number: 'GC-1000002' });
     expect(ui.announcements).toContain(`${LATE_CONFIRMATION} GC-1000002`);
     expect(published).toEqual([true]);
+  });
+
+  it('sends at the tap on Confirm and shows the answer while the window closes and the overlay still rises', async () => {
+    const { screen, ui, submit } = setup();
+    fill_deer(screen);
+    let rise!: (l: { dismiss(): Promise<void> }) => void;
+    const dismiss = vi.fn(async () => undefined);
+    const loading = vi.spyOn(ui, 'loading').mockReturnValue(new Promise((r) => (rise = r)));
+    let answer!: (a: SubmitAnswer) => void;
+    submit.mockReturnValue(new Promise((r) => (answer = r)));
+    const review = screen.submit();
+    await flush();
+    const props = ui.modals[0].props as ConfirmationProps;
+    props.on_confirm?.();
+    props.on_confirm?.();
+    expect(submit).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(SUBMITTING_OVERLAY_MS);
+    expect(loading).toHaveBeenCalledWith('Submitting Game Check');
+    answer({ isSuccess: true, confirmationNumber: 'GC-1000003' });
+    await flush();
+    expect(screen.phase).toMatchObject({ name: 'confirmed', confirmation_number: 'GC-1000003' });
+    rise({ dismiss });
+    ui.close_modal(true);
+    await review;
+    await flush();
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    expect(submit).toHaveBeenCalledTimes(1);
+  });
+
+  it('an answer that comes at once shows its outcome with no overlay over it', async () => {
+    const { screen, ui, submit } = setup();
+    fill_deer(screen);
+    submit.mockResolvedValue({ isSuccess: true, confirmationNumber: 'GC-1000004' });
+    ui.modal_answers = [true];
+    await screen.submit();
+    await vi.advanceTimersByTimeAsync(SUBMITTING_OVERLAY_MS * 2);
+    expect([screen.phase.name, ui.loadings]).toEqual(['confirmed', []]);
   });
 
   it('success: the number, the stored report time, the event, and Review kept off', async () => {
@@ -456,9 +501,9 @@ describe('GameCheckScreen review and submission', () => {
     submit.mockReturnValue(new Promise((r) => (answer = r)));
     ui.modal_answers = [true];
     const review = screen.submit();
-    await flush();
-    expect([screen.state.submitted_report, ui.loadings[0]]).toEqual([
-      true,
+    await vi.advanceTimersByTimeAsync(SUBMITTING_OVERLAY_MS);
+    expect([screen.phase, ui.loadings[0]]).toEqual([
+      { name: 'submitting' },
       { message: 'Submitting Game Check', dismissed: false },
     ]);
     await screen.submit();
@@ -466,10 +511,17 @@ describe('GameCheckScreen review and submission', () => {
     answer({ isSuccess: true, confirmationNumber: 'GC-1000001' });
     await review;
     expect(ui.loadings[0].dismissed).toBe(true);
-    expect([screen.state.success_screen, screen.state.show_report, screen.state.confirmation_number]).toEqual(
-      [true, false, 'GC-1000001'],
-    );
-    expect(user.last_harvest_reported_at).toBe(NOW.getTime());
+    expect([screen.phase, screen.show_report]).toEqual([
+      {
+        name: 'confirmed',
+        confirmation_number: 'GC-1000001',
+        permit_number: '',
+        not_kept: false,
+        already_held: false,
+      },
+      false,
+    ]);
+    expect(user.last_harvest_reported_at).toBe(NOW.getTime() + SUBMITTING_OVERLAY_MS);
     expect(updateUser).toHaveBeenCalledWith(user);
     expect(published).toEqual([true]);
     expect(licenses.refresh_licenses).not.toHaveBeenCalled();
@@ -485,40 +537,35 @@ describe('GameCheckScreen review and submission', () => {
     [
       'offline',
       new OfflineFailure(),
-      { success_screen_offline: true, stored_no_answer: false, submitted_report: true },
+      { name: 'stored', no_answer: false, still_sending: false, record_id: '' },
       true,
     ],
     [
       'connected, no answer from the server',
       new OfflineFailure(true),
-      { success_screen_offline: true, stored_no_answer: true, submitted_report: true },
+      { name: 'stored', no_answer: true, still_sending: false, record_id: '' },
       true,
     ],
-    [
-      'previously submitted',
-      PREVIOUSLY,
-      { previous_game_check: true, submitted_report: false, show_report: false },
-      false,
-    ],
-    ['a refusal', new HttpFailure(500, {}), { submitted_report: false, show_report: true }, false],
-    [
-      'an answer without success',
-      new HttpFailure(200, { isSuccess: false }),
-      { submitted_report: false, show_report: true },
-      false,
-    ],
+    ['previously submitted', PREVIOUSLY, { name: 'held' }, false],
+    ['a refusal', new HttpFailure(500, {}), { name: 'form' }, false],
+    ['an answer without success', new HttpFailure(200, { isSuccess: false }), { name: 'form' }, false],
   ])('%s: its outcome, no event', async (_case, failure, outcome, recorded) => {
     const { screen, ui, submit, published, user } = setup();
     fill_deer(screen);
-    submit.mockRejectedValue(failure);
+    // The failure comes once the overlay has risen, which it takes away.
+    submit.mockImplementation(
+      () => new Promise((_resolve, reject) => setTimeout(() => reject(failure), SUBMITTING_OVERLAY_MS + 1)),
+    );
     ui.modal_answers = [true];
-    await screen.submit();
-    expect(screen.state).toMatchObject(outcome);
+    const review = screen.submit();
+    await vi.advanceTimersByTimeAsync(SUBMITTING_OVERLAY_MS + 1);
+    await review;
+    expect(screen.phase).toEqual(outcome);
     expect(published).toEqual([]);
     expect(user.last_harvest_reported_at !== undefined).toBe(recorded);
     expect(ui.loadings[0].dismissed).toBe(true);
     const error_shown = !screen.state.report_error.valid;
-    expect(error_shown).toBe('show_report' in outcome && outcome.show_report);
+    expect(error_shown).toBe(outcome.name === 'form');
     if (error_shown) expect(screen.state.report_error.message).toBe(SUBMIT_ERROR);
   });
 
@@ -529,6 +576,7 @@ describe('GameCheckScreen review and submission', () => {
     submit.mockResolvedValueOnce({ isSuccess: true, confirmationNumber: 'GC-3' });
     ui.modal_answers = [true, true];
     await screen.submit();
+    await flush();
     expect(ui.last_alert).toEqual({
       header: NOT_STORED_HEADER,
       message: NOT_STORED_MESSAGE,
@@ -537,17 +585,13 @@ describe('GameCheckScreen review and submission', () => {
     expect(NOT_STORED_MESSAGE).toMatch(
       /storage is full or unavailable.*has not been submitted.*Free up storage/,
     );
-    expect(screen.state).toMatchObject({
-      show_report: true,
-      submitted_report: false,
-      success_screen_offline: false,
-    });
+    expect(screen.phase).toEqual({ name: 'form' });
     expect(screen.state.report_error.valid).toBe(true);
     expect(screen.state.deer_form!.validate().success).toBe(true);
     expect([published, user.last_harvest_reported_at]).toEqual([[], undefined]);
     await screen.submit();
     expect(submit.mock.calls[1][0]).toBe(submit.mock.calls[0][0]);
-    expect(screen.state.success_screen).toBe(true);
+    expect(screen.phase.name).toBe('confirmed');
   });
 
   it('after an error the same report can be sent again, once', async () => {
@@ -560,7 +604,7 @@ describe('GameCheckScreen review and submission', () => {
     await screen.submit();
     expect(submit).toHaveBeenCalledTimes(2);
     expect(submit.mock.calls[1][0]).toBe(submit.mock.calls[0][0]);
-    expect(screen.state.success_screen).toBe(true);
+    expect(screen.phase.name).toBe('confirmed');
   });
 });
 
@@ -573,11 +617,11 @@ describe('GameCheckScreen landowner', () => {
     ['', []],
   ] as const)('in season %j offers %j', (season, kinds) => {
     const { screen } = setup({ ...landowner, season });
-    expect([
-      screen.landowner_steps.state.landowner_types,
-      screen.state.is_loading,
-      screen.header_title,
-    ]).toEqual([kinds, false, 'Game Check']);
+    expect([screen.landowner_steps.state.landowner_types, screen.phase, screen.header_title]).toEqual([
+      kinds,
+      { name: 'attest' },
+      'Game Check',
+    ]);
   });
 
   it.each([
@@ -595,7 +639,7 @@ describe('GameCheckScreen landowner', () => {
   it('needs name, kind and relationship, in that order, until closed; then a landowner deer report', async () => {
     const { screen, ui, submit, licenses, user, published } = setup(landowner);
     screen.land_owner_info();
-    expect(screen.state.attest).toBe(true);
+    expect(screen.phase).toEqual({ name: 'attest' });
     screen.set_attest_accepted(true);
     screen.land_owner_info();
     expect(screen.show_landowner_details).toBe(true);
@@ -613,12 +657,12 @@ describe('GameCheckScreen landowner', () => {
     screen.landowner_steps.landowner_relationship_change('3');
     screen.landowner_steps.landowner_type_change('Deer');
     screen.start_landowner_game_check();
-    expect([
-      screen.state.title,
-      screen.state.type,
-      screen.state.show_report,
-      screen.show_landowner_details,
-    ]).toEqual(['Deer Game Check', 'deer', true, false]);
+    expect([screen.state.title, screen.state.type, screen.phase, screen.show_landowner_details]).toEqual([
+      'Deer Game Check',
+      'deer',
+      { name: 'form' },
+      false,
+    ]);
     const f = screen.state.deer_form!;
     expect([f.state.landowner, f.show_controlled_hunt, f.land_types]).toEqual([
       true,
@@ -714,5 +758,130 @@ describe('GameCheckConfirmationModal', () => {
     expect(tail.map((r) => [r.label, r.value])).toEqual(second ? [first, second] : [first]);
     expect(m.rows.map((r) => r.label)).not.toContain('Antler Points:');
     expect(m.statement).toBe('');
+  });
+});
+
+describe('GameCheckScreen keeps a draft of every answer', () => {
+  /** One phone's drafts, kept across the screens a test opens on it (a reload, a killed app). */
+  function phone() {
+    const stores = new MemoryStores();
+    return { drafts: new ReportDrafts(stores), store: stores.open(DRAFTS_STORE) };
+  }
+  const KEY = `${USER.customerId}/${DEER.permitNumber}`;
+
+  it('offers the answers again after a reload at the review, and reopens the review with them', async () => {
+    const { drafts, store } = phone();
+    const first = setup({ drafts });
+    fill_deer(first.screen);
+    first.screen.state.deer_form!.setSelectBtnText('animal', '1');
+    first.screen.state.deer_form!.points_change('8');
+    void first.screen.submit();
+    await flush();
+    expect(store.data.get(KEY)).toMatchObject({ stage: 'review', format: 1 });
+    first.screen.close();
+
+    const again = setup({ drafts, answers: ['Continue'] });
+    await flush();
+    expect(again.ui.alerts[0].header).toBe(DRAFT_HEADER);
+    const f = again.screen.state.deer_form!;
+    expect(again.screen.phase).toEqual({ name: 'review' });
+    expect(f.state.report_data).toMatchObject({
+      LandTypeCodeID: '1',
+      HarvestKillMethodCodeID: '6',
+      HarvestSpeciesTypeCodeID: '1',
+      points: '8',
+      FromControlledHunt: 0,
+      CountyCodeID: 1,
+    });
+    expect(f.button_text('method')).not.toBe('Select a Method');
+    expect(again.ui.modals.map((m) => m.window)).toEqual(['GameCheckConfirmationModal']);
+    // Confirmed and answered: the draft goes.
+    again.submit.mockResolvedValue({ isSuccess: true, confirmationNumber: 'GC-9' });
+    (again.ui.modals[0].props as ConfirmationProps).on_confirm?.();
+    await flush();
+    expect(again.screen.phase.name).toBe('confirmed');
+    expect(store.data.size).toBe(0);
+  });
+
+  it.each([
+    ['the offer is declined', ['Discard'], false],
+    ['the offer is taken', ['Continue'], true],
+  ])('when %s, the form opens as asked and only a taken draft stays', async (_n, answers, taken) => {
+    const { drafts, store } = phone();
+    const first = setup({ drafts });
+    fill_deer(first.screen);
+    await flush();
+    first.screen.close();
+    const again = setup({ drafts, answers });
+    await flush();
+    expect(again.screen.show_report).toBe(taken);
+    expect(store.data.has(KEY)).toBe(taken);
+    // Declined, the game check begun afresh is kept in its turn.
+    if (!taken) fill_deer(again.screen);
+    await flush();
+    expect(store.data.get(KEY)).toMatchObject({ stage: 'form' });
+  });
+
+  it('a report discarded from the form leaves no draft', async () => {
+    const { drafts, store } = phone();
+    const { screen } = setup({ drafts, answers: ['Continue'] });
+    fill_deer(screen);
+    await flush();
+    expect(store.data.has(KEY)).toBe(true);
+    screen.back_logic();
+    await flush();
+    expect(store.data.size).toBe(0);
+  });
+
+  it('a report stored for later (offline) leaves no draft; a refused send keeps it', async () => {
+    const { drafts, store } = phone();
+    const { screen, ui, submit } = setup({ drafts });
+    fill_deer(screen);
+    submit.mockRejectedValueOnce(new HttpFailure(500, {}));
+    ui.modal_answers = [true, true];
+    await screen.submit();
+    await flush();
+    expect(store.data.get(KEY)).toMatchObject({ stage: 'form' });
+    submit.mockImplementationOnce(async (_s, o?: { on_stored?: (id: string) => void }) => {
+      o?.on_stored?.('entry-1');
+      throw new OfflineFailure();
+    });
+    await screen.submit();
+    await flush();
+    expect(screen.phase.name).toBe('stored');
+    expect(store.data.size).toBe(0);
+  });
+
+  it("keeps a landowner's details and takes them up again", async () => {
+    const { drafts } = phone();
+    const first = setup({ drafts, state: { landowner: true } });
+    first.screen.set_attest_accepted(true);
+    first.screen.land_owner_info();
+    const steps = first.screen.landowner_steps;
+    steps.landowner_name_change('Pat Doe');
+    steps.landowner_relationship_change('3');
+    steps.landowner_type_change('Turkey');
+    await flush();
+    first.screen.close();
+    const again = setup({ drafts, state: { landowner: true }, answers: ['Continue'] });
+    await flush();
+    expect(again.screen.show_landowner_details).toBe(true);
+    expect(again.screen.landowner_steps.details).toEqual({
+      LandOwnerName: 'Pat Doe',
+      LandOwnerRelationCodeID: '3',
+      type: 'Turkey',
+    });
+    expect(again.screen.landowner_steps.relationship_button_text).toBe('Tenant');
+  });
+
+  it('says so when a kept draft cannot be read, and opens at the attestation', async () => {
+    const { drafts, store } = phone();
+    store.data.set(KEY, { format: 1, stage: 'somewhere' });
+    const { screen, ui } = setup({ drafts });
+    await flush();
+    expect(ui.toasts.map((t) => t.message)).toEqual([DRAFT_DAMAGED]);
+    expect(ui.alerts).toEqual([]);
+    expect(screen.show_permit_attestation).toBe(true);
+    expect(store.data.size).toBe(0);
   });
 });

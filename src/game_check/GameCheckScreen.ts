@@ -14,12 +14,14 @@ import { permitDate } from '../licenses/formats';
 import type { LicenseService, SubmitAnswer } from '../licenses/LicenseService';
 import type { Device, Os } from '../platform/device';
 import { ScreenState } from '../ui/ScreenState';
-import type { Nav, Ui } from '../ui/Ui';
+import type { Loading, Nav, Ui } from '../ui/Ui';
 import type { ConfirmationProps, ReviewRow } from './GameCheckConfirmationModal';
 import { review_rows, review_statement } from './GameCheckConfirmationModal';
 import { DeerReportForm } from './DeerReportForm';
 import type { FormLicenses, FormLocation } from './ReportForm';
 import { TurkeyReportForm } from './TurkeyReportForm';
+import type { Draft, DraftFound, ReportDrafts } from '../reports/drafts';
+import { LANDOWNER_DRAFT } from '../reports/drafts';
 import type { Callout } from './LandownerSteps';
 import { LandownerSteps } from './LandownerSteps';
 
@@ -49,6 +51,12 @@ export const STILL_SENDING =
   'Stored on this phone — it will be sent when the agency’s server answers. You can put your phone away.';
 export const STORED_NO_ANSWER_TEXT =
   'The agency’s server has not confirmed your game check yet: it is stored on this phone, which keeps sending it until the server takes it. You will receive a notification once your confirmation code is assigned.';
+export const DRAFT_HEADER = 'Continue Your Game Check?';
+/** The offer of a draft kept on this phone. */
+export const draft_message = (saved: string): string =>
+  `You started this game check on this phone on ${saved} and did not submit it. Continue where you left off, with your answers?`;
+export const DRAFT_DAMAGED =
+  'A game check you started on this phone could not be read and was removed. Please start it again.';
 export const NOT_STORED_MESSAGE =
   'Your device’s storage is full or unavailable, so your game check could not be stored on it and has not been submitted. Free up storage space on your device, then tap “Review Game Check” to submit it again. Your answers are still filled in.';
 export type GameCheckType = '' | 'deer' | 'turkey';
@@ -97,12 +105,16 @@ export interface GameCheckCollaborators {
   nav: Nav;
   /** The help line of the previously-submitted view. */
   help_line: { number: string; label: string; display: string };
+  /** Where each answer is kept as it is given, so that a reload or a killed app loses none. */
+  drafts?: Pick<ReportDrafts, 'read' | 'save' | 'discard'>;
   /** How long after the report is stored the stored outcome shows if no answer has come; see STORED_OUTCOME_MS. */
   stored_outcome_ms?: number;
 }
 
 /** A definite outcome within seconds of "Confirm" on any network: the stored one, the send going on behind it. */
 export const STORED_OUTCOME_MS = 6000;
+/** How long a send goes before the "Submitting Game Check" overlay rises over the form. */
+export const SUBMITTING_OVERLAY_MS = 150;
 
 /** The same local calendar day as now. */
 export function same_day(at: unknown, now: number = Date.now()): boolean {
@@ -110,83 +122,94 @@ export function same_day(at: unknown, now: number = Date.now()): boolean {
   return dayjs(at).isSame(dayjs(now), 'day');
 }
 
+/** Where the game check stands: one value, with the data of that step. */
+export type GameCheckPhase =
+  /** Opened by its address: the account and its stored licenses are being read. */
+  | { readonly name: 'loading' }
+  /** The permit's (or the landowner's) attestation. */
+  | { readonly name: 'attest' }
+  | { readonly name: 'landowner_details' }
+  | { readonly name: 'form' }
+  /** The review window is open over the form. */
+  | { readonly name: 'review' }
+  /** Confirmed by the hunter: on its way, the form under the progress overlay. */
+  | { readonly name: 'submitting' }
+  | {
+      readonly name: 'confirmed';
+      readonly confirmation_number: string;
+      readonly permit_number: string;
+      /** Sent while the phone's storage was full: confirmed, with no copy kept on the phone. */
+      readonly not_kept: boolean;
+      /** The server already held this very report (its first answer was lost). */
+      readonly already_held: boolean;
+    }
+  | {
+      readonly name: 'stored';
+      /** The phone was connected and the report went, but the server gave no answer. */
+      readonly no_answer: boolean;
+      /** The stored outcome shows while its send still waits for an answer. */
+      readonly still_sending: boolean;
+      /** The stored report's record, once it is on disk ('' before). */
+      readonly record_id: string;
+    }
+  /** The server holds a game check of this permit already. */
+  | { readonly name: 'held' }
+  /** The address names nothing this phone holds for the active account. */
+  | { readonly name: 'missing'; readonly why: Exclude<Missing, ''> }
+  /** The permit cannot take a game check as of the opening. */
+  | { readonly name: 'unavailable'; readonly why: Exclude<Unavailable, ''> };
+
+export type PhaseName = GameCheckPhase['name'];
+
 export interface GameCheckState {
-  user: UserRecord | null;
-  network_connected: boolean;
-  is_loading: boolean;
-  type: GameCheckType;
-  title: string;
-  license?: License;
-  landowner: boolean;
-  attest: boolean;
-  attest_accepted: boolean;
-  show_report: boolean;
-  submitted_report: boolean;
-  success_screen: boolean;
-  success_screen_offline: boolean;
-  /** The phone was connected and the report went, but the server gave no answer: it is kept and sent later. */
-  stored_no_answer: boolean;
-  /** A report sent while the phone's storage was full: confirmed, with no copy kept on the phone. */
-  not_kept: boolean;
-  /** The stored outcome shows while its send still waits for an answer. */
-  still_sending: boolean;
-  /** The stored report's record, once it is on disk. */
-  record_id: string;
+  readonly phase: GameCheckPhase;
+  readonly user: UserRecord | null;
+  readonly network_connected: boolean;
+  readonly type: GameCheckType;
+  readonly title: string;
+  readonly license?: Readonly<License>;
+  readonly landowner: boolean;
+  readonly attest_accepted: boolean;
   /** The end of the permit's game check window, as shown, while its grace period runs; '' otherwise. */
-  window_closed_at: string;
-  /** The server already held this very report (its first answer was lost): confirmed with the license's number. */
-  already_held: boolean;
-  previous_game_check: boolean;
-  submit_data?: GameCheckSubmission;
-  confirmation_number: string;
-  permit_number: string;
-  report_error: Callout;
-  /** Set when the permit cannot take a game check as of the opening (window passed, report held). */
-  unavailable: Unavailable;
-  /** Set when the address names nothing this phone holds for the active account. */
-  missing: Missing;
+  readonly window_closed_at: string;
+  /** The report as it was sent. */
+  readonly submit_data?: Readonly<GameCheckSubmission>;
+  readonly report_error: Readonly<Callout>;
   /** The report forms keep their own state and tell this screen when it changes. */
-  deer_form?: DeerReportForm;
-  turkey_form?: TurkeyReportForm;
+  readonly deer_form?: DeerReportForm;
+  readonly turkey_form?: TurkeyReportForm;
 }
 
 const INITIAL: GameCheckState = {
+  phase: { name: 'loading' },
   user: null,
   network_connected: true,
-  is_loading: true,
   type: '',
   title: '',
   landowner: false,
-  attest: true,
   attest_accepted: false,
-  show_report: false,
-  submitted_report: false,
-  success_screen: false,
-  success_screen_offline: false,
-  stored_no_answer: false,
-  not_kept: false,
-  already_held: false,
   window_closed_at: '',
-  still_sending: false,
-  record_id: '',
-  previous_game_check: false,
-  confirmation_number: '',
-  permit_number: '',
   report_error: { valid: true, message: '' },
-  unavailable: '',
-  missing: '',
 };
+
+/** The phases that show the report form. */
+const WITH_FORM: readonly PhaseName[] = ['form', 'review', 'submitting'];
 
 export class GameCheckScreen extends ScreenState<GameCheckState> {
   /** The landowner's attestation rows and details, ahead of the report form. */
   readonly landowner_steps = new LandownerSteps(() => this.state.user);
 
   private stored_timer?: ReturnType<typeof setTimeout>;
+  private overlay_timer?: ReturnType<typeof setTimeout>;
   /** The call-out shown names the form's unanswered fields (not a failure of the sending). */
   private callout_names_fields = false;
   private release_back?: () => void;
   private left = false;
   private restoring = false;
+  /** The draft of this address has been looked for (once per opening). */
+  private draft_looked = false;
+  /** No draft is kept from the moment the report is handed on to be sent. */
+  private draft_done = false;
 
   constructor(private readonly c: GameCheckCollaborators) {
     super(INITIAL);
@@ -205,44 +228,43 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
         : undefined;
   }
 
+  get phase(): GameCheckPhase {
+    return this.state.phase;
+  }
+
+  /** Whether the game check stands at this phase now (read afresh, after any awaited step). */
+  private at(name: PhaseName): boolean {
+    return this.state.phase.name === name;
+  }
+
+  /** The form is on screen (being filled, under its review, or being sent). */
+  get show_report(): boolean {
+    return WITH_FORM.includes(this.state.phase.name);
+  }
+
+  /** Sent, or being sent: nothing more is sent from this screen. */
+  get submitted_report(): boolean {
+    const name = this.state.phase.name;
+    return name === 'submitting' || name === 'confirmed' || name === 'stored';
+  }
+
+  /** Before the hunter has gone on from the attestation (a held permit at opening shows its notice there). */
   get show_offline_warning(): boolean {
-    return (
-      !this.state.network_connected &&
-      !this.state.submitted_report &&
-      this.state.attest &&
-      this.state.unavailable === '' &&
-      this.state.missing === ''
-    );
+    const name = this.state.phase.name;
+    const at_start = name === 'loading' || name === 'attest' || (name === 'held' && !this.state.submit_data);
+    return !this.state.network_connected && at_start;
   }
 
   get show_permit_attestation(): boolean {
-    return (
-      !this.state.is_loading &&
-      this.state.attest &&
-      !this.state.landowner &&
-      !this.state.submitted_report &&
-      !this.blocked
-    );
+    return this.state.phase.name === 'attest' && !this.state.landowner;
   }
 
   get show_landowner_attestation(): boolean {
-    return (
-      !this.state.is_loading &&
-      this.state.landowner &&
-      this.state.attest &&
-      !this.state.submitted_report &&
-      this.state.missing === ''
-    );
+    return this.state.phase.name === 'attest' && this.state.landowner;
   }
 
   get show_landowner_details(): boolean {
-    return (
-      !this.state.is_loading &&
-      this.state.landowner &&
-      !this.state.attest &&
-      !this.landowner_steps.state.landowner_collected &&
-      !this.state.submitted_report
-    );
+    return this.state.phase.name === 'landowner_details';
   }
 
   /** The permit's own rows of the attestation. */
@@ -273,7 +295,9 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
     const customer = this.state.landowner
       ? this.state.user
       : { firstName: l?.customerFirstName, lastName: l?.customerLastName, customerId: l?.customerID };
-    const permit = this.state.landowner ? this.state.permit_number : (l?.permitNumber ?? '');
+    const phase = this.state.phase;
+    const from_server = phase.name === 'confirmed' ? phase.permit_number : '';
+    const permit = this.state.landowner ? from_server : (l?.permitNumber ?? '');
     return review_rows(
       this.state.submit_data,
       this.state.type,
@@ -301,11 +325,12 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
       }),
       this.landowner_steps.subscribe(() => this.changed()),
     );
+    this.subscriptions.push(this.landowner_steps.subscribe(() => this.keep_draft()));
     this.form?.open();
-    if (this.state.show_report) this.take_back_button();
+    if (this.show_report) this.take_back_button();
     // A screen drawn from its address asks once it knows what it shows.
-    const from_address = this.state.is_loading && !!this.c.address;
-    if (same_day(this.state.user?.last_harvest_reported_at) && !from_address) void this.same_day_notice();
+    const from_address = this.state.phase.name === 'loading' && !!this.c.address;
+    if (!from_address) this.entered();
   }
 
   close(): void {
@@ -314,6 +339,7 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
     this.release_back?.();
     this.release_back = undefined;
     clearTimeout(this.stored_timer);
+    clearTimeout(this.overlay_timer);
     this.landowner_steps.close();
     this.release();
   }
@@ -323,23 +349,24 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
   }
 
   start_game_check(): void {
-    if (!this.state.attest_accepted || this.state.landowner || this.state.is_loading || this.blocked) return;
-    this.set({ attest: false, show_report: true });
+    if (!this.state.attest_accepted || this.state.landowner || this.state.phase.name !== 'attest') return;
+    this.set({ phase: { name: 'form' } });
     this.create_form();
     this.take_back_button();
   }
 
   land_owner_info(): void {
-    if (!this.state.attest_accepted || !this.state.landowner) return;
-    this.set({ attest: false });
+    if (!this.state.attest_accepted || !this.state.landowner || this.state.phase.name !== 'attest') return;
+    this.set({ phase: { name: 'landowner_details' } });
+    this.keep_draft();
   }
 
   /** The landowner details checked, the report form of the chosen kind. */
   start_landowner_game_check(): void {
-    if (!this.state.landowner) return;
+    if (!this.state.landowner || this.state.phase.name !== 'landowner_details') return;
     const report = this.landowner_steps.collect();
     if (!report) return;
-    this.set({ type: report.type, title: report.title, show_report: true });
+    this.set({ type: report.type, title: report.title, phase: { name: 'form' } });
     this.create_form();
     this.take_back_button();
   }
@@ -347,7 +374,7 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
   /** "Review Game Check": validation, the review window, and the submission once confirmed. */
   async submit(): Promise<void> {
     const form = this.form;
-    if (!form || this.state.submitted_report) return;
+    if (!form || this.state.phase.name !== 'form') return;
     const result = form.validate();
     if (!result.success) {
       this.show_error(result.message, true);
@@ -363,22 +390,36 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
     }
     form.add_to_report({ ...added, ...result.additional_data });
     const record = form.state.report_data as GameCheckSubmission;
+    // The report leaves at the tap on "Confirm", not once the window has finished closing.
+    let sending: Promise<void> | undefined;
+    const send = () => {
+      if (sending || this.left || this.state.phase.name !== 'review') return;
+      sending = this.send(record);
+    };
     const props: ConfirmationProps = {
       submit_data: record,
       landowner: this.state.landowner,
       user: this.state.user,
       licenses: this.c.licenses,
       type: this.state.type,
+      on_confirm: send,
     };
+    this.set({ phase: { name: 'review' } });
+    this.keep_draft();
     const confirmed = await this.c.ui
       .modal<typeof CONFIRMATION_WINDOW, boolean>(CONFIRMATION_WINDOW, props)
       .catch(() => undefined);
-    if (confirmed !== true || this.left || this.state.submitted_report) return;
-    await this.send(record);
+    if (confirmed === true) send();
+    // Closed without a confirmation: back at the form.
+    if (this.at('review')) {
+      this.set({ phase: { name: 'form' } });
+      this.keep_draft();
+    }
+    await sending;
   }
 
   back_logic(): void {
-    if (!this.state.show_report) {
+    if (!this.show_report) {
       this.exit();
       return;
     }
@@ -389,7 +430,9 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
         buttons: ['Cancel', 'Continue'],
       })
       .then((answer) => {
-        if (answer === 'Continue') this.exit();
+        if (answer !== 'Continue') return;
+        this.discard_draft();
+        this.exit();
       });
   }
 
@@ -402,12 +445,17 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
   }
 
   /** The way on from the not-found notice: the license list, or the sign-in when no account is active. */
+  private get missing_license(): boolean {
+    const phase = this.state.phase;
+    return phase.name === 'missing' && phase.why === 'license' && !!this.state.user;
+  }
+
   get missing_action(): string {
-    return this.state.missing === 'license' && this.state.user ? 'Licenses & Game Check' : 'Sign In';
+    return this.missing_license ? 'Licenses & Game Check' : 'Sign In';
   }
 
   leave_missing(): void {
-    if (this.state.missing === 'license' && this.state.user) this.c.nav.root(LICENSES_PATH);
+    if (this.missing_license) this.c.nav.root(LICENSES_PATH);
     else this.c.events.login();
   }
 
@@ -418,7 +466,8 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
 
   /** A permit that cannot take a game check now shows why instead of its attestation. */
   private get blocked(): boolean {
-    return this.state.unavailable !== '' || this.state.previous_game_check || this.state.missing !== '';
+    const name = this.state.phase.name;
+    return name === 'unavailable' || name === 'held' || name === 'missing';
   }
 
   /**
@@ -451,18 +500,122 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
   }
 
   private get awaiting_address(): boolean {
-    return this.state.is_loading || this.state.missing !== '';
+    const name = this.state.phase.name;
+    return name === 'loading' || name === 'missing';
   }
 
   private enter(state: { landowner: true } | { license: License }): void {
     if (this.left || !this.awaiting_address) return;
-    this.set({ missing: '', is_loading: true, ...this.read_state(state) });
-    if (same_day(this.state.user?.last_harvest_reported_at) && !this.blocked) void this.same_day_notice();
+    this.set({ phase: { name: 'loading' }, ...this.read_state(state) });
+    if (!this.blocked) this.entered();
   }
 
-  private show_missing(missing: Missing): void {
+  /** What the screen knows it shows: a draft of it is offered, or else the same-day notice asks. */
+  private entered(): void {
+    const again = same_day(this.state.user?.last_harvest_reported_at);
+    const address = this.draft_address;
+    if (!this.c.drafts || !address || this.draft_looked) {
+      if (again) void this.same_day_notice();
+      return;
+    }
+    this.draft_looked = true;
+    void this.offer_draft(address).then((resumed) => {
+      if (!resumed && again && !this.left) void this.same_day_notice();
+    });
+  }
+
+  /** The account and address a draft of this game check is kept under; none while either is unknown. */
+  private get draft_address(): { owner: string; address: string } | undefined {
+    const user = this.state.user;
+    if (!user || user.customerId === undefined || user.customerId === null || this.blocked) return undefined;
+    const address = this.state.landowner ? LANDOWNER_DRAFT : this.state.license?.permitNumber;
+    return address ? { owner: String(user.customerId), address } : undefined;
+  }
+
+  /** Offers the draft of this game check kept on the phone; answers whether the hunter took it up. */
+  private async offer_draft(at: { owner: string; address: string }): Promise<boolean> {
+    const found: DraftFound = await this.c.drafts!.read(at.owner, at.address).catch(() => ({
+      found: 'none' as const,
+    }));
+    if (this.left) return false;
+    if (found.found === 'damaged') {
+      this.c.ui.toast(DRAFT_DAMAGED, { duration: 6000, position: 'bottom' });
+      return false;
+    }
+    // A hunter who has already gone on from the attestation is not asked.
+    if (found.found === 'none' || this.state.phase.name !== 'attest') return false;
+    const answer = await this.c.ui.alert({
+      header: DRAFT_HEADER,
+      message: draft_message(dayjs(found.draft.saved_at).format(GRACE_FORMAT)),
+      buttons: ['Discard', 'Continue'],
+    });
+    if (this.left || this.state.phase.name !== 'attest') return false;
+    if (answer !== 'Continue') {
+      // Declined: these answers go, and the game check begun now is kept afresh.
+      this.discard_draft(false);
+      return false;
+    }
+    this.resume(found.draft);
+    return true;
+  }
+
+  /** Where the hunter was: the landowner's details, the form, or its review, with every answer. */
+  private resume(draft: Draft): void {
+    const landowner = this.state.landowner;
+    if (landowner && draft.landowner) this.landowner_steps.resume(draft.landowner, draft.stage !== 'details');
+    if (landowner && draft.stage === 'details') {
+      this.set({ attest_accepted: true, phase: { name: 'landowner_details' } });
+      return;
+    }
+    const type = landowner ? draft.type : this.state.type;
+    if (type === '') return;
+    const kind = type === 'deer' ? 'Deer' : 'Turkey';
+    this.set({
+      attest_accepted: true,
+      phase: { name: 'form' },
+      ...(landowner ? { type, title: `${kind} Game Check` } : {}),
+    });
+    this.create_form(draft);
+    this.take_back_button();
+    if (draft.stage === 'review') void this.submit();
+  }
+
+  /** Keeps the answers as they are now, unless the report has been handed on or nothing is answered yet. */
+  private keep_draft(): void {
+    const at = this.draft_address;
+    if (!this.c.drafts || !at || this.draft_done || this.left) return;
+    const form = this.form;
+    const name = this.state.phase.name;
+    const stage =
+      name === 'review' && form
+        ? 'review'
+        : name === 'form' && form
+          ? 'form'
+          : name === 'landowner_details'
+            ? 'details'
+            : undefined;
+    if (!stage) return;
+    const draft: Draft = {
+      stage,
+      type: this.state.type,
+      ...(this.state.landowner ? { landowner: this.landowner_steps.details } : {}),
+      report_data: form?.answers.report_data ?? {},
+      additional_data: form?.answers.additional_data ?? {},
+      saved_at: Date.now(),
+    };
+    this.c.drafts.save(at.owner, at.address, draft).catch(() => undefined);
+  }
+
+  /** A sent or discarded report's draft goes; `done`: and none is kept again by this screen. */
+  private discard_draft(done = true): void {
+    const at = this.draft_address;
+    if (done) this.draft_done = true;
+    if (this.c.drafts && at) this.c.drafts.discard(at.owner, at.address).catch(() => undefined);
+  }
+
+  private show_missing(why: Exclude<Missing, ''>): void {
     if (this.left || !this.awaiting_address) return;
-    this.set({ missing, is_loading: false });
+    this.set({ phase: { name: 'missing', why } });
   }
 
   /** What the navigation state sets of the screen's state. */
@@ -471,7 +624,7 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
     const s = state as { license?: unknown; landowner?: unknown };
     if (s.landowner === true) {
       this.landowner_steps.offer(this.c.licenses.harvestSeason);
-      return { landowner: true, is_loading: false };
+      return { landowner: true, phase: { name: 'attest' } };
     }
     if (!s.license || typeof s.license !== 'object') return {};
     const license = this.latest(s.license as License);
@@ -479,14 +632,14 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
     const type: GameCheckType = species === 'deer' || species === 'turkey' ? species : '';
     const title = type === 'deer' ? 'Deer Game Check' : type === 'turkey' ? 'Turkey Game Check' : '';
     // Eligibility as of now: a list drawn yesterday may still offer a window that closed at midnight.
-    const eligibility: Partial<GameCheckState> = license.harvestConfirmationNumber
-      ? { previous_game_check: true }
+    const phase: GameCheckPhase = license.harvestConfirmationNumber
+      ? { name: 'held' }
       : license.gameCheckPending === true
-        ? { unavailable: 'pending' }
+        ? { name: 'unavailable', why: 'pending' }
         : type === '' || !this.c.licenses.can_game_check(license)
-          ? { unavailable: 'closed' }
-          : {};
-    return { license, type, title, is_loading: false, ...eligibility };
+          ? { name: 'unavailable', why: 'closed' }
+          : { name: 'attest' };
+    return { license, type, title, phase };
   }
 
   /** The held record of the permit, which may be newer than the one handed along (e.g. marked pending). */
@@ -497,7 +650,7 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
     return held ?? handed;
   }
 
-  private create_form(): void {
+  private create_form(draft?: Draft): void {
     // After the window closed, in its grace period, the kill time is held to the window's last minute.
     const closed = this.state.license ? this.c.licenses.window_closed_at?.(this.state.license) : undefined;
     const latest = closed === undefined ? undefined : dayjs(closed - 60_000);
@@ -507,12 +660,16 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
         : new TurkeyReportForm(this.c.licenses, this.c.location, latest);
     this.set({ window_closed_at: closed === undefined ? '' : dayjs(closed - 60_000).format(GRACE_FORMAT) });
     form.landowner = this.state.landowner;
+    if (draft) form.resume(draft);
     form.subscribe(() => {
       this.follow_callout();
       this.changed();
+      this.keep_draft();
     });
     form.open();
     this.set(form instanceof DeerReportForm ? { deer_form: form } : { turkey_form: form });
+    // The hunter is at the form now: a reload brings them back to it.
+    this.keep_draft();
   }
 
   private take_back_button(): void {
@@ -530,7 +687,7 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
   }
 
   private async send(record: GameCheckSubmission): Promise<void> {
-    this.set({ submit_data: record, submitted_report: true, record_id: '' });
+    this.set({ submit_data: record, phase: { name: 'submitting' } });
     let told_stored = false;
     let stored_id = '';
     let on_disk: (id: string) => void = () => undefined;
@@ -540,6 +697,8 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
       .submit(record, {
         on_stored: (id) => {
           stored_id = id;
+          // On disk as a report, it is no longer a draft.
+          this.discard_draft();
           on_disk(id);
         },
         told_stored: () => told_stored,
@@ -548,7 +707,12 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
         (reply) => ({ reply }),
         (failure: unknown) => ({ failure }),
       );
-    const overlay = await this.c.ui.loading('Submitting Game Check');
+    // The overlay rises only for a send that takes a moment (an answer within it goes straight to its outcome,
+    // with no overlay flashing over it), and the outcome never waits for it.
+    let overlay: Promise<Loading> | undefined;
+    this.overlay_timer = setTimeout(() => {
+      overlay = this.c.ui.loading('Submitting Game Check');
+    }, SUBMITTING_OVERLAY_MS);
     // Once the report is on disk, no answer within a few seconds shows the stored outcome: the hunter can put
     // the phone away, and the send goes on behind it.
     const waited = stored.then(
@@ -562,16 +726,13 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
     );
     const outcome = await Promise.race([sending, waited]);
     clearTimeout(this.stored_timer);
-    const dismissed = overlay.dismiss();
+    clearTimeout(this.overlay_timer);
+    const dismissed = overlay ? overlay.then((o) => o.dismiss()).catch(() => undefined) : Promise.resolve();
     if ('waited' in outcome) {
       told_stored = true;
       this.record_report();
       this.set({
-        show_report: false,
-        success_screen_offline: true,
-        stored_no_answer: true,
-        still_sending: true,
-        record_id: outcome.waited,
+        phase: { name: 'stored', no_answer: true, still_sending: true, record_id: outcome.waited },
       });
       void sending.then((late) => this.answered_late(late));
       return;
@@ -585,15 +746,15 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
   }
 
   private confirmed(reply: SubmitAnswer): void {
+    this.discard_draft();
     this.set({
-      confirmation_number: String(reply.confirmationNumber ?? ''),
-      permit_number: String(reply.permitNumber ?? ''),
-      show_report: false,
-      success_screen: true,
-      success_screen_offline: false,
-      still_sending: false,
-      not_kept: reply.stored_on_phone === false,
-      already_held: reply.already_held === true,
+      phase: {
+        name: 'confirmed',
+        confirmation_number: String(reply.confirmationNumber ?? ''),
+        permit_number: String(reply.permitNumber ?? ''),
+        not_kept: reply.stored_on_phone === false,
+        already_held: reply.already_held === true,
+      },
     });
     if (this.state.landowner) void this.c.licenses.refresh_licenses(this.state.user).catch(() => undefined);
     this.c.events.game_check_submitted.publish(true);
@@ -601,11 +762,13 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
 
   /** The answer to a send that the stored outcome already stands for: a confirmation is told once. */
   private answered_late(outcome: { reply: SubmitAnswer } | { failure: unknown }): void {
-    this.set({ still_sending: false });
+    const phase = this.state.phase;
+    const stored = phase.name === 'stored';
+    if (stored) this.set({ phase: { ...phase, still_sending: false } });
     // Kept and tried again, or refused and waiting for the hunter in Harvest Reports: the stored outcome holds.
     if ('failure' in outcome) return;
     const number = String(outcome.reply.confirmationNumber ?? '');
-    if (!this.left && this.state.success_screen_offline) {
+    if (!this.left && stored) {
       this.confirmed(outcome.reply);
       this.c.ui.announce(`${LATE_CONFIRMATION} ${number}`);
       return;
@@ -616,22 +779,22 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
 
   /** Opens the stored report's record, one tap from its outcome. */
   show_record(): void {
-    if (this.state.record_id) this.c.nav.forward(harvest_report_path(this.state.record_id));
+    const phase = this.state.phase;
+    if (phase.name === 'stored' && phase.record_id) this.c.nav.forward(harvest_report_path(phase.record_id));
   }
 
   private failed(failure: unknown, overlay_gone: Promise<void>, stored_id = ''): void {
     if (is_offline(failure)) {
+      this.discard_draft();
       this.record_report();
       const no_answer = failure instanceof OfflineFailure && failure.no_answer;
-      this.set({
-        show_report: false,
-        success_screen_offline: true,
-        stored_no_answer: no_answer,
-        record_id: stored_id,
-      });
+      this.set({ phase: { name: 'stored', no_answer, still_sending: false, record_id: stored_id } });
       return;
     }
-    this.set({ submitted_report: false });
+    this.set({ phase: { name: 'form' } });
+    // Not sent: the answers stay kept, unless they already went to disk as the report.
+    if (!stored_id) this.draft_done = false;
+    this.keep_draft();
     if (is_storage_full(failure)) {
       this.set({ report_error: { valid: true, message: '' } });
       // Shown once the progress overlay is gone: over a closing overlay, the screen stayed hidden from
@@ -644,7 +807,8 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
       return;
     }
     if (is_previously_submitted(failure)) {
-      this.set({ show_report: false, previous_game_check: true });
+      this.discard_draft();
+      this.set({ phase: { name: 'held' } });
       return;
     }
     this.show_error(SUBMIT_ERROR);

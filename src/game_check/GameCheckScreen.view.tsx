@@ -12,7 +12,7 @@ import type { GameCheckScreens } from './screens';
 import offline_picture from '../assets/offline.svg';
 import { useScreen } from '../ui/useScreen';
 import type { ReviewRow } from './GameCheckConfirmationModal';
-import type { GameCheckAddress } from './GameCheckScreen';
+import type { GameCheckAddress, GameCheckPhase } from './GameCheckScreen';
 import {
   ALREADY_HELD_NOTE,
   GameCheckScreen,
@@ -65,7 +65,6 @@ function GameCheckPage({ state, address }: { state: unknown; address: GameCheckA
   const screen = useScreen(() => new GameCheckScreen(screens.game_check_screen(state, address)));
   // The review window loads with the screen, so that a report begun with signal can be reviewed without.
   useEffect(() => void import('./GameCheckConfirmationModal.view').catch(() => undefined), []);
-  const help_line = screen.help_line;
 
   return (
     <>
@@ -73,7 +72,6 @@ function GameCheckPage({ state, address }: { state: unknown; address: GameCheckA
         <IonTitle>{screen.header_title}</IonTitle>
       </ModalToolbar>
       <IonContent className="game-check-content">
-        {screen.state.is_loading ? <IonSpinner className="route-loading" aria-label="Loading" /> : null}
         <div className="offline-region" role="status">
           {screen.show_offline_warning ? (
             <div className="offline-warning">
@@ -86,74 +84,100 @@ function GameCheckPage({ state, address }: { state: unknown; address: GameCheckA
             </div>
           ) : null}
         </div>
-        {screen.state.missing !== '' ? <Missing screen={screen} /> : null}
-        {screen.show_landowner_attestation ? <LandownerAttestation screen={screen} /> : null}
-        {screen.show_landowner_details ? <LandownerDetails screen={screen} /> : null}
-        {screen.show_permit_attestation ? <PermitAttestation screen={screen} /> : null}
-        {screen.state.unavailable !== '' ? <Unavailable screen={screen} /> : null}
-        {!screen.state.is_loading && screen.state.show_report && screen.state.window_closed_at ? (
-          <p className="grace-note" role="note">
-            {grace_note(screen.state.window_closed_at)}
-          </p>
-        ) : null}
-        {!screen.state.is_loading &&
-        screen.state.show_report &&
-        screen.state.type === 'deer' &&
-        screen.state.deer_form ? (
-          <DeerReportFormView form={screen.state.deer_form} />
-        ) : null}
-        {!screen.state.is_loading &&
-        screen.state.show_report &&
-        screen.state.type === 'turkey' &&
-        screen.state.turkey_form ? (
-          <TurkeyReportFormView form={screen.state.turkey_form} />
-        ) : null}
-        {screen.state.success_screen ? <Success screen={screen} /> : null}
-        {screen.state.success_screen_offline && screen.state.stored_no_answer ? (
-          <Outcome heading={STORED_NO_ANSWER_HEADING} exit={screen}>
-            {screen.state.still_sending ? <p className="still-sending">{STILL_SENDING}</p> : null}
-            <p>{STORED_NO_ANSWER_TEXT}</p>
-            <StoredTail screen={screen} />
-          </Outcome>
-        ) : null}
-        {screen.state.success_screen_offline && !screen.state.stored_no_answer ? (
-          <Outcome heading="Your Game Check Has Been Submitted But Your Device Is Offline" exit={screen}>
-            <p>
-              You are offline. Your game check has been stored on your device and will be submitted as soon as
-              your device is connected. You will receive a notification once your confirmation code is
-              assigned.
-            </p>
-            <StoredTail screen={screen} />
-          </Outcome>
-        ) : null}
-        {screen.state.previous_game_check ? (
-          <Outcome
-            heading={
-              <>
-                Game Check
-                <br />
-                Previously Submitted
-              </>
-            }
-            exit={screen}
-          >
-            <p>
-              The permit selected is associated with a previous game check. Please contact{' '}
-              <a
-                href={`tel:${help_line.number}`}
-                onClick={(e) => {
-                  e.preventDefault();
-                  screen.call(help_line.number);
-                }}
-              >
-                {help_line.text}
-              </a>
-            </p>
-          </Outcome>
-        ) : null}
+        <PhaseView screen={screen} />
       </IonContent>
       <Footer screen={screen} />
     </>
+  );
+}
+
+/** What the screen shows at each phase of the game check. */
+function PhaseView({ screen }: { screen: GameCheckScreen }): React.JSX.Element | null {
+  const phase = screen.state.phase;
+  switch (phase.name) {
+    case 'loading':
+      return <IonSpinner className="route-loading" aria-label="Loading" />;
+    case 'attest':
+      return screen.state.landowner ? (
+        <LandownerAttestation screen={screen} />
+      ) : (
+        <PermitAttestation screen={screen} />
+      );
+    case 'landowner_details':
+      return <LandownerDetails screen={screen} />;
+    case 'form':
+    case 'review':
+    case 'submitting':
+      return <ReportStep screen={screen} />;
+    case 'confirmed':
+      return <Success screen={screen} phase={phase} />;
+    case 'stored':
+      return phase.no_answer ? (
+        <Outcome heading={STORED_NO_ANSWER_HEADING} exit={screen}>
+          {phase.still_sending ? <p className="still-sending">{STILL_SENDING}</p> : null}
+          <p>{STORED_NO_ANSWER_TEXT}</p>
+          <StoredTail screen={screen} record_id={phase.record_id} />
+        </Outcome>
+      ) : (
+        <Outcome heading="Your Game Check Has Been Submitted But Your Device Is Offline" exit={screen}>
+          <p>
+            You are offline. Your game check has been stored on your device and will be submitted as soon as
+            your device is connected. You will receive a notification once your confirmation code is assigned.
+          </p>
+          <StoredTail screen={screen} record_id={phase.record_id} />
+        </Outcome>
+      );
+    case 'held':
+      return <Held screen={screen} />;
+    case 'missing':
+      return <Missing screen={screen} why={phase.why} />;
+    case 'unavailable':
+      return <Unavailable screen={screen} why={phase.why} />;
+  }
+}
+
+/** The report form of the game check's kind, with the grace period's note while it runs. */
+function ReportStep({ screen }: { screen: GameCheckScreen }): React.JSX.Element {
+  const { type, deer_form, turkey_form, window_closed_at } = screen.state;
+  return (
+    <>
+      {window_closed_at ? (
+        <p className="grace-note" role="note">
+          {grace_note(window_closed_at)}
+        </p>
+      ) : null}
+      {type === 'deer' && deer_form ? <DeerReportFormView form={deer_form} /> : null}
+      {type === 'turkey' && turkey_form ? <TurkeyReportFormView form={turkey_form} /> : null}
+    </>
+  );
+}
+
+function Held({ screen }: { screen: GameCheckScreen }): React.JSX.Element {
+  const help_line = screen.help_line;
+  return (
+    <Outcome
+      heading={
+        <>
+          Game Check
+          <br />
+          Previously Submitted
+        </>
+      }
+      exit={screen}
+    >
+      <p>
+        The permit selected is associated with a previous game check. Please contact{' '}
+        <a
+          href={`tel:${help_line.number}`}
+          onClick={(e) => {
+            e.preventDefault();
+            screen.call(help_line.number);
+          }}
+        >
+          {help_line.text}
+        </a>
+      </p>
+    </Outcome>
   );
 }
 
@@ -304,10 +328,16 @@ function LandownerChoice(props: {
 }
 
 /** The address names nothing on this phone: as the license detail says it, with the way on. */
-function Missing({ screen }: { screen: GameCheckScreen }): React.JSX.Element {
+function Missing({
+  screen,
+  why,
+}: {
+  screen: GameCheckScreen;
+  why: 'license' | 'account';
+}): React.JSX.Element {
   const title = useRef<HTMLHeadingElement>(null);
   useEffect(() => title.current?.focus(), []);
-  const license = screen.state.missing === 'license';
+  const license = why === 'license';
   return (
     <section className="game-check-outcome">
       <h2 ref={title} tabIndex={-1}>
@@ -321,8 +351,14 @@ function Missing({ screen }: { screen: GameCheckScreen }): React.JSX.Element {
   );
 }
 
-function Unavailable({ screen }: { screen: GameCheckScreen }): React.JSX.Element {
-  return screen.state.unavailable === 'pending' ? (
+function Unavailable({
+  screen,
+  why,
+}: {
+  screen: GameCheckScreen;
+  why: 'pending' | 'closed';
+}): React.JSX.Element {
+  return why === 'pending' ? (
     <Outcome heading="Game Check Stored On This Device" exit={screen}>
       <p>
         A game check for this permit is already stored on this device. It will be submitted as soon as your
@@ -338,17 +374,23 @@ function Unavailable({ screen }: { screen: GameCheckScreen }): React.JSX.Element
   );
 }
 
-function Success({ screen }: { screen: GameCheckScreen }): React.JSX.Element {
+function Success({
+  screen,
+  phase,
+}: {
+  screen: GameCheckScreen;
+  phase: Extract<GameCheckPhase, { name: 'confirmed' }>;
+}): React.JSX.Element {
   return (
     <Outcome heading="You have successfully submitted your harvest information!" exit={screen}>
       <p className="confirmation-label">Confirmation Number</p>
-      <p className="confirmation-number">{screen.state.confirmation_number}</p>
-      {screen.state.already_held ? (
+      <p className="confirmation-number">{phase.confirmation_number}</p>
+      {phase.already_held ? (
         <p className="already-held" role="note">
           {ALREADY_HELD_NOTE}
         </p>
       ) : null}
-      {screen.state.not_kept ? (
+      {phase.not_kept ? (
         <p className="not-kept" role="note">
           {NOT_KEPT_NOTE}
         </p>
@@ -360,13 +402,19 @@ function Success({ screen }: { screen: GameCheckScreen }): React.JSX.Element {
 }
 
 /** The close of a stored outcome: its time is kept, and its record is one tap away. */
-function StoredTail({ screen }: { screen: GameCheckScreen }): React.JSX.Element {
+function StoredTail({
+  screen,
+  record_id,
+}: {
+  screen: GameCheckScreen;
+  record_id: string;
+}): React.JSX.Element {
   return (
     <>
       <p>
         The date and time that you submitted your game check has been stored and may be viewed on this device.
       </p>
-      {screen.state.record_id ? (
+      {record_id ? (
         <IonButton expand="block" fill="outline" onClick={() => screen.show_record()}>
           Show Record
         </IonButton>
@@ -401,11 +449,10 @@ function Outcome({
 }
 
 function Footer({ screen }: { screen: GameCheckScreen }): React.JSX.Element | null {
-  const loaded = !screen.state.is_loading;
-  const start = loaded && screen.show_permit_attestation;
-  const landowner_start = loaded && screen.show_landowner_attestation;
-  const landowner_details = loaded && screen.show_landowner_details;
-  const review = loaded && screen.state.show_report;
+  const start = screen.show_permit_attestation;
+  const landowner_start = screen.show_landowner_attestation;
+  const landowner_details = screen.show_landowner_details;
+  const review = screen.show_report;
   const error = !screen.state.report_error.valid ? screen.state.report_error.message : '';
   const steps_error = screen.landowner_steps.state.landowner_error;
   const landowner_error = !steps_error.valid ? steps_error.message : '';
@@ -456,11 +503,7 @@ function Footer({ screen }: { screen: GameCheckScreen }): React.JSX.Element | nu
         </IonButton>
       ) : null}
       {review ? (
-        <IonButton
-          expand="block"
-          disabled={screen.state.submitted_report}
-          onClick={() => void screen.submit()}
-        >
+        <IonButton expand="block" disabled={screen.submitted_report} onClick={() => void screen.submit()}>
           Review Game Check
         </IonButton>
       ) : null}

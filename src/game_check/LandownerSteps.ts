@@ -116,6 +116,22 @@ export class LandownerSteps extends ScreenState<LandownerStepsState> {
     record.CustomerID = this.active_user()?.customerId;
   }
 
+  /** The details as a draft keeps them. */
+  get details(): { LandOwnerName: string; LandOwnerRelationCodeID: string; type: LandownerKind | '' } {
+    return { ...this.state.landowner_info, type: this.state.landowner_options.type };
+  }
+
+  /** Takes up the details of an earlier opening; `collected` when the form had been started with them. */
+  resume(
+    details: { LandOwnerName: string; LandOwnerRelationCodeID: string; type: LandownerKind | '' },
+    collected: boolean,
+  ): void {
+    this.landowner_name_change(details.LandOwnerName);
+    this.landowner_relationship_change(details.LandOwnerRelationCodeID);
+    this.landowner_type_change(details.type);
+    this.set({ landowner_collected: collected });
+  }
+
   /** "Close" on the call-out. */
   close_error(): void {
     this.set({ landowner_error: { valid: true, message: '' } });

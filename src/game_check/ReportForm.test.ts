@@ -148,6 +148,60 @@ describe.each(FORMS)('%s form, shared behaviour', (_name, make) => {
     expect(f.state.report_data.KillDateTime).toBe('2021-09-30 06:45:00.000');
   });
 
+  it('without a position, takes a point placed on the map: the county follows each point, a later fix moves nothing', async () => {
+    const location = new FakeFormLocation();
+    location.county_at = async (latitude: number) =>
+      latitude > 39.5
+        ? { kind: 'inside', code: 7, name: counties[6] }
+        : { kind: 'inside', code: 5, name: counties[4] };
+    const f = make(location);
+    f.open();
+    expect(f.can_place_point).toBe(true);
+    f.place_point(39.2, -82.4);
+    await vi.waitFor(() => expect(f.state.report_data.CountyCodeID).toBe(5));
+    expect([f.state.report_data.latitude, f.state.report_data.longitude]).toEqual(['39.20000', '-82.40000']);
+    // Moved, the point takes its own county.
+    f.place_point(39.8, -82.4);
+    await vi.waitFor(() => expect(f.state.report_data.CountyCodeID).toBe(7));
+    expect(f.state.additional_data.county_text).toBe(counties[6]);
+    location.fix('41.00000', '-84.00000', counties[1]);
+    expect([f.state.report_data.latitude, f.state.report_data.CountyCodeID]).toEqual(['39.80000', 7]);
+    // A county the hunter chose stays where the point moves.
+    f.countySelectChange(3);
+    f.place_point(39.2, -82.4);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect([f.state.report_data.latitude, f.state.report_data.CountyCodeID]).toEqual(['39.20000', 3]);
+    for (const [lat, lng] of [
+      [95, 0],
+      [0, 200],
+      [Number.NaN, 1],
+    ])
+      f.place_point(lat, lng);
+    expect(f.state.report_data.latitude).toBe('39.20000');
+  });
+
+  it('with a fix of its own, offers no map point; with location refused, says how to report anyway', () => {
+    const located = new FakeFormLocation();
+    located.fix('40.00000', '-83.00000', counties[1]);
+    const f = make(located);
+    f.open();
+    expect(f.can_place_point).toBe(false);
+    f.place_point(39.2, -82.4);
+    expect(f.state.report_data.latitude).toBe('40.00000');
+
+    const refused = new FakeFormLocation();
+    refused.geolocation_error = 1;
+    const g = make(refused);
+    g.open();
+    expect(g.validate()).toMatchObject({
+      message: expect.stringContaining(MESSAGES.location + MESSAGES.location_denied),
+    });
+    refused.geolocation_error = 3;
+    const message = g.validate();
+    expect(!message.success && message.message.includes(MESSAGES.location_denied)).toBe(false);
+  });
+
   it('without a position now, offers the last known one with its age; taken, its county follows; a fix ends the offer', async () => {
     const location = new FakeFormLocation();
     location.last_known = async () => ({

@@ -29,6 +29,9 @@ export const MESSAGES = {
   animal: 'Please select the type of animal taken<br>',
   antler_points: 'Please provide number of antler points<br>',
   controlled_hunt: 'Please provide if this hunt was part of a controlled hunt<br>',
+  /** Added to the location message while the phone refuses its location: the way to report anyway. */
+  location_denied:
+    'Location is turned off for this app. To report anyway, tap “Place a Point on the Map” and tap where the animal was taken.<br>',
   spur_length: 'Please select a spur length<br>',
   gender: 'Please select the gender of animal take<br>',
 } as const;
@@ -38,6 +41,8 @@ export type FormLocation = {
   current_location: { latitude?: number | string; longitude?: number | string };
   current_location_components: { admin_level_2?: string; admin_level_1_long?: string };
   location_status: { complete: boolean };
+  /** The position look-up's last error code (1: the phone refused its location). */
+  geolocation_error?: number;
   location_obj: Pick<ValueChannel<unknown>, 'subscribe'>;
   /** The county from the outlines kept on the phone, for when the geocoder names none. */
   county_at?: (latitude: number, longitude: number) => Promise<CountyFind>;
@@ -142,6 +147,14 @@ export interface ReportFormState<R extends ReportData, A extends AdditionalData,
   county_candidates: readonly number[];
   /** Offered while the report has no position: the phone's last own fix. */
   last_known?: OfferedPosition;
+  /** The point the hunter placed on the map for the report's position, if they did. */
+  placed_point?: { readonly latitude: string; readonly longitude: string };
+}
+
+/** The answers a form held, as a draft keeps them. */
+export interface FormAnswers {
+  readonly report_data: Readonly<Record<string, unknown>>;
+  readonly additional_data: Readonly<Record<string, unknown>>;
 }
 
 export abstract class ReportForm<
@@ -151,6 +164,8 @@ export abstract class ReportForm<
   S extends ReportFormState<R, A, K>,
 > extends ScreenState<S> {
   private opened = false;
+  /** Answers taken up from a draft held a position: the place of the kill, not where the phone is now. */
+  private kept_position = false;
   /** Each choice field's row; built by the form as it is made. */
   protected abstract readonly table: ChoiceTable<K, A, S>;
 
@@ -188,6 +203,7 @@ export abstract class ReportForm<
   open(): void {
     if (this.opened) return;
     this.opened = true;
+    if (this.kept_position) return;
     this.copy_location();
     void this.offer_last_known();
     if (!this.location.location_status.complete) {
@@ -209,6 +225,33 @@ export abstract class ReportForm<
     this.release();
   }
 
+  /**
+   * Takes up the answers of an earlier opening (before the form is opened). The submission time stays this
+   * opening's; what the form derives from an answer (the county's DSA entry) is derived again.
+   */
+  resume(answers: FormAnswers): void {
+    const { GameCheckSubmitDateTime: _now, ...kept } = answers.report_data;
+    this.update(
+      this.shared((s) => ({
+        report_data: { ...s.report_data, ...kept },
+        additional_data: { ...s.additional_data, ...answers.additional_data },
+        open_list: undefined,
+      })),
+      this.resumed(),
+    );
+    this.kept_position = this.has_position();
+  }
+
+  /** The answers as a draft keeps them. */
+  get answers(): FormAnswers {
+    return { report_data: this.state.report_data, additional_data: this.state.additional_data };
+  }
+
+  /** What a form derives from answers taken up from a draft (nothing, unless the form says otherwise). */
+  protected resumed(): Step<S> {
+    return () => ({});
+  }
+
   /** The hunter takes the last known position for the report: the county follows from it. */
   use_last_known(): void {
     const offered = this.state.last_known;
@@ -221,6 +264,47 @@ export abstract class ReportForm<
       void this.county_from_outlines(Number(latitude), Number(longitude));
     }
   }
+
+  /** The hunter may place the report's point on the map while no position came, or to move a point placed. */
+  get can_place_point(): boolean {
+    return !this.has_position() || this.state.placed_point !== undefined;
+  }
+
+  /** The phone refuses its location: the form says how to report anyway. */
+  get location_denied(): boolean {
+    return this.location.geolocation_error === 1;
+  }
+
+  /**
+   * The hunter placed the point where the animal was taken: it is the report's position, and the county follows
+   * from it as from a fix (a county taken from an earlier point goes with that point; one chosen stays).
+   */
+  place_point(latitude: number, longitude: number): void {
+    if (!Number.isFinite(latitude) || !Number.isFinite(longitude) || !this.can_place_point) return;
+    if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return;
+    const point = { latitude: latitude.toFixed(5), longitude: longitude.toFixed(5) };
+    const from_point = this.county_from_point;
+    this.update(
+      this.shared((s) => ({
+        report_data: this.report(s, point),
+        last_known: undefined,
+        placed_point: point,
+      })),
+      ...(from_point ? [this.county_step('')] : []),
+    );
+    const placed = ++this.points_placed;
+    if (!is_filled(this.state.report_data.CountyCodeID)) {
+      // Only the last point placed names the county.
+      void this.county_from_outlines(latitude, longitude, () => placed === this.points_placed).then((set) => {
+        if (placed === this.points_placed) this.county_from_point = set;
+      });
+    }
+  }
+
+  private points_placed = 0;
+
+  /** The county was taken from a placed point (so a new point takes its own). */
+  private county_from_point = false;
 
   /** Without a position now, the phone's last own fix is offered with its age. */
   private async offer_last_known(): Promise<void> {
@@ -290,6 +374,7 @@ export abstract class ReportForm<
 
   /** A county was chosen from the list (its position), or the placeholder (""). */
   countySelectChange(value: number | string | null | undefined): void {
+    this.county_from_point = false;
     this.update(this.county_step(value));
   }
 
@@ -393,7 +478,8 @@ export abstract class ReportForm<
   protected common_checks(): { location?: string; date_time?: string; county?: string } {
     const r = this.state.report_data;
     const out: { location?: string; date_time?: string; county?: string } = {};
-    if (!is_filled(r.latitude) || !is_filled(r.longitude)) out.location = MESSAGES.location;
+    if (!is_filled(r.latitude) || !is_filled(r.longitude))
+      out.location = this.location_denied ? MESSAGES.location + MESSAGES.location_denied : MESSAGES.location;
     const { date, time } = this.state.additional_data;
     if (!date || !time || !this.kill_time_allowed()) out.date_time = MESSAGES.date_time;
     if (!is_filled(r.CountyCodeID)) out.county = MESSAGES.county;
@@ -414,7 +500,11 @@ export abstract class ReportForm<
         ),
       text: 'county_text',
       empty: 'County of Harvest',
-      after: (value) => this.county_step(value),
+      after: (value) => {
+        // The hunter's own choice: a point moved later leaves it.
+        this.county_from_point = false;
+        return this.county_step(value);
+      },
     };
   }
 
@@ -479,6 +569,8 @@ export abstract class ReportForm<
   }
 
   private copy_location(): void {
+    // A point the hunter placed is where the animal was taken: a fix that comes later does not move it.
+    if (this.state.placed_point) return;
     const { latitude, longitude } = this.location.current_location;
     const located = this.shared((s) => ({ report_data: this.report(s, { latitude, longitude }) }));
     const parts = this.location.current_location_components;
@@ -499,15 +591,22 @@ export abstract class ReportForm<
   }
 
   /** Offline or without a geocoder's answer: the county from the outlines, unless one was chosen meanwhile. */
-  private async county_from_outlines(latitude: number, longitude: number): Promise<void> {
-    if (!this.location.county_at || !is_filled(latitude) || !is_filled(longitude)) return;
-    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
+  private async county_from_outlines(
+    latitude: number,
+    longitude: number,
+    still: () => boolean = () => true,
+  ): Promise<boolean> {
+    if (!this.location.county_at || !is_filled(latitude) || !is_filled(longitude)) return false;
+    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return false;
     const found = await this.location.county_at(latitude, longitude).catch(() => undefined);
-    if (!found || is_filled(this.state.report_data.CountyCodeID)) return;
+    if (!found || !still() || is_filled(this.state.report_data.CountyCodeID)) return false;
     const near = this.shared(() => ({ county_candidates: found.kind === 'near' ? found.codes : [] }));
-    if (found.kind === 'inside' && countyText(found.code) !== '')
+    if (found.kind === 'inside' && countyText(found.code) !== '') {
       this.update(near, this.county_step(found.code));
-    else this.update(near);
+      return true;
+    }
+    this.update(near);
+    return false;
   }
 }
 

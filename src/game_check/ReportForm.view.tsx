@@ -1,6 +1,8 @@
 // The deer and turkey report forms on screen: pickers, choice fields, radio choices and text fields.
 import { IonButton } from '@ionic/react';
-import { useEffect, useEffectEvent, useId } from 'react';
+import { lazy, Suspense, useEffect, useEffectEvent, useId, useState } from 'react';
+import { useServices } from '../ui/ServicesContext';
+import type { GameCheckScreens } from './screens';
 import { present_alert } from '../ui/ionic/overlays';
 import { WheelField } from '../ui/WheelField';
 import type { DeerReportForm } from './DeerReportForm';
@@ -217,6 +219,45 @@ function LastKnown({ form }: { form: AnyForm }): React.JSX.Element | null {
   );
 }
 
+const PointPicker = lazy(() => import('./PointPicker.view'));
+
+/** Offered while no position came (or to move a point placed): the hunter places the point on a map. */
+function PlacePoint({ form }: { form: AnyForm }): React.JSX.Element | null {
+  const screens = useServices<GameCheckScreens>();
+  // One map record for the picker's life: a new one would make its map again.
+  const [map] = useState(() => screens.point_map());
+  const [open, set_open] = useState(false);
+  if (!form.can_place_point) return null;
+  const placed = form.state.placed_point;
+  return (
+    <div
+      className="place-point"
+      role="group"
+      aria-label="Point of the harvest on the map"
+      data-check="location"
+    >
+      {form.location_denied && !placed ? (
+        <p>
+          Location is turned off for this app. You can still report: place the point where the animal was
+          taken on the map.
+        </p>
+      ) : null}
+      <IonButton expand="block" fill="outline" aria-expanded={open} onClick={() => set_open(!open)}>
+        {open ? 'Hide the Map' : placed ? 'Move the Point on the Map' : 'Place a Point on the Map'}
+      </IonButton>
+      {open ? (
+        <Suspense fallback={<p className="point-picker-loading">Loading the map…</p>}>
+          <PointPicker
+            map={map}
+            {...(placed ? { point: placed } : {})}
+            on_place={(lat, lng) => form.place_point(lat, lng)}
+          />
+        </Suspense>
+      ) : null}
+    </div>
+  );
+}
+
 function KillTime({ form }: { form: AnyForm }): React.JSX.Element {
   return (
     <fieldset className="form-field kill-time" data-check="date_time">
@@ -269,6 +310,7 @@ export function DeerReportFormView({ form }: { form: DeerReportForm }): React.JS
   return (
     <section className="report-form" aria-label="Deer harvest report">
       <LastKnown form={form} />
+      <PlacePoint form={form} />
       <KillTime form={form} />
       <FormChoice form={form} kind="county" check="county" label="County of Harvest" id="county-of-harvest" />
       {form.show_dsa_county ? (
@@ -315,6 +357,7 @@ export function TurkeyReportFormView({ form }: { form: TurkeyReportForm }): Reac
   return (
     <section className="report-form" aria-label="Turkey harvest report">
       <LastKnown form={form} />
+      <PlacePoint form={form} />
       <KillTime form={form} />
       <FormChoice form={form} kind="county" check="county" label="County of Harvest" id="county-of-harvest" />
       <LandType form={form} />

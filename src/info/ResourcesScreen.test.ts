@@ -5,7 +5,7 @@ import { MobileApi } from '../core/MobileApi';
 import { settings } from '../core/settings';
 import { fake_platform } from '../testing/fakePlatform';
 import { FakeNav, FakeUi } from '../testing/FakeUi';
-import { ResourcesScreen } from './ResourcesScreen';
+import { ResourcesScreen, is_web_address } from './ResourcesScreen';
 
 const HUNTING = settings.hunting_regulations_document;
 const FISHING = settings.fishing_regulations_document;
@@ -42,9 +42,7 @@ afterEach(() => vi.useRealTimers());
 describe('a button', () => {
   it('with a web address opens it in the in-app browser and never touches the file system', async () => {
     const t = setup();
-    const web = t.screen.state.sections
-      .flatMap((s) => s.buttons)
-      .filter((b) => ![HUNTING, FISHING].includes(b.link));
+    const web = t.screen.state.sections.flatMap((s) => s.buttons).filter((b) => is_web_address(b.link));
     expect(web).toHaveLength(12);
     const event = { preventDefault: vi.fn() };
     for (const b of web) await t.screen.open_link(b, event);
@@ -80,6 +78,16 @@ describe('a button', () => {
     expect(t.files.opened_as).toEqual(['application/pdf']);
     expect(t.files.files.get(`data/${name}`)?.base64).toBe(name);
     expect(t.platform.browser.opened).toEqual([]);
+  });
+
+  it.each([
+    ['Read and Search Hunting Regulations', '/regulations/hunting'],
+    ['Read and Search Fishing Regulations', '/regulations/fishing'],
+  ])('%s opens the page of the regulations in the app', async (text, path) => {
+    const t = setup();
+    await t.screen.open_link(t.button(text));
+    expect(t.nav.moves).toEqual([{ direction: 'forward', path }]);
+    expect([t.files.calls, t.platform.browser.opened]).toEqual([[], []]);
   });
 });
 

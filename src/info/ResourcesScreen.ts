@@ -1,6 +1,7 @@
 // The agency's regulations and outside resources as buttons under headings, and the replay of the guided tour.
 import type { EventsService } from '../core/EventsService';
 import type { Settings } from '../core/settings';
+import { PATHS } from '../core/paths';
 import { ScreenState } from '../ui/ScreenState';
 import type { Nav } from '../ui/Ui';
 import type { DocumentFiles, Toasts } from './AssetDocument';
@@ -8,7 +9,10 @@ import { open_asset_document } from './AssetDocument';
 
 export interface ResourceButton {
   text: string;
-  /** A web address ("https://...") or the file name of a document in the app's resources asset folder. */
+  /**
+   * A web address ("https://..."), a page of the app ("/..."), or the file name of a document in the app's
+   * resources asset folder.
+   */
   link: string;
 }
 
@@ -40,6 +44,7 @@ export function resource_sections(s: ResourceSettings): ResourceSection[] {
       header: 'Hunting and Trapping',
       buttons: [
         { text: 'Hunting Regulations', link: s.hunting_regulations_document },
+        { text: 'Read and Search Hunting Regulations', link: regulations_page('hunting') },
         { text: 'Landowner Game Check', link: s.veras_url + 'Harvest/Index' },
         { text: 'Controlled Hunts', link: s.controlled_hunts_url },
       ],
@@ -48,6 +53,7 @@ export function resource_sections(s: ResourceSettings): ResourceSection[] {
       header: 'Fishing',
       buttons: [
         { text: 'Fishing Regulations', link: s.fishing_regulations_document },
+        { text: 'Read and Search Fishing Regulations', link: regulations_page('fishing') },
         { text: 'Fish Calvany Pin Program', link: s.fish_pin_program_url },
         { text: 'Fishing Resources', link: s.fishing_resources_url },
         { text: 'Muskie Angler Log', link: s.muskie_angler_log_url },
@@ -81,6 +87,13 @@ export function resource_sections(s: ResourceSettings): ResourceSection[] {
   ];
 }
 
+const regulations_page = (key: string) => PATHS.regulations.replace(':document', key);
+
+/** A page of the app itself. */
+export function is_app_page(link: string): boolean {
+  return link.startsWith('/');
+}
+
 /** A web address rather than a document's file name; the sandbox's licensing site is plain http. */
 export function is_web_address(link: string): boolean {
   return /^https?:\/\//i.test(link);
@@ -97,7 +110,7 @@ export interface ResourcesScreenCollaborators {
   globals: Links;
   files: DocumentFiles;
   ui: Toasts;
-  nav: Pick<Nav, 'back'>;
+  nav: Pick<Nav, 'back' | 'forward'>;
   events: Tour;
 }
 
@@ -127,6 +140,10 @@ export class ResourcesScreen extends ScreenState<ResourcesState> {
   }
 
   open_link(button: ResourceButton, event: { preventDefault(): void } | null = null): Promise<void> {
+    if (is_app_page(button.link)) {
+      this.c.nav.forward(button.link);
+      return Promise.resolve();
+    }
     if (is_web_address(button.link)) {
       this.c.globals.open_url(event, button.link, '_blank');
       return Promise.resolve();

@@ -20,11 +20,12 @@ export default function ResourcesScreenView(): React.JSX.Element {
             {section.buttons.map((button) => (
               <IonButton
                 key={button.text}
-                className="info-button"
+                className="info-button two-line"
                 expand="block"
                 onClick={(e) => void screen.open_link(button, e)}
               >
-                {button.text}
+                {/* Large text on a narrow phone wraps a long name instead of cutting it. */}
+                <span>{button.text}</span>
               </IonButton>
             ))}
           </section>

@@ -1,5 +1,6 @@
 // Every platform facility the app uses, as one record handed to the composition root.
 import type { AppInstall } from './appInstall';
+import type { Appearance } from './appearance';
 import type { Browser } from './browser';
 import type { Connectivity } from './connectivity';
 import type { Device } from './device';
@@ -28,6 +29,8 @@ export interface Platform {
   map_renderer: MapRenderer;
   /** The app's own files, kept data and installation. */
   app: AppInstall;
+  /** How the app is drawn: light, dark or low light. */
+  appearance: Appearance;
   /** The files of the saved offline map areas. */
   map_storage: MapStorage;
   /** Code of the ports loaded apart from the first page, fetched ahead with the screens' so it is there offline. */

@@ -14,6 +14,11 @@ export const SECURE_SEAL_KEY_ITEM = 'wendrel-seal-key';
 export const FILES_DATABASE = 'files';
 /** The browser's own id of this installation, in its local storage. */
 export const DEVICE_UUID_KEY = 'wendrel-device-uuid';
+/**
+ * The theme chosen on this phone, copied into the browser's local storage so that the page's first paint,
+ * before any code of the app runs, is already in it (`public/theme-start.js` reads it under this name).
+ */
+export const THEME_START_KEY = 'wendrel-theme';
 
 /** Named stores. */
 export const USERS_STORE = 'users';
@@ -23,6 +28,8 @@ export const REQUESTS_STORE = 'requests';
 export const REPORTS_STORE = 'harvest_reports';
 /** The saved offline map areas: each area's record (its files are in the map storage). */
 export const MAP_AREAS_STORE = 'map_areas';
+/** The answers of game checks being made, per account and permit, so that a killed app loses none (sealed). */
+export const DRAFTS_STORE = 'report_drafts';
 /** The phone's last position fix and its time (sealed: where a person was), for a report made without one. */
 export const POSITION_STORE = 'position';
 export const LAST_FIX_KEY = 'last_fix';
@@ -52,3 +59,5 @@ export const ONBOARDING_SHOWN_PREFERENCE = 'onboarding_shown';
 export const APP_UPDATE_PREFERENCE = 'app_update';
 /** The home screen's guided tour has been shown. */
 export const WALKABOUT_PREFERENCE = 'walkabout';
+/** The theme chosen on this phone: "System", "Light", "Dark" or "Low Light". */
+export const THEME_PREFERENCE = 'theme';

@@ -1,6 +1,7 @@
 // Fake adapters of every platform port: scripted answers, recorded calls, an is_device switch.
 import { APP_VERSION } from '../core/version';
 import type { AppInstall, StoredApp } from '../platform/appInstall';
+import type { Appearance, Look } from '../platform/appearance';
 import type { Browser, InAppBrowserOptions } from '../platform/browser';
 import type { ConnectionStatus, Connectivity } from '../platform/connectivity';
 import type { Device, Os } from '../platform/device';
@@ -274,6 +275,29 @@ function fake_page_messages(): FakePageMessages {
   });
 }
 
+/** The phone's look as a test sets it, with what was drawn and remembered. */
+export class FakeAppearance implements Appearance {
+  dark = false;
+  drawn: Look[] = [];
+  kept: string | null = null;
+  private readonly listeners = new Set<() => void>();
+  prefers_dark = (): boolean => this.dark;
+  on_preference_change(changed: () => void): () => void {
+    this.listeners.add(changed);
+    return () => void this.listeners.delete(changed);
+  }
+  remembered = (): string | null => this.kept;
+  show(look: Look, choice: string): void {
+    this.drawn.push(look);
+    this.kept = choice;
+  }
+  /** The phone's own setting changes. */
+  phone_turns(dark: boolean): void {
+    this.dark = dark;
+    for (const l of this.listeners) l();
+  }
+}
+
 export class FakeAppInstall implements AppInstall {
   app: StoredApp = { kind: 'cached', worker_active: true, files: 40, stored: 40 };
   kept = false;
@@ -332,6 +356,7 @@ export interface FakePlatform extends Platform {
   page_messages: FakePageMessages;
   map_renderer: FakeMapRenderer;
   app: FakeAppInstall;
+  appearance: FakeAppearance;
   map_storage: WebMapStorage;
 }
 
@@ -350,6 +375,7 @@ export function fake_platform(o: { is_device?: boolean; os?: Os; stores?: Memory
     page_messages: fake_page_messages(),
     map_renderer: new FakeMapRenderer(),
     app: new FakeAppInstall(),
+    appearance: new FakeAppearance(),
     map_storage: new WebMapStorage(new FakeCaches()),
     code_ahead: [],
   };

@@ -1,6 +1,7 @@
 // The platform of a browser: every port on web facilities.
 import type { Platform } from '../Platform';
 import { WebAppInstall } from './WebAppInstall';
+import { WebAppearance } from './WebAppearance';
 import { WebBrowser } from './WebBrowser';
 import { WebConnectivity } from './WebConnectivity';
 import { WebDevice, wake_lock } from './WebDevice';
@@ -46,6 +47,7 @@ export function web_platform(
     map_renderer: new WebMapRenderer(map_storage),
     map_storage,
     app: new WebAppInstall(),
+    appearance: new WebAppearance(),
     // A stored license document opens, and a screen stays awake, without a connection too.
     code_ahead: [files.code, wake_lock],
   };
