@@ -34,16 +34,35 @@ async function zoom_in(page: Page): Promise<void> {
   for (let i = 0; i < 3; i++) await page.keyboard.press('Equal');
 }
 
-/** Opens the save window, chooses the detail and waits for the area's measured size. */
-async function measure_area(page: Page, detail: string): Promise<void> {
+/** Opens the save window, chooses the detail and waits for the packs under the frame with their sizes. */
+async function measure_area(page: Page, detail: 'roads' | 'detailed' | 'most'): Promise<void> {
   await page.getByRole('button', { name: 'Save Area for Offline Use' }).click();
   const window = page.getByRole('region', { name: 'Save Area for Offline Use' });
-  await window.getByRole('radio', { name: new RegExp(`^${detail}`) }).check();
-  await expect(window.getByText(/^Estimated size: [\d.]+ MB \([\d,]+ files\)/)).toBeVisible({
-    timeout: 20_000,
+  await window.getByRole('combobox', { name: 'Detail' }).selectOption(detail);
+  await expect(window.getByRole('radio', { name: /^This frame — [\d.]+ MB/ })).toBeVisible({
+    timeout: 30_000,
   });
+  await expect(window.getByText(/^Size: [\d.]+ MB$/)).toBeVisible({ timeout: 30_000 });
   await expect(window.getByText(/^Free on this phone: /)).toBeVisible();
 }
+
+/** The pack files the phone keeps, with their sizes, and the origin's storage use. */
+const held = (page: Page) =>
+  page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const files: number[] = [];
+    try {
+      const folder = await root.getDirectoryHandle('map-areas');
+      for await (const handle of (
+        folder as unknown as { values(): AsyncIterable<FileSystemFileHandle> }
+      ).values()) {
+        files.push((await handle.getFile()).size);
+      }
+    } catch {
+      // No folder: nothing kept.
+    }
+    return { files, usage: (await navigator.storage.estimate()).usage ?? 0 };
+  });
 
 const press_save = (page: Page) =>
   page
@@ -68,19 +87,27 @@ async function still_map(page: Page): Promise<PNG> {
   return now!;
 }
 
-test('an area saved online draws, identifies and says where it ends offline, and its deletion frees its files', async ({
+test('a county pack saved online draws, identifies and says where it ends offline, and its deletion frees it', async ({
   page,
   context,
 }) => {
   const at = await place_at(page, LAND_PARK);
   await open_map_at(page, at);
-  await measure_area(page, 'Roads and boundaries');
-  await press_save(page);
+  const before = await held(page);
+  await measure_area(page, 'roads');
   const window = page.getByRole('region', { name: 'Save Area for Offline Use' });
-  await expect(window.getByText(/is saved on this phone\.$/)).toBeVisible({ timeout: 60_000 });
-  await expect(window.getByText(/keep saved areas|may remove saved areas/)).toBeVisible();
-  await expect_accessible(page, 'save window, area saved');
+  const county = window.getByRole('radio', {
+    name: /^Kestrel County — [\d.]+ MB \(Map data of \w{3} \d{1,2}, \d{4}\)$/,
+  });
+  await county.check();
+  const size = Number(/— ([\d.]+) MB/.exec((await county.locator('..').textContent()) ?? '')?.[1]);
+  await press_save(page);
+  await expect(window.getByText('Kestrel County is saved on this phone.')).toBeVisible({ timeout: 60_000 });
+  await expect_accessible(page, 'save window, pack saved');
   await window.getByRole('button', { name: 'Cancel' }).click();
+  const after_save = await held(page);
+  expect(after_save.files).toHaveLength(before.files.length + 1);
+  expect(Math.abs(after_save.files.at(-1)! / 1e6 - size)).toBeLessThan(0.06);
 
   // The rows online, to hold the offline ones against.
   await tap_centre(page);
@@ -93,12 +120,11 @@ test('an area saved online draws, identifies and says where it ends offline, and
   // Offline, started again from the phone.
   const failed: string[] = [];
   page.on('requestfailed', (r) => {
-    if (/\/arcgis\/|\/basemap\//.test(r.url())) failed.push(r.url());
+    if (/\/(arcgis|basemap|maps)\//.test(r.url())) failed.push(r.url());
   });
   await context.setOffline(true);
   await page.goto('/map');
   await expect(page.locator('.map-area[data-overlays="drawn"]')).toBeAttached({ timeout: 20_000 });
-  // At the scale the rows were read at online.
   await zoom_in(page);
   const with_land = await still_map(page);
   await expect(page.getByText(NOT_SAVED)).toHaveCount(0);
@@ -106,96 +132,136 @@ test('an area saved online draws, identifies and says where it ends offline, and
   const layers = page.getByRole('region', { name: 'Layers', exact: true });
   await layers.getByRole('checkbox', { name: 'Public Land' }).click();
   await layers.getByRole('button', { name: 'Collapse' }).click();
-  // The public land overlay was painted from the phone: switching it off changes what is on screen.
+  // The public land overlay was painted from the pack: switching it off changes what is on screen.
   expect(changed_pixels(with_land, await still_map(page))).toBeGreaterThan(1000);
   await page.getByRole('button', { name: 'Layers' }).click();
   await layers.getByRole('checkbox', { name: 'Public Land' }).click();
   await layers.getByRole('button', { name: 'Collapse' }).click();
 
-  // A tap on the park shows the same rows from what the phone keeps.
+  // A tap on the park shows the same rows from the pack's features.
   await tap_centre(page);
   await expect(panel).toBeVisible();
   expect(await panel.locator('.map-detail-row').allInnerTexts()).toEqual(online_rows);
   await panel.getByRole('button', { name: 'Close X' }).click();
   expect(failed).toEqual([]);
 
-  // Far from the saved area, one line says so; a tap there finds nothing.
+  // Far from the saved county, one line says so.
   await page.locator('.maplibregl-canvas').focus();
-  // Presses on, as a person would, until the line shows: on a busy run twelve presses did not always carry the
-  // view past the area (each one finished takes it well past).
   await expect(async () => {
     await page.keyboard.press('ArrowRight');
     await expect(page.getByText(NOT_SAVED)).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 40_000 });
+  }).toPass({ timeout: 60_000 });
   await expect_accessible(page, 'map offline outside the saved area');
 
-  // Deleting the area frees its files.
+  // Deleting the area frees its pack at once.
   await page.goto('/offline-areas');
   const card = page.locator('.areas-card');
   await expect(card).toHaveCount(1);
+  await expect(card.getByRole('heading')).toHaveText('Kestrel County');
   await expect(card).toContainText(/Saved \w{3} \d{1,2}, \d{4}/);
   await expect(page.locator('.areas-total')).toHaveText(/^1 area, [\d.]+ MB on this phone$/);
+  await expect(page.getByText(/^This app uses [\d.]+ [MG]B of this phone's storage/)).toBeVisible();
   await expect_accessible(page, 'Offline Areas');
+  const before_delete = await held(page);
+  await card.getByRole('button', { name: /^Delete / }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByText('No area of the map is saved on this phone yet.')).toBeVisible();
+  const after_delete = await held(page);
+  expect(after_delete.files).toEqual(before.files);
+  // The storage estimate drops by at least the pack's own bytes.
+  expect(before_delete.usage - after_delete.usage).toBeGreaterThanOrEqual(after_save.files.at(-1)!);
+  await context.setOffline(false);
+});
+
+test('a pack download whose connection keeps dropping carries on by byte range, then resumes where it stopped', async ({
+  page,
+}) => {
+  await open_map_at(page, await place_at(page, LAND_PARK));
+  await measure_area(page, 'roads');
+  // Every answer of the pack breaks off after half of its bytes.
+  const pack = /\/maps\/packs\/[^/?]+$/;
+  await page.route(pack, async (route) => {
+    const answer = await route.fetch();
+    const body = await answer.body();
+    await route.fulfill({
+      status: answer.status(),
+      headers: answer.headers(),
+      body: body.subarray(0, Math.floor(body.length / 2)),
+    });
+  });
+  const ranges: (string | undefined)[] = [];
+  page.on('request', (r) => {
+    if (pack.test(r.url())) ranges.push(r.headers().range);
+  });
+  await press_save(page);
+  const window = page.getByRole('region', { name: 'Save Area for Offline Use' });
+  await expect(window.getByRole('alert')).toHaveText(/^The connection dropped\./, { timeout: 30_000 });
+  const kept = (await held(page)).files[0];
+  // Asked again at once for the rest, each time from the bytes kept, until the tries ran out.
+  expect(ranges[0]).toBeUndefined();
+  const starts = ranges.slice(1).map((r) => Number(/^bytes=(\d+)-$/.exec(r ?? '')?.[1]));
+  expect(starts.length).toBeGreaterThan(1);
+  expect(starts).toEqual([...starts].sort((a, b) => a - b));
+  expect(starts.at(-1)).toBeLessThan(kept);
+
+  await page.unroute(pack);
+  await window.getByRole('button', { name: 'Offline Areas' }).click();
+  const card = page.locator('.areas-card');
+  await expect(card).toContainText(/Not complete: [\d.]+ MB of [\d.]+ MB stored/);
+  ranges.length = 0;
+  await card.getByRole('button', { name: /^Resume / }).click();
+  await expect(card).toContainText(/Saved \w{3} \d{1,2}, \d{4}/, { timeout: 60_000 });
+  // "Resume" asked only for the bytes after those kept.
+  expect(ranges).toEqual([`bytes=${kept}-`]);
+  expect((await held(page)).files[0]).toBeGreaterThan(kept);
+});
+
+test('where the map service offers no packs an area is saved per tile, as before, and is drawn offline and deleted', async ({
+  page,
+  context,
+}) => {
+  await page.route(/\/maps\/(packs|cut)\?/, (route) =>
+    route.fulfill({
+      status: 404,
+      contentType: 'application/json',
+      body: '{"errorDescription":"Not found."}',
+    }),
+  );
+  await open_map_at(page, await place_at(page, LAND_PARK));
+  await page.getByRole('button', { name: 'Save Area for Offline Use' }).click();
+  const window = page.getByRole('region', { name: 'Save Area for Offline Use' });
+  await window.getByRole('combobox', { name: 'Detail' }).selectOption('roads');
+  await expect(window.getByText(/^Estimated size: [\d.]+ MB \([\d,]+ files\)/)).toBeVisible({
+    timeout: 30_000,
+  });
+  await press_save(page);
+  await expect(window.getByText(/is saved on this phone\.$/)).toBeVisible({ timeout: 60_000 });
+  await window.getByRole('button', { name: 'Cancel' }).click();
+  expect((await held(page)).files).toEqual([]);
+
+  const failed: string[] = [];
+  page.on('requestfailed', (r) => {
+    if (/\/(arcgis|basemap)\//.test(r.url())) failed.push(r.url());
+  });
+  await context.setOffline(true);
+  await page.goto('/map');
+  await expect(page.locator('.map-area[data-overlays="drawn"]')).toBeAttached({ timeout: 20_000 });
+  await zoom_in(page);
+  const with_land = await still_map(page);
+  await page.getByRole('button', { name: 'Layers' }).click();
+  const layers = page.getByRole('region', { name: 'Layers', exact: true });
+  await layers.getByRole('checkbox', { name: 'Public Land' }).click();
+  await layers.getByRole('button', { name: 'Collapse' }).click();
+  expect(changed_pixels(with_land, await still_map(page))).toBeGreaterThan(1000);
+  expect(failed).toEqual([]);
+
+  await page.goto('/offline-areas');
+  const card = page.locator('.areas-card');
+  await expect(card).toContainText(/Saved \w{3} \d{1,2}, \d{4}/);
   expect(await page.evaluate(() => caches.has('wendrel-map-areas'))).toBe(true);
   await card.getByRole('button', { name: /^Delete / }).click();
   await page.locator('ion-alert').getByRole('button', { name: 'Delete' }).click();
   await expect(page.getByText('No area of the map is saved on this phone yet.')).toBeVisible();
   expect(await page.evaluate(() => caches.has('wendrel-map-areas'))).toBe(false);
   await context.setOffline(false);
-});
-
-test('a download whose connection drops resumes where it stopped, fetching no stored file again', async ({
-  page,
-  context,
-}) => {
-  await open_map_at(page, await place_at(page, LAND_PARK));
-  await measure_area(page, 'Roads and boundaries');
-  await press_save(page);
-  const window = page.getByRole('region', { name: 'Save Area for Offline Use' });
-  // The connection drops in the middle of the download.
-  await expect(window.getByRole('progressbar', { name: 'Saving the area' })).toBeVisible();
-  // Late enough that what is left fits the sandbox's request log (its last 2,000 requests).
-  await expect
-    .poll(async () => {
-      const [done, all] = (
-        /^([\d,]+) of ([\d,]+) files/.exec(
-          (await window.locator('.map-save-figures').textContent()) ?? '',
-        ) ?? ['', '0', '0']
-      )
-        .slice(1)
-        .map((n) => Number(n.replace(/,/g, '')));
-      return done > 100 && done > all - 1500;
-    })
-    .toBe(true);
-  await context.setOffline(true);
-  const problem = window.getByRole('alert');
-  await expect(problem).toHaveText(/^The connection dropped\. [\d,]+ of [\d,]+ files are stored\./, {
-    timeout: 30_000,
-  });
-  const [stored, total] = (/([\d,]+) of ([\d,]+) files/.exec((await problem.textContent())!) ?? [])
-    .slice(1)
-    .map((n) => Number(n.replace(/,/g, '')));
-  expect(stored).toBeGreaterThan(100);
-  expect(stored).toBeLessThan(total);
-  await context.setOffline(false);
-
-  // Resumed from the list, with no map on screen: every request is then the download's own.
-  await window.getByRole('button', { name: 'Offline Areas' }).click();
-  const card = page.locator('.areas-card');
-  await expect(card).toContainText(
-    `Not complete: ${stored.toLocaleString('en-US')} of ${total.toLocaleString('en-US')} files stored`,
-  );
-  await page.request.delete('/__sandbox/requests');
-  await card.getByRole('button', { name: /^Resume / }).click();
-  await expect(card).toContainText(/Saved \w{3} \d{1,2}, \d{4}/, { timeout: 60_000 });
-  const log = (await (await page.request.get('/__sandbox/requests?method=GET')).json()) as {
-    path: string;
-    query: Record<string, string>;
-  }[];
-  const fetched = log
-    .filter((r) => /^\/(arcgis|basemap)\//.test(r.path) && !r.path.endsWith('/identify'))
-    .map((r) => r.path + JSON.stringify(r.query));
-  expect(new Set(fetched).size).toBe(fetched.length);
-  expect(fetched).toHaveLength(total - stored);
-  await expect(page.locator('.areas-total')).toHaveText(/^1 area, [\d.]+ MB on this phone$/);
 });

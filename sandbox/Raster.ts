@@ -75,8 +75,9 @@ export class Raster {
     this.disc(x, y, radius, color, 1);
   }
 
-  encode(): Buffer {
-    return PNG.sync.write(this.png, { colorType: 6 });
+  /** `filter`: one row filter for every row (Paeth), rather than the best of five per row: several times faster. */
+  encode(o: { filter?: 'paeth' } = {}): Buffer {
+    return PNG.sync.write(this.png, { colorType: 6, ...(o.filter === 'paeth' ? { filterType: 4 } : {}) });
   }
 
   private disc(x: number, y: number, r: number, color: Rgb, alpha: number, seen?: Set<number>): void {

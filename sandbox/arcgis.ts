@@ -52,7 +52,10 @@ function vertices(g: Geometry): LngLat[] {
  * Layers picked by a `layers` parameter: "show:", "hide:", "include:", "exclude:" for export; "visible:",
  * "all:", "top:" for identify; absent means every layer.
  */
-function pick_layers(service: MapService, param: string | undefined): { ids: Set<number>; top: boolean } {
+export function pick_layers(
+  service: MapService,
+  param: string | undefined,
+): { ids: Set<number>; top: boolean } {
   const all = service.layers.map((l) => l.id);
   if (!param) return { ids: new Set(all), top: false };
   const [mode, list = ''] = param.split(':');
@@ -82,6 +85,59 @@ function pick_layers(service: MapService, param: string | undefined): { ids: Set
 function find_service(c: Context): MapService | undefined {
   const name = c.req.param('service')!.toLowerCase();
   return MAP_SERVICES.find((s) => s.name.toLowerCase() === name);
+}
+
+/** The export image of the service's layers `ids` over the box (Web Mercator metres, or degrees when geographic). */
+export function render_export(
+  service: MapService,
+  ids: Set<number>,
+  [xmin, ymin, xmax, ymax]: number[],
+  width: number,
+  height: number,
+  o: { geographic: boolean; transparent: boolean },
+): { raster: Raster; drawn: number } {
+  const { geographic, transparent } = o;
+  const project = (p: LngLat): [number, number] => {
+    const [x, y] = geographic ? p : to_mercator(p);
+    return [((x - xmin) / (xmax - xmin)) * width, ((ymax - y) / (ymax - ymin)) * height];
+  };
+  const [west, south] = geographic ? [xmin, ymin] : from_mercator([xmin, ymin]);
+  const [east, north] = geographic ? [xmax, ymax] : from_mercator([xmax, ymax]);
+  const margin_lng = ((east - west) / width) * (POINT_RADIUS_PX + 3);
+  const margin_lat = ((north - south) / height) * (POINT_RADIUS_PX + 3);
+  const raster = new Raster(width, height, transparent ? undefined : [255, 255, 255]);
+  // Polygons first, then lines, then points, so that symbols stay on top.
+  const order = { polygon: 0, line: 1, point: 2 };
+  const visible = service.features
+    .filter((feature) => ids.has(feature.layer))
+    .filter(
+      (feature) =>
+        vertices(feature.geometry).length > 0 &&
+        overlaps(
+          vertices(feature.geometry),
+          west - margin_lng,
+          south - margin_lat,
+          east + margin_lng,
+          north + margin_lat,
+        ),
+    )
+    .sort((a, b) => order[a.geometry.kind] - order[b.geometry.kind]);
+  if (visible.length === 0) return { raster, drawn: 0 };
+  for (const feature of visible) {
+    const color = service.layers.find((l) => l.id === feature.layer)!.color;
+    const g = feature.geometry;
+    if (g.kind === 'polygon') {
+      const rings = g.rings.map((r) => r.map(project));
+      raster.fill_polygon(rings, color, 0.45);
+      for (const ring of rings) raster.stroke(ring, color, 2);
+    } else if (g.kind === 'line') {
+      for (const path of g.paths) raster.stroke(path.map(project), color, 2);
+    } else {
+      const [x, y] = project(g.at);
+      raster.marker(x, y, POINT_RADIUS_PX, color);
+    }
+  }
+  return { raster, drawn: visible.length };
 }
 
 export function arcgis_routes(): Hono {
@@ -133,46 +189,10 @@ export function arcgis_routes(): Hono {
           extent: { xmin, ymin, xmax, ymax, spatialReference: { wkid: Number(sr) } },
         });
       }
-      const geographic = sr === '4326';
-      const project = (p: LngLat): [number, number] => {
-        const [x, y] = geographic ? p : to_mercator(p);
-        return [((x - xmin) / (xmax - xmin)) * width, ((ymax - y) / (ymax - ymin)) * height];
-      };
-      const [west, south] = geographic ? [xmin, ymin] : from_mercator([xmin, ymin]);
-      const [east, north] = geographic ? [xmax, ymax] : from_mercator([xmax, ymax]);
-      const margin_lng = ((east - west) / width) * (POINT_RADIUS_PX + 3);
-      const margin_lat = ((north - south) / height) * (POINT_RADIUS_PX + 3);
-      const raster = new Raster(width, height, transparent ? undefined : [255, 255, 255]);
-      // Polygons first, then lines, then points, so that symbols stay on top.
-      const order = { polygon: 0, line: 1, point: 2 };
-      const visible = service.features
-        .filter((feature) => ids.has(feature.layer))
-        .filter(
-          (feature) =>
-            vertices(feature.geometry).length > 0 &&
-            overlaps(
-              vertices(feature.geometry),
-              west - margin_lng,
-              south - margin_lat,
-              east + margin_lng,
-              north + margin_lat,
-            ),
-        )
-        .sort((a, b) => order[a.geometry.kind] - order[b.geometry.kind]);
-      for (const feature of visible) {
-        const color = service.layers.find((l) => l.id === feature.layer)!.color;
-        const g = feature.geometry;
-        if (g.kind === 'polygon') {
-          const rings = g.rings.map((r) => r.map(project));
-          raster.fill_polygon(rings, color, 0.45);
-          for (const ring of rings) raster.stroke(ring, color, 2);
-        } else if (g.kind === 'line') {
-          for (const path of g.paths) raster.stroke(path.map(project), color, 2);
-        } else {
-          const [x, y] = project(g.at);
-          raster.marker(x, y, POINT_RADIUS_PX, color);
-        }
-      }
+      const { raster } = render_export(service, ids, [xmin, ymin, xmax, ymax], width, height, {
+        geographic: sr === '4326',
+        transparent,
+      });
       return c.body(new Uint8Array(raster.encode()), 200, {
         'Content-Type': 'image/png',
         'Cache-Control': 'max-age=300',
@@ -338,7 +358,7 @@ function parse_envelope(text: string | undefined): [number, number, number, numb
   return [xmin, ymin, xmax, ymax];
 }
 
-function geojson_geometry(g: Geometry): Record<string, unknown> {
+export function geojson_geometry(g: Geometry): Record<string, unknown> {
   if (g.kind === 'point') return { type: 'Point', coordinates: g.at };
   if (g.kind === 'line') {
     return g.paths.length === 1

@@ -9,6 +9,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { api_routes } from './api';
 import { arcgis_routes } from './arcgis';
+import { archive_routes } from './archives';
 import { basemap_routes } from './basemap';
 import { control_routes, observe } from './controls';
 import { STRICT_CORS_HEADERS, limit_body } from './http';
@@ -182,6 +183,7 @@ export async function start_sandbox(o: SandboxOptions = {}): Promise<Sandbox> {
   main.route('/', api_routes(state));
   main.route('/', arcgis_routes());
   main.route('/', basemap_routes(addresses));
+  main.route('/', archive_routes(addresses));
   main.route('/', places_routes());
   main.route('/', county_routes());
   if (o.dist_dir) main.route('/', app_routes(o.dist_dir));

@@ -28,6 +28,8 @@ export function create_maps(o: { settings: Settings; platform: Platform; network
     persist: () => platform.stores.persist(),
     new_id,
   });
+  // The map reads saved areas from the phone once it knows them: tell the storage at once.
+  offline_area_service.load().catch(() => undefined);
   const identify_service = new IdentifyService({
     http: platform.http,
     settings,

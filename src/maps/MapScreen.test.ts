@@ -68,6 +68,11 @@ function offline(
     save: vi.fn(),
     cancel: vi.fn(async () => undefined),
     resume: vi.fn(async () => undefined),
+    // A map service without packs: the frame is saved a tile at a time.
+    packs: vi.fn(() => Promise.reject(new Error('no packs'))),
+    cut: vi.fn(() => Promise.reject(new Error('no packs'))),
+    pack_estimate: vi.fn(),
+    save_pack: vi.fn(),
     progress: new BehaviorSubject(undefined),
     persisted: new BehaviorSubject(undefined),
   };

@@ -5,7 +5,7 @@ import { FakeHttp } from '../testing/FakeHttp';
 import { MemoryStore } from '../testing/MemoryStore';
 import type { MapAreaSettings } from './OfflineAreaService';
 import { overlays } from './MapScreen';
-import { OfflineAreaService, plan_urls } from './OfflineAreaService';
+import { AREA_RECORD, OfflineAreaService, plan_urls } from './OfflineAreaService';
 import { tile_box, tile_count, tile_range, tile_url } from './tiles';
 
 const GIS = 'https://gis.test';
@@ -94,6 +94,14 @@ function service(
     any: async () => false,
     kept: () => false,
     estimate: async () => undefined,
+    download_pack: async () => 0,
+    pack_size: async () => 0,
+    read_pack: async () => new ArrayBuffer(0),
+    remove_pack: async () => undefined,
+    packs: async () => [],
+    index: () => undefined,
+    holds: () => false,
+    saved_tile: async () => undefined,
     ...o.storage,
   };
   const areas = new OfflineAreaService({
@@ -108,32 +116,131 @@ function service(
   return { areas, http };
 }
 
+/** An area as the per-tile code of before packs stored it (version 1, no format number). */
+const TILE_AREA_V1 = {
+  version: 1,
+  id: 'tiles-1',
+  name: 'Lake Marrow',
+  bounds: { west: -84.1, south: 39.05, east: -83.95, north: 39.15 },
+  detail: 'detailed',
+  min_zoom: 6,
+  max_zoom: 15,
+  state: 'complete',
+  created_at: '2026-11-01T10:00:00.000Z',
+  saved_at: '2026-11-01T10:04:00.000Z',
+  files_total: 3,
+  files_done: 3,
+  bytes: 48213,
+  estimated_bytes: 50000,
+  plan: {
+    files: [
+      { url: 'https://tiles.test/styles/streets/style.json', group: 'style' },
+      { url: `${GIS}/PublicLands/MapServer/0/query?f=geojson`, group: 'features' },
+    ],
+    tiles: [
+      {
+        z: 6,
+        x0: 16,
+        x1: 16,
+        y0: 24,
+        y1: 24,
+        group: 'public-lands',
+        template: `${GIS}/PublicLands/MapServer/export?bbox={bbox-epsg-3857}`,
+      },
+    ],
+    layers: [
+      {
+        service: `${GIS}/PublicLands/MapServer`,
+        layer_id: 0,
+        layer_name: 'KVPT Lands',
+        url: `${GIS}/PublicLands/MapServer/0/query?f=geojson`,
+      },
+    ],
+  },
+};
+const PACK_AREA = {
+  ...TILE_AREA_V1,
+  version: undefined,
+  format: 1,
+  kind: 'pack',
+  id: 'pack-1',
+  name: 'Marrow County',
+  plan: { files: TILE_AREA_V1.plan.files.slice(0, 1), tiles: [], layers: [] },
+  pack: {
+    id: 'county-17-z16',
+    name: 'Marrow County',
+    kind: 'county',
+    date: '2027-01-04',
+    bounds: TILE_AREA_V1.bounds,
+    min_zoom: 6,
+    max_zoom: 16,
+    bytes: 1000,
+    etag: '"e1"',
+    url: 'https://gis.test/maps/packs/county-17-z16',
+    parts: [{ id: 'features', format: 'json', offset: 0, length: 1000 }],
+    file: 'pack-1.pack',
+    sources: [],
+  },
+};
+
 describe('the stored areas', () => {
-  it('reads the areas of this version and passes over what is no area', async () => {
-    const area = (id: string, more: Record<string, unknown> = {}) => ({
-      version: 1,
-      id,
-      name: id,
-      bounds: [-84.2, 39, -84, 39.2],
-      created_at: `2026-11-0${id.length}T00:00:00Z`,
-      plan: { files: [], tiles: [] },
-      ...more,
+  it.each([
+    ['a per-tile area of before formats', TILE_AREA_V1, { kind: 'tiles', from: 0 }],
+    [
+      'a per-tile area keeping services without query',
+      { ...TILE_AREA_V1, plan: { ...TILE_AREA_V1.plan, unqueried: ['x'] } },
+      { kind: 'tiles', from: 0 },
+    ],
+    ['a pack area', PACK_AREA, { kind: 'pack', from: 1 }],
+    ['a record with a field of a later app', { ...PACK_AREA, colour: 'red' }, { kind: 'pack', from: 1 }],
+  ])('reads back %s', (_, raw, want) => {
+    const r = AREA_RECORD.restore(raw);
+    if (!r.ok) throw new Error(r.reason);
+    expect(r.from_format).toBe(want.from);
+    expect(r.value).toMatchObject({
+      id: raw.id,
+      name: raw.name,
+      kind: want.kind,
+      bounds: raw.bounds,
+      bytes: raw.bytes,
     });
+    if ('colour' in raw) expect(r.value).toHaveProperty('colour', 'red');
+    if ('unqueried' in raw.plan) expect(r.value.plan.unqueried).toEqual(['x']);
+  });
+
+  it.each([
+    ['an unknown version', { ...TILE_AREA_V1, version: 0 }, /version 0/],
+    ['no plan', { ...TILE_AREA_V1, plan: null }, /plan/],
+    ['no bounds', { ...PACK_AREA, bounds: undefined }, /bounds/],
+    ['a newer format', { ...PACK_AREA, format: 9 }, /newer/],
+    ['not a record', '<html>', /not a record/],
+  ])('reports %s as damaged', (_, raw, reason) => {
+    const r = AREA_RECORD.restore(raw);
+    expect(r.ok).toBe(false);
+    if (!r.ok) expect(r.reason).toMatch(reason);
+  });
+
+  it('lists damaged records apart, and deleting one frees its pack file and cached files', async () => {
     const records = new MemoryStore();
-    const stored: [string, unknown][] = [
-      ['a', area('a')],
-      ['bb', area('bb', { extra: 'kept' })],
-      ['old', area('old', { version: 0 })],
-      ['no-plan', area('no-plan', { plan: null })],
-      ['no-tiles', area('no-tiles', { plan: { files: [] } })],
-      ['no-bounds', area('no-bounds', { bounds: undefined })],
-      ['number-id', area('number-id', { id: 7 })],
-      ['junk', '<html>'],
-      ['null', null],
-    ];
-    for (const [key, value] of stored) await records.set(key, value);
-    const { areas } = service({ records });
-    expect(await areas.load()).toEqual([area('bb', { extra: 'kept' }), area('a')]);
+    await records.set('tiles-1', TILE_AREA_V1);
+    await records.set('broken', { ...PACK_AREA, id: 'broken', bounds: 'x' });
+    const removed: string[][] = [];
+    const packs: string[] = [];
+    const { areas } = service({
+      records,
+      storage: {
+        remove: async (urls) => void removed.push(urls),
+        remove_pack: async (f) => void packs.push(f),
+      },
+    });
+    expect((await areas.load()).map((a) => a.id)).toEqual(['tiles-1']);
+    expect(areas.damaged.value.map((d) => d.key)).toEqual(['broken']);
+    await areas.delete_damaged('broken');
+    expect(packs).toEqual(['pack-1.pack']);
+    // The style file stays: the per-tile area still uses it.
+    expect(removed.flat()).not.toContain(TILE_AREA_V1.plan.files[0].url);
+    expect(await records.get('broken')).toBeUndefined();
+    expect(areas.damaged.value).toEqual([]);
   });
 });
 
@@ -259,5 +366,95 @@ describe('the estimate', () => {
     expect(refused.refusal).toMatch(
       /^This area needs about [\d.]+ MB but this phone has only 0\.1 MB free\./,
     );
+  });
+});
+
+describe('a pack', () => {
+  const FEATURES = {
+    '/ShootingRanges/MapServer': [
+      {
+        layer_id: 0,
+        layer_name: 'Shooting Range',
+        features: [
+          {
+            type: 'Feature',
+            properties: { Property_Name: 'Vail Range' },
+            geometry: { type: 'Point', coordinates: [-84, 39.1] },
+          },
+        ],
+      },
+    ],
+  };
+  const features_bytes = new TextEncoder().encode(JSON.stringify(FEATURES));
+  const manifest = (url: string) => ({
+    ...PACK_AREA.pack,
+    url,
+    bytes: 5000 + features_bytes.byteLength,
+    parts: [
+      { id: 'base', format: 'pmtiles', offset: 0, length: 3000 },
+      { id: 'public-lands', format: 'pmtiles', offset: 3000, length: 2000 },
+      { id: 'features', format: 'json', offset: 5000, length: features_bytes.byteLength },
+    ],
+  });
+
+  function pack_service() {
+    const calls: string[] = [];
+    const indexed: unknown[][] = [];
+    const { areas, http } = service({
+      storage: {
+        download_pack: async (url, file, o) => (calls.push(`download ${url} ${file} ${o.bytes}`), o.bytes),
+        read_pack: async (file, offset, length) => {
+          calls.push(`read ${file} ${offset} ${length}`);
+          return features_bytes.slice().buffer;
+        },
+        remove_pack: async (file) => void calls.push(`remove ${file}`),
+        index: (a) => void indexed.push(a),
+      },
+    });
+    http.ok('GET', /\/maps\/packs\?bbox=/, {
+      packs: [manifest(`${GIS}/maps/packs/county-17-z16`), manifest('https://elsewhere.test/maps/packs/x')],
+    });
+    return { areas, calls, indexed, http };
+  }
+
+  it('is offered only from the map service, saved as one file, read by the map and identify, deleted at once', async () => {
+    const { areas, calls, indexed } = pack_service();
+    const packs = await areas.packs(AREA, 'most');
+    expect(packs.map((p) => p.url)).toEqual([`${GIS}/maps/packs/county-17-z16`]);
+    await areas.save_pack(packs[0], 'most');
+    await new Promise((r) => setTimeout(r, 0));
+    await expect.poll(() => areas.areas.value[0]?.state).toBe('complete');
+    const [area] = areas.areas.value;
+    expect(area).toMatchObject({ kind: 'pack', name: 'Marrow County', bytes: packs[0].bytes });
+    expect(calls[0]).toBe(`download ${GIS}/maps/packs/county-17-z16 area-1.pack ${packs[0].bytes}`);
+    // The map reads the base map and the public land overlay from the archive, each at its own address.
+    const last = indexed.at(-1) as { file: string; parts: { template: string; tile_size: number }[] }[];
+    expect(last[0].file).toBe('area-1.pack');
+    expect(last[0].parts.map((p) => [p.template, p.tile_size])).toEqual([
+      [TILEJSON.tiles[0], 512],
+      [overlays(SETTINGS)[0].tiles, 256],
+    ]);
+    const rows = await areas.saved_layers(`${GIS}/ShootingRanges/MapServer`, [-84, 39.1]);
+    expect(rows?.[0].features[0].properties).toEqual({ Property_Name: 'Vail Range' });
+    expect(calls).toContain(`read area-1.pack 5000 ${features_bytes.byteLength}`);
+    expect(await areas.lacks_features(`${GIS}/LakeFishing/MapServer`, [-84, 39.1])).toBe(true);
+
+    await areas.delete('area-1');
+    expect(calls.at(-1)).toBe('remove area-1.pack');
+    expect(areas.areas.value).toEqual([]);
+    expect(indexed.at(-1)).toEqual([]);
+  });
+
+  it('is updated into a new file of the newer pack, the old file freed once the new one is whole', async () => {
+    const { areas, calls, http } = pack_service();
+    const [first] = await areas.packs(AREA, 'most');
+    await areas.save_pack(first, 'most');
+    await expect.poll(() => areas.areas.value[0]?.state).toBe('complete');
+    http.ok('GET', /\/maps\/packs\?bbox=/, { packs: [{ ...first, etag: '"e2"', bytes: first.bytes + 10 }] });
+    calls.length = 0;
+    await areas.update('area-1');
+    await expect.poll(() => areas.areas.value[0]?.state).toBe('complete');
+    expect(calls).toEqual([`download ${first.url} area-1-e2.pack ${first.bytes + 10}`, 'remove area-1.pack']);
+    expect(areas.areas.value[0].pack?.file).toBe('area-1-e2.pack');
   });
 });

@@ -1,11 +1,29 @@
 // Offline map areas: what a saved area holds, its size before the download, the download with its resumption,
 // and what the map and the identify read from it without a signal.
 import { BehaviorSubject } from 'rxjs';
-import { array, check, is, literal, looseObject, pipe, string, unknown } from 'valibot';
+import type { InferOutput } from 'valibot';
+import {
+  array,
+  boolean,
+  check,
+  fallback,
+  finite,
+  looseObject,
+  number,
+  object,
+  optional,
+  picklist,
+  pipe,
+  safeParse,
+  string,
+  unknown,
+} from 'valibot';
+import type { Restored } from '../core/restore';
+import { restorer } from '../core/restore';
 import type { ValueChannel } from '../core/values';
 import type { Http } from '../platform/http';
 import type { Bounds, GeoFeature, LngLat, RasterOverlay } from '../platform/map';
-import type { MapStorage } from '../platform/mapStorage';
+import type { MapStorage, SavedArea } from '../platform/mapStorage';
 import { MapDownloadFailure, with_access_token } from '../platform/mapStorage';
 import type { KeyValueStore } from '../platform/store';
 import type { SavedFeatures, SavedLayer } from './IdentifyService';
@@ -26,14 +44,24 @@ const PARALLEL_DOWNLOADS = 6;
 const SAMPLES_PER_GROUP = 3;
 const RECORD_EVERY_MS = 1000;
 const PROGRESS_EVERY_MS = 100;
+/** The map service may draw a pack before it answers with its size: it is given longer than other calls. */
+const PACK_ANSWER_MS = 120_000;
+/** Tries of a pack download in one go, each carrying on where the last one stopped. */
+const PACK_ATTEMPTS = 4;
 /** Glyph ranges of Latin text and its punctuation: the place names the labels show. */
 const GLYPH_RANGES = ['0-255', '256-511', '8192-8447'];
 const DEFAULT_FONT_STACK = ['Open Sans Regular', 'Arial Unicode MS Regular'];
 /** The renderer's tiles are 512 pixels at a zoom; a 256-pixel source is one zoom deeper. */
 const RENDERER_TILE_SIZE = 512;
-const RECORD_VERSION = 1;
+/** The per-tile records of before packs carried this version and no format number. */
+const TILE_RECORD_VERSION = 1;
+const PACK_FORMAT = 1;
 
-export type MapAreaSettings = MapSettings & { offline_base_map: boolean };
+export type MapAreaSettings = MapSettings & {
+  offline_base_map: boolean;
+  /** Where the map service offers its area packs; by default beside the public lands service. */
+  map_packs_url?: string;
+};
 
 export interface PlannedFile {
   url: string;
@@ -59,16 +87,90 @@ export interface AreaPlan {
   unqueried?: string[];
 }
 
-/** A stored area of this version: its plan's lists are what resuming and removing it walk. */
-const STORED_AREA = looseObject({
-  version: literal(RECORD_VERSION),
+const BOUNDS = object({ west: number(), south: number(), east: number(), north: number() });
+
+const PACK_PART = looseObject({
   id: string(),
-  bounds: pipe(unknown(), check(Boolean, 'bounds')),
-  plan: looseObject({ files: array(unknown()), tiles: array(unknown()) }),
+  format: picklist(['pmtiles', 'json']),
+  offset: pipe(number(), finite()),
+  length: pipe(number(), finite()),
 });
 
+/** A pack as the map service offers it: an area's archives and features in one file, its exact size. */
+const PACK = looseObject({
+  id: string(),
+  name: string(),
+  kind: picklist(['county', 'wildlife-area', 'frame']),
+  date: string(),
+  bounds: BOUNDS,
+  min_zoom: number(),
+  max_zoom: number(),
+  bytes: pipe(number(), finite()),
+  etag: string(),
+  url: string(),
+  parts: array(PACK_PART),
+});
+export type Pack = InferOutput<typeof PACK>;
+
+/** An archive of the pack and the map addresses it answers. */
+const PART_SOURCE = looseObject({
+  id: string(),
+  template: string(),
+  tile_size: number(),
+  image: fallback(boolean(), false),
+});
+
+const STORED_AREA = looseObject({
+  id: string(),
+  name: string(),
+  kind: picklist(['tiles', 'pack']),
+  bounds: BOUNDS,
+  detail: fallback(picklist(['roads', 'detailed', 'most']), 'detailed'),
+  min_zoom: number(),
+  max_zoom: number(),
+  state: picklist(['saving', 'complete']),
+  created_at: string(),
+  saved_at: optional(string()),
+  files_total: fallback(number(), 0),
+  files_done: fallback(number(), 0),
+  bytes: fallback(number(), 0),
+  estimated_bytes: fallback(number(), 0),
+  plan: looseObject({
+    files: array(looseObject({ url: string(), group: fallback(string(), '') })),
+    tiles: array(pipe(unknown(), check(Boolean, 'tiles'))),
+    layers: fallback(
+      array(looseObject({ service: string(), layer_id: number(), layer_name: string(), url: string() })),
+      [],
+    ),
+    unqueried: optional(array(string())),
+  }),
+  pack: optional(looseObject({ ...PACK.entries, file: string(), sources: array(PART_SOURCE) })),
+});
+
+/** The offline area records: format 0 is the per-tile area of before packs, read as it was. */
+export const AREA_RECORD = restorer({
+  kind: 'offline area',
+  format: PACK_FORMAT,
+  schema: STORED_AREA,
+  steps: {
+    0: (r) => {
+      if (r.version !== TILE_RECORD_VERSION) throw new Error(`version ${String(r.version)} is not known`);
+      return { ...r, kind: 'tiles' };
+    },
+  },
+});
+
+/** A stored record that could not be read: listed with a way to delete it and what it kept. */
+export interface DamagedArea {
+  key: string;
+  reason: string;
+  raw: unknown;
+}
+
 export interface OfflineArea {
-  version: typeof RECORD_VERSION;
+  format: number;
+  /** "pack": one file of archives; "tiles": one file per tile, as areas were saved before packs. */
+  kind: 'tiles' | 'pack';
   id: string;
   name: string;
   bounds: Bounds;
@@ -84,7 +186,16 @@ export interface OfflineArea {
   bytes: number;
   estimated_bytes: number;
   plan: AreaPlan;
+  pack?: StoredPack;
 }
+
+export interface PartSource {
+  id: string;
+  template: string;
+  tile_size: number;
+  image: boolean;
+}
+export type StoredPack = Pack & { file: string; sources: PartSource[] };
 
 export interface Estimate {
   bytes: number;
@@ -128,6 +239,10 @@ interface Job {
 export class OfflineAreaService implements SavedFeatures {
   private readonly areas_source = new BehaviorSubject<OfflineArea[]>([]);
   readonly areas: ValueChannel<OfflineArea[]> = this.areas_source;
+  private readonly damaged_source = new BehaviorSubject<DamagedArea[]>([]);
+  /** Stored records that could not be read. */
+  readonly damaged: ValueChannel<DamagedArea[]> = this.damaged_source;
+  private readonly pack_features = new Map<string, Promise<PackFeatures>>();
   private readonly progress_source = new BehaviorSubject<SaveProgress | undefined>(undefined);
   /** The download running or last run. */
   readonly progress: ValueChannel<SaveProgress | undefined> = this.progress_source;
@@ -144,7 +259,18 @@ export class OfflineAreaService implements SavedFeatures {
   /** The saved areas, read once from storage, then as they change. */
   async load(): Promise<OfflineArea[]> {
     this.loading ??= this.c.records.entries<unknown>().then(
-      (entries) => this.areas_source.next(sorted(entries.map(([, v]) => v).filter(is_area))),
+      (entries) => {
+        const areas: OfflineArea[] = [];
+        const damaged: DamagedArea[] = [];
+        for (const [key, raw] of entries) {
+          const r: Restored<OfflineArea> = AREA_RECORD.restore(raw) as Restored<OfflineArea>;
+          if (r.ok) areas.push(r.value);
+          else damaged.push({ key, reason: r.reason, raw });
+        }
+        this.damaged_source.next(damaged);
+        this.areas_source.next(sorted(areas));
+        this.publish();
+      },
       (e: unknown) => {
         this.loading = undefined;
         throw e;
@@ -152,6 +278,112 @@ export class OfflineAreaService implements SavedFeatures {
     );
     await this.loading;
     return this.areas.value;
+  }
+
+  /** Removes a record that could not be read, with the files it names. */
+  async delete_damaged(key: string): Promise<void> {
+    const found = this.damaged.value.find((d) => d.key === key);
+    if (!found) return;
+    const raw = (found.raw ?? {}) as { pack?: { file?: unknown }; plan?: unknown };
+    if (typeof raw.pack?.file === 'string') await this.c.storage.remove_pack(raw.pack.file);
+    const plan = safeParse(
+      looseObject({ files: array(looseObject({ url: string() })), tiles: array(unknown()) }),
+      raw.plan,
+    );
+    if (plan.success) {
+      const urls = new Set<string>(plan.output.files.map((f) => f.url));
+      for (const r of plan.output.tiles) {
+        try {
+          for (const [z, x, y] of tiles_of(r as PlannedTiles))
+            urls.add(tile_url((r as PlannedTiles).template, z, x, y));
+        } catch {
+          // A damaged range names no tiles.
+        }
+      }
+      await this.free(urls);
+    }
+    await this.c.records.remove(key);
+    this.damaged_source.next(this.damaged.value.filter((d) => d.key !== key));
+  }
+
+  /** What the phone holds for saved areas: the pack files, and the origin's use against its quota. */
+  async storage_report(): Promise<{ files_bytes: number; usage?: number; quota?: number }> {
+    const files = await this.c.storage.packs().catch(() => []);
+    const e = await this.c.storage.estimate().catch(() => undefined);
+    return { files_bytes: files.reduce((n, f) => n + f.bytes, 0), usage: e?.usage, quota: e?.quota };
+  }
+
+  /** The prebuilt packs of the counties and wildlife areas under the frame, with their exact sizes. */
+  async packs(bounds: Bounds, detail: Detail): Promise<Pack[]> {
+    const body = await this.json(`${this.packs_url()}/packs?${pack_query(bounds, detail)}`, PACK_ANSWER_MS);
+    const parsed = safeParse(array(PACK), body.packs);
+    if (!parsed.success) throw new MapDownloadFailure(0);
+    return parsed.output.filter((p) => this.from_packs_service(p));
+  }
+
+  /** A pack cut by the map service for the frame. */
+  async cut(bounds: Bounds, detail: Detail): Promise<Pack> {
+    const base = this.c.settings.offline_base_map ? '1' : '0';
+    const parsed = safeParse(
+      PACK,
+      await this.json(`${this.packs_url()}/cut?${pack_query(bounds, detail)}&base=${base}`, PACK_ANSWER_MS),
+    );
+    if (!parsed.success || !this.from_packs_service(parsed.output)) throw new MapDownloadFailure(0);
+    return parsed.output;
+  }
+
+  /** A pack is fetched only from the map service that offered it. */
+  private from_packs_service(pack: Pack): boolean {
+    try {
+      return new URL(pack.url).origin === new URL(this.packs_url()).origin;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Whether the pack fits the free storage; the refusal says so before anything is fetched. */
+  async pack_estimate(pack: Pack): Promise<Estimate> {
+    const storage = await this.c.storage.estimate().catch(() => undefined);
+    const free = storage ? Math.max(0, storage.quota - storage.usage) : undefined;
+    const refusal =
+      free !== undefined && pack.bytes > free
+        ? `This area needs ${megabytes(pack.bytes)} but this phone has only ${megabytes(free)} free. ` +
+          'Choose less detail or a smaller area.'
+        : undefined;
+    return { bytes: pack.bytes, files: 1, free, refusal };
+  }
+
+  /** Starts saving the pack: the style's files and the one pack file, resumed by range if it stops. */
+  async save_pack(pack: Pack, detail: Detail): Promise<OfflineArea> {
+    if (this.job) throw new Error('Another area is being saved.');
+    const estimate = await this.pack_estimate(pack);
+    if (estimate.refusal) throw new Error(estimate.refusal);
+    const first = (await this.load()).length === 0;
+    const now = (this.c.now ?? (() => new Date()))();
+    const { files, sources } = await this.style_of_pack(pack);
+    const id = this.c.new_id();
+    const area: OfflineArea = {
+      format: PACK_FORMAT,
+      kind: 'pack',
+      id,
+      name: unique_name(pack.kind === 'frame' ? default_name(pack.bounds) : pack.name, this.areas.value),
+      bounds: pack.bounds,
+      detail,
+      min_zoom: pack.min_zoom,
+      max_zoom: pack.max_zoom,
+      state: 'saving',
+      created_at: now.toISOString(),
+      files_total: files.length + 1,
+      files_done: 0,
+      bytes: 0,
+      estimated_bytes: pack.bytes,
+      plan: { files, tiles: [], layers: [] },
+      pack: { ...pack, file: `${id}.pack`, sources },
+    };
+    await this.put(area);
+    if (first) void this.c.persist().then((answer) => this.persisted_source.next(answer));
+    this.start(area, false);
+    return area;
   }
 
   /** A complete saved area containing the point, or undefined. */
@@ -250,6 +482,7 @@ export class OfflineAreaService implements SavedFeatures {
   /** Whether the point lies in a complete saved area that keeps no features of the service. */
   async lacks_features(service: string, at: LngLat): Promise<boolean> {
     const area = (await this.load()).find((a) => a.state === 'complete' && contains(a.bounds, at[0], at[1]));
+    if (area?.pack) return !(service_path(service) in (await this.features_of_pack(area.pack)));
     return !!area?.plan.unqueried?.includes(service);
   }
 
@@ -290,7 +523,8 @@ export class OfflineAreaService implements SavedFeatures {
     const now = (this.c.now ?? (() => new Date()))();
     const levels = DETAIL_LEVELS.find((l) => l.detail === detail)!;
     const area: OfflineArea = {
-      version: RECORD_VERSION,
+      format: PACK_FORMAT,
+      kind: 'tiles',
       id: this.c.new_id(),
       name: unique_name(default_name(bounds), this.areas.value),
       bounds,
@@ -322,6 +556,24 @@ export class OfflineAreaService implements SavedFeatures {
   async update(id: string): Promise<void> {
     const area = (await this.load()).find((a) => a.id === id);
     if (!area || this.job) return;
+    if (area.pack) {
+      const fresh =
+        area.pack.kind === 'frame'
+          ? await this.cut(area.bounds, area.detail)
+          : (await this.packs(area.bounds, area.detail)).find((p) => p.id === area.pack!.id);
+      if (!fresh) throw new Error(`${area.name} is no longer offered.`);
+      const tag = fresh.etag.replace(/[^a-z0-9]/gi, '').slice(0, 12);
+      const updated: OfflineArea = {
+        ...area,
+        state: 'saving',
+        files_done: 0,
+        estimated_bytes: fresh.bytes,
+        pack: { ...fresh, file: `${area.id}-${tag}.pack`, sources: area.pack.sources },
+      };
+      await this.put(updated);
+      this.start(updated, true, undefined, area.pack.file);
+      return;
+    }
     const plan = await this.plan(area.bounds, area.detail);
     const old = plan_urls(area.plan);
     const updated: OfflineArea = {
@@ -362,6 +614,7 @@ export class OfflineAreaService implements SavedFeatures {
   async saved_layers(service: string, at: LngLat): Promise<SavedLayer[] | undefined> {
     const area = (await this.load()).find((a) => a.state === 'complete' && contains(a.bounds, at[0], at[1]));
     if (!area) return undefined;
+    if (area.pack) return (await this.features_of_pack(area.pack))[service_path(service)] ?? [];
     const refs = area.plan.layers.filter((l) => l.service === service);
     return Promise.all(
       refs.map(async (l) => ({
@@ -372,12 +625,15 @@ export class OfflineAreaService implements SavedFeatures {
     );
   }
 
-  private start(area: OfflineArea, force: boolean, previous?: Set<string>): void {
+  private start(area: OfflineArea, force: boolean, previous?: Set<string>, previous_pack?: string): void {
     const controller = new AbortController();
     const job: Job = { area_id: area.id, controller, done: Promise.resolve() };
     this.job = job;
     // The outcome is told once the job is over, so that a "Resume" pressed at once finds nothing running.
-    job.done = this.run(area, force, controller.signal, previous).then((outcome) => {
+    const run = area.pack
+      ? this.run_pack(area, area.pack, controller.signal, previous_pack)
+      : this.run(area, force, controller.signal, previous);
+    job.done = run.then((outcome) => {
       if (this.job === job) this.job = undefined;
       if (outcome) this.progress_source.next(outcome);
     });
@@ -447,9 +703,14 @@ export class OfflineAreaService implements SavedFeatures {
   }
 
   private async remove(area: OfflineArea): Promise<void> {
+    if (area.pack) {
+      await this.c.storage.remove_pack(area.pack.file);
+      this.pack_features.delete(area.pack.file);
+    }
     await this.free(plan_urls(area.plan), area.id);
     await this.c.records.remove(area.id);
     this.areas_source.next(this.areas.value.filter((a) => a.id !== area.id));
+    this.publish();
   }
 
   /** Removes those of the files that no other area (but the one being removed) uses. */
@@ -465,36 +726,198 @@ export class OfflineAreaService implements SavedFeatures {
   }
 
   private async put(area: OfflineArea): Promise<void> {
-    await this.c.records.set(area.id, area);
+    await this.c.records.set(area.id, AREA_RECORD.stamp(area));
     const others = this.areas.value.filter((a) => a.id !== area.id);
+    const before = this.areas.value.find((a) => a.id === area.id);
     this.areas_source.next(sorted([...others, area]));
+    if (area.state === 'complete' || before?.state === 'complete') this.publish();
+  }
+
+  /** Tells the map storage which areas the map reads from the phone: the complete ones. */
+  private publish(): void {
+    const index: SavedArea[] = this.areas.value
+      .filter((a) => a.state === 'complete')
+      .map((a) => ({
+        bounds: a.bounds,
+        min_zoom: a.min_zoom,
+        max_zoom: a.max_zoom,
+        file: a.pack?.file,
+        parts: (a.pack?.sources ?? []).flatMap((source) => {
+          const part = a.pack!.parts.find((p) => p.id === source.id && p.format === 'pmtiles');
+          return part
+            ? [
+                {
+                  offset: part.offset,
+                  length: part.length,
+                  template: source.template,
+                  tile_size: source.tile_size,
+                  image: source.image,
+                },
+              ]
+            : [];
+        }),
+        files: a.plan.files.filter((f) => f.group !== 'features').map((f) => f.url),
+        tile_templates: [...new Set(a.plan.tiles.map((t) => t.template))],
+      }));
+    this.c.storage.index(index);
+  }
+
+  private packs_url(): string {
+    return this.c.settings.map_packs_url ?? new URL('/maps', this.c.settings.public_lands_map_service).href;
+  }
+
+  /** The style's own files, and which map addresses each archive of the pack answers. */
+  private async style_of_pack(pack: Pack): Promise<{ files: PlannedFile[]; sources: PartSource[] }> {
+    const s = this.c.settings;
+    const style_url = absolute(s.map_style_url);
+    const style = await this.json(style_url);
+    const files: PlannedFile[] = [{ url: style_url, group: 'style' }];
+    for (const url of style_files(style, style_url)) files.push({ url, group: 'style' });
+    const sources: PartSource[] = [];
+    const ids = new Set(pack.parts.map((p) => p.id));
+    if (ids.has('base')) {
+      const vector = Object.values((style.sources ?? {}) as Record<string, Record<string, unknown>>).find(
+        (v) => v.type === 'vector',
+      );
+      let first = (vector?.tiles as string[] | undefined)?.[0];
+      let base = style_url;
+      // A source described by its TileJSON names its tiles there.
+      if (!first && typeof vector?.url === 'string' && /^https?:|^\//.test(vector.url)) {
+        base = absolute(vector.url, style_url);
+        files.push({ url: base, group: 'style' });
+        first = ((await this.json(base)).tiles as string[] | undefined)?.[0];
+      }
+      if (first) {
+        sources.push({
+          id: 'base',
+          template: template(first, base),
+          tile_size: RENDERER_TILE_SIZE,
+          image: false,
+        });
+      }
+    }
+    for (const o of this.c.overlays) {
+      if (ids.has(o.id))
+        sources.push({
+          id: o.id,
+          template: absolute(o.tiles).replace(/%7B/gi, '{').replace(/%7D/gi, '}'),
+          tile_size: o.tile_size ?? RENDERER_TILE_SIZE,
+          image: true,
+        });
+    }
+    return { files, sources };
+  }
+
+  private async run_pack(
+    area: OfflineArea,
+    pack: StoredPack,
+    signal: AbortSignal,
+    previous_pack?: string,
+  ): Promise<SaveProgress | undefined> {
+    const urls = area.plan.files.map((f) => f.url);
+    let files_done = 0;
+    let style_bytes = 0;
+    let pack_bytes = 0;
+    let last_progress = 0;
+    const state_of = (state: SaveProgress['state'], message?: string): SaveProgress => ({
+      area_id: area.id,
+      name: area.name,
+      state,
+      files_done,
+      files_total: urls.length + 1,
+      bytes_done: style_bytes + pack_bytes,
+      bytes_estimated: pack.bytes,
+      message,
+    });
+    this.progress_source.next(state_of('running'));
+    try {
+      await pool(urls, PARALLEL_DOWNLOADS, async (url) => {
+        if (signal.aborted) return;
+        style_bytes +=
+          (await this.c.storage.size(url)) ?? (await this.c.storage.download(this.request_url(url), signal));
+        files_done++;
+      });
+      if (signal.aborted) return undefined;
+      const download = () =>
+        this.c.storage.download_pack(pack.url, pack.file, {
+          bytes: pack.bytes,
+          etag: pack.etag,
+          signal,
+          on_bytes: (kept) => {
+            pack_bytes = kept;
+            const now = Date.now();
+            if (now - last_progress < PROGRESS_EVERY_MS) return;
+            last_progress = now;
+            this.progress_source.next(state_of('running'));
+          },
+        });
+      // A connection that drops while bytes still come in is asked again at once for the rest, by range.
+      for (let attempt = 1; ; attempt++) {
+        const before = await this.c.storage.pack_size(pack.file).catch(() => 0);
+        try {
+          pack_bytes = await download();
+          break;
+        } catch (e) {
+          const after = await this.c.storage.pack_size(pack.file).catch(() => before);
+          const dropped = e instanceof MapDownloadFailure && e.status === 0 && !signal.aborted;
+          if (!dropped || after <= before || attempt >= PACK_ATTEMPTS) throw e;
+        }
+      }
+      files_done++;
+      const name =
+        area.saved_at || pack.kind !== 'frame' ? area.name : await this.pack_place_name(area, pack);
+      const done: OfflineArea = {
+        ...area,
+        name,
+        state: 'complete',
+        saved_at: (this.c.now ?? (() => new Date()))().toISOString(),
+        files_done,
+        bytes: style_bytes + pack_bytes,
+      };
+      await this.put(done);
+      area = done;
+      if (previous_pack && previous_pack !== pack.file) {
+        await this.c.storage.remove_pack(previous_pack);
+        this.pack_features.delete(previous_pack);
+      }
+      return state_of('done', `${name} is saved on this phone.`);
+    } catch (e) {
+      pack_bytes = await this.c.storage.pack_size(pack.file).catch(() => pack_bytes);
+      await this.put({ ...area, files_done, bytes: style_bytes + pack_bytes }).catch(() => undefined);
+      return signal.aborted ? undefined : state_of('failed', failure_text(e, files_done, urls.length + 1));
+    }
+  }
+
+  private features_of_pack(pack: StoredPack): Promise<PackFeatures> {
+    let read = this.pack_features.get(pack.file);
+    if (!read) {
+      const part = pack.parts.find((p) => p.id === 'features');
+      read = part
+        ? this.c.storage.read_pack(pack.file, part.offset, part.length).then((bytes) => {
+            const parsed = safeParse(PACK_FEATURES, JSON.parse(new TextDecoder().decode(bytes)));
+            return parsed.success ? (parsed.output as PackFeatures) : {};
+          })
+        : Promise.resolve({});
+      read.catch(() => this.pack_features.delete(pack.file));
+      this.pack_features.set(pack.file, read);
+    }
+    return read;
+  }
+
+  /** A frame is named after its nearest town or named place among the pack's features. */
+  private async pack_place_name(area: OfflineArea, pack: StoredPack): Promise<string> {
+    const features = await this.features_of_pack(pack).catch(() => ({}));
+    const all = Object.values(features).flatMap((layers) => layers.flatMap((l) => l.features));
+    const others = this.areas.value.filter((a) => a.id !== area.id);
+    return unique_name(nearest_place(all, area.bounds) ?? default_name(area.bounds), others);
   }
 
   /** The nearest town or named place among the area's features, else its centre's coordinates. */
   private async place_name(area: OfflineArea): Promise<string> {
-    const centre: LngLat = [
-      (area.bounds.west + area.bounds.east) / 2,
-      (area.bounds.south + area.bounds.north) / 2,
-    ];
-    let best: { name: string; rank: number; distance: number } | undefined;
-    for (const l of area.plan.layers) {
-      const features = await this.read_features(l.url).catch(() => []);
-      for (const f of features) {
-        const p = f.properties ?? {};
-        const found = PLACE_FIELDS.map((field, rank) => ({ name: p[field], rank })).find(
-          (c) => typeof c.name === 'string' && c.name.trim() !== '',
-        );
-        const at = first_point(f.geometry?.coordinates);
-        if (!found || !at) continue;
-        const distance = Math.hypot(at[0] - centre[0], at[1] - centre[1]);
-        const rank = found.rank < TOWN_FIELDS ? 0 : 1;
-        if (!best || rank < best.rank || (rank === best.rank && distance < best.distance)) {
-          best = { name: String(found.name).trim(), rank, distance };
-        }
-      }
-    }
+    const all: GeoFeature[] = [];
+    for (const l of area.plan.layers) all.push(...(await this.read_features(l.url).catch(() => [])));
     const others = this.areas.value.filter((a) => a.id !== area.id);
-    return unique_name(best?.name ?? default_name(area.bounds), others);
+    return unique_name(nearest_place(all, area.bounds) ?? default_name(area.bounds), others);
   }
 
   private read_features(url: string): Promise<GeoFeature[]> {
@@ -530,8 +953,12 @@ export class OfflineAreaService implements SavedFeatures {
     }
   }
 
-  private async json(url: string): Promise<Record<string, unknown>> {
-    const answer = await this.c.http.request({ method: 'GET', url: this.request_url(url) });
+  private async json(url: string, timeout_ms?: number): Promise<Record<string, unknown>> {
+    const answer = await this.c.http.request({
+      method: 'GET',
+      url: this.request_url(url),
+      ...(timeout_ms ? { timeout_ms } : {}),
+    });
     if (answer.status < 200 || answer.status >= 300 || !answer.body || typeof answer.body !== 'object') {
       throw new MapDownloadFailure(answer.status);
     }
@@ -688,8 +1115,43 @@ function sorted(areas: OfflineArea[]): OfflineArea[] {
   return [...areas].sort((a, b) => b.created_at.localeCompare(a.created_at));
 }
 
-function is_area(v: unknown): v is OfflineArea {
-  return is(STORED_AREA, v);
+const PACK_FEATURES = looseObject({});
+type PackFeatures = Record<string, SavedLayer[]>;
+
+/** The map service's address path, which names its features in a pack. */
+function service_path(service: string): string {
+  try {
+    return new URL(service, typeof window === 'undefined' ? 'http://localhost' : window.location.href)
+      .pathname;
+  } catch {
+    return service;
+  }
+}
+
+/** The nearest town among the features, else the nearest named place. */
+function nearest_place(features: GeoFeature[], b: Bounds): string | undefined {
+  const centre: LngLat = [(b.west + b.east) / 2, (b.south + b.north) / 2];
+  let best: { name: string; rank: number; distance: number } | undefined;
+  for (const f of features) {
+    const p = f.properties ?? {};
+    const found = PLACE_FIELDS.map((field, rank) => ({ name: p[field], rank })).find(
+      (c) => typeof c.name === 'string' && c.name.trim() !== '',
+    );
+    const at = first_point(f.geometry?.coordinates);
+    if (!found || !at) continue;
+    const distance = Math.hypot(at[0] - centre[0], at[1] - centre[1]);
+    const rank = found.rank < TOWN_FIELDS ? 0 : 1;
+    if (!best || rank < best.rank || (rank === best.rank && distance < best.distance)) {
+      best = { name: String(found.name).trim(), rank, distance };
+    }
+  }
+  return best?.name;
+}
+
+function pack_query(b: Bounds, detail: Detail): string {
+  const zoom = DETAIL_LEVELS.find((l) => l.detail === detail)!.max_zoom;
+  const box = [b.west, b.south, b.east, b.north].map((n) => n.toFixed(5)).join(',');
+  return `bbox=${box}&zoom=${zoom}`;
 }
 
 function failure_text(e: unknown, done: number, total: number): string {

@@ -1,11 +1,12 @@
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeUi } from '../testing/FakeUi';
-import type { OfflineArea, SaveProgress } from './OfflineAreaService';
+import type { DamagedArea, OfflineArea, SaveProgress } from './OfflineAreaService';
 import { DELETE_QUESTION, OfflineAreasScreen, UPDATE_NEEDS_CONNECTION } from './OfflineAreasScreen';
 
 const area = (o: Partial<OfflineArea>): OfflineArea => ({
-  version: 1,
+  format: 1,
+  kind: 'tiles',
   id: 'a',
   name: 'Kestrel Bay',
   bounds: { west: -84.1, south: 39, east: -84, north: 39.1 },
@@ -23,9 +24,17 @@ const area = (o: Partial<OfflineArea>): OfflineArea => ({
   ...o,
 });
 
-function setup(areas: OfflineArea[], o: { online?: boolean; progress?: SaveProgress } = {}) {
+function setup(
+  areas: OfflineArea[],
+  o: { online?: boolean; progress?: SaveProgress; damaged?: DamagedArea[] } = {},
+) {
   const service = {
     areas: new BehaviorSubject(areas),
+    damaged: new BehaviorSubject<DamagedArea[]>(o.damaged ?? []),
+    delete_damaged: vi.fn(async (key: string) =>
+      service.damaged.next(service.damaged.value.filter((d) => d.key !== key)),
+    ),
+    storage_report: vi.fn(async () => ({ files_bytes: 14e6, usage: 20e6, quota: 1e9 })),
     progress: new BehaviorSubject<SaveProgress | undefined>(o.progress),
     persisted: new BehaviorSubject<boolean | undefined>(true),
     load: vi.fn(async () => areas),
@@ -113,5 +122,20 @@ describe('OfflineAreasScreen', () => {
     service.progress.next({ ...running, state: 'done', message: 'Kestrel Bay is saved on this phone.' });
     expect(ui.announcements).toContain('Kestrel Bay is saved on this phone.');
     expect(screen.state.rows[0].running).toBe(false);
+  });
+
+  it('lists a damaged area apart, and "Delete" removes it with its files after asking', async () => {
+    const { screen, service, ui } = setup([area({})], {
+      damaged: [{ key: 'x', reason: 'bounds: Invalid type', raw: {} }],
+    });
+    await settle();
+    expect(screen.state.damaged).toEqual([{ key: 'x', reason: 'bounds: Invalid type' }]);
+    expect(screen.state.storage).toBe(
+      "This app uses 20.0 MB of this phone's storage; 980.0 MB more is free.",
+    );
+    ui.alert_answers.push('Delete');
+    await screen.delete_damaged('x');
+    expect(service.delete_damaged).toHaveBeenCalledWith('x');
+    expect(screen.state.damaged).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@
 import type { ValueChannel } from '../core/values';
 import { ScreenState } from '../ui/ScreenState';
 import type { Ui } from '../ui/Ui';
-import type { OfflineArea, OfflineAreaService, SaveProgress } from './OfflineAreaService';
+import type { DamagedArea, OfflineArea, OfflineAreaService, SaveProgress } from './OfflineAreaService';
 import { DETAIL_LEVELS, megabytes } from './OfflineAreaService';
 
 export const DELETE_QUESTION = 'Delete this area from the phone? The map there will need a connection again.';
@@ -27,8 +27,12 @@ export interface AreaRow {
 }
 
 export interface OfflineAreasScreenCollaborators {
-  areas: Pick<OfflineAreaService, 'load' | 'update' | 'delete' | 'resume' | 'cancel'> & {
+  areas: Pick<
+    OfflineAreaService,
+    'load' | 'update' | 'delete' | 'resume' | 'cancel' | 'delete_damaged' | 'storage_report'
+  > & {
     areas: ValueChannel<OfflineArea[]>;
+    damaged: ValueChannel<DamagedArea[]>;
     progress: ValueChannel<SaveProgress | undefined>;
     persisted: ValueChannel<boolean | undefined>;
   };
@@ -45,6 +49,10 @@ export interface OfflineAreasState {
   persisted: boolean | undefined;
   /** The areas whose action is under way. */
   busy: ReadonlySet<string>;
+  /** Stored areas that could not be read: each can be deleted, which frees its files. */
+  damaged: { key: string; reason: string }[];
+  /** What the phone really holds, from the browser's storage estimate. */
+  storage: string;
 }
 
 export class OfflineAreasScreen extends ScreenState<OfflineAreasState> {
@@ -57,6 +65,8 @@ export class OfflineAreasScreen extends ScreenState<OfflineAreasState> {
       progress: undefined,
       persisted: undefined,
       busy: new Set(),
+      damaged: [],
+      storage: '',
     });
   }
 
@@ -69,7 +79,11 @@ export class OfflineAreasScreen extends ScreenState<OfflineAreasState> {
         this.refresh({ progress: p });
       }),
       this.c.areas.persisted.subscribe((p) => this.set({ persisted: p })),
+      this.c.areas.damaged.subscribe((d) =>
+        this.set({ damaged: d.map(({ key, reason }) => ({ key, reason })) }),
+      ),
     );
+    void this.measure_storage();
     void this.c.areas.load().then(
       () => this.refresh({ loading: false }),
       () => this.set({ loading: false, load_failed: true }),
@@ -90,6 +104,9 @@ export class OfflineAreasScreen extends ScreenState<OfflineAreasState> {
   get progress_text(): string {
     const p = this.state.progress;
     if (!p || p.state !== 'running') return '';
+    if (this.c.areas.areas.value.find((a) => a.id === p.area_id)?.pack) {
+      return `${megabytes(p.bytes_done)} of ${megabytes(Math.max(p.bytes_estimated, p.bytes_done))}`;
+    }
     return `${p.files_done.toLocaleString('en-US')} of ${p.files_total.toLocaleString('en-US')} files · ${megabytes(p.bytes_done)}`;
   }
 
@@ -123,6 +140,26 @@ export class OfflineAreasScreen extends ScreenState<OfflineAreasState> {
     if (answer !== 'Delete') return;
     await this.run(id, () => this.c.areas.delete(id));
     this.c.ui.announce(`${row?.name ?? 'The area'} was deleted.`);
+    void this.measure_storage();
+  }
+
+  async delete_damaged(key: string): Promise<void> {
+    const answer = await this.c.ui.alert({
+      header: 'Delete Damaged Area',
+      message: 'This saved area cannot be read. Delete it and free its storage?',
+      buttons: ['Cancel', 'Delete'],
+    });
+    if (answer !== 'Delete') return;
+    await this.run(key, () => this.c.areas.delete_damaged(key));
+    void this.measure_storage();
+  }
+
+  private async measure_storage(): Promise<void> {
+    const r = await this.c.areas.storage_report().catch(() => undefined);
+    if (!r || r.usage === undefined || r.quota === undefined) return this.set({ storage: '' });
+    this.set({
+      storage: `This app uses ${megabytes(r.usage)} of this phone's storage; ${megabytes(Math.max(0, r.quota - r.usage))} more is free.`,
+    });
   }
 
   private async run(id: string, work: () => Promise<void>): Promise<void> {
@@ -155,7 +192,9 @@ export class OfflineAreasScreen extends ScreenState<OfflineAreasState> {
           ? `Saved ${saved_day(a.saved_at)}`
           : a.id === running
             ? 'Saving now'
-            : `Not complete: ${a.files_done.toLocaleString('en-US')} of ${a.files_total.toLocaleString('en-US')} files stored`,
+            : a.pack
+              ? `Not complete: ${megabytes(a.bytes)} of ${megabytes(a.estimated_bytes)} stored`
+              : `Not complete: ${a.files_done.toLocaleString('en-US')} of ${a.files_total.toLocaleString('en-US')} files stored`,
       running: a.id === running,
     }));
     const bytes = areas.reduce((n, a) => n + a.bytes, 0);

@@ -20,9 +20,33 @@ export default function OfflineAreasScreenView(): React.JSX.Element {
         </p>
         {s.state.total && <p className="areas-total">{s.state.total}</p>}
         {s.persisted_text && <p className="areas-note">{s.persisted_text}</p>}
+        {s.state.storage && <p className="areas-note">{s.state.storage}</p>}
+        {s.state.damaged.length > 0 && (
+          <ul className="areas-cards">
+            {s.state.damaged.map((d) => (
+              <li key={d.key} className="areas-card">
+                <h2>Damaged area</h2>
+                <p className="areas-status areas-partial">
+                  This saved area cannot be read and is not drawn on the map.
+                </p>
+                <div className="areas-actions">
+                  <button
+                    type="button"
+                    className="outline-button areas-button areas-delete"
+                    disabled={s.state.busy.has(d.key)}
+                    aria-label="Delete the damaged area"
+                    onClick={() => void s.delete_damaged(d.key)}
+                  >
+                    Delete
+                  </button>
+                </div>
+              </li>
+            ))}
+          </ul>
+        )}
         {s.state.loading ? null : s.state.load_failed ? (
           <p className="areas-empty">The saved areas could not be read. Please try again.</p>
-        ) : s.state.rows.length === 0 ? (
+        ) : s.state.rows.length === 0 && s.state.damaged.length === 0 ? (
           <p className="areas-empty">No area of the map is saved on this phone yet.</p>
         ) : (
           <ul className="areas-cards">

@@ -2,13 +2,23 @@
 import type { ValueChannel } from '../core/values';
 import type { Bounds } from '../platform/map';
 import { ScreenState } from '../ui/ScreenState';
-import type { AreaPlan, Detail, Estimate, OfflineAreaService, SaveProgress } from './OfflineAreaService';
+import type {
+  AreaPlan,
+  Detail,
+  Estimate,
+  OfflineAreaService,
+  Pack,
+  SaveProgress,
+} from './OfflineAreaService';
 import { DETAIL_LEVELS, megabytes } from './OfflineAreaService';
 
 /** The map comes to rest, then the size is measured: not at every frame of a drag. */
 export const MEASURE_DELAY_MS = 500;
 
-export type MapAreas = Pick<OfflineAreaService, 'plan' | 'estimate' | 'save' | 'cancel' | 'resume'> & {
+export type MapAreas = Pick<
+  OfflineAreaService,
+  'plan' | 'estimate' | 'save' | 'cancel' | 'resume' | 'packs' | 'cut' | 'pack_estimate' | 'save_pack'
+> & {
   progress: ValueChannel<SaveProgress | undefined>;
   persisted: ValueChannel<boolean | undefined>;
 };
@@ -21,6 +31,32 @@ export interface SaveAreaCollaborators {
 }
 
 export const DETAILS = DETAIL_LEVELS;
+/** The choice of the frame on the map among the prebuilt packs. */
+export const FRAME_CHOICE = 'frame';
+
+/** A pack to save: a county, a wildlife area, or the frame, with its exact size and the date of its data. */
+export interface SaveChoice {
+  id: string;
+  label: string;
+  note: string;
+  pack: Pack;
+}
+
+const data_day = (day: string) =>
+  new Date(`${day}T12:00:00Z`).toLocaleDateString('en-US', {
+    month: 'short',
+    day: 'numeric',
+    year: 'numeric',
+  });
+
+function choice_of(pack: Pack, frame: boolean): SaveChoice {
+  return {
+    id: frame ? FRAME_CHOICE : pack.id,
+    label: `${frame ? 'This frame' : pack.name} — ${megabytes(pack.bytes)}`,
+    note: `Map data of ${data_day(pack.date)}`,
+    pack,
+  };
+}
 
 export interface SaveAreaState {
   detail: Detail;
@@ -32,6 +68,11 @@ export interface SaveAreaState {
   persisted?: boolean;
   /** A save was asked for and has not yet begun or failed. */
   starting: boolean;
+  /** The packs offered for the frame; empty where the map service offers none (each tile is saved then). */
+  choices: SaveChoice[];
+  choice?: string;
+  /** Why the frame itself is not offered beside the packs. */
+  frame_note?: string;
 }
 
 export class SaveArea extends ScreenState<SaveAreaState> {
@@ -41,7 +82,7 @@ export class SaveArea extends ScreenState<SaveAreaState> {
   private timer?: ReturnType<typeof setTimeout>;
 
   constructor(private readonly c: SaveAreaCollaborators) {
-    super({ detail: 'detailed', measuring: false, starting: false });
+    super({ detail: 'detailed', measuring: false, starting: false, choices: [] });
   }
 
   open(): void {
@@ -73,6 +114,15 @@ export class SaveArea extends ScreenState<SaveAreaState> {
     void this.measure();
   }
 
+  /** Picks a prebuilt pack or the frame; its size is the server's. */
+  async choose_pack(id: string): Promise<void> {
+    const chosen = this.state.choices.find((c) => c.id === id);
+    if (!chosen || id === this.state.choice) return;
+    this.set({ choice: id });
+    const estimate = await this.c.areas.pack_estimate(chosen.pack);
+    if (this.state.choice === id) this.set({ estimate });
+  }
+
   /** The map moved under the frame. */
   frame_moved(): void {
     clearTimeout(this.timer);
@@ -83,6 +133,7 @@ export class SaveArea extends ScreenState<SaveAreaState> {
     if (this.state.measuring) return 'Measuring the area…';
     if (this.state.problem) return this.state.problem;
     if (!this.state.estimate) return '';
+    if (this.state.choices.length > 0) return `Size: ${megabytes(this.state.estimate.bytes)}`;
     return `Estimated size: ${megabytes(this.state.estimate.bytes)} (${this.state.estimate.files.toLocaleString('en-US')} files)`;
   }
 
@@ -102,10 +153,12 @@ export class SaveArea extends ScreenState<SaveAreaState> {
   }
 
   async save(): Promise<void> {
-    if (!this.can_save || !this.plan || !this.bounds || !this.state.estimate) return;
+    const chosen = this.state.choices.find((c) => c.id === this.state.choice);
+    if (!this.can_save || (!chosen && (!this.plan || !this.bounds)) || !this.state.estimate) return;
     this.set({ starting: true });
     try {
-      await this.c.areas.save(this.bounds, this.state.detail, this.plan, this.state.estimate);
+      if (chosen) await this.c.areas.save_pack(chosen.pack, this.state.detail);
+      else await this.c.areas.save(this.bounds!, this.state.detail, this.plan!, this.state.estimate);
       this.set({ starting: false });
     } catch (e) {
       this.set({ starting: false, problem: e instanceof Error ? e.message : 'The area could not be saved.' });
@@ -123,6 +176,9 @@ export class SaveArea extends ScreenState<SaveAreaState> {
   get progress_text(): string {
     const p = this.state.progress;
     if (!p) return '';
+    if (this.state.choices.length > 0) {
+      return `${megabytes(p.bytes_done)} of ${megabytes(Math.max(p.bytes_estimated, p.bytes_done))}`;
+    }
     return (
       `${p.files_done.toLocaleString('en-US')} of ${p.files_total.toLocaleString('en-US')} files · ` +
       `${megabytes(p.bytes_done)} of about ${megabytes(Math.max(p.bytes_estimated, p.bytes_done))}`
@@ -146,16 +202,39 @@ export class SaveArea extends ScreenState<SaveAreaState> {
     let measured: Partial<SaveAreaState> = {};
     try {
       if (!this.c.connected()) throw new Error('offline');
-      const plan = await this.c.areas.plan(bounds, this.state.detail);
-      const estimate = await this.c.areas.estimate(plan, controller.signal);
+      const detail = this.state.detail;
+      const [packs, frame] = await Promise.all([
+        this.c.areas.packs(bounds, detail).catch(() => undefined),
+        this.c.areas.cut(bounds, detail).catch(() => undefined),
+      ]);
+      const frame_note =
+        packs && !frame
+          ? 'This frame is too large to save as one area: save a county, or zoom in.'
+          : undefined;
       if (controller.signal.aborted) return;
-      this.plan = plan;
-      this.bounds = bounds;
-      measured = { estimate };
+      if (packs || frame) {
+        const choices = [
+          ...(frame ? [choice_of(frame, true)] : []),
+          ...(packs ?? []).map((p) => choice_of(p, false)),
+        ];
+        const choice = choices.find((c) => c.id === this.state.choice) ?? choices[0];
+        const estimate = await this.c.areas.pack_estimate(choice.pack);
+        if (controller.signal.aborted) return;
+        measured = { estimate, choices, choice: choice.id, frame_note };
+      } else {
+        // A map service without packs: the area is saved a tile at a time, its size measured from samples.
+        const plan = await this.c.areas.plan(bounds, detail);
+        const estimate = await this.c.areas.estimate(plan, controller.signal);
+        if (controller.signal.aborted) return;
+        this.plan = plan;
+        this.bounds = bounds;
+        measured = { estimate, choices: [], choice: undefined, frame_note: undefined };
+      }
     } catch {
       if (controller.signal.aborted) return;
       measured = {
         estimate: undefined,
+        choices: [],
         problem: this.c.connected()
           ? 'The size of this area could not be measured. Please try again.'
           : 'Saving an area needs a connection.',

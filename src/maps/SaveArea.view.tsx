@@ -1,4 +1,5 @@
 // The save window over the map: the detail to keep, the measured size and free storage, then the progress.
+import type { Detail } from './OfflineAreaService';
 import type { SaveArea } from './SaveArea';
 import { DETAILS } from './SaveArea';
 
@@ -9,7 +10,13 @@ export function SaveAreaPanel(p: {
 }): React.JSX.Element {
   const s = p.save;
   const progress = s.state.progress;
-  const fraction = progress && progress.files_total > 0 ? progress.files_done / progress.files_total : 0;
+  const fraction = !progress
+    ? 0
+    : s.state.choices.length > 0 && progress.bytes_estimated > 0
+      ? Math.min(1, progress.bytes_done / progress.bytes_estimated)
+      : progress.files_total > 0
+        ? progress.files_done / progress.files_total
+        : 0;
   return (
     <section className="map-save" aria-labelledby="map-save-heading">
       <div className="map-save-head">
@@ -44,23 +51,36 @@ export function SaveAreaPanel(p: {
             </p>
           )}
           {s.persisted_text && <p className="map-save-note">{s.persisted_text}</p>}
-          <fieldset className="map-save-details">
-            <legend>Detail</legend>
-            {DETAILS.map((d) => (
-              <label key={d.detail} className="map-save-detail">
-                <input
-                  type="radio"
-                  name="map-save-detail"
-                  value={d.detail}
-                  checked={s.state.detail === d.detail}
-                  onChange={() => s.choose(d.detail)}
-                />
-                <span>
-                  {d.label} <small>(to zoom {d.max_zoom})</small>
-                </span>
-              </label>
-            ))}
-          </fieldset>
+          <label className="map-save-level">
+            <span>Detail</span>
+            <select value={s.state.detail} onChange={(e) => s.choose(e.target.value as Detail)}>
+              {DETAILS.map((d) => (
+                <option key={d.detail} value={d.detail}>
+                  {d.label} (to zoom {d.max_zoom})
+                </option>
+              ))}
+            </select>
+          </label>
+          {s.state.choices.length > 0 && (
+            <fieldset className="map-save-details map-save-packs">
+              <legend>Area</legend>
+              {s.state.choices.map((c) => (
+                <label key={c.id} className="map-save-detail">
+                  <input
+                    type="radio"
+                    name="map-save-pack"
+                    value={c.id}
+                    checked={s.state.choice === c.id}
+                    onChange={() => void s.choose_pack(c.id)}
+                  />
+                  <span>
+                    {c.label} <small>({c.note})</small>
+                  </span>
+                </label>
+              ))}
+              {s.state.frame_note && <p className="map-save-note-plain">{s.state.frame_note}</p>}
+            </fieldset>
+          )}
           <div className="map-save-figures" aria-live="polite">
             <p>{s.size_text}</p>
             {s.free_text && <p>{s.free_text}</p>}

@@ -32,6 +32,60 @@ export interface MapStorage {
   kept(): boolean;
   /** The origin's storage use and quota in bytes, when the platform tells. */
   estimate(): Promise<{ usage: number; quota: number } | undefined>;
+
+  /**
+   * Fetches the pack file into the named file, from the bytes already kept on (by byte range, the same file
+   * asked for by its tag), reporting the bytes kept as they grow; answers the file's size once whole.
+   * A dropped connection keeps what arrived, so the next call carries on from there.
+   */
+  download_pack(url: string, file: string, o: PackDownload): Promise<number>;
+  /** The bytes of the named pack file kept so far (0 when none). */
+  pack_size(file: string): Promise<number>;
+  read_pack(file: string, offset: number, length: number): Promise<ArrayBuffer>;
+  /** Removes the pack file at once, whatever it holds. */
+  remove_pack(file: string): Promise<void>;
+  /** Every pack file kept, with its size: what the phone really holds. */
+  packs(): Promise<{ file: string; bytes: number }[]>;
+  /** The saved areas whose tiles the map reads from the phone; the map asks the network for the rest. */
+  index(areas: SavedArea[]): void;
+  /** Whether the map should read this address from the phone (a tile or file of a saved area). */
+  holds(url: string): boolean;
+  /** A tile or file of a saved area, or undefined when none holds it. */
+  saved_tile(url: string): Promise<StoredMapFile | undefined>;
+}
+
+export interface PackDownload {
+  /** The whole file's size, as the server gave it. */
+  bytes: number;
+  /** The server's tag of the file: a resumed range must come from the same file. */
+  etag: string;
+  signal?: AbortSignal;
+  on_bytes?: (kept: number) => void;
+}
+
+/** One archive of a pack file: its place in the file and the map addresses it answers. */
+export interface SavedPart {
+  offset: number;
+  length: number;
+  /** The tile address template it answers ({z}/{x}/{y} or a Web Mercator {bbox-epsg-3857}). */
+  template: string;
+  /** The pixel size the map asks the template's tiles at; the archive holds 512-pixel tiles. */
+  tile_size: number;
+  /** PNG tiles: an address with no tile kept draws as nothing. */
+  image: boolean;
+}
+
+export interface SavedArea {
+  bounds: { west: number; south: number; east: number; north: number };
+  min_zoom: number;
+  max_zoom: number;
+  /** The pack file holding its archives; absent for an area kept as one file per tile. */
+  file?: string;
+  parts: SavedPart[];
+  /** The style, sprite and glyph addresses kept as files. */
+  files: string[];
+  /** Tile templates kept as one file per tile (areas saved before packs). */
+  tile_templates: string[];
 }
 
 const HALF_WORLD = 20037508.342789244;
@@ -56,7 +110,8 @@ export function map_file_key(url: string): string {
   return u.href;
 }
 
-function tile_of_box([xmin, ymin, xmax, ymax]: [number, number, number, number]): number[] | undefined {
+export function tile_of_box([xmin, ymin, xmax, ymax]: [number, number, number, number]):
+  number[] | undefined {
   const width = xmax - xmin;
   if (width <= 0 || Math.abs(ymax - ymin - width) > width * 1e-6) return undefined;
   const z = Math.round(Math.log2((2 * HALF_WORLD) / width));

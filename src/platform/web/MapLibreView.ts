@@ -20,10 +20,10 @@ setWorkerUrl(new URL(map_library.worker, window.location.href).href);
 type GeoJSONData = Exclude<GeoJSONSourceSpecification['data'], string>;
 
 /**
- * With offline areas saved, every map request goes through this protocol: a stored file is read from the phone,
- * anything else is fetched; without a connection a tile not stored draws as nothing rather than as a broken tile.
- * A renderer protocol rather than the service worker: it reads the same map storage a phone shell keeps natively,
- * and works before any worker controls the page.
+ * Addresses inside a saved area are read from the phone through this protocol (its archives, or its files kept
+ * one per tile); the rest of the map asks the network directly. Without a connection, what is not kept draws as
+ * nothing rather than as a broken tile. A renderer protocol rather than the service worker: it reads the same
+ * map storage a phone shell keeps, and works before any worker controls the page.
  */
 const SAVED = 'saved';
 const SAVED_PREFIX = `${SAVED}://`;
@@ -36,18 +36,24 @@ let protocol_storage: { storage: MapStorage; style_url: string; token: string } 
 
 addProtocol(SAVED, async (params, abort) => {
   const url = params.url.slice(SAVED_PREFIX.length);
-  const kept = await protocol_storage?.storage.read(url).catch(() => undefined);
+  const s = protocol_storage;
+  const kept = await s?.storage.saved_tile(url).catch(() => undefined);
   let bytes = kept?.bytes;
+  const nothing = () => {
+    if (params.type === 'image') return { data: EMPTY_PNG.slice(0) };
+    if (params.type === 'arrayBuffer') return { data: new ArrayBuffer(0) };
+    throw new Error(`${url} is not saved on this phone`);
+  };
   if (!bytes) {
-    if (!navigator.onLine) {
-      if (params.type === 'image') return { data: EMPTY_PNG.slice(0) };
-      if (params.type === 'arrayBuffer') return { data: new ArrayBuffer(0) };
-      throw new Error(`${url} is not saved on this phone`);
+    // Inside a saved area a tile not in its archive has nothing on it.
+    if (!navigator.onLine || s?.storage.holds(url)) return nothing();
+    let answer: Response;
+    try {
+      answer = await fetch(s ? with_access_token(url, s.style_url, s.token) : url, { signal: abort.signal });
+    } catch (e) {
+      if (abort.signal.aborted) throw e;
+      return nothing();
     }
-    const s = protocol_storage;
-    const answer = await fetch(s ? with_access_token(url, s.style_url, s.token) : url, {
-      signal: abort.signal,
-    });
     if (!answer.ok) throw new Error(`${answer.status} ${url}`);
     bytes = await answer.arrayBuffer();
   }
@@ -84,8 +90,10 @@ export class MapLibreView implements MapView {
       fadeDuration: 0,
       // The tile service reads its public token from each request to its own origin.
       transformRequest: (url: string): RequestParameters => {
-        // Only with files kept (an area saved, perhaps during this visit) is each request worth a look-up.
-        if (saved?.kept() && /^https?:/.test(url)) return { url: SAVED_PREFIX + url };
+        // Only an address inside a saved area is read from the phone; offline, every one, so nothing fails.
+        if (saved && /^https?:/.test(url) && (saved.holds(url) || (!navigator.onLine && saved.kept()))) {
+          return { url: SAVED_PREFIX + url };
+        }
         if (!o.access_token || new URL(url, window.location.href).origin !== style_origin) return { url };
         const u = new URL(url, window.location.href);
         u.searchParams.set('access_token', o.access_token);

@@ -100,5 +100,20 @@ function map_storage_on_first_use(): MapStorage {
     any: () => get().then((s) => s.any()),
     kept: () => loaded?.kept() ?? false,
     estimate: () => get().then((s) => s.estimate()),
+    download_pack: (url, file, o) => get().then((s) => s.download_pack(url, file, o)),
+    pack_size: (file) => get().then((s) => s.pack_size(file)),
+    read_pack: (file, offset, length) => get().then((s) => s.read_pack(file, offset, length)),
+    remove_pack: (file) => get().then((s) => s.remove_pack(file)),
+    packs: () => get().then((s) => s.packs()),
+    index: (areas) => {
+      if (loaded) loaded.index(areas);
+      else
+        void get().then(
+          (s) => s.index(areas),
+          () => undefined,
+        );
+    },
+    holds: (url) => loaded?.holds(url) ?? false,
+    saved_tile: (url) => get().then((s) => s.saved_tile(url)),
   };
 }
