@@ -14,15 +14,23 @@ import { sign_in } from '../e2e/helpers';
 import { returning_preferences, returning_visitor } from '../e2e/storage';
 import { start_sandbox } from '../sandbox/server';
 import { build_for_sandbox, free_port, launch_chromium, median, ms } from './lib/harness';
-import { runs } from './lib/smoke';
+import { SMOKE, runs } from './lib/smoke';
 
 const DIST = 'dist-bench-page-load';
 /** Lighthouse runs to take the median of (BENCH_LIGHTHOUSE_RUNS for more). */
 const LIGHTHOUSE_RUNS = runs(Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3));
 const RUNS = runs(5);
-/** Lighthouse's mobile network and CPU; BENCH_CPU_SLOWDOWN for a slower or faster phone than its 4×. */
+/** Lighthouse's mobile network and CPU. */
 const MOBILE_SLOW_4G = constants.throttling.mobileSlow4G;
-const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? MOBILE_SLOW_4G.cpuSlowdownMultiplier);
+/**
+ * The CPU slowdowns measured (BENCH_CPU_SLOWDOWN, a comma-separated list, for others): the mobile profile's 4×,
+ * and 10×, with which a machine as fast as this one (benchmark index some 3,600) shows the blocking time that
+ * Lighthouse's own 4× shows on a slower one; a smoke run measures the first alone.
+ */
+const CPU_SLOWDOWNS = (process.env.BENCH_CPU_SLOWDOWN ?? `${MOBILE_SLOW_4G.cpuSlowdownMultiplier},10`)
+  .split(',')
+  .map(Number)
+  .slice(0, SMOKE ? 1 : undefined);
 /** A person looks at the home screen a moment before tapping; the app may use that time. */
 const BEFORE_TAP_MS = 500;
 
@@ -108,7 +116,12 @@ async function prepare_visit(port: number, origin: string, visit: Visit): Promis
   }
 }
 
-async function lighthouse_run(url: string, port: number, visit: Visit): Promise<LighthouseFigures> {
+async function lighthouse_run(
+  url: string,
+  port: number,
+  visit: Visit,
+  cpu_slowdown: number,
+): Promise<LighthouseFigures> {
   await prepare_visit(port, new URL(url).origin, visit);
   const result = await lighthouse(url, {
     port,
@@ -119,7 +132,7 @@ async function lighthouse_run(url: string, port: number, visit: Visit): Promise<
     // The mobile profile's slow 4G and 4× CPU applied to the page as it loads: simulated from an unthrottled
     // load on a fast machine, the blocking time came out at a fraction of what a phone's browser shows.
     throttlingMethod: 'devtools',
-    throttling: { ...MOBILE_SLOW_4G, cpuSlowdownMultiplier: CPU_SLOWDOWN },
+    throttling: { ...MOBILE_SLOW_4G, cpuSlowdownMultiplier: cpu_slowdown },
   });
   if (!result) throw new Error('Lighthouse gave no result');
   const { lhr } = result;
@@ -328,31 +341,34 @@ try {
   const home = `${sandbox.url}home`;
   const s = (n: number) => `${(n / 1000).toFixed(2)} s`;
   const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
-  console.log(
-    `Lighthouse, home screen, mobile (slow 4G and ${CPU_SLOWDOWN}× CPU applied), median of ${LIGHTHOUSE_RUNS}` +
-      ' (JS: gzip, asked for before the largest paint; all tasks: the blocking time of the whole load):',
-  );
-  console.log(
-    `  ${''.padEnd(34)} ${'TBT'.padStart(7)} ${'longest'.padStart(8)} ${'all tasks'.padStart(9)} ${'FCP'.padStart(7)} ${'LCP'.padStart(7)}` +
-      ` ${'CLS'.padStart(6)} ${'JS'.padStart(7)} ${'network'.padStart(8)} score`,
-  );
   let index = NaN;
-  for (const [label, visit] of [
-    ['first visit', 'first'],
-    ['returning visitor, service worker', 'returning_worker'],
-    ['returning visitor, no files kept', 'returning'],
-  ] as const) {
-    const runs: LighthouseFigures[] = [];
-    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) runs.push(await lighthouse_run(home, debugging_port, visit));
-    const mid = (key: keyof LighthouseFigures) => median(runs.map((r) => r[key]));
-    index = mid('benchmark_index');
+  for (const cpu_slowdown of CPU_SLOWDOWNS) {
     console.log(
-      `  ${label.padEnd(34)} ${ms(mid('tbt')).padStart(7)} ${ms(mid('longest_task')).padStart(8)}` +
-        ` ${ms(mid('load_blocking')).padStart(9)}` +
-        ` ${s(mid('fcp')).padStart(7)} ${s(mid('lcp')).padStart(7)} ${mid('cls').toFixed(3).padStart(6)}` +
-        ` ${kb(mid('first_page_js')).padStart(7)} ${kb(mid('bytes')).padStart(8)} ${mid('score').toFixed(2)}` +
-        `  (TBT of each run: ${runs.map((r) => r.tbt.toFixed(0)).join(', ')})`,
+      `Lighthouse, home screen, mobile (slow 4G and ${cpu_slowdown}× CPU applied), median of ${LIGHTHOUSE_RUNS}` +
+        ' (JS: gzip, asked for before the largest paint; all tasks: the blocking time of the whole load):',
     );
+    console.log(
+      `  ${''.padEnd(34)} ${'TBT'.padStart(7)} ${'longest'.padStart(8)} ${'all tasks'.padStart(9)} ${'FCP'.padStart(7)} ${'LCP'.padStart(7)}` +
+        ` ${'CLS'.padStart(6)} ${'JS'.padStart(7)} ${'network'.padStart(8)} score`,
+    );
+    for (const [label, visit] of [
+      ['first visit', 'first'],
+      ['returning visitor, service worker', 'returning_worker'],
+      ['returning visitor, no files kept', 'returning'],
+    ] as const) {
+      const runs: LighthouseFigures[] = [];
+      for (let i = 0; i < LIGHTHOUSE_RUNS; i++)
+        runs.push(await lighthouse_run(home, debugging_port, visit, cpu_slowdown));
+      const mid = (key: keyof LighthouseFigures) => median(runs.map((r) => r[key]));
+      index = mid('benchmark_index');
+      console.log(
+        `  ${label.padEnd(34)} ${ms(mid('tbt')).padStart(7)} ${ms(mid('longest_task')).padStart(8)}` +
+          ` ${ms(mid('load_blocking')).padStart(9)}` +
+          ` ${s(mid('fcp')).padStart(7)} ${s(mid('lcp')).padStart(7)} ${mid('cls').toFixed(3).padStart(6)}` +
+          ` ${kb(mid('first_page_js')).padStart(7)} ${kb(mid('bytes')).padStart(8)} ${mid('score').toFixed(2)}` +
+          `  (TBT of each run: ${runs.map((r) => r.tbt.toFixed(0)).join(', ')})`,
+      );
+    }
   }
   console.log(`  (this machine's benchmark index before the slowdown: ${index.toFixed(0)})`);
   if (process.env.BENCH_PAGE_LOAD !== 'lighthouse') await desktop_figures(browser, home);
