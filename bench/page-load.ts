@@ -1,21 +1,36 @@
-// Page-load figures of the home screen over the sandbox's compressing server: Lighthouse (mobile, simulated
-// slow 4G and 4× CPU) for a returning visitor and for a first visit (the first-run window over the home
-// screen), the longest start-up task and the JS heap in plain desktop Chromium, and the time from a tap on
-// each home tile, and each menu entry, to its screen drawn.
+// Page-load figures of the home screen over the sandbox's compressing server: Lighthouse's mobile profile (slow
+// 4G and 4× CPU, applied to the browser, not simulated) for a first visit (the first-run window over the home
+// screen) and a returning visitor with and without the service worker, the longest start-up task and the JS
+// heap in plain desktop Chromium, and the time from a tap on each home tile, and each menu entry, to its screen
+// drawn. BENCH_PAGE_LOAD=lighthouse measures the page loads alone.
 import { chromium } from '@playwright/test';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import lighthouse from 'lighthouse';
-import { rmSync } from 'node:fs';
+import * as constants from 'lighthouse/core/config/constants.js';
+import { readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { sign_in } from '../e2e/helpers';
 import { returning_preferences, returning_visitor } from '../e2e/storage';
 import { start_sandbox } from '../sandbox/server';
 import { build_for_sandbox, free_port, launch_chromium, median, ms } from './lib/harness';
-import { runs } from './lib/smoke';
+import { SMOKE, runs } from './lib/smoke';
 
 const DIST = 'dist-bench-page-load';
 /** Lighthouse runs to take the median of (BENCH_LIGHTHOUSE_RUNS for more). */
 const LIGHTHOUSE_RUNS = runs(Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3));
 const RUNS = runs(5);
+/** Lighthouse's mobile network and CPU. */
+const MOBILE_SLOW_4G = constants.throttling.mobileSlow4G;
+/**
+ * The CPU slowdowns measured (BENCH_CPU_SLOWDOWN, a comma-separated list, for others): the mobile profile's 4×,
+ * and 10×, with which a machine as fast as this one (benchmark index some 3,600) shows the blocking time that
+ * Lighthouse's own 4× shows on a slower one; a smoke run measures the first alone.
+ */
+const CPU_SLOWDOWNS = (process.env.BENCH_CPU_SLOWDOWN ?? `${MOBILE_SLOW_4G.cpuSlowdownMultiplier},10`)
+  .split(',')
+  .map(Number)
+  .slice(0, SMOKE ? 1 : undefined);
 /** A person looks at the home screen a moment before tapping; the app may use that time. */
 const BEFORE_TAP_MS = 500;
 
@@ -39,8 +54,14 @@ interface LighthouseFigures {
   tbt: number;
   cls: number;
   longest_task: number;
+  /** The blocking time of every long task of the load, those before the first paint too (which TBT leaves out). */
+  load_blocking: number;
+  /** Lighthouse's reckoning of this machine's speed, before the slowdown. */
+  benchmark_index: number;
   /** Bytes the page took over the network (Lighthouse's total byte weight); files a worker served count 0. */
   bytes: number;
+  /** The JavaScript (gzip, as built) the page asked for before its largest paint, wherever it came from. */
+  first_page_js: number;
 }
 
 /** A first visit, a returning visitor whose browser kept no files, and one whose service worker has them. */
@@ -95,7 +116,12 @@ async function prepare_visit(port: number, origin: string, visit: Visit): Promis
   }
 }
 
-async function lighthouse_run(url: string, port: number, visit: Visit): Promise<LighthouseFigures> {
+async function lighthouse_run(
+  url: string,
+  port: number,
+  visit: Visit,
+  cpu_slowdown: number,
+): Promise<LighthouseFigures> {
   await prepare_visit(port, new URL(url).origin, visit);
   const result = await lighthouse(url, {
     port,
@@ -103,13 +129,32 @@ async function lighthouse_run(url: string, port: number, visit: Visit): Promise<
     logLevel: 'error',
     onlyCategories: ['performance'],
     disableStorageReset: true,
+    // The mobile profile's slow 4G and 4× CPU applied to the page as it loads: simulated from an unthrottled
+    // load on a fast machine, the blocking time came out at a fraction of what a phone's browser shows.
+    throttlingMethod: 'devtools',
+    throttling: { ...MOBILE_SLOW_4G, cpuSlowdownMultiplier: cpu_slowdown },
   });
   if (!result) throw new Error('Lighthouse gave no result');
   const { lhr } = result;
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
   const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
-  const tasks =
-    (lhr.audits['long-tasks']?.details as { items?: { duration: number }[] } | undefined)?.items ?? [];
+  const items = <T>(id: string) => (lhr.audits[id]?.details as { items?: T[] } | undefined)?.items ?? [];
+  const tasks = items<{ duration: number; startTime: number; url?: string }>('long-tasks');
+  if (process.env.BENCH_LONG_TASKS) {
+    const fcp = value('first-contentful-paint');
+    console.log(
+      `    ${visit}: FCP ${ms(fcp)}, long tasks ` +
+        tasks
+          .map((t) => `${ms(t.duration)} at ${ms(t.startTime)} (${t.url?.replace(/.*\//, '') ?? '?'})`)
+          .join(', '),
+    );
+  }
+  const lcp = value('largest-contentful-paint');
+  const scripts = items<{ url: string; resourceType?: string; networkRequestTime?: number }>(
+    'network-requests',
+  )
+    .filter((r) => r.resourceType === 'Script' && (r.networkRequestTime ?? Infinity) <= lcp)
+    .map((r) => new URL(r.url).pathname);
   return {
     score: lhr.categories.performance.score ?? NaN,
     fcp: value('first-contentful-paint'),
@@ -117,8 +162,20 @@ async function lighthouse_run(url: string, port: number, visit: Visit): Promise<
     tbt: value('total-blocking-time'),
     cls: value('cumulative-layout-shift'),
     longest_task: Math.max(0, ...tasks.map((t) => t.duration)),
+    load_blocking: tasks.reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0),
+    benchmark_index: lhr.environment.benchmarkIndex,
     bytes: value('total-byte-weight'),
+    first_page_js: [...new Set(scripts)].reduce((sum, path) => sum + gzip_size(path), 0),
   };
+}
+
+/** A built file's size, gzip at the compression the sandbox's server uses; 0 for what is not a built file. */
+function gzip_size(path: string): number {
+  try {
+    return gzipSync(readFileSync(join(DIST, path)), { level: 9 }).length;
+  } catch {
+    return 0;
+  }
 }
 
 /** The longest main-thread task from the start of the page load until the app has been idle a second. */
@@ -212,36 +269,13 @@ async function screen_drawn(page: Page, path: string, start: number): Promise<nu
   }
 }
 
-const port = await free_port();
-const site_port = await free_port();
-await build_for_sandbox(DIST, port, site_port);
-const sandbox = await start_sandbox({ port, site_port, dist_dir: DIST });
-const debugging_port = await free_port();
-const browser = await launch_chromium([`--remote-debugging-port=${debugging_port}`]);
-try {
-  const home = `${sandbox.url}home`;
-  const s = (n: number) => `${(n / 1000).toFixed(2)} s`;
-  console.log(`Lighthouse, home screen, mobile (simulated slow 4G, 4× CPU), median of ${LIGHTHOUSE_RUNS}:`);
-  for (const [label, visit] of [
-    ['returning visitor, service worker', 'returning_worker'],
-    ['returning visitor, no files kept ', 'returning'],
-    ['first visit                      ', 'first'],
-  ] as const) {
-    const runs: LighthouseFigures[] = [];
-    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) runs.push(await lighthouse_run(home, debugging_port, visit));
-    const mid = (key: keyof LighthouseFigures) => median(runs.map((r) => r[key]));
-    console.log(
-      `  ${label} score ${mid('score').toFixed(2)}, FCP ${s(mid('fcp'))}, LCP ${s(mid('lcp'))}, ` +
-        `TBT ${ms(mid('tbt'))}, CLS ${mid('cls').toFixed(3)}, longest task ${ms(mid('longest_task'))}, ` +
-        `${(mid('bytes') / 1024).toFixed(0)} KB over the network`,
-    );
-  }
-
+/** The longest start-up task, the JS heap and the taps' times in plain desktop Chromium, signed in. */
+async function desktop_figures(browser: Browser, home: string): Promise<void> {
   const context = await browser.newContext({
-    baseURL: sandbox.url,
+    baseURL: new URL(home).origin,
     viewport: { width: 1280, height: 800 },
     serviceWorkers: 'block',
-    storageState: returning_visitor(new URL(sandbox.url).origin),
+    storageState: returning_visitor(new URL(home).origin),
   });
   const longest: number[] = [];
   for (let i = 0; i < RUNS; i++) longest.push(await longest_startup_task(browser, context, home));
@@ -295,6 +329,49 @@ try {
         : `    ${name.padEnd(16)} no screen of its own reached within 5 s`,
     );
   }
+}
+
+const port = await free_port();
+const site_port = await free_port();
+await build_for_sandbox(DIST, port, site_port);
+const sandbox = await start_sandbox({ port, site_port, dist_dir: DIST });
+const debugging_port = await free_port();
+const browser = await launch_chromium([`--remote-debugging-port=${debugging_port}`]);
+try {
+  const home = `${sandbox.url}home`;
+  const s = (n: number) => `${(n / 1000).toFixed(2)} s`;
+  const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+  let index = NaN;
+  for (const cpu_slowdown of CPU_SLOWDOWNS) {
+    console.log(
+      `Lighthouse, home screen, mobile (slow 4G and ${cpu_slowdown}× CPU applied), median of ${LIGHTHOUSE_RUNS}` +
+        ' (JS: gzip, asked for before the largest paint; all tasks: the blocking time of the whole load):',
+    );
+    console.log(
+      `  ${''.padEnd(34)} ${'TBT'.padStart(7)} ${'longest'.padStart(8)} ${'all tasks'.padStart(9)} ${'FCP'.padStart(7)} ${'LCP'.padStart(7)}` +
+        ` ${'CLS'.padStart(6)} ${'JS'.padStart(7)} ${'network'.padStart(8)} score`,
+    );
+    for (const [label, visit] of [
+      ['first visit', 'first'],
+      ['returning visitor, service worker', 'returning_worker'],
+      ['returning visitor, no files kept', 'returning'],
+    ] as const) {
+      const runs: LighthouseFigures[] = [];
+      for (let i = 0; i < LIGHTHOUSE_RUNS; i++)
+        runs.push(await lighthouse_run(home, debugging_port, visit, cpu_slowdown));
+      const mid = (key: keyof LighthouseFigures) => median(runs.map((r) => r[key]));
+      index = mid('benchmark_index');
+      console.log(
+        `  ${label.padEnd(34)} ${ms(mid('tbt')).padStart(7)} ${ms(mid('longest_task')).padStart(8)}` +
+          ` ${ms(mid('load_blocking')).padStart(9)}` +
+          ` ${s(mid('fcp')).padStart(7)} ${s(mid('lcp')).padStart(7)} ${mid('cls').toFixed(3).padStart(6)}` +
+          ` ${kb(mid('first_page_js')).padStart(7)} ${kb(mid('bytes')).padStart(8)} ${mid('score').toFixed(2)}` +
+          `  (TBT of each run: ${runs.map((r) => r.tbt.toFixed(0)).join(', ')})`,
+      );
+    }
+  }
+  console.log(`  (this machine's benchmark index before the slowdown: ${index.toFixed(0)})`);
+  if (process.env.BENCH_PAGE_LOAD !== 'lighthouse') await desktop_figures(browser, home);
 } finally {
   await browser.close();
   await sandbox.close();

@@ -8,6 +8,7 @@ import '@ionic/react/css/typography.css';
 import './theme.css';
 import { setupIonicReact } from '@ionic/react';
 import { defineCustomElement as define_ripple } from '@ionic/core/components/ion-ripple-effect.js';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app/App';
 import { create_services } from './app/services';
@@ -55,8 +56,10 @@ function boot(platform: Platform): void {
   // The home screen is drawn once that answer is in (a moment, 50 ms at the most), so that the window's code
   // is asked for before the drawing takes the main thread.
   const root = createRoot(document.getElementById('root')!);
+  // Drawn as a transition, the tree is built in slices that give the main thread back between them (a tap or
+  // a paint waits a few milliseconds, not the whole drawing); only its insertion is one task.
   void Promise.race([asked, new Promise((answered) => setTimeout(answered, 50))]).then(() =>
-    root.render(<App screens={screens} ui={ui} nav={nav} modules={modules} />),
+    startTransition(() => root.render(<App screens={screens} ui={ui} nav={nav} modules={modules} />)),
   );
   // The first paint is already in the chosen look; the theme's own code follows the phone from then on.
   void shell.first_page

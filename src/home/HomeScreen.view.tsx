@@ -1,7 +1,7 @@
 // The home screen's layout: header with menu button and location bar, four tiles, the weather and hours cards.
 import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { caretDown, documentText, library, mail, map, menu } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { lazy_view, module_view } from '../ui/lazy_view';
 import { SvgIcon } from '../ui/SvgIcon';
 import { useServices } from '../ui/ServicesContext';
@@ -44,7 +44,8 @@ function HoursCardAfterWeather(): React.JSX.Element | null {
     // Its code and its service (started: the position and the season dates read) load then, not beside the
     // weather or the first-run window, so that it is drawn whole.
     const cancel = after_weather(screens.weather_widget(), () => {
-      const show = () => alive && setShown(true);
+      // Drawn as a transition, in slices that leave the main thread free between them.
+      const show = () => alive && startTransition(() => setShown(true));
       const hours = screens
         .shooting_hours_card()
         .hours.get()

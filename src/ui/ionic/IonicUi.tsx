@@ -4,7 +4,7 @@ import type { IonicNav } from './IonicNav';
 import type { IonModal } from './IonModal';
 import { controllers, defined, modal_frame, present_alert } from './overlays';
 import type { ComponentType } from 'react';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
 import type { AlertOptions, Loading, ModalName, ModalOptions, ModalProps, Ui, Windows } from '../Ui';
 
 export { IonicNav } from './IonicNav';
@@ -290,7 +290,8 @@ export function MenuHost({
   useEffect(() => {
     ui.host_menu(async () => {
       const { default: View } = await load();
-      await new Promise<void>((drawn) => set_menu({ View, drawn }));
+      // A transition: the menu is built in slices that leave the main thread free between them.
+      await new Promise<void>((drawn) => startTransition(() => set_menu({ View, drawn })));
     });
   }, [ui, load]);
   useEffect(() => menu?.drawn(), [menu]);
