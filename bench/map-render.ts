@@ -7,6 +7,7 @@ import { gzipSync } from 'node:zlib';
 import { returning_visitor } from '../e2e/storage';
 import { figures, median, with_sandboxed_app } from './lib/sandboxed';
 import { runs } from './lib/smoke';
+import { tap_to_first_overlay } from './lib/tapToOverlay';
 
 const RUNS = runs(7);
 const DIST = 'dist-bench-map';
@@ -44,35 +45,7 @@ async function tap_to_overlay(browser: Browser, url: string): Promise<Run> {
     else if (!ahead.has(path)) scripts.add(path);
   });
   const tile = page.locator('#phHomeMapBtn');
-  // Both moments are taken in the page: the tap's click event, and the change that marks the overlay drawn (a
-  // poll would see it only after the map's next frame, a long one while the labels come in).
-  const drawn = async (): Promise<number> => {
-    await page.evaluate(() => {
-      const w = window as unknown as { tapped_at?: number; drawn_at?: number };
-      w.tapped_at = undefined;
-      w.drawn_at = undefined;
-      document.addEventListener('click', () => (w.tapped_at ??= performance.now()), {
-        capture: true,
-        once: true,
-      });
-      const observer = new MutationObserver(() => {
-        if (!document.querySelector('.map-area[data-overlays="drawn"]')) return;
-        w.drawn_at = performance.now();
-        observer.disconnect();
-      });
-      observer.observe(document.body, { subtree: true, childList: true, attributeFilter: ['data-overlays'] });
-    });
-    await tile.click();
-    const handle = await page.waitForFunction(
-      () => {
-        const w = window as unknown as { tapped_at?: number; drawn_at?: number };
-        return w.drawn_at !== undefined && w.tapped_at !== undefined ? w.drawn_at - w.tapped_at : false;
-      },
-      undefined,
-      { timeout: 60_000 },
-    );
-    return (await handle.jsonValue()) as number;
-  };
+  const drawn = (): Promise<number> => tap_to_first_overlay(page, tile);
   await page.goto('/home');
   await tile.waitFor();
   await page.waitForLoadState('networkidle');

@@ -4,6 +4,7 @@ import type { BrowserContext } from '@playwright/test';
 import { returning_visitor } from '../e2e/storage';
 import { figures, median, with_sandboxed_app } from './lib/sandboxed';
 import { runs } from './lib/smoke';
+import { tap_to_first_overlay } from './lib/tapToOverlay';
 
 const RUNS = runs(7);
 const DIST = 'dist-bench-offline-area-map';
@@ -15,29 +16,7 @@ async function tap_to_overlay(context: BrowserContext): Promise<number> {
   const tile = page.locator('#phHomeMapBtn');
   await tile.waitFor();
   await page.waitForLoadState('networkidle');
-  await page.evaluate(() => {
-    const w = window as unknown as { tapped_at?: number; drawn_at?: number };
-    document.addEventListener('click', () => (w.tapped_at ??= performance.now()), {
-      capture: true,
-      once: true,
-    });
-    const observer = new MutationObserver(() => {
-      if (!document.querySelector('.map-area[data-overlays="drawn"]')) return;
-      w.drawn_at = performance.now();
-      observer.disconnect();
-    });
-    observer.observe(document.body, { subtree: true, childList: true, attributeFilter: ['data-overlays'] });
-  });
-  await tile.click();
-  const handle = await page.waitForFunction(
-    () => {
-      const w = window as unknown as { tapped_at?: number; drawn_at?: number };
-      return w.drawn_at !== undefined && w.tapped_at !== undefined ? w.drawn_at - w.tapped_at : false;
-    },
-    undefined,
-    { timeout: 60_000 },
-  );
-  const ms = (await handle.jsonValue()) as number;
+  const ms = await tap_to_first_overlay(page, tile);
   await page.close();
   return ms;
 }
