@@ -1,6 +1,6 @@
 // Shared steps of the browser tests: resetting the sandbox, signing in as a person would.
 import { expect } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import type { PNG } from 'pngjs';
 import { at_rest, expect_accessible as check_looks, settled } from './a11y';
@@ -320,4 +320,27 @@ export function changed_pixels(a: PNG, b: PNG): number {
     if (d > 30) changed++;
   }
   return changed;
+}
+
+/** Keeps each file the app opens in a tab, so that a test can read what it handed over (`handed_file`). */
+export async function keep_handed_files(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const handed = new Map<string, Blob>();
+    (window as unknown as { handed_blobs: Map<string, Blob> }).handed_blobs = handed;
+    const create = URL.createObjectURL.bind(URL);
+    URL.createObjectURL = (file: Blob | MediaSource) => {
+      const url = create(file);
+      if (file instanceof Blob) handed.set(url, file);
+      return url;
+    };
+  });
+}
+
+/** The bytes of the file the app handed to the tab at this blob address, read in the page that made it. */
+export async function handed_file(page: Page, url: string): Promise<Uint8Array> {
+  const bytes = await page.evaluate(async (address) => {
+    const handed = (window as unknown as { handed_blobs: Map<string, Blob> }).handed_blobs.get(address);
+    return Array.from(new Uint8Array(await handed!.arrayBuffer()));
+  }, url);
+  return Uint8Array.from(bytes);
 }

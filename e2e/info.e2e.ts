@@ -3,6 +3,7 @@ import { PDFDocument } from 'pdf-lib';
 import { PNG } from 'pngjs';
 import { expect_accessible, settled } from './a11y';
 import { expect, test } from './fixtures';
+import { handed_file, keep_handed_files } from './helpers';
 
 // A position is granted so the location toast stays away from the screens under test.
 test.use({ geolocation: { latitude: 39.96, longitude: -82.99 }, permissions: ['geolocation'] });
@@ -11,17 +12,7 @@ const AGENCY = 'https://wildlife.calvany.gov/';
 const VERAS = `http://localhost:${Number(process.env.E2E_PORT ?? 8300) + 1}/`;
 
 test.beforeEach(async ({ context }) => {
-  // Keeps each file the app opens in a tab, so a test can read what it handed over.
-  await context.addInitScript(() => {
-    const handed = new Map<string, Blob>();
-    (window as unknown as { handed_blobs: Map<string, Blob> }).handed_blobs = handed;
-    const create = URL.createObjectURL.bind(URL);
-    URL.createObjectURL = (file: Blob | MediaSource) => {
-      const url = create(file);
-      if (file instanceof Blob) handed.set(url, file);
-      return url;
-    };
-  });
+  await keep_handed_files(context);
   // Web pages outside the sandbox are answered here, so a test never leaves the machine; the PDF viewer's own
   // resources are left alone.
   await context.route(
@@ -101,11 +92,7 @@ async function opens_document(
   expect(tab.url()).toMatch(/^blob:/);
   // The document as the app handed it over: a page under the app's policy may not fetch blob: addresses.
   const opener = await tab.opener();
-  const bytes = await opener!.evaluate(async (url) => {
-    const handed = (window as unknown as { handed_blobs: Map<string, Blob> }).handed_blobs.get(url);
-    return Array.from(new Uint8Array(await handed!.arrayBuffer()));
-  }, tab.url());
-  const pdf = await PDFDocument.load(Uint8Array.from(bytes));
+  const pdf = await PDFDocument.load(await handed_file(opener!, tab.url()));
   expect(pdf.getTitle()).toBe(title);
   // The viewer has drawn the first page once its title banner shows.
   await expect

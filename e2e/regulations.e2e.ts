@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
 import { expect_accessible, settled } from './a11y';
 import { expect, test } from './fixtures';
+import { handed_file, keep_handed_files } from './helpers';
 import type { LayoutFaults } from './layout';
 import { layout_faults } from './layout';
 
@@ -87,16 +88,7 @@ test('the contents lead to each section, and the PDF of the same content is one 
   page,
   context,
 }) => {
-  await context.addInitScript(() => {
-    const handed = new Map<string, Blob>();
-    (window as unknown as { handed_blobs: Map<string, Blob> }).handed_blobs = handed;
-    const create = URL.createObjectURL.bind(URL);
-    URL.createObjectURL = (file: Blob | MediaSource) => {
-      const url = create(file);
-      if (file instanceof Blob) handed.set(url, file);
-      return url;
-    };
-  });
+  await keep_handed_files(context);
   await page.goto('/regulations/hunting#check-stations');
   const screen = front(page);
   await expect(screen.getByRole('heading', { name: 'Check stations' })).toBeFocused();
@@ -109,11 +101,7 @@ test('the contents lead to each section, and the PDF of the same content is one 
   const tab = context.waitForEvent('page');
   await screen.getByRole('button', { name: 'Open the PDF' }).click();
   const opened = await tab;
-  const bytes = await page.evaluate(async (url) => {
-    const handed = (window as unknown as { handed_blobs: Map<string, Blob> }).handed_blobs.get(url);
-    return Array.from(new Uint8Array(await handed!.arrayBuffer()));
-  }, opened.url());
-  expect((await PDFDocument.load(Uint8Array.from(bytes))).getTitle()).toBe(
+  expect((await PDFDocument.load(await handed_file(page, opened.url()))).getTitle()).toBe(
     'Hunting and Trapping Regulations',
   );
   await opened.close();
