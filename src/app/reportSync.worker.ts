@@ -12,22 +12,34 @@ import { WebStores } from '../platform/web/WebStores';
 import { HarvestReportOutbox } from '../reports/HarvestReportOutbox';
 
 type SyncEvent = Event & { tag: string; waitUntil(work: Promise<unknown>): void };
+type WindowClients = { matchAll(o: { type: 'window' }): Promise<readonly { visibilityState?: string }[]> };
+
+/** A page of the app in front sends its own reports, and shows their outcome as they come. */
+async function a_page_in_front(): Promise<boolean> {
+  const clients = (self as unknown as { clients: WindowClients }).clients;
+  const open = await clients.matchAll({ type: 'window' });
+  return open.some((c) => c.visibilityState === 'visible');
+}
 
 /** Sends what may go now; fails while reports remain to be sent, so that the browser tries again later. */
 async function send_stored_reports(): Promise<void> {
-  const http = new WebHttp(REQUEST_TIMEOUT_MS, {
-    own_origin_only: settings.idempotency_key_allowed ? [] : [IDEMPOTENCY_HEADER],
-    origin: self.location.origin,
-  });
-  // The browser fires the sync only once it has a connection; no restart spread, the replay is asked for.
   const queue = new RequestQueue(new WebStores(), { available: new BehaviorSubject(false) });
-  const outbox = new HarvestReportOutbox(
-    queue,
-    new MobileApi(http, settings.corvane_url),
-    new EventsService(),
-    {},
-  );
-  await outbox.run_queue();
+  // The browser also fires the sync when the connection returns with the app open: the page's own queue sends
+  // then and shows each outcome as it comes. The sync stays asked for while reports remain, for a closed app.
+  if (!(await a_page_in_front())) {
+    const http = new WebHttp(REQUEST_TIMEOUT_MS, {
+      own_origin_only: settings.idempotency_key_allowed ? [] : [IDEMPOTENCY_HEADER],
+      origin: self.location.origin,
+    });
+    // The browser fires the sync only once it has a connection; no restart spread, the replay is asked for.
+    const outbox = new HarvestReportOutbox(
+      queue,
+      new MobileApi(http, settings.corvane_url),
+      new EventsService(),
+      {},
+    );
+    await outbox.run_queue();
+  }
   const { entries } = await queue.list();
   if (entries.some((e) => e.state !== 'needs_action')) throw new Error('Reports remain to be sent');
 }
