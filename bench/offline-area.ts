@@ -2,6 +2,7 @@
 // and a county at "Most detailed", on this machine's loopback and under the one-bar profile (250 kbit/s, 800 ms).
 // Per save: requests, bytes, seconds. The per-tile save of a county, and any per-tile save under one bar, would
 // take far longer than a bench run: their requests are counted from the plan and their time left out.
+import { LocalLocks } from '../src/platform/locks';
 import { start_sandbox } from '../sandbox/server';
 import { PLACES, county_bounds } from '../sandbox/geography';
 import { COUNTIES } from '../sandbox/seed';
@@ -69,6 +70,7 @@ function service(): OfflineAreaService {
     http: new WebHttp(),
     settings,
     overlays: overlays(settings),
+    locks: new LocalLocks(),
     persist: async () => true,
     new_id: () => `bench-${Math.random().toString(36).slice(2)}`,
   });

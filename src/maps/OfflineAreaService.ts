@@ -25,7 +25,9 @@ import type { Http } from '../platform/http';
 import type { Bounds, GeoFeature, LngLat, RasterOverlay } from '../platform/map';
 import type { MapStorage, SavedArea } from '../platform/mapStorage';
 import { MapDownloadFailure, with_access_token } from '../platform/mapStorage';
+import type { Locks } from '../platform/locks';
 import type { KeyValueStore } from '../platform/store';
+import { map_pack_lock } from '../platform/storageNames';
 import type { SavedFeatures, SavedLayer } from './IdentifyService';
 import { PANEL_FIELDS, identify_layers } from './IdentifyService';
 import type { MapSettings } from './MapScreen';
@@ -226,6 +228,8 @@ export interface OfflineAreaCollaborators {
   overlays: RasterOverlay[];
   /** Asks the platform to keep the app's storage under pressure; answers whether it will. */
   persist(): Promise<boolean>;
+  /** Across the tabs of one phone: a pack file being written in one is never swept by another. */
+  locks: Locks;
   new_id(): string;
   now?: () => Date;
 }
@@ -249,7 +253,14 @@ export class OfflineAreaService implements SavedFeatures {
   private readonly persisted_source = new BehaviorSubject<boolean | undefined>(undefined);
   /** The platform's answer when asked to keep the storage, once asked. */
   readonly persisted: ValueChannel<boolean | undefined> = this.persisted_source;
+  private readonly strays_source = new BehaviorSubject<number>(0);
+  /**
+   * Bytes of pack files that no area names (left by an app killed while saving or deleting), until swept: the
+   * phone holds them, so the list counts them.
+   */
+  readonly stray_bytes: ValueChannel<number> = this.strays_source;
   private loading?: Promise<void>;
+  private sweeping?: Promise<void>;
   private job?: Job;
   private readonly measured = new Map<string, number>();
   private readonly features = new Map<string, Promise<GeoFeature[]>>();
@@ -270,6 +281,7 @@ export class OfflineAreaService implements SavedFeatures {
         this.damaged_source.next(damaged);
         this.areas_source.next(sorted(areas));
         this.publish();
+        this.sweeping ??= this.sweep().catch(() => undefined);
       },
       (e: unknown) => {
         this.loading = undefined;
@@ -304,6 +316,41 @@ export class OfflineAreaService implements SavedFeatures {
     }
     await this.c.records.remove(key);
     this.damaged_source.next(this.damaged.value.filter((d) => d.key !== key));
+  }
+
+  /**
+   * Removes the pack files no stored record names. A file another tab is writing is left alone (it holds the
+   * file's lock); the records are read again under the lock, so a record stored meanwhile keeps its file.
+   */
+  async sweep(): Promise<void> {
+    const named = await this.named_packs();
+    const strays = (await this.c.storage.packs()).filter((p) => !named.has(p.file));
+    let left = strays.reduce((n, p) => n + p.bytes, 0);
+    this.strays_source.next(left);
+    for (const stray of strays) {
+      const outcome = await this.c.locks
+        .try_hold(map_pack_lock(stray.file), async () => {
+          if ((await this.named_packs()).has(stray.file)) return 'named';
+          await this.c.storage.remove_pack(stray.file);
+          return 'removed';
+        })
+        .catch(() => 'failed' as const);
+      // A file another tab is writing, or names meanwhile, is no stray; one not removed is still on the phone.
+      if (outcome === 'failed') continue;
+      left -= stray.bytes;
+      this.strays_source.next(left);
+    }
+  }
+
+  /** Every pack file a stored record names, damaged records' too, and the one being saved here. */
+  private async named_packs(): Promise<Set<string>> {
+    const named = new Set<string>();
+    for (const [, raw] of await this.c.records.entries<unknown>()) {
+      const file = (raw as { pack?: { file?: unknown } } | undefined)?.pack?.file;
+      if (typeof file === 'string') named.add(file);
+    }
+    for (const a of this.areas.value) if (a.pack) named.add(a.pack.file);
+    return named;
   }
 
   /** What the phone holds for saved areas: the pack files, and the origin's use against its quota. */
@@ -704,11 +751,16 @@ export class OfflineAreaService implements SavedFeatures {
 
   private async remove(area: OfflineArea): Promise<void> {
     if (area.pack) {
+      // The record goes first: an app killed here leaves a file no record names, which the next start sweeps,
+      // never an area whose map is gone.
+      await this.free(plan_urls(area.plan), area.id);
+      await this.c.records.remove(area.id);
       await this.c.storage.remove_pack(area.pack.file);
       this.pack_features.delete(area.pack.file);
+    } else {
+      await this.free(plan_urls(area.plan), area.id);
+      await this.c.records.remove(area.id);
     }
-    await this.free(plan_urls(area.plan), area.id);
-    await this.c.records.remove(area.id);
     this.areas_source.next(this.areas.value.filter((a) => a.id !== area.id));
     this.publish();
   }
@@ -851,18 +903,21 @@ export class OfflineAreaService implements SavedFeatures {
             this.progress_source.next(state_of('running'));
           },
         });
-      // A connection that drops while bytes still come in is asked again at once for the rest, by range.
-      for (let attempt = 1; ; attempt++) {
-        const before = await this.c.storage.pack_size(pack.file).catch(() => 0);
-        try {
-          pack_bytes = await download();
-          break;
-        } catch (e) {
-          const after = await this.c.storage.pack_size(pack.file).catch(() => before);
-          const dropped = e instanceof MapDownloadFailure && e.status === 0 && !signal.aborted;
-          if (!dropped || after <= before || attempt >= PACK_ATTEMPTS) throw e;
+      // Another tab's sweep leaves the file alone while it is written here.
+      await this.c.locks.hold(map_pack_lock(pack.file), async () => {
+        // A connection that drops while bytes still come in is asked again at once for the rest, by range.
+        for (let attempt = 1; ; attempt++) {
+          const before = await this.c.storage.pack_size(pack.file).catch(() => 0);
+          try {
+            pack_bytes = await download();
+            return;
+          } catch (e) {
+            const after = await this.c.storage.pack_size(pack.file).catch(() => before);
+            const dropped = e instanceof MapDownloadFailure && e.status === 0 && !signal.aborted;
+            if (!dropped || after <= before || attempt >= PACK_ATTEMPTS) throw e;
+          }
         }
-      }
+      });
       files_done++;
       const name =
         area.saved_at || pack.kind !== 'frame' ? area.name : await this.pack_place_name(area, pack);

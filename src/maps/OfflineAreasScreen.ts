@@ -35,6 +35,7 @@ export interface OfflineAreasScreenCollaborators {
     damaged: ValueChannel<DamagedArea[]>;
     progress: ValueChannel<SaveProgress | undefined>;
     persisted: ValueChannel<boolean | undefined>;
+    stray_bytes: ValueChannel<number>;
   };
   network: { available: Pick<ValueChannel<boolean>, 'value'> };
   ui: Pick<Ui, 'alert' | 'toast' | 'announce'>;
@@ -56,6 +57,9 @@ export interface OfflineAreasState {
 }
 
 export class OfflineAreasScreen extends ScreenState<OfflineAreasState> {
+  /** Bytes of pack files no area names, until they are swept. */
+  private strays = 0;
+
   constructor(private readonly c: OfflineAreasScreenCollaborators) {
     super({
       rows: [],
@@ -79,6 +83,12 @@ export class OfflineAreasScreen extends ScreenState<OfflineAreasState> {
         this.refresh({ progress: p });
       }),
       this.c.areas.persisted.subscribe((p) => this.set({ persisted: p })),
+      this.c.areas.stray_bytes.subscribe((bytes) => {
+        const freed = bytes < this.strays;
+        this.strays = bytes;
+        this.refresh();
+        if (freed) void this.measure_storage();
+      }),
       this.c.areas.damaged.subscribe((d) =>
         this.set({ damaged: d.map(({ key, reason }) => ({ key, reason })) }),
       ),
@@ -198,10 +208,15 @@ export class OfflineAreasScreen extends ScreenState<OfflineAreasState> {
       running: a.id === running,
     }));
     const bytes = areas.reduce((n, a) => n + a.bytes, 0);
+    const strays = this.strays;
+    // Files an app killed while saving or deleting left are on the phone until swept: counted, and said so.
+    const left = strays > 0 ? ` (${megabytes(strays)} of it left by an interrupted save, being freed)` : '';
     const total =
-      areas.length === 0
-        ? ''
-        : `${areas.length} ${areas.length === 1 ? 'area' : 'areas'}, ${megabytes(bytes)} on this phone`;
+      areas.length > 0
+        ? `${areas.length} ${areas.length === 1 ? 'area' : 'areas'}, ${megabytes(bytes + strays)} on this phone${left}`
+        : strays > 0
+          ? `${megabytes(strays)} on this phone, left by an interrupted save, being freed`
+          : '';
     this.set({ ...patch, rows, total });
   }
 }
