@@ -327,19 +327,22 @@ export class OfflineAreaService implements SavedFeatures {
     const strays = (await this.c.storage.packs()).filter((p) => !named.has(p.file));
     let left = strays.reduce((n, p) => n + p.bytes, 0);
     this.strays_source.next(left);
-    for (const stray of strays) {
-      const outcome = await this.c.locks
-        .try_hold(map_pack_lock(stray.file), async () => {
-          if ((await this.named_packs()).has(stray.file)) return 'named';
-          await this.c.storage.remove_pack(stray.file);
-          return 'removed';
-        })
-        .catch(() => 'failed' as const);
-      // A file another tab is writing, or names meanwhile, is no stray; one not removed is still on the phone.
-      if (outcome === 'failed') continue;
-      left -= stray.bytes;
-      this.strays_source.next(left);
-    }
+    // Each at once: a file another tab is writing drops out of the count without waiting on the others.
+    await Promise.all(
+      strays.map(async (stray) => {
+        const outcome = await this.c.locks
+          .try_hold(map_pack_lock(stray.file), async () => {
+            if ((await this.named_packs()).has(stray.file)) return 'named';
+            await this.c.storage.remove_pack(stray.file);
+            return 'removed';
+          })
+          .catch(() => 'failed' as const);
+        // A file another tab is writing, or names meanwhile, is no stray; one not removed is still on the phone.
+        if (outcome === 'failed') return;
+        left -= stray.bytes;
+        this.strays_source.next(left);
+      }),
+    );
   }
 
   /** Every pack file a stored record names, damaged records' too, and the one being saved here. */

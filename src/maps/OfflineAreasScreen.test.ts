@@ -145,7 +145,7 @@ describe('OfflineAreasScreen', () => {
     await settle();
     service.stray_bytes.next(1_200_000);
     expect(screen.state.total).toBe(
-      '1 area, 4.1 MB on this phone (1.2 MB of it left by an interrupted save, being freed)',
+      '1 area, 4.1 MB on this phone (1.2 MB of it left by an unfinished save or delete, being freed)',
     );
     const measured = service.storage_report.mock.calls.length;
     service.stray_bytes.next(0);
@@ -153,6 +153,8 @@ describe('OfflineAreasScreen', () => {
     expect(service.storage_report.mock.calls.length).toBe(measured + 1);
     service.areas.next([]);
     service.stray_bytes.next(300_000);
-    expect(screen.state.total).toBe('0.3 MB on this phone, left by an interrupted save, being freed');
+    expect(screen.state.total).toBe(
+      '0.3 MB on this phone, left by an unfinished save or delete, being freed',
+    );
   });
 });

@@ -210,12 +210,13 @@ export class OfflineAreasScreen extends ScreenState<OfflineAreasState> {
     const bytes = areas.reduce((n, a) => n + a.bytes, 0);
     const strays = this.strays;
     // Files an app killed while saving or deleting left are on the phone until swept: counted, and said so.
-    const left = strays > 0 ? ` (${megabytes(strays)} of it left by an interrupted save, being freed)` : '';
+    const left =
+      strays > 0 ? ` (${megabytes(strays)} of it left by an unfinished save or delete, being freed)` : '';
     const total =
       areas.length > 0
         ? `${areas.length} ${areas.length === 1 ? 'area' : 'areas'}, ${megabytes(bytes + strays)} on this phone${left}`
         : strays > 0
-          ? `${megabytes(strays)} on this phone, left by an interrupted save, being freed`
+          ? `${megabytes(strays)} on this phone, left by an unfinished save or delete, being freed`
           : '';
     this.set({ ...patch, rows, total });
   }
