@@ -2,13 +2,13 @@
 // and a county at "Most detailed", on this machine's loopback and under the one-bar profile (250 kbit/s, 800 ms).
 // Per save: requests, bytes, seconds. The per-tile save of a county, and any per-tile save under one bar, would
 // take far longer than a bench run: their requests are counted from the plan and their time left out.
-import { LocalLocks } from '../src/platform/locks';
 import { start_sandbox } from '../sandbox/server';
 import { PLACES, county_bounds } from '../sandbox/geography';
 import { COUNTIES } from '../sandbox/seed';
 import { overlays } from '../src/maps/MapScreen';
 import type { Detail, Pack, SaveProgress } from '../src/maps/OfflineAreaService';
 import { OfflineAreaService, plan_urls } from '../src/maps/OfflineAreaService';
+import { LocalLocks } from '../src/platform/locks';
 import { WebHttp } from '../src/platform/web/WebHttp';
 import { WebMapStorage } from '../src/platform/web/WebMapStorage';
 import { FakeCaches } from '../src/testing/FakeCaches';
