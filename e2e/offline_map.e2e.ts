@@ -306,13 +306,15 @@ test.describe('pack files no area names', () => {
       };
     });
     await app.goto('/offline-areas');
-    const total = app.locator('.areas-total');
-    await expect(total).toHaveText('1.5 MB on this phone, left by an unfinished save or delete, being freed');
+    const leftover = app.getByText(
+      '1.5 MB on this phone was left by an unfinished save or delete and is being freed.',
+    );
+    await expect(leftover).toBeVisible();
     await shot(app, 'offline-areas-stray');
     await app.setViewportSize({ width: 1280, height: 800 });
     await shot(app, 'offline-areas-stray');
     await app.evaluate(() => (window as unknown as { go: () => void }).go());
-    await expect(total).toHaveCount(0);
+    await expect(leftover).toHaveCount(0);
     await expect(app.getByText('No area of the map is saved on this phone yet.')).toBeVisible();
     expect((await held(app)).files).toEqual([500_000]);
 

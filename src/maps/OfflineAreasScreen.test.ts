@@ -144,17 +144,19 @@ describe('OfflineAreasScreen', () => {
     const { screen, service } = setup([area({})]);
     await settle();
     service.stray_bytes.next(1_200_000);
-    expect(screen.state.total).toBe(
-      '1 area, 4.1 MB on this phone (1.2 MB of it left by an unfinished save or delete, being freed)',
+    expect(screen.state.total).toBe('1 area, 4.1 MB on this phone');
+    expect(screen.state.leftover).toBe(
+      '1.2 MB of it was left by an unfinished save or delete and is being freed.',
     );
     const measured = service.storage_report.mock.calls.length;
     service.stray_bytes.next(0);
-    expect(screen.state.total).toBe('1 area, 2.9 MB on this phone');
+    expect([screen.state.total, screen.state.leftover]).toEqual(['1 area, 2.9 MB on this phone', '']);
     expect(service.storage_report.mock.calls.length).toBe(measured + 1);
     service.areas.next([]);
     service.stray_bytes.next(300_000);
-    expect(screen.state.total).toBe(
-      '0.3 MB on this phone, left by an unfinished save or delete, being freed',
-    );
+    expect([screen.state.total, screen.state.leftover]).toEqual([
+      '',
+      '0.3 MB on this phone was left by an unfinished save or delete and is being freed.',
+    ]);
   });
 });

@@ -44,6 +44,8 @@ export interface OfflineAreasScreenCollaborators {
 export interface OfflineAreasState {
   rows: AreaRow[];
   total: string;
+  /** Pack files no area names, counted in the total until they are freed. */
+  leftover: string;
   loading: boolean;
   load_failed: boolean;
   progress: SaveProgress | undefined;
@@ -64,6 +66,7 @@ export class OfflineAreasScreen extends ScreenState<OfflineAreasState> {
     super({
       rows: [],
       total: '',
+      leftover: '',
       loading: true,
       load_failed: false,
       progress: undefined,
@@ -209,15 +212,15 @@ export class OfflineAreasScreen extends ScreenState<OfflineAreasState> {
     }));
     const bytes = areas.reduce((n, a) => n + a.bytes, 0);
     const strays = this.strays;
-    // Files an app killed while saving or deleting left are on the phone until swept: counted, and said so.
-    const left =
-      strays > 0 ? ` (${megabytes(strays)} of it left by an unfinished save or delete, being freed)` : '';
     const total =
-      areas.length > 0
-        ? `${areas.length} ${areas.length === 1 ? 'area' : 'areas'}, ${megabytes(bytes + strays)} on this phone${left}`
-        : strays > 0
-          ? `${megabytes(strays)} on this phone, left by an unfinished save or delete, being freed`
-          : '';
-    this.set({ ...patch, rows, total });
+      areas.length === 0
+        ? ''
+        : `${areas.length} ${areas.length === 1 ? 'area' : 'areas'}, ${megabytes(bytes + strays)} on this phone`;
+    // Files an app killed while saving or deleting left are on the phone until swept: counted, and said so.
+    const leftover =
+      strays === 0
+        ? ''
+        : `${megabytes(strays)} ${areas.length === 0 ? 'on this phone' : 'of it'} was left by an unfinished save or delete and is being freed.`;
+    this.set({ ...patch, rows, total, leftover });
   }
 }
