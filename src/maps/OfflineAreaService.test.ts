@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { MapStorage } from '../platform/mapStorage';
 import type { Locks } from '../platform/locks';
 import { LocalLocks } from '../platform/locks';
-import { map_file_key } from '../platform/mapStorage';
+import { MapDownloadFailure, map_file_key } from '../platform/mapStorage';
 import { map_pack_lock } from '../platform/storageNames';
 import { FakeDeviceLocks } from '../testing/FakeLocks';
 import { FakeHttp } from '../testing/FakeHttp';
@@ -220,6 +220,11 @@ describe('the stored areas', () => {
 
   it.each([
     ['an unknown version', { ...TILE_AREA_V1, version: 0 }, /version 0/],
+    [
+      'an updated pack without the parts of the one it replaces',
+      { ...PACK_AREA, state: 'saving', pack: { ...PACK_AREA.pack, previous: { file: 'old.pack' } } },
+      /parts/,
+    ],
     ['no plan', { ...TILE_AREA_V1, plan: null }, /plan/],
     ['no bounds', { ...PACK_AREA, bounds: undefined }, /bounds/],
     ['a newer format', { ...PACK_AREA, format: 9 }, /newer/],
@@ -410,21 +415,37 @@ describe('a pack', () => {
   function pack_service() {
     const calls: string[] = [];
     const indexed: unknown[][] = [];
+    /** The next download is refused. */
+    const fail = { next: false };
+    const kept = new Map<string, number>();
     const { areas, http } = service({
       storage: {
-        download_pack: async (url, file, o) => (calls.push(`download ${url} ${file} ${o.bytes}`), o.bytes),
+        download_pack: async (url, file, o) => {
+          calls.push(`download ${url} ${file} ${o.bytes}`);
+          if (fail.next) {
+            fail.next = false;
+            kept.set(file, 100);
+            throw new MapDownloadFailure(503);
+          }
+          kept.set(file, o.bytes);
+          return o.bytes;
+        },
+        packs: async () => [...kept].map(([file, bytes]) => ({ file, bytes })),
         read_pack: async (file, offset, length) => {
           calls.push(`read ${file} ${offset} ${length}`);
           return features_bytes.slice().buffer;
         },
-        remove_pack: async (file) => void calls.push(`remove ${file}`),
+        remove_pack: async (file) => {
+          calls.push(`remove ${file}`);
+          kept.delete(file);
+        },
         index: (a) => void indexed.push(a),
       },
     });
     http.ok('GET', /\/maps\/packs\?bbox=/, {
       packs: [manifest(`${GIS}/maps/packs/county-17-z16`), manifest('https://elsewhere.test/maps/packs/x')],
     });
-    return { areas, calls, indexed, http };
+    return { areas, calls, indexed, http, fail };
   }
 
   it('is offered only from the map service, saved as one file, read by the map and identify, deleted at once', async () => {
@@ -466,6 +487,31 @@ describe('a pack', () => {
     await expect.poll(() => areas.areas.value[0]?.state).toBe('complete');
     expect(calls).toEqual([`download ${first.url} area-1-e2.pack ${first.bytes + 10}`, 'remove area-1.pack']);
     expect(areas.areas.value[0].pack?.file).toBe('area-1-e2.pack');
+  });
+
+  it('while updating, is drawn and identified from the complete pack, which no sweep removes, until the new one is whole', async () => {
+    const { areas, calls, indexed, http, fail } = pack_service();
+    const [first] = await areas.packs(AREA, 'most');
+    await areas.save_pack(first, 'most');
+    await expect.poll(() => areas.areas.value[0]?.state).toBe('complete');
+    http.ok('GET', /\/maps\/packs\?bbox=/, { packs: [{ ...first, etag: '"e2"', bytes: first.bytes + 10 }] });
+    fail.next = true;
+    await areas.update('area-1');
+    await expect.poll(() => areas.progress.value?.state).toBe('failed');
+    expect(areas.areas.value[0]).toMatchObject({ state: 'saving', pack: { file: 'area-1-e2.pack' } });
+    // The map and a tap still read the complete pack.
+    expect((indexed.at(-1) as { file: string }[])[0].file).toBe('area-1.pack');
+    const rows = await areas.saved_layers(`${GIS}/ShootingRanges/MapServer`, [-84, 39.1]);
+    expect(rows?.[0].features).toHaveLength(1);
+    expect(calls.at(-1)).toBe(`read area-1.pack 5000 ${features_bytes.byteLength}`);
+    await areas.sweep();
+    expect(calls).not.toContain('remove area-1.pack');
+
+    await areas.resume('area-1');
+    await expect.poll(() => areas.areas.value[0]?.state).toBe('complete');
+    expect(calls.slice(-1)).toEqual(['remove area-1.pack']);
+    expect((indexed.at(-1) as { file: string }[])[0].file).toBe('area-1-e2.pack');
+    expect(areas.areas.value[0].pack).not.toHaveProperty('previous');
   });
 });
 
