@@ -8,6 +8,7 @@ import { COUNTIES } from '../sandbox/seed';
 import { overlays } from '../src/maps/MapScreen';
 import type { Detail, Pack, SaveProgress } from '../src/maps/OfflineAreaService';
 import { OfflineAreaService, plan_urls } from '../src/maps/OfflineAreaService';
+import { LocalLocks } from '../src/platform/locks';
 import { WebHttp } from '../src/platform/web/WebHttp';
 import { WebMapStorage } from '../src/platform/web/WebMapStorage';
 import { FakeCaches } from '../src/testing/FakeCaches';
@@ -69,6 +70,7 @@ function service(): OfflineAreaService {
     http: new WebHttp(),
     settings,
     overlays: overlays(settings),
+    locks: new LocalLocks(),
     persist: async () => true,
     new_id: () => `bench-${Math.random().toString(36).slice(2)}`,
   });

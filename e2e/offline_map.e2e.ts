@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { expect_accessible } from './a11y';
 import { expect, test } from './fixtures';
-import { LAND_PARK, changed_pixels, place_at, reset_sandbox, tap_centre } from './helpers';
+import { LAND_PARK, changed_pixels, place_at, reset_sandbox, shot, tap_centre } from './helpers';
 
 // The app itself must start offline from the phone's copy, so the service worker runs here.
 test.use({ serviceWorkers: 'allow' });
@@ -264,4 +264,66 @@ test('where the map service offers no packs an area is saved per tile, as before
   await expect(page.getByText('No area of the map is saved on this phone yet.')).toBeVisible();
   expect(await page.evaluate(() => caches.has('wendrel-map-areas'))).toBe(false);
   await context.setOffline(false);
+});
+
+test.describe('pack files no area names', () => {
+  // Nothing here needs the app offline; a page of no app holds the lock.
+  test.use({ serviceWorkers: 'block' });
+
+  test('are counted, then swept, but a file another tab is writing stays', async ({ page, context }) => {
+    // A page of the origin that runs no app, so that no sweep runs before the files are there.
+    await context.route('**/lock-holder', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>tab</title>' }),
+    );
+    await page.goto('/lock-holder');
+    await reset_sandbox(page);
+    // Left by an app killed mid-save, and one another tab is writing now (it holds the file's lock).
+    await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle('map-areas', { create: true });
+      for (const [name, bytes] of [
+        ['left.pack', 1_500_000],
+        ['busy.pack', 500_000],
+      ] as const) {
+        const writer = await (await folder.getFileHandle(name, { create: true })).createWritable();
+        await writer.write(new Uint8Array(bytes));
+        await writer.close();
+      }
+      void navigator.locks.request('wendrel-map-pack-busy.pack', () => new Promise<void>(() => undefined));
+    });
+
+    const app = await context.newPage();
+    // The removal waits until told, so that the list is seen while the file is still on the phone.
+    await app.addInitScript(() => {
+      const proto = FileSystemDirectoryHandle.prototype;
+      const remove = Reflect.get<typeof proto, 'removeEntry'>(proto, 'removeEntry');
+      let go!: () => void;
+      const told = new Promise<void>((r) => (go = r));
+      (window as unknown as { go: () => void }).go = go;
+      proto.removeEntry = async function (name, o) {
+        await told;
+        return remove.call(this, name, o);
+      };
+    });
+    await app.goto('/offline-areas');
+    const leftover = app.getByText(
+      '1.5 MB on this phone was left by an unfinished save or delete and is being freed.',
+    );
+    await expect(leftover).toBeVisible();
+    await shot(app, 'offline-areas-stray');
+    await app.setViewportSize({ width: 1280, height: 800 });
+    await shot(app, 'offline-areas-stray');
+    await app.evaluate(() => (window as unknown as { go: () => void }).go());
+    await expect(leftover).toHaveCount(0);
+    await expect(app.getByText('No area of the map is saved on this phone yet.')).toBeVisible();
+    expect((await held(app)).files).toEqual([500_000]);
+
+    // The other tab was closed before its save stored a record: the next start sweeps its file.
+    await page.close();
+    await app.close();
+    const next = await context.newPage();
+    await next.goto('/offline-areas');
+    await expect(next.getByText('No area of the map is saved on this phone yet.')).toBeVisible();
+    await expect.poll(async () => (await held(next)).files).toEqual([]);
+  });
 });

@@ -2,7 +2,9 @@
 import { describe, expect, it } from 'vitest';
 import { settings } from '../core/settings';
 import { platform_of } from '../platform/device/devicePlatform';
+import { WebMapStorage } from '../platform/web/WebMapStorage';
 import { WebStores } from '../platform/web/WebStores';
+import { FakeCaches } from '../testing/FakeCaches';
 import { FakeDevicePlugins } from '../testing/FakeDevicePlugins';
 import { FakeHttp } from '../testing/FakeHttp';
 import { fake_platform } from '../testing/fakePlatform';
@@ -20,10 +22,15 @@ async function until(what: string, probe: () => boolean): Promise<void> {
 function graph(os: 'ios' | 'android') {
   const plugins = new FakeDevicePlugins(os);
   const http = new FakeHttp().ok('GET', 'AppVersion', 10103).ok('GET', 'Weather', {});
+  const web = { ...fake_platform(), http };
   const platform = platform_of(
     plugins,
-    { ...fake_platform(), http },
+    web,
     (seal_key) => new WebStores(`device-${os}-${Math.random()}`, seal_key),
+    (folder) => ({
+      map_storage: new WebMapStorage(new FakeCaches(), folder),
+      map_renderer: web.map_renderer,
+    }),
   );
   const ui = new FakeUi();
   const services = create_services({ ...settings, env: 'sandbox' }, platform, ui, new FakeNav());

@@ -25,6 +25,7 @@ export function create_maps(o: { settings: Settings; platform: Platform; network
     http: platform.http,
     settings,
     overlays: overlays(settings),
+    locks: platform.stores.locks,
     persist: () => platform.stores.persist(),
     new_id,
   });

@@ -1,5 +1,6 @@
 // An offline area saved from the sandbox: its estimate against what is stored, a dropped connection resumed, the
 // identify offline against the identify online, and the storage freed by a delete.
+import { LocalLocks } from '../platform/locks';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PLACES } from '../../sandbox/geography';
 import { start_sandbox } from '../../sandbox/server';
@@ -41,6 +42,7 @@ function setup() {
     http,
     settings,
     overlays: overlays(settings),
+    locks: new LocalLocks(),
     persist: async () => true,
     new_id: () => `area-${++ids}`,
   });

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { MapStorage } from '../platform/mapStorage';
-import { map_file_key } from '../platform/mapStorage';
+import type { Locks } from '../platform/locks';
+import { LocalLocks } from '../platform/locks';
+import { MapDownloadFailure, map_file_key } from '../platform/mapStorage';
+import { map_pack_lock } from '../platform/storageNames';
+import { FakeDeviceLocks } from '../testing/FakeLocks';
 import { FakeHttp } from '../testing/FakeHttp';
 import { MemoryStore } from '../testing/MemoryStore';
 import type { MapAreaSettings } from './OfflineAreaService';
@@ -75,7 +79,12 @@ const DESCRIPTIONS: Record<string, { id: number; name: string }[]> = {
 const AREA = { west: -84.1, south: 39.05, east: -83.95, north: 39.15 };
 
 function service(
-  o: { settings?: Partial<MapAreaSettings>; storage?: Partial<MapStorage>; records?: MemoryStore } = {},
+  o: {
+    settings?: Partial<MapAreaSettings>;
+    storage?: Partial<MapStorage>;
+    records?: MemoryStore;
+    locks?: Locks;
+  } = {},
 ) {
   const http = new FakeHttp()
     .ok('GET', 'https://tiles.test/styles/streets/style.json', VECTOR_STYLE)
@@ -110,6 +119,7 @@ function service(
     http,
     settings: { ...SETTINGS, ...o.settings },
     overlays: overlays(SETTINGS),
+    locks: o.locks ?? new LocalLocks(),
     persist: async () => true,
     new_id: () => 'area-1',
   });
@@ -210,6 +220,11 @@ describe('the stored areas', () => {
 
   it.each([
     ['an unknown version', { ...TILE_AREA_V1, version: 0 }, /version 0/],
+    [
+      'an updated pack without the parts of the one it replaces',
+      { ...PACK_AREA, state: 'saving', pack: { ...PACK_AREA.pack, previous: { file: 'old.pack' } } },
+      /parts/,
+    ],
     ['no plan', { ...TILE_AREA_V1, plan: null }, /plan/],
     ['no bounds', { ...PACK_AREA, bounds: undefined }, /bounds/],
     ['a newer format', { ...PACK_AREA, format: 9 }, /newer/],
@@ -400,21 +415,37 @@ describe('a pack', () => {
   function pack_service() {
     const calls: string[] = [];
     const indexed: unknown[][] = [];
+    /** The next download is refused. */
+    const fail = { next: false };
+    const kept = new Map<string, number>();
     const { areas, http } = service({
       storage: {
-        download_pack: async (url, file, o) => (calls.push(`download ${url} ${file} ${o.bytes}`), o.bytes),
+        download_pack: async (url, file, o) => {
+          calls.push(`download ${url} ${file} ${o.bytes}`);
+          if (fail.next) {
+            fail.next = false;
+            kept.set(file, 100);
+            throw new MapDownloadFailure(503);
+          }
+          kept.set(file, o.bytes);
+          return o.bytes;
+        },
+        packs: async () => [...kept].map(([file, bytes]) => ({ file, bytes })),
         read_pack: async (file, offset, length) => {
           calls.push(`read ${file} ${offset} ${length}`);
           return features_bytes.slice().buffer;
         },
-        remove_pack: async (file) => void calls.push(`remove ${file}`),
+        remove_pack: async (file) => {
+          calls.push(`remove ${file}`);
+          kept.delete(file);
+        },
         index: (a) => void indexed.push(a),
       },
     });
     http.ok('GET', /\/maps\/packs\?bbox=/, {
       packs: [manifest(`${GIS}/maps/packs/county-17-z16`), manifest('https://elsewhere.test/maps/packs/x')],
     });
-    return { areas, calls, indexed, http };
+    return { areas, calls, indexed, http, fail };
   }
 
   it('is offered only from the map service, saved as one file, read by the map and identify, deleted at once', async () => {
@@ -456,5 +487,141 @@ describe('a pack', () => {
     await expect.poll(() => areas.areas.value[0]?.state).toBe('complete');
     expect(calls).toEqual([`download ${first.url} area-1-e2.pack ${first.bytes + 10}`, 'remove area-1.pack']);
     expect(areas.areas.value[0].pack?.file).toBe('area-1-e2.pack');
+  });
+
+  it('while updating, is drawn and identified from the complete pack, which no sweep removes, until the new one is whole', async () => {
+    const { areas, calls, indexed, http, fail } = pack_service();
+    const [first] = await areas.packs(AREA, 'most');
+    await areas.save_pack(first, 'most');
+    await expect.poll(() => areas.areas.value[0]?.state).toBe('complete');
+    http.ok('GET', /\/maps\/packs\?bbox=/, { packs: [{ ...first, etag: '"e2"', bytes: first.bytes + 10 }] });
+    fail.next = true;
+    await areas.update('area-1');
+    await expect.poll(() => areas.progress.value?.state).toBe('failed');
+    expect(areas.areas.value[0]).toMatchObject({ state: 'saving', pack: { file: 'area-1-e2.pack' } });
+    // The map and a tap still read the complete pack.
+    expect((indexed.at(-1) as { file: string }[])[0].file).toBe('area-1.pack');
+    const rows = await areas.saved_layers(`${GIS}/ShootingRanges/MapServer`, [-84, 39.1]);
+    expect(rows?.[0].features).toHaveLength(1);
+    expect(calls.at(-1)).toBe(`read area-1.pack 5000 ${features_bytes.byteLength}`);
+    await areas.sweep();
+    expect(calls).not.toContain('remove area-1.pack');
+
+    await areas.resume('area-1');
+    await expect.poll(() => areas.areas.value[0]?.state).toBe('complete');
+    expect(calls.slice(-1)).toEqual(['remove area-1.pack']);
+    expect((indexed.at(-1) as { file: string }[])[0].file).toBe('area-1-e2.pack');
+    expect(areas.areas.value[0].pack).not.toHaveProperty('previous');
+  });
+});
+
+describe('pack files no area names', () => {
+  /** Pack files on the phone, by name and size, as the map storage keeps them. */
+  function packs_on_phone(
+    files: Record<string, number>,
+  ): Partial<MapStorage> & { files: Map<string, number> } {
+    const kept = new Map(Object.entries(files));
+    return {
+      files: kept,
+      packs: async () => [...kept].map(([file, bytes]) => ({ file, bytes })),
+      remove_pack: async (file) => void kept.delete(file),
+      download_pack: async (_url, file, o) => (kept.set(file, o.bytes), o.bytes),
+    };
+  }
+
+  it('are swept once the areas are loaded, and counted on the phone until they are gone', async () => {
+    const records = new MemoryStore();
+    await records.set('pack-1', PACK_AREA);
+    await records.set('broken', { ...PACK_AREA, id: 'broken', bounds: 'x', pack: { file: 'broken.pack' } });
+    const storage = packs_on_phone({ 'pack-1.pack': 1000, 'broken.pack': 50, 'x.pack': 700, 'y.pack': 300 });
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const remove = storage.remove_pack!;
+    const { areas } = service({
+      records,
+      storage: { ...storage, remove_pack: async (file) => (await gate, remove(file)) },
+    });
+    await areas.load();
+    await expect.poll(() => areas.stray_bytes.value).toBe(1000);
+    release();
+    await expect.poll(() => areas.stray_bytes.value).toBe(0);
+    // The areas' files stay, the damaged record's too: deleting it frees that one.
+    expect([...storage.files.keys()]).toEqual(['pack-1.pack', 'broken.pack']);
+  });
+
+  it("leaves a file another tab is writing or names meanwhile, and sweeps a crashed tab's file next time", async () => {
+    const device = new FakeDeviceLocks();
+    const other = device.tab();
+    const records = new MemoryStore();
+    const storage = packs_on_phone({ 'a.pack': 400, 'b.pack': 600 });
+    // The other tab is writing a.pack; it stores the record of b.pack just after this tab first read the records.
+    void other.hold(map_pack_lock('a.pack'), () => new Promise<void>(() => undefined));
+    const list = storage.packs!;
+    const { areas } = service({
+      records,
+      locks: device.tab(),
+      storage: {
+        ...storage,
+        packs: async () => {
+          await records.set('b', { ...PACK_AREA, id: 'b', pack: { ...PACK_AREA.pack, file: 'b.pack' } });
+          return list();
+        },
+      },
+    });
+    await areas.sweep();
+    expect([...storage.files.keys()]).toEqual(['a.pack', 'b.pack']);
+    expect(areas.stray_bytes.value).toBe(0);
+
+    // The other tab was killed before it stored the record of a.pack: its lock went with it.
+    other.crash();
+    await areas.sweep();
+    expect([...storage.files.keys()]).toEqual(['b.pack']);
+  });
+
+  it('a save holds its file against a sweep; an app killed mid-delete leaves a file the next start sweeps', async () => {
+    const device = new FakeDeviceLocks();
+    const records = new MemoryStore();
+    const storage = packs_on_phone({});
+    let finish!: () => void;
+    const arrived = new Promise<void>((r) => (finish = r));
+    const { areas: tab, http } = service({
+      records,
+      locks: device.tab(),
+      storage: {
+        ...storage,
+        download_pack: async (url, file, o) => {
+          storage.files.set(file, 10);
+          await arrived;
+          return storage.download_pack!(url, file, o);
+        },
+      },
+    });
+    http.ok('GET', /\/maps\/packs\?bbox=/, { packs: [{ ...PACK_AREA.pack, url: `${GIS}/maps/packs/p` }] });
+    const [pack] = await tab.packs(AREA, 'most');
+    await tab.save_pack(pack, 'most');
+    await expect.poll(() => storage.files.get('area-1.pack')).toBe(10);
+    // Another tab sweeps while the save's record is not yet seen and the file is being written.
+    const sweeper = service({ records: new MemoryStore(), locks: device.tab(), storage }).areas;
+    await sweeper.sweep();
+    expect(storage.files.has('area-1.pack')).toBe(true);
+    finish();
+    await expect.poll(() => tab.areas.value[0]?.state).toBe('complete');
+
+    // Killed after the record went and before the file did.
+    const killed = service({
+      records,
+      storage: {
+        ...storage,
+        remove_pack: async () => {
+          throw new Error('killed');
+        },
+      },
+    }).areas;
+    await killed.load();
+    await expect(killed.delete('area-1')).rejects.toThrow('killed');
+    expect(await records.get('area-1')).toBeUndefined();
+    const next = service({ records, storage }).areas;
+    await next.load();
+    await expect.poll(() => storage.files.size).toBe(0);
   });
 });

@@ -25,7 +25,9 @@ import type { Http } from '../platform/http';
 import type { Bounds, GeoFeature, LngLat, RasterOverlay } from '../platform/map';
 import type { MapStorage, SavedArea } from '../platform/mapStorage';
 import { MapDownloadFailure, with_access_token } from '../platform/mapStorage';
+import type { Locks } from '../platform/locks';
 import type { KeyValueStore } from '../platform/store';
+import { map_pack_lock } from '../platform/storageNames';
 import type { SavedFeatures, SavedLayer } from './IdentifyService';
 import { PANEL_FIELDS, identify_layers } from './IdentifyService';
 import type { MapSettings } from './MapScreen';
@@ -144,7 +146,14 @@ const STORED_AREA = looseObject({
     ),
     unqueried: optional(array(string())),
   }),
-  pack: optional(looseObject({ ...PACK.entries, file: string(), sources: array(PART_SOURCE) })),
+  pack: optional(
+    looseObject({
+      ...PACK.entries,
+      file: string(),
+      sources: array(PART_SOURCE),
+      previous: optional(looseObject({ file: string(), parts: array(PACK_PART) })),
+    }),
+  ),
 });
 
 /** The offline area records: format 0 is the per-tile area of before packs, read as it was. */
@@ -195,7 +204,25 @@ export interface PartSource {
   tile_size: number;
   image: boolean;
 }
-export type StoredPack = Pack & { file: string; sources: PartSource[] };
+/** The pack file an area reads its map and features from: its parts in that file. */
+export interface PackFile {
+  file: string;
+  parts: Pack['parts'];
+}
+/**
+ * `previous`: while an update downloads the newer pack, the complete one it replaces, which the map and identify
+ * read until the newer one is whole.
+ */
+export type StoredPack = Pack & { file: string; sources: PartSource[]; previous?: PackFile };
+
+/** The pack file the map and identify read the area from, if any: its own once complete, else the one updated. */
+function readable_pack(a: OfflineArea): PackFile | undefined {
+  if (!a.pack) return undefined;
+  return a.state === 'complete' ? a.pack : a.pack.previous;
+}
+
+/** The area is drawn and identified from the phone: complete, or being updated from a complete pack. */
+const readable = (a: OfflineArea): boolean => a.state === 'complete' || readable_pack(a) !== undefined;
 
 export interface Estimate {
   bytes: number;
@@ -226,6 +253,8 @@ export interface OfflineAreaCollaborators {
   overlays: RasterOverlay[];
   /** Asks the platform to keep the app's storage under pressure; answers whether it will. */
   persist(): Promise<boolean>;
+  /** Across the tabs of one phone: a pack file being written in one is never swept by another. */
+  locks: Locks;
   new_id(): string;
   now?: () => Date;
 }
@@ -249,7 +278,14 @@ export class OfflineAreaService implements SavedFeatures {
   private readonly persisted_source = new BehaviorSubject<boolean | undefined>(undefined);
   /** The platform's answer when asked to keep the storage, once asked. */
   readonly persisted: ValueChannel<boolean | undefined> = this.persisted_source;
+  private readonly strays_source = new BehaviorSubject<number>(0);
+  /**
+   * Bytes of pack files that no area names (left by an app killed while saving or deleting), until swept: the
+   * phone holds them, so the list counts them.
+   */
+  readonly stray_bytes: ValueChannel<number> = this.strays_source;
   private loading?: Promise<void>;
+  private sweeping?: Promise<void>;
   private job?: Job;
   private readonly measured = new Map<string, number>();
   private readonly features = new Map<string, Promise<GeoFeature[]>>();
@@ -270,6 +306,7 @@ export class OfflineAreaService implements SavedFeatures {
         this.damaged_source.next(damaged);
         this.areas_source.next(sorted(areas));
         this.publish();
+        this.sweeping ??= this.sweep().catch(() => undefined);
       },
       (e: unknown) => {
         this.loading = undefined;
@@ -304,6 +341,47 @@ export class OfflineAreaService implements SavedFeatures {
     }
     await this.c.records.remove(key);
     this.damaged_source.next(this.damaged.value.filter((d) => d.key !== key));
+  }
+
+  /**
+   * Removes the pack files no stored record names. A file another tab is writing is left alone (it holds the
+   * file's lock); the records are read again under the lock, so a record stored meanwhile keeps its file.
+   */
+  async sweep(): Promise<void> {
+    const named = await this.named_packs();
+    const strays = (await this.c.storage.packs()).filter((p) => !named.has(p.file));
+    let left = strays.reduce((n, p) => n + p.bytes, 0);
+    this.strays_source.next(left);
+    // Each at once: a file another tab is writing drops out of the count without waiting on the others.
+    await Promise.all(
+      strays.map(async (stray) => {
+        const outcome = await this.c.locks
+          .try_hold(map_pack_lock(stray.file), async () => {
+            if ((await this.named_packs()).has(stray.file)) return 'named';
+            await this.c.storage.remove_pack(stray.file);
+            return 'removed';
+          })
+          .catch(() => 'failed' as const);
+        // A file another tab is writing, or names meanwhile, is no stray; one not removed is still on the phone.
+        if (outcome === 'failed') return;
+        left -= stray.bytes;
+        this.strays_source.next(left);
+      }),
+    );
+  }
+
+  /** Every pack file a stored record names (an updated one's too), damaged records' too, and those named here. */
+  private async named_packs(): Promise<Set<string>> {
+    const named = new Set<string>();
+    for (const [, raw] of await this.c.records.entries<unknown>()) {
+      const pack = (raw as { pack?: { file?: unknown; previous?: { file?: unknown } } } | undefined)?.pack;
+      for (const file of [pack?.file, pack?.previous?.file]) if (typeof file === 'string') named.add(file);
+    }
+    for (const a of this.areas.value) {
+      if (a.pack) named.add(a.pack.file);
+      if (a.pack?.previous) named.add(a.pack.previous.file);
+    }
+    return named;
   }
 
   /** What the phone holds for saved areas: the pack files, and the origin's use against its quota. */
@@ -388,9 +466,7 @@ export class OfflineAreaService implements SavedFeatures {
 
   /** A complete saved area containing the point, or undefined. */
   async covering(latitude: number, longitude: number): Promise<{ name: string } | undefined> {
-    const area = (await this.load()).find(
-      (a) => a.state === 'complete' && contains(a.bounds, longitude, latitude),
-    );
+    const area = (await this.load()).find((a) => readable(a) && contains(a.bounds, longitude, latitude));
     return area ? { name: area.name } : undefined;
   }
 
@@ -481,8 +557,9 @@ export class OfflineAreaService implements SavedFeatures {
 
   /** Whether the point lies in a complete saved area that keeps no features of the service. */
   async lacks_features(service: string, at: LngLat): Promise<boolean> {
-    const area = (await this.load()).find((a) => a.state === 'complete' && contains(a.bounds, at[0], at[1]));
-    if (area?.pack) return !(service_path(service) in (await this.features_of_pack(area.pack)));
+    const area = (await this.load()).find((a) => readable(a) && contains(a.bounds, at[0], at[1]));
+    const pack = area && readable_pack(area);
+    if (pack) return !(service_path(service) in (await this.features_of_pack(pack)));
     return !!area?.plan.unqueried?.includes(service);
   }
 
@@ -563,15 +640,23 @@ export class OfflineAreaService implements SavedFeatures {
           : (await this.packs(area.bounds, area.detail)).find((p) => p.id === area.pack!.id);
       if (!fresh) throw new Error(`${area.name} is no longer offered.`);
       const tag = fresh.etag.replace(/[^a-z0-9]/gi, '').slice(0, 12);
+      // The complete pack stays in use until the newer one is whole, also across an update tried again.
+      const previous =
+        area.state === 'complete' ? { file: area.pack.file, parts: area.pack.parts } : area.pack.previous;
+      const file = `${area.id}-${tag}.pack`;
       const updated: OfflineArea = {
         ...area,
         state: 'saving',
         files_done: 0,
         estimated_bytes: fresh.bytes,
-        pack: { ...fresh, file: `${area.id}-${tag}.pack`, sources: area.pack.sources },
+        pack: { ...fresh, file, sources: area.pack.sources, ...(previous ? { previous } : {}) },
       };
       await this.put(updated);
-      this.start(updated, true, undefined, area.pack.file);
+      // A half-downloaded pack of an earlier try is of no use now.
+      if (area.state !== 'complete' && area.pack.file !== file && area.pack.file !== previous?.file) {
+        await this.c.storage.remove_pack(area.pack.file).catch(() => undefined);
+      }
+      this.start(updated, true);
       return;
     }
     const plan = await this.plan(area.bounds, area.detail);
@@ -612,9 +697,10 @@ export class OfflineAreaService implements SavedFeatures {
 
   /** The features of the service kept with the first complete area that holds the point. */
   async saved_layers(service: string, at: LngLat): Promise<SavedLayer[] | undefined> {
-    const area = (await this.load()).find((a) => a.state === 'complete' && contains(a.bounds, at[0], at[1]));
+    const area = (await this.load()).find((a) => readable(a) && contains(a.bounds, at[0], at[1]));
     if (!area) return undefined;
-    if (area.pack) return (await this.features_of_pack(area.pack))[service_path(service)] ?? [];
+    const pack = readable_pack(area);
+    if (pack) return (await this.features_of_pack(pack))[service_path(service)] ?? [];
     const refs = area.plan.layers.filter((l) => l.service === service);
     return Promise.all(
       refs.map(async (l) => ({
@@ -625,13 +711,13 @@ export class OfflineAreaService implements SavedFeatures {
     );
   }
 
-  private start(area: OfflineArea, force: boolean, previous?: Set<string>, previous_pack?: string): void {
+  private start(area: OfflineArea, force: boolean, previous?: Set<string>): void {
     const controller = new AbortController();
     const job: Job = { area_id: area.id, controller, done: Promise.resolve() };
     this.job = job;
     // The outcome is told once the job is over, so that a "Resume" pressed at once finds nothing running.
     const run = area.pack
-      ? this.run_pack(area, area.pack, controller.signal, previous_pack)
+      ? this.run_pack(area, area.pack, controller.signal)
       : this.run(area, force, controller.signal, previous);
     job.done = run.then((outcome) => {
       if (this.job === job) this.job = undefined;
@@ -704,11 +790,19 @@ export class OfflineAreaService implements SavedFeatures {
 
   private async remove(area: OfflineArea): Promise<void> {
     if (area.pack) {
-      await this.c.storage.remove_pack(area.pack.file);
-      this.pack_features.delete(area.pack.file);
+      // The record goes first: an app killed here leaves a file no record names, which the next start sweeps,
+      // never an area whose map is gone.
+      await this.free(plan_urls(area.plan), area.id);
+      await this.c.records.remove(area.id);
+      for (const file of [area.pack.file, area.pack.previous?.file]) {
+        if (!file) continue;
+        await this.c.storage.remove_pack(file);
+        this.pack_features.delete(file);
+      }
+    } else {
+      await this.free(plan_urls(area.plan), area.id);
+      await this.c.records.remove(area.id);
     }
-    await this.free(plan_urls(area.plan), area.id);
-    await this.c.records.remove(area.id);
     this.areas_source.next(this.areas.value.filter((a) => a.id !== area.id));
     this.publish();
   }
@@ -730,20 +824,20 @@ export class OfflineAreaService implements SavedFeatures {
     const others = this.areas.value.filter((a) => a.id !== area.id);
     const before = this.areas.value.find((a) => a.id === area.id);
     this.areas_source.next(sorted([...others, area]));
-    if (area.state === 'complete' || before?.state === 'complete') this.publish();
+    if (readable(area) || (before && readable(before))) this.publish();
   }
 
   /** Tells the map storage which areas the map reads from the phone: the complete ones. */
   private publish(): void {
-    const index: SavedArea[] = this.areas.value
-      .filter((a) => a.state === 'complete')
-      .map((a) => ({
+    const index: SavedArea[] = this.areas.value.filter(readable).map((a) => {
+      const pack = readable_pack(a);
+      return {
         bounds: a.bounds,
         min_zoom: a.min_zoom,
         max_zoom: a.max_zoom,
-        file: a.pack?.file,
+        file: pack?.file,
         parts: (a.pack?.sources ?? []).flatMap((source) => {
-          const part = a.pack!.parts.find((p) => p.id === source.id && p.format === 'pmtiles');
+          const part = pack?.parts.find((p) => p.id === source.id && p.format === 'pmtiles');
           return part
             ? [
                 {
@@ -758,7 +852,8 @@ export class OfflineAreaService implements SavedFeatures {
         }),
         files: a.plan.files.filter((f) => f.group !== 'features').map((f) => f.url),
         tile_templates: [...new Set(a.plan.tiles.map((t) => t.template))],
-      }));
+      };
+    });
     this.c.storage.index(index);
   }
 
@@ -812,7 +907,6 @@ export class OfflineAreaService implements SavedFeatures {
     area: OfflineArea,
     pack: StoredPack,
     signal: AbortSignal,
-    previous_pack?: string,
   ): Promise<SaveProgress | undefined> {
     const urls = area.plan.files.map((f) => f.url);
     let files_done = 0;
@@ -851,21 +945,25 @@ export class OfflineAreaService implements SavedFeatures {
             this.progress_source.next(state_of('running'));
           },
         });
-      // A connection that drops while bytes still come in is asked again at once for the rest, by range.
-      for (let attempt = 1; ; attempt++) {
-        const before = await this.c.storage.pack_size(pack.file).catch(() => 0);
-        try {
-          pack_bytes = await download();
-          break;
-        } catch (e) {
-          const after = await this.c.storage.pack_size(pack.file).catch(() => before);
-          const dropped = e instanceof MapDownloadFailure && e.status === 0 && !signal.aborted;
-          if (!dropped || after <= before || attempt >= PACK_ATTEMPTS) throw e;
+      // Another tab's sweep leaves the file alone while it is written here.
+      await this.c.locks.hold(map_pack_lock(pack.file), async () => {
+        // A connection that drops while bytes still come in is asked again at once for the rest, by range.
+        for (let attempt = 1; ; attempt++) {
+          const before = await this.c.storage.pack_size(pack.file).catch(() => 0);
+          try {
+            pack_bytes = await download();
+            return;
+          } catch (e) {
+            const after = await this.c.storage.pack_size(pack.file).catch(() => before);
+            const dropped = e instanceof MapDownloadFailure && e.status === 0 && !signal.aborted;
+            if (!dropped || after <= before || attempt >= PACK_ATTEMPTS) throw e;
+          }
         }
-      }
+      });
       files_done++;
       const name =
         area.saved_at || pack.kind !== 'frame' ? area.name : await this.pack_place_name(area, pack);
+      const { previous: _replaced, ...whole } = pack;
       const done: OfflineArea = {
         ...area,
         name,
@@ -873,12 +971,15 @@ export class OfflineAreaService implements SavedFeatures {
         saved_at: (this.c.now ?? (() => new Date()))().toISOString(),
         files_done,
         bytes: style_bytes + pack_bytes,
+        pack: whole,
       };
       await this.put(done);
       area = done;
-      if (previous_pack && previous_pack !== pack.file) {
-        await this.c.storage.remove_pack(previous_pack);
-        this.pack_features.delete(previous_pack);
+      // The pack replaced is freed now, also when the update was resumed after a failure or a restart.
+      const replaced = pack.previous?.file;
+      if (replaced && replaced !== pack.file) {
+        await this.c.storage.remove_pack(replaced);
+        this.pack_features.delete(replaced);
       }
       return state_of('done', `${name} is saved on this phone.`);
     } catch (e) {
@@ -888,7 +989,7 @@ export class OfflineAreaService implements SavedFeatures {
     }
   }
 
-  private features_of_pack(pack: StoredPack): Promise<PackFeatures> {
+  private features_of_pack(pack: PackFile): Promise<PackFeatures> {
     let read = this.pack_features.get(pack.file);
     if (!read) {
       const part = pack.parts.find((p) => p.id === 'features');

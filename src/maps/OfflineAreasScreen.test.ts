@@ -37,6 +37,7 @@ function setup(
     storage_report: vi.fn(async () => ({ files_bytes: 14e6, usage: 20e6, quota: 1e9 })),
     progress: new BehaviorSubject<SaveProgress | undefined>(o.progress),
     persisted: new BehaviorSubject<boolean | undefined>(true),
+    stray_bytes: new BehaviorSubject(0),
     load: vi.fn(async () => areas),
     update: vi.fn(async () => undefined),
     delete: vi.fn(async (id: string) => service.areas.next(service.areas.value.filter((a) => a.id !== id))),
@@ -137,5 +138,25 @@ describe('OfflineAreasScreen', () => {
     await screen.delete_damaged('x');
     expect(service.delete_damaged).toHaveBeenCalledWith('x');
     expect(screen.state.damaged).toEqual([]);
+  });
+
+  it('counts pack files no area names in the total until they are freed, then measures the storage again', async () => {
+    const { screen, service } = setup([area({})]);
+    await settle();
+    service.stray_bytes.next(1_200_000);
+    expect(screen.state.total).toBe('1 area, 4.1 MB on this phone');
+    expect(screen.state.leftover).toBe(
+      '1.2 MB of it was left by an unfinished save or delete and is being freed.',
+    );
+    const measured = service.storage_report.mock.calls.length;
+    service.stray_bytes.next(0);
+    expect([screen.state.total, screen.state.leftover]).toEqual(['1 area, 2.9 MB on this phone', '']);
+    expect(service.storage_report.mock.calls.length).toBe(measured + 1);
+    service.areas.next([]);
+    service.stray_bytes.next(300_000);
+    expect([screen.state.total, screen.state.leftover]).toEqual([
+      '',
+      '0.3 MB on this phone was left by an unfinished save or delete and is being freed.',
+    ]);
   });
 });

@@ -35,6 +35,7 @@ export interface OfflineAreasScreenCollaborators {
     damaged: ValueChannel<DamagedArea[]>;
     progress: ValueChannel<SaveProgress | undefined>;
     persisted: ValueChannel<boolean | undefined>;
+    stray_bytes: ValueChannel<number>;
   };
   network: { available: Pick<ValueChannel<boolean>, 'value'> };
   ui: Pick<Ui, 'alert' | 'toast' | 'announce'>;
@@ -43,6 +44,8 @@ export interface OfflineAreasScreenCollaborators {
 export interface OfflineAreasState {
   rows: AreaRow[];
   total: string;
+  /** Pack files no area names, counted in the total until they are freed. */
+  leftover: string;
   loading: boolean;
   load_failed: boolean;
   progress: SaveProgress | undefined;
@@ -56,10 +59,14 @@ export interface OfflineAreasState {
 }
 
 export class OfflineAreasScreen extends ScreenState<OfflineAreasState> {
+  /** Bytes of pack files no area names, until they are swept. */
+  private strays = 0;
+
   constructor(private readonly c: OfflineAreasScreenCollaborators) {
     super({
       rows: [],
       total: '',
+      leftover: '',
       loading: true,
       load_failed: false,
       progress: undefined,
@@ -79,6 +86,12 @@ export class OfflineAreasScreen extends ScreenState<OfflineAreasState> {
         this.refresh({ progress: p });
       }),
       this.c.areas.persisted.subscribe((p) => this.set({ persisted: p })),
+      this.c.areas.stray_bytes.subscribe((bytes) => {
+        const freed = bytes < this.strays;
+        this.strays = bytes;
+        this.refresh();
+        if (freed) void this.measure_storage();
+      }),
       this.c.areas.damaged.subscribe((d) =>
         this.set({ damaged: d.map(({ key, reason }) => ({ key, reason })) }),
       ),
@@ -198,10 +211,16 @@ export class OfflineAreasScreen extends ScreenState<OfflineAreasState> {
       running: a.id === running,
     }));
     const bytes = areas.reduce((n, a) => n + a.bytes, 0);
+    const strays = this.strays;
     const total =
       areas.length === 0
         ? ''
-        : `${areas.length} ${areas.length === 1 ? 'area' : 'areas'}, ${megabytes(bytes)} on this phone`;
-    this.set({ ...patch, rows, total });
+        : `${areas.length} ${areas.length === 1 ? 'area' : 'areas'}, ${megabytes(bytes + strays)} on this phone`;
+    // Files an app killed while saving or deleting left are on the phone until swept: counted, and said so.
+    const leftover =
+      strays === 0
+        ? ''
+        : `${megabytes(strays)} ${areas.length === 0 ? 'on this phone' : 'of it'} was left by an unfinished save or delete and is being freed.`;
+    this.set({ ...patch, rows, total, leftover });
   }
 }

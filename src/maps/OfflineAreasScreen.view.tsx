@@ -19,6 +19,7 @@ export default function OfflineAreasScreenView(): React.JSX.Element {
           without a signal. Save one from the map with its download button.
         </p>
         {s.state.total && <p className="areas-total">{s.state.total}</p>}
+        {s.state.leftover && <p className="areas-note">{s.state.leftover}</p>}
         {s.persisted_text && <p className="areas-note">{s.persisted_text}</p>}
         {s.state.storage && <p className="areas-note">{s.state.storage}</p>}
         {s.state.damaged.length > 0 && (

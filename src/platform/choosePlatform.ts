@@ -3,7 +3,7 @@ import type { Platform } from './Platform';
 import { DATABASE_PREFIX } from './storageNames';
 import type { PlacesChoice } from './web/placesAdapter';
 import type { HttpChoice } from './web/webPlatform';
-import { web_platform } from './web/webPlatform';
+import { web_map, web_platform } from './web/webPlatform';
 import { WebStores } from './web/WebStores';
 
 interface ShellGlobal {
@@ -27,5 +27,5 @@ export async function choose_platform(
   const web = web_platform(app_version, places, shell ? { own_origin_only: [] } : http);
   if (!shell) return web;
   const { device_platform } = await import('./device/devicePlatform');
-  return device_platform(web, (seal_key) => new WebStores(DATABASE_PREFIX, seal_key));
+  return device_platform(web, (seal_key) => new WebStores(DATABASE_PREFIX, seal_key), web_map);
 }

@@ -54,6 +54,23 @@ export interface MapStorage {
   saved_tile(url: string): Promise<StoredMapFile | undefined>;
 }
 
+/** A folder of named pack files, each written from its start or onto its end, and read by byte range. */
+export interface PackFolder {
+  /** The file's size, 0 when there is none. */
+  size(name: string): Promise<number>;
+  /**
+   * Writes the bytes at `at`: 0 starts the file anew, the file's size adds them at its end. A download only ever
+   * carries on from what is kept, so a folder on a file system that cannot cut a file refuses any other place.
+   */
+  write(name: string, at: number, bytes: Uint8Array): Promise<void>;
+  read(name: string, offset: number, length: number): Promise<ArrayBuffer>;
+  /** Removes the file; a file already gone is no failure. */
+  remove(name: string): Promise<void>;
+  list(): Promise<{ name: string; bytes: number }[]>;
+  /** The folder lies outside the browser's storage (the shell's file system): the browser's estimate omits it. */
+  readonly outside_browser_storage?: boolean;
+}
+
 export interface PackDownload {
   /** The whole file's size, as the server gave it. */
   bytes: number;

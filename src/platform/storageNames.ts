@@ -33,6 +33,8 @@ export const REPORT_SYNC_TAG = 'wendrel-reports';
 export const REPORT_SYNC_SCRIPT = 'report-sync.js';
 /** The saved offline map areas: each area's record (its files are in the map storage). */
 export const MAP_AREAS_STORE = 'map_areas';
+/** Held, per pack file, while a tab writes it or removes it as named by no area: neither runs under the other. */
+export const map_pack_lock = (file: string): string => `wendrel-map-pack-${file}`;
 /** The answers of game checks being made, per account and permit, so that a killed app loses none (sealed). */
 export const DRAFTS_STORE = 'report_drafts';
 /** The phone's last position fix and its time (sealed: where a person was), for a report made without one. */

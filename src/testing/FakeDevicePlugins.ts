@@ -1,4 +1,5 @@
 // Stand-ins of the native plugins: each call recorded, answers scripted, listeners fired by the test.
+import { from_base64, to_base64 } from '../platform/device/base64';
 import type { DevicePlugins, PermissionState, PushNotification } from '../platform/device/plugins';
 
 type Handler = (value: never) => void;
@@ -120,15 +121,56 @@ export class FakeDevicePlugins implements DevicePlugins {
       return { completed: true };
     },
   };
+  /** Makes every write and append fail as a full disk does. */
+  disk_full = false;
+  private file_bytes(key: string): Uint8Array {
+    const data = this.files.get(key);
+    if (data === undefined) throw new Error('File does not exist');
+    return from_base64(data);
+  }
   readonly filesystem = {
     writeFile: async (o: { path: string; data: string; directory: string }) => {
       this.record('files.write', `${o.directory}/${o.path}`);
+      if (this.disk_full) throw new Error('No space left on device');
       this.files.set(`${o.directory}/${o.path}`, o.data);
     },
-    stat: async (o: { path: string; directory: string }) => {
-      if (!this.files.has(`${o.directory}/${o.path}`)) throw new Error('File does not exist');
-      return {};
+    appendFile: async (o: { path: string; data: string; directory: string }) => {
+      const key = `${o.directory}/${o.path}`;
+      this.record('files.append', key);
+      if (this.disk_full) throw new Error('No space left on device');
+      const before = this.files.has(key) ? this.file_bytes(key) : new Uint8Array(0);
+      const added = from_base64(o.data);
+      const out = new Uint8Array(before.byteLength + added.byteLength);
+      out.set(before);
+      out.set(added, before.byteLength);
+      this.files.set(key, to_base64(out));
     },
+    // As the plugin: a length of 0 or less reads to the end, a read past the end stops there.
+    readFile: async (o: { path: string; directory: string; offset?: number; length?: number }) => {
+      const key = `${o.directory}/${o.path}`;
+      this.record('files.read', `${key} ${o.offset ?? 0} ${o.length ?? -1}`);
+      const bytes = this.file_bytes(key);
+      const from = o.offset ?? 0;
+      const to = o.length !== undefined && o.length > 0 ? from + o.length : bytes.byteLength;
+      return { data: to_base64(bytes.subarray(from, to)) };
+    },
+    readdir: async (o: { path: string; directory: string }) => {
+      const prefix = `${o.directory}/${o.path}/`;
+      const names = [...this.files.keys()].filter((k) => k.startsWith(prefix));
+      if (names.length === 0) throw new Error('Folder does not exist');
+      return {
+        files: names
+          .filter((k) => !k.slice(prefix.length).includes('/'))
+          .map((k) => ({
+            name: k.slice(prefix.length),
+            type: 'file' as const,
+            size: this.file_bytes(k).byteLength,
+          })),
+      };
+    },
+    stat: async (o: { path: string; directory: string }) => ({
+      size: this.file_bytes(`${o.directory}/${o.path}`).byteLength,
+    }),
     deleteFile: async (o: { path: string; directory: string }) => {
       this.record('files.delete', `${o.directory}/${o.path}`);
       this.files.delete(`${o.directory}/${o.path}`);

@@ -1,5 +1,6 @@
 // The app's document and data folders on the phone, the native document opener and the print service.
 import type { Files, Folder } from '../files';
+import { to_base64 } from './base64';
 import type { DeviceDirectory, DevicePlugins } from './plugins';
 
 type Plugins = Pick<DevicePlugins, 'filesystem' | 'opener' | 'printer'>;
@@ -13,14 +14,6 @@ function safe_name(name: string): string {
     throw new Error('Invalid file name');
   }
   return name;
-}
-
-function to_base64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
 }
 
 export class CapFiles implements Files {

@@ -1,4 +1,5 @@
 // The platform inside the native shell: every device facility on the phone's plugins.
+import type { PackFolder } from '../mapStorage';
 import type { Platform } from '../Platform';
 import type { Stores } from '../store';
 import { CapBrowser } from './CapBrowser';
@@ -6,6 +7,7 @@ import { CapConnectivity } from './CapConnectivity';
 import { CapDevice } from './CapDevice';
 import { CapFiles } from './CapFiles';
 import { CapGeolocation } from './CapGeolocation';
+import { CapPackFolder } from './CapPackFolder';
 import { CapPush } from './CapPush';
 import { secure_seal_key } from './CapStores';
 import type { DevicePlugins } from './plugins';
@@ -13,14 +15,23 @@ import { load_plugins } from './plugins';
 
 /** IndexedDB stores sealed with the given key: the web view's storage, the key from the keychain. */
 export type SealedStores = (seal_key: () => Promise<CryptoKey>) => Stores;
+/** The browser's map and its saved areas' storage, with the pack files kept in the given folder. */
+export type MapWithPacks = (folder: PackFolder) => Pick<Platform, 'map_storage' | 'map_renderer'>;
 
 /**
  * HTTP (sent through the phone's HTTP stack by the shell's settings), the places service and the page
  * messages of the embedded licensing web site stay the browser's; every device facility is the phone's.
  */
-export function platform_of(plugins: DevicePlugins, web: Platform, stores: SealedStores): Platform {
+export function platform_of(
+  plugins: DevicePlugins,
+  web: Platform,
+  stores: SealedStores,
+  map: MapWithPacks,
+): Platform {
   return {
     ...web,
+    // Pack files on the phone's own file system: not every web view can write its private files.
+    ...map(new CapPackFolder(plugins.filesystem)),
     device: new CapDevice(plugins),
     browser: new CapBrowser(plugins),
     connectivity: new CapConnectivity(plugins.network),
@@ -49,6 +60,10 @@ export function platform_of(plugins: DevicePlugins, web: Platform, stores: Seale
 }
 
 // The browser parts come from the caller, so this chunk shares no module with the first page's.
-export async function device_platform(web: Platform, stores: SealedStores): Promise<Platform> {
-  return platform_of(await load_plugins(), web, stores);
+export async function device_platform(
+  web: Platform,
+  stores: SealedStores,
+  map: MapWithPacks,
+): Promise<Platform> {
+  return platform_of(await load_plugins(), web, stores, map);
 }

@@ -101,7 +101,8 @@ export interface InAppBrowserPlugin {
 export interface LauncherPlugin {
   openUrl(o: { url: string }): Promise<{ completed: boolean }>;
 }
-export type DeviceDirectory = 'DOCUMENTS' | 'DATA';
+/** LIBRARY_NO_CLOUD: the app's own files, kept out of the phone's cloud backup (on Android its files folder). */
+export type DeviceDirectory = 'DOCUMENTS' | 'DATA' | 'LIBRARY_NO_CLOUD';
 export interface FilesystemPlugin {
   writeFile(o: {
     path: string;
@@ -109,7 +110,20 @@ export interface FilesystemPlugin {
     directory: DeviceDirectory;
     recursive?: boolean;
   }): Promise<unknown>;
-  stat(o: { path: string; directory: DeviceDirectory }): Promise<unknown>;
+  /** Adds Base64 content to the file's end as binary. */
+  appendFile(o: { path: string; data: string; directory: DeviceDirectory }): Promise<void>;
+  /** Reads the file's bytes from `offset` as Base64; a `length` of 0 or less reads to its end. */
+  readFile(o: {
+    path: string;
+    directory: DeviceDirectory;
+    offset?: number;
+    length?: number;
+  }): Promise<{ data: string | Blob }>;
+  readdir(o: {
+    path: string;
+    directory: DeviceDirectory;
+  }): Promise<{ files: { name: string; type: 'file' | 'directory'; size: number }[] }>;
+  stat(o: { path: string; directory: DeviceDirectory }): Promise<{ size: number; type?: string }>;
   deleteFile(o: { path: string; directory: DeviceDirectory }): Promise<void>;
   copy(o: {
     from: string;

@@ -2,9 +2,15 @@
 // system, read by byte range; the style's files, and areas saved before packs, in Cache Storage, one answer per
 // file under its key's address. The map asks here only for addresses inside a saved area.
 import { PMTiles } from 'pmtiles';
-import type { MapStorage, PackDownload, SavedArea, SavedPart, StoredMapFile } from '../mapStorage';
+import type {
+  MapStorage,
+  PackDownload,
+  PackFolder,
+  SavedArea,
+  SavedPart,
+  StoredMapFile,
+} from '../mapStorage';
 import { MapDownloadFailure, map_file_key, tile_of_box } from '../mapStorage';
-import type { PackFolder } from './packFolder';
 import { private_folder } from './packFolder';
 
 const CACHE = 'wendrel-map-areas';
@@ -36,10 +42,13 @@ export class WebMapStorage implements MapStorage {
   /** The saved areas are known: the map can tell what to read from the phone. */
   private readonly index_known = new Promise<void>((resolve) => (this.indexed = resolve));
 
-  /** `store`: the browser's Cache Storage, `folder` where pack files go; tests hand in their own. */
+  /** `store`: the browser's Cache Storage, `folder` where pack files go, `browser_estimate` the origin's use and
+   * quota; tests hand in their own. */
   constructor(
     private readonly store: Pick<CacheStorage, 'open' | 'has' | 'delete'> | undefined = globalThis.caches,
     private readonly folder: PackFolder | undefined = private_folder(),
+    private readonly browser_estimate: () => Promise<StorageEstimate | undefined> = async () =>
+      navigator.storage?.estimate?.(),
   ) {}
 
   async download_pack(url: string, file: string, o: PackDownload): Promise<number> {
@@ -243,8 +252,13 @@ export class WebMapStorage implements MapStorage {
   }
 
   async estimate(): Promise<{ usage: number; quota: number } | undefined> {
-    const e = await navigator.storage?.estimate?.().catch(() => undefined);
-    return e?.quota === undefined ? undefined : { usage: e.usage ?? 0, quota: e.quota };
+    const e = await this.browser_estimate().catch(() => undefined);
+    if (e?.quota === undefined) return undefined;
+    const usage = e.usage ?? 0;
+    if (!this.folder?.outside_browser_storage) return { usage, quota: e.quota };
+    // Packs on the shell's file system are the app's too; the browser's quota stands for the disk's free space.
+    const packs = (await this.folder.list()).reduce((n, f) => n + f.bytes, 0);
+    return { usage: usage + packs, quota: Math.max(e.quota, usage) + packs };
   }
 
   private cache(): Promise<Cache> {

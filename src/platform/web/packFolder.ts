@@ -1,22 +1,14 @@
 // The folder the pack files of saved map areas are kept in: the browser's origin-private file system.
+import type { PackFolder } from '../mapStorage';
 
-/** A folder of named files written in order and read by byte range. */
-export interface PackFolder {
-  /** The file's size, 0 when there is none. */
-  size(name: string): Promise<number>;
-  /** Writes the bytes at `at`, dropping whatever the file held from there on. */
-  write(name: string, at: number, bytes: Uint8Array): Promise<void>;
-  read(name: string, offset: number, length: number): Promise<ArrayBuffer>;
-  remove(name: string): Promise<void>;
-  list(): Promise<{ name: string; bytes: number }[]>;
-}
+export type { PackFolder };
 
 const FOLDER = 'map-areas';
 
-/** The origin-private file system's folder, or undefined where the browser has none. */
+/** The origin-private file system's folder, or undefined where the browser has none or cannot write its files. */
 export function private_folder(): PackFolder | undefined {
   const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
-  if (!storage?.getDirectory) return undefined;
+  if (!storage?.getDirectory || !writable_files()) return undefined;
   let opened: Promise<FileSystemDirectoryHandle> | undefined;
   const folder = () =>
     (opened ??= storage.getDirectory().then((root) => root.getDirectoryHandle(FOLDER, { create: true })));
@@ -71,4 +63,12 @@ export function private_folder(): PackFolder | undefined {
       return out;
     },
   };
+}
+
+/** Whether files of the private file system can be written from a page (Safari and iOS web views before 26 cannot). */
+export function writable_files(
+  scope: { FileSystemFileHandle?: { prototype: object } } = globalThis,
+): boolean {
+  const handle = scope.FileSystemFileHandle;
+  return !!handle && 'createWritable' in handle.prototype;
 }

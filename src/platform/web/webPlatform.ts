@@ -9,7 +9,7 @@ import type { Files } from '../files';
 import { WebGeolocation } from './WebGeolocation';
 import { REQUEST_TIMEOUT_MS, WebHttp } from './WebHttp';
 import { WebMapRenderer } from './WebMapRenderer';
-import type { MapStorage } from '../mapStorage';
+import type { MapStorage, PackFolder } from '../mapStorage';
 import type { WebMapStorage } from './WebMapStorage';
 import { WebPush } from './WebPush';
 import { WebStores } from './WebStores';
@@ -31,7 +31,7 @@ export function web_platform(
     own_origin_only: http_choice.own_origin_only,
     origin: globalThis.location?.origin,
   });
-  const map_storage = map_storage_on_first_use();
+  const { map_storage, map_renderer } = web_map();
   const files = files_on_first_use();
   return {
     device: new WebDevice(app_version),
@@ -44,7 +44,7 @@ export function web_platform(
     http,
     places: places_adapter(places, http),
     page_messages: window_messages,
-    map_renderer: new WebMapRenderer(map_storage),
+    map_renderer,
     map_storage,
     app: new WebAppInstall(),
     appearance: new WebAppearance(),
@@ -79,13 +79,19 @@ function files_on_first_use(): { port: Files; code: () => Promise<unknown> } {
   return { port, code: get };
 }
 
+/** The map and its saved areas' files, their pack files kept in `folder` (the browser's private file system by default). */
+export function web_map(folder?: PackFolder): Pick<Platform, 'map_storage' | 'map_renderer'> {
+  const map_storage = map_storage_on_first_use(folder);
+  return { map_storage, map_renderer: new WebMapRenderer(map_storage) };
+}
+
 /** The saved map files, their code loaded with the map's first use: the first page keeps no map file. */
-function map_storage_on_first_use(): MapStorage {
+function map_storage_on_first_use(folder?: PackFolder): MapStorage {
   let loaded: WebMapStorage | undefined;
   let storage: Promise<WebMapStorage> | undefined;
   const get = () =>
     (storage ??= import('./WebMapStorage').then(
-      (m) => (loaded = new m.WebMapStorage()),
+      (m) => (loaded = folder ? new m.WebMapStorage(globalThis.caches, folder) : new m.WebMapStorage()),
       (e: unknown) => {
         storage = undefined;
         throw e;
