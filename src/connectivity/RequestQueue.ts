@@ -263,8 +263,14 @@ export class RequestQueue {
         // Nothing is sent that is not stored first: a send that met no answer could not be kept for the replay.
         throw storage_failure(e);
       }
-      this.changes.next();
-      return send(entry);
+      // The send's outcome tells the screens (through `settle`); until then they are told only of a send that
+      // takes a while, so their reads do not hold up an answer that comes at once.
+      const told = setTimeout(() => this.changes.next(), SENDING_QUIET_MS);
+      try {
+        return await send(entry);
+      } finally {
+        clearTimeout(told);
+      }
     });
   }
 
@@ -586,6 +592,9 @@ function within_step(entry: StoredRequest, now: number): boolean {
   if (!Number.isFinite(last) || last > now) return false;
   return now - last < step_ms(entry.attempts ?? 0);
 }
+
+/** How long a request sent at once goes before the screens are told of it, if its outcome has not come. */
+export const SENDING_QUIET_MS = 1000;
 
 /** Writes of other stores that go with a new entry: made of it, and told once they are on disk with it. */
 export type WithEntry = (entry: StoredRequest) => { writes: readonly StoreWrite[]; written(): void };

@@ -5,7 +5,7 @@ import { Subject } from 'rxjs';
 import { UserService } from '../accounts/UserService';
 import { UserStorage } from '../accounts/UserStorage';
 import { CHECK_INTERVAL_MS, NetworkService } from '../connectivity/NetworkService';
-import { RequestQueue } from '../connectivity/RequestQueue';
+import { RequestQueue, SENDING_QUIET_MS } from '../connectivity/RequestQueue';
 import type { StoredRequest } from '../connectivity/RequestQueue';
 import { REAL_CLOCK } from '../connectivity/retrySchedule';
 import { EventsService } from '../core/EventsService';
@@ -13,6 +13,7 @@ import { OfflineFailure, PREVIOUSLY_SUBMITTED, PreviouslySubmittedFailure } from
 import { MobileApi } from '../core/MobileApi';
 import type { UserRecord } from '../core/UserRecord';
 import { HttpFailure } from '../platform/http';
+import type { HttpResponse } from '../platform/http';
 import type { Stores } from '../platform/store';
 import { REPORTS_STORE, REQUESTS_STORE } from '../platform/storageNames';
 import { WebStores } from '../platform/web/WebStores';
@@ -156,6 +157,26 @@ describe('online', () => {
         record: expect.objectContaining({ confirmation_number: 'C1' }),
       }),
     ]);
+  });
+
+  it('tells the screens of a report on its way only once it takes a while, and of its outcome at once', async () => {
+    vi.useFakeTimers();
+    const s = services();
+    s.platform.connectivity.report(true);
+    // The replay the connection starts has run its course.
+    await vi.advanceTimersByTimeAsync(100);
+    let answer!: (a: HttpResponse) => void;
+    s.http.on('POST', SUBMIT, () => new Promise<HttpResponse>((r) => (answer = r)), 1);
+    const seen: string[][] = [];
+    s.outbox.changes.subscribe(() => seen.push(s.stored().map((e) => e.state)));
+    const submitted = s.submit();
+    await vi.advanceTimersByTimeAsync(SENDING_QUIET_MS - 1);
+    expect(seen).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(seen).toEqual([['sending']]);
+    answer({ status: 200, body: ACCEPTED });
+    expect(await submitted).toEqual(ACCEPTED);
+    expect(seen).toEqual([['sending'], []]);
   });
 
   it.each([

@@ -141,11 +141,10 @@ export class HarvestReportOutbox {
         owner_of(this.active),
         async (entry) => {
           stored = true;
+          // The report leaves first: what the sender does on hearing it is stored waits behind it.
+          const answer = settle(this.api.send(entry.request));
           o.on_stored?.(entry.id);
-          const verdict = judge(
-            await settle(this.api.send(entry.request)),
-            is_landowner_body(entry.request.body),
-          );
+          const verdict = judge(await answer, is_landowner_body(entry.request.body));
           if (verdict.kind === 'unknown' || verdict.kind === 'retry') {
             // The same report, under the same key, is tried again on the schedule: never a second one.
             const retry: Outcome = { kind: 'retry', reason: verdict.reason };
