@@ -6,7 +6,7 @@ import type { HttpRequest } from '../platform/http';
 import { IDEMPOTENCY_HEADER } from '../platform/http';
 import { new_id } from '../platform/ids';
 import type { Locks } from '../platform/locks';
-import type { KeyValueStore, SharedStores, StoreWrite, Stores } from '../platform/store';
+import type { KeyValueStore, PreparedWrite, SharedStores, StoreWrite, Stores } from '../platform/store';
 import { QUEUE_DATABASE, REQUESTS_STORE } from '../platform/storageNames';
 import type { NetworkService } from './NetworkService';
 import type { Clock } from './retrySchedule';
@@ -236,7 +236,7 @@ export class RequestQueue {
    */
   async add(request: HttpRequest, owner: unknown = null, with_entry?: WithEntry): Promise<StoredRequest> {
     const entry = this.new_entry(request, owner, 'stored');
-    await this.track(this.write_with(entry, with_entry)).catch((e: unknown) => {
+    await this.track(this.write_ready(entry, with_entry)()).catch((e: unknown) => {
       throw storage_failure(e);
     });
     this.changes.next();
@@ -256,9 +256,11 @@ export class RequestQueue {
   ): Promise<T> {
     const entry = this.new_entry(request, owner, 'sending');
     entry.sent_at = entry.queued_at;
+    // Its values are sealed while the lock is asked for.
+    const write = this.write_ready(entry, with_entry);
     return this.locks.hold(entry_lock(entry.id), async () => {
       try {
-        await this.track(this.write_with(entry, with_entry));
+        await this.track(write());
       } catch (e) {
         // Nothing is sent that is not stored first: a send that met no answer could not be kept for the replay.
         throw storage_failure(e);
@@ -548,22 +550,31 @@ export class RequestQueue {
   }
 
   /**
-   * The entry and the writes that go with it, in one transaction (one wait for the disk); when they cannot all
-   * be written, the entry alone: it is what must be kept, the rest follows it as best it can.
+   * The entry and the writes that go with it, in one transaction (one wait for the disk), made ready at once
+   * and made by the function answered; when they cannot all be written, the entry alone: it is what must be
+   * kept, the rest follows it as best it can.
    */
-  private async write_with(entry: StoredRequest, with_entry?: WithEntry): Promise<void> {
+  private write_ready(entry: StoredRequest, with_entry?: WithEntry): () => Promise<void> {
     const also = with_entry?.(entry);
-    if (!also || also.writes.length === 0) return this.write(entry);
-    try {
-      await this.database.write([
-        { store: this.store, key: entry.id, value: clean_entry(entry) },
-        ...also.writes,
-      ]);
-    } catch {
-      await this.write(entry);
-      return;
-    }
-    also.written();
+    if (!also || also.writes.length === 0) return () => this.write(entry);
+    const changes: StoreWrite[] = [
+      { store: this.store, key: entry.id, value: clean_entry(entry) },
+      ...also.writes,
+    ];
+    const prepared: Promise<PreparedWrite> = this.database.prepare
+      ? this.database.prepare(changes)
+      : Promise.resolve({ commit: () => this.database.write(changes) });
+    // A failure is met when the write is made.
+    prepared.catch(() => undefined);
+    return async () => {
+      try {
+        await (await prepared).commit();
+      } catch {
+        await this.write(entry);
+        return;
+      }
+      also.written();
+    };
   }
 
   private write(entry: StoredRequest): Promise<void> {
