@@ -145,6 +145,8 @@ export class HarvestReportOutbox {
           const answer = settle(this.api.send(entry.request));
           o.on_stored?.(entry.id);
           const verdict = judge(await answer, is_landowner_body(entry.request.body));
+          // A report kept for a later try has its record read again then: another tab may change it meanwhile.
+          if (verdict.kind !== 'delivered' && verdict.kind !== 'held') this.records.forget_sent(entry.id);
           if (verdict.kind === 'unknown' || verdict.kind === 'retry') {
             // The same report, under the same key, is tried again on the schedule: never a second one.
             const retry: Outcome = { kind: 'retry', reason: verdict.reason };

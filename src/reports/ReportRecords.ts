@@ -115,6 +115,11 @@ export class ReportRecords {
     };
   }
 
+  /** The entry sent at once met no outcome now: its record is read from disk when it has one. */
+  forget_sent(id: string): void {
+    this.fresh.delete(id);
+  }
+
   /** The record of a queue entry's report, from its body. */
   static of(entry: Entry): HarvestReportRecord {
     const b = (entry.request.body ?? {}) as Record<string, unknown>;
