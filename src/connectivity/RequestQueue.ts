@@ -6,7 +6,7 @@ import type { HttpRequest } from '../platform/http';
 import { IDEMPOTENCY_HEADER } from '../platform/http';
 import { new_id } from '../platform/ids';
 import type { Locks } from '../platform/locks';
-import type { KeyValueStore, SharedStores, StoreWrite, Stores } from '../platform/store';
+import type { KeyValueStore, PreparedWrite, SharedStores, StoreWrite, Stores } from '../platform/store';
 import { QUEUE_DATABASE, REQUESTS_STORE } from '../platform/storageNames';
 import type { NetworkService } from './NetworkService';
 import type { Clock } from './retrySchedule';
@@ -230,10 +230,13 @@ export class RequestQueue {
     this.sender = sender;
   }
 
-  /** Stores a request of `owner`; completes once it is durably written. */
-  async add(request: HttpRequest, owner: unknown = null): Promise<StoredRequest> {
+  /**
+   * Stores a request of `owner`; completes once it is durably written. `with_entry` names writes of other
+   * stores of the database that go in the same transaction, when they can (see `write_with`).
+   */
+  async add(request: HttpRequest, owner: unknown = null, with_entry?: WithEntry): Promise<StoredRequest> {
     const entry = this.new_entry(request, owner, 'stored');
-    await this.track(this.write(entry)).catch((e: unknown) => {
+    await this.track(this.write_ready(entry, with_entry)()).catch((e: unknown) => {
       throw storage_failure(e);
     });
     this.changes.next();
@@ -243,23 +246,33 @@ export class RequestQueue {
   /**
    * Stores a request as on its way and hands it to `send` under its lock; `send` settles it (or not) through
    * `settle`. A request that cannot be written fails with the storage failure and is not handed on.
+   * `with_entry` as for `add`.
    */
   send_at_once<T>(
     request: HttpRequest,
     owner: unknown,
     send: (entry: StoredRequest) => Promise<T>,
+    with_entry?: WithEntry,
   ): Promise<T> {
     const entry = this.new_entry(request, owner, 'sending');
     entry.sent_at = entry.queued_at;
+    // Its values are sealed while the lock is asked for.
+    const write = this.write_ready(entry, with_entry);
     return this.locks.hold(entry_lock(entry.id), async () => {
       try {
-        await this.track(this.write(entry));
+        await this.track(write());
       } catch (e) {
         // Nothing is sent that is not stored first: a send that met no answer could not be kept for the replay.
         throw storage_failure(e);
       }
-      this.changes.next();
-      return send(entry);
+      // The send's outcome tells the screens (through `settle`); until then they are told only of a send that
+      // takes a while, so their reads do not hold up an answer that comes at once.
+      const told = setTimeout(() => this.changes.next(), SENDING_QUIET_MS);
+      try {
+        return await send(entry);
+      } finally {
+        clearTimeout(told);
+      }
     });
   }
 
@@ -536,21 +549,36 @@ export class RequestQueue {
     };
   }
 
+  /**
+   * The entry and the writes that go with it, in one transaction (one wait for the disk), made ready at once
+   * and made by the function answered; when they cannot all be written, the entry alone: it is what must be
+   * kept, the rest follows it as best it can.
+   */
+  private write_ready(entry: StoredRequest, with_entry?: WithEntry): () => Promise<void> {
+    const also = with_entry?.(entry);
+    if (!also || also.writes.length === 0) return () => this.write(entry);
+    const changes: StoreWrite[] = [
+      { store: this.store, key: entry.id, value: clean_entry(entry) },
+      ...also.writes,
+    ];
+    const prepared: Promise<PreparedWrite> = this.database.prepare
+      ? this.database.prepare(changes)
+      : Promise.resolve({ commit: () => this.database.write(changes) });
+    // A failure is met when the write is made.
+    prepared.catch(() => undefined);
+    return async () => {
+      try {
+        await (await prepared).commit();
+      } catch {
+        await this.write(entry);
+        return;
+      }
+      also.written();
+    };
+  }
+
   private write(entry: StoredRequest): Promise<void> {
-    const clean: StoredRequest = { ...entry };
-    for (const k of [
-      'sent_at',
-      'reason',
-      'attempts',
-      'lost',
-      'next_try_at',
-      'not_before',
-      'confirmation_number',
-      'permit_number',
-    ] as const) {
-      if (clean[k] === undefined) delete clean[k];
-    }
-    return this.store.set(entry.id, clean);
+    return this.store.set(entry.id, clean_entry(entry));
   }
 
   private async track<T>(write: Promise<T>): Promise<T> {
@@ -574,4 +602,28 @@ function within_step(entry: StoredRequest, now: number): boolean {
   const last = entry.sent_at ? Date.parse(entry.sent_at) : NaN;
   if (!Number.isFinite(last) || last > now) return false;
   return now - last < step_ms(entry.attempts ?? 0);
+}
+
+/** How long a request sent at once goes before the screens are told of it, if its outcome has not come. */
+export const SENDING_QUIET_MS = 1000;
+
+/** Writes of other stores that go with a new entry: made of it, and told once they are on disk with it. */
+export type WithEntry = (entry: StoredRequest) => { writes: readonly StoreWrite[]; written(): void };
+
+/** The entry as stored: its unset optional fields left out. */
+function clean_entry(entry: StoredRequest): StoredRequest {
+  const clean: StoredRequest = { ...entry };
+  for (const k of [
+    'sent_at',
+    'reason',
+    'attempts',
+    'lost',
+    'next_try_at',
+    'not_before',
+    'confirmation_number',
+    'permit_number',
+  ] as const) {
+    if (clean[k] === undefined) delete clean[k];
+  }
+  return clean;
 }

@@ -28,6 +28,7 @@ import { MESSAGES } from './ReportForm';
 import { DRAFTS_STORE } from '../platform/storageNames';
 import { ReportDrafts } from '../reports/drafts';
 import { MemoryStores } from '../testing/MemoryStore';
+import type { SubmitOptions } from '../reports/HarvestReportOutbox';
 
 const NOW = new Date(2021, 9, 2, 14, 3, 22);
 const PREVIOUSLY = new PreviouslySubmittedFailure(400, {
@@ -482,6 +483,20 @@ describe('GameCheckScreen review and submission', () => {
     await flush();
     expect(dismiss).toHaveBeenCalledTimes(1);
     expect(submit).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the confirmation as soon as it is told, while its record is still being written', async () => {
+    const { screen, ui, submit, published } = setup();
+    fill_deer(screen);
+    submit.mockImplementation((_s, o?: SubmitOptions) => {
+      o?.on_stored?.('entry-1');
+      o?.on_confirmed?.({ isSuccess: true, confirmationNumber: 'GC-1000005' });
+      return new Promise(() => undefined);
+    });
+    ui.modal_answers = [true];
+    await screen.submit();
+    expect(screen.phase).toMatchObject({ name: 'confirmed', confirmation_number: 'GC-1000005' });
+    expect(published).toEqual([true]);
   });
 
   it('an answer that comes at once shows its outcome with no overlay over it', async () => {

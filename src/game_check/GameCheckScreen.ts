@@ -691,21 +691,32 @@ export class GameCheckScreen extends ScreenState<GameCheckState> {
     let stored_id = '';
     let on_disk: (id: string) => void = () => undefined;
     const stored = new Promise<string>((resolve) => (on_disk = resolve));
-    // The request leaves while the overlay rises, and the outcome shows while it fades.
-    const sending = this.c.licenses
-      .submit(record, {
-        on_stored: (id) => {
-          stored_id = id;
-          // On disk as a report, it is no longer a draft.
-          this.discard_draft();
-          on_disk(id);
-        },
-        told_stored: () => told_stored,
-      })
-      .then(
-        (reply) => ({ reply }),
-        (failure: unknown) => ({ failure }),
-      );
+    // The outcome shows as soon as the confirmation is known: its record is written behind it.
+    let on_answer: (reply: SubmitAnswer) => void = () => undefined;
+    const answered = new Promise<{ reply: SubmitAnswer }>(
+      (resolve) => (on_answer = (reply) => resolve({ reply })),
+    );
+    const sending = Promise.race([
+      answered,
+      this.c.licenses
+        .submit(record, {
+          on_stored: (id) => {
+            stored_id = id;
+            // On disk as a report, it is no longer a draft.
+            this.discard_draft();
+            on_disk(id);
+          },
+          told_stored: () => told_stored,
+          on_confirmed: (answer) => {
+            const reply = (answer && typeof answer === 'object' ? answer : {}) as SubmitAnswer;
+            if (reply.isSuccess === true) on_answer(reply);
+          },
+        })
+        .then(
+          (reply) => ({ reply }),
+          (failure: unknown) => ({ failure }),
+        ),
+    ]);
     // The overlay rises only for a send that takes a moment (an answer within it goes straight to its outcome,
     // with no overlay flashing over it), and the outcome never waits for it.
     let overlay: Promise<Loading> | undefined;

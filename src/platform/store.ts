@@ -34,6 +34,13 @@ export interface SharedStores {
   open(name: string): KeyValueStore;
   /** Makes every change, in its stores, at once: all of them are on disk when it completes, or none is. */
   write(changes: readonly StoreWrite[]): Promise<void>;
+  /** The same write made ready (its values in their stored form) ahead of the moment it must go to disk. */
+  prepare?(changes: readonly StoreWrite[]): Promise<PreparedWrite>;
+}
+
+/** A `SharedStores.write` whose values are ready: `commit` makes it, as `write` would. */
+export interface PreparedWrite {
+  commit(): Promise<void>;
 }
 
 /** Opens stores by name; the same name gives the same data, also across app restarts. */

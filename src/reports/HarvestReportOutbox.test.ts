@@ -5,7 +5,7 @@ import { Subject } from 'rxjs';
 import { UserService } from '../accounts/UserService';
 import { UserStorage } from '../accounts/UserStorage';
 import { CHECK_INTERVAL_MS, NetworkService } from '../connectivity/NetworkService';
-import { RequestQueue } from '../connectivity/RequestQueue';
+import { RequestQueue, SENDING_QUIET_MS } from '../connectivity/RequestQueue';
 import type { StoredRequest } from '../connectivity/RequestQueue';
 import { REAL_CLOCK } from '../connectivity/retrySchedule';
 import { EventsService } from '../core/EventsService';
@@ -13,6 +13,7 @@ import { OfflineFailure, PREVIOUSLY_SUBMITTED, PreviouslySubmittedFailure } from
 import { MobileApi } from '../core/MobileApi';
 import type { UserRecord } from '../core/UserRecord';
 import { HttpFailure } from '../platform/http';
+import type { HttpResponse } from '../platform/http';
 import type { Stores } from '../platform/store';
 import { REPORTS_STORE, REQUESTS_STORE } from '../platform/storageNames';
 import { WebStores } from '../platform/web/WebStores';
@@ -55,10 +56,23 @@ function services(o: { is_device?: boolean; stores?: Stores } = {}) {
   let syncs = 0;
   events.sync.subscribe(() => syncs++);
   void user_service.confirm_user(user(5));
+  const outbox_request = (customer = user(5), body: unknown = PERMIT_REPORT) =>
+    api.request_for(submit_path(customer.customerId), { customer, body });
   const submit = (customer = user(5), body: unknown = PERMIT_REPORT) =>
-    outbox.submit(api.request_for(submit_path(customer.customerId), { customer, body }));
+    outbox.submit(outbox_request(customer, body));
   const stored = () => [...platform.stores.open(REQUESTS_STORE).data.values()] as StoredRequest[];
-  return { platform, http: platform.http, users, network, queue, outbox, submit, stored, syncs: () => syncs };
+  return {
+    platform,
+    http: platform.http,
+    users,
+    network,
+    queue,
+    outbox,
+    submit,
+    outbox_request,
+    stored,
+    syncs: () => syncs,
+  };
 }
 
 /** Stores a report while offline, the way a hunter without signal does. */
@@ -123,6 +137,74 @@ describe('online', () => {
     );
     expect(s.stored()).toEqual([]);
     expect(await s.outbox.queue_contains_user_requests(user(5))).toBe(false);
+  });
+
+  it('tells the confirmation once the report is on disk, before its record is written, and the record follows', async () => {
+    const s = services();
+    s.platform.connectivity.report(true);
+    s.http.ok('POST', SUBMIT, ACCEPTED, 1);
+    const told: unknown[] = [];
+    const answer = await s.outbox.submit(s.outbox_request(), {
+      on_confirmed: (a) => told.push([a, s.stored().map((e) => e.state)]),
+    });
+    // At the confirmation the report was still on disk as on its way: a crash then sends it again, never loses it.
+    expect(told).toEqual([[ACCEPTED, ['sending']]]);
+    expect(answer).toEqual(ACCEPTED);
+    expect(s.stored()).toEqual([]);
+    expect(await s.outbox.reports()).toEqual([
+      expect.objectContaining({
+        state: 'confirmed',
+        record: expect.objectContaining({ confirmation_number: 'C1' }),
+      }),
+    ]);
+  });
+
+  it('tells the screens of a report on its way only once it takes a while, and of its outcome at once', async () => {
+    vi.useFakeTimers();
+    const s = services();
+    s.platform.connectivity.report(true);
+    // The replay the connection starts has run its course.
+    await vi.advanceTimersByTimeAsync(100);
+    let answer!: (a: HttpResponse) => void;
+    s.http.on('POST', SUBMIT, () => new Promise<HttpResponse>((r) => (answer = r)), 1);
+    const seen: string[][] = [];
+    s.outbox.changes.subscribe(() => seen.push(s.stored().map((e) => e.state)));
+    const submitted = s.submit();
+    await vi.advanceTimersByTimeAsync(SENDING_QUIET_MS - 1);
+    expect(seen).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(seen).toEqual([['sending']]);
+    answer({ status: 200, body: ACCEPTED });
+    expect(await submitted).toEqual(ACCEPTED);
+    expect(seen).toEqual([['sending'], []]);
+  });
+
+  it.each([
+    ['online', true],
+    ['offline', false],
+  ])('%s, a report whose record cannot be written is still stored, and sent', async (_, online) => {
+    const s = services();
+    s.platform.connectivity.report(online);
+    s.http.on('POST', SUBMIT, 'drop', 1);
+    s.platform.stores.open(REPORTS_STORE).fail_writes = true;
+    await expect(s.submit()).rejects.toBeInstanceOf(OfflineFailure);
+    expect(s.stored()).toEqual([expect.objectContaining({ state: 'stored' })]);
+    // Shown from its own body.
+    expect(await s.outbox.reports()).toEqual([
+      expect.objectContaining({
+        state: 'stored',
+        record: expect.objectContaining({ permit_number: '26005002' }),
+      }),
+    ]);
+    s.platform.stores.open(REPORTS_STORE).fail_writes = false;
+    s.http.ok('POST', SUBMIT, ACCEPTED, 1);
+    if (!online) s.platform.connectivity.report(true);
+    await s.outbox.run_queue();
+    expect(s.http.sent(SUBMIT).map((r) => r.headers?.['Idempotency-Key'])).toEqual(
+      online ? [expect.any(String), expect.any(String)] : [expect.any(String)],
+    );
+    expect(s.stored()).toEqual([]);
+    expect((await s.outbox.reports())[0]).toMatchObject({ state: 'confirmed' });
   });
 
   it.each([

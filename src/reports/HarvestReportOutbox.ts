@@ -85,6 +85,11 @@ export interface SubmitOptions {
   on_stored?: (id: string) => void;
   /** Whether the hunter has already been told that the report is stored (the answer came late). */
   told_stored?: () => boolean;
+  /**
+   * Told a confirmation (the answer `submit` will resolve with) as soon as it is known, before it is recorded:
+   * the report is on disk already, and the record follows.
+   */
+  on_confirmed?: (answer: unknown) => void;
 }
 
 export class HarvestReportOutbox {
@@ -125,62 +130,69 @@ export class HarvestReportOutbox {
    */
   async submit(request: HttpRequest, o: SubmitOptions = {}): Promise<unknown> {
     if (!this.queue.online) {
-      const entry = await this.queue.add(request, owner_of(this.active));
-      await this.records.created(entry).catch(() => undefined);
+      const entry = await this.queue.add(request, owner_of(this.active), (e) => this.records.creation(e));
       o.on_stored?.(entry.id);
       throw new OfflineFailure();
     }
     let stored = false;
     return this.queue
-      .send_at_once(request, owner_of(this.active), async (entry) => {
-        stored = true;
-        await this.records.created(entry).catch(() => undefined);
-        o.on_stored?.(entry.id);
-        const verdict = judge(
-          await settle(this.api.send(entry.request)),
-          is_landowner_body(entry.request.body),
-        );
-        if (verdict.kind === 'unknown' || verdict.kind === 'retry') {
-          // The same report, under the same key, is tried again on the schedule: never a second one.
-          const retry: Outcome = { kind: 'retry', reason: verdict.reason };
-          if (verdict.kind === 'retry' && verdict.retry_after !== undefined)
-            retry.retry_after = verdict.retry_after;
-          await this.queue.settle(entry, retry).catch(() => undefined);
-          throw new OfflineFailure(true);
-        }
-        if (verdict.kind === 'delivered') {
-          const kept = await this.confirmed(entry, verdict.confirmationNumber, verdict.permitNumber);
-          await this.queue.settle(entry, kept).catch(() => undefined);
-          return verdict.answer;
-        }
-        // "Previously submitted" may be this very report, its first answer lost on the way back.
-        const ours = verdict.kind === 'held' ? await this.held_report_of(entry) : undefined;
-        if (ours) {
-          const kept = await this.confirmed(entry, ours.harvestConfirmationNumber, ours.permitNumber);
-          await this.queue.settle(entry, kept).catch(() => undefined);
-          return {
-            isSuccess: true,
-            confirmationNumber: ours.harvestConfirmationNumber,
-            permitNumber: ours.permitNumber,
-            already_held: true,
-          };
-        }
-        // The hunter was already told the report is stored: a refusal waits for them as a stored report does.
-        if (o.told_stored?.()) {
-          if (verdict.kind === 'held') {
-            await this.queue.settle(entry, await this.held(entry)).catch(() => undefined);
-          } else {
-            await this.queue
-              .settle(entry, { kind: 'refused', reason: verdict.reason })
-              .catch(() => undefined);
+      .send_at_once(
+        request,
+        owner_of(this.active),
+        async (entry) => {
+          stored = true;
+          // The report leaves first: what the sender does on hearing it is stored waits behind it.
+          const answer = settle(this.api.send(entry.request));
+          o.on_stored?.(entry.id);
+          const verdict = judge(await answer, is_landowner_body(entry.request.body));
+          // A report kept for a later try has its record read again then: another tab may change it meanwhile.
+          if (verdict.kind !== 'delivered' && verdict.kind !== 'held') this.records.forget_sent(entry.id);
+          if (verdict.kind === 'unknown' || verdict.kind === 'retry') {
+            // The same report, under the same key, is tried again on the schedule: never a second one.
+            const retry: Outcome = { kind: 'retry', reason: verdict.reason };
+            if (verdict.kind === 'retry' && verdict.retry_after !== undefined)
+              retry.retry_after = verdict.retry_after;
+            await this.queue.settle(entry, retry).catch(() => undefined);
+            throw new OfflineFailure(true);
           }
+          if (verdict.kind === 'delivered') {
+            o.on_confirmed?.(verdict.answer);
+            const kept = await this.confirmed(entry, verdict.confirmationNumber, verdict.permitNumber);
+            await this.queue.settle(entry, kept).catch(() => undefined);
+            return verdict.answer;
+          }
+          // "Previously submitted" may be this very report, its first answer lost on the way back.
+          const ours = verdict.kind === 'held' ? await this.held_report_of(entry) : undefined;
+          if (ours) {
+            const answer = {
+              isSuccess: true,
+              confirmationNumber: ours.harvestConfirmationNumber,
+              permitNumber: ours.permitNumber,
+              already_held: true,
+            };
+            o.on_confirmed?.(answer);
+            const kept = await this.confirmed(entry, ours.harvestConfirmationNumber, ours.permitNumber);
+            await this.queue.settle(entry, kept).catch(() => undefined);
+            return answer;
+          }
+          // The hunter was already told the report is stored: a refusal waits for them as a stored report does.
+          if (o.told_stored?.()) {
+            if (verdict.kind === 'held') {
+              await this.queue.settle(entry, await this.held(entry)).catch(() => undefined);
+            } else {
+              await this.queue
+                .settle(entry, { kind: 'refused', reason: verdict.reason })
+                .catch(() => undefined);
+            }
+            throw verdict.failure;
+          }
+          // Refused or failed online: the screen shows it and the hunter may send again; nothing is kept.
+          await this.queue.settle(entry, { kind: 'done', counted: false }).catch(() => undefined);
+          await this.records.remove(entry.id).catch(() => undefined);
           throw verdict.failure;
-        }
-        // Refused or failed online: the screen shows it and the hunter may send again; nothing is kept.
-        await this.queue.settle(entry, { kind: 'done', counted: false }).catch(() => undefined);
-        await this.records.remove(entry.id).catch(() => undefined);
-        throw verdict.failure;
-      })
+        },
+        (e) => this.records.creation(e, true),
+      )
       .catch((failure: unknown) => {
         // A phone whose storage is full still sends while online: only a report with no answer is lost to it.
         if (stored || !is_storage_full(failure)) throw failure;

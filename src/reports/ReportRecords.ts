@@ -93,15 +93,31 @@ export class ReportRecords {
   private memory?: Promise<Map<string, Restored<HarvestReportRecord>>>;
   /** Records changed by a write made elsewhere (a transaction with the queue): read again at next use. */
   private readonly stale = new Set<string>();
+  /** Records this tab has just written with their entry, not read back for the outcome (dropped at any change). */
+  private readonly fresh = new Map<string, HarvestReportRecord>();
 
   constructor(database: SharedStores) {
     this.store = database.open(REPORTS_STORE);
   }
 
-  async created(entry: Entry): Promise<void> {
+  /**
+   * The write of a new entry's record, to go in the entry's own transaction; `written` once both are on disk.
+   * With `sending`, the entry is sent at once under its lock and its outcome is written from this record.
+   */
+  creation(entry: Entry, sending = false): { writes: StoreWrite[]; written(): void } {
     const record = ReportRecords.of(entry);
-    await this.store.set(entry.id, record);
-    this.remember(entry.id, record);
+    return {
+      writes: [{ store: this.store, key: entry.id, value: record }],
+      written: () => {
+        this.remember(entry.id, record);
+        if (sending) this.fresh.set(entry.id, record);
+      },
+    };
+  }
+
+  /** The entry sent at once met no outcome now: its record is read from disk when it has one. */
+  forget_sent(id: string): void {
+    this.fresh.delete(id);
   }
 
   /** The record of a queue entry's report, from its body. */
@@ -129,7 +145,9 @@ export class ReportRecords {
    * stored record, or from the entry when it had none; a confirmation already recorded stays as it is.
    */
   async outcome_write(entry: Entry, o: Settlement): Promise<StoreWrite> {
-    const stored = await this.store.get<unknown>(entry.id).catch(() => undefined);
+    const known = this.fresh.get(entry.id);
+    this.fresh.delete(entry.id);
+    const stored = known ?? (await this.store.get<unknown>(entry.id).catch(() => undefined));
     const record = read_record(stored) ?? ReportRecords.of(entry);
     this.stale.add(entry.id);
     return { store: this.store, key: entry.id, value: settle(record, o) };
@@ -161,6 +179,7 @@ export class ReportRecords {
   }
 
   async remove(id: string): Promise<void> {
+    this.fresh.delete(id);
     await this.store.remove(id);
     void this.memory?.then((m) => m.delete(id));
   }
@@ -226,6 +245,7 @@ export class ReportRecords {
 
   private remember(id: string, value: unknown): void {
     this.stale.delete(id);
+    this.fresh.delete(id);
     void this.memory?.then((m) => m.set(id, restore_record(value)));
   }
 }

@@ -150,6 +150,26 @@ describe('stores that share one database', () => {
     expect(await again.open('harvest_reports').get('e1')).toEqual({ id: 'e1', outcome: 'confirmed' });
   });
 
+  it('put nothing on disk for a write made ready until it is committed, then all of it', async () => {
+    const db = open();
+    const requests = db.open('requests');
+    const records = db.open('harvest_reports');
+    const ready = await db.prepare!([
+      { store: requests, key: 'e1', value: { id: 'e1', token: 'rt-secret' } },
+      { store: records, key: 'e1', value: { id: 'e1', kill: '2026-11-20' } },
+    ]);
+    expect([await open().open('requests').keys(), await open().open('harvest_reports').keys()]).toEqual([
+      [],
+      [],
+    ]);
+    await ready.commit();
+    const again = open();
+    expect([await again.open('requests').get('e1'), await again.open('harvest_reports').get('e1')]).toEqual([
+      { id: 'e1', token: 'rt-secret' },
+      { id: 'e1', kill: '2026-11-20' },
+    ]);
+  });
+
   it('make no change of a write when one of its values cannot be stored', async () => {
     const db = new WebStores('t').open_shared('plain', ['a', 'b']);
     await db.open('a').set('k', 1);

@@ -2,7 +2,7 @@
 import { DATABASE_PREFIX, KEY_DATABASE, OBJECT_STORE, SEAL_KEY } from '../storageNames';
 import type { UseStore } from 'idb-keyval';
 import { clear, del, entries, get, keys, promisifyRequest, set } from 'idb-keyval';
-import type { KeyValueStore, SharedStores, StoreOptions, StoreWrite, Stores } from '../store';
+import type { KeyValueStore, PreparedWrite, SharedStores, StoreOptions, StoreWrite, Stores } from '../store';
 import { SealedStore, generate_seal_key } from '../sealed';
 import type { Locks } from '../locks';
 import { platform_locks } from '../locks';
@@ -230,6 +230,15 @@ export class WebStores implements Stores {
   }
 }
 
+/** One change of a write, in the form it is stored in. */
+type Prepared = {
+  place: { name: string; sealed?: SealedStore };
+  key: string;
+  remove: boolean;
+  stored?: unknown;
+  written(): void;
+};
+
 /** Named stores as object stores of one database, written together in one transaction. */
 class IdbSharedStores implements SharedStores {
   private readonly connection: Connection;
@@ -267,6 +276,10 @@ class IdbSharedStores implements SharedStores {
   }
 
   async write(changes: readonly StoreWrite[]): Promise<void> {
+    await (await this.prepare(changes)).commit();
+  }
+
+  async prepare(changes: readonly StoreWrite[]): Promise<PreparedWrite> {
     const prepared = await Promise.all(
       changes.map(async (c) => {
         const place = this.places.get(c.store);
@@ -285,6 +298,10 @@ class IdbSharedStores implements SharedStores {
         };
       }),
     );
+    return { commit: () => this.commit(prepared) };
+  }
+
+  private async commit(prepared: readonly Prepared[]): Promise<void> {
     if (prepared.length === 0) return;
     const d = await this.connection.get();
     const names = [...new Set(prepared.map((p) => p.place.name))];
