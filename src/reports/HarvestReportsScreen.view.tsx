@@ -1,7 +1,12 @@
 // The harvest reports screen: one card per report made on this phone, its state in words, its actions.
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { FocusEvent } from 'react';
-import { defaultRangeExtractor, measureElement, useVirtualizer } from '@tanstack/react-virtual';
+import {
+  defaultRangeExtractor,
+  measureElement,
+  observeElementRect,
+  useVirtualizer,
+} from '@tanstack/react-virtual';
 import type { Range, Virtualizer } from '@tanstack/react-virtual';
 import { IonButton } from '@ionic/react';
 import { IonSpinner } from '../ui/ionic/IonSpinner';
@@ -114,6 +119,7 @@ function CardList({ screen }: { screen: HarvestReportsScreen }): React.JSX.Eleme
     // Before the scrolling element is known, the first screenful is drawn for the window's height.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     measureElement: keep_size_when_hidden,
+    observeElementRect: keep_rect_when_hidden,
   });
 
   const on_focus = (e: FocusEvent<HTMLUListElement>) => {
@@ -158,6 +164,16 @@ function CardList({ screen }: { screen: HarvestReportsScreen }): React.JSX.Eleme
       })}
     </ul>
   );
+}
+
+/** A hidden page's scrolling element has no size: the list keeps the screen it had, and its cards with it. */
+function keep_rect_when_hidden(
+  v: Virtualizer<HTMLElement, HTMLLIElement>,
+  cb: (rect: { width: number; height: number }) => void,
+): void | (() => void) {
+  return observeElementRect(v, (rect) => {
+    if (rect.height > 0) cb(rect);
+  });
 }
 
 /** A card on a hidden page measures nothing: it keeps the height it had, so that the list keeps its place. */
