@@ -9,29 +9,11 @@ import { Menu } from './Menu';
 import type { AppScreens } from './screens';
 import { useScreen } from '../ui/useScreen';
 import type { MenuViewProps } from '../ui/ionic/IonicUi';
+import { after_paint } from '../ui/ionic/IonicUi';
 import { startTransition, useEffect, useState } from 'react';
 
 /** Entries drawn in one piece when the menu is drawn ahead. */
 const ENTRIES_A_PIECE = 3;
-
-/**
- * Runs `next` in a task of its own once the browser has painted (or after 100 ms, where no frame comes: a
- * hidden tab); answers a function that cancels it.
- */
-function after_paint(next: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const go = () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-    timer = setTimeout(next, 0);
-  };
-  const frame = requestAnimationFrame(go);
-  timer = setTimeout(go, 100);
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
 
 export default function MenuContentView({
   opened,

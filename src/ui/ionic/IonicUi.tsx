@@ -292,6 +292,25 @@ export function NavBinder({ nav }: { nav: IonicNav }): null {
   return null;
 }
 
+/**
+ * Runs `next` in a task of its own once the browser has painted (or after 100 ms, where no frame comes: a
+ * hidden tab); answers a function that cancels it.
+ */
+export function after_paint(next: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const go = () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+    timer = setTimeout(next, 0);
+  };
+  const frame = requestAnimationFrame(go);
+  timer = setTimeout(go, 100);
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 /** What the side menu's view is drawn with: whether to draw everything now, and how to tell it is all there. */
 export interface MenuViewProps {
   /** Drawn whole in this render (the menu is being opened), not in pieces. */
