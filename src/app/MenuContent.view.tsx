@@ -15,6 +15,24 @@ import { startTransition, useEffect, useState } from 'react';
 /** Entries drawn in one piece when the menu is drawn ahead. */
 const ENTRIES_A_PIECE = 3;
 
+/**
+ * How many of the menu's `pieces` to draw: drawn ahead, one more a task after each paint, so that no piece
+ * holds the main thread long; all of them once `at_once` (an opening). Calls `drawn` once all are there.
+ */
+export function useMenuPieces(pieces: number, at_once: boolean, drawn: () => void): number {
+  const [step, set_step] = useState(0);
+  const shown = at_once ? pieces : Math.min(step, pieces);
+  const complete = shown >= pieces;
+  useEffect(() => {
+    if (complete) {
+      drawn();
+      return undefined;
+    }
+    return after_paint(() => startTransition(() => set_step((s) => s + 1)));
+  }, [complete, shown, drawn]);
+  return shown;
+}
+
 export default function MenuContentView({
   opened,
   at_once,
@@ -32,20 +50,9 @@ export default function MenuContentView({
     ...(m.state.can_install ? [{ key: 'install', label: 'Install App', run: () => void m.install() }] : []),
     ...(m.state.user ? [{ key: 'sign-out', label: 'Sign Out', run: () => void m.sign_out() }] : []),
   ];
-  // Drawn ahead, the menu comes in pieces, one task each after a paint (the element, the account, a few
-  // entries at a time, the footer), so that no piece holds the main thread long; an opening draws the rest.
-  const [step, set_step] = useState(0);
   const entry_pieces = Math.ceil(entries.length / ENTRIES_A_PIECE);
-  const pieces = entry_pieces + 2;
-  const shown = at_once ? pieces : step;
-  const complete = shown >= pieces;
-  useEffect(() => {
-    if (complete) {
-      drawn();
-      return undefined;
-    }
-    return after_paint(() => startTransition(() => set_step((s) => s + 1)));
-  }, [complete, shown, drawn]);
+  const shown = useMenuPieces(entry_pieces + 2, at_once, drawn);
+  // The element, the account, a few entries at a time, the footer.
   const head = shown >= 1;
   const entries_shown = Math.max(0, shown - 1) * ENTRIES_A_PIECE;
   const footer = shown >= entry_pieces + 2;
