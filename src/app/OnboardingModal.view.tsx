@@ -1,9 +1,10 @@
 // The first-run window's layout: two slides side by side, moved only by their buttons.
 import { IonButton, IonContent } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import location_picture from '../assets/onboarding/location.svg';
 import push_picture from '../assets/onboarding/push.svg';
 import type { ModalProps } from '../ui/Ui';
+import { after_paint } from '../ui/ionic/IonicUi';
 import { useServices } from '../ui/ServicesContext';
 import { useScreen } from '../ui/useScreen';
 import { OnboardingModal } from './OnboardingModal';
@@ -18,6 +19,11 @@ export default function OnboardingModalView(props: ModalProps): React.JSX.Elemen
     // The slide that just came in is where a screen reader goes on.
     if (s.state.current_slide === 1) second.current?.focus();
   }, [s.state.current_slide]);
+  // The second slide, out of sight until the first is done with, is drawn once the window is on screen: the
+  // opening is a shorter task.
+  const [later, set_later] = useState(false);
+  useEffect(() => after_paint(() => startTransition(() => set_later(true))), []);
+  const second_drawn = later || s.state.current_slide >= 1;
 
   return (
     <IonContent className="onboarding" scrollY={false}>
@@ -71,21 +77,23 @@ export default function OnboardingModalView(props: ModalProps): React.JSX.Elemen
         <section
           className="onboarding-slide"
           inert={s.state.current_slide !== 1}
-          aria-labelledby="onboarding-two"
+          aria-labelledby={second_drawn ? 'onboarding-two' : undefined}
         >
-          <div className="onboarding-body">
-            <h1 id="onboarding-two" ref={second} tabIndex={-1}>
-              Enable Push Notifications
-            </h1>
-            <img className="onboarding-picture" src={push_picture} alt="A push notification on a phone" />
-            <p>
-              We need your permission to send you push notifications to give you full access to all of the
-              app&apos;s tools and features. You can change your preferences at any time.
-            </p>
-            <IonButton expand="block" onClick={() => void s.enable_notifications()}>
-              Enable Notifications
-            </IonButton>
-          </div>
+          {second_drawn && (
+            <div className="onboarding-body">
+              <h1 id="onboarding-two" ref={second} tabIndex={-1}>
+                Enable Push Notifications
+              </h1>
+              <img className="onboarding-picture" src={push_picture} alt="A push notification on a phone" />
+              <p>
+                We need your permission to send you push notifications to give you full access to all of the
+                app&apos;s tools and features. You can change your preferences at any time.
+              </p>
+              <IonButton expand="block" onClick={() => void s.enable_notifications()}>
+                Enable Notifications
+              </IonButton>
+            </div>
+          )}
         </section>
       </div>
     </IonContent>

@@ -4,7 +4,7 @@ import type { IonicNav } from './IonicNav';
 import type { IonModal } from './IonModal';
 import { controllers, defined, modal_frame, present_alert } from './overlays';
 import type { ComponentType } from 'react';
-import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { AlertOptions, Loading, ModalName, ModalOptions, ModalProps, Ui, Windows } from '../Ui';
 
 export { IonicNav } from './IonicNav';
@@ -47,6 +47,9 @@ export class IonicUi implements Ui {
   private readonly menu_host: Promise<() => Promise<void>>;
   private host_ready!: (draw: () => Promise<void>) => void;
   private menu_drawn?: Promise<void>;
+  /** The menu is wanted on screen now (a tap): what it has not drawn yet is drawn in one go. */
+  private menu_now = false;
+  private readonly menu_now_listeners = new Set<() => void>();
   /** The windows asked for and not yet on screen. */
   private readonly opening = new Set<Promise<unknown>>();
   /** The windows' frame, there once the first window's code is. */
@@ -181,8 +184,15 @@ export class IonicUi implements Ui {
     if (top) this.close(top.id, result);
   }
 
-  /** Draws the side menu, loading its code the first time; settles once the menu is on the page. */
-  want_menu(): Promise<void> {
+  /**
+   * Draws the side menu, loading its code the first time; settles once the menu is on the page. Drawn ahead it
+   * comes in pieces, a task each; `at_once` (an opening) draws the rest in one go.
+   */
+  want_menu(at_once = false): Promise<void> {
+    if (at_once && !this.menu_now) {
+      this.menu_now = true;
+      for (const l of this.menu_now_listeners) l();
+    }
     this.menu_drawn ??= this.menu_host
       .then((draw) => draw())
       .catch((e: unknown) => {
@@ -198,8 +208,15 @@ export class IonicUi implements Ui {
     this.host_ready(draw);
   }
 
+  /** Whether the menu is wanted whole at once (it has been opened); `listen` hears it become so. */
+  readonly menu_wanted_now = (): boolean => this.menu_now;
+  readonly watch_menu_wanted_now = (listen: () => void): (() => void) => {
+    this.menu_now_listeners.add(listen);
+    return () => void this.menu_now_listeners.delete(listen);
+  };
+
   async menu_open(): Promise<void> {
-    await this.want_menu();
+    await this.want_menu(true);
     await menu_settled();
     const { menuController } = await controllers();
     await menuController.open();
@@ -276,6 +293,33 @@ export function NavBinder({ nav }: { nav: IonicNav }): null {
 }
 
 /**
+ * Runs `next` in a task of its own once the browser has painted (or after 100 ms, where no frame comes: a
+ * hidden tab); answers a function that cancels it.
+ */
+export function after_paint(next: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const go = () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+    timer = setTimeout(next, 0);
+  };
+  const frame = requestAnimationFrame(go);
+  timer = setTimeout(go, 100);
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/** What the side menu's view is drawn with: whether to draw everything now, and how to tell it is all there. */
+export interface MenuViewProps {
+  /** Drawn whole in this render (the menu is being opened), not in pieces. */
+  at_once: boolean;
+  /** Called once every piece of the menu is on the page. */
+  drawn: () => void;
+}
+
+/**
  * Draws the side menu once it is wanted (the first opening, or the app idle after the first page), so that its
  * code stays off the first page; placed once inside the router.
  */
@@ -284,9 +328,10 @@ export function MenuHost({
   load,
 }: {
   ui: IonicUi;
-  load: () => Promise<{ default: ComponentType }>;
+  load: () => Promise<{ default: ComponentType<MenuViewProps> }>;
 }): React.JSX.Element | null {
-  const [menu, set_menu] = useState<{ View: ComponentType; drawn(): void }>();
+  const [menu, set_menu] = useState<{ View: ComponentType<MenuViewProps>; drawn: () => void }>();
+  const at_once = useSyncExternalStore(ui.watch_menu_wanted_now, ui.menu_wanted_now);
   useEffect(() => {
     ui.host_menu(async () => {
       const { default: View } = await load();
@@ -294,8 +339,7 @@ export function MenuHost({
       await new Promise<void>((drawn) => startTransition(() => set_menu({ View, drawn })));
     });
   }, [ui, load]);
-  useEffect(() => menu?.drawn(), [menu]);
-  return menu ? <menu.View /> : null;
+  return menu ? <menu.View at_once={at_once} drawn={menu.drawn} /> : null;
 }
 
 /** Renders the open modal windows; placed once inside the app. */
