@@ -17,9 +17,12 @@ import {
 import { HarvestReportOutbox } from '../reports/HarvestReportOutbox';
 import { FakeHttp } from '../testing/FakeHttp';
 import { MemoryStores } from '../testing/MemoryStore';
+import { permit_number } from '../../sandbox/seed_dates';
 
 const URL = 'https://api.test/State/QN/Customer/5/SubmitGameCheck';
-const BODY = { PermitNumber: '26005002', CustomerID: 5, HarvestTypeCodeID: '2' };
+/** The seed's permit 5002, numbered for the year the test runs in. */
+const PERMIT = permit_number(new Date(), 5002);
+const BODY = { PermitNumber: PERMIT, CustomerID: 5, HarvestTypeCodeID: '2' };
 const REQUEST = { method: 'POST', url: URL, headers: { 'Idempotency-Key': 'e' }, body: BODY };
 const QUEUED = '2026-11-20T12:00:00.000Z';
 
@@ -84,11 +87,11 @@ const CASES: Case[] = [
     put(LICENSES_STORE, '12', {
       id: 12,
       customerID: 5,
-      permitNumber: '26005002',
+      permitNumber: PERMIT,
       purchaseDate: '2026-03-01',
     }),
     (t) => t.licenses.fetch_user_licenses({ customerId: 5 }),
-    [{ id: 12, customerID: 5, permitNumber: '26005002', purchaseDate: '2026-03-01' }],
+    [{ id: 12, customerID: 5, permitNumber: PERMIT, purchaseDate: '2026-03-01' }],
   ],
   [
     'license',
@@ -166,7 +169,7 @@ const CASES: Case[] = [
       created_at: QUEUED,
       landowner: false,
       harvest_type: '2',
-      permit_number: '26005002',
+      permit_number: PERMIT,
       kill: '2026-11-20 07:15:00.000',
       county_text: 'Foxhollow',
       animal_text: 'Doe',

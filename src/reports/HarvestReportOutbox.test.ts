@@ -25,7 +25,9 @@ import { SIGN_IN_AGAIN } from './reportStates';
 const BASE = 'https://api.test/';
 const submit_path = (id: number) => `State/QN/Customer/${id}/SubmitGameCheck`;
 const SUBMIT = submit_path(5);
-const PERMIT_REPORT = { PermitNumber: '26005002', CustomerID: 5, HarvestTypeCodeID: '2' };
+/** The seed's permit 5002, numbered for the year the test runs in. */
+const PERMIT = permit_number(new Date(), 5002);
+const PERMIT_REPORT = { PermitNumber: PERMIT, CustomerID: 5, HarvestTypeCodeID: '2' };
 const ACCEPTED = { isSuccess: true, confirmationNumber: 'C1' };
 const user = (customerId: number): UserRecord => ({
   customerId,
@@ -193,7 +195,7 @@ describe('online', () => {
     expect(await s.outbox.reports()).toEqual([
       expect.objectContaining({
         state: 'stored',
-        record: expect.objectContaining({ permit_number: '26005002' }),
+        record: expect.objectContaining({ permit_number: PERMIT }),
       }),
     ]);
     s.platform.stores.open(REPORTS_STORE).fail_writes = false;
@@ -403,7 +405,7 @@ describe('the replay', () => {
     expect((await s.outbox.records.all())[0]).toMatchObject({
       outcome: 'confirmed',
       confirmation_number: 'C1',
-      permit_number: '26005002',
+      permit_number: PERMIT,
     });
   });
 
@@ -584,7 +586,7 @@ describe('renumbered accounts', () => {
     s.users.renumbered.next({ from: 5, to: 15, refreshToken: 'rt-5' });
     await vi.waitFor(() => expect(s.stored().map((e) => e.owner)).toEqual([6]));
     const [moved] = s.http.sent(submit_path(15));
-    expect(moved.body).toMatchObject({ CustomerID: 15, PermitNumber: '26005002' });
+    expect(moved.body).toMatchObject({ CustomerID: 15, PermitNumber: PERMIT });
     expect(moved.headers?.['Idempotency-Key']).toBe(mine.id);
     expect(await s.outbox.queue_contains_user_requests({ customerId: 99, refreshToken: 'rt-6' })).toBe(true);
   });
